@@ -1,0 +1,147 @@
+// The only door between the program and its host (browser, Capacitor shell or a test). Code above
+// this folder asks `platform()` for an interface and never imports a plugin or a browser API itself.
+// Tests swap any subset of the interfaces with `installPlatform({...})`.
+
+export type HostPlatform = 'web' | 'android' | 'ios';
+
+export interface KeyValueStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface ClipboardPort {
+  read(): Promise<string>;
+  write(text: string): Promise<void>;
+}
+
+export interface AppInfoPort {
+  /** Version name, build number and bundle id of the installed package. */
+  getInfo(): Promise<{ version: string; build: string; id: string }>;
+  platform(): HostPlatform;
+}
+
+export interface LifecyclePort {
+  /** Called whenever the app returns to the foreground. Returns an unsubscribe function. */
+  onResume(listener: () => void): () => void;
+  /** The system back action (Android back key, browser back). Returns an unsubscribe function. */
+  onBack(listener: () => void): () => void;
+}
+
+export interface UrlLauncherPort {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/** A file the user picked or the program downloaded. `blob` streams from disk; it is never read whole. */
+export interface LocalFile {
+  path: string;
+  name: string;
+  size: number;
+  mimeType: string;
+  blob: Blob;
+}
+
+export type PickKind = 'image' | 'video' | 'any';
+
+export interface FilesPort {
+  pick(kind: PickKind): Promise<LocalFile | null>;
+  /** Opens a file with the system's viewer (web: a new tab on an object URL). */
+  open(file: LocalFile | string): Promise<void>;
+  /** The folder downloads go to. */
+  downloadDirectory(): Promise<string>;
+  /** Writes a downloaded body to `path` (native: the filesystem; web: an in-memory registry by path). */
+  writeFile(path: string, data: Blob): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  read(path: string): Promise<LocalFile | null>;
+  /** First frame of a video as a PNG data URL at most `maxWidth` px wide. */
+  videoThumbnail(file: LocalFile, maxWidth: number): Promise<string>;
+}
+
+export interface GalleryPort {
+  savePng(png: Blob, fileName: string): Promise<void>;
+}
+
+export type PermissionKind = 'storage' | 'photos';
+
+export interface PermissionsPort {
+  request(kind: PermissionKind): Promise<boolean>;
+}
+
+export interface CrashReporterPort {
+  start(appId: string): void;
+  report(error: unknown): void;
+}
+
+export interface AnalyticsPort {
+  start(appKey: string, channel: string): void;
+  pageView(name: string): void;
+  signIn(userId: string): void;
+  signOff(): void;
+}
+
+export interface LogPort {
+  log(line: string): void;
+}
+
+export interface HttpTransportRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: FormData;
+  /** Connect time-out in milliseconds. */
+  connectTimeout: number;
+  onUploadProgress?: (sent: number, total: number) => void;
+  onDownloadProgress?: (received: number, total: number) => void;
+  signal?: AbortSignal;
+  responseType: 'json-or-text' | 'blob';
+}
+
+export interface HttpTransportResponse {
+  status: number;
+  contentType: string;
+  /** Text body for 'json-or-text', Blob for 'blob'. */
+  body: string | Blob;
+}
+
+export interface HttpTransportPort {
+  /** Rejects with an Error whose message is a plain description (no connection, time-out, HTTP 5xx…). */
+  send(request: HttpTransportRequest): Promise<HttpTransportResponse>;
+}
+
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  clipboard: ClipboardPort;
+  appInfo: AppInfoPort;
+  lifecycle: LifecyclePort;
+  urlLauncher: UrlLauncherPort;
+  files: FilesPort;
+  gallery: GalleryPort;
+  permissions: PermissionsPort;
+  crashReporter: CrashReporterPort;
+  analytics: AnalyticsPort;
+  log: LogPort;
+  http: HttpTransportPort;
+}
+
+let current: Platform | null = null;
+let defaults: (() => Platform) | null = null;
+
+/** Registers the real implementations; main.tsx calls this once before anything else. */
+export function setDefaultPlatform(factory: () => Platform): void {
+  defaults = factory;
+  current = null;
+}
+
+export function platform(): Platform {
+  if (!current) {
+    if (!defaults) throw new Error('platform not installed');
+    current = defaults();
+  }
+  return current;
+}
+
+/** Replaces some or all interfaces (tests). */
+export function installPlatform(parts: Partial<Platform>): void {
+  current = { ...(current ?? (defaults ? defaults() : ({} as Platform))), ...parts };
+}
