@@ -1,0 +1,39 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const read = (code: string): Record<string, unknown> =>
+  JSON.parse(readFileSync(resolve(__dirname, `../public/locale/i18n_${code}.json`), 'utf8'));
+
+const zh = read('zh');
+const bo = read('en');
+const tibetanLetter = /[\u0F40-\u0FBC]/;
+
+describe('translation tables', () => {
+  it('hold exactly the same keys in both languages', () => {
+    expect(Object.keys(bo).sort()).toEqual(Object.keys(zh).sort());
+  });
+
+  it.each([
+    ['zh', zh],
+    ['en', bo],
+  ])('%s: every value is a non-empty text', (_code, table) => {
+    const bad = Object.entries(table).filter(([, v]) => typeof v !== 'string' || v.trim() === '');
+    expect(bad).toEqual([]);
+  });
+
+  it('keys are lower snake case words (mixed case allowed only inside a word)', () => {
+    const bad = Object.keys(zh).filter((k) => !/^[a-z][a-zA-Z0-9]*(_[a-zA-Z0-9]+)*$/.test(k));
+    expect(bad).toEqual([]);
+  });
+
+  it('the second language is written in Tibetan script', () => {
+    // Language names and the app's own name in Chinese script are the only values allowed to
+    // stand without a Tibetan letter.
+    const allowedWithout = new Set(['set_lang_zh', 'set_lang_bo_zh']);
+    const untranslated = Object.entries(bo).filter(
+      ([k, v]) => !allowedWithout.has(k) && !tibetanLetter.test(String(v)),
+    );
+    expect(untranslated).toEqual([]);
+  });
+});
