@@ -31,3 +31,8 @@ export interface NavigatorState {
 }
 
 export const navigatorKey: { currentState: NavigatorState | null } = { currentState: null };
+
+/** What every routed page receives: the route's argument, when it was pushed with one. */
+export interface PageProps {
+  arguments?: unknown;
+}
