@@ -1,0 +1,72 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// Pictures are drawn as SVG under app/artwork and rendered at 3x into app/public/assets/images
+// by `npm run artwork -w app`. These checks catch a page naming a picture nobody drew, and a
+// drawing whose PNG was never (re)rendered after its size changed.
+
+const appRoot = resolve(__dirname, '..');
+const artworkRoot = join(appRoot, 'artwork');
+const imagesRoot = join(appRoot, 'public', 'assets', 'images');
+
+function filesUnder(dir: string, suffix: RegExp): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return filesUnder(path, suffix);
+    return suffix.test(name) ? [path] : [];
+  });
+}
+
+function pngSize(path: string): { width: number; height: number } {
+  const bytes = readFileSync(path);
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+function svgSize(path: string): { width: number; height: number } {
+  const root = /<svg\b[^>]*>/.exec(readFileSync(path, 'utf8'))?.[0] ?? '';
+  const attr = (name: string) => Number(new RegExp(`\\b${name}="([0-9.]+)"`).exec(root)?.[1]);
+  return { width: attr('width'), height: attr('height') };
+}
+
+const drawings = filesUnder(artworkRoot, /\.svg$/).map((svg) => ({
+  name: relative(artworkRoot, svg).replace(/\.svg$/, ''),
+  svg,
+}));
+
+describe('artwork', () => {
+  it.each(drawings)('$name is rendered at three times its design size', ({ name, svg }) => {
+    const design = svgSize(svg);
+    expect(design.width).toBeGreaterThan(0);
+    expect(design.height).toBeGreaterThan(0);
+    expect(pngSize(join(imagesRoot, `${name}.png`))).toEqual({
+      width: Math.round(design.width * 3),
+      height: Math.round(design.height * 3),
+    });
+  });
+
+  it('every rendered picture has a drawing it comes from', () => {
+    const drawn = new Set(drawings.map((d) => d.name));
+    const orphans = filesUnder(imagesRoot, /\.png$/)
+      .map((png) => relative(imagesRoot, png).replace(/\.png$/, ''))
+      .filter((name) => !drawn.has(name));
+    expect(orphans).toEqual([]);
+  });
+
+  it('every picture the program names exists', () => {
+    const named = new Set(
+      filesUnder(join(appRoot, 'src'), /\.tsx?$/).flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/assets\/images\/[A-Za-z0-9_/]+\.png/g)].map((m) => m[0]),
+      ),
+    );
+    const missing = [...named].filter((path) => {
+      try {
+        return !statSync(join(appRoot, 'public', path)).isFile();
+      } catch {
+        return true;
+      }
+    });
+    expect(missing).toEqual([]);
+  });
+});
