@@ -1,0 +1,84 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export interface RateLimitSetting {
+  /** Attempts allowed per key within one window. */
+  max: number;
+  windowMs: number;
+}
+
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The built app served at "/"; may not exist (the service then answers a build hint). */
+  appDistDir: string;
+  /** The app's version name, published as the version document so no upgrade is offered by default. */
+  appVersion: string;
+  demoAccount: string;
+  demoPassword: string;
+  greyMode: boolean;
+  tokenTtlMs: number;
+  /** Null disables the operator API altogether; there is deliberately no built-in key. */
+  operatorKey: string | null;
+  maxUploadFiles: number;
+  maxUploadFileBytes: number;
+  loginRateLimit: RateLimitSetting;
+  submitRateLimit: RateLimitSetting;
+}
+
+type Env = Record<string, string | undefined>;
+
+const appDir = fileURLToPath(new URL('../../app/', import.meta.url));
+const minute = 60_000;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`Setting ${name} must be an integer of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function readAppVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(`${appDir}package.json`, 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+/** Reads the service settings from environment variables; a malformed number stops the start. */
+export function loadConfig(env: Env = process.env): ServiceConfig {
+  const operatorKey = text(env, 'OPERATOR_KEY', '');
+  return {
+    port: integer(env, 'PORT', 8080, 0),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: text(env, 'DATA_DIR', './data'),
+    appDistDir: text(env, 'APP_DIST', `${appDir}dist`),
+    appVersion: readAppVersion(),
+    demoAccount: text(env, 'DEMO_ACCOUNT', '13800000000'),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
+    greyMode: env.GREY_MODE === '1',
+    tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 7, 1) * 24 * 60 * minute,
+    operatorKey: operatorKey === '' ? null : operatorKey,
+    maxUploadFiles: integer(env, 'MAX_UPLOAD_FILES', 10, 1),
+    maxUploadFileBytes: integer(env, 'MAX_UPLOAD_FILE_MB', 200, 1) * 1024 * 1024,
+    loginRateLimit: {
+      max: integer(env, 'LOGIN_MAX_FAILURES', 10, 1),
+      windowMs: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1) * minute,
+    },
+    submitRateLimit: {
+      max: integer(env, 'SUBMIT_MAX_PER_WINDOW', 30, 1),
+      windowMs: integer(env, 'SUBMIT_WINDOW_MINUTES', 60, 1) * minute,
+    },
+  };
+}

@@ -1,0 +1,103 @@
+import type { Db } from './database';
+
+/** A row of `users` as better-sqlite3 returns it. */
+export interface UserRow {
+  id: number;
+  account: string;
+  password_hash: string;
+  user_name: string | null;
+  account_img: string | null;
+  nation: number | null;
+  id_card: string | null;
+  iphone: string | null;
+  sex: number | null;
+  birthday: number | null;
+  politic: number | null;
+  education: number | null;
+  email: string | null;
+  referrer: string | null;
+  city_address: string | null;
+  area_address: string | null;
+  detail_address: string | null;
+  work_unit: string | null;
+  occupation: number | null;
+  bank_card_no: string | null;
+  bank_name: string | null;
+  browser_web: string | null;
+  group_state: number | null;
+  interest_area: string | null;
+  standpoint: string | null;
+  is_disable: number | null;
+  is_register: number | null;
+  group_name: string | null;
+  create_time: number;
+}
+
+/** Profile members of the user record and the column each is kept in, in the record's member order. */
+export const profileColumns = [
+  ['userName', 'user_name'],
+  ['account', 'account'],
+  ['accountImg', 'account_img'],
+  ['nation', 'nation'],
+  ['idCard', 'id_card'],
+  ['iphone', 'iphone'],
+  ['sex', 'sex'],
+  ['birthday', 'birthday'],
+  ['politic', 'politic'],
+  ['education', 'education'],
+  ['email', 'email'],
+  ['referrer', 'referrer'],
+  ['cityAddress', 'city_address'],
+  ['areaAddress', 'area_address'],
+  ['detailAddress', 'detail_address'],
+  ['workUnit', 'work_unit'],
+  ['occupation', 'occupation'],
+  ['bankCardNo', 'bank_card_no'],
+  ['bankName', 'bank_name'],
+  ['browserWeb', 'browser_web'],
+  ['groupState', 'group_state'],
+  ['interestArea', 'interest_area'],
+  ['standpoint', 'standpoint'],
+  ['isDisable', 'is_disable'],
+  ['isRegister', 'is_register'],
+  ['createTime', 'create_time'],
+  ['groupName', 'group_name'],
+] as const satisfies ReadonlyArray<readonly [string, keyof UserRow]>;
+
+interface ReportTotals {
+  totalAccNum: number;
+  availabilityNum: number;
+  totalScore: number;
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+}
+
+export function findUserByAccount(db: Db, account: string): UserRow | undefined {
+  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?').get(account);
+}
+
+// Counted from the reports themselves so the figures can never drift from what the lists show.
+function reportTotals(db: Db, userId: number): ReportTotals {
+  return db
+    .prepare<[number], ReportTotals>(
+      `SELECT COUNT(*) AS totalAccNum,
+              COALESCE(SUM(acc_availability = 1), 0) AS availabilityNum,
+              COALESCE(SUM(score), 0) AS totalScore
+         FROM reports WHERE user_id = ?`,
+    )
+    .get(userId)!;
+}
+
+/**
+ * The user record as the client reads it. The password member is left out on purpose: not even its
+ * hash ever leaves the service.
+ */
+export function userInfoOf(db: Db, row: UserRow): Record<string, unknown> {
+  const info: Record<string, unknown> = { id: row.id };
+  for (const [key, column] of profileColumns) {
+    info[key] = row[column];
+  }
+  return { ...info, ...reportTotals(db, row.id) };
+}

@@ -1,0 +1,44 @@
+import type { RateLimitSetting } from './config';
+
+interface Window {
+  count: number;
+  endsAt: number;
+}
+
+/**
+ * Counts attempts per key in fixed windows, in memory: enough for one service process. Expired
+ * windows are swept once the table grows, so a flood of distinct keys cannot grow it without bound.
+ */
+export class RateLimiter {
+  private readonly windows = new Map<string, Window>();
+
+  constructor(
+    private readonly setting: RateLimitSetting,
+    private readonly sweepAbove = 10_000,
+  ) {}
+
+  isBlocked(key: string, now = Date.now()): boolean {
+    const window = this.windows.get(key);
+    return window !== undefined && window.endsAt > now && window.count >= this.setting.max;
+  }
+
+  hit(key: string, now = Date.now()): void {
+    const window = this.windows.get(key);
+    if (window && window.endsAt > now) {
+      window.count += 1;
+      return;
+    }
+    if (this.windows.size >= this.sweepAbove) this.sweep(now);
+    this.windows.set(key, { count: 1, endsAt: now + this.setting.windowMs });
+  }
+
+  clear(key: string): void {
+    this.windows.delete(key);
+  }
+
+  private sweep(now: number): void {
+    for (const [key, window] of this.windows) {
+      if (window.endsAt <= now) this.windows.delete(key);
+    }
+  }
+}

@@ -1,0 +1,40 @@
+/** The one answer shape of every service endpoint: `{status, message, data}`. */
+export interface Envelope<T = unknown> {
+  status: number;
+  message: string | null;
+  data: T | null;
+}
+
+export const Status = {
+  ok: 0,
+  failed: 1,
+  /** Missing, unknown or expired token: the client parks the request and opens its login page. */
+  tokenFailure: 100,
+  /** Only the link check uses it: a link of the request was reported before. */
+  alreadyReported: -1,
+} as const;
+
+export const TOKEN_FAILURE_MESSAGE = '登录已过期，请重新登录';
+
+export function ok<T>(data: T, message: string | null = '操作成功'): Envelope<T> {
+  return { status: Status.ok, message, data };
+}
+
+export function fail(message: string, status: number = Status.failed): Envelope<null> {
+  return { status, message, data: null };
+}
+
+/**
+ * Thrown by helpers deep inside a handler (auth, parameter readers) to end the request with a refusal;
+ * the server's error handler turns it into a `fail` envelope, always with HTTP 200 because the client
+ * treats any other HTTP status as a transport failure and would never show the message.
+ */
+export class EnvelopeError extends Error {
+  constructor(
+    message: string,
+    readonly status: number = Status.failed,
+  ) {
+    super(message);
+    this.name = 'EnvelopeError';
+  }
+}
