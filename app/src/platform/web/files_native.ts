@@ -1,0 +1,104 @@
+// Files on a phone: the picker gives device paths, the filesystem plugin writes downloads, the file
+// opener shows them. Plugins load on first use so the web start bundle does not carry them.
+import { Capacitor } from '@capacitor/core';
+import type { FilesPort, HostPlatform, LocalFile, PickKind } from '../index';
+import { videoFrameDataUrl } from './video_thumbnail';
+
+/** Downloads reach the bridge in slices, so no file is ever turned into one huge base64 text. */
+const WRITE_SLICE_BYTES = 3 * 256 * 1024;
+
+function lastPathComponent(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
+async function blobOf(path: string): Promise<Blob> {
+  const response = await fetch(Capacitor.convertFileSrc(path));
+  if (!response.ok) throw new Error(`cannot read ${path}`);
+  return response.blob();
+}
+
+function isCancellation(error: unknown): boolean {
+  return error instanceof Error && /cancel/i.test(error.message);
+}
+
+function base64Of(slice: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('cannot encode the file'));
+    reader.readAsDataURL(slice);
+  });
+}
+
+async function pickOne(kind: PickKind) {
+  const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+  const options = { limit: 1 };
+  if (kind === 'image') return FilePicker.pickImages(options);
+  if (kind === 'video') return FilePicker.pickVideos(options);
+  return FilePicker.pickFiles(options);
+}
+
+export function createNativeFiles(host: HostPlatform): FilesPort {
+  return {
+    async pick(kind) {
+      let picked: Awaited<ReturnType<typeof pickOne>>;
+      try {
+        picked = await pickOne(kind);
+      } catch (error) {
+        if (isCancellation(error)) return null;
+        throw error;
+      }
+      const first = picked.files[0];
+      if (!first?.path) return null;
+      const blob = await blobOf(first.path);
+      return { path: first.path, name: first.name, size: first.size, mimeType: first.mimeType, blob };
+    },
+    async open(file) {
+      const { FileOpener } = await import('@capacitor-community/file-opener');
+      const filePath = typeof file === 'string' ? file : file.path;
+      const contentType = typeof file === 'string' ? undefined : file.mimeType || undefined;
+      await FileOpener.open(contentType ? { filePath, contentType } : { filePath });
+    },
+    async downloadDirectory() {
+      const { Filesystem, Directory } = await import('@capacitor/filesystem');
+      const directory = host === 'android' ? Directory.External : Directory.Documents;
+      const { uri } = await Filesystem.getUri({ directory, path: '' });
+      return uri.replace(/\/+$/, '');
+    },
+    async writeFile(path, data) {
+      const { Filesystem } = await import('@capacitor/filesystem');
+      await Filesystem.writeFile({
+        path,
+        data: await base64Of(data.slice(0, WRITE_SLICE_BYTES)),
+        recursive: true,
+      });
+      for (let start = WRITE_SLICE_BYTES; start < data.size; start += WRITE_SLICE_BYTES) {
+        await Filesystem.appendFile({
+          path,
+          data: await base64Of(data.slice(start, start + WRITE_SLICE_BYTES)),
+        });
+      }
+    },
+    async exists(path) {
+      const { Filesystem } = await import('@capacitor/filesystem');
+      try {
+        await Filesystem.stat({ path });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async read(path): Promise<LocalFile | null> {
+      try {
+        const blob = await blobOf(path);
+        return { path, name: lastPathComponent(path), size: blob.size, mimeType: blob.type, blob };
+      } catch {
+        return null;
+      }
+    },
+    videoThumbnail: (file, maxWidth) => videoFrameDataUrl(Capacitor.convertFileSrc(file.path), maxWidth),
+  };
+}

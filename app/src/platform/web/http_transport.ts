@@ -1,0 +1,65 @@
+// XMLHttpRequest rather than fetch: it is the only browser API that reports upload progress, and it
+// sends FormData with File parts straight from disk.
+import { HttpTransportError } from '../http_transport_error';
+import type { HttpTransportPort, HttpTransportRequest, HttpTransportResponse } from '../index';
+
+/** Progress callbacks get -1 as the total when the length is not known. */
+const UNKNOWN_TOTAL = -1;
+
+export function createXhrTransport(isOnline: () => boolean = () => navigator.onLine): HttpTransportPort {
+  return {
+    send: (request) => send(request, isOnline),
+  };
+}
+
+function send(request: HttpTransportRequest, isOnline: () => boolean): Promise<HttpTransportResponse> {
+  return new Promise((resolve, reject) => {
+    if (request.signal?.aborted) {
+      reject(new HttpTransportError('aborted', 'request cancelled'));
+      return;
+    }
+    const xhr = new XMLHttpRequest();
+    xhr.open(request.method, request.url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.responseType = request.responseType === 'blob' ? 'blob' : 'text';
+    // Browsers only offer a whole-request time-out; lifting it once the headers are in turns it into a
+    // connect time-out, so a long download or upload is never cut off.
+    xhr.timeout = request.connectTimeout;
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) xhr.timeout = 0;
+    };
+    const onUpload = request.onUploadProgress;
+    if (onUpload) {
+      xhr.upload.onprogress = (event) =>
+        onUpload(event.loaded, event.lengthComputable ? event.total : UNKNOWN_TOTAL);
+    }
+    const onDownload = request.onDownloadProgress;
+    if (onDownload) {
+      xhr.onprogress = (event) =>
+        onDownload(event.loaded, event.lengthComputable ? event.total : UNKNOWN_TOTAL);
+    }
+    xhr.onload = () => {
+      if (xhr.status < 200 || xhr.status > 299) {
+        reject(new HttpTransportError('http', `HTTP ${xhr.status}`, xhr.status));
+        return;
+      }
+      resolve({
+        status: xhr.status,
+        contentType: xhr.getResponseHeader('content-type') ?? '',
+        body: xhr.response as string | Blob,
+      });
+    };
+    xhr.onerror = () => {
+      reject(
+        isOnline()
+          ? new HttpTransportError('failed', `request to ${request.url} failed`)
+          : new HttpTransportError('offline', 'no network connection'),
+      );
+    };
+    xhr.ontimeout = () =>
+      reject(new HttpTransportError('timeout', `no answer within ${request.connectTimeout} ms`));
+    xhr.onabort = () => reject(new HttpTransportError('aborted', 'request cancelled'));
+    request.signal?.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(request.body ?? null);
+  });
+}

@@ -1,0 +1,9 @@
+import type { LogPort } from '../index';
+
+export function createConsoleLog(): LogPort {
+  return {
+    log(line) {
+      console.log(line);
+    },
+  };
+}

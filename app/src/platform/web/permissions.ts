@@ -1,0 +1,23 @@
+import type { PermissionsPort } from '../index';
+
+/** A browser asks for nothing up front: downloads and the PNG save need no permission. */
+export function createWebPermissions(): PermissionsPort {
+  return { request: async () => true };
+}
+
+/**
+ * Storage is the filesystem plugin's public-storage permission. The photo library has no request of
+ * its own here: the gallery saver asks the system when it first saves.
+ */
+export function createNativePermissions(): PermissionsPort {
+  return {
+    async request(kind) {
+      if (kind === 'photos') return true;
+      const { Filesystem } = await import('@capacitor/filesystem');
+      const current = await Filesystem.checkPermissions();
+      if (current.publicStorage === 'granted') return true;
+      const answer = await Filesystem.requestPermissions();
+      return answer.publicStorage === 'granted';
+    },
+  };
+}

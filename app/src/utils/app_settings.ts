@@ -1,0 +1,114 @@
+// Run-time settings read from "settings.json" beside index.html, so one build runs against any
+// service. A member that is missing or of the wrong type keeps its default; a missing or broken
+// file leaves every default in place.
+import { platform } from '../platform';
+import { asMap, type JsonMap, readMap, readString } from './json_read';
+
+export interface PlatformPair {
+  android: string;
+  ios: string;
+}
+
+export interface Settings {
+  /** Scheme and host of the service; empty: the page's own origin. */
+  serviceHost: string;
+  /** Scheme and host of the static news site; empty: the page's own origin. */
+  newsHost: string;
+  /** Scheme and host of the app store's public lookup. */
+  storeLookupHost: string;
+  /** Web-view navigations to addresses with this prefix are refused. */
+  blockedNavigationPrefix: string;
+  bundleId: string;
+  crashReporterIds: PlatformPair;
+  analyticsKeys: PlatformPair;
+  analyticsChannel: string;
+  /** Where crash reports and usage events are posted; empty: they are only logged. */
+  reportEndpoint: string;
+}
+
+const SETTINGS_FILE = 'settings.json';
+const SETTINGS_TIMEOUT_MS = 10_000;
+
+function defaultSettings(): Settings {
+  return {
+    serviceHost: '',
+    newsHost: '',
+    storeLookupHost: '',
+    blockedNavigationPrefix: '',
+    bundleId: 'cn.gov.jubao.app',
+    crashReporterIds: { android: '', ios: '' },
+    analyticsKeys: { android: '', ios: '' },
+    analyticsChannel: 'default',
+    reportEndpoint: '',
+  };
+}
+
+function pair(map: JsonMap | null, fallback: PlatformPair): PlatformPair {
+  return {
+    android: readString(map, 'android') ?? fallback.android,
+    ios: readString(map, 'ios') ?? fallback.ios,
+  };
+}
+
+function trimHost(host: string): string {
+  return host.replace(/\/+$/, '');
+}
+
+export function parseSettings(decoded: unknown): Settings {
+  const map = asMap(decoded);
+  const base = defaultSettings();
+  const text = (key: Exclude<keyof Settings, 'crashReporterIds' | 'analyticsKeys'>) =>
+    readString(map, key) ?? base[key];
+  return {
+    serviceHost: trimHost(text('serviceHost')),
+    newsHost: trimHost(text('newsHost')),
+    storeLookupHost: trimHost(text('storeLookupHost')),
+    blockedNavigationPrefix: text('blockedNavigationPrefix'),
+    bundleId: text('bundleId'),
+    crashReporterIds: pair(readMap(map, 'crashReporterIds'), base.crashReporterIds),
+    analyticsKeys: pair(readMap(map, 'analyticsKeys'), base.analyticsKeys),
+    analyticsChannel: text('analyticsChannel'),
+    reportEndpoint: text('reportEndpoint'),
+  };
+}
+
+function origin(): string {
+  return globalThis.location?.origin ?? '';
+}
+
+export class AppSettings {
+  static current: Settings = defaultSettings();
+
+  private constructor() {}
+
+  /** Reads settings.json; never fails: whatever cannot be read keeps its default. */
+  static async load(): Promise<void> {
+    try {
+      const response = await platform().http.send({
+        method: 'GET',
+        url: SETTINGS_FILE,
+        headers: {},
+        connectTimeout: SETTINGS_TIMEOUT_MS,
+        responseType: 'json-or-text',
+      });
+      AppSettings.current = parseSettings(JSON.parse(String(response.body)));
+    } catch (error) {
+      AppSettings.current = defaultSettings();
+      platform().log.log(`settings: ${SETTINGS_FILE} unreadable, defaults in use (${String(error)})`);
+    }
+  }
+
+  /** Service host + path; an empty host means the page's own origin. */
+  static serviceUrl(path: string): string {
+    return (AppSettings.current.serviceHost || origin()) + path;
+  }
+
+  /** News site host + path; an empty host means the page's own origin. */
+  static newsUrl(path: string): string {
+    return (AppSettings.current.newsHost || origin()) + path;
+  }
+
+  static reset(): void {
+    AppSettings.current = defaultSettings();
+  }
+}
