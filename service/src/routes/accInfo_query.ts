@@ -1,0 +1,42 @@
+// Reading reports back: the reporter's own lists and scores, and the lookup by report code that
+// anyone holding the code may make.
+import type { FastifyPluginAsync } from 'fastify';
+import { findReportByCode, findReportPage, findScoredPage } from './accInfo_query_list';
+import { parsePaging, parseReportListQuery, type QueryParams } from './accInfo_query_params';
+import { toReportRecords } from './accInfo_query_records';
+import { requireUser, userOrGuest } from './auth';
+import { fail, ok } from './envelope';
+
+const maxCodeLength = 64;
+
+export const accInfoQueryRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/jubao/api/accInfo/findInfoList', async (request) => {
+    const user = requireUser(request);
+    const query = parseReportListQuery(request.query as QueryParams, new Date());
+    if (!query.ok) return fail(query.message);
+    const page = findReportPage(app.db, { userId: user.id }, query.value);
+    return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
+  });
+
+  app.get('/jubao/api/accInfo/findOneInfo', async (request) => {
+    // A lapsed login gets status 100 rather than the masked view, so the reporter logs in again
+    // and sees their own report in full.
+    const viewer = userOrGuest(request);
+    const raw = (request.query as QueryParams).infoCard;
+    const code = typeof raw === 'string' ? raw.trim() : '';
+    if (code === '') return fail('请输入举报编号');
+    if (code.length > maxCodeLength) return fail('举报编号格式不正确');
+    const row = findReportByCode(app.db, code);
+    if (!row) return fail('未找到该举报编号对应的举报');
+    const view = viewer !== null && row.user_id === viewer.id ? 'full' : 'masked';
+    return ok(toReportRecords(app.db, [row], view)[0]);
+  });
+
+  app.get('/jubao/api/accInfo/findScoreList', async (request) => {
+    const user = requireUser(request);
+    const paging = parsePaging(request.query as QueryParams);
+    if (!paging.ok) return fail(paging.message);
+    const page = findScoredPage(app.db, user.id, paging.value);
+    return ok(toReportRecords(app.db, page.rows, 'full'));
+  });
+};

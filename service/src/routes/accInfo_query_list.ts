@@ -1,0 +1,131 @@
+// The SQL behind the report lists. Filters only ever add placeholders; the only words taken from the
+// request into the SQL text are the two fixed sort directions.
+import type Database from 'better-sqlite3';
+import type { Db } from '../db/database';
+import type { Paging, ReportListQuery } from './accInfo_query_params';
+import { type ReportRow, reportRowSelect } from './accInfo_query_records';
+
+/** A reporter sees only their own reports; only the operator lists across reporters. */
+export type ListScope = { userId: number } | 'allReporters';
+
+export type ReportPage = { total: number; rows: ReportRow[] };
+
+type Where = { clauses: string[]; params: unknown[] };
+
+type Statement = Database.Statement<unknown[]>;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** Filter combinations repeat, so each distinct statement is compiled once per database. */
+function prepared(db: Db, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (!statement) {
+    statement = db.prepare<unknown[]>(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
+
+function likeEscaped(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function placeholders(count: number): string {
+  return Array.from({ length: count }, () => '?').join(', ');
+}
+
+function scopeWhere(scope: ListScope): Where {
+  return scope === 'allReporters'
+    ? { clauses: [], params: [] }
+    : { clauses: ['r.user_id = ?'], params: [scope.userId] };
+}
+
+function filterWhere(where: Where, query: Omit<ReportListQuery, 'order' | 'paging'>): Where {
+  const clauses = [...where.clauses];
+  const params = [...where.params];
+  if (query.processes) {
+    clauses.push(`r.process IN (${placeholders(query.processes.length)})`);
+    params.push(...query.processes);
+  }
+  if (query.created.from !== null) {
+    clauses.push('r.create_time >= ?');
+    params.push(query.created.from);
+  }
+  if (query.created.before !== null) {
+    clauses.push('r.create_time < ?');
+    params.push(query.created.before);
+  }
+  if (query.representations.length > 0) {
+    // Stored as codes joined by commas; framing both sides with commas matches whole codes only.
+    const framed = "(',' || REPLACE(COALESCE(r.representation, ''), ' ', '') || ',') LIKE ?";
+    clauses.push(`(${query.representations.map(() => framed).join(' OR ')})`);
+    params.push(...query.representations.map((code) => `%,${code},%`));
+  }
+  const typeColumns = [
+    'r.top_type_id IN (SELECT id FROM report_types WHERE type_name = ? AND parent_id IS NULL)',
+    'r.second_type_id IN (SELECT id FROM report_types WHERE type_name = ?)',
+    'r.three_type_id IN (SELECT id FROM report_types WHERE type_name = ?)',
+  ];
+  query.typeNames.forEach((names, level) => {
+    for (const name of names) {
+      clauses.push(typeColumns[level] as string);
+      params.push(name);
+    }
+  });
+  for (const term of query.keywords) {
+    clauses.push("(r.title LIKE ? ESCAPE '\\' OR r.content LIKE ? ESCAPE '\\' OR r.query_card = ?)");
+    params.push(likeEscaped(term), likeEscaped(term), term);
+  }
+  return { clauses, params };
+}
+
+function whereSql(where: Where): string {
+  return where.clauses.length === 0 ? '' : `WHERE ${where.clauses.join(' AND ')}`;
+}
+
+function page(db: Db, where: Where, orderBy: string, paging: Paging): ReportPage {
+  const condition = whereSql(where);
+  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM reports r ${condition}`).get(
+    ...where.params,
+  ) as { total: number };
+  const offset = (paging.pageNo - 1) * paging.pageSize;
+  const rows =
+    offset >= total
+      ? []
+      : (prepared(db, `${reportRowSelect} ${condition} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
+          ...where.params,
+          paging.pageSize,
+          offset,
+        ) as ReportRow[]);
+  return { total, rows };
+}
+
+export function findReportPage(db: Db, scope: ListScope, query: ReportListQuery): ReportPage {
+  const direction = query.order === 'asc' ? 'ASC' : 'DESC';
+  return page(
+    db,
+    filterWhere(scopeWhere(scope), query),
+    `r.create_time ${direction}, r.id ${direction}`,
+    query.paging,
+  );
+}
+
+/** The reporter's scored reports, the most recently dealt with first. */
+export function findScoredPage(db: Db, userId: number, paging: Paging): ReportPage {
+  const where = scopeWhere({ userId });
+  return page(
+    db,
+    { clauses: [...where.clauses, 'r.score IS NOT NULL'], params: where.params },
+    'COALESCE(r.update_time, r.create_time) DESC, r.id DESC',
+    paging,
+  );
+}
+
+export function findReportByCode(db: Db, code: string): ReportRow | undefined {
+  return prepared(db, `${reportRowSelect} WHERE r.query_card = ?`).get(code) as ReportRow | undefined;
+}
