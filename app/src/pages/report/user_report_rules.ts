@@ -1,0 +1,97 @@
+// The report form's checks and the fields a submission sets, as pure functions over the record so
+// their order and effects are tested without the page.
+import {
+  type FormOfExpression,
+  HOW_REPORT_APP,
+  type ReportInfo,
+  type YesNo,
+} from '../../jsonModel/report/report_info';
+import type { LocalFile } from '../../platform';
+import { StringUtils } from '../../utils/string_utils';
+
+/** 1 = real-name report, 2 = anonymous report. Only a guest can be in mode 2. */
+export type ReportMode = 1 | 2;
+
+/** 1 = domestic, 2 = abroad. */
+export type AreaChoice = 1 | 2;
+
+export const areaTexts: Record<AreaChoice, string> = { 1: '境内', 2: '境外' };
+
+/** Used when the service announces no per-file limit. */
+export const DEFAULT_MAX_FILE_SIZE = 200 * 1024 * 1024;
+
+export type FormProblem =
+  | { kind: 'required' }
+  | { kind: 'idCardFormat' }
+  | { kind: 'phoneFormat' }
+  | { kind: 'declaration' }
+  | { kind: 'fileTooLarge'; file: LocalFile };
+
+export interface FormInput {
+  report: ReportInfo;
+  /** A guest filing under their own name: the reporter rows are asked for. */
+  guestRealName: boolean;
+  declarationAccepted: boolean;
+  maxFileSize: number;
+}
+
+const filled = (value: string | null): boolean => value !== null && value.length > 0;
+
+export function firstOversizedFile(files: readonly LocalFile[], maxFileSize: number): LocalFile | null {
+  return files.find((file) => file.size > maxFileSize) ?? null;
+}
+
+/** The first failing check in the order the form reports them, or null when the report may go. */
+export function firstFormProblem({
+  report,
+  guestRealName,
+  declarationAccepted,
+  maxFileSize,
+}: FormInput): FormProblem | null {
+  const required = [
+    report.title,
+    report.content,
+    ...(guestRealName ? [report.userName, report.idCard, report.iphone] : []),
+  ];
+  if (!required.every(filled) || report.files.length === 0) return { kind: 'required' };
+  if (guestRealName && !StringUtils.isIdCard(report.idCard ?? '')) return { kind: 'idCardFormat' };
+  if (guestRealName && !StringUtils.isChinaPhoneLegal(report.iphone ?? '')) return { kind: 'phoneFormat' };
+  if (!declarationAccepted) return { kind: 'declaration' };
+  // Not a check of the form itself: refusing here spares the reporter an upload the service would refuse.
+  const oversized = firstOversizedFile(report.files, maxFileSize);
+  if (oversized) return { kind: 'fileTooLarge', file: oversized };
+  return null;
+}
+
+export interface SubmissionContext {
+  isLogin: boolean;
+  mode: ReportMode;
+  chosenForms: readonly FormOfExpression[];
+  areaChoice: AreaChoice | null;
+}
+
+/** Sets what a submission attempt derives from the page's other fields; each attempt recomputes it. */
+export function applySubmissionFields(
+  report: ReportInfo,
+  { isLogin, mode, chosenForms, areaChoice }: SubmissionContext,
+): void {
+  // With nothing ticked the representation of an earlier attempt is kept.
+  if (chosenForms.length > 0) report.representation = chosenForms.map((form) => form.code).join(',');
+  if (isLogin && areaChoice !== null) report.infoArea = areaTexts[areaChoice];
+  if (mode === 2) {
+    // Whatever the guest typed in real-name mode before switching stays out of an anonymous report.
+    report.userName = null;
+    report.idCard = null;
+    report.iphone = null;
+    report.isRewards = null;
+    report.bankCardNo = null;
+    report.bankName = null;
+  }
+  if (!isLogin) report.isRealName = (mode === 2 ? 1 : 2) satisfies YesNo;
+  report.howReport = HOW_REPORT_APP;
+}
+
+/** The link text as stored: every blank (U+0020) removed. */
+export function normaliseLinks(text: string): string {
+  return text.replaceAll(' ', '');
+}

@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { formExpressionTable, ReportInfo } from '../src/jsonModel/report/report_info';
+import {
+  applySubmissionFields,
+  DEFAULT_MAX_FILE_SIZE,
+  type FormInput,
+  firstFormProblem,
+  normaliseLinks,
+} from '../src/pages/report/user_report_rules';
+import { fakeLocalFile } from '../src/platform/fakes';
+
+const VALID_ID = '11010519491231002X';
+const VALID_PHONE = '13800138000';
+
+function filledReport(): ReportInfo {
+  const report = new ReportInfo();
+  report.title = 'title';
+  report.content = 'content';
+  report.files = [fakeLocalFile('a.png')];
+  report.userName = 'Zhang';
+  report.idCard = VALID_ID;
+  report.iphone = VALID_PHONE;
+  return report;
+}
+
+/** Built inside the test, not while the table is collected. */
+function input(change: (report: ReportInfo) => void, options: Partial<FormInput> = {}): () => FormInput {
+  return () => {
+    const report = filledReport();
+    change(report);
+    return {
+      report,
+      guestRealName: true,
+      declarationAccepted: true,
+      maxFileSize: DEFAULT_MAX_FILE_SIZE,
+      ...options,
+    };
+  };
+}
+
+const form = (name: string) => formExpressionTable.find((entry) => entry.title === name)!;
+
+describe('firstFormProblem', () => {
+  it.each<[string, () => FormInput, string | null]>([
+    ['everything valid', input(() => {}), null],
+    ['no title', input((r) => (r.title = '')), 'required'],
+    ['no content', input((r) => (r.content = null)), 'required'],
+    ['no attachment', input((r) => (r.files = [])), 'required'],
+    ['a blank title counts as filled', input((r) => (r.title = ' ')), null],
+    ['no true name (real-name guest)', input((r) => (r.userName = '')), 'required'],
+    ['no ID card (real-name guest)', input((r) => (r.idCard = null)), 'required'],
+    ['no phone (real-name guest)', input((r) => (r.iphone = '')), 'required'],
+    [
+      'missing reporter rows do not matter when not asked',
+      input((r) => (r.userName = r.idCard = r.iphone = null), { guestRealName: false }),
+      null,
+    ],
+    ['required beats a malformed ID card', input((r) => ((r.title = ''), (r.idCard = '123'))), 'required'],
+    [
+      'ID card of three digits, phone also bad',
+      input((r) => ((r.idCard = '123'), (r.iphone = '12'))),
+      'idCardFormat',
+    ],
+    ['ID card ending in lower-case x', input((r) => (r.idCard = '11010519491231002x')), 'idCardFormat'],
+    ['malformed phone', input((r) => (r.iphone = '12800138000')), 'phoneFormat'],
+    [
+      'malformed values not checked when not asked',
+      input((r) => ((r.idCard = '1'), (r.iphone = '1')), { guestRealName: false }),
+      null,
+    ],
+    [
+      'format beats the declaration',
+      input((r) => (r.iphone = '1'), { declarationAccepted: false }),
+      'phoneFormat',
+    ],
+    ['declaration not ticked', input(() => {}, { declarationAccepted: false }), 'declaration'],
+    [
+      'declaration beats an oversized file',
+      input(() => {}, { declarationAccepted: false, maxFileSize: 0 }),
+      'declaration',
+    ],
+    ['a file over the limit', input(() => {}, { maxFileSize: 0 }), 'fileTooLarge'],
+    [
+      'a file exactly at the limit',
+      input((r) => (r.files = [fakeLocalFile('a.png', 'abc')]), { maxFileSize: 3 }),
+      null,
+    ],
+  ])('%s -> %s', (_label, given, expected) => {
+    expect(firstFormProblem(given())?.kind ?? null).toBe(expected);
+  });
+
+  it('names the first file over the limit', () => {
+    const big = fakeLocalFile('big.mp4', 'four');
+    const given = input(
+      (r) => (r.files = [fakeLocalFile('a.png', 'ab'), big, fakeLocalFile('c.mp4', 'fives')]),
+      {
+        maxFileSize: 3,
+      },
+    );
+    expect(firstFormProblem(given())).toEqual({ kind: 'fileTooLarge', file: big });
+  });
+});
+
+describe('applySubmissionFields', () => {
+  it('clears the reporter fields of an anonymous guest report, whatever was typed', () => {
+    const report = filledReport();
+    report.isRewards = 2;
+    report.bankCardNo = '6222';
+    report.bankName = 'Bank';
+    applySubmissionFields(report, { isLogin: false, mode: 2, chosenForms: [], areaChoice: null });
+    expect(report.toJson()).toMatchObject({
+      userName: null,
+      idCard: null,
+      iphone: null,
+      isRewards: null,
+      bankCardNo: null,
+      bankName: null,
+      isRealName: 1,
+      howReport: 2,
+      title: 'title',
+    });
+  });
+
+  it('keeps the identity of a real-name guest report', () => {
+    const report = filledReport();
+    report.isRewards = 2;
+    applySubmissionFields(report, { isLogin: false, mode: 1, chosenForms: [], areaChoice: null });
+    expect(report).toMatchObject({ userName: 'Zhang', idCard: VALID_ID, isRewards: 2, isRealName: 2 });
+  });
+
+  it('leaves isRealName unset for a logged-in user and sets the area text', () => {
+    const report = new ReportInfo();
+    applySubmissionFields(report, { isLogin: true, mode: 1, chosenForms: [], areaChoice: 2 });
+    expect(report).toMatchObject({ isRealName: null, infoArea: '境外', howReport: 2 });
+  });
+
+  it.each([
+    [true, 1, '境内'],
+    [true, null, null],
+    // a guest is never offered the choice
+    [false, 1, null],
+  ] as const)('logged in %s, choice %s -> infoArea %s', (isLogin, areaChoice, expected) => {
+    const report = new ReportInfo();
+    applySubmissionFields(report, { isLogin, mode: 1, chosenForms: [], areaChoice });
+    expect(report.infoArea).toBe(expected);
+  });
+
+  it('joins the forms of expression in the order ticked', () => {
+    const report = new ReportInfo();
+    applySubmissionFields(report, {
+      isLogin: true,
+      mode: 1,
+      chosenForms: [form('视频'), form('文字')],
+      areaChoice: null,
+    });
+    expect(report.representation).toBe('video,written');
+  });
+
+  it('keeps the representation of an earlier attempt when nothing is ticked any more', () => {
+    const report = new ReportInfo();
+    const context = { isLogin: true, mode: 1, areaChoice: null } as const;
+    applySubmissionFields(report, { ...context, chosenForms: [form('图片')] });
+    applySubmissionFields(report, { ...context, chosenForms: [] });
+    expect(report.representation).toBe('image');
+  });
+});
+
+describe('normaliseLinks', () => {
+  it.each([
+    ['a b, c', 'ab,c'],
+    ['  http://x.cn  ', 'http://x.cn'],
+    // only U+0020 is a blank here; a tab is kept
+    ['a\tb', 'a\tb'],
+    ['', ''],
+  ])('%j -> %j', (typed, stored) => {
+    expect(normaliseLinks(typed)).toBe(stored);
+  });
+});
