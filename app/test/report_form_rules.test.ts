@@ -23,11 +23,14 @@ function filledReport(): ReportInfo {
   return report;
 }
 
+type ReportPatch = Partial<
+  Pick<ReportInfo, 'title' | 'content' | 'files' | 'userName' | 'idCard' | 'iphone'>
+>;
+
 /** Built inside the test, not while the table is collected. */
-function input(change: (report: ReportInfo) => void, options: Partial<FormInput> = {}): () => FormInput {
+function input(patch: ReportPatch, options: Partial<FormInput> = {}): () => FormInput {
   return () => {
-    const report = filledReport();
-    change(report);
+    const report = Object.assign(filledReport(), patch);
     return {
       report,
       guestRealName: true,
@@ -42,47 +45,39 @@ const form = (name: string) => formExpressionTable.find((entry) => entry.title =
 
 describe('firstFormProblem', () => {
   it.each<[string, () => FormInput, string | null]>([
-    ['everything valid', input(() => {}), null],
-    ['no title', input((r) => (r.title = '')), 'required'],
-    ['no content', input((r) => (r.content = null)), 'required'],
-    ['no attachment', input((r) => (r.files = [])), 'required'],
-    ['a blank title counts as filled', input((r) => (r.title = ' ')), null],
-    ['no true name (real-name guest)', input((r) => (r.userName = '')), 'required'],
-    ['no ID card (real-name guest)', input((r) => (r.idCard = null)), 'required'],
-    ['no phone (real-name guest)', input((r) => (r.iphone = '')), 'required'],
+    ['everything valid', input({}), null],
+    ['no title', input({ title: '' }), 'required'],
+    ['no content', input({ content: null }), 'required'],
+    ['no attachment', input({ files: [] }), 'required'],
+    ['a blank title counts as filled', input({ title: ' ' }), null],
+    ['no true name (real-name guest)', input({ userName: '' }), 'required'],
+    ['no ID card (real-name guest)', input({ idCard: null }), 'required'],
+    ['no phone (real-name guest)', input({ iphone: '' }), 'required'],
     [
       'missing reporter rows do not matter when not asked',
-      input((r) => (r.userName = r.idCard = r.iphone = null), { guestRealName: false }),
+      input({ userName: null, idCard: null, iphone: null }, { guestRealName: false }),
       null,
     ],
-    ['required beats a malformed ID card', input((r) => ((r.title = ''), (r.idCard = '123'))), 'required'],
-    [
-      'ID card of three digits, phone also bad',
-      input((r) => ((r.idCard = '123'), (r.iphone = '12'))),
-      'idCardFormat',
-    ],
-    ['ID card ending in lower-case x', input((r) => (r.idCard = '11010519491231002x')), 'idCardFormat'],
-    ['malformed phone', input((r) => (r.iphone = '12800138000')), 'phoneFormat'],
+    ['required beats a malformed ID card', input({ title: '', idCard: '123' }), 'required'],
+    ['ID card of three digits, phone also bad', input({ idCard: '123', iphone: '12' }), 'idCardFormat'],
+    ['ID card ending in lower-case x', input({ idCard: '11010519491231002x' }), 'idCardFormat'],
+    ['malformed phone', input({ iphone: '12800138000' }), 'phoneFormat'],
     [
       'malformed values not checked when not asked',
-      input((r) => ((r.idCard = '1'), (r.iphone = '1')), { guestRealName: false }),
+      input({ idCard: '1', iphone: '1' }, { guestRealName: false }),
       null,
     ],
-    [
-      'format beats the declaration',
-      input((r) => (r.iphone = '1'), { declarationAccepted: false }),
-      'phoneFormat',
-    ],
-    ['declaration not ticked', input(() => {}, { declarationAccepted: false }), 'declaration'],
+    ['format beats the declaration', input({ iphone: '1' }, { declarationAccepted: false }), 'phoneFormat'],
+    ['declaration not ticked', input({}, { declarationAccepted: false }), 'declaration'],
     [
       'declaration beats an oversized file',
-      input(() => {}, { declarationAccepted: false, maxFileSize: 0 }),
+      input({}, { declarationAccepted: false, maxFileSize: 0 }),
       'declaration',
     ],
-    ['a file over the limit', input(() => {}, { maxFileSize: 0 }), 'fileTooLarge'],
+    ['a file over the limit', input({}, { maxFileSize: 0 }), 'fileTooLarge'],
     [
       'a file exactly at the limit',
-      input((r) => (r.files = [fakeLocalFile('a.png', 'abc')]), { maxFileSize: 3 }),
+      input({ files: [fakeLocalFile('a.png', 'abc')] }, { maxFileSize: 3 }),
       null,
     ],
   ])('%s -> %s', (_label, given, expected) => {
@@ -91,12 +86,8 @@ describe('firstFormProblem', () => {
 
   it('names the first file over the limit', () => {
     const big = fakeLocalFile('big.mp4', 'four');
-    const given = input(
-      (r) => (r.files = [fakeLocalFile('a.png', 'ab'), big, fakeLocalFile('c.mp4', 'fives')]),
-      {
-        maxFileSize: 3,
-      },
-    );
+    const files = [fakeLocalFile('a.png', 'ab'), big, fakeLocalFile('c.mp4', 'fives')];
+    const given = input({ files }, { maxFileSize: 3 });
     expect(firstFormProblem(given())).toEqual({ kind: 'fileTooLarge', file: big });
   });
 });
