@@ -1,0 +1,186 @@
+// The my-reports filter panel as plain data: which chips are selected, what the time and type fields
+// show, and the request filter the "全部" list receives. Every operation returns new fields, so the
+// page state only stores the result and redraws.
+import { format, startOfDay, subDays } from 'date-fns';
+import { formExpressionTable } from '../../jsonModel/report/report_info';
+import { asMap, readString } from '../../utils/json_read';
+
+export interface TimeChip {
+  readonly kind: 'time';
+  readonly title: string;
+  readonly code: number;
+}
+
+export interface FormChip {
+  readonly kind: 'form';
+  readonly title: string;
+  readonly code: string;
+}
+
+export type FilterChip = TimeChip | FormChip;
+
+/** Tab titles stay these literals in every UI language; `process` is what each tab's list asks for. */
+export const reportTabs = [
+  { title: '全部', process: '1,2,3,4,5,6' },
+  { title: '待处理', process: '1' },
+  { title: '处理中', process: '2,3,4,5' },
+  { title: '处理完成', process: '6' },
+] as const;
+
+export const timeChips: readonly TimeChip[] = [
+  { kind: 'time', title: '全部', code: 0 },
+  { kind: 'time', title: '今天', code: 1 },
+  { kind: 'time', title: '昨天', code: 2 },
+];
+
+export const formChips: readonly FormChip[] = formExpressionTable.map((entry) => ({
+  kind: 'form',
+  title: entry.title,
+  code: entry.code,
+}));
+
+export type RequestFilter = Readonly<Record<string, string>>;
+
+export interface FilterFields {
+  /** Time and form chips in the order they were selected. */
+  readonly selected: readonly FilterChip[];
+  readonly timeTitle: string;
+  readonly dayCode: string;
+  readonly representations: string;
+  readonly topTypeName: string;
+  readonly secondTypeName: string;
+  readonly threeTypeName: string;
+  readonly typePath: string;
+  readonly rangeStart: Date;
+  readonly rangeEnd: Date;
+  /** The last filter handed to the "全部" list. */
+  readonly filter: RequestFilter;
+}
+
+export function initialFilterFields(now: Date): FilterFields {
+  return {
+    selected: [],
+    timeTitle: '全部',
+    dayCode: '',
+    representations: '',
+    topTypeName: '',
+    secondTypeName: '',
+    threeTypeName: '',
+    typePath: '',
+    rangeStart: now,
+    rangeEnd: now,
+    filter: {},
+  };
+}
+
+export function isChipSelected(fields: FilterFields, chip: FilterChip): boolean {
+  return fields.selected.includes(chip);
+}
+
+/**
+ * A chip tap. Time chips behave as a radio group that can be emptied again; emptying it keeps the
+ * last day code, which the next filter still carries. A date range chosen earlier is dropped.
+ */
+export function toggleChip(fields: FilterFields, chip: FilterChip): FilterFields {
+  let { selected, timeTitle, dayCode } = fields;
+  if (chip.kind === 'time') {
+    const wasSelected = selected.includes(chip);
+    selected = selected.filter((c) => c.kind !== 'time');
+    if (!wasSelected) {
+      selected = [...selected, chip];
+      timeTitle = chip.title;
+      dayCode = String(chip.code);
+    }
+  } else {
+    selected = selected.includes(chip) ? selected.filter((c) => c !== chip) : [...selected, chip];
+  }
+  const representations = selected
+    .filter((c): c is FormChip => c.kind === 'form')
+    .map((c) => c.code)
+    .join(',');
+  const next = { ...fields, selected, timeTitle, dayCode, representations };
+  return {
+    ...next,
+    filter: {
+      topType: next.topTypeName,
+      threeType: next.threeTypeName,
+      secondType: next.secondTypeName,
+      searchType: next.typePath,
+      dateNum: next.dayCode,
+      representations: next.representations,
+    },
+  };
+}
+
+/** The days the range picker offers: from midnight a week ago up to now. */
+export function dateRangeBounds(now: Date): { min: Date; max: Date } {
+  return { min: startOfDay(subDays(now, 7)), max: now };
+}
+
+const rangeDate = (date: Date) => format(date, 'yyyy-MM-dd');
+
+/** A chosen date range replaces the time chips and the day code in the current filter. */
+export function applyDateRange(fields: FilterFields, start: Date, end: Date): FilterFields {
+  const { dateNum: _dropped, ...rest } = fields.filter;
+  return {
+    ...fields,
+    rangeStart: start,
+    rangeEnd: end,
+    timeTitle: `${rangeDate(start)}——${rangeDate(end)}`,
+    selected: fields.selected.filter((c) => c.kind !== 'time'),
+    filter: { ...rest, startTime: rangeDate(start), endTime: rangeDate(end) },
+  };
+}
+
+/** Names joined by ">" the way the service matches "searchType"; an empty lower level still adds its ">". */
+export function buildTypePath(top: string, second: string, third: string): string {
+  let path = top;
+  if (top !== '' && top !== 'null') path += '>';
+  path += second;
+  if (path !== '' && path !== 'null') path += '>';
+  return path + third;
+}
+
+/**
+ * The result of the type chooser in pick mode: a list of type records from the top level down, or
+ * nothing when the user went back. Only the display changes; the lists reload on the next filter.
+ */
+export function applyTypeChoice(fields: FilterFields, result: unknown): FilterFields {
+  const path = Array.isArray(result) ? result : [];
+  const nameAt = (level: number) => {
+    const entry = asMap(path[level]);
+    return (entry && readString(entry, 'typeName')) ?? '';
+  };
+  const [topTypeName, secondTypeName, threeTypeName] = [nameAt(0), nameAt(1), nameAt(2)];
+  return {
+    ...fields,
+    topTypeName,
+    secondTypeName,
+    threeTypeName,
+    typePath: buildTypePath(topTypeName, secondTypeName, threeTypeName),
+  };
+}
+
+export const REPORT_PAGE_SIZE = 20;
+
+/** Query of one page of "/jubao/api/accInfo/findInfoList" for a tab's list. */
+export function reportListParams(
+  pageNo: number,
+  process: string,
+  listFilter: RequestFilter,
+): Record<string, string> {
+  const params: Record<string, string> = {
+    dateNum: '0',
+    orderType: 'desc',
+    pageNo: String(pageNo),
+    pageSize: String(REPORT_PAGE_SIZE),
+    process,
+  };
+  for (const [key, value] of Object.entries(listFilter)) {
+    if (value !== '') params[key] = value;
+  }
+  // Only non-empty values got in, so an "endTime" here always means a date range was chosen, and a
+  // range excludes the day code.
+  if (params.endTime) delete params.dateNum;
+  return params;
+}
