@@ -1,0 +1,166 @@
+// The login state of the program: the token sent with every request, the current user's record and
+// the avatar notifier. The record kept on the device never holds the password member.
+import { HttpRequest } from '../../networks/http_request';
+import { logJson } from '../../networks/request_log';
+import { platform } from '../../platform';
+import { AppSettings } from '../../utils/app_settings';
+import { asMap, readInt, readString } from '../../utils/json_read';
+import { LocalStorage, StorageKeys } from '../../utils/local_storage';
+import { ToastManager } from '../../utils/toast_manager';
+import { UserHeadProvider } from './user_head_provider';
+import { UserInfo } from './user_info';
+
+type UserCallback = (user: UserInfo | null) => void;
+
+const USER_MSG_PATH = '/jubao/api/user/getUserMsg';
+const LOGOUT_PATH = '/jubao/api/user/logout';
+const DOWNLOAD_PATH = '/jubao/api/accInfo/downloadFile';
+const LOGOUT_FAILED = '请求出错';
+
+/** The record as it may be stored or logged: everything but the password. */
+function storableRecord(info: UserInfo): Record<string, unknown> {
+  const { password: _password, ...rest } = info.toJson();
+  return rest;
+}
+
+function lastPathComponent(name: string): string {
+  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+}
+
+export class UserManagerTool {
+  /** The login token; empty when nobody is logged in. */
+  static token = '';
+  static user: UserInfo | null = null;
+  private static _headProvider: UserHeadProvider | null = null;
+
+  private constructor() {}
+
+  static get headProvider(): UserHeadProvider {
+    UserManagerTool._headProvider ??= new UserHeadProvider();
+    return UserManagerTool._headProvider;
+  }
+
+  static isLogin(): boolean {
+    return UserManagerTool.token !== '';
+  }
+
+  /**
+   * Restores the login state at start: the last stored record at once, then a fresh one from the
+   * service when a token is stored. A stored record that cannot be read leaves the program logged
+   * out for this run.
+   */
+  static async loadTokenAndAutoLogin(callback: UserCallback): Promise<void> {
+    let token: string | null;
+    try {
+      token = await LocalStorage.get(StorageKeys.token);
+      const stored = await LocalStorage.get(StorageKeys.userInfo);
+      if (stored !== null) {
+        const decoded: unknown = JSON.parse(stored);
+        if (!asMap(decoded)) throw new Error('the stored user record is not an object');
+        UserManagerTool.user = UserInfo.fromJson(decoded);
+      }
+    } catch (error) {
+      platform().log.log(`restoring the login state failed: ${String(error)}`);
+      callback(null);
+      return;
+    }
+    if (!token) {
+      callback(null);
+      return;
+    }
+    UserManagerTool.token = token;
+    UserManagerTool.getUserInfo(callback);
+  }
+
+  /** Fetches the current user's record; the callback hears exactly once, with the record or null. */
+  static getUserInfo(callback: UserCallback): void {
+    HttpRequest.getRequest(
+      AppSettings.serviceUrl(USER_MSG_PATH),
+      () => callback(null),
+      (response) => {
+        const data = readInt(response, 'status') === 0 ? asMap(response?.data) : null;
+        if (!data) {
+          callback(null);
+          return;
+        }
+        UserManagerTool._takeUser(data, callback);
+      },
+    );
+  }
+
+  private static _takeUser(data: Record<string, unknown>, callback: UserCallback): void {
+    platform().log.log(`userInfo ====\n ${logJson(data)}`);
+    const user = UserInfo.fromJson(data);
+    void LocalStorage.set(StorageKeys.userInfo, JSON.stringify(storableRecord(user))).catch(() => undefined);
+    UserManagerTool.user = user;
+    if (user.id !== null) platform().analytics.signIn(String(user.id));
+    callback(user);
+    if (!user.accountImg) return;
+    UserManagerTool.downloadAccountImg((path) => {
+      if (path && UserManagerTool.isLogin()) UserManagerTool.headProvider.userHeadLocalPathChange(path);
+    });
+  }
+
+  /**
+   * Logs out. The request carries the token being given up, so the service can revoke it; an answer
+   * that the token was already invalid counts as logged out.
+   */
+  static userLoginOut(page: { readonly mounted: boolean } | null, callback: (result: null) => void): void {
+    const token = UserManagerTool.token;
+    UserManagerTool.clearLoginInfo();
+    platform().analytics.signOff();
+    HttpRequest.getRequest(
+      AppSettings.serviceUrl(LOGOUT_PATH),
+      () => callback(null),
+      (response) => {
+        const status = readInt(response, 'status');
+        if (status === 0 || status === 100) {
+          callback(null);
+          return;
+        }
+        if (page?.mounted ?? true) ToastManager.showToast(readString(response, 'message') ?? LOGOUT_FAILED);
+      },
+      { sessionToken: token },
+    );
+  }
+
+  /** Forgets the login state at once, without a request. */
+  static clearLoginInfo(): void {
+    UserManagerTool.user = null;
+    UserManagerTool.token = '';
+    void LocalStorage.remove(StorageKeys.token).catch(() => undefined);
+    void LocalStorage.remove(StorageKeys.userInfo).catch(() => undefined);
+    UserManagerTool.headProvider.userHeadLocalPathChange(null);
+  }
+
+  /** Downloads the current user's avatar; the callback gets the local path, or null. */
+  static downloadAccountImg(callback: (path: string | null) => void): void {
+    const fileName = UserManagerTool.user?.accountImg;
+    if (!fileName) {
+      callback(null);
+      return;
+    }
+    void platform()
+      .files.downloadDirectory()
+      .then(
+        (directory) => {
+          const url = `${AppSettings.serviceUrl(DOWNLOAD_PATH)}?realName=&fileName=${encodeURIComponent(fileName)}`;
+          HttpRequest.downloadRequest(
+            url,
+            `${directory}/${lastPathComponent(fileName)}`,
+            () => callback(null),
+            () => undefined,
+            (path) => callback(path),
+          );
+        },
+        () => callback(null),
+      );
+  }
+
+  /** Back to the logged-out start state (tests). */
+  static reset(): void {
+    UserManagerTool.token = '';
+    UserManagerTool.user = null;
+    UserManagerTool._headProvider = null;
+  }
+}

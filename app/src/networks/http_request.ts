@@ -1,0 +1,295 @@
+// The single gateway to the service and the news site. Every request carries the login token; a
+// token failure (status 100) never reaches the caller: the request is parked, one login page is
+// opened for any number of failures, and the parked requests are re-issued after a login or given
+// up (null to their success callbacks) when the login page is left without one.
+import { navigatorKey } from '../constant/constant';
+import { UserManagerTool } from '../jsonModel/user/user_manager';
+import { loginPresence } from '../pages/login/login_presence';
+import { platform } from '../platform';
+import { HttpTransportError, type TransportFailureKind } from '../platform/http_transport_error';
+import type { HttpTransportResponse } from '../platform/index';
+import { type TranslationKey, Translations } from '../translation';
+import { asMap } from '../utils/json_read';
+import { ToastManager } from '../utils/toast_manager';
+import { withQuery } from './query';
+import { requestLine, responseLine } from './request_log';
+import { type CacheOptions, ResponseCache } from './response_cache';
+
+export type { CacheOptions } from './response_cache';
+
+/** A decoded answer: the service's {status, message, data}, or a news-site document. */
+export type Envelope = Record<string, unknown>;
+
+/** Why a request produced no answer: a transport failure, or an answer that was not a JSON object. */
+export type TransportErrorKind = TransportFailureKind | 'invalid';
+
+const MESSAGE_KEYS: Record<TransportErrorKind, TranslationKey> = {
+  offline: 'common_net_offline',
+  timeout: 'common_net_timeout',
+  http: 'common_net_http_error',
+  aborted: 'common_net_failed',
+  failed: 'common_net_failed',
+  invalid: 'common_net_failed',
+};
+
+/** A failed request. `message` is a translated text meant for the user; `detail` is for the log. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportErrorKind,
+    readonly detail: string,
+    /** The HTTP status when `kind` is 'http'. */
+    readonly status?: number,
+  ) {
+    super(Translations.of().text(MESSAGE_KEYS[kind]));
+    this.name = 'TransportError';
+  }
+
+  static from(error: unknown): TransportError {
+    if (error instanceof TransportError) return error;
+    if (error instanceof HttpTransportError)
+      return new TransportError(error.kind, error.message, error.status);
+    return new TransportError('failed', error instanceof Error ? error.message : String(error));
+  }
+}
+
+export type ErrorCallback = (error: TransportError) => void;
+/** Receives the decoded answer, or null when a request parked on a token failure is given up. */
+export type SuccessCallback = (response: Envelope | null) => void;
+
+export interface GetOptions {
+  params?: Record<string, unknown>;
+  options?: CacheOptions;
+  /**
+   * Sends this token instead of the current one. The answer then belongs to that earlier session:
+   * a token failure reaches the success callback unchanged instead of opening the login page.
+   */
+  sessionToken?: string;
+}
+
+export interface PostOptions {
+  data?: FormData;
+  params?: Record<string, unknown>;
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+interface RequestSpec {
+  method: 'GET' | 'POST';
+  url: string;
+  onError: ErrorCallback;
+  onSuccess: SuccessCallback;
+  params?: Record<string, unknown>;
+  data?: FormData;
+  cache?: CacheOptions;
+  sessionToken?: string;
+  onSendProgress?: (sent: number, total: number) => void;
+}
+
+const CONNECT_TIMEOUT_MS = 60_000;
+const TOKEN_FAILURE = 100;
+const LOGIN_ROUTE = '/loginPage';
+const HOME_ROUTE = '/MainPage';
+
+/** Runs a caller's callback; its own failure goes to the crash reporter and stops nothing else. */
+function deliver(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    platform().crashReporter.report(error);
+  }
+}
+
+function decodeBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+export class HttpRequest {
+  private static _tokenFailureList: (() => void)[] = [];
+  private static _tokenFailureSuccesses: SuccessCallback[] = [];
+  private static _cache: ResponseCache | null = null;
+
+  private constructor() {}
+
+  static getRequest(
+    url: string,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback,
+    opts: GetOptions = {},
+  ): void {
+    void HttpRequest._send({
+      method: 'GET',
+      url,
+      onError,
+      onSuccess,
+      params: opts.params,
+      cache: opts.options,
+      sessionToken: opts.sessionToken,
+    });
+  }
+
+  /** `params` go into the query also on POST; only uploads send a body (`data`). */
+  static postRequest(
+    url: string,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback,
+    opts: PostOptions = {},
+  ): void {
+    void HttpRequest._send({
+      method: 'POST',
+      url,
+      onError,
+      onSuccess,
+      params: opts.params,
+      data: opts.data,
+      onSendProgress: opts.onSendProgress,
+    });
+  }
+
+  /** Downloads `url` into the file at `savePath`, replacing any file there. No envelope is decoded. */
+  static downloadRequest(
+    url: string,
+    savePath: string,
+    onError: ErrorCallback,
+    onReceiveProgress: (received: number, total: number) => void,
+    onSuccess: (path: string) => void,
+  ): void {
+    void HttpRequest._download(url, savePath, onError, onReceiveProgress, onSuccess);
+  }
+
+  /** Request options that make the response cache keep the answer for `maxAgeMs`. */
+  static buildCacheOptions(maxAgeMs: number): CacheOptions {
+    return { useCache: true, maxAgeMs, forceRefresh: true };
+  }
+
+  /** Forgets parked requests and the cache's memory (tests). */
+  static reset(): void {
+    HttpRequest._tokenFailureList = [];
+    HttpRequest._tokenFailureSuccesses = [];
+    HttpRequest._cache = null;
+  }
+
+  private static get cache(): ResponseCache {
+    HttpRequest._cache ??= new ResponseCache(() => platform().keyValueStore);
+    return HttpRequest._cache;
+  }
+
+  private static async _send(spec: RequestSpec): Promise<void> {
+    const log = platform().log;
+    log.log(requestLine(spec.url, spec.params));
+    const address = withQuery(spec.url, spec.params);
+    const cacheKey = spec.cache ? ResponseCache.keyOf(spec.method, address) : null;
+    let response: HttpTransportResponse;
+    try {
+      response = await platform().http.send({
+        method: spec.method,
+        url: address,
+        headers: { token: spec.sessionToken ?? UserManagerTool.token },
+        body: spec.data,
+        connectTimeout: CONNECT_TIMEOUT_MS,
+        onUploadProgress: spec.onSendProgress,
+        responseType: 'json-or-text',
+      });
+    } catch (error) {
+      const failure = TransportError.from(error);
+      if (spec.method === 'GET') log.log(`${spec.url}\n${failure.detail}`);
+      const stored = cacheKey ? await HttpRequest.cache.get(cacheKey) : null;
+      if (stored) HttpRequest._handleSucessResult(spec, stored.body);
+      else deliver(() => spec.onError(failure));
+      return;
+    }
+    const body = String(response.body);
+    const envelope = HttpRequest._handleSucessResult(spec, body);
+    if (cacheKey && spec.cache && envelope && envelope.status !== TOKEN_FAILURE) {
+      await HttpRequest.cache.put(cacheKey, { contentType: response.contentType, body }, spec.cache.maxAgeMs);
+    }
+  }
+
+  /** Decodes the answer and hands it on; returns the envelope it delivered or parked. */
+  private static _handleSucessResult(spec: RequestSpec, body: string): Envelope | null {
+    const decoded = decodeBody(body);
+    if (spec.method === 'GET') platform().log.log(responseLine(decoded, body));
+    const envelope = asMap(decoded);
+    if (!envelope) {
+      // Reported as a fault of the service; the caller still hears of the failure so that its
+      // waiting state ends and the user sees a message.
+      platform().crashReporter.report(new Error(`${spec.url}: the answer is not a JSON object`));
+      deliver(() => spec.onError(new TransportError('invalid', 'the answer is not a JSON object')));
+      return null;
+    }
+    if (envelope.status !== TOKEN_FAILURE || spec.sessionToken !== undefined) {
+      deliver(() => spec.onSuccess(envelope));
+      return envelope;
+    }
+    HttpRequest._parkTokenFailure(spec, envelope);
+    return envelope;
+  }
+
+  private static _parkTokenFailure(spec: RequestSpec, envelope: Envelope): void {
+    const { message } = envelope;
+    if (message !== null && message !== undefined) ToastManager.showToast(String(message));
+    HttpRequest._tokenFailureList.push(() => void HttpRequest._send(spec));
+    HttpRequest._tokenFailureSuccesses.push(spec.onSuccess);
+    UserManagerTool.clearLoginInfo();
+    if (loginPresence.hasShow) return;
+    void HttpRequest._settleAfterLogin();
+  }
+
+  private static async _settleAfterLogin(): Promise<void> {
+    // Raised before the push, not when the page mounts: a second failure in the same moment must
+    // already see that a login page is on its way.
+    loginPresence.hasShow = true;
+    const navigator = navigatorKey.currentState;
+    let loggedIn = false;
+    try {
+      loggedIn = navigator !== null && (await navigator.pushNamed(LOGIN_ROUTE)) === true;
+    } catch (error) {
+      platform().crashReporter.report(error);
+    }
+    loginPresence.hasShow = false;
+    const reruns = HttpRequest._tokenFailureList;
+    const successes = HttpRequest._tokenFailureSuccesses;
+    HttpRequest._tokenFailureList = [];
+    HttpRequest._tokenFailureSuccesses = [];
+    if (loggedIn) {
+      for (const rerun of reruns) deliver(rerun);
+      return;
+    }
+    for (const success of successes) deliver(() => success(null));
+    navigator?.popUntil(HOME_ROUTE);
+  }
+
+  private static async _download(
+    url: string,
+    savePath: string,
+    onError: ErrorCallback,
+    onReceiveProgress: (received: number, total: number) => void,
+    onSuccess: (path: string) => void,
+  ): Promise<void> {
+    let body: Blob;
+    try {
+      const response = await platform().http.send({
+        method: 'GET',
+        url,
+        headers: { token: UserManagerTool.token },
+        connectTimeout: CONNECT_TIMEOUT_MS,
+        onDownloadProgress: onReceiveProgress,
+        responseType: 'blob',
+      });
+      body = response.body instanceof Blob ? response.body : new Blob([response.body]);
+    } catch (error) {
+      deliver(() => onError(TransportError.from(error)));
+      return;
+    }
+    try {
+      await platform().files.writeFile(savePath, body);
+    } catch (error) {
+      platform().crashReporter.report(error);
+      deliver(() => onError(new TransportError('failed', `cannot write ${savePath}`)));
+      return;
+    }
+    deliver(() => onSuccess(savePath));
+  }
+}
