@@ -1,0 +1,114 @@
+// Fixtures for the journeys. Import `test` and `expect` from here instead of '@playwright/test':
+//
+//   import { expect, loginAsDemo, test, texts } from './fixtures';
+//   test('…', async ({ page, service, runOperator }) => { await page.goto('/'); … });
+//
+// - `service` (one per worker): the reference service on a free loopback port with its own temp
+//   data directory, serving the built app/dist. Members: baseUrl, dataDir, operatorKey,
+//   demoAccount, demoPassword, output(). `page.goto('/')` opens the app on it (baseURL is set).
+//   The database lives as long as the worker: journeys must not depend on what others left behind
+//   (log in again, use fresh report codes), and must not lock the demo account out.
+// - `serviceEnv` (option): extra environment for the service, e.g.
+//   `test.use({ serviceEnv: { GREY_MODE: '1' } })` at the top of a spec file (it gets a worker of its own).
+// - `runOperator(args)`: runs the operator CLI (`npm run operator -- …`) against that service.
+// - `loginAsDemo(page)`: opens the login page from the home page when it is not already shown,
+//   types the demo account and taps the login button, and waits for the login page to close.
+// - `readClipboard(page)`: the clipboard text (clipboard permissions are granted in the config).
+// - `texts.zh` / `texts.bo`: the two translation tables, so journeys match visible texts by key.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import type zhTable from '../app/public/locale/i18n_zh.json';
+import {
+  demoAccount,
+  demoPassword,
+  type OperatorResult,
+  type RunningService,
+  repoRoot,
+  runOperatorCli,
+  startService,
+} from './service_process';
+
+/** Keys of the Chinese table; both tables hold the same keys (a unit test checks it). */
+type TranslationKey = keyof typeof zhTable;
+type TranslationTable = Record<TranslationKey, string>;
+
+function readTable(code: 'zh' | 'en'): TranslationTable {
+  return JSON.parse(readFileSync(join(repoRoot, 'app', 'public', 'locale', `i18n_${code}.json`), 'utf8'));
+}
+
+/** The translation tables by language; `bo` is the second language, stored under the code "en". */
+export const texts = { zh: readTable('zh'), bo: readTable('en') };
+
+/** Storage keys as the web build writes them (Preferences on the web prefixes localStorage keys). */
+export const storageKeys = {
+  token: 'CapacitorStorage.LOCAL_STORAGE_TOKEN_KEY',
+  userInfo: 'CapacitorStorage.LOCAL_STORAGE_UserInfo_KEY',
+  language: 'CapacitorStorage.LOCAL_STORAGE_LANG',
+  history: 'CapacitorStorage.LocalHistory',
+} as const;
+
+type WorkerFixtures = {
+  serviceEnv: Record<string, string>;
+  service: RunningService;
+};
+
+type TestFixtures = {
+  runOperator: (args: string[]) => Promise<OperatorResult>;
+};
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  serviceEnv: [{}, { scope: 'worker', option: true }],
+  service: [
+    async ({ serviceEnv }, use) => {
+      const service = await startService(serviceEnv);
+      try {
+        await use(service);
+      } finally {
+        await service.stop();
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(service.baseUrl);
+  },
+  runOperator: async ({ service }, use) => {
+    await use((args) => runOperatorCli(service, args));
+  },
+});
+
+export { expect };
+
+/** The account field of the login page, found by its hint. */
+export function loginAccountField(page: Page) {
+  return page.getByPlaceholder(texts.zh.form_input_placeholder + texts.zh.account_phone);
+}
+
+/** The password field of the login page, found by its hint. */
+export function loginPasswordField(page: Page) {
+  return page.getByPlaceholder(texts.zh.form_input_placeholder + texts.zh.login_pwd);
+}
+
+/** The home page, recognised by the app's name in its top bar. */
+export async function waitForHome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
+  await expect(page.getByText(texts.zh.app_name, { exact: true }).first()).toBeVisible();
+}
+
+export async function loginAsDemo(page: Page, account = demoAccount, password = demoPassword): Promise<void> {
+  const accountField = loginAccountField(page);
+  if (!(await accountField.isVisible())) {
+    if (!page.url().startsWith('http')) await page.goto('/');
+    await waitForHome(page);
+    await page.getByRole('button', { name: texts.zh.common_login, exact: true }).click();
+  }
+  await accountField.fill(account);
+  await loginPasswordField(page).fill(password);
+  await page.getByRole('button', { name: texts.zh.common_login, exact: true }).click();
+  await expect(accountField).toHaveCount(0, { timeout: 10_000 });
+}
+
+export async function readClipboard(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}

@@ -1,0 +1,112 @@
+// Start-up figures of the web app, measured in the system's Chromium against the reference service:
+// - the gzipped JavaScript fetched from opening the app until the home page ("/MainPage") is shown;
+// - the splash page's first contentful paint on a cold load with the CPU slowed down 4x, the median
+//   of five runs, each in a fresh browser context (empty cache), at the phone viewport of the e2e runs.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { appDistDir, repoRoot, startService } from '../../e2e/service_process';
+
+const jsBudgetKb = 150;
+const paintBudgetMs = 800;
+const paintRuns = 5;
+const cpuSlowdown = 4;
+
+function ensureBuilt(): void {
+  if (!existsSync(join(appDistDir, 'index.html'))) {
+    execFileSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
+  }
+}
+
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+async function startRouteScripts(browser: Browser, baseUrl: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const pending: Promise<{ url: string; gzipped: number }>[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.origin !== baseUrl || !/\.m?js$/.test(url.pathname)) return;
+    pending.push(
+      response.body().then((body) => ({ url: url.pathname, gzipped: gzipSync(body, { level: 9 }).length })),
+    );
+  });
+  await page.goto(baseUrl);
+  await page.waitForURL(/#\/MainPage$/, { timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  const scripts = await Promise.all(pending);
+  await context.close();
+  return scripts;
+}
+
+async function coldFirstPaint(browser: Browser, baseUrl: string): Promise<number> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(baseUrl);
+  const paint = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+  await context.close();
+  return paint;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export async function run(): Promise<Record<string, string | number>> {
+  ensureBuilt();
+  const service = await startService();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--no-sandbox',
+    ],
+  });
+  try {
+    const scripts = await startRouteScripts(browser, service.baseUrl);
+    const jsKb = scripts.reduce((sum, s) => sum + s.gzipped, 0) / 1024;
+
+    // One throw-away load warms the service's file reads, so the runs measure the page, not the disk.
+    await coldFirstPaint(browser, service.baseUrl);
+    const paints: number[] = [];
+    for (let i = 0; i < paintRuns; i++) paints.push(await coldFirstPaint(browser, service.baseUrl));
+    const paintMs = median(paints);
+
+    return {
+      'start route JS, gzipped (KB)': Number(jsKb.toFixed(1)),
+      'start route JS files': scripts.length,
+      'start route JS within 150 KB': jsKb <= jsBudgetKb ? 'yes' : 'NO',
+      [`splash first paint, ${cpuSlowdown}x CPU, median of ${paintRuns} (ms)`]: Math.round(paintMs),
+      'splash first paint runs (ms)': paints.map((p) => Math.round(p)).join(', '),
+      'splash first paint within 0.8 s': paintMs <= paintBudgetMs ? 'yes' : 'NO',
+    };
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
