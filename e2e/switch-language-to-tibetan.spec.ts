@@ -1,0 +1,48 @@
+import { expect, storageKeys, test, texts, waitForHome } from './fixtures';
+
+const { zh, bo } = texts;
+
+test.describe('switch the language to Tibetan', () => {
+  test('the language page switches at once and the choice survives a reload', async ({ page }) => {
+    await page.goto('/');
+    await waitForHome(page);
+    await page.getByRole('button', { name: zh.set_lang_title, exact: true }).click();
+    await expect(page.getByText(zh.set_lang_title, { exact: true }).first()).toBeVisible();
+
+    const chinese = page.getByRole('checkbox', { name: zh.set_lang_zh });
+    const tibetan = page.getByRole('checkbox', { name: zh.set_lang_bo });
+    await expect(chinese).toBeChecked();
+    await expect(tibetan).not.toBeChecked();
+
+    await tibetan.click();
+    // The open page redraws in the new language without a restart.
+    await expect(page.getByText(bo.set_lang_title, { exact: true }).first()).toBeVisible();
+    await expect(tibetan).toBeChecked();
+    await expect(chinese).not.toBeChecked();
+    expect(await page.evaluate((key) => localStorage.getItem(key), storageKeys.language)).toBe('en');
+
+    await page.reload();
+    await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
+    await expect(page.getByText(bo.app_name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByText(zh.app_name, { exact: true })).toHaveCount(0);
+  });
+
+  test('ticking the already chosen language changes nothing', async ({ page }) => {
+    const langFiles: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/locale/i18n_')) langFiles.push(r.url());
+    });
+    await page.goto('/');
+    await waitForHome(page);
+    await page.getByRole('button', { name: zh.set_lang_title, exact: true }).click();
+    const chinese = page.getByRole('checkbox', { name: zh.set_lang_zh });
+    await expect(chinese).toBeChecked();
+    const loadsBefore = langFiles.length;
+
+    await chinese.click();
+    await expect(chinese).toBeChecked();
+    await expect(page.getByText(zh.set_lang_title, { exact: true }).first()).toBeVisible();
+    expect(langFiles.length).toBe(loadsBefore);
+    expect(await page.evaluate((key) => localStorage.getItem(key), storageKeys.language)).toBeNull();
+  });
+});

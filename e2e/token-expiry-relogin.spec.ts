@@ -1,0 +1,75 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, loginAccountField, loginAsDemo, storageKeys, test, texts, waitForHome } from './fixtures';
+
+const zh = texts.zh;
+const staleToken = 'token-the-service-never-issued';
+
+/** Opens the app with a token in storage that the service rejects, as after an expiry. */
+async function startWithStaleToken(page: Page) {
+  await page.addInitScript(
+    ({ key, token }) => {
+      // Only the first load: a reload after login must not bring the stale token back.
+      if (!sessionStorage.getItem('stale-token-planted')) {
+        sessionStorage.setItem('stale-token-planted', '1');
+        localStorage.setItem(key, token);
+      }
+    },
+    { key: storageKeys.token, token: staleToken },
+  );
+  const userRequests: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/jubao/api/user/getUserMsg')) userRequests.push(r);
+  });
+  const rejected = page.waitForResponse(
+    async (res) =>
+      res.url().includes('/jubao/api/user/getUserMsg') &&
+      res.request().headers().token === staleToken &&
+      (await res.json()).status === 100,
+  );
+  await page.goto('/');
+  await rejected;
+  return userRequests;
+}
+
+test.describe('token expiry and re-login', () => {
+  test('a rejected token opens one login page and the parked request resumes after login', async ({
+    page,
+    service,
+  }) => {
+    const userRequests = await startWithStaleToken(page);
+
+    await expect(loginAccountField(page)).toBeVisible();
+    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+    await expect(loginAccountField(page)).toHaveCount(1);
+    expect(await page.evaluate((key) => localStorage.getItem(key), storageKeys.token)).toBeNull();
+
+    const before = userRequests.length;
+    await loginAsDemo(page);
+    await waitForHome(page);
+    await expect(page.getByText(service.demoAccount).first()).toBeVisible();
+
+    // After login: the login page's own fetch and the re-issued parked one, both with the new token.
+    const token = await page.evaluate((key) => localStorage.getItem(key), storageKeys.token);
+    expect(token).toBeTruthy();
+    await expect.poll(() => userRequests.length - before).toBeGreaterThanOrEqual(2);
+    const after = userRequests.slice(before);
+    for (const request of after) expect(request.headers().token).toBe(token);
+    const answers = await Promise.all(after.map(async (r) => (await (await r.response())?.json())?.status));
+    expect(answers.every((status) => status === 0)).toBe(true);
+    await expect(loginAccountField(page)).toHaveCount(0);
+  });
+
+  test('leaving the login page gives the parked request up and returns to the home page', async ({
+    page,
+  }) => {
+    const userRequests = await startWithStaleToken(page);
+    await expect(loginAccountField(page)).toBeVisible();
+    const before = userRequests.length;
+
+    await page.getByRole('button', { name: zh.common_back }).click();
+    await waitForHome(page);
+    await expect(loginAccountField(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: zh.common_login, exact: true })).toBeVisible();
+    expect(userRequests.length).toBe(before);
+  });
+});
