@@ -1,0 +1,227 @@
+// Operator command line over the operator API of a running service:
+//   npm run operator -- list [--state N]
+//   npm run operator -- process <code> <state> [--valid|--invalid] [--feedback TEXT]
+//   npm run operator -- score <code> <points>
+// OPERATOR_URL (default http://127.0.0.1:8080) and OPERATOR_KEY come from the environment.
+import { realpathSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+export type CliIo = {
+  env: Record<string, string | undefined>;
+  fetch: typeof fetch;
+  out: (line: string) => void;
+  err: (line: string) => void;
+};
+
+export const exitCodes = { ok: 0, failed: 1, usage: 2 } as const;
+
+export const usage = `Usage: npm run operator -- <command>
+
+Commands:
+  list [--state N] [--page N]            list reports, newest first (state 1..6)
+  process <code> <state> [--valid|--invalid] [--feedback TEXT]
+                                         move a report to state 2..6; state 6 needs the verdict
+                                         (--valid or --invalid) and --feedback
+  score <code> <points>                  credit points to a report in state 6
+  help                                   show this text
+
+Environment:
+  OPERATOR_URL   address of the running service (default http://127.0.0.1:8080)
+  OPERATOR_KEY   the service's operator key (required)`;
+
+const stateNames: Record<number, string> = {
+  1: 'submitted',
+  2: 'being dealt with',
+  3: 'being dealt with',
+  4: 'being dealt with',
+  5: 'being dealt with',
+  6: 'dealt with',
+};
+
+const listPageSize = 50;
+
+class UsageError extends Error {}
+
+type Envelope = { status?: unknown; message?: unknown; data?: unknown };
+type ReportSummary = {
+  queryCard?: string;
+  process?: number;
+  createTime?: number;
+  title?: string;
+  accAvailability?: number;
+  score?: number;
+};
+
+function wholeNumber(text: string | undefined, what: string): number {
+  if (text === undefined || !/^\d+$/.test(text)) throw new UsageError(`${what} must be a whole number`);
+  return Number(text);
+}
+
+function localTime(ms: number | undefined): string {
+  if (ms === undefined) return '';
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+function describe(report: ReportSummary): string {
+  const state = report.process ?? 0;
+  const verdict = state === 6 ? (report.accAvailability === 1 ? ', valid' : ', invalid') : '';
+  const score = report.score === undefined ? '' : `, ${report.score} points`;
+  return `${report.queryCard ?? '?'}  state ${state} (${stateNames[state] ?? 'unknown'}${verdict}${score})`;
+}
+
+type Request = { method: 'GET' | 'POST'; path: string; body?: unknown };
+
+/** Calls the operator API; a refusal or an unreachable service becomes an Error with its message. */
+async function call(io: CliIo, request: Request): Promise<unknown> {
+  const key = io.env.OPERATOR_KEY;
+  if (!key) throw new UsageError('OPERATOR_KEY is not set: use the key the service was started with');
+  const base = (io.env.OPERATOR_URL || 'http://127.0.0.1:8080').replace(/\/+$/, '');
+  let response: Response;
+  try {
+    response = await io.fetch(`${base}/jubao/admin${request.path}`, {
+      method: request.method,
+      headers: {
+        'x-operator-key': key,
+        ...(request.body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: request.body === undefined ? undefined : JSON.stringify(request.body),
+    });
+  } catch (error) {
+    // fetch hides the reason (refused, unknown host) in its cause.
+    const reason = (error as Error & { cause?: { code?: string } }).cause?.code ?? (error as Error).message;
+    throw new Error(`Cannot reach the service at ${base}: ${reason}`);
+  }
+  const envelope = (await response.json().catch(() => ({}))) as Envelope;
+  // The API's own refusals are envelopes; a bare 404 means the service runs without the API.
+  if (response.status === 404 && typeof envelope.status !== 'number') {
+    throw new Error(`The service at ${base} has no operator API: start it with OPERATOR_KEY set`);
+  }
+  if (!response.ok || envelope.status !== 0) {
+    const message = typeof envelope.message === 'string' ? envelope.message : `HTTP ${response.status}`;
+    throw new Error(message);
+  }
+  return envelope.data;
+}
+
+async function list(io: CliIo, args: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args,
+    options: { state: { type: 'string' }, page: { type: 'string' } },
+    strict: true,
+  });
+  const query = new URLSearchParams({ orderType: 'desc', pageSize: String(listPageSize) });
+  if (values.state !== undefined) query.set('process', String(wholeNumber(values.state, 'The state')));
+  const pageNo = values.page === undefined ? 1 : wholeNumber(values.page, 'The page');
+  query.set('pageNo', String(pageNo));
+  const data = (await call(io, { method: 'GET', path: `/reports?${query}` })) as {
+    total: number;
+    data: ReportSummary[];
+  };
+  if (data.data.length === 0) {
+    io.out(
+      data.total === 0 ? 'No reports.' : `No reports on page ${pageNo}; there are ${data.total} in all.`,
+    );
+    return;
+  }
+  for (const report of data.data) {
+    io.out(`${describe(report)}  ${localTime(report.createTime)}  ${report.title ?? ''}`);
+  }
+  const first = (pageNo - 1) * listPageSize + 1;
+  const last = first + data.data.length - 1;
+  const more = last < data.total ? ` (--page ${pageNo + 1} for more)` : '';
+  io.out(`Reports ${first}-${last} of ${data.total}${more}.`);
+}
+
+async function processReport(io: CliIo, args: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    options: { valid: { type: 'boolean' }, invalid: { type: 'boolean' }, feedback: { type: 'string' } },
+    allowPositionals: true,
+    strict: true,
+  });
+  const [code, stateText, extra] = positionals;
+  if (code === undefined || stateText === undefined || extra !== undefined) {
+    throw new UsageError('process needs a report code and a state');
+  }
+  if (values.valid && values.invalid) throw new UsageError('Give either --valid or --invalid, not both');
+  const verdict = values.valid ? 1 : values.invalid ? 2 : undefined;
+  const body = {
+    process: wholeNumber(stateText, 'The state'),
+    ...(verdict === undefined ? {} : { accAvailability: verdict }),
+    ...(values.feedback === undefined ? {} : { accResultContent: values.feedback }),
+  };
+  const report = (await call(io, {
+    method: 'POST',
+    path: `/reports/${encodeURIComponent(code)}/process`,
+    body,
+  })) as ReportSummary;
+  io.out(`Moved: ${describe(report)}`);
+}
+
+async function score(io: CliIo, args: string[]): Promise<void> {
+  const { positionals } = parseArgs({ args, allowPositionals: true, strict: true });
+  const [code, points, extra] = positionals;
+  if (code === undefined || points === undefined || extra !== undefined) {
+    throw new UsageError('score needs a report code and the points');
+  }
+  const report = (await call(io, {
+    method: 'POST',
+    path: `/reports/${encodeURIComponent(code)}/score`,
+    body: { score: wholeNumber(points, 'The points') },
+  })) as ReportSummary;
+  io.out(`Scored: ${describe(report)}`);
+}
+
+const commands: Record<string, (io: CliIo, args: string[]) => Promise<void>> = {
+  list,
+  process: processReport,
+  score,
+};
+
+/** Runs one command and answers the exit code: 0 done, 1 refused or unreachable, 2 wrong usage. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  const [name, ...args] = argv;
+  if (name === 'help' || name === '--help' || name === '-h') {
+    io.out(usage);
+    return exitCodes.ok;
+  }
+  const command = name === undefined ? undefined : commands[name];
+  if (!command) {
+    io.err(name === undefined ? usage : `Unknown command "${name}"\n\n${usage}`);
+    return exitCodes.usage;
+  }
+  try {
+    await command(io, args);
+    return exitCodes.ok;
+  } catch (error) {
+    // parseArgs reports unknown or malformed options with a TypeError carrying an ERR_PARSE_ARGS code.
+    const isUsage =
+      error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS');
+    io.err(`Error: ${(error as Error).message}`);
+    if (isUsage) io.err(`\n${usage}`);
+    return isUsage ? exitCodes.usage : exitCodes.failed;
+  }
+}
+
+function isMain(): boolean {
+  const script = process.argv[1];
+  if (!script) return false;
+  try {
+    return import.meta.url === pathToFileURL(realpathSync(script)).href;
+  } catch {
+    return false;
+  }
+}
+
+if (isMain()) {
+  const io: CliIo = {
+    env: process.env,
+    fetch,
+    out: (line) => process.stdout.write(`${line}\n`),
+    err: (line) => process.stderr.write(`${line}\n`),
+  };
+  process.exitCode = await runCli(process.argv.slice(2), io);
+}

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type CliIo, exitCodes, runCli } from '../src/admin/cli';
+import { addReport, startService, type TestService } from './accInfo_query_fixtures';
+
+const key = 'cli-test-key';
+
+type Run = { exit: number; out: string; err: string };
+
+let withApi: TestService;
+let withoutApi: TestService;
+let apiUrl: string;
+let bareUrl: string;
+
+beforeAll(async () => {
+  withApi = await startService({ OPERATOR_KEY: key });
+  withoutApi = await startService();
+  apiUrl = await withApi.app.listen({ host: '127.0.0.1', port: 0 });
+  bareUrl = await withoutApi.app.listen({ host: '127.0.0.1', port: 0 });
+});
+
+afterAll(async () => {
+  await withApi.close();
+  await withoutApi.close();
+});
+
+async function run(argv: string[], env: Record<string, string | undefined> = {}): Promise<Run> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const io: CliIo = {
+    env: { OPERATOR_URL: apiUrl, OPERATOR_KEY: key, ...env },
+    fetch,
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  };
+  const exit = await runCli(argv, io);
+  return { exit, out: out.join('\n'), err: err.join('\n') };
+}
+
+describe('operator CLI usage', () => {
+  it.each<[string, string[]]>([
+    ['help', ['help']],
+    ['--help', ['--help']],
+  ])('%s prints the usage and succeeds', async (_name, argv) => {
+    const result = await run(argv);
+    expect(result.exit).toBe(exitCodes.ok);
+    expect(result.out).toContain('process <code> <state>');
+  });
+
+  it.each<[string, string[]]>([
+    ['no command', []],
+    ['an unknown command', ['delete', 'X']],
+    ['process without a state', ['process', 'Ab1000000000']],
+    ['process with a state that is no number', ['process', 'Ab1000000000', 'six']],
+    [
+      'process with both verdicts',
+      ['process', 'Ab1000000000', '6', '--valid', '--invalid', '--feedback', 'x'],
+    ],
+    ['process with an unknown option', ['process', 'Ab1000000000', '2', '--force']],
+    ['process with a surplus argument', ['process', 'Ab1000000000', '2', 'extra']],
+    ['score without points', ['score', 'Ab1000000000']],
+    ['score with negative points', ['score', 'Ab1000000000', '-5']],
+    ['list with a state that is no number', ['list', '--state', 'x']],
+  ])('refuses %s with the usage and exit code 2', async (_name, argv) => {
+    const result = await run(argv);
+    expect(result.exit).toBe(exitCodes.usage);
+    expect(result.err).toContain('Usage: npm run operator');
+  });
+
+  it('needs OPERATOR_KEY', async () => {
+    const result = await run(['list'], { OPERATOR_KEY: undefined });
+    expect(result.exit).toBe(exitCodes.usage);
+    expect(result.err).toContain('OPERATOR_KEY is not set');
+  });
+});
+
+describe('operator CLI against a service', () => {
+  it('walks a report from submitted to scored', async () => {
+    const code = addReport(withApi.db, { title: '命令行测试' });
+    const listed = await run(['list', '--state', '1']);
+    expect(listed.exit).toBe(exitCodes.ok);
+    expect(listed.out).toContain(code);
+
+    const steps: Array<[string[], string]> = [
+      [['process', code, '2'], 'state 2 (being dealt with)'],
+      [['process', code, '6', '--valid', '--feedback', '已核实并处理'], 'state 6 (dealt with, valid)'],
+      [['score', code, '20'], '20 points'],
+    ];
+    for (const [argv, shown] of steps) {
+      const result = await run(argv);
+      expect(result, argv.join(' ')).toMatchObject({ exit: exitCodes.ok, err: '' });
+      expect(result.out).toContain(shown);
+    }
+
+    const dealt = await run(['list', '--state', '6']);
+    expect(dealt.out).toContain(`${code}  state 6 (dealt with, valid, 20 points)`);
+    const record = withApi.db
+      .prepare('SELECT acc_availability, acc_result_content, score FROM reports WHERE query_card = ?')
+      .get(code);
+    expect(record).toEqual({ acc_availability: 1, acc_result_content: '已核实并处理', score: 20 });
+  });
+
+  it('marks an invalid verdict', async () => {
+    const code = addReport(withApi.db);
+    const result = await run(['process', code, '6', '--invalid', '--feedback', '证据不足']);
+    expect(result.out).toContain('state 6 (dealt with, invalid)');
+  });
+
+  it('says which reports a page shows, and when a page lies beyond the end', async () => {
+    const listed = await run(['list']);
+    const total = Number(/ of (\d+)/.exec(listed.out)?.[1]);
+    expect(listed.out).toMatch(/Reports 1-\d+ of \d+( \(--page 2 for more\))?\.$/);
+    const beyond = await run(['list', '--page', '1000']);
+    expect(beyond).toMatchObject({
+      exit: exitCodes.ok,
+      out: `No reports on page 1000; there are ${total} in all.`,
+    });
+  });
+
+  type Failure = { argv: string[]; env?: Record<string, string> };
+  it.each<[string, () => Failure, string]>([
+    [
+      'a refused move',
+      () => ({ argv: ['process', addReport(withApi.db, { process: 6 }), '3'] }),
+      'later state',
+    ],
+    [
+      'state 6 without a verdict',
+      () => ({ argv: ['process', addReport(withApi.db), '6'] }),
+      'needs the verdict',
+    ],
+    ['an unknown report', () => ({ argv: ['score', 'Zz9999999999', '5'] }), 'No report with the code'],
+    ['a wrong key', () => ({ argv: ['list'], env: { OPERATOR_KEY: 'wrong' } }), 'Wrong operator key'],
+    [
+      'a service without the API',
+      () => ({ argv: ['list'], env: { OPERATOR_URL: bareUrl } }),
+      'no operator API',
+    ],
+    [
+      'a service that is down',
+      () => ({ argv: ['list'], env: { OPERATOR_URL: 'http://127.0.0.1:1' } }),
+      'Cannot reach',
+    ],
+  ])('reports %s with its message and exit code 1', async (_name, failure, message) => {
+    const { argv, env } = failure();
+    const result = await run(argv, env);
+    expect(result.exit).toBe(exitCodes.failed);
+    expect(result.err).toContain(message);
+  });
+});
