@@ -5,12 +5,14 @@
 //
 // - `service` (one per worker): the reference service on a free loopback port with its own temp
 //   data directory, serving the built app/dist. Members: baseUrl, dataDir, operatorKey,
-//   demoAccount, demoPassword, output(). `page.goto('/')` opens the app on it (baseURL is set).
+//   demoAccount, demoPassword, output(), operator(...args). `page.goto('/')` opens the app on it
+//   (baseURL is set).
 //   The database lives as long as the worker: journeys must not depend on what others left behind
 //   (log in again, use fresh report codes), and must not lock the demo account out.
 // - `serviceEnv` (option): extra environment for the service, e.g.
 //   `test.use({ serviceEnv: { GREY_MODE: '1' } })` at the top of a spec file (it gets a worker of its own).
-// - `runOperator(args)`: runs the operator CLI (`npm run operator -- …`) against that service.
+// - `runOperator(args)` / `service.operator(...args)`: runs the operator CLI (`npm run operator -- …`)
+//   against that service; resolves with { code, stdout, stderr } (a non-zero exit does not throw).
 // - `loginAsDemo(page)`: opens the login page from the home page when it is not already shown,
 //   types the demo account and taps the login button, and waits for the login page to close.
 // - `readClipboard(page)`: the clipboard text (clipboard permissions are granted in the config).
@@ -25,7 +27,6 @@ import {
   type OperatorResult,
   type RunningService,
   repoRoot,
-  runOperatorCli,
   startService,
 } from './service_process';
 
@@ -74,7 +75,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(service.baseUrl);
   },
   runOperator: async ({ service }, use) => {
-    await use((args) => runOperatorCli(service, args));
+    await use((args) => service.operator(...args));
   },
 });
 

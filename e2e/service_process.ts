@@ -23,7 +23,15 @@ export interface RunningService {
   demoPassword: string;
   /** Everything the service printed so far (for failure messages). */
   output(): string;
+  /** Runs the operator command line (`npm run operator -- …args`) against this service. */
+  operator(...args: string[]): Promise<OperatorResult>;
   stop(): Promise<void>;
+}
+
+export interface OperatorResult {
+  code: number;
+  stdout: string;
+  stderr: string;
 }
 
 const startTimeoutMs = 30_000;
@@ -103,24 +111,19 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     await stop();
     throw error;
   }
-  return { baseUrl, port, dataDir, operatorKey, demoAccount, demoPassword, output, stop };
+  const operator = (...args: string[]) => runOperatorCli(baseUrl, operatorKey, args);
+  return { baseUrl, port, dataDir, operatorKey, demoAccount, demoPassword, output, operator, stop };
 }
 
-export interface OperatorResult {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-/** Runs the operator command line against `service`; never throws on a non-zero exit. */
-export function runOperatorCli(service: RunningService, args: string[]): Promise<OperatorResult> {
+/** Never throws on a non-zero exit: journeys also check refusals. */
+function runOperatorCli(baseUrl: string, operatorKey: string, args: string[]): Promise<OperatorResult> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', join('service', 'src', 'admin', 'cli.ts'), ...args],
       {
         cwd: repoRoot,
-        env: { ...process.env, OPERATOR_URL: service.baseUrl, OPERATOR_KEY: service.operatorKey },
+        env: { ...process.env, OPERATOR_URL: baseUrl, OPERATOR_KEY: operatorKey },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
