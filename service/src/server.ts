@@ -5,9 +5,12 @@ import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { redactUrl } from './log_redaction';
+import { newsRoutes } from './news/news_routes';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
+import { accInfoSubmitRoutes } from './routes/accInfo_submit';
 import { configRoutes } from './routes/config';
 import { EnvelopeError, fail } from './routes/envelope';
+import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
 
 export interface ServerOptions {
@@ -55,5 +58,9 @@ export async function buildServer(
   await app.register(userRoutes);
   await app.register(accInfoQueryRoutes);
   await app.register(operatorApi);
+  await app.register(accInfoSubmitRoutes);
+  await app.register(newsRoutes);
+  // Last: the built app's catch-all static route must not shadow any route above.
+  await app.register(appRoutes);
   return app;
 }

@@ -1,0 +1,142 @@
+import type { Db } from './db/database';
+import type { NewReport, ReporterIdentity, StoredFile } from './db/reports';
+import type { UserRow } from './db/users';
+import { EnvelopeError } from './routes/envelope';
+import { isChinaPhoneLegal, isIdCard } from './validation';
+
+export const representationCodes = new Set(['written', 'image', 'media', 'video', 'other']);
+
+/** 1 = no, 2 = yes, the service's convention for its yes/no integers. */
+const yesNo = new Set([1, 2]);
+const anonymous = 1;
+
+type Fields = ReadonlyMap<string, string>;
+
+function text(fields: Fields, name: string): string | null {
+  const value = fields.get(name);
+  return value === undefined || value === '' ? null : value;
+}
+
+function integer(fields: Fields, name: string, message: string): number | null {
+  const value = text(fields, name);
+  if (value === null) return null;
+  if (!/^\d{1,9}$/.test(value)) throw new EnvelopeError(message);
+  return Number(value);
+}
+
+function yesNoField(fields: Fields, name: string, message: string): number | null {
+  const value = integer(fields, name, message);
+  if (value !== null && !yesNo.has(value)) throw new EnvelopeError(message);
+  return value;
+}
+
+function required(fields: Fields, name: string, message: string): string {
+  const value = text(fields, name);
+  if (value === null) throw new EnvelopeError(message);
+  return value;
+}
+
+// The app sends the text "null" for a type level whose record had no id.
+function typeId(fields: Fields, name: string): number | null {
+  return fields.get(name) === 'null' ? null : integer(fields, name, '举报类型不存在');
+}
+
+function checkTypePath(db: Db, path: Array<number | null>): void {
+  const parentOf = db.prepare<[number], { parent_id: number | null }>(
+    'SELECT parent_id FROM report_types WHERE id = ?',
+  );
+  let parent: number | null = null;
+  for (const id of path) {
+    if (id === null) return;
+    const row = parentOf.get(id);
+    if (!row || row.parent_id !== parent) throw new EnvelopeError('举报类型不存在');
+    parent = id;
+  }
+}
+
+function representationOf(fields: Fields): string | null {
+  const value = text(fields, 'list[0].representation');
+  if (value !== null && !value.split(',').every((code) => representationCodes.has(code))) {
+    throw new EnvelopeError('表现形式不正确');
+  }
+  return value;
+}
+
+function guestIdentity(fields: Fields): ReporterIdentity {
+  const name = text(fields, 'userName');
+  const idCard = text(fields, 'idCard');
+  const phone = text(fields, 'iphone');
+  if (name === null || idCard === null || phone === null) {
+    throw new EnvelopeError('实名举报请填写真实姓名、身份证号和手机号');
+  }
+  if (!isIdCard(idCard)) throw new EnvelopeError('身份证号格式不正确');
+  if (!isChinaPhoneLegal(phone)) throw new EnvelopeError('手机号格式不正确');
+  return { name, idCard, phone, bankCardNo: text(fields, 'bankCardNo'), bankName: text(fields, 'bankName') };
+}
+
+function userIdentity(user: UserRow): ReporterIdentity {
+  return {
+    name: user.user_name,
+    phone: user.iphone,
+    idCard: user.id_card,
+    bankCardNo: user.bank_card_no,
+    bankName: user.bank_name,
+  };
+}
+
+interface Sender {
+  user: UserRow | null;
+  ip: string;
+}
+
+/**
+ * Turns the submitted fields into a report, or refuses with the first problem found. A logged-in
+ * sender's report is theirs: identity comes from the account and the client's real-name flag and
+ * reporter fields are ignored. An anonymous guest's report keeps nothing about the sender, not even
+ * the address.
+ */
+export function composeReport(db: Db, fields: Fields, files: StoredFile[], sender: Sender): NewReport {
+  const title = required(fields, 'list[0].title', '请填写举报标题');
+  const content = required(fields, 'list[0].content', '请填写举报内容');
+  const topTypeId = typeId(fields, 'list[0].topType');
+  if (topTypeId === null) throw new EnvelopeError('请选择举报类型');
+  const secondTypeId = typeId(fields, 'list[0].secondType');
+  const threeTypeId = secondTypeId === null ? null : typeId(fields, 'list[0].threeType');
+  checkTypePath(db, [topTypeId, secondTypeId, threeTypeId]);
+
+  const base = {
+    title,
+    content,
+    topTypeId,
+    secondTypeId,
+    threeTypeId,
+    url: text(fields, 'list[0].url'),
+    representation: representationOf(fields),
+    infoArea: text(fields, 'list[0].infoArea'),
+    infoHappenArea: text(fields, 'list[0].infoHappenArea'),
+    infoSource: text(fields, 'list[0].infoSource'),
+    remark: text(fields, 'list[0].remark'),
+    howReport: integer(fields, 'list[0].howReport', '举报方式不正确'),
+    files,
+    createTime: Date.now(),
+  };
+  const isRewards = yesNoField(fields, 'isRewards', '是否需要奖励的取值不正确');
+
+  if (sender.user) {
+    const { user } = sender;
+    return {
+      ...base,
+      userId: user.id,
+      isRealName: null,
+      isRewards,
+      reporter: userIdentity(user),
+      ip: sender.ip,
+    };
+  }
+  const isRealName = yesNoField(fields, 'isRealName', '请选择实名举报或匿名举报');
+  if (isRealName === null) throw new EnvelopeError('请选择实名举报或匿名举报');
+  if (isRealName === anonymous) {
+    return { ...base, userId: null, isRealName, isRewards: null, reporter: null, ip: null };
+  }
+  return { ...base, userId: null, isRealName, isRewards, reporter: guestIdentity(fields), ip: sender.ip };
+}

@@ -1,0 +1,203 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNT, demoToken, login, md5, startService, type TestService } from './service_fixture';
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startService({ LOGIN_MAX_FAILURES: '3', LOGIN_WINDOW_MINUTES: '15' });
+});
+afterAll(() => service.close());
+afterEach(() => vi.useRealTimers());
+
+const getUserMsg = (token?: string) =>
+  service.app.inject({ url: '/jubao/api/user/getUserMsg', headers: token === undefined ? {} : { token } });
+
+describe('login', () => {
+  it('answers a token with the success message for the right password digest', async () => {
+    const answer = (await login(service.app)).json();
+    expect(answer).toMatchObject({ status: 0, message: '登录成功' });
+    expect(answer.data).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_ACCOUNT, 'wrong-password', '10.0.1.1'],
+    ['an unknown account', '13999999999', 'demo1234', '10.0.1.2'],
+  ])('refuses %s with status 1', async (_case, account, password, ip) => {
+    const answer = (await login(service.app, account, password, ip)).json();
+    expect(answer).toEqual({ status: 1, message: '账号或密码错误', data: null });
+  });
+
+  it('refuses the typed password itself: only its digest is accepted', async () => {
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/jubao/api/user/login',
+      query: { account: DEMO_ACCOUNT, password: 'demo1234' },
+      remoteAddress: '10.0.1.3',
+    });
+    expect(answer.json().status).toBe(1);
+  });
+
+  it.each([
+    ['no parameters', ''],
+    ['no password', `?account=${DEMO_ACCOUNT}`],
+    ['a bare account', `?account&password=${md5('demo1234')}`],
+  ])('refuses %s with a clear message', async (_case, query) => {
+    const answer = await service.app.inject({ method: 'POST', url: `/jubao/api/user/login${query}` });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ status: 1, message: '请输入账号和密码', data: null });
+  });
+
+  it('stores the password only as a salted scrypt hash, never the digest', () => {
+    const row = service.app.db
+      .prepare('SELECT password_hash FROM users WHERE account = ?')
+      .get(DEMO_ACCOUNT) as {
+      password_hash: string;
+    };
+    expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
+    expect(row.password_hash).not.toContain(md5('demo1234'));
+  });
+
+  it('keeps only the hash of a token', async () => {
+    const token = await demoToken(service.app);
+    const rows = service.app.db.prepare('SELECT token_hash FROM tokens').all() as Array<{
+      token_hash: string;
+    }>;
+    expect(rows.map((row) => row.token_hash)).not.toContain(token);
+    expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
+  });
+});
+
+describe('login rate limit', () => {
+  it('blocks an account after the allowed failures, even with the right password, until the window ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const account = 'rate-account';
+    service.app.db
+      .prepare(
+        'INSERT INTO users (account, password_hash, create_time) VALUES (?, (SELECT password_hash FROM users WHERE account = ?), 0)',
+      )
+      .run(account, DEMO_ACCOUNT);
+    for (const ip of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) {
+      expect((await login(service.app, account, 'wrong', ip)).json().message).toBe('账号或密码错误');
+    }
+    const blocked = (await login(service.app, account, 'demo1234', '10.1.0.4')).json();
+    expect(blocked).toEqual({ status: 1, message: '登录失败次数过多，请15分钟后再试', data: null });
+
+    vi.setSystemTime(Date.now() + 15 * 60_000 + 1);
+    expect((await login(service.app, account, 'demo1234', '10.1.0.4')).json().status).toBe(0);
+  });
+
+  it('blocks an address that fails on many accounts, without blocking the accounts elsewhere', async () => {
+    for (const account of ['a1', 'a2', 'a3']) await login(service.app, account, 'x', '10.2.0.1');
+    expect((await login(service.app, DEMO_ACCOUNT, 'demo1234', '10.2.0.1')).json().status).toBe(1);
+    expect((await login(service.app, DEMO_ACCOUNT, 'demo1234', '10.2.0.2')).json().status).toBe(0);
+  });
+
+  it('forgets an account’s failures after a successful login', async () => {
+    await login(service.app, DEMO_ACCOUNT, 'wrong', '10.3.0.1');
+    await login(service.app, DEMO_ACCOUNT, 'wrong', '10.3.0.2');
+    expect((await login(service.app, DEMO_ACCOUNT, 'demo1234', '10.3.0.3')).json().status).toBe(0);
+    await login(service.app, DEMO_ACCOUNT, 'wrong', '10.3.0.4');
+    await login(service.app, DEMO_ACCOUNT, 'wrong', '10.3.0.5');
+    expect((await login(service.app, DEMO_ACCOUNT, 'demo1234', '10.3.0.6')).json().status).toBe(0);
+  });
+});
+
+describe('getUserMsg', () => {
+  it('answers the user record without any password member', async () => {
+    const answer = (await getUserMsg(await demoToken(service.app))).json();
+    expect(answer.status).toBe(0);
+    expect(Object.keys(answer.data)).toEqual([
+      'id',
+      'userName',
+      'account',
+      'accountImg',
+      'nation',
+      'idCard',
+      'iphone',
+      'sex',
+      'birthday',
+      'politic',
+      'education',
+      'email',
+      'referrer',
+      'cityAddress',
+      'areaAddress',
+      'detailAddress',
+      'workUnit',
+      'occupation',
+      'bankCardNo',
+      'bankName',
+      'browserWeb',
+      'groupState',
+      'interestArea',
+      'standpoint',
+      'isDisable',
+      'isRegister',
+      'createTime',
+      'groupName',
+      'totalAccNum',
+      'availabilityNum',
+      'totalScore',
+    ]);
+    expect(JSON.stringify(answer)).not.toMatch(/password|scrypt/i);
+    expect(answer.data).toMatchObject({ account: DEMO_ACCOUNT, userName: '李明', sex: 1 });
+  });
+
+  it('counts the totals from the user’s reports', async () => {
+    const { data } = (await getUserMsg(await demoToken(service.app))).json();
+    const totals = service.app.db
+      .prepare(
+        `SELECT COUNT(*) AS reports, SUM(acc_availability = 1) AS valid, SUM(score) AS score
+           FROM reports WHERE user_id = ?`,
+      )
+      .get(data.id) as { reports: number; valid: number; score: number };
+    expect(totals.reports).toBeGreaterThan(0);
+    expect(data).toMatchObject({
+      totalAccNum: totals.reports,
+      availabilityNum: totals.valid,
+      totalScore: totals.score,
+    });
+  });
+
+  it.each([
+    ['no token header', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'not-a-token'],
+  ])('answers status 100 for %s', async (_case, token) => {
+    expect((await getUserMsg(token)).json()).toEqual({
+      status: 100,
+      message: '登录已过期，请重新登录',
+      data: null,
+    });
+  });
+
+  it('answers status 100 once the token has expired', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const token = await demoToken(service.app);
+    vi.setSystemTime(Date.now() + 7 * 24 * 60 * 60_000 - 1000);
+    expect((await getUserMsg(token)).json().status).toBe(0);
+    vi.setSystemTime(Date.now() + 2000);
+    expect((await getUserMsg(token)).json().status).toBe(100);
+  });
+});
+
+describe('logout', () => {
+  const logout = (token?: string) =>
+    service.app.inject({ url: '/jubao/api/user/logout', headers: token === undefined ? {} : { token } });
+
+  it('invalidates the token it is sent with and leaves other tokens valid', async () => {
+    const first = await demoToken(service.app);
+    const second = await demoToken(service.app);
+    expect((await logout(first)).json()).toMatchObject({ status: 0 });
+    expect((await getUserMsg(first)).json().status).toBe(100);
+    expect((await getUserMsg(second)).json().status).toBe(0);
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'stale'],
+  ])('answers success for %s instead of asking for a login', async (_case, token) => {
+    expect((await logout(token)).json().status).toBe(0);
+  });
+});
