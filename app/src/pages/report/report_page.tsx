@@ -1,6 +1,100 @@
-import { PlaceholderPage } from '../../common/placeholder_page';
+// The report entry: the top-level report types as tiles; a guest is offered the login first.
+import type { ReactNode } from 'react';
+import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
+import { navigatorKey } from '../../constant/constant';
+import { RoutesManager } from '../../constant/routes';
+import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
+import { Translations } from '../../translation';
+import { AppSettings } from '../../utils/app_settings';
+import { ToastManager } from '../../utils/toast_manager';
+import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { readTypeList, refusalMessage } from './report_envelope';
+import { type ReportTypeRecord, typeNameOf } from './report_type_walk';
+import './report.css';
+
+export const ACC_TYPES_PATH = '/jubao/api/config/acc/getAccTypes';
+
+export class ReportPageState extends BaseStateTopfulState {
+  types: ReportTypeRecord[] = [];
+
+  override initDefaultState(): void {
+    LoadingOverlay.show();
+    HttpRequest.getRequest(
+      AppSettings.serviceUrl(ACC_TYPES_PATH),
+      (error) => this.onTypesFailed(error),
+      (response) => this.onTypesArrived(response),
+      { params: { isDisabled: 1 } },
+    );
+  }
+
+  private onTypesArrived(response: Envelope | null): void {
+    LoadingOverlay.dismiss();
+    const list = readTypeList(response);
+    if (list) this.setState(() => (this.types = list));
+    else ToastManager.showToast(refusalMessage(response));
+  }
+
+  private onTypesFailed(error: TransportError): void {
+    LoadingOverlay.dismiss();
+    ToastManager.showToast(error.message);
+  }
+
+  openType(record: ReportTypeRecord): void {
+    void navigatorKey.currentState?.pushNamed(RoutesManager.reportTypePath, record);
+  }
+
+  /** Whatever the login page answers, the prompt is drawn again: a user who logged in no longer sees it. */
+  async openLogin(): Promise<void> {
+    await navigatorKey.currentState?.pushNamed(RoutesManager.loginPath);
+    this.setState();
+  }
+
+  override initDefaultBuild(): ReactNode {
+    return (
+      <div
+        className="page-frame report-entry"
+        style={{ backgroundImage: 'url(assets/images/common/top_bg_corner.png)' }}
+      >
+        {this.getAppScaffold()}
+      </div>
+    );
+  }
+
+  getAppScaffold(): ReactNode {
+    const t = Translations.of();
+    return setPageScaffold(
+      t.text('report_to_report'),
+      <div className="report-entry__body">
+        <ul className="report-entry__grid">
+          {this.types.map((record, index) => (
+            // The catalogue may repeat an id; the position keeps the keys apart.
+            // biome-ignore lint/suspicious/noArrayIndexKey: tiles never move within one list
+            <li key={index}>
+              <button type="button" className="report-entry__tile" onClick={() => this.openType(record)}>
+                <img src="assets/images/report/report_type.png" alt="" className="report-entry__tile-image" />
+                <span className="report-entry__tile-name">{typeNameOf(record)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+        {UserManagerTool.isLogin() ? (
+          <div className="report-entry__space" />
+        ) : (
+          <p className="report-entry__login-line">
+            {`${t.text('report_user_report')}，${t.text('report_go')}`}
+            <button type="button" className="report-entry__login-link" onClick={() => void this.openLogin()}>
+              {t.text('common_login')}
+            </button>
+          </p>
+        )}
+      </div>,
+    );
+  }
+}
 
 export function ReportPage(_props: PageProps) {
-  return <PlaceholderPage titleKey="report_to_report" />;
+  const state = usePageState(() => new ReportPageState());
+  return state.initDefaultBuild();
 }

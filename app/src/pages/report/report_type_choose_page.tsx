@@ -1,6 +1,166 @@
-import { PlaceholderPage } from '../../common/placeholder_page';
+// Walks the report type tree one level per tap. Form mode (opened with a top-level type) ends by
+// replacing itself with the report form; pick mode (no argument) closes with the chosen path.
+import type { ReactNode } from 'react';
 import type { PageProps } from '../../constant/constant';
+import { navigatorKey } from '../../constant/constant';
+import { RoutesManager } from '../../constant/routes';
+import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
+import { Translations } from '../../translation';
+import { AppSettings } from '../../utils/app_settings';
+import { asMap } from '../../utils/json_read';
+import { ToastManager } from '../../utils/toast_manager';
+import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { isAccepted, readTypeList, refusalMessage } from './report_envelope';
+import { ACC_TYPES_PATH } from './report_page';
+import { type ReportTypeRecord, ReportTypeWalk, typeNameOf } from './report_type_walk';
+import './report.css';
 
-export function ReportTypeChoosePage(_props: PageProps) {
-  return <PlaceholderPage titleKey="report_type" />;
+export function dismissKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+export class ReportTypeChoosePageState extends BaseStateTopfulState {
+  readonly walk = new ReportTypeWalk();
+
+  /** The top-level type of form mode; null in pick mode. */
+  readonly arguments: ReportTypeRecord | null;
+
+  constructor(argument: ReportTypeRecord | null) {
+    super();
+    this.arguments = argument;
+  }
+
+  get isPickMode(): boolean {
+    return this.arguments === null;
+  }
+
+  override initDefaultState(): void {
+    this._requestChildren(this.arguments);
+  }
+
+  /** Pick mode asks for the top level with a bare "parentId" (null travels without a value). */
+  private _requestChildren(parent: ReportTypeRecord | null): void {
+    const ticket = this.walk.startRequest();
+    HttpRequest.getRequest(
+      AppSettings.serviceUrl(ACC_TYPES_PATH),
+      (error) => this._onChildrenFailed(ticket, error),
+      (response) => this._onChildren(ticket, response),
+      { params: { isDisabled: 1, parentId: parent ? (parent.id ?? null) : null } },
+    );
+  }
+
+  private _onChildren(ticket: number, response: Envelope | null): void {
+    if (isAccepted(response) && response.data === null) {
+      if (this.walk.arrived(ticket, null) === 'finish') this._navToReportPage();
+      return;
+    }
+    const children = readTypeList(response);
+    if (!children) {
+      this.setState(() => this.walk.failed(ticket));
+      ToastManager.showToast(refusalMessage(response));
+      return;
+    }
+    this.setState(() => this.walk.arrived(ticket, children));
+  }
+
+  private _onChildrenFailed(ticket: number, error: TransportError): void {
+    this.setState(() => this.walk.failed(ticket));
+    ToastManager.showToast(error.message);
+  }
+
+  chooseRecord(record: ReportTypeRecord): void {
+    dismissKeyboard();
+    if (!this.walk.choose(record)) return;
+    this.setState();
+    if (UserManagerTool.isLogin()) {
+      this._requestChildren(record);
+      return;
+    }
+    // A guest chooses one level below the argument, no deeper.
+    this.walk.finishNow();
+    this._navToReportPage();
+  }
+
+  changeFilter(text: string): void {
+    this.setState(() => this.walk.setFilter(text));
+  }
+
+  tapLeadingName(): void {
+    this.setState(() => this.walk.resetToFirst());
+  }
+
+  tapChosen(i: number): void {
+    this.setState(() => this.walk.cutTo(i));
+  }
+
+  _navToReportPage(): void {
+    const path = this.walk.path(this.arguments);
+    const navigator = navigatorKey.currentState;
+    if (this.isPickMode) navigator?.pop(path);
+    else void navigator?.pushReplacementNamed(RoutesManager.userReportPath, path);
+  }
+
+  getAppScaffold(): ReactNode {
+    const t = Translations.of();
+    const title = t.text(this.isPickMode ? 'report_type' : 'report_to_report');
+    return setPageScaffold(
+      title,
+      // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the field only hides the keyboard
+      // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
+      <div
+        className="report-types"
+        onClick={(event) => event.target === event.currentTarget && dismissKeyboard()}
+      >
+        {this._buildBreadcrumb()}
+        <label className="report-types__filter">
+          <img src="assets/images/common/search.png" alt="" className="report-types__filter-icon" />
+          <input
+            type="search"
+            className="report-types__filter-input"
+            value={this.walk.filterText}
+            placeholder={t.text('common_search')}
+            aria-label={t.text('common_search')}
+            onChange={(event) => this.changeFilter(event.target.value)}
+          />
+        </label>
+        <ul className="report-types__list">
+          {this.walk.shown.map((record, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a level's order never changes while shown
+            <li key={index}>
+              <button type="button" className="report-types__row" onClick={() => this.chooseRecord(record)}>
+                <span className="report-types__row-name">{typeNameOf(record)}</span>
+                <span className="report-arrow" aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>,
+    );
+  }
+
+  private _buildBreadcrumb(): ReactNode {
+    const crumb = (name: string, onTap: () => void, key: string) => (
+      <span key={key}>
+        <button type="button" className="report-types__crumb" onClick={onTap}>
+          {name}
+        </button>
+        <span className="report-types__crumb-separator"> &gt; </span>
+      </span>
+    );
+    return (
+      <nav className="report-types__breadcrumb" aria-label={Translations.of().text('report_type')}>
+        {this.arguments && crumb(typeNameOf(this.arguments), () => this.tapLeadingName(), 'argument')}
+        {this.walk.chosen.map((record, i) =>
+          crumb(typeNameOf(record), () => this.tapChosen(i), `chosen-${i}`),
+        )}
+      </nav>
+    );
+  }
+}
+
+export function ReportTypeChoosePage({ arguments: argument }: PageProps) {
+  const state = usePageState(() => new ReportTypeChoosePageState(asMap(argument)));
+  return state.initDefaultBuild();
 }
