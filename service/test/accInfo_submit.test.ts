@@ -1,0 +1,447 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isReportCode } from '../src/validation';
+import {
+  demoToken,
+  type FormPart,
+  multipart,
+  startService,
+  storedFileNames,
+  type TestService,
+} from './service_fixture';
+
+let service: TestService;
+let types: { top: number; second: number; third: number; otherSecond: number };
+
+interface ReportRow {
+  id: number;
+  user_id: number | null;
+  top_type_id: number;
+  second_type_id: number | null;
+  three_type_id: number | null;
+  title: string;
+  url: string | null;
+  representation: string | null;
+  is_real_name: number | null;
+  is_rewards: number | null;
+  reporter_name: string | null;
+  reporter_phone: string | null;
+  reporter_id_card: string | null;
+  reporter_bank_card_no: string | null;
+  reporter_bank_name: string | null;
+  ip: string | null;
+  process: number;
+  how_report: number | null;
+}
+
+function typeId(name: string): number {
+  return (
+    service.app.db.prepare('SELECT id FROM report_types WHERE type_name = ?').get(name) as { id: number }
+  ).id;
+}
+
+beforeAll(async () => {
+  service = await startService();
+  types = {
+    top: typeId('网络诈骗'),
+    second: typeId('金融诈骗'),
+    third: typeId('虚假投资理财'),
+    otherSecond: typeId('虚假新闻'),
+  };
+});
+afterAll(() => service.close());
+
+const picture = {
+  content: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+  fileName: '网页截图.png',
+  type: 'image/png',
+};
+const pdf = { content: '%PDF-1.4 demo', fileName: 'evidence.pdf', type: 'application/pdf' };
+
+function reportParts(overrides: Record<string, FormPart | null> = {}): Array<[string, FormPart]> {
+  const base: Record<string, FormPart | null> = {
+    'list[0].title': '虚假投资网站',
+    'list[0].topType': String(types.top),
+    'list[0].secondType': String(types.second),
+    'list[0].threeType': String(types.third),
+    'list[0].url': 'http://fraud.example/a,http://fraud.example/b',
+    'list[0].content': '以高额回报诱导充值',
+    'list[0].howReport': '2',
+    'list[0].representation': 'video,written',
+    isRealName: '1',
+    ...overrides,
+  };
+  const entries = Object.entries(base).filter((entry): entry is [string, FormPart] => entry[1] !== null);
+  // Text parts first, then files, as the app sends them.
+  return [
+    ...entries.filter(([, part]) => typeof part === 'string'),
+    ...entries.filter(([, part]) => typeof part !== 'string'),
+  ];
+}
+
+const realNameGuest = {
+  isRealName: '2',
+  userName: '王五',
+  idCard: '54010219850101123X',
+  iphone: '13912345678',
+  isRewards: '2',
+  bankCardNo: '6222000011112222',
+  bankName: '中国银行',
+};
+
+async function submit(parts: Array<[string, FormPart]>, options: { token?: string; ip?: string } = {}) {
+  const body = await multipart(parts);
+  return service.app.inject({
+    method: 'POST',
+    url: '/jubao/api/accInfo/addAccInfo',
+    payload: body.payload,
+    headers: { ...body.headers, ...(options.token === undefined ? {} : { token: options.token }) },
+    remoteAddress: options.ip ?? '192.0.2.10',
+  });
+}
+
+function reportByCode(code: string): ReportRow {
+  return service.app.db.prepare('SELECT * FROM reports WHERE query_card = ?').get(code) as ReportRow;
+}
+
+const reportCount = () =>
+  (service.app.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+
+describe('addAccInfo', () => {
+  it('stores an anonymous guest report with its files, history and links, and nothing about the sender', async () => {
+    const answer = (
+      await submit(
+        reportParts({
+          ...realNameGuest,
+          isRealName: '1',
+          'list[0].files[0]': picture,
+          'list[0].files[1]': pdf,
+        }),
+      )
+    ).json();
+    expect(answer).toMatchObject({ status: 0 });
+    expect(answer.data).toHaveLength(1);
+    const code = answer.data[0];
+    expect(isReportCode(code)).toBe(true);
+
+    const report = reportByCode(code);
+    expect(report).toMatchObject({
+      user_id: null,
+      top_type_id: types.top,
+      second_type_id: types.second,
+      three_type_id: types.third,
+      representation: 'video,written',
+      is_real_name: 1,
+      is_rewards: null,
+      reporter_name: null,
+      reporter_phone: null,
+      reporter_id_card: null,
+      reporter_bank_card_no: null,
+      reporter_bank_name: null,
+      ip: null,
+      process: 1,
+      how_report: 2,
+    });
+    const history = service.app.db
+      .prepare('SELECT process FROM report_processes WHERE report_id = ?')
+      .all(report.id);
+    expect(history).toEqual([{ process: 1 }]);
+    const links = service.app.db
+      .prepare('SELECT url FROM report_urls WHERE report_id = ? ORDER BY url')
+      .all(report.id);
+    expect(links).toEqual([{ url: 'http://fraud.example/a' }, { url: 'http://fraud.example/b' }]);
+
+    const files = service.app.db
+      .prepare(
+        'SELECT position, file_name, new_file_name, content_type, size FROM report_files WHERE report_id = ? ORDER BY position',
+      )
+      .all(report.id) as Array<{
+      position: number;
+      file_name: string;
+      new_file_name: string;
+      content_type: string;
+      size: number;
+    }>;
+    expect(
+      files.map(({ position, file_name, content_type, size }) => ({
+        position,
+        file_name,
+        content_type,
+        size,
+      })),
+    ).toEqual([
+      { position: 0, file_name: '网页截图.png', content_type: 'image/png', size: picture.content.length },
+      { position: 1, file_name: 'evidence.pdf', content_type: 'application/pdf', size: pdf.content.length },
+    ]);
+    expect(files[0]!.new_file_name).toMatch(/^[0-9a-f]{32}\.png$/);
+    const onDisk = (name: string) => readFileSync(join(service.dataDir, 'files', name));
+    expect(onDisk(files[0]!.new_file_name).equals(picture.content)).toBe(true);
+    expect(onDisk(files[1]!.new_file_name).toString()).toBe(pdf.content);
+  });
+
+  it('stores a real-name guest’s identity and address', async () => {
+    const answer = (await submit(reportParts(realNameGuest), { ip: '192.0.2.77' })).json();
+    expect(answer.status).toBe(0);
+    expect(reportByCode(answer.data[0])).toMatchObject({
+      user_id: null,
+      is_real_name: 2,
+      is_rewards: 2,
+      reporter_name: '王五',
+      reporter_id_card: '54010219850101123X',
+      reporter_phone: '13912345678',
+      reporter_bank_card_no: '6222000011112222',
+      reporter_bank_name: '中国银行',
+      ip: '192.0.2.77',
+    });
+  });
+
+  it('files a logged-in user’s report as theirs, whatever real-name flag and identity the client sends', async () => {
+    const token = await demoToken(service.app);
+    const answer = (
+      await submit(reportParts({ isRealName: '1', userName: '别人', idCard: '110101199001011234' }), {
+        token,
+        ip: '192.0.2.88',
+      })
+    ).json();
+    expect(answer.status).toBe(0);
+    const user = service.app.db.prepare("SELECT * FROM users WHERE account = '13800000000'").get() as {
+      id: number;
+      user_name: string;
+      id_card: string;
+      iphone: string;
+    };
+    expect(reportByCode(answer.data[0])).toMatchObject({
+      user_id: user.id,
+      is_real_name: null,
+      reporter_name: user.user_name,
+      reporter_id_card: user.id_card,
+      reporter_phone: user.iphone,
+      ip: '192.0.2.88',
+    });
+  });
+
+  it('keeps a report with only a top-level type', async () => {
+    const topOnly = typeId('其他');
+    const answer = (
+      await submit(
+        reportParts({
+          'list[0].topType': String(topOnly),
+          'list[0].secondType': 'null',
+          'list[0].threeType': 'null',
+        }),
+      )
+    ).json();
+    expect(answer.status).toBe(0);
+    expect(reportByCode(answer.data[0])).toMatchObject({
+      top_type_id: topOnly,
+      second_type_id: null,
+      three_type_id: null,
+    });
+  });
+
+  it('answers status 100 for a token that is no longer valid and stores nothing', async () => {
+    const before = reportCount();
+    const answer = (
+      await submit(reportParts({ 'list[0].files[0]': picture }), { token: 'expired-token' })
+    ).json();
+    expect(answer).toEqual({ status: 100, message: '登录已过期，请重新登录', data: null });
+    expect(reportCount()).toBe(before);
+    expect(storedFileNames(service).filter((name) => !knownFiles().has(name))).toEqual([]);
+  });
+
+  function knownFiles(): Set<string> {
+    const rows = service.app.db
+      .prepare('SELECT new_file_name AS name FROM report_files UNION SELECT account_img FROM users')
+      .all() as Array<{ name: string }>;
+    return new Set(rows.map((row) => row.name));
+  }
+
+  it.each<[string, Record<string, FormPart | null>, string]>([
+    ['no title', { 'list[0].title': null }, '请填写举报标题'],
+    ['an empty content', { 'list[0].content': '' }, '请填写举报内容'],
+    ['no type', { 'list[0].topType': null }, '请选择举报类型'],
+    ['a type id that is not a number', { 'list[0].topType': 'abc' }, '举报类型不存在'],
+    ['an unknown type', { 'list[0].topType': '999999' }, '举报类型不存在'],
+    [
+      'a second level that is not a child of the first',
+      { 'list[0].secondType': 'OTHER_SECOND' },
+      '举报类型不存在',
+    ],
+    ['a top-level type given as the second level', { 'list[0].secondType': 'TOP' }, '举报类型不存在'],
+    ['an unknown form of expression', { 'list[0].representation': 'written,poem' }, '表现形式不正确'],
+    ['a guest without the real-name flag', { isRealName: null }, '请选择实名举报或匿名举报'],
+    ['a real-name flag out of range', { isRealName: '3' }, '请选择实名举报或匿名举报'],
+    [
+      'a real-name guest without an ID card',
+      { ...realNameGuest, idCard: null },
+      '实名举报请填写真实姓名、身份证号和手机号',
+    ],
+    [
+      'an ID card of three digits',
+      { ...realNameGuest, idCard: '123', iphone: '12345678901' },
+      '身份证号格式不正确',
+    ],
+    [
+      'an ID card ending in a lower-case x',
+      { ...realNameGuest, idCard: '54010219850101123x' },
+      '身份证号格式不正确',
+    ],
+    ['a phone number starting with 12', { ...realNameGuest, iphone: '12912345678' }, '手机号格式不正确'],
+    ['a reward flag out of range', { ...realNameGuest, isRewards: '5' }, '是否需要奖励的取值不正确'],
+    ['a way of reporting that is not a number', { 'list[0].howReport': 'web' }, '举报方式不正确'],
+    ['a file under an unexpected name', { avatar: picture }, '附件字段不正确'],
+  ])('refuses %s and keeps nothing of it', async (_case, overrides, message) => {
+    const resolved = Object.fromEntries(
+      Object.entries(overrides).map(([key, value]) => [
+        key,
+        value === 'OTHER_SECOND' ? String(types.otherSecond) : value === 'TOP' ? String(types.top) : value,
+      ]),
+    );
+    const before = reportCount();
+    const answer = await submit(reportParts({ 'list[0].files[0]': picture, ...resolved }));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ status: 1, message, data: null });
+    expect(reportCount()).toBe(before);
+    expect(storedFileNames(service).filter((name) => !knownFiles().has(name))).toEqual([]);
+  });
+
+  it('refuses a body that is not multipart', async () => {
+    const answer = await service.app.inject({
+      method: 'POST',
+      url: '/jubao/api/accInfo/addAccInfo',
+      payload: { title: 'x' },
+    });
+    expect(answer.json()).toMatchObject({ status: 1 });
+  });
+
+  it('refuses a text field longer than the form allows', async () => {
+    const answer = await submit(reportParts({ 'list[0].content': 'x'.repeat(1024 * 1024 + 1) }));
+    expect(answer.json()).toEqual({ status: 1, message: '填写的内容过长', data: null });
+  });
+});
+
+describe('addAccInfo limits', () => {
+  let limited: TestService;
+  beforeAll(async () => {
+    limited = await startService({
+      MAX_UPLOAD_FILES: '2',
+      MAX_UPLOAD_FILE_MB: '1',
+      SUBMIT_MAX_PER_WINDOW: '3',
+    });
+  });
+  afterAll(() => limited.close());
+
+  const oneMegabyte = 1024 * 1024;
+  const file = (size: number, fileName = 'big.bin') => ({ content: Buffer.alloc(size, 7), fileName });
+
+  async function submitLimited(parts: Array<[string, FormPart]>, ip: string) {
+    const body = await multipart(parts);
+    return limited.app.inject({
+      method: 'POST',
+      url: '/jubao/api/accInfo/addAccInfo',
+      payload: body.payload,
+      headers: body.headers,
+      remoteAddress: ip,
+    });
+  }
+
+  const limitedParts = (files: Record<string, FormPart>) => {
+    const top = (
+      limited.app.db.prepare("SELECT id FROM report_types WHERE type_name = '其他'").get() as { id: number }
+    ).id;
+    return [
+      ['list[0].title', 't'],
+      ['list[0].content', 'c'],
+      ['list[0].topType', String(top)],
+      ['isRealName', '1'],
+      ...Object.entries(files),
+    ] as Array<[string, FormPart]>;
+  };
+
+  const limitedReports = () =>
+    (limited.app.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE user_id IS NULL').get() as { n: number })
+      .n;
+  const orphanFiles = () => {
+    const known = new Set(
+      (
+        limited.app.db
+          .prepare('SELECT new_file_name AS n FROM report_files UNION SELECT account_img FROM users')
+          .all() as Array<{ n: string }>
+      ).map((row) => row.n),
+    );
+    return storedFileNames(limited).filter((name) => !known.has(name));
+  };
+
+  it.each<[string, Record<string, FormPart>, string]>([
+    [
+      'more files than allowed',
+      { 'list[0].files[0]': file(10), 'list[0].files[1]': file(10), 'list[0].files[2]': file(10) },
+      '附件不能超过2个',
+    ],
+    [
+      'a file one byte over the size limit',
+      { 'list[0].files[0]': file(oneMegabyte + 1) },
+      '单个附件不能超过1MB',
+    ],
+    [
+      'a too large file after a stored one',
+      { 'list[0].files[0]': file(100), 'list[0].files[1]': file(oneMegabyte + 1) },
+      '单个附件不能超过1MB',
+    ],
+  ])('refuses %s, keeping no report and no file', async (_case, files, message) => {
+    const before = limitedReports();
+    const answer = (
+      await submitLimited(limitedParts(files), `198.51.100.${Object.keys(files).length}`)
+    ).json();
+    expect(answer).toEqual({ status: 1, message, data: null });
+    expect(limitedReports()).toBe(before);
+    expect(orphanFiles()).toEqual([]);
+  });
+
+  it('accepts files of exactly the limit, as many as allowed', async () => {
+    const files = { 'list[0].files[0]': file(oneMegabyte), 'list[0].files[1]': file(oneMegabyte) };
+    expect((await submitLimited(limitedParts(files), '198.51.100.50')).json().status).toBe(0);
+  });
+
+  it('refuses further submissions from one address once its allowance is used, not from others', async () => {
+    const parts = limitedParts({});
+    for (let i = 0; i < 3; i++) expect((await submitLimited(parts, '198.51.100.99')).json().status).toBe(0);
+    expect((await submitLimited(parts, '198.51.100.99')).json()).toEqual({
+      status: 1,
+      message: '提交过于频繁，请稍后再试',
+      data: null,
+    });
+    expect((await submitLimited(parts, '198.51.100.100')).json().status).toBe(0);
+  });
+});
+
+describe('checkUrl', () => {
+  const checkUrl = (query: string) => service.app.inject({ url: `/jubao/api/accInfo/checkUrl${query}` });
+
+  beforeAll(async () => {
+    await submit(reportParts({ 'list[0].url': 'http://known.example/one,http://known.example/two' }));
+  });
+
+  it('answers status -1 with the first link that was reported before', async () => {
+    const answer = (
+      await checkUrl(`?urls=${encodeURIComponent('http://new.example,http://known.example/two')}`)
+    ).json();
+    expect(answer).toEqual({ status: -1, message: '该链接已被举报过', data: 'http://known.example/two' });
+  });
+
+  it.each([
+    ['links nobody reported', 'http://new.example/a,http://new.example/b'],
+    ['a link that only starts like a reported one', 'http://known.example/one/more'],
+    ['only separators', ',,'],
+  ])('answers status 0 for %s', async (_case, urls) => {
+    expect((await checkUrl(`?urls=${encodeURIComponent(urls)}`)).json()).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    ['no urls parameter', ''],
+    ['a bare urls parameter', '?urls'],
+  ])('refuses %s', async (_case, query) => {
+    expect((await checkUrl(query)).json()).toEqual({ status: 1, message: '请提供要检查的链接', data: null });
+  });
+});
