@@ -1,12 +1,15 @@
 // Runs the benchmark modules in scripts/bench/ (all of them, or those named on the command line:
 // `npm run bench -- app_start`), prints each module's figures as a table and writes them all to
-// bench-results/latest.json. Each module exports `run(): Promise<Record<string, string | number>>`.
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+// bench-results/latest.json (a partial run replaces only the modules it ran). Each module exports
+// `run(): Promise<Record<string, string | number>>`.
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 type Figures = Record<string, string | number>;
 type BenchModule = { run?: () => Promise<Figures> };
+type Outcome =
+  { date: string; node: string; figures: Figures } | { date: string; node: string; error: string };
 
 const benchDir = join(import.meta.dirname, 'bench');
 const resultsDir = join(import.meta.dirname, '..', 'bench-results');
@@ -30,25 +33,43 @@ async function runOne(name: string): Promise<Figures> {
   return loaded.run();
 }
 
-const names = await moduleNames(process.argv.slice(2).filter((arg) => arg !== '--'));
-const results: Record<string, Figures | { error: string }> = {};
+function printTable(figures: Figures): void {
+  const rows = Object.entries(figures).map(([figure, value]) => [figure, String(value)] as const);
+  const width = Math.max(0, ...rows.map(([figure]) => figure.length));
+  for (const [figure, value] of rows) console.log(`  ${figure.padEnd(width)}  ${value}`);
+}
+
+async function previousResults(path: string): Promise<Record<string, Outcome>> {
+  try {
+    return (JSON.parse(await readFile(path, 'utf8')) as { results?: Record<string, Outcome> }).results ?? {};
+  } catch {
+    return {};
+  }
+}
+
+const names = await moduleNames(process.argv.slice(2).filter((arg) => arg !== '--')).catch((error: Error) => {
+  console.error(error.message);
+  process.exit(2);
+});
+const resultsPath = join(resultsDir, 'latest.json');
+const results = await previousResults(resultsPath);
 let failed = false;
 for (const name of names) {
   console.log(`\n== ${name}`);
+  const stamp = { date: new Date().toISOString(), node: process.version };
   try {
     const figures = await runOne(name);
-    results[name] = figures;
-    console.table(Object.entries(figures).map(([figure, value]) => ({ figure, value })));
+    results[name] = { ...stamp, figures };
+    printTable(figures);
   } catch (error) {
     failed = true;
     const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    results[name] = { error: message };
+    results[name] = { ...stamp, error: message };
     console.error(message);
   }
 }
 
 await mkdir(resultsDir, { recursive: true });
-const report = { date: new Date().toISOString(), node: process.version, results };
-await writeFile(join(resultsDir, 'latest.json'), `${JSON.stringify(report, null, 2)}\n`);
-console.log(`\nWritten to bench-results/latest.json`);
+await writeFile(resultsPath, `${JSON.stringify({ results }, null, 2)}\n`);
+console.log('\nWritten to bench-results/latest.json');
 if (failed) process.exitCode = 1;
