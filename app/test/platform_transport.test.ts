@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpTransportRequest } from '../src/platform';
+import { HttpTransportError } from '../src/platform/http_transport_error';
+import { createXhrTransport } from '../src/platform/web/http_transport';
+
+type Handler = ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
+
+/** Just enough of XMLHttpRequest to drive the transport through each outcome. */
+class FakeXhr {
+  static readonly HEADERS_RECEIVED = 2;
+  static last: FakeXhr;
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown = undefined;
+  timeout = 0;
+  responseType = '';
+  readyState = 0;
+  status = 0;
+  response: unknown = null;
+  contentType: string | null = null;
+  upload: { onprogress: Handler } = { onprogress: null };
+  onprogress: Handler = null;
+  onreadystatechange: (() => void) | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+
+  open(method: string, url: string): void {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  send(body: unknown): void {
+    this.body = body;
+    FakeXhr.last = this;
+  }
+  getResponseHeader(name: string): string | null {
+    return name.toLowerCase() === 'content-type' ? this.contentType : null;
+  }
+  abort(): void {
+    this.onabort?.();
+  }
+
+  headersArrive(): void {
+    this.readyState = FakeXhr.HEADERS_RECEIVED;
+    this.onreadystatechange?.();
+  }
+  respond(status: number, response: unknown, contentType: string | null = 'application/json'): void {
+    this.status = status;
+    this.response = response;
+    this.contentType = contentType;
+    this.onload?.();
+  }
+}
+
+function request(overrides: Partial<HttpTransportRequest> = {}): HttpTransportRequest {
+  return {
+    method: 'GET',
+    url: 'http://service.test/x?a=1',
+    headers: { token: 't' },
+    connectTimeout: 60_000,
+    responseType: 'json-or-text',
+    ...overrides,
+  };
+}
+
+let online = true;
+const transport = () => createXhrTransport(() => online);
+
+beforeEach(() => {
+  online = true;
+  vi.stubGlobal('XMLHttpRequest', FakeXhr);
+});
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the browser HTTP transport', () => {
+  it('sends method, address, headers and body, and answers status, type and text', async () => {
+    const form = new FormData();
+    const answer = transport().send(request({ method: 'POST', body: form }));
+    const xhr = FakeXhr.last;
+    expect([xhr.method, xhr.url, xhr.headers, xhr.body, xhr.responseType]).toEqual([
+      'POST',
+      'http://service.test/x?a=1',
+      { token: 't' },
+      form,
+      'text',
+    ]);
+    xhr.respond(200, '{"status":0}');
+    expect(await answer).toEqual({ status: 200, contentType: 'application/json', body: '{"status":0}' });
+  });
+
+  it('sends no body when there is none and answers an empty type when none is declared', async () => {
+    const answer = transport().send(request());
+    expect(FakeXhr.last.body).toBeNull();
+    FakeXhr.last.respond(204, '', null);
+    expect((await answer).contentType).toBe('');
+  });
+
+  it('asks for a blob when downloading', () => {
+    void transport().send(request({ responseType: 'blob' }));
+    expect(FakeXhr.last.responseType).toBe('blob');
+  });
+
+  it('limits only the wait for the headers, never a long transfer', () => {
+    void transport().send(request());
+    expect(FakeXhr.last.timeout).toBe(60_000);
+    FakeXhr.last.headersArrive();
+    expect(FakeXhr.last.timeout).toBe(0);
+  });
+
+  it.each([301, 404, 500])('rejects an HTTP status %s', async (status) => {
+    const answer = transport().send(request());
+    FakeXhr.last.respond(status, 'body');
+    await expect(answer).rejects.toMatchObject({ kind: 'http', status });
+  });
+
+  it.each([
+    ['a network error while online', () => FakeXhr.last.onerror?.(), true, 'failed'],
+    ['a network error while offline', () => FakeXhr.last.onerror?.(), false, 'offline'],
+    ['the connect time-out', () => FakeXhr.last.ontimeout?.(), true, 'timeout'],
+    ['an abort', () => FakeXhr.last.abort(), true, 'aborted'],
+  ])('rejects %s', async (_name, happen, isOnline, kind) => {
+    online = isOnline;
+    const answer = transport().send(request());
+    happen();
+    const error = await answer.catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(HttpTransportError);
+    expect(error).toMatchObject({ kind });
+  });
+
+  it('aborts when the caller cancels, also before sending', async () => {
+    const controller = new AbortController();
+    const answer = transport().send(request({ signal: controller.signal }));
+    controller.abort();
+    await expect(answer).rejects.toMatchObject({ kind: 'aborted' });
+    await expect(transport().send(request({ signal: controller.signal }))).rejects.toMatchObject({
+      kind: 'aborted',
+    });
+  });
+
+  it('reports upload and download progress, with -1 for an unknown total', () => {
+    const sent = vi.fn();
+    const received = vi.fn();
+    void transport().send(request({ onUploadProgress: sent, onDownloadProgress: received }));
+    FakeXhr.last.upload.onprogress?.({ loaded: 10, total: 100, lengthComputable: true });
+    FakeXhr.last.onprogress?.({ loaded: 5, total: 0, lengthComputable: false });
+    expect(sent).toHaveBeenCalledWith(10, 100);
+    expect(received).toHaveBeenCalledWith(5, -1);
+  });
+});

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FilesPort } from '../src/platform';
+import { createWebAppInfo } from '../src/platform/web/app_info';
+import { createClipboard } from '../src/platform/web/clipboard';
+import { createBrowserFiles } from '../src/platform/web/files_browser';
+import { createWebLifecycle } from '../src/platform/web/lifecycle';
+import { createWebUrlLauncher } from '../src/platform/web/url_launcher';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+describe('the browser file picker', () => {
+  let files: FilesPort;
+  let chooser: HTMLInputElement | null;
+
+  beforeEach(() => {
+    files = createBrowserFiles();
+    chooser = null;
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      chooser = this;
+    });
+  });
+
+  function choose(file: File): void {
+    if (!chooser) throw new Error('no chooser open');
+    Object.defineProperty(chooser, 'files', { value: [file] });
+    chooser.dispatchEvent(new Event('change'));
+  }
+
+  it.each([
+    ['image', 'image/*'],
+    ['video', 'video/*'],
+    ['any', ''],
+  ] as const)('opens a single-file chooser for %s accepting %j', async (kind, accept) => {
+    const picked = files.pick(kind);
+    expect(chooser?.accept).toBe(accept);
+    expect(chooser?.multiple).toBe(false);
+    choose(new File(['x'], 'a.txt'));
+    await picked;
+  });
+
+  it('hands back the file itself as the blob and can read it again by path', async () => {
+    const file = new File(['hello'], 'note.txt', { type: 'text/plain' });
+    const picked = files.pick('any');
+    choose(file);
+    const local = await picked;
+    expect(local).toMatchObject({ name: 'note.txt', size: 5, mimeType: 'text/plain' });
+    expect(local?.blob).toBe(file);
+    expect((await files.read(local?.path ?? ''))?.blob).toBe(file);
+    expect(document.querySelector('input')).toBeNull();
+  });
+
+  it('answers null when the chooser is dismissed', async () => {
+    const picked = files.pick('image');
+    chooser?.dispatchEvent(new Event('cancel'));
+    expect(await picked).toBeNull();
+  });
+});
+
+describe('browser downloads', () => {
+  // jsdom has no object URLs
+  const { createObjectURL, revokeObjectURL } = URL;
+  beforeEach(() => {
+    URL.createObjectURL = vi.fn(() => 'blob:1');
+    URL.revokeObjectURL = vi.fn();
+  });
+  afterEach(() => {
+    URL.createObjectURL = createObjectURL;
+    URL.revokeObjectURL = revokeObjectURL;
+  });
+
+  it('keep the file by path and offer it to the user under its name', async () => {
+    const files = createBrowserFiles();
+    let savedAs = '';
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      savedAs = this.download;
+    });
+    const blob = new Blob(['apk']);
+    const directory = await files.downloadDirectory();
+    await files.writeFile(`${directory}/app.apk`, blob);
+    expect(savedAs).toBe('app.apk');
+    expect(await files.exists(`${directory}/app.apk`)).toBe(true);
+    expect(await files.exists(`${directory}/other.apk`)).toBe(false);
+    expect(await files.read(`${directory}/app.apk`)).toMatchObject({ name: 'app.apk', blob });
+  });
+});
+
+describe('the browser lifecycle', () => {
+  function setVisibility(state: DocumentVisibilityState): void {
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state);
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('counts a tab becoming visible as a return to the foreground', () => {
+    const resumed = vi.fn();
+    const unsubscribe = createWebLifecycle().onResume(resumed);
+    setVisibility('hidden');
+    setVisibility('visible');
+    unsubscribe();
+    setVisibility('visible');
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts history back as the back action', () => {
+    const back = vi.fn();
+    const unsubscribe = createWebLifecycle().onBack(back);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    unsubscribe();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the browser clipboard', () => {
+  it('reads as empty when the browser refuses', async () => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      clipboard: { read: vi.fn().mockRejectedValue(new Error('denied')) },
+    });
+    expect(await createClipboard().read()).toBe('');
+  });
+});
+
+describe('web app info', () => {
+  it('gives the built-in version, build 1 and the bundle id setting', async () => {
+    const info = await createWebAppInfo(() => 'cn.example.app').getInfo();
+    expect(info).toEqual({
+      version: expect.stringMatching(/^\d+\.\d+\.\d+$/),
+      build: '1',
+      id: 'cn.example.app',
+    });
+  });
+});
+
+describe('the web URL launcher', () => {
+  it.each([
+    ['https://news.example/a.html', true],
+    ['http://news.example/', true],
+    ['itms-apps://apps.example/app/id1', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+  ])('%s can be opened: %s', async (url, expected) => {
+    expect(await createWebUrlLauncher().canOpen(url)).toBe(expected);
+  });
+});
