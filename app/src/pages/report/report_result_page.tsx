@@ -1,6 +1,82 @@
-import { PlaceholderPage } from '../../common/placeholder_page';
+// The end of a submission: the report code, which the reporter must keep. The page cannot be left
+// backwards; finishing goes home.
+import { createRef, type ReactNode } from 'react';
+import { setupCommitDescriptionView, setupCommitResultView } from '../../common/custom/form_item_view';
 import type { PageProps } from '../../constant/constant';
+import { navigatorKey } from '../../constant/constant';
+import { RoutesManager } from '../../constant/routes';
+import { platform } from '../../platform';
+import { Translations } from '../../translation';
+import { FileManager, PERMISSION_REFUSED } from '../../utils/file_manager';
+import { ToastManager } from '../../utils/toast_manager';
+import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import './report.css';
 
-export function ReportResultPage(_props: PageProps) {
-  return <PlaceholderPage titleKey="report_remind" />;
+export class ReportResultPageState extends BaseStateTopfulState {
+  /** Marks the body that "save as picture" captures. */
+  readonly _bodyKey = createRef<HTMLDivElement>();
+
+  constructor(readonly reportCode: string) {
+    super();
+  }
+
+  /** Back would return to a form that was already sent. */
+  override willPop(): boolean {
+    return false;
+  }
+
+  async _copyReportNumber(): Promise<void> {
+    const t = Translations.of();
+    try {
+      await platform().clipboard.write(this.reportCode);
+    } catch {
+      ToastManager.showToast(t.text('common_copy_failed'));
+      return;
+    }
+    ToastManager.showToast(t.text('report_number_copy_ok'));
+  }
+
+  async _saveAsPhoto(): Promise<void> {
+    const t = Translations.of();
+    let saved: Awaited<ReturnType<typeof FileManager.saveViewAsImage>>;
+    try {
+      saved = await FileManager.saveViewAsImage(this._bodyKey);
+    } catch (error) {
+      // The user said no to the permission; telling them again helps nobody.
+      if (error instanceof Error && error.message === PERMISSION_REFUSED) return;
+      platform().log.log(`saving the result picture failed: ${String(error)}`);
+      saved = null;
+    }
+    ToastManager.showToast(t.text(saved?.isSuccess === true ? 'report_save_ok' : 'report_save_fail'));
+  }
+
+  _completeReport(): void {
+    navigatorKey.currentState?.popUntil(RoutesManager.mainPath);
+  }
+
+  getAppScaffold(): ReactNode {
+    const t = Translations.of();
+    return setPageScaffold(
+      t.text('report_remind'),
+      <div className="report-result" ref={this._bodyKey}>
+        {setupCommitResultView('assets/images/login/reset_pwd_ok.png')}
+        <p className="report-result__message">
+          {t.text('report_result_msg_pre')}
+          <span className="report-result__code">{`  ${this.reportCode}  `}</span>
+          {t.text('report_result_msg_suf')}
+        </p>
+        <p className="report-result__hint">{t.text('report_code_only_way')}</p>
+        {setupCommitDescriptionView(t.text('report_number_copy'), false, () => void this._copyReportNumber())}
+        {setupCommitDescriptionView(t.text('report_number_save'), false, () => void this._saveAsPhoto())}
+        {setupCommitDescriptionView(t.text('report_complete'), true, () => this._completeReport())}
+        <div className="report-result__end" />
+      </div>,
+      { leading: <></> },
+    );
+  }
+}
+
+export function ReportResultPage({ arguments: argument }: PageProps) {
+  const state = usePageState(() => new ReportResultPageState(typeof argument === 'string' ? argument : ''));
+  return state.initDefaultBuild();
 }
