@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../src/constant/constant';
 import { UserHeadProvider } from '../src/jsonModel/user/user_head_provider';
-import type { UserInfo } from '../src/jsonModel/user/user_info';
+import { UserInfo } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { HttpRequest } from '../src/networks/http_request';
 import { loginPresence } from '../src/pages/login/login_presence';
@@ -198,6 +198,22 @@ describe('the avatar', () => {
     finish({ blob: new Blob(['png']) });
     await until(() => expect(fakePlatform().files.written.size).toBe(1));
     expect(UserManagerTool.headProvider.headLocalPath).toBeNull();
+  });
+
+  it('is not downloaded when Android storage permission is refused', async () => {
+    fakePlatform().appInfo.host = 'android';
+    fakePlatform().permissions.answers.storage = false;
+    UserManagerTool.user = UserInfo.fromJson({ accountImg: 'a.png' });
+    const path = await new Promise((resolve) => UserManagerTool.downloadAccountImg(resolve));
+    expect(path).toBeNull();
+    expect(fakePlatform().http.requestsTo(DOWNLOAD)).toHaveLength(0);
+  });
+
+  it('answers null when the download folder cannot be found', async () => {
+    vi.spyOn(fakePlatform().files, 'downloadDirectory').mockRejectedValue(new Error('no external storage'));
+    UserManagerTool.user = UserInfo.fromJson({ accountImg: 'a.png' });
+    const path = await new Promise((resolve) => UserManagerTool.downloadAccountImg(resolve));
+    expect(path).toBeNull();
   });
 
   it('answers null to downloadAccountImg without a user', async () => {

@@ -23,10 +23,6 @@ function storableRecord(info: UserInfo): Record<string, unknown> {
   return rest;
 }
 
-function lastPathComponent(name: string): string {
-  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-}
-
 export class UserManagerTool {
   /** The login token; empty when nobody is logged in. */
   static token = '';
@@ -140,21 +136,20 @@ export class UserManagerTool {
       callback(null);
       return;
     }
-    void platform()
-      .files.downloadDirectory()
-      .then(
-        (directory) => {
-          const url = `${AppSettings.serviceUrl(DOWNLOAD_PATH)}?realName=&fileName=${encodeURIComponent(fileName)}`;
-          HttpRequest.downloadRequest(
-            url,
-            `${directory}/${lastPathComponent(fileName)}`,
-            () => callback(null),
-            () => undefined,
-            (path) => callback(path),
-          );
-        },
-        () => callback(null),
-      );
+    // Loaded on first use: the file module carries the picture capture, which start-up never needs.
+    import('../../utils/file_manager')
+      .then(({ FileManager }) =>
+        FileManager.downloadFile(
+          AppSettings.serviceUrl(DOWNLOAD_PATH),
+          () => callback(null),
+          (path) => callback(path),
+          { params: { fileName } },
+        ),
+      )
+      .catch((error: unknown) => {
+        platform().crashReporter.report(error);
+        callback(null);
+      });
   }
 
   /** Back to the logged-out start state (tests). */

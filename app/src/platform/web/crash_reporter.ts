@@ -2,7 +2,7 @@
 import type { CrashReporterPort, HostPlatform, LogPort } from '../index';
 import type { EventPoster } from './event_poster';
 
-export function describeError(error: unknown): { message: string; stack: string | null } {
+function describeError(error: unknown): { message: string; stack: string | null } {
   if (error instanceof Error)
     return { message: `${error.name}: ${error.message}`, stack: error.stack ?? null };
   try {
