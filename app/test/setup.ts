@@ -6,3 +6,5 @@ import { createFakePlatform } from '../src/platform/fakes';
 beforeEach(() => {
   installPlatform(createFakePlatform());
 });
+
+import '../src/common/antd_render';

@@ -22,7 +22,6 @@ function lazyPage(load: () => Promise<PageModule>, exportName: string): RouteBui
   return (args) => (args ? createElement(Page, { arguments: args.arguments }) : createElement(Page));
 }
 
-// biome-ignore lint/complexity/noStaticOnlyClass: callers address the table as RoutesManager.<route constant>.
 export class RoutesManager {
   static readonly mainPath = '/MainPage';
   static readonly homeDetailPath = '/homeDetailPage';
@@ -51,6 +50,8 @@ export class RoutesManager {
   static readonly reportScoredetail = '/detailreportScorePage';
 
   private static _routes: ReadonlyMap<string, RouteBuilder> | null = null;
+
+  private constructor() {}
 
   /** Route name → page builder, in the order of the route table; built on first use. */
   static get routes(): ReadonlyMap<string, RouteBuilder> {

@@ -2,6 +2,9 @@
 // view that draws it. `setState` after `initDefaultDispose` does nothing, so a late callback of a
 // closed page changes nothing.
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { usePopGuard } from '../common/navigation/page_scope';
+import { PageScaffold, type PageScaffoldOptions } from '../common/page_scaffold';
+import { useTranslations } from '../translation';
 
 export abstract class BaseStatefulState {
   private readonly listeners = new Set<() => void>();
@@ -61,12 +64,43 @@ export abstract class BaseStatefulState {
 }
 
 /**
+ * The frame of every titled page: the page background with the top picture laid over its top, and
+ * on it the page's own scaffold (normally `setPageScaffold(title, body)`).
+ */
+export abstract class BaseStateTopfulState extends BaseStatefulState {
+  abstract getAppScaffold(): ReactNode;
+
+  initDefaultBuild(): ReactNode {
+    return (
+      <div
+        className="page-frame page-frame--top"
+        style={{ backgroundImage: 'url(assets/images/common/top_bg.png)' }}
+      >
+        {this.getAppScaffold()}
+      </div>
+    );
+  }
+}
+
+/** A page with a transparent top bar (back arrow or `leading`, centred title, `actions`) over its body. */
+export function setPageScaffold(
+  title: string,
+  body: ReactNode,
+  options: PageScaffoldOptions = {},
+): ReactNode {
+  return <PageScaffold title={title} body={body} {...options} />;
+}
+
+/**
  * Creates the page's state once, starts it after mount and disposes it on unmount, and redraws the
- * component on every `setState`.
+ * component on every `setState` and on every change of the UI language. The state is also asked
+ * before the system back action leaves the page.
  */
 export function usePageState<S extends BaseStatefulState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  useTranslations();
+  usePopGuard(state);
   useEffect(() => {
     state.start();
     return () => state.dispose();

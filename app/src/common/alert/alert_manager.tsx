@@ -1,0 +1,41 @@
+// The two shared dialogs: a message with one button, and the bottom sheet that asks which kind of
+// attachment to add.
+import { ActionSheet, Dialog } from 'antd-mobile';
+import { Translations } from '../../translation';
+import { type BottomAlertOption, bottomAlertOptions } from './bottom_alert';
+import { MessageAlertWidget } from './message_alert';
+
+export class AlertManager {
+  private constructor() {}
+
+  /** Modal: a tap on the dimmed area around it does not close it; only its button does. */
+  static showMessageAlert(callback: (value: string) => void, title: string, message: string): void {
+    const handler = Dialog.show({
+      closeOnMaskClick: false,
+      className: 'message-alert-dialog',
+      content: (
+        <MessageAlertWidget
+          title={title}
+          message={message}
+          callback={(value) => {
+            callback(value);
+            handler.close();
+          }}
+        />
+      ),
+    });
+  }
+
+  /** Options "图片", "视频", "文件" and cancel; a choice closes the sheet, then reports the option. */
+  static showBottomAlert(callback: (option: BottomAlertOption) => void, title: string): void {
+    const handler = ActionSheet.show({
+      actions: bottomAlertOptions.map((option) => ({ key: option, text: option })),
+      extra: title === '' ? undefined : <span className="bottom-alert__title">{title}</span>,
+      cancelText: Translations.of().text('common_cancel'),
+      onAction: (action) => {
+        handler.close();
+        callback(action.key as BottomAlertOption);
+      },
+    });
+  }
+}

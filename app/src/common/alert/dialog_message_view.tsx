@@ -1,0 +1,29 @@
+import { readString } from '../../utils/json_read';
+
+/** One message card of the home page's pop-up stack: title, up to 7 lines of text, two buttons. */
+export function DialogMessageView({
+  message,
+  onIgnore,
+  onDetail,
+}: {
+  message: Record<string, unknown>;
+  onIgnore: () => void;
+  onDetail: () => void;
+}) {
+  return (
+    <article className="dialog-message">
+      <h2 className="dialog-message__title">{readString(message, 'attenTitle') ?? ''}</h2>
+      <p className="dialog-message__content">{readString(message, 'attenSupContent') ?? ''}</p>
+      <div className="dialog-message__divider" />
+      <div className="dialog-message__buttons">
+        <button type="button" className="dialog-message__ignore" onClick={onIgnore}>
+          忽略
+        </button>
+        <span className="dialog-message__separator" aria-hidden="true" />
+        <button type="button" className="dialog-message__detail" onClick={onDetail}>
+          查看详情
+        </button>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,309 @@
+// The row builders the forms and detail pages are made of. Each takes plain values and callbacks and
+// returns a finished row; none keeps state, so a page redraws its rows from its own fields.
+import '../../styles/form_rows.css';
+import { Radio } from 'antd-mobile';
+import { type KeyboardEvent, type ReactNode, useId } from 'react';
+import { platform } from '../../platform';
+import { type TranslationKey, Translations, useTranslations } from '../../translation';
+import { u } from '../../utils/adapt';
+import { ToastManager } from '../../utils/toast_manager';
+
+const WARNING_IMAGE = 'assets/images/login/need_warning.png';
+
+function RequiredMarker({ shown }: { shown: boolean }) {
+  return shown ? (
+    <img className="form-row__required" src={WARNING_IMAGE} alt="" data-testid="required-marker" />
+  ) : (
+    <span className="form-row__required-gap" />
+  );
+}
+
+function ForwardArrow() {
+  return (
+    <svg className="form-row__arrow" viewBox="0 0 8 14" aria-hidden="true">
+      <path d="M1 1l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+const activates = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ';
+
+export function setupSectionHeaderView(icon: string, title: string): ReactNode {
+  return (
+    <div className="form-section-header">
+      <img className="form-section-header__icon" src={icon} alt="" />
+      <h2 className="form-section-header__title">{title}</h2>
+    </div>
+  );
+}
+
+export interface InputListOptions {
+  isNotShowRequired?: boolean;
+  isReadOnly?: boolean;
+  onChange?: (text: string) => void;
+  onTap?: () => void;
+  placeholder?: string;
+  rightView?: ReactNode;
+}
+
+/** The hint of an input row: the given one, else "please enter/select" + label (+ the required note). */
+export function inputListHint(
+  t: Translations,
+  label: string,
+  required: boolean,
+  { placeholder, onTap }: Pick<InputListOptions, 'placeholder' | 'onTap'>,
+): string {
+  if (placeholder !== undefined) return placeholder;
+  const selecting = onTap !== undefined;
+  const hint = t.text(selecting ? 'form_select_placeholder' : 'form_input_placeholder') + label;
+  if (!required) return hint;
+  return `${hint}(${t.text(selecting ? 'form_select_required' : 'form_input_required')})`;
+}
+
+function InputListView({
+  labelKey,
+  value,
+  required,
+  options,
+}: {
+  labelKey: TranslationKey;
+  value: string | null;
+  required: boolean;
+  options: InputListOptions;
+}) {
+  const t = useTranslations();
+  const id = useId();
+  const label = t.text(labelKey);
+  const { isNotShowRequired, isReadOnly, onChange, onTap, rightView } = options;
+  const endView = rightView ?? (onTap ? <ForwardArrow /> : null);
+  return (
+    <div className="form-row form-input-row">
+      <label className="form-row__label" htmlFor={id}>
+        {label}
+      </label>
+      <RequiredMarker shown={required && !isNotShowRequired} />
+      <input
+        id={id}
+        className="form-input-row__field"
+        dir="ltr"
+        value={value ?? ''}
+        readOnly={isReadOnly === true}
+        placeholder={inputListHint(t, label, required, options)}
+        onChange={(event) => onChange?.(event.target.value)}
+        onClick={onTap}
+        onKeyDown={(event) => {
+          if (onTap && isReadOnly && activates(event)) {
+            event.preventDefault();
+            onTap();
+          }
+        }}
+      />
+      {endView && <span className="form-input-row__end">{endView}</span>}
+    </div>
+  );
+}
+
+export function setupInputListView(
+  labelKey: TranslationKey,
+  value: string | null,
+  required: boolean,
+  options: InputListOptions = {},
+): ReactNode {
+  return <InputListView labelKey={labelKey} value={value} required={required} options={options} />;
+}
+
+export type RadioValue = 1 | 2;
+
+function RadioSelectView({
+  title,
+  value,
+  first,
+  second,
+  onChange,
+  isNotShowRequired,
+}: {
+  title: string;
+  value: RadioValue | null;
+  first: string;
+  second: string;
+  onChange: (value: RadioValue) => void;
+  isNotShowRequired: boolean;
+}) {
+  return (
+    <div className="form-row form-radio-row" role="radiogroup" aria-label={title}>
+      <span className="form-row__label">{title}</span>
+      {!isNotShowRequired && <RequiredMarker shown />}
+      <div className="form-radio-row__options">
+        <Radio.Group value={value} onChange={(next) => onChange(next as RadioValue)}>
+          <Radio value={1} className="form-radio-row__radio">
+            {first}
+          </Radio>
+          <Radio value={2} className="form-radio-row__radio">
+            {second}
+          </Radio>
+        </Radio.Group>
+      </div>
+    </div>
+  );
+}
+
+export function setupRadioSelectView(
+  title: string,
+  value: RadioValue | null,
+  first: string,
+  second: string,
+  onChange: (value: RadioValue) => void,
+  { isNotShowRequired = false }: { isNotShowRequired?: boolean } = {},
+): ReactNode {
+  return (
+    <RadioSelectView
+      title={title}
+      value={value}
+      first={first}
+      second={second}
+      onChange={onChange}
+      isNotShowRequired={isNotShowRequired}
+    />
+  );
+}
+
+export interface OtherInfoOptions {
+  onEditingComplete?: () => void;
+  placeHolder?: string;
+}
+
+function OtherInfoListView({
+  title,
+  value,
+  onChange,
+  options,
+}: {
+  title: string;
+  value: string | null;
+  onChange: (text: string) => void;
+  options: OtherInfoOptions;
+}) {
+  const t = useTranslations();
+  const id = useId();
+  const hint =
+    options.placeHolder ??
+    `${t.text('form_input_placeholder')}${title}，${t.text('form_separateByWhiteSpace')}`;
+  return (
+    <div className="form-other-info">
+      <label className="form-other-info__title" htmlFor={id}>
+        {title}
+      </label>
+      <input
+        id={id}
+        className="form-other-info__field"
+        value={value ?? ''}
+        placeholder={hint}
+        enterKeyHint="done"
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') options.onEditingComplete?.();
+        }}
+      />
+      <div className="form-other-info__divider" />
+    </div>
+  );
+}
+
+export function setupOtherInfoListView(
+  title: string,
+  value: string | null,
+  onChange: (text: string) => void,
+  options: OtherInfoOptions = {},
+): ReactNode {
+  return <OtherInfoListView title={title} value={value} onChange={onChange} options={options} />;
+}
+
+/** Puts a non-empty link on the clipboard, then confirms with `toastText`. */
+async function copyLink(link: string | null, toastText: string): Promise<void> {
+  if (!link) return;
+  try {
+    await platform().clipboard.write(link);
+  } catch {
+    ToastManager.showToast(Translations.of().text('common_copy_failed'));
+    return;
+  }
+  ToastManager.showToast(toastText);
+}
+
+function UrlInfoView({ link, toastText }: { link: string | null; toastText: string }) {
+  const t = useTranslations();
+  return (
+    <div className="url-info">
+      <div className="url-info__box">
+        <img className="url-info__icon" src="assets/images/message/message_link_icon.png" alt="" />
+        <span className="url-info__link">{link ?? ''}</span>
+      </div>
+      <button
+        type="button"
+        className="url-info__copy"
+        aria-label={t.text('common_copy')}
+        onClick={() => void copyLink(link, toastText)}
+      >
+        <img src="assets/images/message/message_url_icon.png" alt="" />
+      </button>
+    </div>
+  );
+}
+
+export function setupurlInfoView(link: string | null, toastText: string): ReactNode {
+  return <UrlInfoView link={link} toastText={toastText} />;
+}
+
+export function setupListInfoView(label: string, value: string | null): ReactNode {
+  return (
+    <div className="list-info">
+      <span className="list-info__label">{label}</span>
+      <span className="list-info__value">{value ?? ''}</span>
+    </div>
+  );
+}
+
+export function setupCommitDescriptionView(text: string, primary: boolean, onTap: () => void): ReactNode {
+  return (
+    <div className="commit-description">
+      <button
+        type="button"
+        className={primary ? 'commit-description__button gradient-button' : 'commit-description__button'}
+        onClick={onTap}
+      >
+        {text}
+      </button>
+    </div>
+  );
+}
+
+export interface CommitBtnOptions {
+  borderRadius?: number;
+  fontSize?: number;
+  height?: number;
+}
+
+export function setupCommitBtn(
+  text: string,
+  onTap?: () => void,
+  { borderRadius = 0, fontSize = 18, height = 48 }: CommitBtnOptions = {},
+): ReactNode {
+  return (
+    <button
+      type="button"
+      className="commit-button gradient-button"
+      style={{ borderRadius: u(borderRadius), fontSize: u(fontSize), height: u(height) }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  );
+}
+
+export function setupCommitResultView(image: string): ReactNode {
+  return (
+    <div className="commit-result">
+      <img className="commit-result__image" src={image} alt="" />
+    </div>
+  );
+}

@@ -1,0 +1,64 @@
+// The root: the page stack with the splash as its first page, antd-mobile's texts in the current
+// language, the loading overlay above every page, and grey-scale mode.
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect, useReducer, useState } from 'react';
+import { applic, type Locale } from '../application';
+import type { PageRoute } from '../constant/routes';
+import { RoutesManager } from '../constant/routes';
+import { antdBo } from '../locale/antd_bo';
+import { SplashPage } from '../pages/splashpage';
+import { platform } from '../platform';
+import { SpecificLocalizationDelegate, useTranslations } from '../translation';
+import { UmengUtil } from '../utils/analytics';
+import { BuglyUtil } from '../utils/crash_reporting';
+import { GlobalConfigManager } from '../utils/global_config_manager';
+import { LoadingOverlayView } from './loading_overlay_view';
+import { Navigator } from './navigation/navigator';
+import { installRootStack } from './navigation/page_stack';
+
+/** The splash is the stack's first page, not a named route: it is replaced, never returned to. */
+export const SPLASH_ROUTE_NAME = '/';
+
+const splashRoute: PageRoute = {
+  settings: { name: SPLASH_ROUTE_NAME, hasArguments: false },
+  builder: () => <SplashPage />,
+};
+
+/** Swaps the override loader for one bound to `locale` and loads its table for every page. */
+function onLocaleChange(locale: Locale): void {
+  const delegate = new SpecificLocalizationDelegate(locale);
+  void delegate.load().catch((error: unknown) => platform().crashReporter.report(error));
+}
+
+export function MyApp() {
+  const [stack] = useState(() => installRootStack(RoutesManager.onGenerateRoute, splashRoute));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const t = useTranslations();
+
+  useEffect(() => {
+    BuglyUtil.start();
+    UmengUtil.setupUmengSDK();
+    applic.onLocaleChanged = onLocaleChange;
+    GlobalConfigManager.getConfigSetting(() => {
+      if (GlobalConfigManager.isBlackWhiteEnable) rebuild();
+    });
+  }, []);
+
+  // Read at every build; drawn on the document so dialogs and toasts outside the root turn grey too.
+  useEffect(() => {
+    document.documentElement.classList.toggle('grey-mode', GlobalConfigManager.isBlackWhiteEnable);
+  });
+
+  const language = t.currentLanguage;
+  useEffect(() => {
+    document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'bo';
+  }, [language]);
+
+  return (
+    <ConfigProvider locale={language === 'zh' ? zhCN : antdBo}>
+      <Navigator stack={stack} />
+      <LoadingOverlayView />
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,53 @@
+// Draws the page stack: every page stays mounted (its state lives on), only the top one is shown and
+// reachable; the others are hidden from sight, focus and screen readers.
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { platform } from '../../platform';
+import { HistorySync } from './history_sync';
+import { PageScopeContext } from './page_scope';
+import type { PageStack } from './page_stack';
+import { RouteLoading } from './route_loading';
+
+export function Navigator({ stack }: { stack: PageStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
+
+  useEffect(() => bindSystemBack(stack), [stack]);
+
+  return (
+    <div className="navigator">
+      {entries.map((entry, index) => {
+        const isTop = index === entries.length - 1;
+        return (
+          <section
+            key={entry.id}
+            className={isTop ? 'page-route page-route--top' : 'page-route'}
+            aria-hidden={!isTop}
+            inert={!isTop}
+            data-route={entry.route.settings.name}
+          >
+            <PageScopeContext.Provider value={entry.scope}>
+              <Suspense fallback={<RouteLoading />}>{entry.element}</Suspense>
+            </PageScopeContext.Provider>
+          </section>
+        );
+      })}
+    </div>
+  );
+}
+
+/** Routes the Android back key and the browser's back button through maybePop. */
+function bindSystemBack(stack: PageStack): () => void {
+  const host = platform();
+  const history =
+    host.appInfo.platform() === 'web' ? new HistorySync(window.history, window.location.pathname) : null;
+  const sync = () => history?.update(stack.top.route.settings.name, stack.canPop());
+  history?.start(stack.top.route.settings.name, stack.canPop());
+  const unsubscribeStack = stack.subscribe(sync);
+  const unsubscribeBack = host.lifecycle.onBack(() => {
+    history?.backPressed();
+    void stack.maybePop().then(sync);
+  });
+  return () => {
+    unsubscribeStack();
+    unsubscribeBack();
+  };
+}

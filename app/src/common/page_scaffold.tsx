@@ -1,0 +1,63 @@
+import { Popup } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { navigatorKey } from '../constant/constant';
+import { useTranslations } from '../translation';
+
+/** A side panel from the end edge; the page holds whether it is open. */
+export interface EndDrawer {
+  content: ReactNode;
+  open: boolean;
+  onClose: () => void;
+}
+
+export interface PageScaffoldOptions {
+  actions?: ReactNode;
+  endDrawer?: EndDrawer;
+  /** Replaces the back arrow at the left of the top bar (an empty fragment leaves the place empty). */
+  leading?: ReactNode;
+}
+
+export function BackArrowButton() {
+  const t = useTranslations();
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label={t.text('common_back')}
+      onClick={() => void navigatorKey.currentState?.maybePop()}
+    >
+      <img src="assets/images/common/black_back.png" alt="" className="icon-button__image" />
+    </button>
+  );
+}
+
+export function PageScaffold({
+  title,
+  body,
+  actions,
+  endDrawer,
+  leading,
+}: PageScaffoldOptions & { title: string; body: ReactNode }) {
+  return (
+    <div className="page-scaffold">
+      <header className="page-scaffold__bar">
+        <div className="page-scaffold__leading">{leading === undefined ? <BackArrowButton /> : leading}</div>
+        <h1 className="page-scaffold__title">{title}</h1>
+        <div className="page-scaffold__actions">{actions}</div>
+      </header>
+      <main className="page-scaffold__body">{body}</main>
+      {endDrawer && (
+        <Popup
+          visible={endDrawer.open}
+          position="right"
+          getContainer={null}
+          onMaskClick={endDrawer.onClose}
+          onClose={endDrawer.onClose}
+          bodyClassName="page-scaffold__drawer"
+        >
+          {endDrawer.content}
+        </Popup>
+      )}
+    </div>
+  );
+}
