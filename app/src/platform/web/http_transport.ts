@@ -52,7 +52,7 @@ function send(request: HttpTransportRequest, isOnline: () => boolean): Promise<H
     xhr.onerror = () => {
       reject(
         isOnline()
-          ? new HttpTransportError('failed', `request to ${request.url} failed`)
+          ? new HttpTransportError('failed', 'the connection failed')
           : new HttpTransportError('offline', 'no network connection'),
       );
     };
