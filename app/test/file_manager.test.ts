@@ -4,7 +4,7 @@ import { fakePlatform } from '../src/platform/fakes';
 import { FileManager, PERMISSION_REFUSED } from '../src/utils/file_manager';
 import { loadChinese, text } from './report_support';
 
-const toBlob = vi.hoisted(() => vi.fn<() => Promise<Blob | null>>());
+const toBlob = vi.hoisted(() => vi.fn<(node: HTMLElement) => Promise<Blob | null>>());
 vi.mock('html-to-image', () => ({ toBlob }));
 
 const ADDRESS = 'http://service.test/jubao/api/accInfo/downloadFile';

@@ -8,7 +8,7 @@ import { fakePlatform } from '../src/platform/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { loadChinese, settle, text } from './report_support';
 
-const toBlob = vi.hoisted(() => vi.fn<() => Promise<Blob | null>>());
+const toBlob = vi.hoisted(() => vi.fn<(node: HTMLElement) => Promise<Blob | null>>());
 vi.mock('html-to-image', () => ({ toBlob }));
 
 let toasts: (string | null)[];
@@ -110,7 +110,7 @@ describe('ReportResultPage', () => {
     await settle();
     fireEvent.click(button('report_number_save'));
     await settle();
-    const captured = toBlob.mock.calls[0]![0] as unknown as HTMLElement;
+    const captured = toBlob.mock.calls[0]![0];
     expect(captured.textContent).toContain('Ab1cdEFg2hiJ');
     expect(captured.querySelectorAll('button')).toHaveLength(3);
     expect(fakePlatform().gallery.saved).toHaveLength(2);

@@ -1,0 +1,564 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertManager } from '../src/common/alert/alert_manager';
+import type { BottomAlertOption } from '../src/common/alert/bottom_alert';
+import { LoadingOverlay, type OverlayState } from '../src/common/loading_overlay';
+import { formExpressionTable } from '../src/jsonModel/report/report_info';
+import { UserManagerTool } from '../src/jsonModel/user/user_manager';
+import { HttpRequest } from '../src/networks/http_request';
+import type { ReportTypeRecord } from '../src/pages/report/report_type_walk';
+import {
+  ADD_ACC_INFO_PATH,
+  CHECK_URL_PATH,
+  MAX_ATTACHMENTS,
+  UserReportPage,
+  UserReportPageState,
+} from '../src/pages/report/user_report_page';
+import type { LocalFile } from '../src/platform';
+import { type FakeHttpReply, type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import { ToastManager } from '../src/utils/toast_manager';
+import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
+
+const CONFIG_PATH = '/jubao/api/accInfo/cofing.json';
+const VALID_ID = '11010519491231002X';
+const VALID_PHONE = '13800138000';
+
+const path: ReportTypeRecord[] = [
+  { id: 1, typeName: '网络诈骗' },
+  { id: 12, typeName: '金融诈骗' },
+  { id: 121, typeName: '虚假投资' },
+];
+
+let navigator: FakeNavigator;
+let toasts: (string | null)[];
+
+const form = (title: string) => formExpressionTable.find((entry) => entry.title === title)!;
+const accepted = (data: unknown = ['Ab1cdEFg2hiJ']): FakeHttpReply => ({
+  json: { status: 0, message: '举报成功', data },
+});
+
+function serve(addAccInfo: FakeHttpReply | ((request: FakeHttpRequest) => FakeHttpReply) = accepted()): void {
+  const { http } = fakePlatform();
+  http.on('GET', CONFIG_PATH, { json: { status: 0, data: { maxFileSize: 200 * 1024 * 1024 } } });
+  http.on('GET', CHECK_URL_PATH, { json: { status: 0, message: 'ok', data: null } });
+  http.on('POST', ADD_ACC_INFO_PATH, addAccInfo);
+}
+
+function blobText(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsText(blob);
+  });
+}
+
+/** Text parts as [name, value] (UTF-8 blobs decoded), file parts as [name, file name, type]. */
+async function sentParts(): Promise<string[][]> {
+  const post = fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH).at(-1);
+  if (!post?.body) return [];
+  return Promise.all(
+    [...post.body.entries()].map(async ([name, value]) => {
+      if (typeof value === 'string') return [name, value];
+      return name.includes('.files[') ? [name, value.name, value.type] : [name, await blobText(value)];
+    }),
+  );
+}
+
+const sentNames = async () => (await sentParts()).map((part) => part[0] ?? '');
+const sentValue = async (name: string) => (await sentParts()).find((part) => part[0] === name)?.[1];
+
+beforeEach(async () => {
+  HttpRequest.reset();
+  LoadingOverlay.reset();
+  UserManagerTool.token = '';
+  await loadChinese();
+  navigator = installNavigator();
+  toasts = [];
+  vi.spyOn(ToastManager, 'showToast').mockImplementation((message) => void toasts.push(message));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  UserManagerTool.token = '';
+});
+
+async function openForm(typePath: ReportTypeRecord[] = path): Promise<UserReportPageState> {
+  const state = new UserReportPageState(typePath);
+  state.start();
+  await settle();
+  return state;
+}
+
+/** Everything a guest's real-name report needs. */
+function fillValid(state: UserReportPageState, files: LocalFile[] = [fakeLocalFile('a.png')]): void {
+  state.edit((r) => {
+    r.title = '虚假投资网站';
+    r.content = '以高额回报诱导充值';
+    r.files = files;
+    r.userName = '张三';
+    r.idCard = VALID_ID;
+    r.iphone = VALID_PHONE;
+  });
+  state.declarationAccepted = true;
+}
+
+async function submit(state: UserReportPageState): Promise<void> {
+  await state._commitHandler();
+  await settle();
+}
+
+describe('UserReportPageState opening', () => {
+  it.each<[string, ReportTypeRecord[], (string | null)[]]>([
+    ['three levels', path, ['1', '12', '121']],
+    ['one level', [{ id: 7 }], ['7', null, null]],
+    ['an element without id', [{ id: 1 }, { typeName: 'x' }], ['1', 'null', null]],
+    ['more than three', [...path, { id: 9 }], ['1', '12', '121']],
+    ['text ids', [{ id: 'a1' }], ['a1', null, null]],
+  ])('%s: type ids as text', async (_label, typePath, expected) => {
+    serve();
+    const state = await openForm(typePath);
+    expect([state.report.topType, state.report.secondType, state.report.threeType]).toEqual(expected);
+  });
+});
+
+describe('UserReportPageState submission checks', () => {
+  it.each<[string, (state: UserReportPageState) => void, () => string]>([
+    [
+      'title and content but no attachment',
+      (s) => s.edit((r) => (r.files = [])),
+      () => text('form_required_toast'),
+    ],
+    [
+      'an ID card of three digits and a bad phone',
+      (s) => s.edit((r) => Object.assign(r, { idCard: '123', iphone: '12' })),
+      () => text('account_idCard') + text('common_incorrect_format'),
+    ],
+    [
+      'a bad phone',
+      (s) => s.edit((r) => (r.iphone = '19012345678')),
+      () => text('account_phone') + text('common_incorrect_format'),
+    ],
+    [
+      'the declaration not ticked',
+      (s) => (s.declarationAccepted = false),
+      () => text('report_declare_need_msg'),
+    ],
+  ])('%s: toast and nothing sent', async (_label, spoil, toast) => {
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    spoil(state);
+    await submit(state);
+    expect(toasts).toEqual([toast()]);
+    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
+    expect(state.busy).toBe(false);
+  });
+
+  it('refuses a file over the limit the service announces, before any upload', async () => {
+    serve();
+    fakePlatform().http.on('GET', CONFIG_PATH, { json: { status: 0, data: { maxFileSize: 3 } } });
+    const state = await openForm();
+    fillValid(state, [fakeLocalFile('clip.mp4', 'four')]);
+    await submit(state);
+    expect(toasts).toEqual([`【clip.mp4】${text('report_file_over_limit')} 0 MB`]);
+    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
+  });
+
+  it('names the limit in megabytes', async () => {
+    serve();
+    fakePlatform().http.on('GET', CONFIG_PATH, {
+      json: { status: 0, data: { maxFileSize: 5 * 1024 * 1024 } },
+    });
+    const state = await openForm();
+    fakePlatform().files.pickQueue.push({ ...fakeLocalFile('big.mov'), size: 6 * 1024 * 1024 });
+    await state.pickMaterial('video');
+    expect(state.report.files).toEqual([]);
+    expect(toasts).toEqual([`【big.mov】${text('report_file_over_limit')} 5 MB`]);
+  });
+});
+
+describe('UserReportPageState link check', () => {
+  it('sends the link without blanks and stops on an already reported link', async () => {
+    serve();
+    fakePlatform().http.on('GET', CHECK_URL_PATH, { json: { status: -1, message: '', data: 'x' } });
+    const state = await openForm();
+    fillValid(state);
+    state.edit((r) => (r.url = 'a b, c'.replaceAll(' ', '')));
+    await submit(state);
+    expect(fakePlatform().http.requestsTo(CHECK_URL_PATH)[0]!.query.get('urls')).toBe('ab,c');
+    expect(toasts).toEqual([`${text('report_link')}【x】${text('common_exist')}`]);
+    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
+    expect(LoadingOverlay.current()).toEqual({ kind: 'hidden' });
+  });
+
+  it.each<[string, FakeHttpReply]>([
+    ['status 0', { json: { status: 0, data: null } }],
+    ['a failure status', { json: { status: 1, message: 'busy' } }],
+  ])('goes on after %s', async (_label, reply) => {
+    serve();
+    fakePlatform().http.on('GET', CHECK_URL_PATH, reply);
+    const state = await openForm();
+    fillValid(state);
+    state.edit((r) => (r.url = 'http://x.cn'));
+    await submit(state);
+    expect(await sentValue('list[0].url')).toBe('http://x.cn');
+  });
+
+  it('shows a transport failure as an error overlay and sends nothing', async () => {
+    serve();
+    fakePlatform().http.fail('GET', CHECK_URL_PATH, 'offline');
+    const state = await openForm();
+    fillValid(state);
+    state.edit((r) => (r.url = 'http://x.cn'));
+    await submit(state);
+    expect(LoadingOverlay.current()).toEqual({ kind: 'error', text: text('common_net_offline') });
+    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
+    expect(state.busy).toBe(false);
+  });
+
+  it('skips the check without a link', async () => {
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    await submit(state);
+    expect(fakePlatform().http.requestsTo(CHECK_URL_PATH)).toEqual([]);
+    expect(await sentNames()).not.toContain('list[0].url');
+  });
+});
+
+describe('UserReportPageState sending', () => {
+  it('a guest real-name report carries the identity; the result page replaces the form', async () => {
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    state.edit((r) => (r.isRewards = 2));
+    await submit(state);
+    expect(await sentParts()).toEqual([
+      ['list[0].title', '虚假投资网站'],
+      ['list[0].topType', '1'],
+      ['list[0].secondType', '12'],
+      ['list[0].threeType', '121'],
+      ['list[0].content', '以高额回报诱导充值'],
+      ['list[0].howReport', '2'],
+      ['userName', '张三'],
+      ['idCard', VALID_ID],
+      ['iphone', VALID_PHONE],
+      ['isRealName', '2'],
+      ['isRewards', '2'],
+      ['list[0].files[0]', 'a.png', 'image/png'],
+    ]);
+    expect(navigator.calls).toEqual([['pushReplacementNamed', '/reportResultPage', 'Ab1cdEFg2hiJ']]);
+  });
+
+  it('an anonymous report leaves out whatever was typed in real-name mode', async () => {
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    state.edit((r) => Object.assign(r, { isRewards: 2, bankCardNo: '6222', bankName: 'Bank' }));
+    state.switchMode(2);
+    await submit(state);
+    expect(await sentNames()).toEqual([
+      'list[0].title',
+      'list[0].topType',
+      'list[0].secondType',
+      'list[0].threeType',
+      'list[0].content',
+      'list[0].howReport',
+      'isRealName',
+      'list[0].files[0]',
+    ]);
+    expect(await sentValue('isRealName')).toBe('1');
+  });
+
+  it('a logged-in report has no reporter parts and no isRealName; the area goes as its text', async () => {
+    UserManagerTool.token = 'token';
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    state.edit((r) => Object.assign(r, { userName: null, idCard: null, iphone: null, infoSource: '微信群' }));
+    state.chooseArea(1);
+    await submit(state);
+    expect(await sentNames()).not.toContain('isRealName');
+    expect((await sentNames()).filter((name) => !name.startsWith('list[0].'))).toEqual([]);
+    expect(await sentValue('list[0].infoArea')).toBe('境内');
+    expect(await sentValue('list[0].infoSource')).toBe('微信群');
+  });
+
+  it.each<[string, string[], string | undefined]>([
+    ['video then written', ['视频', '文字'], 'video,written'],
+    ['written, image, then image off again', ['文字', '图片', '图片'], 'written'],
+    ['nothing', [], undefined],
+  ])('forms ticked %s', async (_label, ticks, expected) => {
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    for (const title of ticks) state.toggleForm(form(title));
+    await submit(state);
+    expect(await sentValue('list[0].representation')).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['an empty list', [], ''],
+    ['null', null, ''],
+    ['a code', ['Zz9abcdefGHI', 'extra'], 'Zz9abcdefGHI'],
+  ])('a success whose data is %s opens the result page with %j', async (_label, data, code) => {
+    serve(accepted(data));
+    const state = await openForm();
+    fillValid(state);
+    await submit(state);
+    expect(navigator.calls).toEqual([['pushReplacementNamed', '/reportResultPage', code]]);
+    expect(state.busy).toBe(true);
+  });
+
+  it.each<[string, () => void, () => string]>([
+    [
+      'a refusal',
+      () => serve({ json: { status: 1, message: '身份证号格式不正确' } }),
+      () => '身份证号格式不正确',
+    ],
+    [
+      'a transport failure',
+      () => {
+        serve();
+        fakePlatform().http.fail('POST', ADD_ACC_INFO_PATH);
+      },
+      () => text('common_net_failed'),
+    ],
+  ])('%s toasts and keeps every input for another attempt', async (_label, arrange, toast) => {
+    arrange();
+    const state = await openForm();
+    fillValid(state);
+    state.edit((r) => (r.url = 'http://x.cn'));
+    state.toggleForm(form('图片'));
+    const before = { ...state.report.toJson() };
+    await submit(state);
+    expect(toasts).toEqual([toast()]);
+    expect(LoadingOverlay.current()).toEqual({ kind: 'hidden' });
+    expect(navigator.calls).toEqual([]);
+    expect(state.report.toJson()).toEqual({
+      ...before,
+      isRealName: 2,
+      howReport: 2,
+      representation: 'image',
+    });
+    expect(state.chosenForms).toEqual([form('图片')]);
+    expect(state.busy).toBe(false);
+    serve();
+    await submit(state);
+    expect(navigator.calls).toHaveLength(1);
+  });
+
+  it('an attachment that can no longer be read ends the attempt before anything is sent', async () => {
+    serve();
+    const state = await openForm();
+    const gone = fakeLocalFile('gone.png');
+    gone.blob = { slice: () => ({}) } as unknown as Blob;
+    fillValid(state, [gone]);
+    await submit(state);
+    expect(toasts).toEqual([text('report_file_unreadable')]);
+    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
+    expect(LoadingOverlay.current()).toEqual({ kind: 'hidden' });
+  });
+
+  it('shows the upload progress in percent', async () => {
+    const seen: OverlayState[] = [];
+    serve((request) => {
+      request.onUploadProgress?.(0, 400);
+      seen.push(LoadingOverlay.current());
+      request.onUploadProgress?.(100, 400);
+      seen.push(LoadingOverlay.current());
+      request.onUploadProgress?.(400, 400);
+      seen.push(LoadingOverlay.current());
+      return accepted();
+    });
+    const state = await openForm();
+    fillValid(state);
+    await submit(state);
+    expect(seen.map((overlay) => (overlay.kind === 'progress' ? overlay.percent : overlay.kind))).toEqual([
+      0, 25, 100,
+    ]);
+  });
+
+  it('takes no second attempt while one is under way, from the link check to the answer', async () => {
+    let answer: (reply: FakeHttpReply) => void = () => {};
+    serve(() => new Promise<FakeHttpReply>((resolve) => (answer = resolve)) as unknown as FakeHttpReply);
+    const state = await openForm();
+    fillValid(state);
+    state.edit((r) => (r.url = 'http://x.cn'));
+    const first = state._commitHandler();
+    await state._commitHandler();
+    await vi.waitFor(() => expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toHaveLength(1));
+    await state._commitHandler();
+    expect(state.willPop()).toBe(false);
+    answer(accepted());
+    await first;
+    await settle();
+    expect(fakePlatform().http.requestsTo(CHECK_URL_PATH)).toHaveLength(1);
+    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toHaveLength(1);
+    expect(navigator.calls).toHaveLength(1);
+  });
+});
+
+describe('UserReportPageState attachments', () => {
+  it.each<[BottomAlertOption, string]>([
+    ['图片', 'image'],
+    ['视频', 'video'],
+    ['文件', 'any'],
+  ])('the sheet option %s picks a file of kind %s and appends it', async (option, kind) => {
+    serve();
+    const state = await openForm();
+    const alert = vi
+      .spyOn(AlertManager, 'showBottomAlert')
+      .mockImplementation((callback) => callback(option));
+    const picked = fakeLocalFile('x.bin');
+    fakePlatform().files.pickQueue.push(picked);
+    state.addMaterial();
+    await settle();
+    expect(alert).toHaveBeenCalledWith(expect.any(Function), text('report_material_remind'));
+    expect(fakePlatform().files.pickedKinds).toEqual([kind]);
+    expect(state.report.files).toEqual([picked]);
+  });
+
+  it('a cancelled pick changes nothing; a failed pick says so', async () => {
+    serve();
+    const state = await openForm();
+    await state.pickMaterial('image');
+    expect(state.report.files).toEqual([]);
+    expect(toasts).toEqual([]);
+    vi.spyOn(fakePlatform().files, 'pick').mockRejectedValue(new Error('picker crashed'));
+    await state.pickMaterial('image');
+    expect(toasts).toEqual([text('report_pick_failed')]);
+  });
+});
+
+describe('UserReportPage view', () => {
+  function renderForm(): void {
+    serve();
+    render(<UserReportPage arguments={path} />);
+  }
+
+  const sectionTitles = () =>
+    screen.getAllByRole('heading', { level: 2 }).map((heading) => heading.textContent);
+
+  it('a guest sees the tabs and, in real-name mode, the reporter card with the declaration', async () => {
+    renderForm();
+    await settle();
+    expect(screen.getByText(`${text('report_type')}：`).parentElement!.textContent).toBe(
+      `${text('report_type')}：网络诈骗  >  金融诈骗  >  虚假投资`,
+    );
+    expect(screen.getByRole('tab', { name: text('report_realName') }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(sectionTitles()).toEqual([text('report_info'), text('report_person_info')]);
+    expect(screen.getAllByRole('checkbox', { name: text('report_declare') })).toHaveLength(1);
+  });
+
+  it('anonymous mode drops the second section, moves the declaration and keeps typed values', async () => {
+    renderForm();
+    await settle();
+    fireEvent.change(screen.getByLabelText(text('account_true_name')), { target: { value: '张三' } });
+    fireEvent.click(screen.getByRole('tab', { name: text('report_anonymousName') }));
+    expect(sectionTitles()).toEqual([text('report_info')]);
+    expect(screen.queryByLabelText(text('account_true_name'))).toBeNull();
+    expect(screen.getAllByRole('checkbox', { name: text('report_declare') })).toHaveLength(1);
+    fireEvent.click(screen.getByRole('tab', { name: text('report_realName') }));
+    expect((screen.getByLabelText(text('account_true_name')) as HTMLInputElement).value).toBe('张三');
+  });
+
+  it('a logged-in user sees no tabs and the other-information card', async () => {
+    UserManagerTool.token = 'token';
+    renderForm();
+    await settle();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(sectionTitles()).toEqual([text('report_info'), text('register_form_section_otherInfo')]);
+    expect(screen.queryByLabelText(text('account_idCard'))).toBeNull();
+    expect(screen.getByRole('radiogroup', { name: text('report_info_area') })).toBeTruthy();
+  });
+
+  it('stores the link without blanks as it is typed', async () => {
+    renderForm();
+    await settle();
+    const link = screen.getByLabelText(text('report_link')) as HTMLInputElement;
+    fireEvent.change(link, { target: { value: 'a b, c' } });
+    expect(link.value).toBe('ab,c');
+  });
+
+  it('ticks chips in order and shows the tick on chosen ones', async () => {
+    renderForm();
+    await settle();
+    const chip = (title: string) => screen.getByRole('button', { name: title });
+    fireEvent.click(chip('视频'));
+    fireEvent.click(chip('文字'));
+    expect(chip('视频').getAttribute('aria-pressed')).toBe('true');
+    expect(chip('图片').getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(chip('视频'));
+    expect(chip('视频').getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('has no add cell at ten attachments; deleting one brings it back', async () => {
+    renderForm();
+    await settle();
+    const addCell = () => screen.queryByRole('button', { name: text('report_material_add') });
+    const files = Array.from({ length: MAX_ATTACHMENTS }, (_, i) => fakeLocalFile(`f${i}.pdf`));
+    const alert = vi
+      .spyOn(AlertManager, 'showBottomAlert')
+      .mockImplementation((callback) => callback('文件'));
+    for (const file of files) {
+      fakePlatform().files.pickQueue.push(file);
+      fireEvent.click(addCell()!);
+      await act(settle);
+    }
+    expect(alert).toHaveBeenCalledTimes(MAX_ATTACHMENTS);
+    expect(addCell()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: `${text('common_delete')} f3.pdf` }));
+    expect(addCell()).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'f3.pdf' })).toBeNull();
+  });
+
+  it('previews pictures, video thumbnails with a play symbol, and type icons; a tap opens the file', async () => {
+    renderForm();
+    await settle();
+    const alert = vi
+      .spyOn(AlertManager, 'showBottomAlert')
+      .mockImplementation((callback) => callback('文件'));
+    const { files } = fakePlatform();
+    const picture = fakeLocalFile('photo.JPG', 'jpg', 'image/jpeg');
+    files.pickQueue.push(picture, fakeLocalFile('clip.mp4'), fakeLocalFile('notes.pdf'));
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(screen.getByRole('button', { name: text('report_material_add') }));
+      await act(settle);
+    }
+    expect(alert).toHaveBeenCalledTimes(3);
+    const cell = (name: string) => screen.getByRole('button', { name });
+    expect(cell('photo.JPG').querySelector('img')!.getAttribute('src')).toMatch(/^blob:/);
+    expect(cell('clip.mp4').querySelector('img')!.getAttribute('src')).toBe(
+      `data:image/png;base64,${btoa('clip.mp4@128')}`,
+    );
+    expect(within(cell('clip.mp4')).getByTestId('play-symbol')).toBeTruthy();
+    expect(cell('notes.pdf').querySelector('img')!.getAttribute('src')).toBe(
+      'assets/images/fileicon/fileicon_pdf.png',
+    );
+    fireEvent.click(cell('photo.JPG'));
+    await settle();
+    expect(files.opened).toEqual([picture.path]);
+  });
+
+  it('a video whose thumbnail cannot be made shows its type icon and no play symbol', async () => {
+    renderForm();
+    await settle();
+    vi.spyOn(AlertManager, 'showBottomAlert').mockImplementation((callback) => callback('视频'));
+    const { files } = fakePlatform();
+    let fail: (error: Error) => void = () => {};
+    vi.spyOn(files, 'videoThumbnail').mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    files.pickQueue.push(fakeLocalFile('clip.mov'));
+    fireEvent.click(screen.getByRole('button', { name: text('report_material_add') }));
+    await act(settle);
+    const cell = screen.getByRole('button', { name: 'clip.mov' });
+    expect(within(cell).getByLabelText(text('common_loading'))).toBeTruthy();
+    await act(async () => fail(new Error('no decoder')));
+    expect(cell.querySelector('img')!.getAttribute('src')).toBe('assets/images/fileicon/fileicon_video.png');
+    expect(within(cell).queryByTestId('play-symbol')).toBeNull();
+  });
+});
