@@ -94,7 +94,7 @@ export function loginPasswordField(page: Page) {
 /** The home page, recognised by the app's name in its top bar. */
 export async function waitForHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
-  await expect(page.getByText(texts.zh.app_name, { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name: texts.zh.app_name, exact: true })).toBeVisible();
 }
 
 export async function loginAsDemo(page: Page, account = demoAccount, password = demoPassword): Promise<void> {

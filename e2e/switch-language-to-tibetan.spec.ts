@@ -7,7 +7,7 @@ test.describe('switch the language to Tibetan', () => {
     await page.goto('/');
     await waitForHome(page);
     await page.getByRole('button', { name: zh.set_lang_title, exact: true }).click();
-    await expect(page.getByText(zh.set_lang_title, { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: zh.set_lang_title, exact: true })).toBeVisible();
 
     const chinese = page.getByRole('checkbox', { name: zh.set_lang_zh });
     const tibetan = page.getByRole('checkbox', { name: zh.set_lang_bo });
@@ -16,14 +16,14 @@ test.describe('switch the language to Tibetan', () => {
 
     await tibetan.click();
     // The open page redraws in the new language without a restart.
-    await expect(page.getByText(bo.set_lang_title, { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: bo.set_lang_title, exact: true })).toBeVisible();
     await expect(tibetan).toBeChecked();
     await expect(chinese).not.toBeChecked();
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKeys.language)).toBe('en');
 
     await page.reload();
     await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
-    await expect(page.getByText(bo.app_name, { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: bo.app_name, exact: true })).toBeVisible();
     await expect(page.getByText(zh.app_name, { exact: true })).toHaveCount(0);
   });
 
@@ -41,7 +41,7 @@ test.describe('switch the language to Tibetan', () => {
 
     await chinese.click();
     await expect(chinese).toBeChecked();
-    await expect(page.getByText(zh.set_lang_title, { exact: true }).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: zh.set_lang_title, exact: true })).toBeVisible();
     expect(langFiles.length).toBe(loadsBefore);
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKeys.language)).toBeNull();
   });
