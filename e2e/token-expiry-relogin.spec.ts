@@ -72,4 +72,41 @@ test.describe('token expiry and re-login', () => {
     await expect(page.getByRole('button', { name: zh.common_login, exact: true })).toBeVisible();
     expect(userRequests.length).toBe(before);
   });
+
+  test('a token ended on the service mid-session parks the page requests and resumes them after login', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/');
+    await loginAsDemo(page);
+    await waitForHome(page);
+    const oldToken = await page.evaluate((key) => localStorage.getItem(key), storageKeys.token);
+    expect(oldToken).toBeTruthy();
+    // The service forgets the token, as when it expires while the app is open.
+    const logout = await request.get('/jubao/api/user/logout', { headers: { token: oldToken ?? '' } });
+    expect((await logout.json()).status).toBe(0);
+
+    const answers: { url: string; token: string | undefined; status: unknown }[] = [];
+    page.on('response', async (res) => {
+      if (!res.url().includes('/jubao/api/')) return;
+      const body = await res.json().catch(() => null);
+      answers.push({ url: res.url(), token: res.request().headers().token, status: body?.status });
+    });
+    await page.getByRole('button', { name: zh.user_center_my_jubao, exact: true }).click();
+    await expect(loginAccountField(page)).toBeVisible();
+    await expect.poll(() => answers.filter((a) => a.status === 100).length).toBeGreaterThan(0);
+    await expect(loginAccountField(page)).toHaveCount(1);
+    const rejected = answers.filter((a) => a.status === 100);
+    expect(rejected.every((a) => a.token === oldToken)).toBe(true);
+
+    await loginAsDemo(page);
+    await expect(page).toHaveURL(/#\/mymessagePage$/);
+    const newToken = await page.evaluate((key) => localStorage.getItem(key), storageKeys.token);
+    expect(newToken).not.toBe(oldToken);
+    for (const parked of rejected) {
+      await expect
+        .poll(() => answers.some((a) => a.url === parked.url && a.token === newToken && a.status === 0))
+        .toBe(true);
+    }
+  });
 });
