@@ -1,15 +1,38 @@
 // The one in-page toast: a short text near the bottom that goes away by itself. Callers pass a
-// translation or the service's message; a null text (nothing to say) shows nothing.
+// translation or the service's message; a null text (nothing to say) shows nothing. A long text is
+// cut after two lines.
 import { Toast } from 'antd-mobile';
-import { createElement } from 'react';
+import { type CSSProperties, createElement } from 'react';
+
+const TWO_LINES: CSSProperties = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+};
+
+// The toast's own layer is hidden from screen readers, so each text is also announced here.
+let liveRegion: HTMLElement | null = null;
+
+function announce(text: string): void {
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div');
+    liveRegion.setAttribute('role', 'status');
+    liveRegion.setAttribute('aria-live', 'polite');
+    liveRegion.className = 'visually-hidden';
+    document.body.appendChild(liveRegion);
+  }
+  liveRegion.textContent = text;
+}
 
 export class ToastManager {
   private constructor() {}
 
   static showToast(text: string | null): void {
     if (text === null) return;
+    announce(text);
     Toast.show({
-      content: createElement('span', { className: 'app-toast__text' }, text),
+      content: createElement('span', { className: 'app-toast__text', style: TWO_LINES }, text),
       position: 'bottom',
       maskClassName: 'app-toast',
     });

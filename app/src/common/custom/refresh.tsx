@@ -50,11 +50,11 @@ function CommonRefresher({ controller, onRefresh, onLoading, children }: CommonR
       >
         {children}
         <InfiniteScroll loadMore={loadMore} hasMore={footer !== 'noMore' && !controller.isRefreshing}>
-          {(_hasMore, failed, retry) => (
+          {(_hasMore, _failed, retry) => (
             <div className="common-refresher__footer" aria-live="polite">
               {footer === 'noMore' ? (
                 locale.InfiniteScroll.noMore
-              ) : failed ? (
+              ) : footer === 'failed' ? (
                 <>
                   <span>{locale.InfiniteScroll.failedToLoad}</span>
                   <button type="button" className="common-refresher__retry" onClick={retry}>

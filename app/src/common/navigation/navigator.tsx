@@ -2,6 +2,7 @@
 // reachable; the others are hidden from sight, focus and screen readers.
 import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../../platform';
+import { UmengUtil } from '../../utils/analytics';
 import { HistorySync } from './history_sync';
 import { PageScopeContext } from './page_scope';
 import type { PageStack } from './page_stack';
@@ -34,12 +35,21 @@ export function Navigator({ stack }: { stack: PageStack }) {
   );
 }
 
-/** Routes the Android back key and the browser's back button through maybePop. */
+/**
+ * Routes the Android back key and the browser's back button through maybePop, keeps the address in
+ * step with the top page and tells the usage analytics of every page shown.
+ */
 function bindSystemBack(stack: PageStack): () => void {
   const host = platform();
   const history =
     host.appInfo.platform() === 'web' ? new HistorySync(window.history, window.location.pathname) : null;
-  const sync = () => history?.update(stack.top.route.settings.name, stack.canPop());
+  let shown = stack.top;
+  const sync = () => {
+    history?.update(stack.top.route.settings.name, stack.canPop());
+    if (stack.top === shown) return;
+    shown = stack.top;
+    UmengUtil.onPageShown(shown.route.settings.name);
+  };
   history?.start(stack.top.route.settings.name, stack.canPop());
   const unsubscribeStack = stack.subscribe(sync);
   const unsubscribeBack = host.lifecycle.onBack(() => {

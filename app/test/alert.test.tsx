@@ -1,0 +1,128 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ActionSheet, Dialog } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertManager } from '../src/common/alert/alert_manager';
+import { DialogMessageView } from '../src/common/alert/dialog_message_view';
+import { loadTranslations } from './translation_fixture';
+
+beforeEach(() => loadTranslations());
+afterEach(() => {
+  act(() => {
+    Dialog.clear();
+  });
+  cleanup();
+});
+
+describe('AlertManager.showMessageAlert', () => {
+  it('does not close when the dimmed area around it is tapped', async () => {
+    const callback = vi.fn();
+    act(() => AlertManager.showMessageAlert(callback, '提示', '注册成功'));
+    expect(await screen.findByText('注册成功')).toBeTruthy();
+    const mask = document.querySelector('.adm-mask');
+    expect(mask).not.toBeNull();
+    fireEvent.click(mask as Element);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('注册成功')).toBeTruthy();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('its one button "确定" first reports the empty text, then closes the dialog', async () => {
+    const events: string[] = [];
+    act(() => AlertManager.showMessageAlert((value) => events.push(`callback:${value}`), '提示', '已提交'));
+    fireEvent.click(await screen.findByRole('button', { name: '确定' }));
+    expect(events).toEqual(['callback:']);
+    await waitFor(() => expect(screen.queryByText('已提交')).toBeNull());
+  });
+});
+
+describe('AlertManager.showBottomAlert', () => {
+  const open: { close: () => void }[] = [];
+  afterEach(() => {
+    act(() => {
+      for (const handler of open.splice(0)) handler.close();
+    });
+  });
+
+  /** Opens the sheet and records the order of closing and calling back. */
+  const openSheet = (title: string, events: string[] = []) => {
+    const show = vi.spyOn(ActionSheet, 'show');
+    act(() => AlertManager.showBottomAlert((chosen) => events.push(`callback:${chosen}`), title));
+    const handler = show.mock.results[0]?.value as { close: () => void };
+    show.mockRestore();
+    const close = handler.close;
+    handler.close = () => {
+      events.push('close');
+      close();
+    };
+    open.push(handler);
+    return events;
+  };
+
+  /** The sheet opened last (earlier ones may still be fading out). */
+  const lastSheet = async () => {
+    await screen.findAllByText('图片');
+    const sheets = document.querySelectorAll<HTMLElement>('.adm-action-sheet');
+    return sheets[sheets.length - 1]!;
+  };
+
+  const sheetTexts = async () =>
+    [...(await lastSheet()).querySelectorAll('.adm-action-sheet-button-item-name')].map(
+      (el) => el.textContent,
+    );
+
+  it('offers "图片", "视频", "文件" in this order and the translated cancel', async () => {
+    openSheet('请选择材料类型');
+    expect(await sheetTexts()).toEqual(['图片', '视频', '文件', '取消']);
+    expect(within(await lastSheet()).getByText('请选择材料类型')).toBeTruthy();
+  });
+
+  it('an empty title shows no title line', async () => {
+    openSheet('');
+    expect((await lastSheet()).querySelector('.bottom-alert__title')).toBeNull();
+  });
+
+  it.each(['图片', '视频', '文件'])(
+    'choosing %s closes the sheet, then reports the option',
+    async (option) => {
+      const events = openSheet('');
+      fireEvent.click(within(await lastSheet()).getByText(option));
+      expect(events).toEqual(['close', `callback:${option}`]);
+    },
+  );
+
+  it('cancel only closes the sheet', async () => {
+    const events = openSheet('');
+    const sheet = await lastSheet();
+    fireEvent.click(within(sheet).getByText('取消'));
+    await waitFor(() => expect(sheet.isConnected).toBe(false), { timeout: 3000 });
+    expect(events.filter((e) => e.startsWith('callback'))).toEqual([]);
+  });
+});
+
+describe('DialogMessageView', () => {
+  it('shows title and text of the message and runs the right callback per button', () => {
+    const onIgnore = vi.fn();
+    const onDetail = vi.fn();
+    render(
+      <DialogMessageView
+        message={{ attenTitle: '通知', attenSupContent: '内容' }}
+        onIgnore={onIgnore}
+        onDetail={onDetail}
+      />,
+    );
+    expect(screen.getByRole('heading', { name: '通知' })).toBeTruthy();
+    expect(screen.getByText('内容')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '忽略' }));
+    expect(onIgnore).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole('button', { name: '查看详情' }));
+    expect(onDetail).toHaveBeenCalledOnce();
+  });
+
+  it('a message without its members (or with mistyped ones) shows empty texts', () => {
+    const { container } = render(
+      <DialogMessageView message={{ attenTitle: 3 }} onIgnore={() => {}} onDetail={() => {}} />,
+    );
+    expect(container.querySelector('.dialog-message__title')?.textContent).toBe('');
+    expect(container.querySelector('.dialog-message__content')?.textContent).toBe('');
+  });
+});

@@ -1,0 +1,85 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingOverlay } from '../src/common/loading_overlay';
+import { LoadingOverlayView } from '../src/common/loading_overlay_view';
+import { ToastManager } from '../src/utils/toast_manager';
+import { loadTranslations } from './translation_fixture';
+
+beforeEach(() => loadTranslations());
+afterEach(() => {
+  act(() => Toast.clear());
+  cleanup();
+  LoadingOverlay.reset();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('ToastManager.showToast', () => {
+  it('shows nothing for a null text', () => {
+    const show = vi.spyOn(Toast, 'show');
+    ToastManager.showToast(null);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('shows the text near the bottom, cut after two lines', async () => {
+    const text = '第一行很长的提示文字\n第二行\n第三行';
+    act(() => ToastManager.showToast(text));
+    const shown = await waitFor(() => {
+      const element = document.querySelector<HTMLElement>('.app-toast .app-toast__text');
+      if (!element) throw new Error('no toast yet');
+      return element;
+    });
+    expect(shown.textContent).toBe(text);
+    expect(shown.style.webkitLineClamp).toBe('2');
+    expect(shown.style.overflow).toBe('hidden');
+    expect(shown.closest<HTMLElement>('.adm-toast-main')?.style.top).toBe('80%');
+  });
+
+  it('announces the text to screen readers, whose view of the toast layer is hidden', () => {
+    ToastManager.showToast('登陆失败');
+    expect(screen.getByRole('status').textContent).toBe('登陆失败');
+  });
+});
+
+describe('LoadingOverlay', () => {
+  const view = () => within(render(<LoadingOverlayView />).container);
+
+  it('show draws a modal spinner that dismiss removes', () => {
+    const overlay = view();
+    act(() => LoadingOverlay.show());
+    expect(overlay.getByRole('status', { name: '加载中' })).toBeTruthy();
+    act(() => LoadingOverlay.dismiss());
+    expect(overlay.queryByRole('status')).toBeNull();
+  });
+
+  it('an error shows its text and hides by itself', () => {
+    vi.useFakeTimers();
+    const overlay = view();
+    act(() => LoadingOverlay.showError('网络不可用，请检查网络连接'));
+    expect(overlay.getByRole('alert').textContent).toContain('网络不可用，请检查网络连接');
+    act(() => vi.advanceTimersByTime(2000));
+    expect(overlay.queryByRole('alert')).toBeNull();
+  });
+
+  it('a spinner shown after an error is not hidden by the error timer', () => {
+    vi.useFakeTimers();
+    const overlay = view();
+    act(() => LoadingOverlay.showError('失败'));
+    act(() => LoadingOverlay.show());
+    act(() => vi.advanceTimersByTime(5000));
+    expect(overlay.getByRole('status', { name: '加载中' })).toBeTruthy();
+  });
+
+  it.each([
+    [42.7, '42%'],
+    [-3, '0%'],
+    [180, '100%'],
+    [Number.NaN, '0%'],
+  ])('upload progress %s shows %s', (percent, shown) => {
+    const overlay = view();
+    act(() => LoadingOverlay.showProgress(percent));
+    expect(overlay.getByRole('status', { name: `上传中 ${shown}` })).toBeTruthy();
+    expect(overlay.getByText(shown)).toBeTruthy();
+  });
+});
