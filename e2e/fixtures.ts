@@ -15,6 +15,7 @@
 //   against that service; resolves with { code, stdout, stderr } (a non-zero exit does not throw).
 // - `loginAsDemo(page)`: opens the login page from the home page when it is not already shown,
 //   types the demo account and taps the login button, and waits for the login page to close.
+// - `expectToast(page, text)`: the toast shows `text` and it is announced to screen readers.
 // - `readClipboard(page)`: the clipboard text (clipboard permissions are granted in the config).
 // - `texts.zh` / `texts.bo`: the two translation tables, so journeys match visible texts by key.
 import { readFileSync } from 'node:fs';
@@ -108,6 +109,12 @@ export async function loginAsDemo(page: Page, account = demoAccount, password = 
   await loginPasswordField(page).fill(password);
   await page.getByRole('button', { name: texts.zh.common_login, exact: true }).click();
   await expect(accountField).toHaveCount(0, { timeout: 10_000 });
+}
+
+export async function expectToast(page: Page, text: string): Promise<void> {
+  // The toast's own layer is hidden from screen readers; its text is repeated in a live region.
+  await expect(page.locator('.app-toast__text').filter({ hasText: text })).toBeVisible();
+  await expect(page.locator('[role="status"][aria-live]')).toHaveText(text);
 }
 
 export async function readClipboard(page: Page): Promise<string> {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import {
   expect,
+  expectToast,
   loginAccountField,
   loginAsDemo,
   loginPasswordField,
@@ -29,11 +30,11 @@ test.describe('log in with the demo account', () => {
     const loginButton = page.getByRole('button', { name: zh.common_login, exact: true });
 
     await loginButton.click();
-    await expect(page.getByText(zh.form_input_placeholder + zh.account_phone, { exact: true })).toBeVisible();
+    await expectToast(page, zh.form_input_placeholder + zh.account_phone);
 
     await loginAccountField(page).fill('13800000000');
     await loginButton.click();
-    await expect(page.getByText(zh.form_input_placeholder + zh.login_pwd, { exact: true })).toBeVisible();
+    await expectToast(page, zh.form_input_placeholder + zh.login_pwd);
     expect(loginRequests).toBe(0);
   });
 
@@ -43,7 +44,7 @@ test.describe('log in with the demo account', () => {
     await loginPasswordField(page).fill('not-the-password');
     await page.getByRole('button', { name: zh.common_login, exact: true }).click();
 
-    await expect(page.getByText('账号或密码错误')).toBeVisible();
+    await expectToast(page, '账号或密码错误');
     await expect(loginAccountField(page)).toHaveValue(service.demoAccount);
     await expect(loginPasswordField(page)).toHaveValue('not-the-password');
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKeys.token)).toBeNull();
@@ -60,7 +61,7 @@ test.describe('log in with the demo account', () => {
     await openLoginPage(page);
     await loginAsDemo(page);
 
-    await expect(page.getByText('登录成功')).toBeVisible();
+    await expectToast(page, '登录成功');
     await waitForHome(page);
     await expect(page.getByText(service.demoAccount).first()).toBeVisible();
 

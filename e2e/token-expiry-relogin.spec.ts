@@ -1,5 +1,14 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, loginAccountField, loginAsDemo, storageKeys, test, texts, waitForHome } from './fixtures';
+import {
+  expect,
+  expectToast,
+  loginAccountField,
+  loginAsDemo,
+  storageKeys,
+  test,
+  texts,
+  waitForHome,
+} from './fixtures';
 
 const zh = texts.zh;
 const staleToken = 'token-the-service-never-issued';
@@ -39,7 +48,7 @@ test.describe('token expiry and re-login', () => {
     const userRequests = await startWithStaleToken(page);
 
     await expect(loginAccountField(page)).toBeVisible();
-    await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
+    await expectToast(page, '登录已过期，请重新登录');
     await expect(loginAccountField(page)).toHaveCount(1);
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKeys.token)).toBeNull();
 
