@@ -3,7 +3,7 @@ import { buildTimeline, ReportState } from '../src/pages/home/search/report_time
 
 const at = (day: number, hour: number, minute = 0) => new Date(2024, 4, day, hour, minute).getTime();
 const record = (process: unknown, processes: unknown) => ({ process, processes });
-const date = (dateText: string, top = false) => ({ kind: 'date', dateText, top });
+const date = (dateText: string, step: ReportState, top = false) => ({ kind: 'date', dateText, step, top });
 const step = (state: ReportState, timeText: string, current = false) => ({
   kind: 'step',
   state,
@@ -16,7 +16,7 @@ describe('buildTimeline', () => {
     [
       'P = 1 with the submission only',
       record(1, [{ process: 1, createTime: at(20, 9, 5) }]),
-      [date('2024-05-20', true), step(ReportState.commit, '09:05', true)],
+      [date('2024-05-20', ReportState.commit, true), step(ReportState.commit, '09:05', true)],
     ],
     [
       'P = 3, submitted yesterday and taken up today',
@@ -26,9 +26,9 @@ describe('buildTimeline', () => {
         { process: 3, createTime: at(20, 9, 30) },
       ]),
       [
-        date('2024-05-20', true),
+        date('2024-05-20', ReportState.processing, true),
         step(ReportState.processing, '08:00', true),
-        date('2024-05-19'),
+        date('2024-05-19', ReportState.commit),
         step(ReportState.commit, '22:10'),
       ],
     ],
@@ -40,7 +40,7 @@ describe('buildTimeline', () => {
         { process: 6, createTime: at(20, 16, 45) },
       ]),
       [
-        date('2024-05-20', true),
+        date('2024-05-20', ReportState.complete, true),
         step(ReportState.complete, '16:45', true),
         step(ReportState.processing, '10:00'),
         step(ReportState.commit, '08:00'),
@@ -54,11 +54,11 @@ describe('buildTimeline', () => {
         { process: 6, createTime: at(20, 8) },
       ]),
       [
-        date('2024-05-20', true),
+        date('2024-05-20', ReportState.complete, true),
         step(ReportState.complete, '08:00', true),
-        date('2024-05-19'),
+        date('2024-05-19', ReportState.processing),
         step(ReportState.processing, '08:00'),
-        date('2024-05-18'),
+        date('2024-05-18', ReportState.commit),
         step(ReportState.commit, '08:00'),
       ],
     ],
@@ -73,12 +73,12 @@ describe('buildTimeline', () => {
     [
       'no handling entry yet while P says dealing',
       record(3, [{ process: 1, createTime: at(20, 9) }]),
-      [date('2024-05-20', true), step(ReportState.commit, '09:00')],
+      [date('2024-05-20', ReportState.commit, true), step(ReportState.commit, '09:00')],
     ],
     [
       'a process that is not a number',
       record('6', [{ process: 1, createTime: at(20, 9) }]),
-      [date('2024-05-20', true), step(ReportState.commit, '09:00')],
+      [date('2024-05-20', ReportState.commit, true), step(ReportState.commit, '09:00')],
     ],
   ])('leaves out the steps it has no entry for: %s', (_name, input, expected) => {
     expect(buildTimeline(input)).toEqual(expected);

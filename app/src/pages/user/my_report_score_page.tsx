@@ -1,6 +1,137 @@
-import { PlaceholderPage } from '../../common/placeholder_page';
+// The signed-in user's point total and the reports that earned points. The list ends only on an
+// empty page; transport errors are silent here and the rows stay.
+import type { ReactNode } from 'react';
+import { Refresh } from '../../common/custom/refresh';
+import { RefreshController } from '../../common/custom/refresh_controller';
 import type { PageProps } from '../../constant/constant';
+import { navigatorKey } from '../../constant/constant';
+import { RoutesManager } from '../../constant/routes';
+import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { HttpRequest } from '../../networks/http_request';
+import { Translations } from '../../translation';
+import { AppSettings } from '../../utils/app_settings';
+import { asMap, readInt, readList, readNumber } from '../../utils/json_read';
+import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { type ReportRecord, recordText, recordTimeText } from '../report/report_record';
+import './score.css';
+
+export const FIND_SCORE_LIST_PATH = '/jubao/api/accInfo/findScoreList';
+const SCORE_PAGE_SIZE = 20;
+/** A pull-down waits this long before it asks, so the refresh header is seen. */
+export const SCORE_REFRESH_PAUSE_MS = 1000;
+
+/** "+" and the points; a record without points shows "+0". */
+export function scoreText(record: ReportRecord): string {
+  return `+${readNumber(record, 'score') ?? 0}`;
+}
+
+export class MyReportScorePageState extends BaseStateTopfulState {
+  rows: readonly ReportRecord[] = [];
+  pageNo = 1;
+  noMore = false;
+  readonly controller = new RefreshController({ initialRefresh: true });
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+
+  override initDefaultDispose(): void {
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+  }
+
+  _onRefresh = (): void => {
+    this.setState(() => {
+      this.rows = [];
+      this.pageNo = 1;
+    });
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      this._getNetDATA();
+    }, SCORE_REFRESH_PAUSE_MS);
+  };
+
+  _onLoading = (): void => {
+    this.pageNo += 1;
+    this._getNetDATA();
+  };
+
+  _getNetDATA(): void {
+    HttpRequest.getRequest(
+      AppSettings.serviceUrl(FIND_SCORE_LIST_PATH),
+      () => this.endIndicators(),
+      (response) => {
+        if (this.mounted && readInt(response, 'status') === 0) {
+          const page = (readList(response, 'data') ?? []).flatMap((item) => {
+            const record = asMap(item);
+            return record ? [record] : [];
+          });
+          this.setState(() => {
+            this.noMore = page.length === 0;
+            this.rows = [...this.rows, ...page];
+          });
+        }
+        this.endIndicators();
+      },
+      { params: { pageNo: this.pageNo, pageSize: SCORE_PAGE_SIZE } },
+    );
+  }
+
+  _gotoDetailPage(record: ReportRecord): void {
+    navigatorKey.currentState?.pushNamed(RoutesManager.reportScoredetail, record);
+  }
+
+  private endIndicators(): void {
+    if (this.noMore) this.controller.loadNoData();
+    else this.controller.loadComplete();
+    this.controller.refreshCompleted();
+  }
+
+  getAppScaffold(): ReactNode {
+    const t = Translations.of();
+    const total = UserManagerTool.user?.totalScore ?? 0;
+    const body = (
+      <div className="score-page">
+        <div
+          className="score-page__header"
+          style={{ backgroundImage: 'url(assets/images/common/top_bg_rect.png)' }}
+        >
+          <div className="score-page__total">{String(total)}</div>
+          <div className="score-page__caption">当前分数</div>
+        </div>
+        <div className="score-page__list">
+          {Refresh.setupCommonRefresher(
+            this.controller,
+            this._onRefresh,
+            this._onLoading,
+            <ul className="score-list">
+              {this.rows.map((record, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: pages are only appended or replaced whole
+                <li key={index}>{this._getListItem(record)}</li>
+              ))}
+            </ul>,
+          )}
+        </div>
+      </div>
+    );
+    return (
+      <div className="score-frame" style={{ backgroundImage: 'url(assets/images/common/top_bg_corner.png)' }}>
+        {setPageScaffold(t.text('report_info_ward'), body)}
+      </div>
+    );
+  }
+
+  private _getListItem(record: ReportRecord): ReactNode {
+    return (
+      <button type="button" className="score-row" onClick={() => this._gotoDetailPage(record)}>
+        <span className="score-row__title">{`${recordText(record, 'id')}${recordText(record, 'title')}`}</span>
+        <span className="score-row__foot">
+          <span className="score-row__time">{recordTimeText(record, 'createTime')}</span>
+          <span className="score-row__score">{scoreText(record)}</span>
+        </span>
+      </button>
+    );
+  }
+}
 
 export function MyReportScorePage(_props: PageProps) {
-  return <PlaceholderPage titleKey="report_info_ward" />;
+  const state = usePageState(() => new MyReportScorePageState());
+  return state.initDefaultBuild();
 }

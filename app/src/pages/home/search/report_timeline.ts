@@ -16,6 +16,8 @@ export type TimelineRow =
   | {
       readonly kind: 'date';
       readonly dateText: string;
+      /** The step this date stands above. */
+      readonly step: ReportState;
       /** The first row of the timeline: its line starts at the dot and runs downwards only. */
       readonly top: boolean;
     }
@@ -48,7 +50,7 @@ export function buildTimeline(record: ReportRecord): TimelineRow[] {
     if (runningDate === '' || runningDate !== dateText) {
       // Only the very first row opens the line; with every history entry present this is the
       // complete step's date at 6, the processing step's below 6 and the commit step's at 1.
-      rows.push({ kind: 'date', dateText, top: rows.length === 0 });
+      rows.push({ kind: 'date', dateText, step: state, top: rows.length === 0 });
       runningDate = dateText;
     }
     rows.push({ kind: 'step', state, timeText: timeOfDayOf(entry), current });

@@ -1,0 +1,84 @@
+// Offers a query when the clipboard holds a report code (the home page asks at launch and whenever
+// the app comes back to the foreground). The code is taken off the clipboard so it is offered once,
+// and a newer code replaces a dialog still on screen: there is never more than one.
+import { Dialog } from 'antd-mobile';
+import { Component, type ReactNode } from 'react';
+import { navigatorKey } from '../../../constant/constant';
+import { RoutesManager } from '../../../constant/routes';
+import { platform } from '../../../platform';
+import { Translations } from '../../../translation';
+import { StringUtils } from '../../../utils/string_utils';
+import './report_query.css';
+
+export interface DialogContext {
+  close(): void;
+}
+
+interface ReportQueryDialogProps {
+  code: string;
+  onClose: () => void;
+}
+
+export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
+  /** The clipboard dialog while it is on screen, else null. */
+  static dialogContext: DialogContext | null = null;
+
+  static async checkClipboardText(): Promise<void> {
+    let text: string;
+    try {
+      text = (await platform().clipboard.read()).trim();
+    } catch {
+      // No clipboard access (a browser that has not granted it): nothing to offer.
+      return;
+    }
+    if (text === '' || !StringUtils.isReportCode(text)) return;
+    try {
+      await platform().clipboard.write('');
+    } catch (error) {
+      platform().log.log(`clipboard not emptied: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    // Closing and showing happen in one step after the last await, so two checks that overlap
+    // (launch and an early resume) still leave a single dialog.
+    ReportQueryDialogView.dialogContext?.close();
+    ReportQueryDialogView.showDialog(text);
+  }
+
+  private static showDialog(code: string): void {
+    const handler: DialogContext = Dialog.show({
+      className: 'report-query-dialog',
+      bodyClassName: 'report-query-dialog__body',
+      closeOnMaskClick: false,
+      content: <ReportQueryDialogView code={code} onClose={() => handler.close()} />,
+      afterClose: () => {
+        // A replaced dialog finishes closing after its successor has opened.
+        if (ReportQueryDialogView.dialogContext === handler) ReportQueryDialogView.dialogContext = null;
+      },
+    });
+    ReportQueryDialogView.dialogContext = handler;
+  }
+
+  private readonly queryNow = () => {
+    this.props.onClose();
+    navigatorKey.currentState?.pushNamed(RoutesManager.homeReportSearchPath, this.props.code);
+  };
+
+  override render(): ReactNode {
+    const t = Translations.of();
+    return (
+      <div className="report-query-dialog__card">
+        <div className="report-query-dialog__message">
+          <div className="report-query-dialog__title">{`${t.text('clipboard_query_title')}：`}</div>
+          <div className="report-query-dialog__code">{this.props.code}</div>
+        </div>
+        <div className="report-query-dialog__buttons">
+          <button type="button" className="report-query-dialog__cancel" onClick={this.props.onClose}>
+            {t.text('common_cancel')}
+          </button>
+          <button type="button" className="report-query-dialog__query" onClick={this.queryNow}>
+            {t.text('common_query_now')}
+          </button>
+        </div>
+      </div>
+    );
+  }
+}

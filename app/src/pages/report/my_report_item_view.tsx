@@ -1,0 +1,65 @@
+// One row of the user's reports (the list and its search): title with the state label, text, code
+// and time, and for a finished report its verdict. Tapping it opens the detail.
+import { memo } from 'react';
+import { DashedLine } from '../../common/custom/dash_line';
+import { navigatorKey } from '../../constant/constant';
+import { RoutesManager } from '../../constant/routes';
+import { type TranslationKey, useTranslations } from '../../translation';
+import { readInt } from '../../utils/json_read';
+import {
+  HandlingStage,
+  handlingStage,
+  isVerdictValid,
+  type ReportRecord,
+  recordText,
+  timeText,
+} from './report_record';
+
+const stageLabels: Record<HandlingStage, TranslationKey> = {
+  [HandlingStage.toDeal]: 'select_item_to_deal',
+  [HandlingStage.dealing]: 'select_item_dealing',
+  [HandlingStage.dealt]: 'select_item_dealed',
+};
+
+function openDetail(record: ReportRecord): void {
+  navigatorKey.currentState?.pushNamed(RoutesManager.detailReportPath, recordText(record, 'queryCard'));
+}
+
+/** Rows only change with their record, so a long list redraws only what is new. */
+export const MyReportItemView = memo(function MyReportItemView({ record }: { record: ReportRecord }) {
+  const t = useTranslations();
+  const stage = handlingStage(record);
+  return (
+    <button type="button" className="report-row" onClick={() => openDetail(record)}>
+      <span className="report-row__head">
+        <span className="report-row__title">{recordText(record, 'title')}</span>
+        <span className={`report-row__stage report-row__stage--${stage}`}>{t.text(stageLabels[stage])}</span>
+      </span>
+      <span className="report-row__content">{recordText(record, 'content')}</span>
+      <DashedLine />
+      <span className="report-row__foot">
+        <span className="report-row__code">{`${t.text('report_code')}:${recordText(record, 'queryCard')}`}</span>
+        <span className="report-row__time">{timeText(readInt(record, 'createTime') ?? 0)}</span>
+      </span>
+      {stage === HandlingStage.dealt && (
+        <span className="report-row__verdict">
+          {t.text(isVerdictValid(record) ? 'report_valid' : 'report_invalid')}
+        </span>
+      )}
+    </button>
+  );
+});
+
+export function ReportRows({ rows }: { rows: readonly ReportRecord[] }) {
+  return (
+    <ul className="report-list">
+      {rows.map((record, index) => (
+        // Pages are only ever appended or replaced whole, so the position is a stable key.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <li key={index} className="report-list__item">
+          <MyReportItemView record={record} />
+        </li>
+      ))}
+    </ul>
+  );
+}

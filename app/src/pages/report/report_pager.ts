@@ -1,0 +1,53 @@
+// The paged list of report records behind the my-reports tabs and their search: it sends one page
+// request, folds the answer into the rows and ends the list's refresh and load-more indicators.
+import type { RefreshController } from '../../common/custom/refresh_controller';
+import { HttpRequest } from '../../networks/http_request';
+import { AppSettings } from '../../utils/app_settings';
+import { ToastManager } from '../../utils/toast_manager';
+import type { BaseStatefulState } from '../basepage';
+import { applyReportListResponse, type ReportListPage } from './report_list_paging';
+import type { ReportRecord } from './report_record';
+
+export const FIND_INFO_LIST_PATH = '/jubao/api/accInfo/findInfoList';
+
+export class ReportPager implements ReportListPage {
+  pageNo = 1;
+  noMore = false;
+  rows: readonly ReportRecord[] = [];
+
+  constructor(
+    private readonly owner: BaseStatefulState,
+    readonly controller: RefreshController,
+  ) {}
+
+  /** Asks for the page `params` name; a refresh replaces the rows, a load-more appends. */
+  load(params: Record<string, string>, isRefresh: boolean): void {
+    HttpRequest.getRequest(
+      AppSettings.serviceUrl(FIND_INFO_LIST_PATH),
+      (error) => {
+        ToastManager.showToast(error.message);
+        this.controller.loadFailed();
+        this.controller.refreshFailed();
+      },
+      (response) => {
+        // A closed page only ends its indicators.
+        const next = this.owner.mounted ? applyReportListResponse(this, response, isRefresh) : null;
+        if (next) {
+          this.owner.setState(() => {
+            this.rows = next.rows;
+            this.noMore = next.noMore;
+          });
+        }
+        this.endIndicators();
+      },
+      { params },
+    );
+  }
+
+  /** The refresh is over; the foot says "no more data" once the list has ended. */
+  endIndicators(): void {
+    this.controller.refreshCompleted();
+    if (this.noMore) this.controller.loadNoData();
+    else this.controller.loadComplete();
+  }
+}

@@ -1,0 +1,108 @@
+import { Globals } from '@react-spring/web';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
+import { fakePlatform } from '../src/platform/fakes';
+import { type FakeNavigator, installNavigator, loadChinese, text } from './report_support';
+
+let navigator: FakeNavigator;
+
+const check = () => act(() => ReportQueryDialogView.checkClipboardText());
+const dialogs = () => screen.queryAllByText(`${text('clipboard_query_title')}：`);
+
+// Dialogs open and close at once, so a closed dialog is gone before the next assertion.
+Globals.assign({ skipAnimation: true });
+
+beforeEach(async () => {
+  await loadChinese();
+  navigator = installNavigator();
+});
+
+afterEach(async () => {
+  // Every dialog goes, also one a failed test left behind, so tests cannot see each other's.
+  await act(async () => Dialog.clear());
+  await waitFor(() => expect(dialogs()).toHaveLength(0));
+  ReportQueryDialogView.dialogContext = null;
+  cleanup();
+});
+
+describe('ReportQueryDialogView.checkClipboardText', () => {
+  it.each([
+    ['a code', 'Ab1cdefghijk', 'Ab1cdefghijk'],
+    ['a code with blanks around it', '  Zz9Zz9Zz9Zz9 \n', 'Zz9Zz9Zz9Zz9'],
+  ])('offers %s and takes it off the clipboard', async (_name, clipboard, code) => {
+    fakePlatform().clipboard.text = clipboard;
+    await check();
+    expect(await screen.findByText(code)).toBeTruthy();
+    expect(fakePlatform().clipboard.text).toBe('');
+    expect(ReportQueryDialogView.dialogContext).not.toBeNull();
+  });
+
+  it.each([
+    ['eleven characters', 'Ab1cdefghij'],
+    ['thirteen characters', 'Ab1cdefghijkl'],
+    ['no capital letter', 'ab1cdefghijk'],
+    ['no digit', 'Abcdefghijkl'],
+    ['no small letter', 'AB1CDEFGHIJK'],
+    ['nothing', ''],
+  ])('leaves a text with %s untouched and shows nothing', async (_name, clipboard) => {
+    fakePlatform().clipboard.text = clipboard;
+    await check();
+    expect(dialogs()).toHaveLength(0);
+    expect(fakePlatform().clipboard.text).toBe(clipboard);
+    expect(ReportQueryDialogView.dialogContext).toBeNull();
+  });
+
+  it('replaces a dialog still on screen, so at most one is shown', async () => {
+    fakePlatform().clipboard.text = 'Ab1cdefghijk';
+    await check();
+    fakePlatform().clipboard.text = 'Xy2cdefghijk';
+    await check();
+    await waitFor(() => expect(screen.queryByText('Ab1cdefghijk')).toBeNull());
+    expect(screen.getByText('Xy2cdefghijk')).toBeTruthy();
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  it('shows one dialog when two checks overlap', async () => {
+    fakePlatform().clipboard.text = 'Ab1cdefghijk';
+    await act(() =>
+      Promise.all([ReportQueryDialogView.checkClipboardText(), ReportQueryDialogView.checkClipboardText()]),
+    );
+    await waitFor(() => expect(dialogs()).toHaveLength(1));
+  });
+
+  it('stays quiet when the clipboard cannot be read', async () => {
+    fakePlatform().clipboard.read = () => Promise.reject(new Error('denied'));
+    await check();
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('still offers the code when the clipboard cannot be emptied', async () => {
+    fakePlatform().clipboard.text = 'Ab1cdefghijk';
+    fakePlatform().clipboard.write = () => Promise.reject(new Error('read only'));
+    await check();
+    expect(await screen.findByText('Ab1cdefghijk')).toBeTruthy();
+  });
+});
+
+describe('the clipboard dialog', () => {
+  beforeEach(async () => {
+    fakePlatform().clipboard.text = 'Ab1cdefghijk';
+    await check();
+    await screen.findByText('Ab1cdefghijk');
+  });
+
+  it('closes on cancel without opening anything', async () => {
+    fireEvent.click(screen.getByRole('button', { name: text('common_cancel') }));
+    await waitFor(() => expect(ReportQueryDialogView.dialogContext).toBeNull());
+    await waitFor(() => expect(dialogs()).toHaveLength(0));
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('opens the query page with the code', async () => {
+    fireEvent.click(screen.getByRole('button', { name: text('common_query_now') }));
+    expect(navigator.calls).toEqual([['pushNamed', 'homeReportSearchPage', 'Ab1cdefghijk']]);
+    await waitFor(() => expect(ReportQueryDialogView.dialogContext).toBeNull());
+  });
+});

@@ -1,0 +1,152 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoadingOverlay } from '../src/common/loading_overlay';
+import { HttpRequest } from '../src/networks/http_request';
+import { HomeReportSearchPage } from '../src/pages/home/search/home_report_search_page';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { ToastManager } from '../src/utils/toast_manager';
+import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
+
+const FIND_ONE = '/jubao/api/accInfo/findOneInfo';
+const at = (hour: number) => new Date(2024, 4, 20, hour, 0).getTime();
+
+const dealt = {
+  queryCard: 'Ab1cdefghijk',
+  title: '虚假广告',
+  content: '某网站发布虚假广告',
+  process: 6,
+  accAvailability: 1,
+  accResultContent: '已责令整改',
+  processes: [
+    { process: 1, createTime: at(8) },
+    { process: 2, createTime: at(10) },
+    { process: 6, createTime: at(16) },
+  ],
+};
+
+let navigator: FakeNavigator;
+let toasts: (string | null)[];
+
+const serve = (reply: FakeHttpReply) => fakePlatform().http.on('GET', FIND_ONE, reply);
+const found = (data: unknown): FakeHttpReply => ({ json: { status: 0, message: 'ok', data } });
+const queries = () =>
+  fakePlatform()
+    .http.requestsTo(FIND_ONE)
+    .map((request) => request.query.get('infoCard'));
+const field = () => screen.getByRole('searchbox', { name: text('report_code') });
+const queryButton = () => screen.getByRole('button', { name: text('common_query') });
+
+async function open(code?: unknown): Promise<void> {
+  render(code === undefined ? <HomeReportSearchPage /> : <HomeReportSearchPage arguments={code} />);
+  await act(settle);
+}
+
+async function typeAndQuery(code: string): Promise<void> {
+  fireEvent.change(field(), { target: { value: code } });
+  fireEvent.click(queryButton());
+  await act(settle);
+}
+
+beforeEach(async () => {
+  HttpRequest.reset();
+  LoadingOverlay.reset();
+  await loadChinese();
+  navigator = installNavigator();
+  toasts = [];
+  vi.spyOn(ToastManager, 'showToast').mockImplementation((message) => void toasts.push(message));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('opening the query page', () => {
+  it('with a code queries it at once and shows the timeline', async () => {
+    serve(found(dealt));
+    await open('Ab1cdefghijk');
+    expect(queries()).toEqual(['Ab1cdefghijk']);
+    expect(LoadingOverlay.current().kind).toBe('hidden');
+    expect(screen.getByRole('heading', { name: text('report_query') })).toBeTruthy();
+    const timeline = screen.getByRole('list', { name: text('report_query') });
+    const rows = within(timeline).getAllByRole('listitem');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      '2024-05-20',
+      `16:00${text('select_item_handled')}${text('common_result')}：${text('common_valid')}\n${text('common_feedback')}：已责令整改`,
+      `10:00${text('select_item_dealing')}${text('report_processing_msg')}`,
+      `08:00${text('select_report_commit')}`,
+    ]);
+    expect(rows[1]?.getAttribute('aria-current')).toBe('step');
+    expect(rows.filter((row) => row.hasAttribute('aria-current'))).toHaveLength(1);
+    expect(screen.getByText('虚假广告')).toBeTruthy();
+    expect(screen.getByText('某网站发布虚假广告')).toBeTruthy();
+  });
+
+  it('without a code focuses the field and sends nothing', async () => {
+    await open();
+    expect(document.activeElement).toBe(field());
+    expect(queries()).toEqual([]);
+  });
+
+  it.each([[null], [42]])('with an argument that is not a code (%j) starts empty', async (argument) => {
+    await open(argument);
+    expect((field() as HTMLInputElement).value).toBe('');
+    expect(queries()).toEqual([]);
+  });
+});
+
+describe('querying', () => {
+  it('sends nothing for an empty field', async () => {
+    await open();
+    fireEvent.click(queryButton());
+    await act(settle);
+    expect(queries()).toEqual([]);
+    expect(LoadingOverlay.current().kind).toBe('hidden');
+  });
+
+  it('sends the code as typed, blanks included', async () => {
+    serve(found(dealt));
+    await open();
+    await typeAndQuery(' Ab1cdefghijk ');
+    expect(queries()).toEqual([' Ab1cdefghijk ']);
+  });
+
+  it('queries from the keyboard submit action', async () => {
+    serve(found(dealt));
+    await open();
+    fireEvent.change(field(), { target: { value: 'Ab1cdefghijk' } });
+    fireEvent.submit(field());
+    await act(settle);
+    expect(queries()).toEqual(['Ab1cdefghijk']);
+  });
+
+  it.each<[string, FakeHttpReply | 'transport', string]>([
+    ['an unknown code', { json: { status: 1, message: '举报不存在', data: null } }, '查询失败'],
+    ['an answer without data', { json: { status: 0, message: 'ok' } }, '查询失败'],
+    ['data that is not a record', found('x'), '查询失败'],
+    ['a transport failure', 'transport', 'common_net_timeout'],
+  ])('after %s keeps the report found before and toasts', async (_name, reply, toast) => {
+    serve(found(dealt));
+    await open('Ab1cdefghijk');
+    if (reply === 'transport') fakePlatform().http.fail('GET', FIND_ONE, 'timeout');
+    else serve(reply);
+    await typeAndQuery('Zz9zzzzzzzzz');
+    expect(toasts).toEqual([toast === 'common_net_timeout' ? text('common_net_timeout') : toast]);
+    expect(LoadingOverlay.current().kind).toBe('hidden');
+    expect(screen.getByText('虚假广告')).toBeTruthy();
+  });
+
+  it('opens the full detail from the result', async () => {
+    serve(found(dealt));
+    await open('Ab1cdefghijk');
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(text('common_read_more')) }));
+    expect(navigator.calls).toEqual([['pushNamed', '/detailReportPage', 'Ab1cdefghijk']]);
+  });
+
+  it('draws a record without history, title or text', async () => {
+    serve(found({ process: 'x' }));
+    await open('Ab1cdefghijk');
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+    expect(screen.getByRole('button', { name: new RegExp(text('common_read_more')) })).toBeTruthy();
+  });
+});
