@@ -42,7 +42,9 @@ export function Navigator({ stack }: { stack: PageStack }) {
 function bindSystemBack(stack: PageStack): () => void {
   const host = platform();
   const history =
-    host.appInfo.platform() === 'web' ? new HistorySync(window.history, window.location.pathname) : null;
+    host.appInfo.platform() === 'web'
+      ? new HistorySync(window.history, window.location.pathname + window.location.search)
+      : null;
   let shown = stack.top;
   const sync = () => {
     history?.update(stack.top.route.settings.name, stack.canPop());

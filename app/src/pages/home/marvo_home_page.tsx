@@ -3,8 +3,10 @@
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { platform } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { ReportQueryDialogView } from './search/report_query_dialog_view';
 
 interface HomeEntry {
   route: string;
@@ -28,8 +30,19 @@ const ENTRIES: readonly HomeEntry[] = [
 ];
 
 export class MarvoHomePageState extends BaseStateTopfulState {
+  private stopClipboardCheck: (() => void) | null = null;
+
   override initDefaultState(): void {
     void UserManagerTool.loadTokenAndAutoLogin(() => this.setState());
+    // A report code copied elsewhere is offered at launch and whenever the app comes back.
+    void ReportQueryDialogView.checkClipboardText();
+    this.stopClipboardCheck = platform().lifecycle.onResume(
+      () => void ReportQueryDialogView.checkClipboardText(),
+    );
+  }
+
+  override initDefaultDispose(): void {
+    this.stopClipboardCheck?.();
   }
 
   /** Opens `route` and redraws when it closes: a login may have happened meanwhile. */
