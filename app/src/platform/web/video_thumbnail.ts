@@ -6,13 +6,15 @@ export function videoFrameDataUrl(src: string, maxWidth: number): Promise<string
     video.playsInline = true;
     video.preload = 'auto';
     video.crossOrigin = 'anonymous';
+    // The frame is drawn before the source is let go: unloading resets the picture to nothing.
     const finish = (result: () => string) => {
-      video.removeAttribute('src');
-      video.load();
       try {
         resolve(result());
       } catch (error) {
         reject(error);
+      } finally {
+        video.removeAttribute('src');
+        video.load();
       }
     };
     video.onerror = () => {
