@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Response } from '@playwright/test';
 import { appDistDir, repoRoot, startService } from '../../e2e/service_process';
 
 const jsBudgetKb = 150;
@@ -33,20 +33,21 @@ function phoneContext(browser: Browser): Promise<BrowserContext> {
 async function startRouteScripts(browser: Browser, baseUrl: string) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const pending: Promise<{ url: string; gzipped: number }>[] = [];
-  page.on('response', (response) => {
+  const pending: Promise<number>[] = [];
+  const record = (response: Response) => {
     const url = new URL(response.url());
     if (url.origin !== baseUrl || !/\.m?js$/.test(url.pathname)) return;
-    pending.push(
-      response.body().then((body) => ({ url: url.pathname, gzipped: gzipSync(body, { level: 9 }).length })),
-    );
-  });
+    pending.push(response.body().then((body) => gzipSync(body, { level: 9 }).length));
+  };
+  page.on('response', record);
   await page.goto(baseUrl);
   await page.waitForURL(/#\/MainPage$/, { timeout: 15_000 });
   await page.waitForLoadState('networkidle');
-  const scripts = await Promise.all(pending);
+  // Stop counting before the bodies are read: a late chunk must not be read from a closed page.
+  page.off('response', record);
+  const gzippedSizes = await Promise.all(pending);
   await context.close();
-  return scripts;
+  return gzippedSizes;
 }
 
 async function coldFirstPaint(browser: Browser, baseUrl: string): Promise<number> {
@@ -89,7 +90,7 @@ export async function run(): Promise<Record<string, string | number>> {
   });
   try {
     const scripts = await startRouteScripts(browser, service.baseUrl);
-    const jsKb = scripts.reduce((sum, s) => sum + s.gzipped, 0) / 1024;
+    const jsKb = scripts.reduce((sum, size) => sum + size, 0) / 1024;
 
     // One throw-away load warms the service's file reads, so the runs measure the page, not the disk.
     await coldFirstPaint(browser, service.baseUrl);
