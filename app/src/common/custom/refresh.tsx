@@ -35,6 +35,9 @@ function CommonRefresher({ controller, onRefresh, onLoading, children }: CommonR
   };
 
   const footer = controller.footerState;
+  // Until the first refresh has started, and after a failed refresh or load, the foot must not
+  // load by itself: it would ask for page 2 before page 1 has arrived.
+  const initialPending = controller.initialRefresh && !initialDone.current;
   return (
     <div className="common-refresher">
       <PullToRefresh
@@ -49,7 +52,10 @@ function CommonRefresher({ controller, onRefresh, onLoading, children }: CommonR
         }}
       >
         {children}
-        <InfiniteScroll loadMore={loadMore} hasMore={footer !== 'noMore' && !controller.isRefreshing}>
+        <InfiniteScroll
+          loadMore={loadMore}
+          hasMore={footer === 'idle' && !controller.isRefreshing && !initialPending}
+        >
           {(_hasMore, _failed, retry) => (
             <div className="common-refresher__footer" aria-live="polite">
               {footer === 'noMore' ? (
