@@ -69,6 +69,16 @@ async function coldFirstPaint(browser: Browser, baseUrl: string): Promise<number
   return paint;
 }
 
+/** A renderer lost under a busy machine says nothing about the app: such a run is taken once more. */
+async function coldFirstPaintOnce(browser: Browser, baseUrl: string): Promise<number> {
+  try {
+    return await coldFirstPaint(browser, baseUrl);
+  } catch (error) {
+    if (!String(error).includes('has been closed')) throw error;
+    return coldFirstPaint(browser, baseUrl);
+  }
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
@@ -95,7 +105,7 @@ export async function run(): Promise<Record<string, string | number>> {
     // One throw-away load warms the service's file reads, so the runs measure the page, not the disk.
     await coldFirstPaint(browser, service.baseUrl);
     const paints: number[] = [];
-    for (let i = 0; i < paintRuns; i++) paints.push(await coldFirstPaint(browser, service.baseUrl));
+    for (let i = 0; i < paintRuns; i++) paints.push(await coldFirstPaintOnce(browser, service.baseUrl));
     const paintMs = median(paints);
 
     return {
