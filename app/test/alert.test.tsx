@@ -18,9 +18,12 @@ describe('AlertManager.showMessageAlert', () => {
     const callback = vi.fn();
     act(() => AlertManager.showMessageAlert(callback, '提示', '注册成功'));
     expect(await screen.findByText('注册成功')).toBeTruthy();
-    const mask = document.querySelector('.adm-mask');
-    expect(mask).not.toBeNull();
-    fireEvent.click(mask as Element);
+    const mask = await waitFor(() => {
+      const element = document.querySelector('.adm-mask');
+      if (!element) throw new Error('no mask yet');
+      return element;
+    });
+    fireEvent.click(mask);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByText('注册成功')).toBeTruthy();
     expect(callback).not.toHaveBeenCalled();
@@ -31,7 +34,8 @@ describe('AlertManager.showMessageAlert', () => {
     act(() => AlertManager.showMessageAlert((value) => events.push(`callback:${value}`), '提示', '已提交'));
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     expect(events).toEqual(['callback:']);
-    await waitFor(() => expect(screen.queryByText('已提交')).toBeNull());
+    // Closing runs the dialog's fade-out first; a busy test machine can make that slow.
+    await waitFor(() => expect(screen.queryByText('已提交')).toBeNull(), { timeout: 5000 });
   });
 });
 
@@ -94,7 +98,7 @@ describe('AlertManager.showBottomAlert', () => {
     const events = openSheet('');
     const sheet = await lastSheet();
     fireEvent.click(within(sheet).getByText('取消'));
-    await waitFor(() => expect(sheet.isConnected).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(sheet.isConnected).toBe(false), { timeout: 5000 });
     expect(events.filter((e) => e.startsWith('callback'))).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
 } from '../src/pages/basepage';
 import { fakePlatform } from '../src/platform/fakes';
 import { Translations } from '../src/translation';
+import { Adapt, APP_MAX_WIDTH, u } from '../src/utils/adapt';
 import { loadTranslations } from './translation_fixture';
 
 beforeEach(() => loadTranslations('zh'));
@@ -155,5 +156,15 @@ describe('usePageState', () => {
     unmount();
     counter!.setState(() => (counter!.count = 2));
     expect(counter!.count).toBe(1);
+  });
+});
+
+describe('Adapt', () => {
+  it('measures the app column, which stops growing at phone-column width, and scales design units to it', () => {
+    expect(window.innerWidth).toBeGreaterThan(APP_MAX_WIDTH);
+    expect(Adapt.screenW).toBe(APP_MAX_WIDTH);
+    expect(Adapt.px(375)).toBe(APP_MAX_WIDTH);
+    expect(Adapt.padBotH).toBe(0);
+    expect(u(16)).toBe('calc(var(--u) * 16)');
   });
 });

@@ -49,6 +49,8 @@ async function openLogin() {
     closed = stack.pushNamed('/loginPage');
   });
   const account = (await screen.findByLabelText('手机号码')) as HTMLInputElement;
+  // The page starts (its effects run) just after it first shows.
+  await waitFor(() => expect(loginPresence.hasShow).toBe(true));
   const password = screen.getByLabelText('密码') as HTMLInputElement;
   const submit = () => fireEvent.click(screen.getByRole('button', { name: '登录' }));
   return { stack, closed, account, password, submit };
@@ -60,7 +62,7 @@ describe('LoginPage presence', () => {
   it('is flagged while it exists, and clears the home pop-up flag when it starts', async () => {
     homeAlertPresence.isShowAlert = true;
     const { stack, closed } = await openLogin();
-    expect(loginPresence.hasShow).toBe(true);
+    await waitFor(() => expect(loginPresence.hasShow).toBe(true));
     expect(homeAlertPresence.isShowAlert).toBe(false);
     act(() => stack.pop());
     await closed;
