@@ -17,6 +17,7 @@
 //   types the demo account and taps the login button, and waits for the login page to close.
 // - `expectToast(page, text)`: the toast shows `text` and it is announced to screen readers.
 // - `readClipboard(page)`: the clipboard text (clipboard permissions are granted in the config).
+//   Every test starts with an empty clipboard; a journey about a copied code writes it itself.
 // - `texts.zh` / `texts.bo`: the two translation tables, so journeys match visible texts by key.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -57,6 +58,7 @@ type WorkerFixtures = {
 
 type TestFixtures = {
   runOperator: (args: string[]) => Promise<OperatorResult>;
+  emptyClipboard: undefined;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -78,6 +80,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   runOperator: async ({ service }, use) => {
     await use((args) => service.operator(...args));
   },
+  // One browser serves all tests of a worker and its clipboard outlives their contexts: a report
+  // code copied by one journey would otherwise pop up the "query this code?" dialog in the next.
+  emptyClipboard: [
+    async ({ context, service }, use) => {
+      const page = await context.newPage();
+      await page.goto(`${service.baseUrl}/jubao/api/accInfo/cofing.json`);
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      await page.close();
+      await use(undefined);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -6,7 +6,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '*.spec.ts',
   globalSetup: './global_setup.ts',
-  outputDir: '../test-results/e2e',
+  // Each run empties its output folder first: two runs at once in one tree need different folders.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results/e2e',
   fullyParallel: true,
   workers: 4,
   forbidOnly: !!process.env.CI,
