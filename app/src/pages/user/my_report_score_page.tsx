@@ -121,7 +121,10 @@ export class MyReportScorePageState extends BaseStateTopfulState {
   private _getListItem(record: ReportRecord): ReactNode {
     return (
       <button type="button" className="score-row" onClick={() => this._gotoDetailPage(record)}>
-        <span className="score-row__title">{`${recordText(record, 'id')}${recordText(record, 'title')}`}</span>
+        <span className="score-row__title">
+          <span className="score-row__id">{recordText(record, 'id')}</span>
+          {recordText(record, 'title')}
+        </span>
         <span className="score-row__foot">
           <span className="score-row__time">{recordTimeText(record, 'createTime')}</span>
           <span className="score-row__score">{scoreText(record)}</span>
