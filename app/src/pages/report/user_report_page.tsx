@@ -426,18 +426,22 @@ export class UserReportPageState extends BaseStateTopfulState {
         <h3 className="report-form__block-title">{t.text('report_material')}</h3>
         <p className="report-form__block-desc">{t.text('report_material_desc')}</p>
         <ul className="report-form__materials">
-          {files.map((file) => (
-            <AttachmentCell
-              key={attachmentKey(file)}
-              file={file}
-              onOpen={() => this.openMaterial(file)}
-              onDelete={() => this.removeMaterial(file)}
-            />
-          ))}
+          {files.map((file) => this._setupMarterialItemView(file))}
           {files.length < MAX_ATTACHMENTS && <AddAttachmentCell onAdd={() => this.addMaterial()} />}
         </ul>
         <div className="report-form__divider" />
       </section>
+    );
+  }
+
+  _setupMarterialItemView(file: LocalFile): ReactNode {
+    return (
+      <AttachmentCell
+        key={attachmentKey(file)}
+        file={file}
+        onOpen={() => this.openMaterial(file)}
+        onDelete={() => this.removeMaterial(file)}
+      />
     );
   }
 
