@@ -113,6 +113,14 @@ describe('the browser HTTP transport', () => {
     expect(FakeXhr.last.timeout).toBe(0);
   });
 
+  it('lifts the time-out once an upload body is going out, long before the answer', () => {
+    void transport().send(request({ method: 'POST', body: new FormData() }));
+    FakeXhr.last.upload.onprogress?.({ loaded: 0, total: 100, lengthComputable: true });
+    expect(FakeXhr.last.timeout).toBe(60_000);
+    FakeXhr.last.upload.onprogress?.({ loaded: 1, total: 100, lengthComputable: true });
+    expect(FakeXhr.last.timeout).toBe(0);
+  });
+
   it.each([301, 404, 500])('rejects an HTTP status %s', async (status) => {
     const answer = transport().send(request());
     FakeXhr.last.respond(status, 'body');

@@ -22,16 +22,19 @@ function send(request: HttpTransportRequest, isOnline: () => boolean): Promise<H
     xhr.open(request.method, request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
     xhr.responseType = request.responseType === 'blob' ? 'blob' : 'text';
-    // Browsers only offer a whole-request time-out; lifting it once the headers are in turns it into a
-    // connect time-out, so a long download or upload is never cut off.
+    // Browsers only offer a whole-request time-out; lifting it once the headers are in, or once body
+    // bytes are going out, turns it into a connect time-out, so a long download or upload is never
+    // cut off (the headers of an upload's answer come only after the whole body).
     xhr.timeout = request.connectTimeout;
     xhr.onreadystatechange = () => {
       if (xhr.readyState === XMLHttpRequest.HEADERS_RECEIVED) xhr.timeout = 0;
     };
     const onUpload = request.onUploadProgress;
-    if (onUpload) {
-      xhr.upload.onprogress = (event) =>
-        onUpload(event.loaded, event.lengthComputable ? event.total : UNKNOWN_TOTAL);
+    if (request.body || onUpload) {
+      xhr.upload.onprogress = (event) => {
+        if (event.loaded > 0) xhr.timeout = 0;
+        onUpload?.(event.loaded, event.lengthComputable ? event.total : UNKNOWN_TOTAL);
+      };
     }
     const onDownload = request.onDownloadProgress;
     if (onDownload) {
