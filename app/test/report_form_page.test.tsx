@@ -401,6 +401,28 @@ describe('UserReportPageState sending', () => {
   });
 });
 
+describe('UserReportPageState with a lapsed login', () => {
+  it('frees the login page from the overlay and sends the report again after the login', async () => {
+    UserManagerTool.token = 'lapsed';
+    const answers: FakeHttpReply[] = [{ json: { status: 100, message: '登录已过期' } }, accepted()];
+    serve(() => answers.shift()!);
+    const overlayAtLogin: OverlayState[] = [];
+    navigator.nextPushResult = true;
+    const push = navigator.pushNamed.bind(navigator);
+    vi.spyOn(navigator, 'pushNamed').mockImplementation((name: string, ...argument: [] | [unknown]) => {
+      overlayAtLogin.push(LoadingOverlay.current());
+      return push(name, ...argument);
+    });
+    const state = await openForm();
+    fillValid(state);
+    await submit(state);
+    await settle();
+    expect(navigator.calls.map((call) => call[1])).toEqual(['/loginPage', '/reportResultPage']);
+    expect(overlayAtLogin).toEqual([{ kind: 'hidden' }]);
+    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toHaveLength(2);
+  });
+});
+
 describe('UserReportPageState attachments', () => {
   it.each<[BottomAlertOption, string]>([
     ['图片', 'image'],

@@ -2,6 +2,7 @@
 // token failure (status 100) never reaches the caller: the request is parked, one login page is
 // opened for any number of failures, and the parked requests are re-issued after a login or given
 // up (null to their success callbacks) when the login page is left without one.
+import { LoadingOverlay } from '../common/loading_overlay';
 import { navigatorKey } from '../constant/constant';
 import { UserManagerTool } from '../jsonModel/user/user_manager';
 import { loginPresence } from '../pages/login/login_presence';
@@ -233,6 +234,9 @@ export class HttpRequest {
     HttpRequest._tokenFailureList.push(() => void HttpRequest._send(spec));
     HttpRequest._tokenFailureSuccesses.push(spec.onSuccess);
     UserManagerTool.clearLoginInfo();
+    // The waiting overlay of the parked request would lie over the login page and swallow its taps;
+    // the request's own callbacks dismiss it again, so it is safe to let it go here.
+    LoadingOverlay.dismiss();
     if (loginPresence.hasShow) return;
     void HttpRequest._settleAfterLogin();
   }
