@@ -136,6 +136,27 @@ describe('a token failure', () => {
     expect(navigator.pushed).toEqual(['/loginPage']);
   });
 
+  it.each([
+    ['logs in', true, [['/a', { status: 0, data: '/a' }]]],
+    ['leaves it', false, [['/a', null]]],
+  ])(
+    'parked while a login page the user opened shows is settled when the user %s there',
+    async (_how, loggedIn, expected) => {
+      serveWithTokenCheck('过期');
+      // The user's own login page: nobody in the service client awaits its result.
+      loginPresence.hasShow = true;
+      request('/a');
+      await until(() => expect(fakePlatform().http.requests).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(navigator.pushed).toEqual([]);
+      if (loggedIn) UserManagerTool.token = VALID_TOKEN;
+      loginPresence.hasShow = false;
+      loginPresence.notifyClosed(loggedIn);
+      await until(() => expect(delivered).toEqual(expected));
+      if (!loggedIn) expect(navigator.routeNames()).toEqual(['/MainPage']);
+    },
+  );
+
   it('starts afresh after a settled login page: a later failure opens a new one', async () => {
     serveWithTokenCheck('过期');
     request('/a');

@@ -3,7 +3,7 @@
 // opened for any number of failures, and the parked requests are re-issued after a login or given
 // up (null to their success callbacks) when the login page is left without one.
 import { LoadingOverlay } from '../common/loading_overlay';
-import { navigatorKey } from '../constant/constant';
+import { type NavigatorState, navigatorKey } from '../constant/constant';
 import { UserManagerTool } from '../jsonModel/user/user_manager';
 import { loginPresence } from '../pages/login/login_presence';
 import { platform } from '../platform';
@@ -110,6 +110,8 @@ function decodeBody(body: string): unknown {
 export class HttpRequest {
   private static _tokenFailureList: (() => void)[] = [];
   private static _tokenFailureSuccesses: SuccessCallback[] = [];
+  /** Someone will settle the parked requests when the current login page closes. */
+  private static _settlementPending = false;
   private static _cache: ResponseCache | null = null;
 
   private constructor() {}
@@ -169,6 +171,7 @@ export class HttpRequest {
   static reset(): void {
     HttpRequest._tokenFailureList = [];
     HttpRequest._tokenFailureSuccesses = [];
+    HttpRequest._settlementPending = false;
     HttpRequest._cache = null;
   }
 
@@ -237,14 +240,22 @@ export class HttpRequest {
     // The waiting overlay of the parked request would lie over the login page and swallow its taps;
     // the request's own callbacks dismiss it again, so it is safe to let it go here.
     LoadingOverlay.dismiss();
-    if (loginPresence.hasShow) return;
-    void HttpRequest._settleAfterLogin();
+    if (!loginPresence.hasShow) {
+      void HttpRequest._settleAfterLogin();
+      return;
+    }
+    // A login page the user opened on their own is showing: nobody awaits its result, so listen
+    // for it closing, or these requests would stay parked for good.
+    if (HttpRequest._settlementPending) return;
+    HttpRequest._settlementPending = true;
+    loginPresence.onNextClose((loggedIn) => HttpRequest._settle(loggedIn, navigatorKey.currentState));
   }
 
   private static async _settleAfterLogin(): Promise<void> {
     // Raised before the push, not when the page mounts: a second failure in the same moment must
     // already see that a login page is on its way.
     loginPresence.hasShow = true;
+    HttpRequest._settlementPending = true;
     const navigator = navigatorKey.currentState;
     let loggedIn = false;
     try {
@@ -253,6 +264,11 @@ export class HttpRequest {
       platform().crashReporter.report(error);
     }
     loginPresence.hasShow = false;
+    HttpRequest._settle(loggedIn, navigator);
+  }
+
+  private static _settle(loggedIn: boolean, navigator: NavigatorState | null): void {
+    HttpRequest._settlementPending = false;
     const reruns = HttpRequest._tokenFailureList;
     const successes = HttpRequest._tokenFailureSuccesses;
     HttpRequest._tokenFailureList = [];

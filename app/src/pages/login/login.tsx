@@ -33,6 +33,7 @@ export class _LoginPageState extends BaseStatefulState {
   account = '';
   pwd = '';
   pwdVisible = false;
+  private _loggedIn = false;
 
   override initDefaultState(): void {
     loginPresence.hasShow = true;
@@ -41,6 +42,7 @@ export class _LoginPageState extends BaseStatefulState {
 
   override initDefaultDispose(): void {
     loginPresence.hasShow = false;
+    loginPresence.notifyClosed(this._loggedIn);
   }
 
   _onFieldChange(type: TextFieldType, text: string): void {
@@ -98,6 +100,7 @@ export class _LoginPageState extends BaseStatefulState {
       LoadingOverlay.dismiss();
       if (!this.mounted) return;
       ToastManager.showToast(message);
+      this._loggedIn = true;
       navigatorKey.currentState?.pop(true);
     });
   }
