@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { chromiumLaunchOptions } from './chromium';
 
 // Journeys run in the system's Chromium at a phone viewport against the built app (app/dist),
 // served by a reference service per worker (see fixtures.ts). Never downloads a browser.
@@ -25,16 +26,6 @@ export default defineConfig({
     permissions: ['clipboard-read', 'clipboard-write'],
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      // Without these Chromium keeps calling home, which floods the closed network with refused connections.
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--no-sandbox',
-      ],
-    },
+    launchOptions: chromiumLaunchOptions,
   },
 });

@@ -1,8 +1,9 @@
 // Starts the reference service as a child process (the same `node --import tsx service/src/main.ts`
 // that `npm start` runs) on a free loopback port with a throw-away data directory, and stops it
 // again. Used by the e2e fixtures and by the start-up benchmark.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,12 @@ import { join, resolve } from 'node:path';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 export const appDistDir = join(repoRoot, 'app', 'dist');
+
+/** Builds the app when app/dist is missing; without it the service answers every page with a build hint. */
+export function ensureAppBuilt(): void {
+  if (existsSync(join(appDistDir, 'index.html'))) return;
+  execFileSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
+}
 
 export const demoAccount = '13800000000';
 export const demoPassword = 'demo1234';

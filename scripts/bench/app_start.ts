@@ -1,24 +1,12 @@
-// Start-up figures of the web app, measured in the system's Chromium against the reference service:
-// - the gzipped JavaScript fetched from opening the app until the home page ("/MainPage") is shown;
-// - the splash page's first contentful paint on a cold load with the CPU slowed down 4x, the median
-//   of five runs, each in a fresh browser context (empty cache), at the phone viewport of the e2e runs.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, chromium, type Response } from '@playwright/test';
-import { appDistDir, repoRoot, startService } from '../../e2e/service_process';
+import { chromiumLaunchOptions } from '../../e2e/chromium';
+import { ensureAppBuilt, startService } from '../../e2e/service_process';
 
 const jsBudgetKb = 150;
 const paintBudgetMs = 800;
 const paintRuns = 5;
 const cpuSlowdown = 4;
-
-function ensureBuilt(): void {
-  if (!existsSync(join(appDistDir, 'index.html'))) {
-    execFileSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
-  }
-}
 
 function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
@@ -86,18 +74,9 @@ function median(values: number[]): number {
 }
 
 export async function run(): Promise<Record<string, string | number>> {
-  ensureBuilt();
+  ensureAppBuilt();
   const service = await startService();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--no-sandbox',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions);
   try {
     const scripts = await startRouteScripts(browser, service.baseUrl);
     const jsKb = scripts.reduce((sum, size) => sum + size, 0) / 1024;

@@ -1,18 +1,9 @@
-// Upload figures of a report with ten attachments of 50 MB each, filed through the real form in the
-// system's Chromium against the reference service on loopback:
-// - the page's JS heap growth while the body uploads (CDP Performance.getMetrics, JSHeapUsedSize,
-//   highest sample minus the level after a collection just before the tap), budget 30 MB: the parts
-//   must stream from the picked files, never be read into memory;
-// - the service's resident memory growth over the same time (VmRSS), budget 80 MB: attachments are
-//   streamed to disk;
-// - the throughput: 500 MB over the time from the tap on submit until the result page shows.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { mkdtemp, open, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { appDistDir, type RunningService, repoRoot, startService } from '../../e2e/service_process';
+import { chromiumLaunchOptions } from '../../e2e/chromium';
+import { ensureAppBuilt, type RunningService, startService } from '../../e2e/service_process';
 
 const MB = 1024 * 1024;
 const attachmentCount = 10;
@@ -20,12 +11,6 @@ const attachmentMb = 50;
 const heapBudgetMb = 30;
 const rssBudgetMb = 80;
 const sampleEveryMs = 100;
-
-function ensureBuilt(): void {
-  if (!existsSync(join(appDistDir, 'index.html'))) {
-    execFileSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
-  }
-}
 
 /** Written in 1 MB blocks, so the bench process never holds a whole attachment either. */
 async function writeAttachment(path: string, seed: number): Promise<void> {
@@ -81,21 +66,12 @@ async function attachFiles(page: Page, paths: string[]): Promise<void> {
 }
 
 export async function run(): Promise<Record<string, string | number>> {
-  ensureBuilt();
+  ensureAppBuilt();
   const dir = await mkdtemp(join(tmpdir(), 'jubao-upload-bench-'));
   const paths = Array.from({ length: attachmentCount }, (_, i) => join(dir, `evidence_${i + 1}.bin`));
   for (const [i, path] of paths.entries()) await writeAttachment(path, i);
   const service = await startService({ SUBMIT_MAX_PER_WINDOW: '1000' });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--no-sandbox',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions);
   try {
     const context = await browser.newContext({
       baseURL: service.baseUrl,
