@@ -3,11 +3,9 @@
 // a stand-in for the list endpoint so every run sees the same rows), then scroll gestures run
 // over it while the page records the time between animation frames. A frame that took longer than
 // 1.5 refresh intervals counts as dropped. Measured at full speed and with the CPU slowed down 4x.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { appDistDir, repoRoot, startService } from '../../e2e/service_process';
+import { chromiumLaunchOptions } from '../../e2e/chromium';
+import { ensureAppBuilt, startService } from '../../e2e/service_process';
 
 const ROWS = 1000;
 const PAGE_SIZE = 20;
@@ -15,12 +13,6 @@ const GESTURES = 6;
 const GESTURE_PX = 12_000;
 const GESTURE_SPEED_PX_S = 3000;
 const CPU_SLOWDOWNS = [1, 4];
-
-function ensureBuilt(): void {
-  if (!existsSync(join(appDistDir, 'index.html'))) {
-    execFileSync('npm', ['run', 'build'], { cwd: repoRoot, stdio: 'inherit' });
-  }
-}
 
 function report(n: number): Record<string, unknown> {
   return {
@@ -166,18 +158,9 @@ async function runAt(
 }
 
 export async function run(): Promise<Record<string, string | number>> {
-  ensureBuilt();
+  ensureAppBuilt();
   const service = await startService();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--no-sandbox',
-    ],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions);
   try {
     const figures: Record<string, string | number> = { 'rows loaded': ROWS };
     for (const slowdown of CPU_SLOWDOWNS) {
