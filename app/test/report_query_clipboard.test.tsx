@@ -1,10 +1,11 @@
 import { Globals } from '@react-spring/web';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MarvoHomePage } from '../src/pages/home/marvo_home_page';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
 import { fakePlatform } from '../src/platform/fakes';
-import { type FakeNavigator, installNavigator, loadChinese, text } from './report_support';
+import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
 
 let navigator: FakeNavigator;
 
@@ -104,5 +105,29 @@ describe('the clipboard dialog', () => {
     fireEvent.click(screen.getByRole('button', { name: text('common_query_now') }));
     expect(navigator.calls).toEqual([['pushNamed', 'homeReportSearchPage', 'Ab1cdefghijk']]);
     await waitFor(() => expect(ReportQueryDialogView.dialogContext).toBeNull());
+  });
+});
+
+describe('the home page', () => {
+  it('checks the clipboard at launch and whenever the app comes back, until it closes', async () => {
+    fakePlatform().clipboard.text = 'Ab1cdefghijk';
+    const page = render(<MarvoHomePage />);
+    expect(await screen.findByText('Ab1cdefghijk')).toBeTruthy();
+    await act(async () => Dialog.clear());
+    await waitFor(() => expect(dialogs()).toHaveLength(0));
+
+    fakePlatform().clipboard.text = 'Xy2cdefghijk';
+    await act(async () => fakePlatform().lifecycle.resume());
+    expect(await screen.findByText('Xy2cdefghijk')).toBeTruthy();
+    await act(async () => Dialog.clear());
+
+    page.unmount();
+    fakePlatform().clipboard.text = 'Zz3cdefghijk';
+    await act(async () => {
+      fakePlatform().lifecycle.resume();
+      await settle();
+    });
+    expect(screen.queryByText('Zz3cdefghijk')).toBeNull();
+    expect(fakePlatform().clipboard.text).toBe('Zz3cdefghijk');
   });
 });
