@@ -109,15 +109,34 @@ describe('a tab list', () => {
     expect(list.pager.rows).toHaveLength(2);
   });
 
-  it('changes nothing and shows nothing on another status', async () => {
+  it('changes nothing and shows nothing on another status, and stops loading by itself', async () => {
     servePages(page(45, [report(1)]), { json: { status: 1, message: '系统繁忙' } });
     const list = startList();
     list._onRefresh();
     await settle();
-    list._onRefresh();
+    list._onLoading();
     await settle();
     expect(list.pager.rows).toHaveLength(1);
     expect(toasts).toEqual([]);
+    // "Completed" would make the list, whose foot is still in view, ask again at once.
+    expect(footer(list)).toBe('failed');
+  });
+
+  it.each<[string, FakeHttpReply | 'transport']>([
+    ['a transport failure', 'transport'],
+    ['a refusal', { json: { status: 1, message: '系统繁忙' } }],
+  ])('asks for the first page again on a pull-up after %s of the first page', async (_name, reply) => {
+    if (reply === 'transport') fakePlatform().http.fail('GET', FIND_LIST, 'timeout');
+    else servePages(reply);
+    const list = startList();
+    list._onRefresh();
+    await settle();
+    expect(footer(list)).toBe('failed');
+    servePages(page(45, [report(1)]));
+    list._onLoading();
+    await settle();
+    expect(listRequests().map((q) => q.pageNo)).toEqual(['1', '1']);
+    expect(list.pager.rows).toHaveLength(1);
   });
 
   it('ignores an answer that arrives after the page closed', async () => {

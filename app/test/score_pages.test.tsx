@@ -118,6 +118,17 @@ describe('MyReportScorePageState', () => {
     expect(toast).not.toHaveBeenCalled();
   });
 
+  it('ends the foot as failed after a failure, so it does not ask again by itself, and retries page 1', async () => {
+    servePages('fail', list(scored(1)));
+    const state = await startList();
+    expect(state.controller.footerState).toBe('failed');
+    state._onLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests().map((r) => r.query.get('pageNo'))).toEqual(['1', '1']);
+    expect(state.rows.map((r) => r.id)).toEqual([1]);
+    expect(state.controller.footerState).toBe('idle');
+  });
+
   it('forgets a pending pull-down when the page closes', async () => {
     servePages(list(scored(1)));
     const state = new MyReportScorePageState();

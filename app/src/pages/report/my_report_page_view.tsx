@@ -22,6 +22,12 @@ export class _MyReportPageViewState extends BaseStatefulState {
   };
 
   _onLoading = (): void => {
+    // While no page has arrived (the first one failed) a pull-up asks for the first page again,
+    // never for page 2 of an empty list.
+    if (this.pager.rows.length === 0) {
+      this._onRefresh();
+      return;
+    }
     // Not stepped back when the load fails: the next pull-up asks for the page after it.
     this.pager.pageNo += 1;
     this._getNetDATA(false);

@@ -46,6 +46,11 @@ export class MyReportSearchPageState extends BaseStateTopfulState {
   };
 
   _onLoading = (): void => {
+    // While no page of this search has arrived, a pull-up asks for its first page again.
+    if (this.pager.rows.length === 0) {
+      this._onRefresh();
+      return;
+    }
     this.pager.pageNo += 1;
     this._getData(false);
   };

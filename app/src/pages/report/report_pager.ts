@@ -38,16 +38,21 @@ export class ReportPager implements ReportListPage {
             this.noMore = next.noMore;
           });
         }
-        this.endIndicators();
+        this.endIndicators(next !== null);
       },
       { params },
     );
   }
 
-  /** The refresh is over; the foot says "no more data" once the list has ended. */
-  endIndicators(): void {
+  /**
+   * The refresh is over; the foot says "no more data" once the list has ended. An answer that was
+   * not taken ends the foot as failed (with its retry): the list asks for more by itself while its
+   * foot is in view, and a "completed" that brought nothing would ask again at once, without end.
+   */
+  private endIndicators(accepted: boolean): void {
     this.controller.refreshCompleted();
     if (this.noMore) this.controller.loadNoData();
-    else this.controller.loadComplete();
+    else if (accepted) this.controller.loadComplete();
+    else this.controller.loadFailed();
   }
 }

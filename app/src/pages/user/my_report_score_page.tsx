@@ -49,6 +49,12 @@ export class MyReportScorePageState extends BaseStateTopfulState {
   };
 
   _onLoading = (): void => {
+    // While no page has arrived (the first one failed) a pull-up asks for the first page again.
+    if (this.rows.length === 0) {
+      this.pageNo = 1;
+      this._getNetDATA();
+      return;
+    }
     this.pageNo += 1;
     this._getNetDATA();
   };
@@ -56,9 +62,10 @@ export class MyReportScorePageState extends BaseStateTopfulState {
   _getNetDATA(): void {
     HttpRequest.getRequest(
       AppSettings.serviceUrl(FIND_SCORE_LIST_PATH),
-      () => this.endIndicators(),
+      () => this.endIndicators(false),
       (response) => {
-        if (this.mounted && readInt(response, 'status') === 0) {
+        const accepted = this.mounted && readInt(response, 'status') === 0;
+        if (accepted) {
           const page = (readList(response, 'data') ?? []).flatMap((item) => {
             const record = asMap(item);
             return record ? [record] : [];
@@ -68,7 +75,7 @@ export class MyReportScorePageState extends BaseStateTopfulState {
             this.rows = [...this.rows, ...page];
           });
         }
-        this.endIndicators();
+        this.endIndicators(accepted);
       },
       { params: { pageNo: this.pageNo, pageSize: SCORE_PAGE_SIZE } },
     );
@@ -78,9 +85,15 @@ export class MyReportScorePageState extends BaseStateTopfulState {
     navigatorKey.currentState?.pushNamed(RoutesManager.reportScoredetail, record);
   }
 
-  private endIndicators(): void {
+  /**
+   * Failures say nothing here, but a load that brought nothing ends the foot as failed (with its
+   * retry): the list asks for more by itself while its foot is in view, and a "completed" would
+   * ask again at once, without end, while the service cannot be reached.
+   */
+  private endIndicators(accepted: boolean): void {
     if (this.noMore) this.controller.loadNoData();
-    else this.controller.loadComplete();
+    else if (accepted) this.controller.loadComplete();
+    else this.controller.loadFailed();
     this.controller.refreshCompleted();
   }
 
