@@ -1,8 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { isReportCode } from './validation';
 
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-// Bytes at or above this bound are dropped so every character is equally likely (256 is not a multiple of 62).
+// The code is the reporter's only way back to the report and is often copied by hand or read out on the
+// phone, so characters that look alike in common fonts (0/O/o, 1/l/I) are left out. 56 characters
+// still give 12 positions about 69 bits.
+const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
+// Bytes at or above this bound are dropped so every character is equally likely.
 const unbiasedBound = 256 - (256 % alphabet.length);
 
 function drawCode(): string {

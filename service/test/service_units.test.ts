@@ -43,8 +43,12 @@ describe('identity rules', () => {
 });
 
 describe('generateReportCode', () => {
-  it('always yields a valid code', () => {
-    for (let i = 0; i < 500; i++) expect(isReportCode(generateReportCode(() => false))).toBe(true);
+  it('always yields a valid code without look-alike characters', () => {
+    for (let i = 0; i < 500; i++) {
+      const code = generateReportCode(() => false);
+      expect(isReportCode(code)).toBe(true);
+      expect(code).not.toMatch(/[0O1lIo]/);
+    }
   });
 
   it('draws again while the code is taken', () => {
