@@ -5,17 +5,16 @@ import { DashedLine } from '../../common/custom/dash_line';
 import { setupListInfoView, setupurlInfoView } from '../../common/custom/form_item_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
-import { HttpRequest } from '../../networks/http_request';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { FileManager } from '../../utils/file_manager';
-import { readInt, readMap, readString } from '../../utils/json_read';
+import { readString } from '../../utils/json_read';
 import { MediaTypeManager } from '../../utils/media_type_manager';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
-import { FIND_ONE_INFO_PATH } from '../home/search/report_search_result_view';
 import { LocalFilePreview } from './report_file_preview';
+import { fetchReportByCode } from './report_lookup';
 import {
   detailTypePath,
   HandlingStage,
@@ -60,28 +59,16 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
   }
 
   override initDefaultState(): void {
-    LoadingOverlay.show();
-    HttpRequest.getRequest(
-      AppSettings.serviceUrl(FIND_ONE_INFO_PATH),
-      (error) => {
-        LoadingOverlay.dismiss();
-        ToastManager.showToast(error.message);
-      },
-      (response) => {
-        LoadingOverlay.dismiss();
-        const record = readInt(response, 'status') === 0 ? readMap(response, 'data') : null;
-        if (!record) {
-          ToastManager.showToast(readString(response, 'message'));
-          return;
-        }
+    fetchReportByCode(
+      this.queryCard,
+      (record) =>
         this.setState(() => {
           this.record = record;
           this.topTypeName = recordText(record, 'topType');
           this.secondTypeName = recordText(record, 'secondType');
           this.threeTypeName = recordText(record, 'threeType');
-        });
-      },
-      { params: { infoCard: this.queryCard } },
+        }),
+      (response) => ToastManager.showToast(readString(response, 'message')),
     );
   }
 

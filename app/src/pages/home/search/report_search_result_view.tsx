@@ -3,20 +3,15 @@
 // logged in or not. A later failed query leaves the last found report on screen.
 import { createRef, type FormEvent, type ReactNode } from 'react';
 import { setupCommitBtn } from '../../../common/custom/form_item_view';
-import { LoadingOverlay } from '../../../common/loading_overlay';
 import { navigatorKey } from '../../../constant/constant';
 import { RoutesManager } from '../../../constant/routes';
-import { type Envelope, HttpRequest } from '../../../networks/http_request';
 import { Translations } from '../../../translation';
-import { AppSettings } from '../../../utils/app_settings';
-import { readInt, readMap } from '../../../utils/json_read';
 import { ToastManager } from '../../../utils/toast_manager';
 import { BaseStatefulState, usePageState } from '../../basepage';
+import { fetchReportByCode } from '../../report/report_lookup';
 import { isVerdictValid, type ReportRecord, recordText } from '../../report/report_record';
 import { buildTimeline, ReportState, type TimelineRow } from './report_timeline';
 import './report_query.css';
-
-export const FIND_ONE_INFO_PATH = '/jubao/api/accInfo/findOneInfo';
 
 export class _ReportSearchResultViewState extends BaseStatefulState {
   /** The code field's text. */
@@ -46,25 +41,13 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
   /** The code goes out as typed: the service decides what it knows. */
   _searchReportData(code: string): void {
     if (code === '') return;
-    LoadingOverlay.show();
-    HttpRequest.getRequest(
-      AppSettings.serviceUrl(FIND_ONE_INFO_PATH),
-      (error) => {
-        LoadingOverlay.dismiss();
-        ToastManager.showToast(error.message);
-      },
-      (response) => {
-        LoadingOverlay.dismiss();
-        const record = foundRecord(response);
-        if (!record) {
-          ToastManager.showToast(Translations.of().text('common_query_fail'));
-          return;
-        }
+    fetchReportByCode(
+      code,
+      (record) =>
         this.setState(() => {
           this.result = record;
-        });
-      },
-      { params: { infoCard: code } },
+        }),
+      () => ToastManager.showToast(Translations.of().text('common_query_fail')),
     );
   }
 
@@ -106,11 +89,6 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
       </div>
     );
   }
-}
-
-function foundRecord(response: Envelope | null): ReportRecord | null {
-  if (!response || readInt(response, 'status') !== 0) return null;
-  return readMap(response, 'data');
 }
 
 function ReportResult({ record }: { record: ReportRecord }) {

@@ -1,0 +1,37 @@
+// Fetches one report by its code, for the query page and the detail page alike: the waiting
+// overlay around the request, transport failures as a toast, and only a status-0 answer with a
+// record counts as found.
+import { LoadingOverlay } from '../../common/loading_overlay';
+import { type Envelope, HttpRequest } from '../../networks/http_request';
+import { AppSettings } from '../../utils/app_settings';
+import { readInt, readMap } from '../../utils/json_read';
+import { ToastManager } from '../../utils/toast_manager';
+import type { ReportRecord } from './report_record';
+
+const FIND_ONE_INFO_PATH = '/jubao/api/accInfo/findOneInfo';
+
+/**
+ * `onNotFound` gets the answer as it came (null when the request was given up at a token failure),
+ * so each page can say it in its own words.
+ */
+export function fetchReportByCode(
+  code: string,
+  onFound: (record: ReportRecord) => void,
+  onNotFound: (response: Envelope | null) => void,
+): void {
+  LoadingOverlay.show();
+  HttpRequest.getRequest(
+    AppSettings.serviceUrl(FIND_ONE_INFO_PATH),
+    (error) => {
+      LoadingOverlay.dismiss();
+      ToastManager.showToast(error.message);
+    },
+    (response) => {
+      LoadingOverlay.dismiss();
+      const record = response && readInt(response, 'status') === 0 ? readMap(response, 'data') : null;
+      if (record) onFound(record);
+      else onNotFound(response);
+    },
+    { params: { infoCard: code } },
+  );
+}
