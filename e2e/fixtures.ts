@@ -10,7 +10,7 @@
 //   The database lives as long as the worker: journeys must not depend on what others left behind
 //   (log in again, use fresh report codes), and must not lock the demo account out.
 // - `serviceEnv` (option): extra environment for the service, e.g.
-//   `test.use({ serviceEnv: { GREY_MODE: '1' } })` at the top of a spec file (it gets a worker of its own).
+//   `test.use({ serviceEnv: { GREY_MODE: '1' } })` at the top of a journey file (it gets a worker of its own).
 // - `runOperator(args)` / `service.operator(...args)`: runs the operator CLI (`npm run operator -- …`)
 //   against that service; resolves with { code, stdout, stderr } (a non-zero exit does not throw).
 // - `loginAsDemo(page)`: opens the login page from the home page when it is not already shown,

@@ -73,7 +73,7 @@ export interface PostOptions {
   onSendProgress?: (sent: number, total: number) => void;
 }
 
-interface RequestSpec {
+interface OutgoingRequest {
   method: 'GET' | 'POST';
   url: string;
   onError: ErrorCallback;
@@ -180,62 +180,66 @@ export class HttpRequest {
     return HttpRequest._cache;
   }
 
-  private static async _send(spec: RequestSpec): Promise<void> {
+  private static async _send(outgoing: OutgoingRequest): Promise<void> {
     const log = platform().log;
-    log.log(requestLine(spec.url, spec.params));
-    const address = withQuery(spec.url, spec.params);
-    const cacheKey = spec.cache ? ResponseCache.keyOf(spec.method, address) : null;
+    log.log(requestLine(outgoing.url, outgoing.params));
+    const address = withQuery(outgoing.url, outgoing.params);
+    const cacheKey = outgoing.cache ? ResponseCache.keyOf(outgoing.method, address) : null;
     let response: HttpTransportResponse;
     try {
       response = await platform().http.send({
-        method: spec.method,
+        method: outgoing.method,
         url: address,
-        headers: { token: spec.sessionToken ?? UserManagerTool.token },
-        body: spec.data,
+        headers: { token: outgoing.sessionToken ?? UserManagerTool.token },
+        body: outgoing.data,
         connectTimeout: CONNECT_TIMEOUT_MS,
-        onUploadProgress: spec.onSendProgress,
+        onUploadProgress: outgoing.onSendProgress,
         responseType: 'json-or-text',
       });
     } catch (error) {
       const failure = TransportError.from(error);
-      if (spec.method === 'GET') log.log(`${spec.url}\n${failure.detail}`);
+      if (outgoing.method === 'GET') log.log(`${outgoing.url}\n${failure.detail}`);
       const stored = cacheKey ? await HttpRequest.cache.get(cacheKey) : null;
-      if (stored) HttpRequest._handleSucessResult(spec, stored.body);
-      else deliver(() => spec.onError(failure));
+      if (stored) HttpRequest._handleSucessResult(outgoing, stored.body);
+      else deliver(() => outgoing.onError(failure));
       return;
     }
     const body = String(response.body);
-    const envelope = HttpRequest._handleSucessResult(spec, body);
-    if (cacheKey && spec.cache && envelope && envelope.status !== TOKEN_FAILURE) {
-      await HttpRequest.cache.put(cacheKey, { contentType: response.contentType, body }, spec.cache.maxAgeMs);
+    const envelope = HttpRequest._handleSucessResult(outgoing, body);
+    if (cacheKey && outgoing.cache && envelope && envelope.status !== TOKEN_FAILURE) {
+      await HttpRequest.cache.put(
+        cacheKey,
+        { contentType: response.contentType, body },
+        outgoing.cache.maxAgeMs,
+      );
     }
   }
 
   /** Decodes the answer and hands it on; returns the envelope it delivered or parked. */
-  private static _handleSucessResult(spec: RequestSpec, body: string): Envelope | null {
+  private static _handleSucessResult(outgoing: OutgoingRequest, body: string): Envelope | null {
     const decoded = decodeBody(body);
-    if (spec.method === 'GET') platform().log.log(responseLine(decoded, body));
+    if (outgoing.method === 'GET') platform().log.log(responseLine(decoded, body));
     const envelope = asMap(decoded);
     if (!envelope) {
       // Reported as a fault of the service; the caller still hears of the failure so that its
       // waiting state ends and the user sees a message.
-      platform().crashReporter.report(new Error(`${spec.url}: the answer is not a JSON object`));
-      deliver(() => spec.onError(new TransportError('invalid', 'the answer is not a JSON object')));
+      platform().crashReporter.report(new Error(`${outgoing.url}: the answer is not a JSON object`));
+      deliver(() => outgoing.onError(new TransportError('invalid', 'the answer is not a JSON object')));
       return null;
     }
-    if (envelope.status !== TOKEN_FAILURE || spec.sessionToken !== undefined) {
-      deliver(() => spec.onSuccess(envelope));
+    if (envelope.status !== TOKEN_FAILURE || outgoing.sessionToken !== undefined) {
+      deliver(() => outgoing.onSuccess(envelope));
       return envelope;
     }
-    HttpRequest._parkTokenFailure(spec, envelope);
+    HttpRequest._parkTokenFailure(outgoing, envelope);
     return envelope;
   }
 
-  private static _parkTokenFailure(spec: RequestSpec, envelope: Envelope): void {
+  private static _parkTokenFailure(outgoing: OutgoingRequest, envelope: Envelope): void {
     const { message } = envelope;
     if (message !== null && message !== undefined) ToastManager.showToast(String(message));
-    HttpRequest._tokenFailureList.push(() => void HttpRequest._send(spec));
-    HttpRequest._tokenFailureSuccesses.push(spec.onSuccess);
+    HttpRequest._tokenFailureList.push(() => void HttpRequest._send(outgoing));
+    HttpRequest._tokenFailureSuccesses.push(outgoing.onSuccess);
     UserManagerTool.clearLoginInfo();
     // The waiting overlay of the parked request would lie over the login page and swallow its taps;
     // the request's own callbacks dismiss it again, so it is safe to let it go here.
