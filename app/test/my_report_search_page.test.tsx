@@ -80,6 +80,50 @@ describe('MyReportSearchPageState', () => {
     expect(requests().at(-1)?.query.get('pageNo')).toBe('1');
   });
 
+  describe('an answer that arrives after a newer search was sent', () => {
+    /** Holds back the answers for `search` until the returned release is called. */
+    function holdSearch(search: string): () => void {
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      fakePlatform().http.on('GET', FIND_LIST, async (request: FakeHttpRequest): Promise<FakeHttpReply> => {
+        const text = request.query.get('searchContent') ?? '';
+        const pageNo = request.query.get('pageNo') ?? '';
+        if (text === search) await gate;
+        return { json: { status: 0, message: 'ok', data: { total: 50, data: rows(text, pageNo, 5) } } };
+      });
+      return release;
+    }
+
+    it.each([
+      [
+        'a load-more of the last search',
+        (state: MyReportSearchPageState) => {
+          state._onLoading();
+        },
+      ],
+      [
+        'the first page of the last search',
+        (state: MyReportSearchPageState) => {
+          state._setKeyValue('广告');
+        },
+      ],
+    ])('is dropped when it is %s', async (_name, sendOld) => {
+      const state = startPage();
+      state._setKeyValue('广告');
+      await settle();
+      const release = holdSearch('广告');
+      sendOld(state);
+      state._setKeyValue('诈骗');
+      await settle();
+      release();
+      await settle();
+      expect(state.pager.rows.map((r) => r.queryCard)).toEqual(rows('诈骗', '1', 5).map((r) => r.queryCard));
+      expect(state.pager.controller.footerState).toBe('idle');
+    });
+  });
+
   it('pulls down to the first page of the current search', async () => {
     const state = startPage();
     state._setKeyValue('广告');

@@ -14,6 +14,12 @@ export class ReportPager implements ReportListPage {
   pageNo = 1;
   noMore = false;
   rows: readonly ReportRecord[] = [];
+  /**
+   * Counts refreshes. An answer to a request sent before the latest refresh belongs to an earlier
+   * filter or search: taken, it would put old rows into the new list (a late page 3 appended to the
+   * new page 1, or an older search replacing the newer one), so it is dropped, indicators included.
+   */
+  private generation = 0;
 
   constructor(
     private readonly owner: BaseStatefulState,
@@ -22,14 +28,19 @@ export class ReportPager implements ReportListPage {
 
   /** Asks for the page `params` name; a refresh replaces the rows, a load-more appends. */
   load(params: Record<string, string>, isRefresh: boolean): void {
+    if (isRefresh) this.generation += 1;
+    const generation = this.generation;
+    const superseded = () => generation !== this.generation;
     HttpRequest.getRequest(
       AppSettings.serviceUrl(FIND_INFO_LIST_PATH),
       (error) => {
+        if (superseded()) return;
         ToastManager.showToast(error.message);
         this.controller.loadFailed();
         this.controller.refreshFailed();
       },
       (response) => {
+        if (superseded()) return;
         // A closed page only ends its indicators.
         const next = this.owner.mounted ? applyReportListResponse(this, response, isRefresh) : null;
         if (next) {
