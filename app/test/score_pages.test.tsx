@@ -93,6 +93,26 @@ describe('MyReportScorePageState', () => {
     expect(state.rows.map((r) => r.id)).toEqual([1]);
   });
 
+  it('drops a page asked for before a pull-down, so the new list starts with page 1 alone', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fakePlatform().http.on('GET', FIND_SCORES, async (request) => {
+      if (request.query.get('pageNo') === '2') {
+        await gate;
+        return list(scored(3));
+      }
+      return list(scored(1), scored(2));
+    });
+    const state = await startList();
+    state._onLoading();
+    state._onRefresh();
+    release();
+    await vi.advanceTimersByTimeAsync(SCORE_REFRESH_PAUSE_MS);
+    expect(state.rows.map((r) => r.id)).toEqual([1, 2]);
+  });
+
   it('ends only with an empty page', async () => {
     servePages(list(scored(1)), list());
     const state = await startList();

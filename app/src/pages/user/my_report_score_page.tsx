@@ -31,12 +31,18 @@ export class MyReportScorePageState extends BaseStateTopfulState {
   noMore = false;
   readonly controller = new RefreshController({ initialRefresh: true });
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * Counts pull-downs. A page asked for before the latest pull-down would land in the emptied list
+   * ahead of the new page 1, so its answer is dropped.
+   */
+  private generation = 0;
 
   override initDefaultDispose(): void {
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
   }
 
   _onRefresh = (): void => {
+    this.generation += 1;
     this.setState(() => {
       this.rows = [];
       this.pageNo = 1;
@@ -60,10 +66,15 @@ export class MyReportScorePageState extends BaseStateTopfulState {
   };
 
   _getNetDATA(): void {
+    const generation = this.generation;
+    const superseded = () => generation !== this.generation;
     HttpRequest.getRequest(
       AppSettings.serviceUrl(FIND_SCORE_LIST_PATH),
-      () => this.endIndicators(false),
+      () => {
+        if (!superseded()) this.endIndicators(false);
+      },
       (response) => {
+        if (superseded()) return;
         const accepted = this.mounted && readInt(response, 'status') === 0;
         if (accepted) {
           const page = (readList(response, 'data') ?? []).flatMap((item) => {
