@@ -64,6 +64,27 @@ describe('FileManager.downloadFile naming', () => {
       `${ADDRESS}?realName=&fileName=${encodeURIComponent('C:\\Users\\x\\photo.jpg')}`,
     ],
     [
+      'a realName of ".." never names the folder above: the stored name is used',
+      ADDRESS,
+      { realName: 'x/..', fileName: 'f3a.pdf' },
+      '/downloads/f3a.pdf',
+      `${ADDRESS}?realName=x%2F..&fileName=f3a.pdf`,
+    ],
+    [
+      'a realName ending in a slash falls back to fileName',
+      ADDRESS,
+      { realName: 'evidence/', fileName: 'f3a.pdf' },
+      '/downloads/f3a.pdf',
+      `${ADDRESS}?realName=evidence%2F&fileName=f3a.pdf`,
+    ],
+    [
+      'no usable name in either: the last address segment',
+      ADDRESS,
+      { realName: '.', fileName: '..' },
+      '/downloads/downloadFile',
+      `${ADDRESS}?realName=.&fileName=..`,
+    ],
+    [
       'no params: the last address segment',
       'http://news.test/pkg/app.apk',
       undefined,

@@ -38,9 +38,17 @@ class StorageRefusedError extends TransportError {
   }
 }
 
-/** Anything up to the last "/" or "\" goes, so a name from outside can never leave the download folder. */
-function lastPathComponent(name: string): string {
-  return name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+/**
+ * Anything up to the last "/" or "\" goes, and "." or ".." is no name at all, so a name from outside
+ * can never leave the download folder nor name the folder itself. Null when nothing usable is left.
+ */
+function localFileName(name: string): string | null {
+  const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  return last === '' || last === '.' || last === '..' ? null : last;
+}
+
+function lastAddressSegment(address: string): string {
+  return address.slice(address.lastIndexOf('/') + 1);
 }
 
 const ignoreProgress = () => {};
@@ -77,10 +85,11 @@ export class FileManager {
     let savePath: string;
     let url = address;
     if (realName || fileName) {
-      savePath = `${dir}/${lastPathComponent(realName || fileName)}`;
+      const localName = localFileName(realName) ?? localFileName(fileName) ?? lastAddressSegment(address);
+      savePath = `${dir}/${localName}`;
       url = `${address}?realName=${encodeURIComponent(realName)}&fileName=${encodeURIComponent(fileName)}`;
     } else {
-      savePath = `${dir}/${address.slice(address.lastIndexOf('/') + 1)}`;
+      savePath = `${dir}/${lastAddressSegment(address)}`;
     }
     log.log(`存储地址：${savePath}`);
     log.log(`下载链接：${url}`);
