@@ -230,6 +230,26 @@ describe('MyReportDetailPage attachments', () => {
     );
   });
 
+  it('drops the overlay but opens nothing when the download ends after the page closed', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fakePlatform().http.on('GET', DOWNLOAD, async () => {
+      await gate;
+      return { blob: new Blob(['bytes'], { type: 'application/octet-stream' }) };
+    });
+    await open(record({ files }));
+    fireEvent.click(cell('photo.png'));
+    await act(settle);
+    cleanup();
+    release();
+    await settle();
+    await settle();
+    expect(LoadingOverlay.current().kind).toBe('hidden');
+    expect(fakePlatform().files.opened).toEqual([]);
+  });
+
   it('downloads a file without id on every tap', async () => {
     await open(record({ files }));
     for (let tap = 0; tap < 2; tap++) {

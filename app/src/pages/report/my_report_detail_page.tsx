@@ -95,6 +95,8 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
       failed,
       (path) => {
         LoadingOverlay.dismiss();
+        // The user has left the page: a viewer popping up over another page would come from nowhere.
+        if (!this.mounted) return;
         void openLocal(path);
         if (file.id !== null) {
           const id = file.id;
