@@ -116,8 +116,11 @@ async function startChooser(argument: ReportTypeRecord | null): Promise<ReportTy
 }
 
 describe('ReportTypeChoosePageState in form mode', () => {
-  it('a top type without children replaces the chooser by the form at once', async () => {
-    serveCatalogue({ '1': ok(null) });
+  it.each<[string, FakeHttpReply]>([
+    ['"data" null', ok(null)],
+    ['no "data" at all', { json: { status: 0, message: 'ok' } }],
+  ])('a top type answered with %s replaces the chooser by the form at once', async (_label, reply) => {
+    serveCatalogue({ '1': reply });
     await startChooser(top);
     expect(navigator.calls).toEqual([['pushReplacementNamed', '/userReportPage', [top]]]);
   });

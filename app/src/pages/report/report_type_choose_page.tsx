@@ -52,7 +52,8 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
   }
 
   private _onChildren(ticket: number, response: Envelope | null): void {
-    if (isAccepted(response) && response.data === null) {
+    // An answer without "data" has no children either: leaving it out is the same as sending null.
+    if (isAccepted(response) && (response.data ?? null) === null) {
       if (this.walk.arrived(ticket, null) === 'finish') this._navToReportPage();
       return;
     }
