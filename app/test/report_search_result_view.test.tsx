@@ -136,6 +136,26 @@ describe('querying', () => {
     expect(screen.getByText('虚假广告')).toBeTruthy();
   });
 
+  it('shows the report of the last code queried when an earlier answer comes in late', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fakePlatform().http.on('GET', FIND_ONE, async (request) => {
+      const code = request.query.get('infoCard');
+      if (code === 'Ab1cdefghijk') await gate;
+      return found({ ...dealt, queryCard: code, title: `标题 ${code}` });
+    });
+    await open();
+    fireEvent.change(field(), { target: { value: 'Ab1cdefghijk' } });
+    fireEvent.submit(field());
+    await typeAndQuery('Zz9zzzzzzzzz');
+    release();
+    await act(settle);
+    expect(screen.getByText('标题 Zz9zzzzzzzzz')).toBeTruthy();
+    expect(screen.queryByText('标题 Ab1cdefghijk')).toBeNull();
+  });
+
   it('opens the full detail from the result', async () => {
     serve(found(dealt));
     await open('Ab1cdefghijk');

@@ -18,6 +18,8 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
   code: string;
   /** The record of the last successful query. */
   result: ReportRecord | null = null;
+  /** Counts queries: only the answer to the latest one is shown, however late an earlier one comes. */
+  private queries = 0;
 
   constructor(initialCode: string | null) {
     super();
@@ -41,13 +43,20 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
   /** The code goes out as typed: the service decides what it knows. */
   _searchReportData(code: string): void {
     if (code === '') return;
+    this.queries += 1;
+    const query = this.queries;
+    const latest = () => query === this.queries;
     fetchReportByCode(
       code,
-      (record) =>
+      (record) => {
+        if (!latest()) return;
         this.setState(() => {
           this.result = record;
-        }),
-      () => ToastManager.showToast(Translations.of().text('common_query_fail')),
+        });
+      },
+      () => {
+        if (latest()) ToastManager.showToast(Translations.of().text('common_query_fail'));
+      },
     );
   }
 
