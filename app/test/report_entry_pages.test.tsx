@@ -242,4 +242,16 @@ describe('ReportTypeChoosePage view', () => {
     expect(crumbs.textContent).toBe('网络诈骗 > ');
     expect(screen.getByRole('button', { name: 'A2 投资' })).toBeTruthy();
   });
+
+  it('a tap outside the filter field, also on the breadcrumb, hides the keyboard', async () => {
+    serveCatalogue({ '1': ok([a]) });
+    render(<ReportTypeChoosePage arguments={top} />);
+    await settle();
+    const filter = screen.getByRole('searchbox', { name: text('common_search') });
+    filter.focus();
+    fireEvent.click(filter);
+    expect(document.activeElement).toBe(filter);
+    fireEvent.click(screen.getByRole('navigation'));
+    expect(document.activeElement).not.toBe(filter);
+  });
 });

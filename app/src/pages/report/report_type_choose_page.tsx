@@ -112,7 +112,9 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
       // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
       <div
         className="report-types"
-        onClick={(event) => event.target === event.currentTarget && dismissKeyboard()}
+        onClick={(event) => {
+          if (!(event.target instanceof HTMLInputElement)) dismissKeyboard();
+        }}
       >
         {this._buildBreadcrumb()}
         <label className="report-types__filter">
