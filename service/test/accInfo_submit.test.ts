@@ -196,6 +196,34 @@ describe('addAccInfo', () => {
     });
   });
 
+  it('reads a text part sent as a UTF-8 blob (with the file name a browser gives it) as the text itself', async () => {
+    const utf8 = (content: string) => ({ content, fileName: 'blob', type: 'text/plain; charset=utf-8' });
+    const answer = (
+      await submit(
+        reportParts({
+          'list[0].title': utf8('虚假投资网站'),
+          userName: utf8('王五'),
+          bankName: utf8('中国银行'),
+          ...Object.fromEntries(
+            Object.entries(realNameGuest).filter(([key]) => key !== 'userName' && key !== 'bankName'),
+          ),
+          'list[0].files[0]': picture,
+        }),
+      )
+    ).json();
+    expect(answer.status).toBe(0);
+    expect(reportByCode(answer.data[0])).toMatchObject({
+      title: '虚假投资网站',
+      reporter_name: '王五',
+      reporter_bank_name: '中国银行',
+    });
+    expect(
+      service.app.db
+        .prepare('SELECT COUNT(*) AS n FROM report_files WHERE report_id = ?')
+        .get(reportByCode(answer.data[0]).id),
+    ).toEqual({ n: 1 });
+  });
+
   it('files a logged-in user’s report as theirs, whatever real-name flag and identity the client sends', async () => {
     const token = await demoToken(service.app);
     const answer = (
