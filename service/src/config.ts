@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface RateLimitSetting {
@@ -62,7 +63,9 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   return {
     port: integer(env, 'PORT', 8080, 0),
     host: text(env, 'HOST', '0.0.0.0'),
-    dataDir: text(env, 'DATA_DIR', './data'),
+    // npm runs the workspace's start script inside service/; a relative folder means the one the user
+    // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there.
+    dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', './data')),
     appDistDir: text(env, 'APP_DIST', `${appDir}dist`),
     appVersion: readAppVersion(),
     demoAccount: text(env, 'DEMO_ACCOUNT', '13800000000'),

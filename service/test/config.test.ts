@@ -4,10 +4,10 @@ import { startService, type TestService } from './service_fixture';
 
 describe('loadConfig', () => {
   it('has the documented defaults', () => {
-    const config = loadConfig({});
+    const config = loadConfig({ INIT_CWD: '/home/me/jubao' });
     expect(config).toMatchObject({
       port: 8080,
-      dataDir: './data',
+      dataDir: '/home/me/jubao/data',
       demoAccount: '13800000000',
       demoPassword: 'demo1234',
       greyMode: false,
@@ -26,6 +26,13 @@ describe('loadConfig', () => {
       tokenTtlMs: 2 * 24 * 60 * 60_000,
       operatorKey: 'k',
     });
+  });
+
+  it.each([
+    ['/srv/reports', '/srv/reports'],
+    ['state', '/home/me/jubao/state'],
+  ])('takes DATA_DIR %s as %s, relative to where npm was started', (value, expected) => {
+    expect(loadConfig({ DATA_DIR: value, INIT_CWD: '/home/me/jubao' }).dataDir).toBe(expected);
   });
 
   it.each([
