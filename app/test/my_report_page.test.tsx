@@ -9,8 +9,7 @@ import { _MyReportPageViewState } from '../src/pages/report/my_report_page_view'
 import { timeText } from '../src/pages/report/report_record';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
 import { Translations } from '../src/translation';
-import { ToastManager } from '../src/utils/toast_manager';
-import { type FakeNavigator, installNavigator, settle, text } from './report_support';
+import { type FakeNavigator, installNavigator, recordToasts, settle, text } from './report_support';
 import { loadTranslations } from './translation_fixture';
 
 const FIND_LIST = '/jubao/api/accInfo/findInfoList';
@@ -45,8 +44,7 @@ beforeEach(async () => {
   HttpRequest.reset();
   await loadTranslations('zh');
   navigator = installNavigator();
-  toasts = [];
-  vi.spyOn(ToastManager, 'showToast').mockImplementation((message) => void toasts.push(message));
+  toasts = recordToasts();
 });
 
 afterEach(() => {

@@ -4,8 +4,7 @@ import { LoadingOverlay } from '../src/common/loading_overlay';
 import { HttpRequest } from '../src/networks/http_request';
 import { MyReportDetailPage } from '../src/pages/report/my_report_detail_page';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
-import { ToastManager } from '../src/utils/toast_manager';
-import { loadChinese, settle, text } from './report_support';
+import { loadChinese, recordToasts, settle, text } from './report_support';
 
 const FIND_ONE = '/jubao/api/accInfo/findOneInfo';
 const DOWNLOAD = '/jubao/api/accInfo/downloadFile';
@@ -55,8 +54,7 @@ beforeEach(async () => {
   HttpRequest.reset();
   LoadingOverlay.reset();
   await loadChinese();
-  toasts = [];
-  vi.spyOn(ToastManager, 'showToast').mockImplementation((message) => void toasts.push(message));
+  toasts = recordToasts();
 });
 
 afterEach(() => {

@@ -7,8 +7,14 @@ import { ReportPage, ReportPageState } from '../src/pages/report/report_page';
 import { ReportTypeChoosePage, ReportTypeChoosePageState } from '../src/pages/report/report_type_choose_page';
 import type { ReportTypeRecord } from '../src/pages/report/report_type_walk';
 import { type FakeHttpReply, type FakeHttpRequest, fakePlatform } from '../src/platform/fakes';
-import { ToastManager } from '../src/utils/toast_manager';
-import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
+import {
+  type FakeNavigator,
+  installNavigator,
+  loadChinese,
+  recordToasts,
+  settle,
+  text,
+} from './report_support';
 
 const TYPES = '/jubao/api/config/acc/getAccTypes';
 
@@ -37,8 +43,7 @@ beforeEach(async () => {
   LoadingOverlay.reset();
   await loadChinese();
   navigator = installNavigator();
-  toasts = [];
-  vi.spyOn(ToastManager, 'showToast').mockImplementation((message) => void toasts.push(message));
+  toasts = recordToasts();
 });
 
 afterEach(() => {

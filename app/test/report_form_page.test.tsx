@@ -16,8 +16,14 @@ import {
 } from '../src/pages/report/user_report_page';
 import type { LocalFile } from '../src/platform';
 import { type FakeHttpReply, type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
-import { ToastManager } from '../src/utils/toast_manager';
-import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
+import {
+  type FakeNavigator,
+  installNavigator,
+  loadChinese,
+  recordToasts,
+  settle,
+  text,
+} from './report_support';
 
 const CONFIG_PATH = '/jubao/api/accInfo/cofing.json';
 const VALID_ID = '11010519491231002X';
@@ -74,8 +80,7 @@ beforeEach(async () => {
   UserManagerTool.token = '';
   await loadChinese();
   navigator = installNavigator();
-  toasts = [];
-  vi.spyOn(ToastManager, 'showToast').mockImplementation((message) => void toasts.push(message));
+  toasts = recordToasts();
 });
 
 afterEach(() => {

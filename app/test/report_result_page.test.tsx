@@ -5,8 +5,7 @@ import { installRootStack, type PageStack } from '../src/common/navigation/page_
 import { navigatorKey } from '../src/constant/constant';
 import { RoutesManager } from '../src/constant/routes';
 import { fakePlatform } from '../src/platform/fakes';
-import { ToastManager } from '../src/utils/toast_manager';
-import { loadChinese, settle, text } from './report_support';
+import { loadChinese, recordToasts, settle, text } from './report_support';
 
 const toBlob = vi.hoisted(() => vi.fn<(node: HTMLElement) => Promise<Blob | null>>());
 vi.mock('html-to-image', () => ({ toBlob }));
@@ -18,8 +17,7 @@ beforeEach(async () => {
   await loadChinese();
   // the entry page below the result asks for the catalogue
   fakePlatform().http.on('GET', '/jubao/api/config/acc/getAccTypes', { json: { status: 0, data: [] } });
-  toasts = [];
-  vi.spyOn(ToastManager, 'showToast').mockImplementation((message) => void toasts.push(message));
+  toasts = recordToasts();
   toBlob.mockReset();
   toBlob.mockResolvedValue(new Blob(['png'], { type: 'image/png' }));
 });

@@ -4,8 +4,14 @@ import { LoadingOverlay } from '../src/common/loading_overlay';
 import { HttpRequest } from '../src/networks/http_request';
 import { HomeReportSearchPage } from '../src/pages/home/search/home_report_search_page';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
-import { ToastManager } from '../src/utils/toast_manager';
-import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
+import {
+  type FakeNavigator,
+  installNavigator,
+  loadChinese,
+  recordToasts,
+  settle,
+  text,
+} from './report_support';
 
 const FIND_ONE = '/jubao/api/accInfo/findOneInfo';
 const at = (hour: number) => new Date(2024, 4, 20, hour, 0).getTime();
@@ -52,8 +58,7 @@ beforeEach(async () => {
   LoadingOverlay.reset();
   await loadChinese();
   navigator = installNavigator();
-  toasts = [];
-  vi.spyOn(ToastManager, 'showToast').mockImplementation((message) => void toasts.push(message));
+  toasts = recordToasts();
 });
 
 afterEach(() => {

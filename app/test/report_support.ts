@@ -1,8 +1,10 @@
 // Shared set-up of the report tests: the real translation tables, read from the source folder.
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { vi } from 'vitest';
 import { type NavigatorState, navigatorKey } from '../src/constant/constant';
 import { type TranslationKey, Translations } from '../src/translation';
+import { ToastManager } from '../src/utils/toast_manager';
 
 export async function loadChinese(): Promise<void> {
   Translations.assetReader = (path) => readFile(resolve(__dirname, '../public', path), 'utf8');
@@ -10,6 +12,13 @@ export async function loadChinese(): Promise<void> {
 }
 
 export const text = (key: TranslationKey): string => Translations.of().text(key);
+
+/** Catches every toast instead of showing it; the list fills in the order they were raised. */
+export function recordToasts(): (string | null)[] {
+  const toasts: (string | null)[] = [];
+  vi.spyOn(ToastManager, 'showToast').mockImplementation((message) => void toasts.push(message));
+  return toasts;
+}
 
 /** Lets every pending promise and zero-delay timer run (the fake service answers asynchronously). */
 export function settle(): Promise<void> {
