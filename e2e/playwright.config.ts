@@ -5,7 +5,7 @@ import { chromiumLaunchOptions } from './chromium';
 // served by a reference service per worker (see fixtures.ts). Never downloads a browser.
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.ts',
+  testMatch: '*.journey.ts',
   globalSetup: './global_setup.ts',
   // Each run empties its output folder first: two runs at once in one tree need different folders.
   outputDir: process.env.E2E_OUTPUT_DIR ?? '../test-results/e2e',

@@ -12,14 +12,13 @@ import type { HttpTransportResponse } from '../platform/index';
 import { type TranslationKey, Translations } from '../translation';
 import { asMap } from '../utils/json_read';
 import { ToastManager } from '../utils/toast_manager';
+import { type Envelope, TOKEN_FAILURE_STATUS } from './answer';
 import { withQuery } from './query';
 import { requestLine, responseLine } from './request_log';
 import { type CacheOptions, ResponseCache } from './response_cache';
 
+export type { Envelope } from './answer';
 export type { CacheOptions } from './response_cache';
-
-/** A decoded answer: the service's {status, message, data}, or a news-site document. */
-export type Envelope = Record<string, unknown>;
 
 /** Why a request produced no answer: a transport failure, or an answer that was not a JSON object. */
 export type TransportErrorKind = TransportFailureKind | 'invalid';
@@ -86,7 +85,6 @@ interface OutgoingRequest {
 }
 
 const CONNECT_TIMEOUT_MS = 60_000;
-const TOKEN_FAILURE = 100;
 const LOGIN_ROUTE = '/loginPage';
 const HOME_ROUTE = '/MainPage';
 
@@ -206,7 +204,7 @@ export class HttpRequest {
     }
     const body = String(response.body);
     const envelope = HttpRequest._handleSucessResult(outgoing, body);
-    if (cacheKey && outgoing.cache && envelope && envelope.status !== TOKEN_FAILURE) {
+    if (cacheKey && outgoing.cache && envelope && envelope.status !== TOKEN_FAILURE_STATUS) {
       await HttpRequest.cache.put(
         cacheKey,
         { contentType: response.contentType, body },
@@ -227,7 +225,7 @@ export class HttpRequest {
       deliver(() => outgoing.onError(new TransportError('invalid', 'the answer is not a JSON object')));
       return null;
     }
-    if (envelope.status !== TOKEN_FAILURE || outgoing.sessionToken !== undefined) {
+    if (envelope.status !== TOKEN_FAILURE_STATUS || outgoing.sessionToken !== undefined) {
       deliver(() => outgoing.onSuccess(envelope));
       return envelope;
     }

@@ -1,10 +1,11 @@
 // The login state of the program: the token sent with every request, the current user's record and
 // the avatar notifier. The record kept on the device never holds the password member.
+import { ACCEPTED_STATUS, answerStatus, isAccepted, TOKEN_FAILURE_STATUS } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
 import { logJson } from '../../networks/request_log';
 import { platform } from '../../platform';
 import { AppSettings } from '../../utils/app_settings';
-import { asMap, readInt, readString } from '../../utils/json_read';
+import { asMap, readString } from '../../utils/json_read';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { ToastManager } from '../../utils/toast_manager';
 import { UserHeadProvider } from './user_head_provider';
@@ -74,7 +75,7 @@ export class UserManagerTool {
       AppSettings.serviceUrl(USER_MSG_PATH),
       () => callback(null),
       (response) => {
-        const data = readInt(response, 'status') === 0 ? asMap(response?.data) : null;
+        const data = isAccepted(response) ? asMap(response.data) : null;
         if (!data) {
           callback(null);
           return;
@@ -109,8 +110,8 @@ export class UserManagerTool {
       AppSettings.serviceUrl(LOGOUT_PATH),
       () => callback(null),
       (response) => {
-        const status = readInt(response, 'status');
-        if (status === 0 || status === 100) {
+        const status = answerStatus(response);
+        if (status === ACCEPTED_STATUS || status === TOKEN_FAILURE_STATUS) {
           callback(null);
           return;
         }

@@ -3,10 +3,11 @@ import { LoadingOverlay } from '../../common/loading_overlay';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { isAccepted } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { readInt, readString } from '../../utils/json_read';
+import { readString } from '../../utils/json_read';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastManager } from '../../utils/toast_manager';
@@ -80,10 +81,10 @@ export class _LoginPageState extends BaseStatefulState {
 
   /** The overlay stays up through a successful login until the user record has been fetched. */
   private _onLoginAnswer(response: Envelope | null): void {
-    const token = readInt(response, 'status') === 0 ? readString(response, 'data') : null;
+    const token = isAccepted(response) ? readString(response, 'data') : null;
     if (!token) LoadingOverlay.dismiss();
     if (!response) return;
-    if (readInt(response, 'status') !== 0) {
+    if (!isAccepted(response)) {
       ToastManager.showToast(readString(response, 'message') ?? LOGIN_FAILED);
       return;
     }

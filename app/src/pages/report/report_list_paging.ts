@@ -1,6 +1,7 @@
 // How one answer of "/jubao/api/accInfo/findInfoList" changes a paged list of report records. The
 // list ends only when the service reports total 0 or sends an empty page: a short page is not the
 // end, because the service may count rows that it filters out of a page.
+import { isAccepted } from '../../networks/answer';
 import { asMap, readInt, readList, readMap } from '../../utils/json_read';
 import type { ReportRecord } from './report_record';
 
@@ -20,7 +21,7 @@ export function applyReportListResponse(
   envelope: Record<string, unknown> | null,
   isRefresh: boolean,
 ): ReportListPage | null {
-  if (!envelope || readInt(envelope, 'status') !== 0) return null;
+  if (!isAccepted(envelope)) return null;
   const data = readMap(envelope, 'data');
   if (data && readInt(data, 'total') === 0) {
     return { rows: isRefresh ? [] : current.rows, noMore: true };

@@ -1,10 +1,12 @@
 // Fetches one report by its code, for the query page and the detail page alike: the waiting
 // overlay around the request, transport failures as a toast, and only a status-0 answer with a
 // record counts as found.
+
 import { LoadingOverlay } from '../../common/loading_overlay';
+import { isAccepted } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
 import { AppSettings } from '../../utils/app_settings';
-import { readInt, readMap } from '../../utils/json_read';
+import { readMap } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import type { ReportRecord } from './report_record';
 
@@ -28,7 +30,7 @@ export function fetchReportByCode(
     },
     (response) => {
       LoadingOverlay.dismiss();
-      const record = response && readInt(response, 'status') === 0 ? readMap(response, 'data') : null;
+      const record = isAccepted(response) ? readMap(response, 'data') : null;
       if (record) onFound(record);
       else onNotFound(response);
     },

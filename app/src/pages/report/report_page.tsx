@@ -5,12 +5,13 @@ import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
-import { readTypeList, refusalMessage } from './report_envelope';
+import { readTypeList } from './report_envelope';
 import { type ReportTypeRecord, typeNameOf } from './report_type_walk';
 import './report.css';
 

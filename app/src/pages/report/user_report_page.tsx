@@ -18,6 +18,7 @@ import { RoutesManager } from '../../constant/routes';
 import { type FormOfExpression, formExpressionTable, ReportInfo } from '../../jsonModel/report/report_info';
 import { toSubmissionFormData } from '../../jsonModel/report/submission_form';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
 import { type LocalFile, type PickKind, platform } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
@@ -26,7 +27,6 @@ import { readMap, readNumber } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { AddAttachmentCell, AttachmentCell, attachmentKey } from './report_attachment_view';
-import { isAccepted, refusalMessage } from './report_envelope';
 import { dismissKeyboard } from './report_type_choose_page';
 import { type ReportTypeRecord, typeNameOf } from './report_type_walk';
 import {

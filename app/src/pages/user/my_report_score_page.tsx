@@ -1,5 +1,6 @@
 // The signed-in user's point total and the reports that earned points. The list ends only on an
 // empty page; transport errors are silent here and the rows stay.
+
 import type { ReactNode } from 'react';
 import { Refresh } from '../../common/custom/refresh';
 import { RefreshController } from '../../common/custom/refresh_controller';
@@ -7,10 +8,11 @@ import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { isAccepted } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { asMap, readInt, readList, readNumber } from '../../utils/json_read';
+import { asMap, readList, readNumber } from '../../utils/json_read';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { type ReportRecord, recordText, recordTimeText } from '../report/report_record';
 import './score.css';
@@ -75,7 +77,7 @@ export class MyReportScorePageState extends BaseStateTopfulState {
       },
       (response) => {
         if (superseded()) return;
-        const accepted = this.mounted && readInt(response, 'status') === 0;
+        const accepted = this.mounted && isAccepted(response);
         if (accepted) {
           const page = (readList(response, 'data') ?? []).flatMap((item) => {
             const record = asMap(item);
