@@ -4,12 +4,14 @@ import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
+import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
 import { redactUrl } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
 import { configRoutes } from './routes/config';
 import { EnvelopeError, fail } from './routes/envelope';
+import { searchRoutes } from './routes/search';
 import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
 
@@ -23,6 +25,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   await seedIfEmpty(db, config);
+  seedPublishedItemsIfEmpty(db);
 
   const app = Fastify({
     logger: options.logger
@@ -60,6 +63,7 @@ export async function buildServer(
   await app.register(operatorApi);
   await app.register(accInfoSubmitRoutes);
   await app.register(newsRoutes);
+  await app.register(searchRoutes);
   // Last: the built app's catch-all static route must not shadow any route above.
   await app.register(appRoutes);
   return app;

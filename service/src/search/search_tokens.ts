@@ -1,0 +1,76 @@
+// Text of published items as index terms. The full-text index splits terms on ASCII white space
+// only, so the terms are made here:
+// - Chinese has no spaces between words and most keywords are two characters ("诈骗", "谣言"):
+//   a run of Han characters becomes its overlapping character pairs, followed by its last
+//   character alone, so a keyword of n ≥ 2 characters is the phrase of its n − 1 pairs and a
+//   one-character keyword is a prefix term that every occurrence starts.
+// - Tibetan separates syllables with the tsheg: each syllable is a term.
+// - Other scripts: each word, lower-cased.
+// A term never holds ASCII punctuation, so no keyword can reach the index's query syntax.
+
+const segment = /(\p{Script=Han}+)|([\u0F40-\u0FBC]+)|([\p{L}\p{N}]+)/gu;
+
+type Run = { kind: 'han'; chars: string[] } | { kind: 'word'; term: string };
+
+function runsOf(text: string): Run[] {
+  const runs: Run[] = [];
+  for (const match of text.normalize('NFC').matchAll(segment)) {
+    if (match[1]) runs.push({ kind: 'han', chars: [...match[1]] });
+    else runs.push({ kind: 'word', term: (match[2] ?? match[3] ?? '').toLowerCase() });
+  }
+  return runs;
+}
+
+function pairsOf(chars: readonly string[]): string[] {
+  return chars.slice(0, -1).map((char, index) => char + chars[index + 1]);
+}
+
+/** The index terms of a text, in the order they stand, joined by spaces. */
+export function indexTerms(text: string): string {
+  return runsOf(text)
+    .flatMap((run) => (run.kind === 'han' ? [...pairsOf(run.chars), run.chars.at(-1) ?? ''] : [run.term]))
+    .join(' ');
+}
+
+/** One keyword term as a phrase of the index: its terms, and whether the last is a prefix. */
+export interface KeywordPhrase {
+  readonly terms: readonly string[];
+  readonly prefix: boolean;
+}
+
+/**
+ * A keyword as one phrase. A Han run inside the keyword keeps its last character (the next run
+ * follows it in the index); the keyword's final run drops it, so the keyword also matches inside a
+ * longer run, and a final run of one character becomes a prefix term.
+ */
+export function keywordPhrase(keyword: string): KeywordPhrase | null {
+  const runs = runsOf(keyword);
+  const terms: string[] = [];
+  let prefix = false;
+  runs.forEach((run, index) => {
+    const last = index === runs.length - 1;
+    if (run.kind === 'word') terms.push(run.term);
+    else if (run.chars.length === 1) {
+      terms.push(run.chars[0] ?? '');
+      prefix = last;
+    } else terms.push(...pairsOf(run.chars), ...(last ? [] : [run.chars.at(-1) ?? '']));
+  });
+  return terms.length === 0 ? null : { terms, prefix };
+}
+
+function phraseExpression(phrase: KeywordPhrase): string {
+  return `"${phrase.terms.join(' ')}"${phrase.prefix ? ' *' : ''}`;
+}
+
+/**
+ * The match expression of a keyword, or null when it holds nothing to search for. Strict: the
+ * whole keyword as one phrase. Not strict: every space-separated term must occur, in any order.
+ */
+export function matchExpression(keyword: string, strict: boolean): string | null {
+  const parts = strict ? [keyword] : keyword.split(/\s+/u);
+  const phrases = parts.flatMap((part) => {
+    const phrase = keywordPhrase(part);
+    return phrase ? [phraseExpression(phrase)] : [];
+  });
+  return phrases.length === 0 ? null : phrases.join(' AND ');
+}

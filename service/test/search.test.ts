@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertPublishedItems, type PublishedItem } from '../src/db/published_items';
+import { indexTerms, matchExpression } from '../src/search/search_tokens';
+import { startService, type TestService } from './service_fixture';
+
+const day = 24 * 60 * 60 * 1000;
+
+describe('index terms', () => {
+  it.each([
+    ['电信诈骗', '电信 信诈 诈骗 骗'],
+    ['诈', '诈'],
+    ['辟谣：谣言不实', '辟谣 谣 谣言 言不 不实 实'],
+    ['Police WARN of fraud', 'police warn of fraud'],
+    ['ཁ་པར་གཡོ་སྒྱུ།', 'ཁ པར གཡོ སྒྱུ'],
+    ['"NEAR*(x)-y', 'near x y'],
+  ])('%s → %s', (text, terms) => {
+    expect(indexTerms(text)).toBe(terms);
+  });
+
+  it.each([
+    ['诈骗', true, '"诈骗"'],
+    ['诈', true, '"诈" *'],
+    ['电信诈骗', true, '"电信 信诈 诈骗"'],
+    ['诈骗 电话', true, '"诈骗 骗 电话"'],
+    ['诈骗 电话', false, '"诈骗" AND "电话"'],
+    ['" * NEAR - ', false, '"near"'],
+    ['*-"', true, null],
+  ])('keyword %j (strict %s) → %s', (keyword, strict, expression) => {
+    expect(matchExpression(keyword, strict)).toBe(expression);
+  });
+});
+
+describe('/jubao/yqwx/search/msg', () => {
+  let service: TestService;
+  const now = Date.now();
+  const midnight = new Date(now).setHours(0, 0, 0, 0);
+  // "Today" is the service's local day: today's items lie between its midnight and now, newest first.
+  const today = (rank: number) => now - ((now - midnight) * rank) / 10;
+  const item = (title: string, publishTime: number, language = 1, situation = 30): PublishedItem => ({
+    title,
+    sourceName: `来源${situation}`,
+    url: `https://items.example.org/${encodeURIComponent(title)}`,
+    language,
+    situation,
+    publishTime: Math.round(publishTime),
+  });
+  const fixture = [
+    item('谨防电信诈骗', today(1)),
+    item('网络谣言的危害', today(2), 1, 10),
+    item('诈骗分子冒充客服', today(3), 1, 21),
+    item('ཁ་པར་གཡོ་སྒྱུ་ལ་དོ་སྣང་བྱེད།', today(4), 2, 30),
+    item('Police warn of telecom fraud', today(5), 3, 30),
+    item('电话诈骗又出新花样', now - 3 * day, 1, 60),
+    item('诈骗电话的识别', now - 8 * day, 1, 90),
+    item('骗子落网', today(6)),
+    item('NEAR the border a "quoted" title', today(7), 3, 100),
+  ];
+
+  beforeAll(async () => {
+    service = await startService();
+    service.app.db.exec('DELETE FROM published_items; DELETE FROM published_items_fts;');
+    insertPublishedItems(service.app.db, fixture);
+  });
+  afterAll(() => service.close());
+
+  async function titles(query: Record<string, string>): Promise<string[]> {
+    const answer = (await service.app.inject({ url: '/jubao/yqwx/search/msg', query })).json();
+    expect(answer.status, answer.message).toBe(0);
+    return (answer.data as { mtitle: string }[]).map((record) => record.mtitle);
+  }
+
+  it('answers the record keys, newest first, with the publication time as text', async () => {
+    const answer = (
+      await service.app.inject({ url: '/jubao/yqwx/search/msg', query: { keyword: '诈骗', dateType: '1' } })
+    ).json();
+    expect(answer.data).toEqual([
+      expect.objectContaining({
+        mtitle: '谨防电信诈骗',
+        uname: '来源30',
+        mpublishTime: String(Math.round(today(1))),
+        murl: 'https://items.example.org/%E8%B0%A8%E9%98%B2%E7%94%B5%E4%BF%A1%E8%AF%88%E9%AA%97',
+      }),
+      expect.objectContaining({ mtitle: '诈骗分子冒充客服' }),
+    ]);
+  });
+
+  it.each([
+    [{ keyword: '诈骗', dateType: '7' }, ['谨防电信诈骗', '诈骗分子冒充客服', '电话诈骗又出新花样']],
+    [
+      {
+        keyword: '诈骗',
+        dateType: '-1',
+        startTime: dayText(-10, '00:00:00'),
+        endTime: dayText(-5, '23:59:59'),
+      },
+      ['诈骗电话的识别'],
+    ],
+    [{ keyword: '诈骗', dateType: '7', situations: '21,60' }, ['诈骗分子冒充客服', '电话诈骗又出新花样']],
+    [{ keyword: '谣言', dateType: '7', languages: '1' }, ['网络谣言的危害']],
+    [{ keyword: '谣言', dateType: '7', languages: '2,3' }, []],
+    [{ keyword: 'ཁ་པར', dateType: '7' }, ['ཁ་པར་གཡོ་སྒྱུ་ལ་དོ་སྣང་བྱེད།']],
+    [{ keyword: 'FRAUD', dateType: '7', languages: '3' }, ['Police warn of telecom fraud']],
+    [
+      { keyword: '骗', dateType: '7' },
+      ['谨防电信诈骗', '诈骗分子冒充客服', '骗子落网', '电话诈骗又出新花样'],
+    ],
+    [{ keyword: '电话 诈骗', dateType: '7', isStrict: 'true' }, []],
+    [{ keyword: '电话 诈骗', dateType: '7', isStrict: 'false' }, ['电话诈骗又出新花样']],
+    [{ keyword: '电话诈骗', dateType: '7', isStrict: 'true' }, ['电话诈骗又出新花样']],
+    [{ keyword: 'warn fraud', dateType: '1', isStrict: 'true' }, []],
+    [{ keyword: 'warn fraud', dateType: '1', isStrict: 'false' }, ['Police warn of telecom fraud']],
+  ])('%j finds %j', async (query, expected) => {
+    expect(await titles(query)).toEqual(expected);
+  });
+
+  it.each([['"quoted"'], ['NEAR'], ['NEAR(a b)'], ['-border'], ['*'], ['title*'], ['AND OR NOT'], ['"']])(
+    'takes %j literally, never as query syntax',
+    async (keyword) => {
+      const answer = (
+        await service.app.inject({ url: '/jubao/yqwx/search/msg', query: { keyword, dateType: '1' } })
+      ).json();
+      expect(answer.status).toBe(0);
+      expect(Array.isArray(answer.data)).toBe(true);
+    },
+  );
+
+  it('finds the words of a title that holds query syntax', async () => {
+    expect(await titles({ keyword: 'NEAR the border', dateType: '1' })).toEqual([
+      'NEAR the border a "quoted" title',
+    ]);
+    expect(await titles({ keyword: '"quoted"', dateType: '1' })).toEqual([
+      'NEAR the border a "quoted" title',
+    ]);
+  });
+
+  it('pages through the matches without repeating any', async () => {
+    const pages = await Promise.all(
+      ['1', '2', '3'].map((pageNo) => titles({ keyword: '骗', dateType: '7', pageNo, pageSize: '2' })),
+    );
+    expect(pages).toEqual([['谨防电信诈骗', '诈骗分子冒充客服'], ['骗子落网', '电话诈骗又出新花样'], []]);
+  });
+
+  it.each([
+    [{ dateType: '30' }, '时间类型不正确'],
+    [{ dateType: '-1', startTime: '2026-13-01 00:00:00', endTime: '2026-12-01 23:59:59' }, '时间格式不正确'],
+    [{ dateType: '-1', startTime: dayText(0, '00:00:00') }, '时间格式不正确'],
+    [
+      { dateType: '-1', startTime: dayText(0, '00:00:00'), endTime: dayText(-1, '23:59:59') },
+      '开始时间晚于结束时间',
+    ],
+    [{ languages: '1,9' }, '语种不正确'],
+    [{ situations: 'x' }, '舆论场不正确'],
+    [{ pageNo: '0' }, '页码格式不正确'],
+    [{ pageSize: '1000' }, '每页条数格式不正确'],
+  ])('refuses %j with "%s"', async (query, message) => {
+    const answer = (
+      await service.app.inject({ url: '/jubao/yqwx/search/msg', query: { keyword: '诈骗', ...query } })
+    ).json();
+    expect(answer).toMatchObject({ status: 1, message });
+  });
+
+  function dayText(offsetDays: number, time: string): string {
+    const date = new Date(now + offsetDays * day);
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${time}`;
+  }
+});
+
+describe('demo published items', () => {
+  it('seeds a few thousand items, some published today, in all three languages', async () => {
+    const service = await startService();
+    try {
+      const counts = service.app.db
+        .prepare('SELECT language, count(*) AS n FROM published_items GROUP BY language ORDER BY language')
+        .all() as { language: number; n: number }[];
+      expect(counts.map((row) => row.language)).toEqual([1, 2, 3]);
+      expect(counts.reduce((sum, row) => sum + row.n, 0)).toBe(3000);
+      const today = (
+        await service.app.inject({
+          url: '/jubao/yqwx/search/msg',
+          query: { keyword: '诈骗', pageSize: '100' },
+        })
+      ).json();
+      expect(today.data.length).toBeGreaterThan(0);
+    } finally {
+      await service.close();
+    }
+  });
+});
