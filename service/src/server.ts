@@ -4,6 +4,7 @@ import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
+import { seedMessagesIfEmpty } from './db/seed_messages';
 import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
 import { redactUrl } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
@@ -11,6 +12,7 @@ import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
 import { configRoutes } from './routes/config';
 import { EnvelopeError, fail } from './routes/envelope';
+import { messageRoutes } from './routes/messages';
 import { searchRoutes } from './routes/search';
 import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
@@ -25,6 +27,7 @@ export async function buildServer(
 ): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   await seedIfEmpty(db, config);
+  seedMessagesIfEmpty(db, config);
   seedPublishedItemsIfEmpty(db);
 
   const app = Fastify({
@@ -64,6 +67,7 @@ export async function buildServer(
   await app.register(accInfoSubmitRoutes);
   await app.register(newsRoutes);
   await app.register(searchRoutes);
+  await app.register(messageRoutes);
   // Last: the built app's catch-all static route must not shadow any route above.
   await app.register(appRoutes);
   return app;
