@@ -58,17 +58,17 @@ describe('a tab list', () => {
     list.start();
     return list;
   }
-  const footer = (list: _MyReportPageViewState) => list.paginator.footer;
+  const footer = (list: _MyReportPageViewState) => list.pager.controller.footerState;
 
   it('ends on a refresh whose total is 0 and empties the list', async () => {
     servePages(page(2, [report(1), report(2)]), page(0, []));
     const list = startList();
     list._onRefresh();
     await settle();
-    expect(list.paginator.rows).toHaveLength(2);
+    expect(list.pager.rows).toHaveLength(2);
     list._onRefresh();
     await settle();
-    expect(list.paginator.rows).toEqual([]);
+    expect(list.pager.rows).toEqual([]);
     expect(footer(list)).toBe('noMore');
   });
 
@@ -80,11 +80,11 @@ describe('a tab list', () => {
     await settle();
     list._onLoading();
     await settle();
-    expect(list.paginator.rows).toHaveLength(22);
+    expect(list.pager.rows).toHaveLength(22);
     expect(footer(list)).toBe('idle');
     list._onLoading();
     await settle();
-    expect(list.paginator.rows).toHaveLength(22);
+    expect(list.pager.rows).toHaveLength(22);
     expect(footer(list)).toBe('noMore');
     expect(listRequests().map((q) => q.pageNo)).toEqual(['1', '2', '3']);
   });
@@ -97,14 +97,14 @@ describe('a tab list', () => {
     fakePlatform().http.fail('GET', FIND_LIST, 'timeout');
     list._onLoading();
     await settle();
-    expect(list.paginator.rows).toHaveLength(1);
+    expect(list.pager.rows).toHaveLength(1);
     expect(toasts).toEqual([text('common_net_timeout')]);
     expect(footer(list)).toBe('failed');
     servePages(page(45, [report(2)]));
     list._onLoading();
     await settle();
     expect(listRequests().map((q) => q.pageNo)).toEqual(['1', '2', '3']);
-    expect(list.paginator.rows).toHaveLength(2);
+    expect(list.pager.rows).toHaveLength(2);
   });
 
   it('changes nothing and shows nothing on another status, and stops loading by itself', async () => {
@@ -114,7 +114,7 @@ describe('a tab list', () => {
     await settle();
     list._onLoading();
     await settle();
-    expect(list.paginator.rows).toHaveLength(1);
+    expect(list.pager.rows).toHaveLength(1);
     expect(toasts).toEqual([]);
     // "Completed" would make the list, whose foot is still in view, ask again at once.
     expect(footer(list)).toBe('failed');
@@ -134,7 +134,7 @@ describe('a tab list', () => {
     list._onLoading();
     await settle();
     expect(listRequests().map((q) => q.pageNo)).toEqual(['1', '1']);
-    expect(list.paginator.rows).toHaveLength(1);
+    expect(list.pager.rows).toHaveLength(1);
   });
 
   it('ignores an answer that arrives after the page closed', async () => {
@@ -143,7 +143,7 @@ describe('a tab list', () => {
     list._onRefresh();
     list.dispose();
     await settle();
-    expect(list.paginator.rows).toEqual([]);
+    expect(list.pager.rows).toEqual([]);
   });
 });
 

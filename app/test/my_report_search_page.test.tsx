@@ -49,7 +49,7 @@ describe('MyReportSearchPageState', () => {
     state._onRefresh();
     await settle();
     expect(requests()).toEqual([]);
-    expect(state.paginator.footer).toBe('noMore');
+    expect(state.pager.controller.footerState).toBe('noMore');
   });
 
   it('asks for the search text without a handling state', async () => {
@@ -73,10 +73,10 @@ describe('MyReportSearchPageState', () => {
     await settle();
     state._onLoading();
     await settle();
-    expect(state.paginator.rows).toHaveLength(15);
+    expect(state.pager.rows).toHaveLength(15);
     state._setKeyValue('诈骗');
     await settle();
-    expect(state.paginator.rows.map((r) => r.queryCard)).toEqual(rows('诈骗', '1', 5).map((r) => r.queryCard));
+    expect(state.pager.rows.map((r) => r.queryCard)).toEqual(rows('诈骗', '1', 5).map((r) => r.queryCard));
     expect(requests().at(-1)?.query.get('pageNo')).toBe('1');
   });
 
@@ -119,8 +119,8 @@ describe('MyReportSearchPageState', () => {
       await settle();
       release();
       await settle();
-      expect(state.paginator.rows.map((r) => r.queryCard)).toEqual(rows('诈骗', '1', 5).map((r) => r.queryCard));
-      expect(state.paginator.footer).toBe('idle');
+      expect(state.pager.rows.map((r) => r.queryCard)).toEqual(rows('诈骗', '1', 5).map((r) => r.queryCard));
+      expect(state.pager.controller.footerState).toBe('idle');
     });
   });
 
@@ -132,7 +132,7 @@ describe('MyReportSearchPageState', () => {
     await settle();
     state._onRefresh();
     await settle();
-    expect(state.paginator.rows).toHaveLength(5);
+    expect(state.pager.rows).toHaveLength(5);
     expect(requests().map((r) => [r.query.get('searchContent'), r.query.get('pageNo')])).toEqual([
       ['广告', '1'],
       ['广告', '2'],
@@ -146,8 +146,8 @@ describe('MyReportSearchPageState', () => {
     await settle();
     state._setKeyValue('none');
     await settle();
-    expect(state.paginator.rows).toEqual([]);
-    expect(state.paginator.footer).toBe('noMore');
+    expect(state.pager.rows).toEqual([]);
+    expect(state.pager.controller.footerState).toBe('noMore');
   });
 });
 
