@@ -4,12 +4,13 @@ import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
+import { EnvelopeError } from './envelope_error';
 import { redactUrl } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
 import { configRoutes } from './routes/config';
-import { EnvelopeError, fail } from './routes/envelope';
+import { fail } from './routes/envelope';
 import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
 

@@ -23,18 +23,3 @@ export function ok<T>(data: T, message: string | null = '操作成功'): Envelop
 export function fail(message: string, status: number = Status.failed): Envelope<null> {
   return { status, message, data: null };
 }
-
-/**
- * Thrown by helpers deep inside a handler (auth, parameter readers) to end the request with a refusal;
- * the server's error handler turns it into a `fail` envelope, always with HTTP 200 because the client
- * treats any other HTTP status as a transport failure and would never show the message.
- */
-export class EnvelopeError extends Error {
-  constructor(
-    message: string,
-    readonly status: number = Status.failed,
-  ) {
-    super(message);
-    this.name = 'EnvelopeError';
-  }
-}
