@@ -159,16 +159,13 @@ describe('getUserMsg', () => {
     });
   });
 
+  // A guest who never logged in is asked to log in; only a token that stopped working has lapsed.
   it.each([
-    ['no token header', undefined],
-    ['an empty token', ''],
-    ['an unknown token', 'not-a-token'],
-  ])('answers status 100 for %s', async (_case, token) => {
-    expect((await getUserMsg(token)).json()).toEqual({
-      status: 100,
-      message: '登录已过期，请重新登录',
-      data: null,
-    });
+    ['no token header', undefined, '请先登录'],
+    ['an empty token', '', '请先登录'],
+    ['an unknown token', 'not-a-token', '登录已过期，请重新登录'],
+  ])('answers status 100 for %s', async (_case, token, message) => {
+    expect((await getUserMsg(token)).json()).toEqual({ status: 100, message, data: null });
   });
 
   it('answers status 100 once the token has expired', async () => {

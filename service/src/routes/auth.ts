@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { deleteToken, findUserByTokenHash, insertToken } from '../db/tokens';
 import type { UserRow } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
-import { Status, TOKEN_FAILURE_MESSAGE } from './envelope';
+import { LOGIN_NEEDED_MESSAGE, Status, TOKEN_FAILURE_MESSAGE } from './envelope';
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -31,10 +31,14 @@ function userOfToken(db: Db, token: string): UserRow | null {
   return findUserByTokenHash(db, hashToken(token), Date.now()) ?? null;
 }
 
-/** The logged-in user; ends the request with status 100 for a missing, unknown or expired token. */
+/**
+ * The logged-in user; ends the request with status 100 for a missing, unknown or expired token. The
+ * client shows the message, so a guest who never logged in is asked to log in, not told a login lapsed.
+ */
 export function requireUser(request: FastifyRequest): UserRow {
   const token = tokenOf(request);
-  const user = token ? userOfToken(request.server.db, token) : null;
+  if (token === null) throw new EnvelopeError(LOGIN_NEEDED_MESSAGE, { status: Status.tokenFailure });
+  const user = userOfToken(request.server.db, token);
   if (!user) throw new EnvelopeError(TOKEN_FAILURE_MESSAGE, { status: Status.tokenFailure });
   return user;
 }

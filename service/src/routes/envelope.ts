@@ -15,6 +15,8 @@ export const Status = {
 } as const;
 
 export const TOKEN_FAILURE_MESSAGE = '登录已过期，请重新登录';
+/** Status 100 as well, for a request that carried no token at all. */
+export const LOGIN_NEEDED_MESSAGE = '请先登录';
 
 export function ok<T>(data: T, message: string | null = '操作成功'): Envelope<T> {
   return { status: Status.ok, message, data };
