@@ -32,6 +32,22 @@ export class RateLimiter {
     this.windows.set(key, { count: 1, endsAt: now + this.setting.windowMs });
   }
 
+  /**
+   * Counts an attempt and says whether it may go ahead, in one step: callers that then await
+   * something slow (a password hash) cannot all pass the check before any of them is counted.
+   */
+  tryHit(key: string, now = Date.now()): boolean {
+    if (this.isBlocked(key, now)) return false;
+    this.hit(key, now);
+    return true;
+  }
+
+  /** Takes back one counted attempt that turned out not to be a failure. */
+  release(key: string, now = Date.now()): void {
+    const window = this.windows.get(key);
+    if (window && window.endsAt > now && window.count > 0) window.count -= 1;
+  }
+
   clear(key: string): void {
     this.windows.delete(key);
   }

@@ -1,10 +1,10 @@
 import type { Db } from './db/database';
+import { findParentOfType } from './db/report_types';
 import type { NewReport, ReporterIdentity, StoredFile } from './db/reports';
 import type { UserRow } from './db/users';
-import { EnvelopeError } from './routes/envelope';
+import { EnvelopeError } from './envelope_error';
+import { representationCodes } from './report_representation';
 import { isChinaPhoneLegal, isIdCard } from './validation';
-
-export const representationCodes = new Set(['written', 'image', 'media', 'video', 'other']);
 
 /** 1 = no, 2 = yes, the service's convention for its yes/no integers. */
 const yesNo = new Set([1, 2]);
@@ -42,14 +42,10 @@ function typeId(fields: Fields, name: string): number | null {
 }
 
 function checkTypePath(db: Db, path: Array<number | null>): void {
-  const parentOf = db.prepare<[number], { parent_id: number | null }>(
-    'SELECT parent_id FROM report_types WHERE id = ?',
-  );
   let parent: number | null = null;
   for (const id of path) {
     if (id === null) return;
-    const row = parentOf.get(id);
-    if (!row || row.parent_id !== parent) throw new EnvelopeError('举报类型不存在');
+    if (findParentOfType(db, id) !== parent) throw new EnvelopeError('举报类型不存在');
     parent = id;
   }
 }

@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { StoredFile } from './db/reports';
+import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
-import { EnvelopeError } from './routes/envelope';
 
 export interface UploadLimits {
   maxFiles: number;

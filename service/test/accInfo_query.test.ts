@@ -194,13 +194,14 @@ describe('findInfoList refusals', () => {
     expect(envelope.data).toBeNull();
   });
 
-  it.each<[string, () => string | undefined]>([
-    ['no token', () => undefined],
-    ['an unknown token', () => 'not-a-token'],
-    ['an expired token', () => issueToken(service.db, alice.id, -1)],
-  ])('answers status 100 for %s', async (_name, token) => {
+  // A guest who never logged in is asked to log in, not told that a login lapsed.
+  it.each<[string, () => string | undefined, string]>([
+    ['no token', () => undefined, '请先登录'],
+    ['an unknown token', () => 'not-a-token', '登录已过期，请重新登录'],
+    ['an expired token', () => issueToken(service.db, alice.id, -1), '登录已过期，请重新登录'],
+  ])('answers status 100 for %s', async (_name, token, message) => {
     for (const url of [listUrl, scoreUrl]) {
-      expect((await getJson(service.app, url, {}, token())).status).toBe(100);
+      expect(await getJson(service.app, url, {}, token())).toMatchObject({ status: 100, message });
     }
   });
 });

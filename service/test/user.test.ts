@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { accountDelayCapMs, accountDelayMs, freeAccountFailures } from '../src/login_throttle';
 import { DEMO_ACCOUNT, demoToken, login, md5, startService, type TestService } from './service_fixture';
 
 let service: TestService;
@@ -67,29 +68,77 @@ describe('login', () => {
   });
 });
 
-describe('login rate limit', () => {
-  it('blocks an account after the allowed failures, even with the right password, until the window ends', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    const account = 'rate-account';
-    service.app.db
-      .prepare(
-        'INSERT INTO users (account, password_hash, create_time) VALUES (?, (SELECT password_hash FROM users WHERE account = ?), 0)',
-      )
-      .run(account, DEMO_ACCOUNT);
-    for (const ip of ['10.1.0.1', '10.1.0.2', '10.1.0.3']) {
-      expect((await login(service.app, account, 'wrong', ip)).json().message).toBe('账号或密码错误');
-    }
-    const blocked = (await login(service.app, account, 'demo1234', '10.1.0.4')).json();
-    expect(blocked).toEqual({ status: 1, message: '登录失败次数过多，请15分钟后再试', data: null });
+/** A second account with the demo password, so a test can spend its failures without touching others. */
+function addAccount(app: TestService['app'], account: string): string {
+  app.db
+    .prepare(
+      'INSERT INTO users (account, password_hash, create_time) VALUES (?, (SELECT password_hash FROM users WHERE account = ?), 0)',
+    )
+    .run(account, DEMO_ACCOUNT);
+  return account;
+}
 
-    vi.setSystemTime(Date.now() + 15 * 60_000 + 1);
-    expect((await login(service.app, account, 'demo1234', '10.1.0.4')).json().status).toBe(0);
+const wrongPassword = '账号或密码错误';
+const addressBlocked = '登录失败次数过多，请15分钟后再试';
+const slowedDown = /^登录尝试过于频繁，请\d+秒后再试$/;
+
+describe('login rate limit', () => {
+  it('slows an account that strangers fail on, but never locks its owner out', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const account = addAccount(service.app, 'rate-account');
+    expect((await login(service.app, account, 'demo1234', '10.1.0.100')).json().status).toBe(0);
+
+    const attempts = Array.from({ length: 14 }, (_, i) => `10.1.0.${i + 1}`);
+    const answers = [];
+    for (const ip of attempts) answers.push((await login(service.app, account, 'wrong', ip)).json().message);
+    expect(answers.filter((message) => message === wrongPassword)).toHaveLength(freeAccountFailures);
+    expect(answers.filter((message) => slowedDown.test(message))).toHaveLength(14 - freeAccountFailures);
+
+    // The owner's own address, known from an earlier login, is not made to wait.
+    expect((await login(service.app, account, 'demo1234', '10.1.0.100')).json().status).toBe(0);
+  });
+
+  it('makes a new address wait at most the cap before the right password works again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const account = addAccount(service.app, 'rate-account-2');
+    for (let i = 1; i <= 20; i += 1) {
+      await login(service.app, account, 'wrong', `10.4.0.${i}`);
+      vi.setSystemTime(Date.now() + accountDelayCapMs);
+    }
+    await login(service.app, account, 'wrong', '10.4.0.21');
+    const waiting = (await login(service.app, account, 'demo1234', '10.4.0.22')).json();
+    expect(waiting.message).toMatch(slowedDown);
+    expect(waiting.message).toContain(`${accountDelayCapMs / 1000}秒`);
+    vi.setSystemTime(Date.now() + accountDelayCapMs);
+    expect((await login(service.app, account, 'demo1234', '10.4.0.22')).json().status).toBe(0);
+  });
+
+  it.each([
+    [0, 0],
+    [freeAccountFailures - 1, 0],
+    [freeAccountFailures, 1000],
+    [freeAccountFailures + 1, 2000],
+    [freeAccountFailures + 5, 32_000],
+    [freeAccountFailures + 6, accountDelayCapMs],
+    [1000, accountDelayCapMs],
+  ])('waits %i failures with %i ms before the next attempt', (failures, delay) => {
+    expect(accountDelayMs(failures)).toBe(delay);
   });
 
   it('blocks an address that fails on many accounts, without blocking the accounts elsewhere', async () => {
     for (const account of ['a1', 'a2', 'a3']) await login(service.app, account, 'x', '10.2.0.1');
     expect((await login(service.app, DEMO_ACCOUNT, 'demo1234', '10.2.0.1')).json().status).toBe(1);
     expect((await login(service.app, DEMO_ACCOUNT, 'demo1234', '10.2.0.2')).json().status).toBe(0);
+  });
+
+  it('forgives an account’s failures after a quiet window', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const account = addAccount(service.app, 'rate-account-3');
+    for (let i = 1; i <= freeAccountFailures + 1; i += 1)
+      await login(service.app, account, 'wrong', `10.5.0.${i}`);
+    expect((await login(service.app, account, 'demo1234', '10.5.0.9')).json().message).toMatch(slowedDown);
+    vi.setSystemTime(Date.now() + 15 * 60_000);
+    expect((await login(service.app, account, 'demo1234', '10.5.0.9')).json().status).toBe(0);
   });
 
   it('forgets an account’s failures after a successful login', async () => {
@@ -99,6 +148,34 @@ describe('login rate limit', () => {
     await login(service.app, DEMO_ACCOUNT, 'wrong', '10.3.0.4');
     await login(service.app, DEMO_ACCOUNT, 'wrong', '10.3.0.5');
     expect((await login(service.app, DEMO_ACCOUNT, 'demo1234', '10.3.0.6')).json().status).toBe(0);
+  });
+});
+
+describe('parallel logins', () => {
+  let parallel: TestService;
+  beforeAll(async () => {
+    parallel = await startService({ LOGIN_MAX_FAILURES: '10' });
+  });
+  afterAll(() => parallel.close());
+
+  const messages = async (attempts: Array<[string, string]>) =>
+    Promise.all(
+      attempts.map(async ([account, ip]) => (await login(parallel.app, account, 'wrong', ip)).json().message),
+    );
+
+  // Each attempt is counted before its password is hashed; counting after the hash let all of a
+  // burst through while the first hashes were still running.
+  it('checks only the allowed number of a burst of wrong passwords from one address', async () => {
+    const answers = await messages(Array.from({ length: 100 }, (_, i) => [`unknown-${i}`, '10.6.0.1']));
+    expect(answers.filter((message) => message === wrongPassword)).toHaveLength(10);
+    expect(answers.filter((message) => message === addressBlocked)).toHaveLength(90);
+  });
+
+  it('checks only the free failures of a burst on one account from many addresses', async () => {
+    const account = addAccount(parallel.app, 'burst-account');
+    const answers = await messages(Array.from({ length: 100 }, (_, i) => [account, `10.7.${i}.1`]));
+    expect(answers.filter((message) => message === wrongPassword)).toHaveLength(freeAccountFailures);
+    expect(answers.filter((message) => slowedDown.test(message))).toHaveLength(100 - freeAccountFailures);
   });
 });
 
@@ -159,16 +236,13 @@ describe('getUserMsg', () => {
     });
   });
 
+  // A guest who never logged in is asked to log in; only a token that stopped working has lapsed.
   it.each([
-    ['no token header', undefined],
-    ['an empty token', ''],
-    ['an unknown token', 'not-a-token'],
-  ])('answers status 100 for %s', async (_case, token) => {
-    expect((await getUserMsg(token)).json()).toEqual({
-      status: 100,
-      message: '登录已过期，请重新登录',
-      data: null,
-    });
+    ['no token header', undefined, '请先登录'],
+    ['an empty token', '', '请先登录'],
+    ['an unknown token', 'not-a-token', '登录已过期，请重新登录'],
+  ])('answers status 100 for %s', async (_case, token, message) => {
+    expect((await getUserMsg(token)).json()).toEqual({ status: 100, message, data: null });
   });
 
   it('answers status 100 once the token has expired', async () => {

@@ -2,12 +2,14 @@
 // credit points. It exists only when OPERATOR_KEY is set; every request must carry that key in the
 // header "x-operator-key". Answers use the usual envelope with HTTP statuses a script can check.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { findReportByCode, findReportPage } from '../routes/accInfo_query_list';
-import { parseReportListQuery, type QueryParams } from '../routes/accInfo_query_params';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { findReportByCode, findReportPage } from '../db/report_list';
+import { EnvelopeError } from '../envelope_error';
+import { parseReportListQuery } from '../routes/accInfo_query_params';
 import { toReportRecords } from '../routes/accInfo_query_records';
 import { fail, ok } from '../routes/envelope';
-import { type HandlingResult, moveReport, parseMove, setScore } from './report_handling';
+import { queryOf } from '../routes/params';
+import { moveReport, parseMove, setScore } from './report_handling';
 
 export const operatorKeyHeader = 'x-operator-key';
 
@@ -35,14 +37,16 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
     return row ? toReportRecords(app.db, [row], 'full')[0] : null;
   };
 
-  const answer = (reply: FastifyReply, code: string, result: HandlingResult) => {
-    if (result.ok) return ok(recordOf(code));
-    reply.code(result.reason === 'notFound' ? 404 : 400);
-    return fail(result.message);
-  };
-
   await app.register(
     async (admin) => {
+      admin.setErrorHandler((error: FastifyError, request, reply) => {
+        if (error instanceof EnvelopeError) return reply.code(error.httpStatus).send(fail(error.message));
+        const status = error.statusCode ?? 500;
+        if (status < 500) return reply.code(status).send(fail(error.message));
+        request.log.error({ err: error }, 'operator request failed');
+        return reply.code(500).send(fail('Internal error'));
+      });
+
       admin.addHook('onRequest', async (request, reply) => {
         const given = request.headers[operatorKeyHeader];
         if (typeof given !== 'string' || given === '') {
@@ -53,13 +57,12 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
 
       // Takes the filters of the reporter's list ("process", "dateNum", types, "searchContent", paging)
       // across all reporters.
-      admin.get('/reports', async (request, reply) => {
-        const query = parseReportListQuery(request.query as QueryParams, new Date());
-        if (!query.ok) {
-          reply.code(400);
-          return fail(query.message);
-        }
-        const page = findReportPage(app.db, 'allReporters', query.value);
+      admin.get('/reports', async (request) => {
+        const page = findReportPage(
+          app.db,
+          'allReporters',
+          parseReportListQuery(queryOf(request), new Date()),
+        );
         return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
       });
 
@@ -70,27 +73,21 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
         return fail(`No report with the code ${request.params.code}`);
       });
 
-      admin.post<{ Params: CodeParams }>('/reports/:code/process', async (request, reply) => {
+      admin.post<{ Params: CodeParams }>('/reports/:code/process', async (request) => {
         const body = asObject(request.body);
-        const parsed = parseMove({
+        const move = parseMove({
           process: body.process,
           accAvailability: body.accAvailability,
           accResultContent: body.accResultContent,
         });
-        if (!parsed.ok) {
-          reply.code(400);
-          return fail(parsed.message);
-        }
-        return answer(reply, request.params.code, moveReport(app.db, request.params.code, parsed.move));
+        moveReport(app.db, request.params.code, move);
+        return ok(recordOf(request.params.code));
       });
 
-      admin.post<{ Params: CodeParams }>('/reports/:code/score', async (request, reply) =>
-        answer(
-          reply,
-          request.params.code,
-          setScore(app.db, request.params.code, asObject(request.body).score),
-        ),
-      );
+      admin.post<{ Params: CodeParams }>('/reports/:code/score', async (request) => {
+        setScore(app.db, request.params.code, asObject(request.body).score);
+        return ok(recordOf(request.params.code));
+      });
     },
     { prefix: '/jubao/admin' },
   );

@@ -116,3 +116,12 @@ export function insertReport(db: Db, report: NewReport): { id: number; queryCard
     return { id, queryCard };
   })();
 }
+
+/** The media type recorded for a stored attachment; undefined when no report has that file. */
+export function findStoredFile(db: Db, newFileName: string): { content_type: string | null } | undefined {
+  return db
+    .prepare<[string], { content_type: string | null }>(
+      'SELECT content_type FROM report_files WHERE new_file_name = ?',
+    )
+    .get(newFileName);
+}

@@ -101,3 +101,10 @@ export function userInfoOf(db: Db, row: UserRow): Record<string, unknown> {
   }
   return { ...info, ...reportTotals(db, row.id) };
 }
+
+export function isAvatarFile(db: Db, fileName: string): boolean {
+  return (
+    db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account_img = ?').get(fileName) !==
+    undefined
+  );
+}

@@ -1,20 +1,20 @@
 // Reading reports back: the reporter's own lists and scores, and the lookup by report code that
 // anyone holding the code may make.
 import type { FastifyPluginAsync } from 'fastify';
-import { findReportByCode, findReportPage, findScoredPage } from './accInfo_query_list';
-import { parsePaging, parseReportListQuery, type QueryParams } from './accInfo_query_params';
+import { findReportByCode, findReportPage, findScoredPage } from '../db/report_list';
+import { parsePaging, parseReportListQuery } from './accInfo_query_params';
 import { toReportRecords } from './accInfo_query_records';
 import { requireUser, userOrGuest } from './auth';
 import { fail, ok } from './envelope';
+import { queryOf, textParam } from './params';
 
 const maxCodeLength = 64;
 
 export const accInfoQueryRoutes: FastifyPluginAsync = async (app) => {
   app.get('/jubao/api/accInfo/findInfoList', async (request) => {
     const user = requireUser(request);
-    const query = parseReportListQuery(request.query as QueryParams, new Date());
-    if (!query.ok) return fail(query.message);
-    const page = findReportPage(app.db, { userId: user.id }, query.value);
+    const query = parseReportListQuery(queryOf(request), new Date());
+    const page = findReportPage(app.db, { userId: user.id }, query);
     return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
   });
 
@@ -22,8 +22,7 @@ export const accInfoQueryRoutes: FastifyPluginAsync = async (app) => {
     // A lapsed login gets status 100 rather than the masked view, so the reporter logs in again
     // and sees their own report in full.
     const viewer = userOrGuest(request);
-    const raw = (request.query as QueryParams).infoCard;
-    const code = typeof raw === 'string' ? raw.trim() : '';
+    const code = textParam(queryOf(request), 'infoCard')?.trim() ?? '';
     if (code === '') return fail('请输入举报编号');
     if (code.length > maxCodeLength) return fail('举报编号格式不正确');
     const row = findReportByCode(app.db, code);
@@ -34,9 +33,7 @@ export const accInfoQueryRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/jubao/api/accInfo/findScoreList', async (request) => {
     const user = requireUser(request);
-    const paging = parsePaging(request.query as QueryParams);
-    if (!paging.ok) return fail(paging.message);
-    const page = findScoredPage(app.db, user.id, paging.value);
+    const page = findScoredPage(app.db, user.id, parsePaging(queryOf(request)));
     return ok(toReportRecords(app.db, page.rows, 'full'));
   });
 };

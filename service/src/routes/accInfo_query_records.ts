@@ -1,6 +1,7 @@
 // Turns rows of the reports table into the report record the app reads: type names instead of ids,
 // the attached files, the handling history oldest first and, when the report has one, the reporter.
 import type { Db } from '../db/database';
+import { findReportFiles, findReportProcesses, type ReportRow } from '../db/report_list';
 
 /** Who sees the reporter's identity: the reporter (and the authority) in full, anyone else masked. */
 export type IdentityView = 'full' | 'masked';
@@ -34,46 +35,6 @@ export type ReportRecord = {
   accResultContent?: string;
   score?: number;
 };
-
-export type ReportRow = {
-  id: number;
-  query_card: string;
-  user_id: number | null;
-  title: string | null;
-  content: string | null;
-  top_type: string | null;
-  second_type: string | null;
-  three_type: string | null;
-  representation: string | null;
-  url: string | null;
-  info_source: string | null;
-  info_area: string | null;
-  info_happen_area: string | null;
-  remark: string | null;
-  reporter_name: string | null;
-  reporter_phone: string | null;
-  reporter_id_card: string | null;
-  reporter_bank_card_no: string | null;
-  ip: string | null;
-  process: number;
-  create_time: number;
-  update_time: number | null;
-  acc_availability: number | null;
-  acc_result_content: string | null;
-  score: number | null;
-};
-
-/** Columns and joins that yield a `ReportRow` for reports aliased `r`. */
-export const reportRowSelect = `
-  SELECT r.id, r.query_card, r.user_id, r.title, r.content,
-    t1.type_name AS top_type, t2.type_name AS second_type, t3.type_name AS three_type,
-    r.representation, r.url, r.info_source, r.info_area, r.info_happen_area, r.remark,
-    r.reporter_name, r.reporter_phone, r.reporter_id_card, r.reporter_bank_card_no, r.ip,
-    r.process, r.create_time, r.update_time, r.acc_availability, r.acc_result_content, r.score
-  FROM reports r
-  LEFT JOIN report_types t1 ON t1.id = r.top_type_id
-  LEFT JOIN report_types t2 ON t2.id = r.second_type_id
-  LEFT JOIN report_types t3 ON t3.id = r.three_type_id`;
 
 /**
  * Keeps the first and last character and stars the rest. Two characters keep only the first and one
@@ -114,9 +75,6 @@ function reporter(row: ReportRow, view: IdentityView): ReporterRecord | undefine
   });
 }
 
-type FileRow = { report_id: number; id: number; file_name: string; new_file_name: string };
-type ProcessRow = { report_id: number; process: number; create_time: number };
-
 function groupBy<T extends { report_id: number }>(rows: T[]): Map<number, T[]> {
   const groups = new Map<number, T[]>();
   for (const row of rows) {
@@ -130,23 +88,9 @@ function groupBy<T extends { report_id: number }>(rows: T[]): Map<number, T[]> {
 /** Builds the records of `rows`, fetching the files and histories of all of them in two queries. */
 export function toReportRecords(db: Db, rows: ReportRow[], view: IdentityView): ReportRecord[] {
   if (rows.length === 0) return [];
-  const ids = JSON.stringify(rows.map((row) => row.id));
-  const files = groupBy(
-    db
-      .prepare<[string], FileRow>(
-        `SELECT report_id, id, file_name, new_file_name FROM report_files
-         WHERE report_id IN (SELECT value FROM json_each(?)) ORDER BY report_id, position, id`,
-      )
-      .all(ids),
-  );
-  const processes = groupBy(
-    db
-      .prepare<[string], ProcessRow>(
-        `SELECT report_id, process, create_time FROM report_processes
-         WHERE report_id IN (SELECT value FROM json_each(?)) ORDER BY report_id, create_time, id`,
-      )
-      .all(ids),
-  );
+  const ids = rows.map((row) => row.id);
+  const files = groupBy(findReportFiles(db, ids));
+  const processes = groupBy(findReportProcesses(db, ids));
   return rows.map((row) => {
     const record = present<Omit<ReportRecord, 'user'>>({
       id: row.id,

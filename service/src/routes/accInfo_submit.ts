@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { attachmentDisposition } from '../content_disposition';
-import { firstReportedLink, insertReport, splitLinks } from '../db/reports';
+import { findStoredFile, firstReportedLink, insertReport, splitLinks } from '../db/reports';
+import { isAvatarFile } from '../db/users';
 import { filesDir, removeFiles, storedNamePattern } from '../files';
 import { RateLimiter } from '../rate_limiter';
 import { composeReport } from '../report_form';
@@ -12,10 +13,6 @@ import { receiveForm } from '../upload_form';
 import { userOrGuest } from './auth';
 import { fail, ok, Status } from './envelope';
 import { queryOf, textParam } from './params';
-
-interface StoredFileRow {
-  content_type: string | null;
-}
 
 export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -53,17 +50,12 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     }
   });
 
-  const reportFile = db.prepare<[string], StoredFileRow>(
-    'SELECT content_type FROM report_files WHERE new_file_name = ?',
-  );
-  const avatar = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account_img = ?');
-
   // Only names this service generated and still knows are served, and only from its own files
   // directory: the name is checked against the pattern and the database before it touches a path.
   function storedFile(name: string | null): { path: string; contentType: string } | null {
     if (name === null || !storedNamePattern.test(name)) return null;
-    const row = reportFile.get(name);
-    if (!row && !avatar.get(name)) return null;
+    const row = findStoredFile(db, name);
+    if (!row && !isAvatarFile(db, name)) return null;
     return { path: join(dir, name), contentType: row?.content_type ?? 'application/octet-stream' };
   }
 

@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { findReportTypes } from '../db/report_types';
 import { ok } from './envelope';
 import { intParam, queryOf } from './params';
-
-interface TypeRow {
-  id: number;
-  type_name: string;
-}
 
 export async function configRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -20,17 +16,10 @@ export async function configRoutes(app: FastifyInstance): Promise<void> {
     }),
   );
 
-  const topLevel = db.prepare<[], TypeRow>(
-    'SELECT id, type_name FROM report_types WHERE parent_id IS NULL ORDER BY position, id',
-  );
-  const children = db.prepare<[number], TypeRow>(
-    'SELECT id, type_name FROM report_types WHERE parent_id = ? ORDER BY position, id',
-  );
-
   // "parentId" absent or sent bare asks for the top level; a type without children answers null.
   app.get('/jubao/api/config/acc/getAccTypes', async (request) => {
     const parentId = intParam(queryOf(request), 'parentId', '举报类型编号格式不正确');
-    const rows = parentId === null ? topLevel.all() : children.all(parentId);
+    const rows = findReportTypes(db, parentId);
     return ok(rows.length === 0 ? null : rows.map((row) => ({ id: row.id, typeName: row.type_name })));
   });
 }

@@ -15,6 +15,8 @@ export const Status = {
 } as const;
 
 export const TOKEN_FAILURE_MESSAGE = '登录已过期，请重新登录';
+/** Status 100 as well, for a request that carried no token at all. */
+export const LOGIN_NEEDED_MESSAGE = '请先登录';
 
 export function ok<T>(data: T, message: string | null = '操作成功'): Envelope<T> {
   return { status: Status.ok, message, data };
@@ -22,19 +24,4 @@ export function ok<T>(data: T, message: string | null = '操作成功'): Envelop
 
 export function fail(message: string, status: number = Status.failed): Envelope<null> {
   return { status, message, data: null };
-}
-
-/**
- * Thrown by helpers deep inside a handler (auth, parameter readers) to end the request with a refusal;
- * the server's error handler turns it into a `fail` envelope, always with HTTP 200 because the client
- * treats any other HTTP status as a transport failure and would never show the message.
- */
-export class EnvelopeError extends Error {
-  constructor(
-    message: string,
-    readonly status: number = Status.failed,
-  ) {
-    super(message);
-    this.name = 'EnvelopeError';
-  }
 }

@@ -10,8 +10,9 @@ import {
   readOwnMessage,
   unreadPopupMessages,
 } from '../db/messages';
+import { EnvelopeError } from '../envelope_error';
 import { requireUser } from './auth';
-import { EnvelopeError, ok } from './envelope';
+import { ok } from './envelope';
 import { intParam, type Params, queryOf, textParam } from './params';
 
 const MAX_PAGE_SIZE = 100;

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { EnvelopeError } from './envelope';
+import { EnvelopeError } from '../envelope_error';
 
 export type Params = Record<string, unknown>;
 

@@ -2,8 +2,9 @@
 // publication time, languages and source kinds, newest first.
 import type { FastifyInstance } from 'fastify';
 import { searchPublishedItems } from '../db/published_items';
+import { EnvelopeError } from '../envelope_error';
 import { matchExpression } from '../search/search_tokens';
-import { EnvelopeError, ok } from './envelope';
+import { ok } from './envelope';
 import { intParam, type Params, queryOf, textParam } from './params';
 
 export const searchLanguages = [1, 2, 3] as const;

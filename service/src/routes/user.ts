@@ -1,17 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { findUserByAccount, userInfoOf } from '../db/users';
+import { LoginThrottle } from '../login_throttle';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
-import { RateLimiter } from '../rate_limiter';
 import { issueToken, requireUser, revokeToken, tokenOf } from './auth';
 import { fail, ok } from './envelope';
 import { queryOf, textParam } from './params';
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  // One table for both keys: failures count per account (guessing one password) and per address
-  // (trying many accounts from one place).
-  const failures = new RateLimiter(config.loginRateLimit);
-  const blockedMessage = `登录失败次数过多，请${Math.ceil(config.loginRateLimit.windowMs / 60_000)}分钟后再试`;
+  const throttle = new LoginThrottle(config.loginRateLimit);
+  const addressBlocked = `登录失败次数过多，请${Math.ceil(config.loginRateLimit.windowMs / 60_000)}分钟后再试`;
 
   app.post('/jubao/api/user/login', async (request) => {
     const params = queryOf(request);
@@ -19,18 +17,18 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const digest = textParam(params, 'password');
     if (account === null || digest === null) return fail('请输入账号和密码');
 
-    const accountKey = `account:${account}`;
-    const addressKey = `address:${request.ip}`;
-    if (failures.isBlocked(accountKey) || failures.isBlocked(addressKey)) return fail(blockedMessage);
-
+    const admission = throttle.admit(account, request.ip);
+    if (!admission.admitted) {
+      return fail(
+        admission.reason === 'address'
+          ? addressBlocked
+          : `登录尝试过于频繁，请${Math.ceil(admission.retryAfterMs / 1000)}秒后再试`,
+      );
+    }
     const user = findUserByAccount(db, account);
     const valid = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstDecoy(digest);
-    if (!user || !valid) {
-      failures.hit(accountKey);
-      failures.hit(addressKey);
-      return fail('账号或密码错误');
-    }
-    failures.clear(accountKey);
+    admission.settle(user !== undefined && valid);
+    if (!user || !valid) return fail('账号或密码错误');
     return ok(issueToken(db, user.id, config.tokenTtlMs), '登录成功');
   });
 

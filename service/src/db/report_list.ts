@@ -1,9 +1,48 @@
 // The SQL behind the report lists. Filters only ever add placeholders; the only words taken from the
 // request into the SQL text are the two fixed sort directions.
 import type Database from 'better-sqlite3';
-import type { Db } from '../db/database';
-import type { Paging, ReportListQuery } from './accInfo_query_params';
-import { type ReportRow, reportRowSelect } from './accInfo_query_records';
+import type { Paging, ReportListQuery } from '../routes/accInfo_query_params';
+import type { Db } from './database';
+
+export type ReportRow = {
+  id: number;
+  query_card: string;
+  user_id: number | null;
+  title: string | null;
+  content: string | null;
+  top_type: string | null;
+  second_type: string | null;
+  three_type: string | null;
+  representation: string | null;
+  url: string | null;
+  info_source: string | null;
+  info_area: string | null;
+  info_happen_area: string | null;
+  remark: string | null;
+  reporter_name: string | null;
+  reporter_phone: string | null;
+  reporter_id_card: string | null;
+  reporter_bank_card_no: string | null;
+  ip: string | null;
+  process: number;
+  create_time: number;
+  update_time: number | null;
+  acc_availability: number | null;
+  acc_result_content: string | null;
+  score: number | null;
+};
+
+/** Columns and joins that yield a `ReportRow` for reports aliased `r`. */
+export const reportRowSelect = `
+  SELECT r.id, r.query_card, r.user_id, r.title, r.content,
+    t1.type_name AS top_type, t2.type_name AS second_type, t3.type_name AS three_type,
+    r.representation, r.url, r.info_source, r.info_area, r.info_happen_area, r.remark,
+    r.reporter_name, r.reporter_phone, r.reporter_id_card, r.reporter_bank_card_no, r.ip,
+    r.process, r.create_time, r.update_time, r.acc_availability, r.acc_result_content, r.score
+  FROM reports r
+  LEFT JOIN report_types t1 ON t1.id = r.top_type_id
+  LEFT JOIN report_types t2 ON t2.id = r.second_type_id
+  LEFT JOIN report_types t3 ON t3.id = r.three_type_id`;
 
 /** A reporter sees only their own reports; only the operator lists across reporters. */
 export type ListScope = { userId: number } | 'allReporters';
@@ -128,4 +167,27 @@ export function findScoredPage(db: Db, userId: number, paging: Paging): ReportPa
 
 export function findReportByCode(db: Db, code: string): ReportRow | undefined {
   return prepared(db, `${reportRowSelect} WHERE r.query_card = ?`).get(code) as ReportRow | undefined;
+}
+
+export type ReportFileRow = { report_id: number; id: number; file_name: string; new_file_name: string };
+export type ReportProcessRow = { report_id: number; process: number; create_time: number };
+
+/** The files of all the given reports in one query, each report's in their order. */
+export function findReportFiles(db: Db, reportIds: number[]): ReportFileRow[] {
+  return db
+    .prepare<[string], ReportFileRow>(
+      `SELECT report_id, id, file_name, new_file_name FROM report_files
+       WHERE report_id IN (SELECT value FROM json_each(?)) ORDER BY report_id, position, id`,
+    )
+    .all(JSON.stringify(reportIds));
+}
+
+/** The handling histories of all the given reports in one query, oldest first. */
+export function findReportProcesses(db: Db, reportIds: number[]): ReportProcessRow[] {
+  return db
+    .prepare<[string], ReportProcessRow>(
+      `SELECT report_id, process, create_time FROM report_processes
+       WHERE report_id IN (SELECT value FROM json_each(?)) ORDER BY report_id, create_time, id`,
+    )
+    .all(JSON.stringify(reportIds));
 }

@@ -1,0 +1,20 @@
+/**
+ * Thrown anywhere inside a handler (auth, parameter readers, form checks) to end the request with a
+ * refusal; the server's error handler turns it into a `fail` envelope, always with HTTP 200 because
+ * the client treats any other HTTP status as a transport failure and would never show the message.
+ * The operator API, whose callers are scripts, answers `httpStatus` instead.
+ *
+ * A leaf on purpose: any module may throw it without pulling in the routes.
+ */
+export class EnvelopeError extends Error {
+  readonly status: number;
+  readonly httpStatus: 400 | 404;
+
+  /** `status` defaults to 1, the envelope's plain refusal. */
+  constructor(message: string, options: { status?: number; httpStatus?: 400 | 404 } = {}) {
+    super(message);
+    this.name = 'EnvelopeError';
+    this.status = options.status ?? 1;
+    this.httpStatus = options.httpStatus ?? 400;
+  }
+}
