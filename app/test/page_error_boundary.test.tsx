@@ -15,14 +15,19 @@ function CounterPage({ name }: { name: string }) {
   return <button type="button" onClick={() => setCount(count + 1)}>{`${name}:${count}`}</button>;
 }
 
-function BrokenPage(): never {
-  throw boom;
+function BrokenPage({ thrown }: { thrown: unknown }): never {
+  throw thrown;
 }
 
+/** Routes named "/broken…" throw their argument while drawing, or `boom` when pushed without one. */
 const routeOf = (settings: RouteSettings): PageRoute => ({
   settings,
   builder: () =>
-    settings.name.startsWith('/broken') ? <BrokenPage /> : <CounterPage name={settings.name} />,
+    settings.name.startsWith('/broken') ? (
+      <BrokenPage thrown={settings.hasArguments ? settings.arguments : boom} />
+    ) : (
+      <CounterPage name={settings.name} />
+    ),
 });
 
 const start = (rootName: string) => {
@@ -55,6 +60,18 @@ describe('a page that throws while drawing', () => {
     expect(stack.routeNames()).toEqual(['/MainPage']);
     fireEvent.click(screen.getByText('/MainPage:1'));
     expect(screen.getByText('/MainPage:2')).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'broken'],
+    ['null', null],
+    ['undefined', undefined],
+  ])('shows its notice and reports it when it throws %s instead of an Error', (_case, thrown) => {
+    const stack = start('/MainPage');
+    act(() => void stack.pushNamed('/broken', thrown));
+    expect(screen.getByRole('alert').textContent).toContain('此页面无法显示');
+    expect(fakePlatform().crashReporter.reports).toEqual([thrown]);
+    expect(stack.routeNames()).toEqual(['/MainPage', '/broken']);
   });
 
   it('on the first page offers the home page instead of a way back that would leave the app', () => {
