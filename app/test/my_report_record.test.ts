@@ -62,9 +62,10 @@ describe('record members', () => {
     expect(recordText({ value }, 'value')).toBe(text);
   });
 
-  it('writes a time member as local date and time with seconds, empty when missing', () => {
+  it('writes a time member as local date and time with seconds, empty when missing or out of range', () => {
     expect(recordTimeText({ t: new Date(2024, 0, 2, 3, 4, 5).getTime() }, 't')).toBe('2024-01-02 03:04:05');
     expect(recordTimeText({}, 't')).toBe('');
+    expect(recordTimeText({ t: 9e15 }, 't')).toBe('');
   });
 
   it('reads the files, falling back to the stored name and skipping entries that are not objects', () => {

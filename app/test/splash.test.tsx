@@ -46,6 +46,26 @@ describe('SplashPage', () => {
     expect(stack.routeNames()).toEqual(['/loginPage']);
   });
 
+  it('leaves a page pushed over it in place when the time is up, and goes on once that page is closed', () => {
+    const stack = startApp();
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => void stack.pushNamed('/loginPage'));
+    act(() => vi.advanceTimersByTime(2000));
+    expect(stack.routeNames()).toEqual(['/', '/loginPage']);
+    act(() => stack.pop(true));
+    expect(stack.routeNames()).toEqual(['/MainPage']);
+  });
+
+  it('stays when a page pushed over it is closed before the time is up', () => {
+    const stack = startApp();
+    act(() => void stack.pushNamed('/loginPage'));
+    act(() => stack.pop());
+    act(() => vi.advanceTimersByTime(2999));
+    expect(stack.routeNames()).toEqual(['/']);
+    act(() => vi.advanceTimersByTime(1));
+    expect(stack.routeNames()).toEqual(['/MainPage']);
+  });
+
   it('formats the local time with padded fields', () => {
     expect(localTimestamp(new Date(2024, 0, 5, 7, 8, 9, 45))).toBe('2024-01-05 07:08:09.045');
   });

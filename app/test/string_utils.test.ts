@@ -120,13 +120,25 @@ describe('date formats', () => {
     expect(StringUtils.timeStampToDateAndTimeString(localAfternoon)).toBe('2021-03-05 14:07');
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY])(
-    'gives an empty text for %s instead of throwing',
-    (value) => {
-      expect(StringUtils.timeStampToDateString(value)).toBe('');
-      expect(StringUtils.timeStampToDateAndTimeString(value)).toBe('');
-    },
-  );
+  it.each<[string, unknown]>([
+    ['NaN', Number.NaN],
+    ['infinity', Number.POSITIVE_INFINITY],
+    ['a time past the last representable date', 9e15],
+    ['a time before the first representable date', -8.64e15 - 1],
+    ['a numeric text', '1614902400000'],
+    ['null', null],
+    ['undefined', undefined],
+    ['an object', { time: 0 }],
+  ])('gives an empty text for %s instead of throwing', (_case, value) => {
+    expect(StringUtils.timeStampToDateString(value)).toBe('');
+    expect(StringUtils.timeStampToDateAndTimeString(value)).toBe('');
+  });
+
+  it('still formats the first and last representable dates', () => {
+    process.env.TZ = 'UTC';
+    expect(StringUtils.timeStampToDateString(8.64e15)).toBe('275760-09-13');
+    expect(StringUtils.timeStampToDateAndTimeString(-8.64e15)).toBe('-271821-04-20 00:00');
+  });
 });
 
 describe('generateMD5', () => {

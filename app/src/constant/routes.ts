@@ -1,7 +1,9 @@
 // The table of named routes. Every page except the splash is opened by pushing one of these names;
-// each page module is loaded on first use so the start route stays small.
-import { type ComponentType, createElement, lazy, type ReactNode } from 'react';
+// each page module is loaded on first use so the start route stays small, and loaded again when
+// that failed (see RouteCode).
+import { type ComponentType, createElement, type ReactNode } from 'react';
 import { PageNotFound } from '../common/navigation/page_not_found';
+import { RouteCode } from '../common/navigation/route_code';
 import type { PageProps, RouteSettings } from './constant';
 
 /** Builds a route's page; `args` is given only when the route was pushed with an argument. */
@@ -15,11 +17,8 @@ export interface PageRoute {
 type PageModule = Record<string, unknown>;
 
 function lazyPage(load: () => Promise<PageModule>, exportName: string): RouteBuilder {
-  const Page = lazy(async () => {
-    const module = await load();
-    return { default: module[exportName] as ComponentType<PageProps> };
-  });
-  return (args) => (args ? createElement(Page, { arguments: args.arguments }) : createElement(Page));
+  const code = new RouteCode<PageProps>(async () => (await load())[exportName] as ComponentType<PageProps>);
+  return (args) => code.element(args ? { arguments: args.arguments } : {});
 }
 
 export class RoutesManager {

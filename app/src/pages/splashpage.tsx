@@ -1,35 +1,47 @@
+import { useEffect } from 'react';
+import { useIsTopPage } from '../common/navigation/page_scope';
 import { navigatorKey } from '../constant/constant';
 import { RoutesManager } from '../constant/routes';
 import { platform } from '../platform';
+import { formatLocalTime } from '../utils/string_utils';
 import { BaseStatefulState, usePageState } from './basepage';
 
 const SPLASH_MS = 3000;
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** Local date and time as "2024-05-01 08:30:05.123". */
 export function localTimestamp(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
+  return formatLocalTime(date.getTime(), 'YYYY-MM-DD HH:mm:ss.SSS');
 }
 
 export class SplashPageState extends BaseStatefulState {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private isTop = true;
+  private timeIsUp = false;
 
   override initDefaultState(): void {
     platform().log.log(`currentTime=${localTimestamp(new Date())}`);
     // Waits for nothing else: neither the remote configuration nor the login restore.
-    this.timer = setTimeout(() => this._goMain(), SPLASH_MS);
+    this.timer = setTimeout(() => {
+      this.timeIsUp = true;
+      this._goMain();
+    }, SPLASH_MS);
   }
 
   override initDefaultDispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
   }
 
+  /**
+   * A page pushed over the splash (the login asked for by a token failure) must not be replaced
+   * when the time is up; once it is closed, the splash goes on to the home page instead of staying.
+   */
+  topChanged(isTop: boolean): void {
+    this.isTop = isTop;
+    if (isTop && this.timeIsUp) this._goMain();
+  }
+
   _goMain(): void {
-    if (!this.mounted) return;
+    if (!this.mounted || !this.isTop) return;
     void navigatorKey.currentState?.pushReplacementNamed(RoutesManager.mainPath);
   }
 
@@ -46,5 +58,7 @@ export class SplashPageState extends BaseStatefulState {
 
 export function SplashPage() {
   const state = usePageState(() => new SplashPageState());
+  const isTop = useIsTopPage();
+  useEffect(() => state.topChanged(isTop), [state, isTop]);
   return state.initDefaultBuild();
 }

@@ -1,6 +1,6 @@
 // Input validators, the two date formats and the password digest. Patterns are matched against the
 // whole text; without the i flag \d and \w are ASCII only, and . never crosses a line break.
-import { format } from 'date-fns';
+import dayjs from 'dayjs';
 import { md5 } from 'js-md5';
 
 const REPORT_CODE = /^(?=.*[0-9].*)(?=.*[A-Z].*)(?=.*[a-z].*).{12}$/u;
@@ -9,10 +9,15 @@ const ID_CARD = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[012])(0[1-9]|[12]\d|3[01])\d{3}
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/u;
 const CHINA_PHONE = /^1(?:[38]\d|4[579]|5[0-35-9]|66|7[0135678]|9[89])\d{8}$/u;
 
-function formatTimestamp(milliseconds: number, pattern: string): string {
-  // A record without a time must not take its page down with a RangeError.
-  if (!Number.isFinite(milliseconds)) return '';
-  return format(new Date(milliseconds), pattern);
+/**
+ * `milliseconds` since 1970-01-01 UTC in local time, in a dayjs pattern ("YYYY-MM-DD HH:mm"). Total:
+ * anything that is not a number of a representable date (a missing member, a text, NaN, a time
+ * beyond the ±8.64e15 ms that a Date holds) gives "", so one bad record cannot take its page down.
+ */
+export function formatLocalTime(milliseconds: unknown, pattern: string): string {
+  if (typeof milliseconds !== 'number') return '';
+  const time = dayjs(milliseconds);
+  return time.isValid() ? time.format(pattern) : '';
 }
 
 export class StringUtils {
@@ -41,13 +46,13 @@ export class StringUtils {
   }
 
   /** Local date, "yyyy-MM-dd". */
-  static timeStampToDateString(milliseconds: number): string {
-    return formatTimestamp(milliseconds, 'yyyy-MM-dd');
+  static timeStampToDateString(milliseconds: unknown): string {
+    return formatLocalTime(milliseconds, 'YYYY-MM-DD');
   }
 
   /** Local date and 24-hour time, "yyyy-MM-dd HH:mm". */
-  static timeStampToDateAndTimeString(milliseconds: number): string {
-    return formatTimestamp(milliseconds, 'yyyy-MM-dd HH:mm');
+  static timeStampToDateAndTimeString(milliseconds: unknown): string {
+    return formatLocalTime(milliseconds, 'YYYY-MM-DD HH:mm');
   }
 
   /** MD5 of the text's UTF-8 bytes in lower-case hex: the form in which passwords travel. */

@@ -1,10 +1,12 @@
 // Draws the page stack: every page stays mounted (its state lives on), only the top one is shown and
-// reachable; the others are hidden from sight, focus and screen readers.
+// reachable; the others are hidden from sight, focus and screen readers. Each page has its own error
+// boundary, so a page that fails takes only itself down.
 import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { platform } from '../../platform';
 import { UmengUtil } from '../../utils/analytics';
 import { HistorySync } from './history_sync';
-import { PageScopeContext } from './page_scope';
+import { PageErrorBoundary } from './page_error_boundary';
+import { PageScopeContext, PageTopContext } from './page_scope';
 import type { PageStack } from './page_stack';
 import { RouteLoading } from './route_loading';
 
@@ -26,7 +28,11 @@ export function Navigator({ stack }: { stack: PageStack }) {
             data-route={entry.route.settings.name}
           >
             <PageScopeContext.Provider value={entry.scope}>
-              <Suspense fallback={<RouteLoading />}>{entry.element}</Suspense>
+              <PageTopContext.Provider value={isTop}>
+                <PageErrorBoundary stack={stack} isRoot={index === 0}>
+                  <Suspense fallback={<RouteLoading />}>{entry.element}</Suspense>
+                </PageErrorBoundary>
+              </PageTopContext.Provider>
             </PageScopeContext.Provider>
           </section>
         );

@@ -1,5 +1,5 @@
 // Each routed page gets a scope that the page states inside it register into, so the system back
-// action can ask them whether the page may be left.
+// action can ask them whether the page may be left, and is told whether it is the top page.
 import { createContext, useContext, useEffect } from 'react';
 
 export interface PopGuard {
@@ -27,4 +27,11 @@ export const PageScopeContext = createContext<PageScope | null>(null);
 export function usePopGuard(guard: PopGuard): void {
   const scope = useContext(PageScopeContext);
   useEffect(() => scope?.register(guard), [scope, guard]);
+}
+
+/** True on the top page of the stack (and outside any stack); false while another page covers it. */
+export const PageTopContext = createContext(true);
+
+export function useIsTopPage(): boolean {
+  return useContext(PageTopContext);
 }

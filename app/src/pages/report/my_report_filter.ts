@@ -1,9 +1,10 @@
 // The my-reports filter panel as plain data: which chips are selected, what the time and type fields
 // show, and the request filter the "全部" list receives. Every operation returns new fields, so the
 // page state only stores the result and redraws.
-import { format, startOfDay, subDays } from 'date-fns';
+import dayjs from 'dayjs';
 import { formExpressionTable } from '../../jsonModel/report/report_info';
 import { asMap, readString } from '../../utils/json_read';
+import { formatLocalTime } from '../../utils/string_utils';
 
 export interface TimeChip {
   readonly kind: 'time';
@@ -114,10 +115,10 @@ export function toggleChip(fields: FilterFields, chip: FilterChip): FilterFields
 
 /** The days the range picker offers: from midnight a week ago up to now. */
 export function dateRangeBounds(now: Date): { min: Date; max: Date } {
-  return { min: startOfDay(subDays(now, 7)), max: now };
+  return { min: dayjs(now).subtract(7, 'day').startOf('day').toDate(), max: now };
 }
 
-const rangeDate = (date: Date) => format(date, 'yyyy-MM-dd');
+const rangeDate = (date: Date) => formatLocalTime(date.getTime(), 'YYYY-MM-DD');
 
 /** A chosen date range replaces the time chips and the day code in the current filter. */
 export function applyDateRange(fields: FilterFields, start: Date, end: Date): FilterFields {

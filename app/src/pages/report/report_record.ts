@@ -1,9 +1,9 @@
 // Read-only access to a report record as the service sends it. Members may be missing or come with
 // another JSON type than expected; every accessor answers a usable value instead of throwing, so a
 // half-filled record still draws a row or a page.
-import { format } from 'date-fns';
 import { formExpressionTable } from '../../jsonModel/report/report_info';
 import { asMap, readInt, readList, readMap } from '../../utils/json_read';
+import { formatLocalTime } from '../../utils/string_utils';
 
 export type ReportRecord = Record<string, unknown>;
 
@@ -37,9 +37,9 @@ export function isVerdictValid(record: ReportRecord): boolean {
   return readInt(record, 'accAvailability') === 1;
 }
 
-/** "yyyy-MM-dd HH:mm:ss" in local time. */
+/** "yyyy-MM-dd HH:mm:ss" in local time; "" for a time that cannot be shown. */
 export function timeText(epochMs: number): string {
-  return format(epochMs, 'yyyy-MM-dd HH:mm:ss');
+  return formatLocalTime(epochMs, 'YYYY-MM-DD HH:mm:ss');
 }
 
 /** The time text of a time member, or the empty text when the member is missing. */
