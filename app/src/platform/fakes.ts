@@ -134,7 +134,11 @@ export class FakeFiles implements FilesPort {
     return this.pickQueue.shift() ?? null;
   }
 
+  /** Like the real port, opening a path that holds no file fails. */
   async open(file: LocalFile | string): Promise<void> {
+    if (typeof file === 'string' && !this.written.has(file) && !/^https?:/.test(file)) {
+      throw new Error(`no file at ${file}`);
+    }
     this.opened.push(typeof file === 'string' ? file : file.path);
   }
 
