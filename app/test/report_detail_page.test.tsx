@@ -203,7 +203,10 @@ describe('MyReportDetailPage attachments', () => {
     fireEvent.click(cell('photo.png'));
     await act(settle);
     expect(downloads()).toHaveLength(1);
-    expect(fakePlatform().files.opened).toEqual(['/downloads/a1.png/photo.png', '/downloads/a1.png/photo.png']);
+    expect(fakePlatform().files.opened).toEqual([
+      '/downloads/a1.png/photo.png',
+      '/downloads/a1.png/photo.png',
+    ]);
   });
 
   it('previews the downloaded copy: the picture of an image, the type icon of another file', async () => {
@@ -256,7 +259,10 @@ describe('MyReportDetailPage attachments', () => {
       await act(settle);
     }
     expect(downloads()).toHaveLength(2);
-    expect(fakePlatform().files.opened).toEqual(['/downloads/a2.pdf/notes.pdf', '/downloads/a2.pdf/notes.pdf']);
+    expect(fakePlatform().files.opened).toEqual([
+      '/downloads/a2.pdf/notes.pdf',
+      '/downloads/a2.pdf/notes.pdf',
+    ]);
   });
 
   it.each([
