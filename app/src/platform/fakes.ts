@@ -23,6 +23,7 @@ import {
   type PickKind,
   type Platform,
   platform,
+  type ToastPort,
   type UrlLauncherPort,
 } from './index';
 
@@ -188,6 +189,16 @@ export class FakePermissions implements PermissionsPort {
   }
 }
 
+export class FakeToast implements ToastPort {
+  readonly shown: string[] = [];
+  failure: Error | null = null;
+
+  async show(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.shown.push(text);
+  }
+}
+
 export class FakeCrashReporter implements CrashReporterPort {
   startedWith: string | null = null;
   readonly reports: unknown[] = [];
@@ -322,6 +333,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   gallery: FakeGallery;
   permissions: FakePermissions;
+  toast: FakeToast;
   crashReporter: FakeCrashReporter;
   analytics: FakeAnalytics;
   log: FakeLog;
@@ -338,6 +350,7 @@ export function createFakePlatform(): FakePlatform {
     files: new FakeFiles(),
     gallery: new FakeGallery(),
     permissions: new FakePermissions(),
+    toast: new FakeToast(),
     crashReporter: new FakeCrashReporter(),
     analytics: new FakeAnalytics(),
     log: new FakeLog(),

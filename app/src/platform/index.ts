@@ -75,6 +75,11 @@ export interface PermissionsPort {
   request(kind: PermissionKind): Promise<boolean>;
 }
 
+/** The platform's own short message, as opposed to the app's in-page toast. */
+export interface ToastPort {
+  show(text: string): Promise<void>;
+}
+
 export interface CrashReporterPort {
   start(appId: string): void;
   report(error: unknown): void;
@@ -125,6 +130,7 @@ export interface Platform {
   files: FilesPort;
   gallery: GalleryPort;
   permissions: PermissionsPort;
+  toast: ToastPort;
   crashReporter: CrashReporterPort;
   analytics: AnalyticsPort;
   log: LogPort;
