@@ -4,6 +4,7 @@ import './common/antd_render';
 import './styles/app.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './common/my_app';
+import './session_setup';
 import { platform, setDefaultPlatform } from './platform';
 import { createDefaultPlatform } from './platform/default_platform';
 import { DEFAULT_LANGUAGE, Translations, TranslationsDelegate } from './translation';

@@ -3,6 +3,7 @@ import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { LoadingOverlayView } from '../src/common/loading_overlay_view';
+import { fakePlatform } from '../src/platform/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { loadTranslations } from './translation_fixture';
 
@@ -39,6 +40,27 @@ describe('ToastManager.showToast', () => {
   it('announces the text to screen readers, whose view of the toast layer is hidden', () => {
     ToastManager.showToast('登陆失败');
     expect(screen.getByRole('status').textContent).toBe('登陆失败');
+  });
+});
+
+describe('ToastManager.showSystemToast', () => {
+  it.each([
+    ['hands the text to the platform toast and draws none of its own', null, ['复制成功'], 0],
+    ['falls back to the in-page toast when the platform toast fails', new Error('no plugin'), [], 1],
+  ])('%s', async (_label, failure, shownByPlatform, inPage) => {
+    const platformToast = fakePlatform().toast;
+    platformToast.failure = failure;
+    const show = vi.spyOn(Toast, 'show');
+    ToastManager.showSystemToast('复制成功');
+    await vi.waitFor(() => expect(show).toHaveBeenCalledTimes(inPage));
+    await Promise.resolve();
+    expect(platformToast.shown).toEqual(shownByPlatform);
+    expect(show).toHaveBeenCalledTimes(inPage);
+  });
+
+  it('shows nothing for a null text', () => {
+    ToastManager.showSystemToast(null);
+    expect(fakePlatform().toast.shown).toEqual([]);
   });
 });
 

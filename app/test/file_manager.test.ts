@@ -43,17 +43,17 @@ describe('FileManager.downloadFile naming', () => {
       `${ADDRESS}?realName=&fileName=x.png`,
     ],
     [
-      'realName wins and is encoded in the query',
+      'realName is the name, in a folder of the stored name, and is encoded in the query',
       ADDRESS,
       { realName: '证据 1.pdf', fileName: 'f3a.pdf' },
-      '/downloads/证据 1.pdf',
+      '/downloads/f3a.pdf/证据 1.pdf',
       `${ADDRESS}?realName=${encodeURIComponent('证据 1.pdf')}&fileName=f3a.pdf`,
     ],
     [
       'a name with a path keeps only its last component',
       ADDRESS,
       { realName: '../../etc/passwd', fileName: 'a' },
-      '/downloads/passwd',
+      '/downloads/a/passwd',
       `${ADDRESS}?realName=..%2F..%2Fetc%2Fpasswd&fileName=a`,
     ],
     [
@@ -69,6 +69,13 @@ describe('FileManager.downloadFile naming', () => {
       { realName: 'x/..', fileName: 'f3a.pdf' },
       '/downloads/f3a.pdf',
       `${ADDRESS}?realName=x%2F..&fileName=f3a.pdf`,
+    ],
+    [
+      'a stored name that is no name leaves the given name directly in the folder',
+      ADDRESS,
+      { realName: 'photo.jpg', fileName: '../' },
+      '/downloads/photo.jpg',
+      `${ADDRESS}?realName=photo.jpg&fileName=..%2F`,
     ],
     [
       'a realName ending in a slash falls back to fileName',
@@ -101,6 +108,27 @@ describe('FileManager.downloadFile naming', () => {
     expect(log.lines).toEqual(
       expect.arrayContaining(['允许下载文件', `存储地址：${savePath}`, `下载链接：${url}`]),
     );
+  });
+});
+
+describe('FileManager.downloadFile of attachments sharing a name', () => {
+  it('keeps each one in a file of its own, still under the name the reporter gave', async () => {
+    const { files, http } = fakePlatform();
+    const served = new Map<string | null, Blob>();
+    http.on('GET', '/jubao/api/accInfo/downloadFile', (request) => {
+      const blob = new Blob([`bytes of ${request.query.get('fileName')}`]);
+      served.set(request.query.get('fileName'), blob);
+      return { blob };
+    });
+    const first = await download(ADDRESS, { realName: 'photo.jpg', fileName: 'a1.jpg' });
+    const second = await download(ADDRESS, { realName: 'photo.jpg', fileName: 'b2.jpg' });
+    expect(first.path).not.toBe(second.path);
+    const [firstFile, secondFile] = await Promise.all(
+      [first, second].map(({ path }) => files.read(path ?? '')),
+    );
+    expect([firstFile?.name, secondFile?.name]).toEqual(['photo.jpg', 'photo.jpg']);
+    expect(firstFile?.blob).toBe(served.get('a1.jpg'));
+    expect(secondFile?.blob).toBe(served.get('b2.jpg'));
   });
 });
 

@@ -142,14 +142,17 @@ describe('setupurlInfoView', () => {
       await Promise.resolve();
       expect(await clipboard.read()).toBe('before');
       expect(toast).not.toHaveBeenCalled();
+      expect(fakePlatform().toast.shown).toEqual([]);
     },
   );
 
-  it('copies the link, then confirms with the given toast', async () => {
+  it('copies the link, then confirms with the platform toast, not the in-page one', async () => {
+    const inPage = vi.spyOn(ToastManager, 'showToast');
     show(setupurlInfoView('https://a.example/x', '复制成功'));
     copy();
-    expect(await screen.findByText('复制成功')).toBeTruthy();
+    await vi.waitFor(() => expect(fakePlatform().toast.shown).toEqual(['复制成功']));
     expect(await fakePlatform().clipboard.read()).toBe('https://a.example/x');
+    expect(inPage).not.toHaveBeenCalled();
   });
 
   it('says so when the clipboard refuses the link', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../src/session_setup';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest, type TransportError } from '../src/networks/http_request';
 import { fakePlatform } from '../src/platform/fakes';

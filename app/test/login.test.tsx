@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../src/session_setup';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack } from '../src/common/navigation/page_stack';

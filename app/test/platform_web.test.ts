@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FilesPort } from '../src/platform';
 import { createWebAppInfo } from '../src/platform/web/app_info';
 import { createClipboard } from '../src/platform/web/clipboard';
-import { createBrowserFiles } from '../src/platform/web/files_browser';
+import { createBrowserFiles, type DownloadStore } from '../src/platform/web/files_browser';
 import { createWebLifecycle } from '../src/platform/web/lifecycle';
 import { createWebUrlLauncher } from '../src/platform/web/url_launcher';
 
@@ -72,19 +72,76 @@ describe('browser downloads', () => {
     URL.revokeObjectURL = revokeObjectURL;
   });
 
-  it('keep the file by path and offer it to the user under its name', async () => {
-    const files = createBrowserFiles();
-    let savedAs = '';
+  /** The browser's lasting storage, as the next start of the app finds it. */
+  class MemoryDownloadStore implements DownloadStore {
+    readonly blobs = new Map<string, Blob>();
+    failure: Error | null = null;
+    async put(path: string, data: Blob) {
+      if (this.failure) throw this.failure;
+      this.blobs.set(path, data);
+    }
+    async get(path: string) {
+      return this.blobs.get(path) ?? null;
+    }
+  }
+
+  let store: MemoryDownloadStore;
+  let savedAs: string[];
+  let tabs: string[];
+  beforeEach(() => {
+    store = new MemoryDownloadStore();
+    savedAs = [];
+    tabs = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      savedAs = this.download;
+      savedAs.push(this.download);
     });
-    const blob = new Blob(['apk']);
-    const directory = await files.downloadDirectory();
-    await files.writeFile(`${directory}/app.apk`, blob);
-    expect(savedAs).toBe('app.apk');
-    expect(await files.exists(`${directory}/app.apk`)).toBe(true);
-    expect(await files.exists(`${directory}/other.apk`)).toBe(false);
-    expect(await files.read(`${directory}/app.apk`)).toMatchObject({ name: 'app.apk', blob });
+    vi.spyOn(window, 'open').mockImplementation((url) => {
+      tabs.push(String(url));
+      return null;
+    });
+  });
+
+  it('keep the file quietly by path: nothing reaches the user until it is opened', async () => {
+    const files = createBrowserFiles(store);
+    const blob = new Blob(['png'], { type: 'image/png' });
+    await files.writeFile('/downloads/head.png', blob);
+    expect({ savedAs, tabs }).toEqual({ savedAs: [], tabs: [] });
+    expect(await files.exists('/downloads/head.png')).toBe(true);
+    expect(await files.exists('/downloads/other.png')).toBe(false);
+    expect(await files.read('/downloads/head.png')).toMatchObject({ name: 'head.png', blob });
+  });
+
+  it('are found again after a restart', async () => {
+    const blob = new Blob(['png'], { type: 'image/png' });
+    await createBrowserFiles(store).writeFile('/downloads/a1.png/photo.png', blob);
+    const afterRestart = createBrowserFiles(store);
+    expect(await afterRestart.exists('/downloads/a1.png/photo.png')).toBe(true);
+    expect(await afterRestart.read('/downloads/a1.png/photo.png')).toMatchObject({ name: 'photo.png', blob });
+  });
+
+  it('still serve this session when the lasting storage refuses them', async () => {
+    store.failure = new Error('quota exceeded');
+    const files = createBrowserFiles(store);
+    await files.writeFile('/downloads/x.pdf', new Blob(['pdf']));
+    expect(await files.exists('/downloads/x.pdf')).toBe(true);
+    expect(await createBrowserFiles(store).exists('/downloads/x.pdf')).toBe(false);
+  });
+
+  it.each([
+    ['a picture', 'photo.png', 'image/png', { tabs: ['blob:1'], savedAs: [] }],
+    ['a PDF', 'report.pdf', 'application/pdf', { tabs: ['blob:1'], savedAs: [] }],
+    ['a package', 'app.apk', 'application/vnd.android.package-archive', { tabs: [], savedAs: ['app.apk'] }],
+    ['a file of no known kind', '证据.docx', '', { tabs: [], savedAs: ['证据.docx'] }],
+  ])('hand %s over when opened: %s', async (_label, name, type, handedOver) => {
+    const files = createBrowserFiles(store);
+    await files.writeFile(`/downloads/f1/${name}`, new Blob(['x'], { type }));
+    await files.open(`/downloads/f1/${name}`);
+    expect({ tabs, savedAs }).toEqual(handedOver);
+  });
+
+  it('refuse to open a path that holds no file', async () => {
+    await expect(createBrowserFiles(store).open('/downloads/gone.png')).rejects.toThrow();
+    expect({ tabs, savedAs }).toEqual({ tabs: [], savedAs: [] });
   });
 });
 

@@ -199,11 +199,14 @@ describe('MyReportDetailPage attachments', () => {
     expect(downloads().map((r) => [r.query.get('realName'), r.query.get('fileName')])).toEqual([
       ['photo.png', 'a1.png'],
     ]);
-    expect(fakePlatform().files.opened).toEqual(['/downloads/photo.png']);
+    expect(fakePlatform().files.opened).toEqual(['/downloads/a1.png/photo.png']);
     fireEvent.click(cell('photo.png'));
     await act(settle);
     expect(downloads()).toHaveLength(1);
-    expect(fakePlatform().files.opened).toEqual(['/downloads/photo.png', '/downloads/photo.png']);
+    expect(fakePlatform().files.opened).toEqual([
+      '/downloads/a1.png/photo.png',
+      '/downloads/a1.png/photo.png',
+    ]);
   });
 
   it('previews the downloaded copy: the picture of an image, the type icon of another file', async () => {
@@ -256,7 +259,10 @@ describe('MyReportDetailPage attachments', () => {
       await act(settle);
     }
     expect(downloads()).toHaveLength(2);
-    expect(fakePlatform().files.opened).toEqual(['/downloads/notes.pdf', '/downloads/notes.pdf']);
+    expect(fakePlatform().files.opened).toEqual([
+      '/downloads/a2.pdf/notes.pdf',
+      '/downloads/a2.pdf/notes.pdf',
+    ]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../src/session_setup';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import type { BottomAlertOption } from '../src/common/alert/bottom_alert';
 import { LoadingOverlay, type OverlayState } from '../src/common/loading_overlay';

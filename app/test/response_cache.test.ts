@@ -21,7 +21,7 @@ beforeEach(() => {
 describe('ResponseCache', () => {
   it('keys a request by method and full address', () => {
     const key = ResponseCache.keyOf('GET', 'http://news/index_489.json');
-    expect(key).toMatch(/^HttpCache\.[0-9a-f]{32}$/);
+    expect(key).toBe('HttpCache.GET http://news/index_489.json');
     expect(ResponseCache.keyOf('POST', 'http://news/index_489.json')).not.toBe(key);
     expect(ResponseCache.keyOf('GET', 'http://news/index_489.json?p=1')).not.toBe(key);
   });

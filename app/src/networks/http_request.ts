@@ -2,20 +2,16 @@
 // token failure (status 100) never reaches the caller: the request is parked, one login page is
 // opened for any number of failures, and the parked requests are re-issued after a login or given
 // up (null to their success callbacks) when the login page is left without one.
-import { LoadingOverlay } from '../common/loading_overlay';
-import { type NavigatorState, navigatorKey } from '../constant/constant';
-import { UserManagerTool } from '../jsonModel/user/user_manager';
-import { loginPresence } from '../pages/login/login_presence';
 import { platform } from '../platform';
 import { HttpTransportError, type TransportFailureKind } from '../platform/http_transport_error';
 import type { HttpTransportResponse } from '../platform/index';
 import { type TranslationKey, Translations } from '../translation';
 import { asMap } from '../utils/json_read';
-import { ToastManager } from '../utils/toast_manager';
 import { type Envelope, TOKEN_FAILURE_STATUS } from './answer';
 import { withQuery } from './query';
 import { requestLine, responseLine } from './request_log';
 import { type CacheOptions, ResponseCache } from './response_cache';
+import { sessionHooks } from './session_hooks';
 
 export type { Envelope } from './answer';
 export type { CacheOptions } from './response_cache';
@@ -85,8 +81,6 @@ interface OutgoingRequest {
 }
 
 const CONNECT_TIMEOUT_MS = 60_000;
-const LOGIN_ROUTE = '/loginPage';
-const HOME_ROUTE = '/MainPage';
 
 /** Runs a caller's callback; its own failure goes to the crash reporter and stops nothing else. */
 function deliver(callback: () => void): void {
@@ -108,7 +102,7 @@ function decodeBody(body: string): unknown {
 export class HttpRequest {
   private static _tokenFailureList: (() => void)[] = [];
   private static _tokenFailureSuccesses: SuccessCallback[] = [];
-  /** Someone will settle the parked requests when the current login page closes. */
+  /** A login page has been asked for; the parked requests are settled when it closes. */
   private static _settlementPending = false;
   private static _cache: ResponseCache | null = null;
 
@@ -188,7 +182,7 @@ export class HttpRequest {
       response = await platform().http.send({
         method: outgoing.method,
         url: address,
-        headers: { token: outgoing.sessionToken ?? UserManagerTool.token },
+        headers: { token: outgoing.sessionToken ?? sessionHooks().token() },
         body: outgoing.data,
         connectTimeout: CONNECT_TIMEOUT_MS,
         onUploadProgress: outgoing.onSendProgress,
@@ -235,41 +229,23 @@ export class HttpRequest {
 
   private static _parkTokenFailure(outgoing: OutgoingRequest, envelope: Envelope): void {
     const { message } = envelope;
-    if (message !== null && message !== undefined) ToastManager.showToast(String(message));
+    const hooks = sessionHooks();
+    hooks.tokenRefused(message === null || message === undefined ? null : String(message));
     HttpRequest._tokenFailureList.push(() => void HttpRequest._send(outgoing));
     HttpRequest._tokenFailureSuccesses.push(outgoing.onSuccess);
-    UserManagerTool.clearLoginInfo();
-    // The waiting overlay of the parked request would lie over the login page and swallow its taps;
-    // the request's own callbacks dismiss it again, so it is safe to let it go here.
-    LoadingOverlay.dismiss();
-    if (!loginPresence.hasShow) {
-      void HttpRequest._settleAfterLogin();
-      return;
-    }
-    // A login page the user opened on their own is showing: nobody awaits its result, so listen
-    // for it closing, or these requests would stay parked for good.
+    // One login page for any number of failures: later ones only park and wait for it.
     if (HttpRequest._settlementPending) return;
     HttpRequest._settlementPending = true;
-    loginPresence.onNextClose((loggedIn) => HttpRequest._settle(loggedIn, navigatorKey.currentState));
+    hooks.awaitLogin().then(
+      (loggedIn) => HttpRequest._settle(loggedIn),
+      (error: unknown) => {
+        platform().crashReporter.report(error);
+        HttpRequest._settle(false);
+      },
+    );
   }
 
-  private static async _settleAfterLogin(): Promise<void> {
-    // Raised before the push, not when the page mounts: a second failure in the same moment must
-    // already see that a login page is on its way.
-    loginPresence.hasShow = true;
-    HttpRequest._settlementPending = true;
-    const navigator = navigatorKey.currentState;
-    let loggedIn = false;
-    try {
-      loggedIn = navigator !== null && (await navigator.pushNamed(LOGIN_ROUTE)) === true;
-    } catch (error) {
-      platform().crashReporter.report(error);
-    }
-    loginPresence.hasShow = false;
-    HttpRequest._settle(loggedIn, navigator);
-  }
-
-  private static _settle(loggedIn: boolean, navigator: NavigatorState | null): void {
+  private static _settle(loggedIn: boolean): void {
     HttpRequest._settlementPending = false;
     const reruns = HttpRequest._tokenFailureList;
     const successes = HttpRequest._tokenFailureSuccesses;
@@ -280,7 +256,7 @@ export class HttpRequest {
       return;
     }
     for (const success of successes) deliver(() => success(null));
-    navigator?.popUntil(HOME_ROUTE);
+    sessionHooks().loginGivenUp();
   }
 
   private static async _download(
@@ -295,7 +271,7 @@ export class HttpRequest {
       const response = await platform().http.send({
         method: 'GET',
         url,
-        headers: { token: UserManagerTool.token },
+        headers: { token: sessionHooks().token() },
         connectTimeout: CONNECT_TIMEOUT_MS,
         onDownloadProgress: onReceiveProgress,
         responseType: 'blob',

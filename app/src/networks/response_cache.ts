@@ -1,9 +1,9 @@
 // Stored copies of responses for requests that ask for them: the last good answer is served when the
 // network fails later. Entries live in memory (the most recently used 100) and in the key-value
-// store under "HttpCache." + a digest of the request. The key-value store rather than IndexedDB:
-// only a handful of small news documents are ever cached, and one store behaves the same in a
-// browser, in the phone apps and in tests.
-import { md5 } from 'js-md5';
+// store under "HttpCache." + the request itself (method and address): the few cached addresses are
+// short, and a plain key needs no digest library on the start path. The key-value store rather than
+// IndexedDB: only a handful of small news documents are ever cached, and one store behaves the same
+// in a browser, in the phone apps and in tests.
 import type { KeyValueStore } from '../platform';
 
 export interface CacheOptions {
@@ -50,7 +50,7 @@ export class ResponseCache {
 
   /** The request's identity: method and full address, query included. */
   static keyOf(method: string, url: string): string {
-    return STORE_PREFIX + md5(`${method} ${url}`);
+    return `${STORE_PREFIX}${method} ${url}`;
   }
 
   /** Keeps the response; a store that refuses (full, broken) only costs the offline copy. */

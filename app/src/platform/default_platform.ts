@@ -1,6 +1,7 @@
 // The real platform: Capacitor's native plugins inside the phone apps, browser APIs on the web.
 import { Capacitor } from '@capacitor/core';
 import { AppSettings } from '../utils/app_settings';
+import { ToastManager } from '../utils/toast_manager';
 import type { HostPlatform, Platform } from './index';
 import { createAnalytics } from './web/analytics';
 import { createNativeAppInfo, createWebAppInfo } from './web/app_info';
@@ -15,6 +16,7 @@ import { createKeyValueStore } from './web/key_value_store';
 import { createNativeLifecycle, createWebLifecycle } from './web/lifecycle';
 import { createConsoleLog } from './web/log';
 import { createNativePermissions, createWebPermissions } from './web/permissions';
+import { createInPageToast, createNativeToast } from './web/toast';
 import { createNativeUrlLauncher, createWebUrlLauncher } from './web/url_launcher';
 
 /** Album the phone apps save pictures into (Android keeps photos only in named albums). */
@@ -40,6 +42,7 @@ export function createDefaultPlatform(): Platform {
     files: native ? createNativeFiles(host) : createBrowserFiles(),
     gallery: native ? createNativeGallery(host === 'android', GALLERY_ALBUM) : createWebGallery(),
     permissions: native ? createNativePermissions() : createWebPermissions(),
+    toast: native ? createNativeToast() : createInPageToast((text) => ToastManager.showToast(text)),
     crashReporter: createCrashReporter(log, post, host),
     analytics: createAnalytics(log, post, host),
     log,

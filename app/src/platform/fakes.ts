@@ -23,6 +23,7 @@ import {
   type PickKind,
   type Platform,
   platform,
+  type ToastPort,
   type UrlLauncherPort,
 } from './index';
 
@@ -134,7 +135,11 @@ export class FakeFiles implements FilesPort {
     return this.pickQueue.shift() ?? null;
   }
 
+  /** Like the real port, opening a path that holds no file fails. */
   async open(file: LocalFile | string): Promise<void> {
+    if (typeof file === 'string' && !this.written.has(file) && !/^https?:/.test(file)) {
+      throw new Error(`no file at ${file}`);
+    }
     this.opened.push(typeof file === 'string' ? file : file.path);
   }
 
@@ -181,6 +186,16 @@ export class FakePermissions implements PermissionsPort {
   async request(kind: PermissionKind): Promise<boolean> {
     this.asked.push(kind);
     return this.answers[kind];
+  }
+}
+
+export class FakeToast implements ToastPort {
+  readonly shown: string[] = [];
+  failure: Error | null = null;
+
+  async show(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.shown.push(text);
   }
 }
 
@@ -318,6 +333,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   gallery: FakeGallery;
   permissions: FakePermissions;
+  toast: FakeToast;
   crashReporter: FakeCrashReporter;
   analytics: FakeAnalytics;
   log: FakeLog;
@@ -334,6 +350,7 @@ export function createFakePlatform(): FakePlatform {
     files: new FakeFiles(),
     gallery: new FakeGallery(),
     permissions: new FakePermissions(),
+    toast: new FakeToast(),
     crashReporter: new FakeCrashReporter(),
     analytics: new FakeAnalytics(),
     log: new FakeLog(),

@@ -46,11 +46,18 @@ export type PickKind = 'image' | 'video' | 'any';
 
 export interface FilesPort {
   pick(kind: PickKind): Promise<LocalFile | null>;
-  /** Opens a file with the system's viewer (web: a new tab on an object URL). */
+  /**
+   * Hands a file to the user: the system's viewer on a phone; on the web a new tab for what a tab
+   * shows, a browser download under the file's name for anything else. Rejects when `file` is a
+   * path that holds no file.
+   */
   open(file: LocalFile | string): Promise<void>;
-  /** The folder downloads go to. */
+  /** The app's own download place. */
   downloadDirectory(): Promise<string>;
-  /** Writes a downloaded body to `path` (native: the filesystem; web: an in-memory registry by path). */
+  /**
+   * Writes a downloaded body to `path`, quietly: the user sees nothing until the file is opened
+   * (native: the filesystem; web: kept by path in the browser's storage).
+   */
   writeFile(path: string, data: Blob): Promise<void>;
   exists(path: string): Promise<boolean>;
   read(path: string): Promise<LocalFile | null>;
@@ -66,6 +73,11 @@ export type PermissionKind = 'storage' | 'photos';
 
 export interface PermissionsPort {
   request(kind: PermissionKind): Promise<boolean>;
+}
+
+/** The platform's own short message, as opposed to the app's in-page toast. */
+export interface ToastPort {
+  show(text: string): Promise<void>;
 }
 
 export interface CrashReporterPort {
@@ -118,6 +130,7 @@ export interface Platform {
   files: FilesPort;
   gallery: GalleryPort;
   permissions: PermissionsPort;
+  toast: ToastPort;
   crashReporter: CrashReporterPort;
   analytics: AnalyticsPort;
   log: LogPort;

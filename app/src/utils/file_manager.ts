@@ -51,6 +51,19 @@ function lastAddressSegment(address: string): string {
   return address.slice(address.lastIndexOf('/') + 1);
 }
 
+/**
+ * Where a named download lands inside the download folder. A name the reporter gave may be shared by
+ * several attachments (two "photo.jpg" in one report), so it goes into a folder of the stored name,
+ * which the service keeps unique: distinct attachments never overwrite each other, and the user still
+ * sees the name given.
+ */
+function localPath(realName: string, fileName: string, address: string): string {
+  const given = localFileName(realName);
+  const stored = localFileName(fileName);
+  if (given !== null && stored !== null) return `${stored}/${given}`;
+  return given ?? stored ?? lastAddressSegment(address);
+}
+
 const ignoreProgress = () => {};
 
 export class FileManager {
@@ -85,8 +98,7 @@ export class FileManager {
     let savePath: string;
     let url = address;
     if (realName || fileName) {
-      const localName = localFileName(realName) ?? localFileName(fileName) ?? lastAddressSegment(address);
-      savePath = `${dir}/${localName}`;
+      savePath = `${dir}/${localPath(realName, fileName, address)}`;
       url = `${address}?realName=${encodeURIComponent(realName)}&fileName=${encodeURIComponent(fileName)}`;
     } else {
       savePath = `${dir}/${lastAddressSegment(address)}`;

@@ -1,8 +1,9 @@
 // The one in-page toast: a short text near the bottom that goes away by itself. Callers pass a
 // translation or the service's message; a null text (nothing to say) shows nothing. A long text is
-// cut after two lines.
+// cut after two lines. Where the platform's own toast is wanted, `showSystemToast` asks for it.
 import { Toast } from 'antd-mobile';
 import { type CSSProperties, createElement } from 'react';
+import { platform } from '../platform';
 
 const TWO_LINES: CSSProperties = {
   display: '-webkit-box',
@@ -27,6 +28,15 @@ function announce(text: string): void {
 
 export class ToastManager {
   private constructor() {}
+
+  /** The platform's own toast (the system toast on a phone, this in-page one on the web). */
+  static showSystemToast(text: string | null): void {
+    if (text === null) return;
+    // A system toast that cannot be shown must not swallow the message.
+    platform()
+      .toast.show(text)
+      .catch(() => ToastManager.showToast(text));
+  }
 
   static showToast(text: string | null): void {
     if (text === null) return;

@@ -227,7 +227,7 @@ async function copyLink(link: string | null, toastText: string): Promise<void> {
     ToastManager.showToast(Translations.of().text('common_copy_failed'));
     return;
   }
-  ToastManager.showToast(toastText);
+  ToastManager.showSystemToast(toastText);
 }
 
 function UrlInfoView({ link, toastText }: { link: string | null; toastText: string }) {

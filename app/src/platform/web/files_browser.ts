@@ -1,6 +1,8 @@
-// Files in a browser: picked files stay File objects (they stream from disk when uploaded),
-// downloads are kept by path in memory for the rest of the session and also handed to the
-// browser as a download, so the user ends up with the file on the device.
+// Files in a browser. Picked files stay File objects (they stream from disk when uploaded). Downloads
+// are the app's own: they go quietly into the download place (kept by path in memory for this
+// session and, where the browser has it, in a Cache Storage cache that outlives a restart), never
+// into the user's Downloads folder. Only `open` hands a file to the user: a picture, a video, a text
+// or a PDF in a new tab, anything else as a browser download under its name.
 import type { FilesPort, LocalFile, PickKind } from '../index';
 import { videoFrameDataUrl } from './video_thumbnail';
 
@@ -8,6 +10,17 @@ const DOWNLOAD_DIRECTORY = '/downloads';
 const ACCEPT: Record<PickKind, string> = { image: 'image/*', video: 'video/*', any: '' };
 /** An object URL handed to a new tab must outlive the tab's first load. */
 const OPENED_URL_LIFETIME_MS = 60_000;
+const CACHE_NAME = 'app-downloads';
+/** Cache Storage keys are addresses; downloads are filed under this made-up one of the app's origin. */
+const CACHE_KEY_PREFIX = '/__app-downloads';
+/** Kinds a browser tab shows by itself; a tab would only save anything else under a made-up name. */
+const SHOWN_IN_TAB = /^(image|video|audio|text)\/|^application\/pdf$/;
+
+/** Where downloads outlive the session. */
+export interface DownloadStore {
+  put(path: string, data: Blob): Promise<void>;
+  get(path: string): Promise<Blob | null>;
+}
 
 function lastPathComponent(path: string): string {
   return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
@@ -17,9 +30,35 @@ function toLocalFile(path: string, blob: Blob, name = lastPathComponent(path)): 
   return { path, name, size: blob.size, mimeType: blob.type, blob };
 }
 
-export function createBrowserFiles(): FilesPort {
+/** The Cache Storage of the page's origin, or null where the browser offers none (plain http). */
+export function cacheStorageDownloads(): DownloadStore | null {
+  if (typeof caches === 'undefined' || typeof location === 'undefined') return null;
+  const keyOf = (path: string) => new URL(CACHE_KEY_PREFIX + path, location.origin).href;
+  return {
+    async put(path, data) {
+      const cache = await caches.open(CACHE_NAME);
+      const headers = data.type ? { 'content-type': data.type } : undefined;
+      await cache.put(keyOf(path), new Response(data, { headers }));
+    },
+    async get(path) {
+      const cache = await caches.open(CACHE_NAME);
+      const response = await cache.match(keyOf(path));
+      return response ? response.blob() : null;
+    },
+  };
+}
+
+export function createBrowserFiles(persisted: DownloadStore | null = cacheStorageDownloads()): FilesPort {
   const registry = new Map<string, Blob>();
   let picks = 0;
+
+  async function lookup(path: string): Promise<Blob | null> {
+    const held = registry.get(path);
+    if (held) return held;
+    const stored = await persisted?.get(path).catch(() => null);
+    if (stored) registry.set(path, stored);
+    return stored ?? null;
+  }
 
   return {
     async pick(kind) {
@@ -31,23 +70,24 @@ export function createBrowserFiles(): FilesPort {
       return toLocalFile(path, file, file.name);
     },
     async open(file) {
-      const blob = typeof file === 'string' ? registry.get(file) : file.blob;
-      if (!blob) {
-        if (typeof file === 'string' && /^https?:/.test(file)) window.open(file, '_blank', 'noopener');
+      if (typeof file === 'string' && /^https?:/.test(file)) {
+        window.open(file, '_blank', 'noopener');
         return;
       }
-      const url = URL.createObjectURL(blob);
-      window.open(url, '_blank');
-      setTimeout(() => URL.revokeObjectURL(url), OPENED_URL_LIFETIME_MS);
+      const local =
+        typeof file === 'string' ? await lookup(file).then((blob) => blob && toLocalFile(file, blob)) : file;
+      if (!local) throw new Error(`no file at ${String(file)}`);
+      handOver(local);
     },
     downloadDirectory: async () => DOWNLOAD_DIRECTORY,
     async writeFile(path, data) {
       registry.set(path, data);
-      saveThroughBrowser(data, lastPathComponent(path));
+      // A store that refuses (full, private mode) only costs the copy after a restart.
+      await persisted?.put(path, data).catch(() => undefined);
     },
-    exists: async (path) => registry.has(path),
+    exists: async (path) => (await lookup(path)) !== null,
     async read(path) {
-      const blob = registry.get(path);
+      const blob = await lookup(path);
       return blob ? toLocalFile(path, blob) : null;
     },
     async videoThumbnail(file, maxWidth) {
@@ -61,15 +101,19 @@ export function createBrowserFiles(): FilesPort {
   };
 }
 
-function saveThroughBrowser(data: Blob, fileName: string): void {
-  const url = URL.createObjectURL(data);
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.download = fileName;
-  anchor.style.display = 'none';
-  document.body.append(anchor);
-  anchor.click();
-  anchor.remove();
+function handOver(file: LocalFile): void {
+  const url = URL.createObjectURL(file.blob);
+  if (SHOWN_IN_TAB.test(file.blob.type)) {
+    window.open(url, '_blank');
+  } else {
+    const anchor = document.createElement('a');
+    anchor.href = url;
+    anchor.download = file.name;
+    anchor.style.display = 'none';
+    document.body.append(anchor);
+    anchor.click();
+    anchor.remove();
+  }
   setTimeout(() => URL.revokeObjectURL(url), OPENED_URL_LIFETIME_MS);
 }
 
