@@ -3,6 +3,7 @@ import {
   acceptDeclaration,
   attach,
   attachmentCell,
+  expectOnlyAttachmentsAsFiles,
   field,
   openReportForm,
   pdf,
@@ -56,13 +57,19 @@ test('a guest files an anonymous report with a picture and a PDF and gets a code
     'list[0].files[0]',
     'list[0].files[1]',
   ]);
-  expect(parts.find((part) => part.name === 'list[0].title')).toMatchObject({
-    contentType: 'text/plain; charset=utf-8',
-    text: '虚假购物网站骗取货款',
-  });
-  expect(parts.slice(-2).map(({ fileName, contentType }) => [fileName, contentType])).toEqual([
-    [photo.name, 'image/png'],
-    [pdf.name, 'application/pdf'],
+  expectOnlyAttachmentsAsFiles(parts);
+  // Read back right only because the Chinese parts declare UTF-8 (see sentSubmissions).
+  expect(parts.filter((part) => part.fileName === null).map(({ name, text }) => [name, text])).toEqual([
+    ['list[0].title', '虚假购物网站骗取货款'],
+    ['list[0].topType', expect.stringMatching(/^\d+$/)],
+    ['list[0].secondType', expect.stringMatching(/^\d+$/)],
+    ['list[0].content', '付款后商家失联，网站随即关闭。'],
+    ['list[0].howReport', '2'],
+    ['isRealName', '1'],
+  ]);
+  expect(parts.slice(-2).map(({ fileName, contentType, bytes }) => [fileName, contentType, bytes])).toEqual([
+    [photo.name, 'image/png', photo.buffer],
+    [pdf.name, 'application/pdf', pdf.buffer],
   ]);
 
   const report = await storedReport(page, code);

@@ -4,6 +4,7 @@ import {
   acceptDeclaration,
   attach,
   attachmentCell,
+  expectOnlyAttachmentsAsFiles,
   type FixtureFile,
   field,
   openReportForm,
@@ -90,9 +91,14 @@ test('a logged-in user files a report whose forms of expression go out in the or
   expect(textOf('list[0].representation')).toBe('video,written');
   expect(textOf('list[0].infoArea')).toBe('境内');
   expect(parts.map((part) => part.name).filter((name) => !name.startsWith('list[0].'))).toEqual([]);
-  expect(parts.slice(-2).map(({ name, contentType }) => [name, contentType])).toEqual([
-    ['list[0].files[0]', 'image/png'],
-    ['list[0].files[1]', 'video/mp4'],
+  expectOnlyAttachmentsAsFiles(parts);
+  expect(textOf('list[0].title')).toBe('高息理财平台拒绝提现');
+  expect(textOf('list[0].infoSource')).toBe('朋友转发');
+  expect(
+    parts.slice(-2).map(({ name, fileName, contentType, bytes }) => [name, fileName, contentType, bytes]),
+  ).toEqual([
+    ['list[0].files[0]', photo.name, 'image/png', photo.buffer],
+    ['list[0].files[1]', video.name, 'video/mp4', video.buffer],
   ]);
 
   const token = (await page.evaluate((key) => localStorage.getItem(key), storageKeys.token)) ?? '';

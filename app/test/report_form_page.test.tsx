@@ -16,6 +16,7 @@ import {
 } from '../src/pages/report/user_report_page';
 import type { LocalFile } from '../src/platform';
 import { type FakeHttpReply, type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import { readMultipart } from './multipart_reader';
 import {
   type FakeNavigator,
   installNavigator,
@@ -50,24 +51,12 @@ function serve(addAccInfo: FakeHttpReply | ((request: FakeHttpRequest) => FakeHt
   http.on('POST', ADD_ACC_INFO_PATH, addAccInfo);
 }
 
-function blobText(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsText(blob);
-  });
-}
-
-/** Text parts as [name, value] (UTF-8 blobs decoded), file parts as [name, file name, type]. */
+/** Text parts as [name, value], file parts as [name, file name, type], as a server reads them. */
 async function sentParts(): Promise<string[][]> {
   const post = fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH).at(-1);
-  if (!post?.body) return [];
-  return Promise.all(
-    [...post.body.entries()].map(async ([name, value]) => {
-      if (typeof value === 'string') return [name, value];
-      return name.includes('.files[') ? [name, value.name, value.type] : [name, await blobText(value)];
-    }),
+  if (!(post?.body instanceof Blob)) return [];
+  return (await readMultipart(post.body)).map(({ name, text, fileName, type }) =>
+    fileName === null ? [name, text ?? ''] : [name, fileName, type],
   );
 }
 

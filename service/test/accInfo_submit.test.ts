@@ -101,6 +101,35 @@ async function submit(parts: Array<[string, FormPart]>, options: { token?: strin
   });
 }
 
+/**
+ * Sends a body written part by part, for part headers the platform's encoder never writes;
+ * `textHeaders` gives the extra header lines of each text part.
+ */
+function submitRaw(parts: Array<[string, FormPart]>, textHeaders: (text: string) => string[]) {
+  const boundary = 'raw-boundary-7d1f';
+  const chunks: Buffer[] = [];
+  for (const [name, part] of parts) {
+    const headers =
+      typeof part === 'string'
+        ? [`Content-Disposition: form-data; name="${name}"`, ...textHeaders(part)]
+        : [
+            `Content-Disposition: form-data; name="${name}"; filename="${part.fileName}"`,
+            `Content-Type: ${part.type ?? 'application/octet-stream'}`,
+          ];
+    chunks.push(Buffer.from(`--${boundary}\r\n${headers.join('\r\n')}\r\n\r\n`));
+    chunks.push(Buffer.from(typeof part === 'string' ? part : part.content));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return service.app.inject({
+    method: 'POST',
+    url: '/jubao/api/accInfo/addAccInfo',
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    remoteAddress: '192.0.2.11',
+  });
+}
+
 function reportByCode(code: string): ReportRow {
   return service.app.db.prepare('SELECT * FROM reports WHERE query_card = ?').get(code) as ReportRow;
 }
@@ -196,19 +225,10 @@ describe('addAccInfo', () => {
     });
   });
 
-  it('reads a text part sent as a UTF-8 blob (with the file name a browser gives it) as the text itself', async () => {
-    const utf8 = (content: string) => ({ content, fileName: 'blob', type: 'text/plain; charset=utf-8' });
+  it('reads text parts that declare UTF-8 in their own header as the text itself', async () => {
     const answer = (
-      await submit(
-        reportParts({
-          'list[0].title': utf8('虚假投资网站'),
-          userName: utf8('王五'),
-          bankName: utf8('中国银行'),
-          ...Object.fromEntries(
-            Object.entries(realNameGuest).filter(([key]) => key !== 'userName' && key !== 'bankName'),
-          ),
-          'list[0].files[0]': picture,
-        }),
+      await submitRaw(reportParts({ ...realNameGuest, 'list[0].files[0]': picture }), (text) =>
+        /^[\x20-\x7e]*$/.test(text) ? [] : ['Content-Type: text/plain; charset=utf-8'],
       )
     ).json();
     expect(answer.status).toBe(0);
@@ -319,6 +339,11 @@ describe('addAccInfo', () => {
     ['a reward flag out of range', { ...realNameGuest, isRewards: '5' }, '是否需要奖励的取值不正确'],
     ['a way of reporting that is not a number', { 'list[0].howReport': 'web' }, '举报方式不正确'],
     ['a file under an unexpected name', { avatar: picture }, '附件字段不正确'],
+    [
+      'a title sent as a file (a blob with a file name), as a standard reader takes it',
+      { 'list[0].title': { content: '虚假投资网站', fileName: 'blob', type: 'text/plain; charset=utf-8' } },
+      '附件字段不正确',
+    ],
   ])('refuses %s and keeps nothing of it', async (_case, overrides, message) => {
     const resolved = Object.fromEntries(
       Object.entries(overrides).map(([key, value]) => [

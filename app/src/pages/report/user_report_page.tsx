@@ -16,7 +16,7 @@ import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { type FormOfExpression, formExpressionTable, ReportInfo } from '../../jsonModel/report/report_info';
-import { toSubmissionFormData } from '../../jsonModel/report/submission_form';
+import { toSubmissionBody } from '../../jsonModel/report/submission_form';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
@@ -240,9 +240,9 @@ export class UserReportPageState extends BaseStateTopfulState {
       chosenForms: this.chosenForms,
       areaChoice: this.areaChoice,
     });
-    let body: FormData;
+    let body: Blob;
     try {
-      body = toSubmissionFormData(await this.report.toCustomJson());
+      body = toSubmissionBody(await this.report.toCustomJson());
     } catch (error) {
       platform().log.log(`an attachment cannot be read: ${String(error)}`);
       ToastManager.showToast(this._unreadableText());
