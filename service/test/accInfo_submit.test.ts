@@ -381,6 +381,9 @@ describe('addAccInfo limits', () => {
       MAX_UPLOAD_FILES: '2',
       MAX_UPLOAD_FILE_MB: '1',
       SUBMIT_MAX_PER_WINDOW: '3',
+      MAX_TITLE_CHARS: '4',
+      MAX_CONTENT_CHARS: '6',
+      MAX_LINKS_CHARS: '8',
     });
   });
   afterAll(() => limited.close());
@@ -450,6 +453,27 @@ describe('addAccInfo limits', () => {
     expect(answer).toEqual({ status: 1, message, data: null });
     expect(limitedReports()).toBe(before);
     expect(orphanFiles()).toEqual([]);
+  });
+
+  let textCaseAddress = 0;
+  it.each<[string, Record<string, string>, string | null]>([
+    ['a title of exactly the limit', { 'list[0].title': '举报标题' }, null],
+    ['a title one character over', { 'list[0].title': '举报标题长' }, '举报标题不能超过4个字符'],
+    ['a content of exactly the limit', { 'list[0].content': '以高额回报诱' }, null],
+    ['a content one character over', { 'list[0].content': '以高额回报诱导' }, '举报内容不能超过6个字符'],
+    ['links of exactly the limit', { 'list[0].url': 'http://a' }, null],
+    ['links one character over', { 'list[0].url': 'http://ab' }, '举报链接不能超过8个字符'],
+  ])('with text limits, %s', async (_case, texts, message) => {
+    const parts = limitedParts({}).map(([name, part]): [string, FormPart] => [name, texts[name] ?? part]);
+    if (texts['list[0].url']) parts.push(['list[0].url', texts['list[0].url']]);
+    const before = limitedReports();
+    // An address of its own per case, clear of the submission allowance.
+    const answer = (await submitLimited(parts, `198.51.101.${++textCaseAddress}`)).json();
+    if (message === null) expect(answer.status).toBe(0);
+    else {
+      expect(answer).toEqual({ status: 1, message, data: null });
+      expect(limitedReports()).toBe(before);
+    }
   });
 
   it('accepts files of exactly the limit, as many as allowed', async () => {

@@ -7,7 +7,7 @@ import { attachmentDisposition } from '../content_disposition';
 import { firstReportedLink, insertReport, splitLinks } from '../db/reports';
 import { filesDir, removeFiles, storedNamePattern } from '../files';
 import { RateLimiter } from '../rate_limiter';
-import { composeReport } from '../report_form';
+import { checkTextLengths, composeReport } from '../report_form';
 import { receiveForm } from '../upload_form';
 import { userOrGuest } from './auth';
 import { fail, ok, Status } from './envelope';
@@ -44,6 +44,7 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     const written: string[] = [];
     try {
       const { fields, files } = await receiveForm(request, dir, limits, written);
+      checkTextLengths(fields, config.reportTextLimits);
       const report = composeReport(db, fields, files, { user, ip: request.ip });
       const { queryCard } = insertReport(db, report);
       return ok([queryCard], '举报成功');
