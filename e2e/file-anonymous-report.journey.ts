@@ -9,9 +9,11 @@ import {
   pdf,
   photo,
   recordSubmissions,
+  recordUploadProgress,
   sentSubmissions,
   storedReport,
   submitForCode,
+  uploadProgress,
 } from './report_steps';
 
 const zh = texts.zh;
@@ -20,6 +22,7 @@ test('a guest files an anonymous report with a picture and a PDF and gets a code
   page,
 }) => {
   await recordSubmissions(page);
+  await recordUploadProgress(page);
   // A guest stops one level below the top type.
   await openReportForm(page, ['网络诈骗', '网购诈骗']);
   await expect(page.getByText(`${zh.report_type}：网络诈骗  >  网购诈骗`)).toBeVisible();
@@ -71,6 +74,11 @@ test('a guest files an anonymous report with a picture and a PDF and gets a code
     [photo.name, 'image/png', photo.buffer],
     [pdf.name, 'application/pdf', pdf.buffer],
   ]);
+
+  // The body still reports its upload as it goes, up to its whole length.
+  const [sentBytes, totalBytes] = (await uploadProgress(page)).at(-1) ?? [0, 0];
+  expect(totalBytes).toBeGreaterThan(photo.buffer.length + pdf.buffer.length);
+  expect(sentBytes).toBe(totalBytes);
 
   const report = await storedReport(page, code);
   expect(report).toMatchObject({

@@ -102,6 +102,28 @@ export async function recordSubmissions(page: Page): Promise<void> {
   });
 }
 
+/** Records every upload progress event the page's requests report. Call before `page.goto`. */
+export async function recordUploadProgress(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const events: [number, number][] = [];
+    (window as unknown as { __uploadProgress: [number, number][] }).__uploadProgress = events;
+    const send = XMLHttpRequest.prototype.send;
+    XMLHttpRequest.prototype.send = function (body) {
+      this.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable) events.push([event.loaded, event.total]);
+      });
+      return send.call(this, body);
+    };
+  });
+}
+
+/** [sent, total] of each upload progress event so far. */
+export function uploadProgress(page: Page): Promise<[number, number][]> {
+  return page.evaluate(
+    () => (window as unknown as { __uploadProgress: [number, number][] }).__uploadProgress,
+  );
+}
+
 export interface SentPart {
   name: string;
   /** A text part's value, decoded by the charset its header names. */
