@@ -62,7 +62,12 @@ test('a logged-in user files a report whose forms of expression go out in the or
   await expect(page.getByRole('heading', { name: zh.register_form_section_otherInfo })).toBeVisible();
   await expect(page.getByRole('textbox', { name: zh.account_idCard })).toHaveCount(0);
 
+  // The service's announced title limit (100 by default) stops a longer paste, with the counter full.
+  await field(page, 'report_title').fill('长'.repeat(120));
+  await expect(field(page, 'report_title')).toHaveValue('长'.repeat(100));
+  await expect(page.getByText('100/100', { exact: true })).toBeVisible();
   await field(page, 'report_title').fill('高息理财平台拒绝提现');
+  await expect(page.getByText('100/100', { exact: true })).toHaveCount(0);
   await field(page, 'report_content').fill('平台承诺年化30%，充值后无法提现。');
   await attach(page, '图片', photo);
   const video = await recordedVideo(page);
