@@ -3,14 +3,17 @@ import {
   acceptDeclaration,
   attach,
   attachmentCell,
+  expectOnlyAttachmentsAsFiles,
   field,
   openReportForm,
   pdf,
   photo,
   recordSubmissions,
+  recordUploadProgress,
   sentSubmissions,
   storedReport,
   submitForCode,
+  uploadProgress,
 } from './report_steps';
 
 const zh = texts.zh;
@@ -19,6 +22,7 @@ test('a guest files an anonymous report with a picture and a PDF and gets a code
   page,
 }) => {
   await recordSubmissions(page);
+  await recordUploadProgress(page);
   // A guest stops one level below the top type.
   await openReportForm(page, ['网络诈骗', '网购诈骗']);
   await expect(page.getByText(`${zh.report_type}：网络诈骗  >  网购诈骗`)).toBeVisible();
@@ -56,14 +60,25 @@ test('a guest files an anonymous report with a picture and a PDF and gets a code
     'list[0].files[0]',
     'list[0].files[1]',
   ]);
-  expect(parts.find((part) => part.name === 'list[0].title')).toMatchObject({
-    contentType: 'text/plain; charset=utf-8',
-    text: '虚假购物网站骗取货款',
-  });
-  expect(parts.slice(-2).map(({ fileName, contentType }) => [fileName, contentType])).toEqual([
-    [photo.name, 'image/png'],
-    [pdf.name, 'application/pdf'],
+  expectOnlyAttachmentsAsFiles(parts);
+  // Read back right only because the Chinese parts declare UTF-8 (see sentSubmissions).
+  expect(parts.filter((part) => part.fileName === null).map(({ name, text }) => [name, text])).toEqual([
+    ['list[0].title', '虚假购物网站骗取货款'],
+    ['list[0].topType', expect.stringMatching(/^\d+$/)],
+    ['list[0].secondType', expect.stringMatching(/^\d+$/)],
+    ['list[0].content', '付款后商家失联，网站随即关闭。'],
+    ['list[0].howReport', '2'],
+    ['isRealName', '1'],
   ]);
+  expect(parts.slice(-2).map(({ fileName, contentType, bytes }) => [fileName, contentType, bytes])).toEqual([
+    [photo.name, 'image/png', photo.buffer],
+    [pdf.name, 'application/pdf', pdf.buffer],
+  ]);
+
+  // The body still reports its upload as it goes, up to its whole length.
+  const [sentBytes, totalBytes] = (await uploadProgress(page)).at(-1) ?? [0, 0];
+  expect(totalBytes).toBeGreaterThan(photo.buffer.length + pdf.buffer.length);
+  expect(sentBytes).toBe(totalBytes);
 
   const report = await storedReport(page, code);
   expect(report).toMatchObject({

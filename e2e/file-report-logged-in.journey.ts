@@ -4,6 +4,7 @@ import {
   acceptDeclaration,
   attach,
   attachmentCell,
+  expectOnlyAttachmentsAsFiles,
   type FixtureFile,
   field,
   openReportForm,
@@ -61,7 +62,12 @@ test('a logged-in user files a report whose forms of expression go out in the or
   await expect(page.getByRole('heading', { name: zh.register_form_section_otherInfo })).toBeVisible();
   await expect(page.getByRole('textbox', { name: zh.account_idCard })).toHaveCount(0);
 
+  // The service's announced title limit (100 by default) stops a longer paste, with the counter full.
+  await field(page, 'report_title').fill('长'.repeat(120));
+  await expect(field(page, 'report_title')).toHaveValue('长'.repeat(100));
+  await expect(page.getByText('100/100', { exact: true })).toBeVisible();
   await field(page, 'report_title').fill('高息理财平台拒绝提现');
+  await expect(page.getByText('100/100', { exact: true })).toHaveCount(0);
   await field(page, 'report_content').fill('平台承诺年化30%，充值后无法提现。');
   await attach(page, '图片', photo);
   const video = await recordedVideo(page);
@@ -90,9 +96,14 @@ test('a logged-in user files a report whose forms of expression go out in the or
   expect(textOf('list[0].representation')).toBe('video,written');
   expect(textOf('list[0].infoArea')).toBe('境内');
   expect(parts.map((part) => part.name).filter((name) => !name.startsWith('list[0].'))).toEqual([]);
-  expect(parts.slice(-2).map(({ name, contentType }) => [name, contentType])).toEqual([
-    ['list[0].files[0]', 'image/png'],
-    ['list[0].files[1]', 'video/mp4'],
+  expectOnlyAttachmentsAsFiles(parts);
+  expect(textOf('list[0].title')).toBe('高息理财平台拒绝提现');
+  expect(textOf('list[0].infoSource')).toBe('朋友转发');
+  expect(
+    parts.slice(-2).map(({ name, fileName, contentType, bytes }) => [name, fileName, contentType, bytes]),
+  ).toEqual([
+    ['list[0].files[0]', photo.name, 'image/png', photo.buffer],
+    ['list[0].files[1]', video.name, 'video/mp4', video.buffer],
   ]);
 
   const token = (await page.evaluate((key) => localStorage.getItem(key), storageKeys.token)) ?? '';

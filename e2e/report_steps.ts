@@ -1,7 +1,9 @@
 // Steps shared by the report journeys: reaching the form through the type chooser, attaching files
-// through the sheet and the browser's file chooser, and reading what was sent and stored.
+// through the sheet and the browser's file chooser, and reading what was sent (as bytes on the wire)
+// and stored.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Busboy from '@fastify/busboy';
 import type { Page } from '@playwright/test';
 import { expect, texts, waitForHome } from './fixtures';
 import { repoRoot } from './service_process';
@@ -76,58 +78,100 @@ export async function submitForCode(page: Page): Promise<string> {
   return text.slice(zh.report_result_msg_pre.length, text.length - zh.report_result_msg_suf.length).trim();
 }
 
+interface CapturedBody {
+  contentType: string;
+  body: Buffer;
+}
+
+const captured = new WeakMap<Page, CapturedBody[]>();
+
 /**
- * Keeps every multipart body the page hands to XMLHttpRequest, so a journey can read its parts in
- * order (the browser does not report the bytes of file-backed uploads). Call before `page.goto`.
+ * Keeps the bytes of every submission as they leave the browser, then lets the request go on to the
+ * service unchanged. Call before the form is submitted.
  */
 export async function recordSubmissions(page: Page): Promise<void> {
+  const kept: CapturedBody[] = [];
+  captured.set(page, kept);
+  await page.route(`**${SUBMIT_PATH}`, async (route) => {
+    const request = route.request();
+    kept.push({
+      contentType: request.headers()['content-type'] ?? '',
+      body: request.postDataBuffer() ?? Buffer.alloc(0),
+    });
+    await route.continue();
+  });
+}
+
+/** Records every upload progress event the page's requests report. Call before `page.goto`. */
+export async function recordUploadProgress(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const kept: FormData[] = [];
-    (window as unknown as { __submissions: FormData[] }).__submissions = kept;
+    const events: [number, number][] = [];
+    (window as unknown as { __uploadProgress: [number, number][] }).__uploadProgress = events;
     const send = XMLHttpRequest.prototype.send;
     XMLHttpRequest.prototype.send = function (body) {
-      if (body instanceof FormData) kept.push(body);
+      this.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable) events.push([event.loaded, event.total]);
+      });
       return send.call(this, body);
     };
   });
 }
 
-export interface SentPart {
-  name: string;
-  /** A plain text part's value, or a text blob's content. */
-  text: string | null;
-  fileName: string | null;
-  contentType: string | null;
+/** [sent, total] of each upload progress event so far. */
+export function uploadProgress(page: Page): Promise<[number, number][]> {
+  return page.evaluate(
+    () => (window as unknown as { __uploadProgress: [number, number][] }).__uploadProgress,
+  );
 }
 
-/** The parts of each multipart body sent so far, in wire order. */
-export function sentSubmissions(page: Page): Promise<SentPart[][]> {
-  return page.evaluate(async () => {
-    const kept = (window as unknown as { __submissions: FormData[] }).__submissions;
-    const entriesOf = (form: FormData) => {
-      const entries: [string, FormDataEntryValue][] = [];
-      form.forEach((value, name) => {
-        entries.push([name, value]);
-      });
-      return entries;
-    };
-    return Promise.all(
-      kept.map((form) =>
-        Promise.all(
-          entriesOf(form).map(async ([name, value]) =>
-            typeof value === 'string'
-              ? { name, text: value, fileName: null, contentType: null }
-              : {
-                  name,
-                  text: value.type.startsWith('text/plain;') ? await value.text() : null,
-                  fileName: value.name,
-                  contentType: value.type,
-                },
-          ),
-        ),
-      ),
-    );
+export interface SentPart {
+  name: string;
+  /** A text part's value, decoded by the charset its header names. */
+  text: string | null;
+  /** Present exactly when the part is a file to a standard reader. */
+  fileName: string | null;
+  /** The part's media type, without parameters. */
+  contentType: string;
+  /** A file part's bytes. */
+  bytes: Buffer | null;
+}
+
+/**
+ * One body taken apart by a standard multipart reader. Text without a charset in its header is read as
+ * latin1, so a non-ASCII text part only reads back right when it declares UTF-8.
+ */
+function partsOf({ contentType, body }: CapturedBody): Promise<SentPart[]> {
+  return new Promise((resolve, reject) => {
+    const parts: SentPart[] = [];
+    const reader = Busboy({ headers: { 'content-type': contentType }, defCharset: 'latin1' });
+    reader.on('field', (name, text, _nameCut, _valueCut, _encoding, mimeType) => {
+      parts.push({ name, text, fileName: null, contentType: mimeType, bytes: null });
+    });
+    reader.on('file', (name, stream, fileName, _encoding, mimeType) => {
+      const part: SentPart = { name, text: null, fileName, contentType: mimeType, bytes: null };
+      parts.push(part);
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => (part.bytes = Buffer.concat(chunks)));
+    });
+    reader.on('finish', () => resolve(parts));
+    reader.on('error', reject);
+    reader.end(body);
   });
+}
+
+const attachmentName = /^list\[0\]\.files\[\d+\]$/;
+
+/** Only attachments may be files to a standard reader: any other part must reach it as a field. */
+export function expectOnlyAttachmentsAsFiles(parts: SentPart[]): void {
+  expect(parts.filter((part) => part.fileName !== null).map((part) => part.name)).toEqual(
+    parts.map((part) => part.name).filter((name) => attachmentName.test(name)),
+  );
+}
+
+/** The parts of each submission sent so far, in wire order. */
+export function sentSubmissions(page: Page): Promise<SentPart[][]> {
+  return Promise.all((captured.get(page) ?? []).map(partsOf));
 }
 
 /** The report as the service keeps it, looked up by its code. */

@@ -178,6 +178,23 @@ describe('fields', () => {
     expect(field.value).toHaveLength(max);
   });
 
+  it('brings up the phone keypad and offers the saved account for the account field', async () => {
+    const { account } = await openLogin();
+    expect([account.type, account.inputMode, account.autocomplete]).toEqual(['tel', 'tel', 'username']);
+  });
+
+  it('Enter in the password field logs in; Enter while an input method composes does not', async () => {
+    answerLogin({ status: 1, message: '账号或密码错误', data: null });
+    const { account, password } = await openLogin();
+    await userEvent.type(account, '13800000000');
+    await userEvent.type(password, 'demo1234');
+    fireEvent.keyDown(password, { key: 'Enter', isComposing: true });
+    expect(fakePlatform().http.requestsTo(LOGIN)).toHaveLength(0);
+    await userEvent.type(password, '{Enter}');
+    await waitFor(() => expect(toasts).toContain('账号或密码错误'));
+    expect(fakePlatform().http.requestsTo(LOGIN)).toHaveLength(1);
+  });
+
   it('the eye button shows and hides the password; copying is refused while it is hidden', async () => {
     const { password } = await openLogin();
     expect(password.type).toBe('password');

@@ -17,6 +17,7 @@ import {
 } from '../src/pages/report/user_report_page';
 import type { LocalFile } from '../src/platform';
 import { type FakeHttpReply, type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import { readMultipart } from './multipart_reader';
 import {
   type FakeNavigator,
   installNavigator,
@@ -51,24 +52,12 @@ function serve(addAccInfo: FakeHttpReply | ((request: FakeHttpRequest) => FakeHt
   http.on('POST', ADD_ACC_INFO_PATH, addAccInfo);
 }
 
-function blobText(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsText(blob);
-  });
-}
-
-/** Text parts as [name, value] (UTF-8 blobs decoded), file parts as [name, file name, type]. */
+/** Text parts as [name, value], file parts as [name, file name, type], as a server reads them. */
 async function sentParts(): Promise<string[][]> {
   const post = fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH).at(-1);
-  if (!post?.body) return [];
-  return Promise.all(
-    [...post.body.entries()].map(async ([name, value]) => {
-      if (typeof value === 'string') return [name, value];
-      return name.includes('.files[') ? [name, value.name, value.type] : [name, await blobText(value)];
-    }),
+  if (!(post?.body instanceof Blob)) return [];
+  return (await readMultipart(post.body)).map(({ name, text, fileName, type }) =>
+    fileName === null ? [name, text ?? ''] : [name, fileName, type],
   );
 }
 
@@ -169,6 +158,16 @@ describe('UserReportPageState submission checks', () => {
     fillValid(state, [fakeLocalFile('clip.mp4', 'four')]);
     await submit(state);
     expect(toasts).toEqual([`【clip.mp4】${text('report_file_over_limit')} 0 MB`]);
+    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
+  });
+
+  it('refuses a text longer than a limit announced after it was typed, naming the limit', async () => {
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    state.textLimits = { ...state.textLimits, content: 4 };
+    await submit(state);
+    expect(toasts).toEqual([`${text('report_content')}${text('report_text_over_limit')} 4`]);
     expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
   });
 
@@ -512,6 +511,44 @@ describe('UserReportPage view', () => {
     fireEvent.change(link, { target: { value: 'a b, c' } });
     expect(link.value).toBe('ab,c');
   });
+
+  it.each<[string, Record<string, number> | null, string, number]>([
+    ['announced title limit', { maxTitleLength: 10 }, 'report_title', 10],
+    ['announced link limit', { maxUrlLength: 10 }, 'report_link', 10],
+    ['announced content limit', { maxContentLength: 10 }, 'report_content', 10],
+    ['default title limit when none is announced', null, 'report_title', 100],
+    ['default title limit over a nonsense one', { maxTitleLength: -1 }, 'report_title', 100],
+  ])('%s: the counter shows near it and typing stops at it', async (_case, limits, labelKey, limit) => {
+    serve();
+    fakePlatform().http.on('GET', CONFIG_PATH, { json: { status: 0, data: limits } });
+    render(<UserReportPage arguments={path} />);
+    await settle();
+    const field = screen.getByLabelText(text(labelKey as 'report_title')) as HTMLInputElement;
+    const counter = () => screen.queryByText(new RegExp(`^\\d+/${limit}$`));
+    fireEvent.change(field, { target: { value: 'x'.repeat(Math.ceil(limit * 0.8) - 1) } });
+    expect(counter()).toBeNull();
+    fireEvent.change(field, { target: { value: 'x'.repeat(limit - 1) } });
+    expect(counter()?.textContent).toBe(`${limit - 1}/${limit}`);
+    // a paste past the limit keeps what fits
+    fireEvent.change(field, { target: { value: 'y'.repeat(limit + 5) } });
+    expect(field.value).toBe('y'.repeat(limit));
+    expect(counter()?.textContent).toBe(`${limit}/${limit}`);
+  });
+
+  it.each([
+    ['account_true_name', '', 'name'],
+    ['account_idCard', '', 'off'],
+    ['account_phone', 'tel', 'tel'],
+    ['account_bankCardNo', 'numeric', 'cc-number'],
+  ] as const)(
+    'the %s row asks for keyboard "%s" and autofill %s',
+    async (labelKey, inputMode, autocomplete) => {
+      renderForm();
+      await settle();
+      const field = screen.getByLabelText(text(labelKey)) as HTMLInputElement;
+      expect([field.inputMode, field.autocomplete]).toEqual([inputMode, autocomplete]);
+    },
+  );
 
   it('ticks chips in order and shows the tick on chosen ones', async () => {
     renderForm();

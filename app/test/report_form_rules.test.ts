@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { formExpressionTable, ReportInfo } from '../src/jsonModel/report/report_info';
 import {
   applySubmissionFields,
+  clampText,
   DEFAULT_MAX_FILE_SIZE,
+  DEFAULT_TEXT_LIMITS,
   type FormInput,
   firstFormProblem,
+  lengthCounter,
   normaliseLinks,
 } from '../src/pages/report/user_report_rules';
 import { fakeLocalFile } from '../src/platform/fakes';
@@ -24,7 +27,7 @@ function filledReport(): ReportInfo {
 }
 
 type ReportPatch = Partial<
-  Pick<ReportInfo, 'title' | 'content' | 'files' | 'userName' | 'idCard' | 'iphone'>
+  Pick<ReportInfo, 'title' | 'content' | 'url' | 'files' | 'userName' | 'idCard' | 'iphone'>
 >;
 
 /** Built inside the test, not while the table is collected. */
@@ -36,6 +39,7 @@ function input(patch: ReportPatch, options: Partial<FormInput> = {}): () => Form
       guestRealName: true,
       declarationAccepted: true,
       maxFileSize: DEFAULT_MAX_FILE_SIZE,
+      textLimits: DEFAULT_TEXT_LIMITS,
       ...options,
     };
   };
@@ -84,11 +88,53 @@ describe('firstFormProblem', () => {
     expect(firstFormProblem(given())?.kind ?? null).toBe(expected);
   });
 
+  const limits = { textLimits: { title: 3, content: 4, url: 5 } };
+  it.each<[string, () => FormInput, ReturnType<typeof firstFormProblem>]>([
+    ['texts exactly at their limits', input({ title: 'abc', content: 'abcd', url: 'a,b,c' }, limits), null],
+    ['a title over', input({ title: '举报标题' }, limits), { kind: 'tooLong', text: 'title', limit: 3 }],
+    [
+      'a content over',
+      input({ title: 'a', content: 'abcde' }, limits),
+      { kind: 'tooLong', text: 'content', limit: 4 },
+    ],
+    ['links over', input({ title: 'a', url: 'a,b,cd' }, limits), { kind: 'tooLong', text: 'url', limit: 5 }],
+    [
+      'the declaration comes before a length',
+      input({ title: 'abcd' }, { ...limits, declarationAccepted: false }),
+      { kind: 'declaration' },
+    ],
+  ])('text limits: %s', (_label, given, expected) => {
+    expect(firstFormProblem(given())).toEqual(expected);
+  });
+
   it('names the first file over the limit', () => {
     const big = fakeLocalFile('big.mp4', 'four');
     const files = [fakeLocalFile('a.png', 'ab'), big, fakeLocalFile('c.mp4', 'fives')];
     const given = input({ files }, { maxFileSize: 3 });
     expect(firstFormProblem(given())).toEqual({ kind: 'fileTooLarge', file: big });
+  });
+});
+
+describe('clampText', () => {
+  it.each([
+    ['under the limit', 'abc', 5, 'abc'],
+    ['at the limit', 'abcde', 5, 'abcde'],
+    ['over the limit', '举报标题长一些', 4, '举报标题'],
+    ['a character outside the BMP across the cut', 'ab😀', 3, 'ab'],
+    ['a character outside the BMP inside the limit', 'a😀b', 3, 'a😀'],
+  ])('%s', (_label, text, limit, expected) => {
+    expect(clampText(text, limit)).toBe(expected);
+  });
+});
+
+describe('lengthCounter', () => {
+  it.each<[string | null, number, string | null]>([
+    [null, 100, null],
+    ['x'.repeat(79), 100, null],
+    ['x'.repeat(80), 100, '80/100'],
+    ['x'.repeat(100), 100, '100/100'],
+  ])('%s of %i -> %s', (text, limit, expected) => {
+    expect(lengthCounter(text, limit)).toBe(expected);
   });
 });
 

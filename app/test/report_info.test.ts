@@ -1,44 +1,38 @@
 import { describe, expect, it } from 'vitest';
-import { ReportInfo, SubmissionFile } from '../src/jsonModel/report/report_info';
-import { toSubmissionFormData, UTF8_TEXT_TYPE } from '../src/jsonModel/report/submission_form';
+import { ReportInfo, SubmissionFile, type SubmissionMap } from '../src/jsonModel/report/report_info';
+import {
+  escapeHeaderParam,
+  randomBoundary,
+  toSubmissionBody,
+  UTF8_TEXT_TYPE,
+} from '../src/jsonModel/report/submission_form';
 import type { LocalFile } from '../src/platform';
+import { blobBytes, readMultipart, type WirePart } from './multipart_reader';
 
 function picked(name: string, body = 'bytes', mimeType = ''): LocalFile {
   const blob = new Blob([body], { type: mimeType });
   return { path: `/picked/${name}`, name, size: blob.size, mimeType, blob };
 }
 
-interface WirePart {
-  name: string;
-  /** Text of a plain text part; null for a blob part. */
-  text: string | null;
-  fileName: string | null;
-  type: string | null;
-}
-
-function wireParts(form: FormData): WirePart[] {
-  return [...form.entries()].map(([name, value]) =>
-    typeof value === 'string'
-      ? { name, text: value, fileName: null, type: null }
-      : { name, text: null, fileName: value.name, type: value.type },
-  );
-}
-
-function bytesOf(blob: Blob): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve([...new Uint8Array(reader.result as ArrayBuffer)]);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(blob);
-  });
-}
-
 async function wireOf(report: ReportInfo): Promise<WirePart[]> {
-  return wireParts(toSubmissionFormData(await report.toCustomJson()));
+  return readMultipart(toSubmissionBody(await report.toCustomJson()));
 }
 
-function text(name: string, value: string): WirePart {
-  return { name, text: value, fileName: null, type: null };
+/** Leaves the bytes out, for tests about which parts go and how they are labelled. */
+async function labelsOf(report: ReportInfo): Promise<Omit<WirePart, 'bytes'>[]> {
+  return (await wireOf(report)).map(({ bytes: _bytes, ...label }) => label);
+}
+
+function text(name: string, value: string): Omit<WirePart, 'bytes'> {
+  return { name, text: value, fileName: null, type: 'text/plain' };
+}
+
+function file(name: string, fileName: string, type: string): Omit<WirePart, 'bytes'> {
+  return { name, text: null, fileName, type };
+}
+
+async function bodyText(body: Blob): Promise<string> {
+  return new TextDecoder().decode(await blobBytes(body));
 }
 
 describe('ReportInfo.toJson', () => {
@@ -126,13 +120,13 @@ describe('submission wire form', () => {
     report.secondType = '12';
     report.howReport = 2;
     report.files = [picked('a.JPG')];
-    expect(await wireOf(report)).toEqual([
+    expect(await labelsOf(report)).toEqual([
       text('list[0].title', 'title'),
       text('list[0].topType', '1'),
       text('list[0].secondType', '12'),
       text('list[0].content', 'content'),
       text('list[0].howReport', '2'),
-      { name: 'list[0].files[0]', text: null, fileName: 'a.JPG', type: 'image/jpeg' },
+      file('list[0].files[0]', 'a.JPG', 'image/jpeg'),
     ]);
   });
 
@@ -145,7 +139,7 @@ describe('submission wire form', () => {
     const report = new ReportInfo();
     // the type the picker reported is not what the part carries
     report.files = [picked(name, 'x', 'video/quicktime')];
-    expect(await wireOf(report)).toEqual([{ name: 'list[0].files[0]', text: null, fileName: name, type }]);
+    expect(await labelsOf(report)).toEqual([file('list[0].files[0]', name, type)]);
   });
 
   it('file parts follow all text parts, in the order picked', async () => {
@@ -160,11 +154,12 @@ describe('submission wire form', () => {
     ]);
   });
 
-  it('sends the file bytes unchanged', async () => {
+  it('sends the file bytes unchanged, a boundary-like line inside them included', async () => {
+    const raw = '\u0000\u00ff raw\r\n--not-the-boundary\r\n';
     const report = new ReportInfo();
-    report.files = [picked('a.bin', '\u0000\u00ff raw')];
-    const part = toSubmissionFormData(await report.toCustomJson()).get('list[0].files[0]') as File;
-    expect(await bytesOf(part)).toEqual([...new TextEncoder().encode('\u0000\u00ff raw')]);
+    report.files = [picked('a.bin', raw)];
+    const [part] = await wireOf(report);
+    expect(part?.bytes).toEqual([...new TextEncoder().encode(raw)]);
   });
 
   it('anonymous guest report: isRealName 1 and no reporter parts', async () => {
@@ -183,7 +178,7 @@ describe('submission wire form', () => {
     report.iphone = '13800138000';
     report.isRealName = 2;
     report.isRewards = 2;
-    expect(await wireOf(report)).toEqual([
+    expect(await labelsOf(report)).toEqual([
       text('userName', 'Zhang'),
       text('idCard', '11010519491231002X'),
       text('iphone', '13800138000'),
@@ -200,19 +195,91 @@ describe('submission wire form', () => {
   it('keeps an empty text as a part (only null is left out)', async () => {
     const report = new ReportInfo();
     report.remark = '';
-    expect(await wireOf(report)).toEqual([text('list[0].remark', '')]);
+    expect(await labelsOf(report)).toEqual([text('list[0].remark', '')]);
   });
 
-  it('sends a non-ASCII text as UTF-8 with its charset', async () => {
+  it('sends Chinese texts as text parts that declare UTF-8, never as files', async () => {
     const report = new ReportInfo();
     report.title = '网络诈骗';
     report.content = 'plain';
-    const form = toSubmissionFormData(await report.toCustomJson());
-    expect(wireParts(form).map(({ name, type }) => [name, type])).toEqual([
-      ['list[0].title', UTF8_TEXT_TYPE],
-      ['list[0].content', null],
+    report.userName = '张三';
+    report.files = [picked('截图.png')];
+    // The reader decodes undeclared text as latin1: these read back only with the charset.
+    expect(await labelsOf(report)).toEqual([
+      text('list[0].title', '网络诈骗'),
+      text('list[0].content', 'plain'),
+      text('userName', '张三'),
+      file('list[0].files[0]', '截图.png', 'image/png'),
     ]);
-    const title = form.get('list[0].title') as Blob;
-    expect(await bytesOf(title)).toEqual([...new TextEncoder().encode('网络诈骗')]);
+  });
+});
+
+describe('toSubmissionBody', () => {
+  const boundary = 'b0undary';
+  const fixed = () => boundary;
+
+  it('writes each part header in full, the charset only on non-ASCII text', async () => {
+    const map: SubmissionMap = new Map<string, SubmissionFile | string | number | null>([
+      ['list[0].files[0]', new SubmissionFile(new Blob(['PNG']), 'a.png', 'image/png')],
+      ['list[0].id', null],
+      ['list[0].title', '标题'],
+      ['list[0].howReport', 2],
+    ]);
+    const body = toSubmissionBody(map, fixed);
+    expect(body.type).toBe(`multipart/form-data; boundary=${boundary}`);
+    expect(await bodyText(body)).toBe(
+      [
+        `--${boundary}`,
+        'Content-Disposition: form-data; name="list[0].title"',
+        `Content-Type: ${UTF8_TEXT_TYPE}`,
+        '',
+        '标题',
+        `--${boundary}`,
+        'Content-Disposition: form-data; name="list[0].howReport"',
+        '',
+        '2',
+        `--${boundary}`,
+        'Content-Disposition: form-data; name="list[0].files[0]"; filename="a.png"',
+        'Content-Type: image/png',
+        '',
+        'PNG',
+        `--${boundary}--`,
+        '',
+      ].join('\r\n'),
+    );
+  });
+
+  it.each([
+    ['a quote', 'say "hi".png', 'say %22hi%22.png'],
+    ['a carriage return', 'a\rb.png', 'a%0Db.png'],
+    ['a line feed', 'a\nContent-Type: text/html.png', 'a%0AContent-Type: text/html.png'],
+    ['nothing to escape', '截图 1.png', '截图 1.png'],
+  ])('escapes %s in a file name so the header stays one line', async (_case, name, written) => {
+    expect(escapeHeaderParam(name)).toBe(written);
+    const map: SubmissionMap = new Map([
+      ['list[0].files[0]', new SubmissionFile(new Blob(['x']), name, 'image/png')],
+    ]);
+    expect(await bodyText(toSubmissionBody(map, fixed))).toContain(`; filename="${written}"\r\n`);
+  });
+
+  it('picks another boundary while the first one occurs in a text or a file name', async () => {
+    const offered = ['in-text', 'in-name', 'clean'];
+    const map: SubmissionMap = new Map<string, SubmissionFile | string>([
+      ['list[0].content', 'see --in-text here'],
+      ['list[0].files[0]', new SubmissionFile(new Blob(['x']), 'in-name.png', 'image/png')],
+    ]);
+    const body = toSubmissionBody(map, () => offered.shift() ?? 'exhausted');
+    expect(body.type).toBe('multipart/form-data; boundary=clean');
+    expect((await readMultipart(body)).map((part) => part.text ?? part.fileName)).toEqual([
+      'see --in-text here',
+      'in-name.png',
+    ]);
+  });
+
+  it('makes a fresh lower-case boundary each time, which survives a Blob type', () => {
+    const first = randomBoundary();
+    expect(first).toMatch(/^[-a-z0-9]{40,}$/);
+    expect(randomBoundary()).not.toBe(first);
+    expect(new Blob([], { type: `multipart/form-data; boundary=${first}` }).type).toContain(first);
   });
 });

@@ -8,6 +8,13 @@ export interface RateLimitSetting {
   windowMs: number;
 }
 
+/** Longest texts a report may carry, in characters as a browser's maxLength counts them. */
+export interface ReportTextLimits {
+  title: number;
+  content: number;
+  links: number;
+}
+
 export interface ServiceConfig {
   port: number;
   host: string;
@@ -24,6 +31,7 @@ export interface ServiceConfig {
   operatorKey: string | null;
   maxUploadFiles: number;
   maxUploadFileBytes: number;
+  reportTextLimits: ReportTextLimits;
   loginRateLimit: RateLimitSetting;
   submitRateLimit: RateLimitSetting;
 }
@@ -75,6 +83,11 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     operatorKey: operatorKey === '' ? null : operatorKey,
     maxUploadFiles: integer(env, 'MAX_UPLOAD_FILES', 10, 1),
     maxUploadFileBytes: integer(env, 'MAX_UPLOAD_FILE_MB', 200, 1) * 1024 * 1024,
+    reportTextLimits: {
+      title: integer(env, 'MAX_TITLE_CHARS', 100, 1),
+      content: integer(env, 'MAX_CONTENT_CHARS', 5000, 1),
+      links: integer(env, 'MAX_LINKS_CHARS', 2000, 1),
+    },
     loginRateLimit: {
       max: integer(env, 'LOGIN_MAX_FAILURES', 10, 1),
       windowMs: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1) * minute,

@@ -1,3 +1,4 @@
+import type { ReportTextLimits } from './config';
 import type { Db } from './db/database';
 import { findParentOfType } from './db/report_types';
 import type { NewReport, ReporterIdentity, StoredFile } from './db/reports';
@@ -135,4 +136,19 @@ export function composeReport(db: Db, fields: Fields, files: StoredFile[], sende
     return { ...base, userId: null, isRealName, isRewards: null, reporter: null, ip: null };
   }
   return { ...base, userId: null, isRealName, isRewards, reporter: guestIdentity(fields), ip: sender.ip };
+}
+
+const textLimitChecks: ReadonlyArray<[name: string, limit: keyof ReportTextLimits, what: string]> = [
+  ['list[0].title', 'title', '举报标题'],
+  ['list[0].content', 'content', '举报内容'],
+  ['list[0].url', 'links', '举报链接'],
+];
+
+/** Refuses the first text longer than its limit; the app stops typing at the same limits. */
+export function checkTextLengths(fields: Fields, limits: ReportTextLimits): void {
+  for (const [name, limit, what] of textLimitChecks) {
+    if ((fields.get(name)?.length ?? 0) > limits[limit]) {
+      throw new EnvelopeError(`${what}不能超过${limits[limit]}个字符`);
+    }
+  }
 }

@@ -56,14 +56,10 @@ export async function receiveForm(
   const fields = new Map<string, string>();
   const files: StoredFile[] = [];
   try {
+    // The standard reading: a part with a file name is a file, whatever its field name, so a client
+    // that sends its text as blobs is refused here as any other server would refuse it.
     for await (const part of request.parts({
       limits: { files: limits.maxFiles, fileSize: limits.maxFileBytes },
-      // A browser can give a text part its charset only by sending it as a blob, which carries a
-      // file name: a text/plain part is a field unless it stands under an attachment's name.
-      isPartAFile: (fieldName, contentType, fileName) =>
-        attachmentField.test(fieldName ?? '') ||
-        (contentType !== 'text/plain' &&
-          (contentType === 'application/octet-stream' || fileName !== undefined)),
     })) {
       if (part.type === 'field') {
         if (part.valueTruncated) throw new EnvelopeError('填写的内容过长');

@@ -101,6 +101,35 @@ async function submit(parts: Array<[string, FormPart]>, options: { token?: strin
   });
 }
 
+/**
+ * Sends a body written part by part, for part headers the platform's encoder never writes;
+ * `textHeaders` gives the extra header lines of each text part.
+ */
+function submitRaw(parts: Array<[string, FormPart]>, textHeaders: (text: string) => string[]) {
+  const boundary = 'raw-boundary-7d1f';
+  const chunks: Buffer[] = [];
+  for (const [name, part] of parts) {
+    const headers =
+      typeof part === 'string'
+        ? [`Content-Disposition: form-data; name="${name}"`, ...textHeaders(part)]
+        : [
+            `Content-Disposition: form-data; name="${name}"; filename="${part.fileName}"`,
+            `Content-Type: ${part.type ?? 'application/octet-stream'}`,
+          ];
+    chunks.push(Buffer.from(`--${boundary}\r\n${headers.join('\r\n')}\r\n\r\n`));
+    chunks.push(Buffer.from(typeof part === 'string' ? part : part.content));
+    chunks.push(Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return service.app.inject({
+    method: 'POST',
+    url: '/jubao/api/accInfo/addAccInfo',
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    remoteAddress: '192.0.2.11',
+  });
+}
+
 function reportByCode(code: string): ReportRow {
   return service.app.db.prepare('SELECT * FROM reports WHERE query_card = ?').get(code) as ReportRow;
 }
@@ -196,19 +225,10 @@ describe('addAccInfo', () => {
     });
   });
 
-  it('reads a text part sent as a UTF-8 blob (with the file name a browser gives it) as the text itself', async () => {
-    const utf8 = (content: string) => ({ content, fileName: 'blob', type: 'text/plain; charset=utf-8' });
+  it('reads text parts that declare UTF-8 in their own header as the text itself', async () => {
     const answer = (
-      await submit(
-        reportParts({
-          'list[0].title': utf8('虚假投资网站'),
-          userName: utf8('王五'),
-          bankName: utf8('中国银行'),
-          ...Object.fromEntries(
-            Object.entries(realNameGuest).filter(([key]) => key !== 'userName' && key !== 'bankName'),
-          ),
-          'list[0].files[0]': picture,
-        }),
+      await submitRaw(reportParts({ ...realNameGuest, 'list[0].files[0]': picture }), (text) =>
+        /^[\x20-\x7e]*$/.test(text) ? [] : ['Content-Type: text/plain; charset=utf-8'],
       )
     ).json();
     expect(answer.status).toBe(0);
@@ -319,6 +339,11 @@ describe('addAccInfo', () => {
     ['a reward flag out of range', { ...realNameGuest, isRewards: '5' }, '是否需要奖励的取值不正确'],
     ['a way of reporting that is not a number', { 'list[0].howReport': 'web' }, '举报方式不正确'],
     ['a file under an unexpected name', { avatar: picture }, '附件字段不正确'],
+    [
+      'a title sent as a file (a blob with a file name), as a standard reader takes it',
+      { 'list[0].title': { content: '虚假投资网站', fileName: 'blob', type: 'text/plain; charset=utf-8' } },
+      '附件字段不正确',
+    ],
   ])('refuses %s and keeps nothing of it', async (_case, overrides, message) => {
     const resolved = Object.fromEntries(
       Object.entries(overrides).map(([key, value]) => [
@@ -356,6 +381,9 @@ describe('addAccInfo limits', () => {
       MAX_UPLOAD_FILES: '2',
       MAX_UPLOAD_FILE_MB: '1',
       SUBMIT_MAX_PER_WINDOW: '3',
+      MAX_TITLE_CHARS: '4',
+      MAX_CONTENT_CHARS: '6',
+      MAX_LINKS_CHARS: '8',
     });
   });
   afterAll(() => limited.close());
@@ -425,6 +453,27 @@ describe('addAccInfo limits', () => {
     expect(answer).toEqual({ status: 1, message, data: null });
     expect(limitedReports()).toBe(before);
     expect(orphanFiles()).toEqual([]);
+  });
+
+  let textCaseAddress = 0;
+  it.each<[string, Record<string, string>, string | null]>([
+    ['a title of exactly the limit', { 'list[0].title': '举报标题' }, null],
+    ['a title one character over', { 'list[0].title': '举报标题长' }, '举报标题不能超过4个字符'],
+    ['a content of exactly the limit', { 'list[0].content': '以高额回报诱' }, null],
+    ['a content one character over', { 'list[0].content': '以高额回报诱导' }, '举报内容不能超过6个字符'],
+    ['links of exactly the limit', { 'list[0].url': 'http://a' }, null],
+    ['links one character over', { 'list[0].url': 'http://ab' }, '举报链接不能超过8个字符'],
+  ])('with text limits, %s', async (_case, texts, message) => {
+    const parts = limitedParts({}).map(([name, part]): [string, FormPart] => [name, texts[name] ?? part]);
+    if (texts['list[0].url']) parts.push(['list[0].url', texts['list[0].url']]);
+    const before = limitedReports();
+    // An address of its own per case, clear of the submission allowance.
+    const answer = (await submitLimited(parts, `198.51.101.${++textCaseAddress}`)).json();
+    if (message === null) expect(answer.status).toBe(0);
+    else {
+      expect(answer).toEqual({ status: 1, message, data: null });
+      expect(limitedReports()).toBe(before);
+    }
   });
 
   it('accepts files of exactly the limit, as many as allowed', async () => {

@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       operatorKey: null,
       maxUploadFiles: 10,
       maxUploadFileBytes: 200 * 1024 * 1024,
+      reportTextLimits: { title: 100, content: 5000, links: 2000 },
     });
   });
 
@@ -40,6 +41,8 @@ describe('loadConfig', () => {
     ['TOKEN_TTL_DAYS', '0'],
     ['MAX_UPLOAD_FILES', '1.5'],
     ['MAX_UPLOAD_FILE_MB', '-3'],
+    ['MAX_TITLE_CHARS', '0'],
+    ['MAX_CONTENT_CHARS', 'many'],
   ])('stops on a malformed %s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
@@ -51,12 +54,26 @@ describe('cofing.json', () => {
     [{ GREY_MODE: '0' }, 0],
     [{}, 0],
   ])('with %o answers isBlackWhiteEnable %i and the upload limits', async (env, flag) => {
-    const service = await startService({ ...env, MAX_UPLOAD_FILE_MB: '5', MAX_UPLOAD_FILES: '4' });
+    const service = await startService({
+      ...env,
+      MAX_UPLOAD_FILE_MB: '5',
+      MAX_UPLOAD_FILES: '4',
+      MAX_TITLE_CHARS: '50',
+      MAX_CONTENT_CHARS: '800',
+      MAX_LINKS_CHARS: '300',
+    });
     try {
       const answer = (await service.app.inject({ url: '/jubao/api/accInfo/cofing.json' })).json();
       expect(answer).toMatchObject({
         status: 0,
-        data: { isBlackWhiteEnable: flag, maxFileSize: 5 * 1024 * 1024, maxFileCount: 4 },
+        data: {
+          isBlackWhiteEnable: flag,
+          maxFileSize: 5 * 1024 * 1024,
+          maxFileCount: 4,
+          maxTitleLength: 50,
+          maxContentLength: 800,
+          maxUrlLength: 300,
+        },
       });
     } finally {
       await service.close();

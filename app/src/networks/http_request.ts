@@ -63,7 +63,7 @@ export interface GetOptions {
 }
 
 export interface PostOptions {
-  data?: FormData;
+  data?: FormData | Blob;
   params?: Record<string, unknown>;
   onSendProgress?: (sent: number, total: number) => void;
 }
@@ -74,7 +74,7 @@ interface OutgoingRequest {
   onError: ErrorCallback;
   onSuccess: SuccessCallback;
   params?: Record<string, unknown>;
-  data?: FormData;
+  data?: FormData | Blob;
   cache?: CacheOptions;
   sessionToken?: string;
   onSendProgress?: (sent: number, total: number) => void;

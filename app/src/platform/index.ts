@@ -100,7 +100,8 @@ export interface HttpTransportRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  body?: FormData;
+  /** A Blob body goes with its own type as the content type (a multipart body names its boundary there). */
+  body?: FormData | Blob;
   /** Connect time-out in milliseconds. */
   connectTimeout: number;
   onUploadProgress?: (sent: number, total: number) => void;

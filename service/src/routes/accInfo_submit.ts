@@ -8,7 +8,7 @@ import { findStoredFile, firstReportedLink, insertReport, splitLinks } from '../
 import { isAvatarFile } from '../db/users';
 import { filesDir, removeFiles, storedNamePattern } from '../files';
 import { RateLimiter } from '../rate_limiter';
-import { composeReport } from '../report_form';
+import { checkTextLengths, composeReport } from '../report_form';
 import { receiveForm } from '../upload_form';
 import { userOrGuest } from './auth';
 import { fail, ok, Status } from './envelope';
@@ -41,6 +41,7 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     const written: string[] = [];
     try {
       const { fields, files } = await receiveForm(request, dir, limits, written);
+      checkTextLengths(fields, config.reportTextLimits);
       const report = composeReport(db, fields, files, { user, ip: request.ip });
       const { queryCard } = insertReport(db, report);
       return ok([queryCard], '举报成功');

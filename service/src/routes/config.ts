@@ -6,13 +6,16 @@ import { intParam, queryOf } from './params';
 export async function configRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
 
-  // The upload limits travel with the remote configuration so the app can refuse a too-large file
-  // before spending the upload on it.
+  // The upload and text limits travel with the remote configuration so the app can refuse a
+  // too-large file before spending the upload on it, and stop typing where the service would refuse.
   app.get('/jubao/api/accInfo/cofing.json', async () =>
     ok({
       isBlackWhiteEnable: config.greyMode ? 1 : 0,
       maxFileSize: config.maxUploadFileBytes,
       maxFileCount: config.maxUploadFiles,
+      maxTitleLength: config.reportTextLimits.title,
+      maxContentLength: config.reportTextLimits.content,
+      maxUrlLength: config.reportTextLimits.links,
     }),
   );
 

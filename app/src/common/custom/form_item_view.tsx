@@ -2,7 +2,7 @@
 // returns a finished row; none keeps state, so a page redraws its rows from its own fields.
 import '../../styles/form_rows.css';
 import { Radio } from 'antd-mobile';
-import { type KeyboardEvent, type ReactNode, useId } from 'react';
+import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId } from 'react';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
 import { u } from '../../utils/adapt';
@@ -44,6 +44,8 @@ export interface InputListOptions {
   onTap?: () => void;
   placeholder?: string;
   rightView?: ReactNode;
+  /** Which on-screen keyboard and which autofill the field asks for. */
+  keyboard?: Pick<InputHTMLAttributes<HTMLInputElement>, 'inputMode' | 'autoComplete' | 'autoCapitalize'>;
 }
 
 /** The hint of an input row: the given one, else "please enter/select" + label (+ the required note). */
@@ -74,7 +76,7 @@ function InputListView({
   const t = useTranslations();
   const id = useId();
   const label = t.text(labelKey);
-  const { isNotShowRequired, isReadOnly, onChange, onTap, rightView } = options;
+  const { isNotShowRequired, isReadOnly, onChange, onTap, rightView, keyboard } = options;
   const endView = rightView ?? (onTap ? <ForwardArrow /> : null);
   return (
     <div className="form-row form-input-row">
@@ -86,6 +88,7 @@ function InputListView({
         id={id}
         className="form-input-row__field"
         dir="ltr"
+        {...keyboard}
         value={value ?? ''}
         readOnly={isReadOnly === true}
         placeholder={inputListHint(t, label, required, options)}

@@ -153,11 +153,16 @@ export class _LoginPageState extends BaseStatefulState {
             className="login-field__input"
             type={masked ? 'password' : 'text'}
             autoComplete="current-password"
+            enterKeyHint="go"
             aria-label={t.text('login_pwd')}
             placeholder={hint('login_pwd')}
             maxLength={PASSWORD_MAX_LENGTH}
             value={this.pwd}
             onChange={(event) => this._onFieldChange(TextFieldType.pwd, event.target.value)}
+            onKeyDown={(event) => {
+              // Not while an input method is composing: its Enter confirms the composed text.
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) this._login();
+            }}
             onCopy={(event) => masked && event.preventDefault()}
             onCut={(event) => masked && event.preventDefault()}
           />

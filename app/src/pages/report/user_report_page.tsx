@@ -4,39 +4,49 @@
 import type { ReactNode } from 'react';
 import { AlertManager } from '../../common/alert/alert_manager';
 import type { BottomAlertOption } from '../../common/alert/bottom_alert';
-import {
-  type RadioValue,
-  setupCommitBtn,
-  setupInputListView,
-  setupOtherInfoListView,
-  setupRadioSelectView,
-} from '../../common/custom/form_item_view';
+import type { RadioValue } from '../../common/custom/form_item_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
-import { type FormOfExpression, formExpressionTable, ReportInfo } from '../../jsonModel/report/report_info';
-import { toSubmissionFormData } from '../../jsonModel/report/submission_form';
+import { type FormOfExpression, ReportInfo } from '../../jsonModel/report/report_info';
+import { toSubmissionBody } from '../../jsonModel/report/submission_form';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
 import { type LocalFile, type PickKind, platform } from '../../platform';
-import { type TranslationKey, Translations } from '../../translation';
+import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { readMap, readNumber } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
-import { AddAttachmentCell, AttachmentCell, attachmentKey } from './report_attachment_view';
+import { AttachmentCell, attachmentKey } from './report_attachment_view';
 import { dismissKeyboard } from './report_type_choose_page';
-import { type ReportTypeRecord, typeNameOf } from './report_type_walk';
+import type { ReportTypeRecord } from './report_type_walk';
+import {
+  DeclarationRow,
+  FormExpressionBlock,
+  limitedTextLabels,
+  MaterialBlock,
+  ModeTabs,
+  OtherInfoSection,
+  ReporterSection,
+  ReportFormBody,
+  ReportTextRows,
+  TypeLine,
+} from './user_report_page_view';
 import {
   type AreaChoice,
   applySubmissionFields,
+  clampText,
   DEFAULT_MAX_FILE_SIZE,
+  DEFAULT_TEXT_LIMITS,
   type FormProblem,
   firstFormProblem,
+  type LimitedText,
   normaliseLinks,
   type ReportMode,
+  type TextLimits,
 } from './user_report_rules';
 import './report.css';
 
@@ -74,6 +84,8 @@ export class UserReportPageState extends BaseStateTopfulState {
   readonly report = new ReportInfo();
   /** Per-file limit the service announces in its configuration. */
   maxFileSize = DEFAULT_MAX_FILE_SIZE;
+  /** Longest texts the service announces it takes; typing stops there. */
+  textLimits: TextLimits = { ...DEFAULT_TEXT_LIMITS };
   private _busy = false;
 
   constructor(readonly typePath: readonly ReportTypeRecord[]) {
@@ -101,14 +113,25 @@ export class UserReportPageState extends BaseStateTopfulState {
     return !this._busy;
   }
 
-  /** Without an answer the default limit stands; the service refuses a larger file in any case. */
+  /** Without an answer the default limits stand; the service refuses what breaks its own in any case. */
   private _loadLimits(): void {
     HttpRequest.getRequest(
       AppSettings.serviceUrl(CONFIG_PATH),
       () => {},
       (response) => {
-        const announced = readNumber(readMap(response, 'data'), 'maxFileSize');
-        if (announced !== null && announced > 0) this.maxFileSize = announced;
+        const data = readMap(response, 'data');
+        const announced = (key: string) => {
+          const value = readNumber(data, key);
+          return value !== null && Number.isInteger(value) && value > 0 ? value : null;
+        };
+        this.setState(() => {
+          this.maxFileSize = announced('maxFileSize') ?? this.maxFileSize;
+          this.textLimits = {
+            title: announced('maxTitleLength') ?? this.textLimits.title,
+            content: announced('maxContentLength') ?? this.textLimits.content,
+            url: announced('maxUrlLength') ?? this.textLimits.url,
+          };
+        });
       },
     );
   }
@@ -117,6 +140,17 @@ export class UserReportPageState extends BaseStateTopfulState {
 
   edit(change: (report: ReportInfo) => void): void {
     this.setState(() => change(this.report));
+  }
+
+  /** Stores a limited text as typed, cut at its limit (a paste longer than the limit included). */
+  editText(text: LimitedText, value: string): void {
+    const stored = text === 'url' ? normaliseLinks(value) : value;
+    this.edit((r) => (r[text] = clampText(stored, this.textLimits[text])));
+  }
+
+  finishLinks(): void {
+    dismissKeyboard();
+    this.setState();
   }
 
   switchMode(mode: ReportMode): void {
@@ -189,6 +223,7 @@ export class UserReportPageState extends BaseStateTopfulState {
       guestRealName: !this.isLogin && this.reportMode === 1,
       declarationAccepted: this.declarationAccepted,
       maxFileSize: this.maxFileSize,
+      textLimits: this.textLimits,
     });
     if (problem) {
       ToastManager.showToast(this._problemText(problem));
@@ -240,9 +275,9 @@ export class UserReportPageState extends BaseStateTopfulState {
       chosenForms: this.chosenForms,
       areaChoice: this.areaChoice,
     });
-    let body: FormData;
+    let body: Blob;
     try {
-      body = toSubmissionFormData(await this.report.toCustomJson());
+      body = toSubmissionBody(await this.report.toCustomJson());
     } catch (error) {
       platform().log.log(`an attachment cannot be read: ${String(error)}`);
       ToastManager.showToast(this._unreadableText());
@@ -295,6 +330,8 @@ export class UserReportPageState extends BaseStateTopfulState {
         return t.text('account_phone') + t.text('common_incorrect_format');
       case 'declaration':
         return t.text('report_declare_need_msg');
+      case 'tooLong':
+        return `${t.text(limitedTextLabels[problem.text])}${t.text('report_text_over_limit')} ${problem.limit}`;
       case 'fileTooLarge':
         return this._tooLargeText(problem.file);
     }
@@ -311,126 +348,29 @@ export class UserReportPageState extends BaseStateTopfulState {
   // ----- view -----
 
   getAppScaffold(): ReactNode {
-    const t = Translations.of();
-    const realName = this.reportMode === 1;
-    return setPageScaffold(
-      t.text('report_report'),
-      // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only hides the keyboard
-      // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-      <div
-        className="report-form"
-        onClick={(event) => {
-          if (!(event.target instanceof HTMLInputElement)) dismissKeyboard();
-        }}
-      >
-        {this._buildTypeLine()}
-        <h2 className="report-form__section-title">{t.text('report_info')}</h2>
-        {!this.isLogin && this._buildModeTabs()}
-        <div className={this.isLogin ? 'report-form__card' : 'report-form__card report-form__card--joined'}>
-          {this._buildReportRows()}
-          {this._setupReportMaterialView()}
-          {this._setupFormExpressionView()}
-          {!realName && this._buildDeclarationRow()}
-        </div>
-        {realName && (this.isLogin ? this._buildOtherInfoSection() : this._buildReporterSection())}
-        <div className="report-form__submit">
-          {setupCommitBtn(t.text('form_confirm_submit'), () => void this._commitHandler())}
-        </div>
-      </div>,
-    );
+    return setPageScaffold(Translations.of().text('report_report'), <ReportFormBody state={this} />);
   }
 
-  private _buildTypeLine(): ReactNode {
-    const t = Translations.of();
-    return (
-      <div className="report-form__type-line">
-        <span className="report-form__type-label">{`${t.text('report_type')}：`}</span>
-        {this.typePath.map((record, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the path never changes on this page
-          <span key={i}>
-            {i > 0 && <span className="report-form__type-separator">{'  >  '}</span>}
-            <span className="report-form__type-name">{typeNameOf(record)}</span>
-          </span>
-        ))}
-      </div>
-    );
+  _buildTypeLine(): ReactNode {
+    return <TypeLine typePath={this.typePath} />;
   }
 
-  private _buildModeTabs(): ReactNode {
-    const t = Translations.of();
-    const tab = (mode: ReportMode, key: TranslationKey, image: string) => {
-      const current = this.reportMode === mode;
-      return (
-        <button
-          type="button"
-          role="tab"
-          aria-selected={current}
-          className={current ? 'report-form__tab report-form__tab--current' : 'report-form__tab'}
-          style={current ? { backgroundImage: `url(${image})` } : undefined}
-          onClick={() => this.switchMode(mode)}
-        >
-          {t.text(key)}
-        </button>
-      );
-    };
-    return (
-      <div className="report-form__tabs" role="tablist">
-        {tab(1, 'report_realName', 'assets/images/report/report_left.png')}
-        {tab(2, 'report_anonymousName', 'assets/images/report/report_right.png')}
-      </div>
-    );
+  _buildModeTabs(): ReactNode {
+    return <ModeTabs mode={this.reportMode} onSwitch={(mode) => this.switchMode(mode)} />;
   }
 
-  private _buildReportRows(): ReactNode {
-    const t = Translations.of();
-    const hint = (key: TranslationKey, tail: string) =>
-      `${t.text('form_input_placeholder')}${t.text(key)}${tail}`;
-    const required = `(${t.text('form_input_required')})`;
-    return (
-      <>
-        {setupOtherInfoListView(
-          t.text('report_title'),
-          this.report.title,
-          (text) => this.edit((r) => (r.title = text)),
-          {
-            placeHolder: hint('report_title', required),
-          },
-        )}
-        {setupOtherInfoListView(
-          t.text('report_link'),
-          this.report.url,
-          (text) => this.edit((r) => (r.url = normaliseLinks(text))),
-          {
-            placeHolder: hint('report_link', `，${t.text('form_separateByComma')}`),
-            onEditingComplete: () => {
-              dismissKeyboard();
-              this.setState();
-            },
-          },
-        )}
-        {setupOtherInfoListView(
-          t.text('report_content'),
-          this.report.content,
-          (text) => this.edit((r) => (r.content = text)),
-          { placeHolder: hint('report_content', required) },
-        )}
-      </>
-    );
+  _buildReportRows(): ReactNode {
+    return <ReportTextRows state={this} />;
   }
 
   _setupReportMaterialView(): ReactNode {
-    const t = Translations.of();
-    const { files } = this.report;
     return (
-      <section className="report-form__block" aria-label={t.text('report_material')}>
-        <h3 className="report-form__block-title">{t.text('report_material')}</h3>
-        <p className="report-form__block-desc">{t.text('report_material_desc')}</p>
-        <ul className="report-form__materials">
-          {files.map((file) => this._setupMarterialItemView(file))}
-          {files.length < MAX_ATTACHMENTS && <AddAttachmentCell onAdd={() => this.addMaterial()} />}
-        </ul>
-        <div className="report-form__divider" />
-      </section>
+      <MaterialBlock
+        files={this.report.files}
+        maxAttachments={MAX_ATTACHMENTS}
+        onAdd={() => this.addMaterial()}
+        item={(file) => this._setupMarterialItemView(file)}
+      />
     );
   }
 
@@ -446,124 +386,25 @@ export class UserReportPageState extends BaseStateTopfulState {
   }
 
   _setupFormExpressionView(): ReactNode {
-    const t = Translations.of();
     return (
-      <section className="report-form__block report-form__forms" aria-label={t.text('report_formExpression')}>
-        <h3 className="report-form__block-title">{t.text('report_formExpression')}</h3>
-        <div className="report-form__chips">
-          {formExpressionTable.map((form) => {
-            const chosen = this.chosenForms.includes(form);
-            return (
-              <button
-                key={form.code}
-                type="button"
-                aria-pressed={chosen}
-                className={chosen ? 'report-form__chip report-form__chip--chosen' : 'report-form__chip'}
-                onClick={() => this.toggleForm(form)}
-              >
-                {chosen && (
-                  <img
-                    className="report-form__chip-tick"
-                    src="assets/images/report/report_select.png"
-                    alt=""
-                  />
-                )}
-                {form.title}
-              </button>
-            );
-          })}
-        </div>
-        {this.reportMode === 2 && <div className="report-form__divider" />}
-      </section>
+      <FormExpressionBlock
+        chosen={this.chosenForms}
+        anonymous={this.reportMode === 2}
+        onToggle={(form) => this.toggleForm(form)}
+      />
     );
   }
 
-  private _buildDeclarationRow(): ReactNode {
-    const t = Translations.of();
-    return (
-      <label className="report-form__declaration">
-        <input
-          type="checkbox"
-          className="report-form__declaration-input"
-          checked={this.declarationAccepted}
-          onChange={() => this.toggleDeclaration()}
-        />
-        <span
-          className={
-            this.declarationAccepted
-              ? 'report-form__tick-box report-form__tick-box--ticked'
-              : 'report-form__tick-box'
-          }
-          aria-hidden="true"
-        />
-        <span className="report-form__declaration-text">{t.text('report_declare')}</span>
-      </label>
-    );
+  _buildDeclarationRow(): ReactNode {
+    return <DeclarationRow accepted={this.declarationAccepted} onToggle={() => this.toggleDeclaration()} />;
   }
 
-  private _buildOtherInfoSection(): ReactNode {
-    const t = Translations.of();
-    const { report } = this;
-    return (
-      <>
-        <h2 className="report-form__section-title">{t.text('register_form_section_otherInfo')}</h2>
-        <div className="report-form__card">
-          {setupInputListView('report_info_source', report.infoSource, false, {
-            onChange: (text) => this.edit((r) => (r.infoSource = text)),
-          })}
-          {setupRadioSelectView(
-            t.text('report_info_area'),
-            this.areaChoice,
-            t.text('report_area_domestic'),
-            t.text('report_area_abroad'),
-            (value) => this.chooseArea(value),
-            { isNotShowRequired: true },
-          )}
-          {setupInputListView('report_info_happen_area', report.infoHappenArea, false, {
-            onChange: (text) => this.edit((r) => (r.infoHappenArea = text)),
-          })}
-          {setupInputListView('report_info_remark', report.remark, false, {
-            onChange: (text) => this.edit((r) => (r.remark = text)),
-          })}
-          {this._buildDeclarationRow()}
-        </div>
-      </>
-    );
+  _buildOtherInfoSection(): ReactNode {
+    return <OtherInfoSection state={this} />;
   }
 
-  private _buildReporterSection(): ReactNode {
-    const t = Translations.of();
-    const { report } = this;
-    const requiredRow = (key: TranslationKey, value: string | null, store: (text: string) => void) =>
-      setupInputListView(key, value, true, {
-        isNotShowRequired: true,
-        onChange: (text) => this.edit(() => store(text)),
-      });
-    return (
-      <>
-        <h2 className="report-form__section-title">{t.text('report_person_info')}</h2>
-        <div className="report-form__card">
-          {requiredRow('account_true_name', report.userName, (text) => (report.userName = text))}
-          {requiredRow('account_idCard', report.idCard, (text) => (report.idCard = text))}
-          {requiredRow('account_phone', report.iphone, (text) => (report.iphone = text))}
-          {setupRadioSelectView(
-            t.text('report_is_reward'),
-            report.isRewards,
-            t.text('common_no'),
-            t.text('common_yes'),
-            (value) => this.edit((r) => (r.isRewards = value)),
-            { isNotShowRequired: true },
-          )}
-          {setupInputListView('account_bankCardNo', report.bankCardNo, false, {
-            onChange: (text) => this.edit((r) => (r.bankCardNo = text)),
-          })}
-          {setupInputListView('account_bankName', report.bankName, false, {
-            onChange: (text) => this.edit((r) => (r.bankName = text)),
-          })}
-          {this._buildDeclarationRow()}
-        </div>
-      </>
-    );
+  _buildReporterSection(): ReactNode {
+    return <ReporterSection state={this} />;
   }
 }
 

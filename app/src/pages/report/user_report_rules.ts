@@ -20,11 +20,27 @@ export const areaTexts: Record<AreaChoice, string> = { 1: '境内', 2: '境外' 
 /** Used when the service announces no per-file limit. */
 export const DEFAULT_MAX_FILE_SIZE = 200 * 1024 * 1024;
 
+/** Longest texts the service takes, in characters as an input's maxLength counts them. */
+export interface TextLimits {
+  title: number;
+  content: number;
+  url: number;
+}
+
+export type LimitedText = keyof TextLimits;
+
+/** Used when the service announces no limits of its own. */
+export const DEFAULT_TEXT_LIMITS: Readonly<TextLimits> = { title: 100, content: 5000, url: 2000 };
+
+/** The counter shows once a text has used this share of its limit. */
+const COUNTER_FROM_SHARE = 0.8;
+
 export type FormProblem =
   | { kind: 'required' }
   | { kind: 'idCardFormat' }
   | { kind: 'phoneFormat' }
   | { kind: 'declaration' }
+  | { kind: 'tooLong'; text: LimitedText; limit: number }
   | { kind: 'fileTooLarge'; file: LocalFile };
 
 export interface FormInput {
@@ -33,6 +49,7 @@ export interface FormInput {
   guestRealName: boolean;
   declarationAccepted: boolean;
   maxFileSize: number;
+  textLimits: TextLimits;
 }
 
 const filled = (value: string | null): boolean => value !== null && value.length > 0;
@@ -47,6 +64,7 @@ export function firstFormProblem({
   guestRealName,
   declarationAccepted,
   maxFileSize,
+  textLimits,
 }: FormInput): FormProblem | null {
   const required = [
     report.title,
@@ -57,6 +75,11 @@ export function firstFormProblem({
   if (guestRealName && !StringUtils.isIdCard(report.idCard ?? '')) return { kind: 'idCardFormat' };
   if (guestRealName && !StringUtils.isChinaPhoneLegal(report.iphone ?? '')) return { kind: 'phoneFormat' };
   if (!declarationAccepted) return { kind: 'declaration' };
+  // Typing stops at the limits, but the service may announce smaller ones after the text was typed.
+  const tooLong = (['title', 'url', 'content'] as const).find(
+    (text) => (report[text]?.length ?? 0) > textLimits[text],
+  );
+  if (tooLong) return { kind: 'tooLong', text: tooLong, limit: textLimits[tooLong] };
   // Not a check of the form itself: refusing here spares the reporter an upload the service would refuse.
   const oversized = firstOversizedFile(report.files, maxFileSize);
   if (oversized) return { kind: 'fileTooLarge', file: oversized };
@@ -94,4 +117,17 @@ export function applySubmissionFields(
 /** The link text as stored: every blank (U+0020) removed. */
 export function normaliseLinks(text: string): string {
   return text.replaceAll(' ', '');
+}
+
+/** The text cut to its limit, never between the two halves of a character outside the BMP. */
+export function clampText(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const cut = text.slice(0, limit);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
+/** "used/limit" once a text nears its limit; null before. */
+export function lengthCounter(text: string | null, limit: number): string | null {
+  const used = text?.length ?? 0;
+  return used >= limit * COUNTER_FROM_SHARE ? `${used}/${limit}` : null;
 }

@@ -1,5 +1,6 @@
 // XMLHttpRequest rather than fetch: it is the only browser API that reports upload progress, and it
-// sends FormData with File parts straight from disk.
+// sends FormData or a Blob composed of File parts straight from disk, with the Blob's type as the
+// request's content type.
 import { HttpTransportError } from '../http_transport_error';
 import type { HttpTransportPort, HttpTransportRequest, HttpTransportResponse } from '../index';
 
