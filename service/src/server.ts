@@ -16,6 +16,8 @@ import { userRoutes } from './routes/user';
 
 export interface ServerOptions {
   logger?: boolean;
+  /** Where the log goes instead of stdout; given, it turns the log on (tests read it back). */
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function buildServer(
@@ -26,18 +28,23 @@ export async function buildServer(
   await seedIfEmpty(db, config);
 
   const app = Fastify({
-    logger: options.logger
-      ? {
-          serializers: {
-            // The default line carries the raw address, and the login sends its digest in the query.
-            req: (request) => ({
-              method: request.method,
-              url: redactUrl(request.url),
-              remoteAddress: request.ip,
-            }),
-          },
-        }
-      : false,
+    // Only the listed proxies' X-Forwarded-For is believed; otherwise every client behind a proxy
+    // would share the proxy's address in the rate limits.
+    trustProxy: config.trustProxy,
+    logger:
+      options.logger || options.logStream
+        ? {
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            serializers: {
+              // The default line carries the raw address, and the login sends its digest in the query.
+              req: (request) => ({
+                method: request.method,
+                url: redactUrl(request.url),
+                remoteAddress: request.ip,
+              }),
+            },
+          }
+        : false,
   });
   app.decorate('db', db);
   app.decorate('config', config);

@@ -19,12 +19,17 @@ describe('loadConfig', () => {
   });
 
   it('reads the settings from the environment', () => {
-    const config = loadConfig({ PORT: '9000', GREY_MODE: '1', TOKEN_TTL_DAYS: '2', OPERATOR_KEY: 'k' });
+    const config = loadConfig({
+      PORT: '9000',
+      GREY_MODE: '1',
+      TOKEN_TTL_DAYS: '2',
+      OPERATOR_KEY: 'k'.repeat(32),
+    });
     expect(config).toMatchObject({
       port: 9000,
       greyMode: true,
       tokenTtlMs: 2 * 24 * 60 * 60_000,
-      operatorKey: 'k',
+      operatorKey: 'k'.repeat(32),
     });
   });
 
@@ -33,6 +38,12 @@ describe('loadConfig', () => {
     ['state', '/home/me/jubao/state'],
   ])('takes DATA_DIR %s as %s, relative to where npm was started', (value, expected) => {
     expect(loadConfig({ DATA_DIR: value, INIT_CWD: '/home/me/jubao' }).dataDir).toBe(expected);
+  });
+
+  it.each([1, 5, 31])('refuses an operator key of %i characters and says how to make one', (length) => {
+    expect(() => loadConfig({ OPERATOR_KEY: 'k'.repeat(length) })).toThrow(
+      /at least 32 characters.*openssl rand -hex 32/,
+    );
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CliIo, exitCodes, runCli } from '../src/admin/cli';
 import { addReport, startService, type TestService } from './accInfo_query_fixtures';
 
-const key = 'cli-test-key';
+const key = 'cli-test-key-of-at-least-thirty-two';
 
 type Run = { exit: number; out: string; err: string };
 
