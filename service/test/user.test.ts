@@ -275,3 +275,38 @@ describe('logout', () => {
     expect((await logout(token)).json().status).toBe(0);
   });
 });
+
+describe('logins behind a reverse proxy', () => {
+  const proxy = '10.8.0.1';
+  const through = (service: TestService, client: string, password: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/jubao/api/user/login',
+      query: { account: `proxied-${client}`, password: md5(password) },
+      remoteAddress: proxy,
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it('counts failures per forwarded client when the proxy is trusted', async () => {
+    const trusting = await startService({ LOGIN_MAX_FAILURES: '2', TRUST_PROXY: proxy });
+    try {
+      for (let i = 0; i < 2; i += 1) await through(trusting, '203.0.113.1', 'wrong');
+      expect((await through(trusting, '203.0.113.1', 'wrong')).json().message).toBe(addressBlocked);
+      expect((await through(trusting, '203.0.113.2', 'wrong')).json().message).toBe(wrongPassword);
+    } finally {
+      await trusting.close();
+    }
+  });
+
+  it('ignores X-Forwarded-For from a sender that is not a trusted proxy', async () => {
+    const plain = await startService({ LOGIN_MAX_FAILURES: '2' });
+    try {
+      // A client cannot dodge the address limit by naming a new address in each request.
+      await through(plain, '203.0.113.1', 'wrong');
+      await through(plain, '203.0.113.2', 'wrong');
+      expect((await through(plain, '203.0.113.3', 'wrong')).json().message).toBe(addressBlocked);
+    } finally {
+      await plain.close();
+    }
+  });
+});
