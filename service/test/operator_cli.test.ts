@@ -99,6 +99,20 @@ describe('operator CLI against a service', () => {
     expect(record).toEqual({ acc_availability: 1, acc_result_content: '已核实并处理', score: 20 });
   });
 
+  // A report's title is the reporter's text: printed raw, escape sequences in it would clear or
+  // rewrite the operator's terminal.
+  it.each([
+    ['an escape sequence', '\u001b[2J\u001b]0;pwned\u0007标题', '\ufffd[2J\ufffd]0;pwned\ufffd标题'],
+    ['a carriage return', '无害\r伪造的一行', '无害\ufffd伪造的一行'],
+    ['a bidirectional override', 'abc\u202edcba', 'abc\ufffddcba'],
+  ])('prints a title with %s without its control characters', async (_case, title, shown) => {
+    const code = addReport(withApi.db, { title });
+    const listed = await run(['list', '--state', '1']);
+    const line = listed.out.split('\n').find((entry) => entry.startsWith(code));
+    expect(line?.endsWith(`  ${shown}`)).toBe(true);
+    expect(listed.out.replaceAll('\n', '')).not.toMatch(/[\p{Cc}\u202e]/u);
+  });
+
   it('marks an invalid verdict', async () => {
     const code = addReport(withApi.db);
     const result = await run(['process', code, '6', '--invalid', '--feedback', '证据不足']);
