@@ -13,6 +13,7 @@ import { configRoutes } from './routes/config';
 import { fail } from './routes/envelope';
 import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
+import { securityHeaders } from './security_headers';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -49,6 +50,7 @@ export async function buildServer(
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());
+  securityHeaders(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The client takes any HTTP status other than 2xx as a transport failure and never shows the
