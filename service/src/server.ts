@@ -1,11 +1,11 @@
 import './context';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { EnvelopeError } from './envelope_error';
-import { redactUrl } from './log_redaction';
+import { requestLogLine } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
@@ -36,14 +36,8 @@ export async function buildServer(
       options.logger || options.logStream
         ? {
             ...(options.logStream ? { stream: options.logStream } : {}),
-            serializers: {
-              // The default line carries the raw address, and the login sends its digest in the query.
-              req: (request) => ({
-                method: request.method,
-                url: redactUrl(request.url),
-                remoteAddress: request.ip,
-              }),
-            },
+            // The default line carries the raw address and query (the login's account and digest).
+            serializers: { req: (request) => requestLogLine(request as unknown as FastifyRequest) },
           }
         : false,
   });
@@ -51,6 +45,9 @@ export async function buildServer(
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());
   securityHeaders(app);
+
+  // The default answer and log line of an unknown path repeat its query, which may hold personal data.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found', statusCode: 404 }));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The client takes any HTTP status other than 2xx as a transport failure and never shows the
