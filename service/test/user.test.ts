@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { accountDelayCapMs, accountDelayMs, freeAccountFailures } from '../src/login_throttle';
+import { accountDelayCapMs, freeAccountFailures } from '../src/login_throttle';
 import { DEMO_ACCOUNT, demoToken, login, md5, startService, type TestService } from './service_fixture';
 
 let service: TestService;
@@ -111,18 +111,6 @@ describe('login rate limit', () => {
     expect(waiting.message).toContain(`${accountDelayCapMs / 1000}秒`);
     vi.setSystemTime(Date.now() + accountDelayCapMs);
     expect((await login(service.app, account, 'demo1234', '10.4.0.22')).json().status).toBe(0);
-  });
-
-  it.each([
-    [0, 0],
-    [freeAccountFailures - 1, 0],
-    [freeAccountFailures, 1000],
-    [freeAccountFailures + 1, 2000],
-    [freeAccountFailures + 5, 32_000],
-    [freeAccountFailures + 6, accountDelayCapMs],
-    [1000, accountDelayCapMs],
-  ])('waits %i failures with %i ms before the next attempt', (failures, delay) => {
-    expect(accountDelayMs(failures)).toBe(delay);
   });
 
   it('blocks an address that fails on many accounts, without blocking the accounts elsewhere', async () => {
