@@ -34,7 +34,19 @@ export interface ServiceConfig {
   reportTextLimits: ReportTextLimits;
   loginRateLimit: RateLimitSetting;
   submitRateLimit: RateLimitSetting;
+  /**
+   * Scheme, host and port the app reaches this service at; every absolute address the service hands
+   * out is built from it, never from the request's Host header (which any client may set).
+   */
+  publicOrigin: string;
+  /** Addresses of reverse proxies whose X-Forwarded-For is believed; false believes nobody. */
+  trustProxy: string[] | false;
+  /** Addresses besides loopback that may reach the operator API. */
+  operatorAllow: string[];
 }
+
+/** Long enough that guessing it over the network is hopeless even without the attempt limit. */
+export const minOperatorKeyLength = 32;
 
 type Env = Record<string, string | undefined>;
 
@@ -65,12 +77,60 @@ function readAppVersion(): string {
   }
 }
 
+function list(env: Env, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function operatorKeyOf(env: Env): string | null {
+  const key = text(env, 'OPERATOR_KEY', '');
+  if (key === '') return null;
+  if (key.length < minOperatorKeyLength) {
+    throw new Error(
+      `Setting OPERATOR_KEY must be at least ${minOperatorKeyLength} characters long, got ${key.length}. ` +
+        'Make one with: openssl rand -hex 32   or: ' +
+        `node -e "console.log(require('crypto').randomBytes(32).toString('hex'))"`,
+    );
+  }
+  return key;
+}
+
+function publicOriginOf(env: Env, host: string, port: number): string {
+  const configured = text(env, 'PUBLIC_ORIGIN', '');
+  if (configured === '') {
+    // Listening on every address says nothing about the name clients use; a single address does.
+    const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+    return `http://${shown}:${port}`;
+  }
+  let url: URL;
+  try {
+    url = new URL(configured);
+  } catch {
+    throw new Error(
+      `Setting PUBLIC_ORIGIN must be an address such as http://192.168.1.20:8080, got "${configured}"`,
+    );
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin !== configured.replace(/\/+$/, '')
+  ) {
+    throw new Error(
+      `Setting PUBLIC_ORIGIN must be only scheme, host and port (http://host:port), got "${configured}"`,
+    );
+  }
+  return url.origin;
+}
+
 /** Reads the service settings from environment variables; a malformed number stops the start. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
-  const operatorKey = text(env, 'OPERATOR_KEY', '');
+  const port = integer(env, 'PORT', 8080, 0);
+  const host = text(env, 'HOST', '0.0.0.0');
+  const trustedProxies = list(env, 'TRUST_PROXY');
   return {
-    port: integer(env, 'PORT', 8080, 0),
-    host: text(env, 'HOST', '0.0.0.0'),
+    port,
+    host,
     // npm runs the workspace's start script inside service/; a relative folder means the one the user
     // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there.
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', './data')),
@@ -80,7 +140,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     greyMode: env.GREY_MODE === '1',
     tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 7, 1) * 24 * 60 * minute,
-    operatorKey: operatorKey === '' ? null : operatorKey,
+    operatorKey: operatorKeyOf(env),
     maxUploadFiles: integer(env, 'MAX_UPLOAD_FILES', 10, 1),
     maxUploadFileBytes: integer(env, 'MAX_UPLOAD_FILE_MB', 200, 1) * 1024 * 1024,
     reportTextLimits: {
@@ -96,5 +156,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
       max: integer(env, 'SUBMIT_MAX_PER_WINDOW', 30, 1),
       windowMs: integer(env, 'SUBMIT_WINDOW_MINUTES', 60, 1) * minute,
     },
+    publicOrigin: publicOriginOf(env, host, port),
+    trustProxy: trustedProxies.length === 0 ? false : trustedProxies,
+    operatorAllow: list(env, 'OPERATOR_ALLOW'),
   };
 }

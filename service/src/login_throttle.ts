@@ -17,7 +17,7 @@ const knownAddressesPerAccount = 20;
 type AccountState = { failures: number; nextAllowedAt: number; lastFailureAt: number; known: Set<string> };
 
 export type Admission =
-  | { admitted: true; settle: (succeeded: boolean) => void }
+  | { admitted: true; settle: (succeeded: boolean, settledAt?: number) => void }
   | { admitted: false; reason: 'address'; retryAfterMs: number }
   | { admitted: false; reason: 'account'; retryAfterMs: number };
 
@@ -53,9 +53,9 @@ export class LoginThrottle {
     if (!trusted) state.nextAllowedAt = now + accountDelayMs(state.failures);
     return {
       admitted: true,
-      settle: (succeeded) => {
+      settle: (succeeded, settledAt = Date.now()) => {
         if (!succeeded) return;
-        this.addresses.release(address);
+        this.addresses.release(address, settledAt);
         state.failures = 0;
         state.nextAllowedAt = 0;
         state.known.delete(address);

@@ -1,5 +1,5 @@
 import './context';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
@@ -7,7 +7,7 @@ import { seedIfEmpty } from './db/seed';
 import { seedMessagesIfEmpty } from './db/seed_messages';
 import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
 import { EnvelopeError } from './envelope_error';
-import { redactUrl } from './log_redaction';
+import { requestLogLine } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
@@ -17,9 +17,12 @@ import { messageRoutes } from './routes/messages';
 import { searchRoutes } from './routes/search';
 import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
+import { securityHeaders } from './security_headers';
 
 export interface ServerOptions {
   logger?: boolean;
+  /** Where the log goes instead of stdout; given, it turns the log on (tests read it back). */
+  logStream?: NodeJS.WritableStream;
 }
 
 export async function buildServer(
@@ -32,22 +35,25 @@ export async function buildServer(
   seedPublishedItemsIfEmpty(db);
 
   const app = Fastify({
-    logger: options.logger
-      ? {
-          serializers: {
-            // The default line carries the raw address, and the login sends its digest in the query.
-            req: (request) => ({
-              method: request.method,
-              url: redactUrl(request.url),
-              remoteAddress: request.ip,
-            }),
-          },
-        }
-      : false,
+    // Only the listed proxies' X-Forwarded-For is believed; otherwise every client behind a proxy
+    // would share the proxy's address in the rate limits.
+    trustProxy: config.trustProxy,
+    logger:
+      options.logger || options.logStream
+        ? {
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // The default line carries the raw address and query (the login's account and digest).
+            serializers: { req: (request) => requestLogLine(request as unknown as FastifyRequest) },
+          }
+        : false,
   });
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());
+  securityHeaders(app);
+
+  // The default answer and log line of an unknown path repeat its query, which may hold personal data.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found', statusCode: 404 }));
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     // The client takes any HTTP status other than 2xx as a transport failure and never shows the

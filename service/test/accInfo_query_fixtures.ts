@@ -7,13 +7,16 @@ import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../src/config';
 import type { Db } from '../src/db/database';
 import { issueToken } from '../src/routes/auth';
-import { buildServer } from '../src/server';
+import { buildServer, type ServerOptions } from '../src/server';
 
 export type TestService = { app: FastifyInstance; db: Db; close: () => Promise<void> };
 
-export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startService(
+  env: Record<string, string> = {},
+  options: ServerOptions = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jubao-query-'));
-  const app = await buildServer(loadConfig({ DATA_DIR: dataDir, ...env }));
+  const app = await buildServer(loadConfig({ DATA_DIR: dataDir, ...env }), options);
   return {
     app,
     db: app.db,

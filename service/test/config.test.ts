@@ -20,12 +20,17 @@ describe('loadConfig', () => {
   });
 
   it('reads the settings from the environment', () => {
-    const config = loadConfig({ PORT: '9000', GREY_MODE: '1', TOKEN_TTL_DAYS: '2', OPERATOR_KEY: 'k' });
+    const config = loadConfig({
+      PORT: '9000',
+      GREY_MODE: '1',
+      TOKEN_TTL_DAYS: '2',
+      OPERATOR_KEY: 'k'.repeat(32),
+    });
     expect(config).toMatchObject({
       port: 9000,
       greyMode: true,
       tokenTtlMs: 2 * 24 * 60 * 60_000,
-      operatorKey: 'k',
+      operatorKey: 'k'.repeat(32),
     });
   });
 
@@ -34,6 +39,41 @@ describe('loadConfig', () => {
     ['state', '/home/me/jubao/state'],
   ])('takes DATA_DIR %s as %s, relative to where npm was started', (value, expected) => {
     expect(loadConfig({ DATA_DIR: value, INIT_CWD: '/home/me/jubao' }).dataDir).toBe(expected);
+  });
+
+  it.each([
+    [{}, 'http://localhost:8080'],
+    [{ PORT: '9000', HOST: '0.0.0.0' }, 'http://localhost:9000'],
+    [{ PORT: '9000', HOST: '127.0.0.1' }, 'http://127.0.0.1:9000'],
+    [{ HOST: '::1' }, 'http://[::1]:8080'],
+    [{ PUBLIC_ORIGIN: 'https://jubao.example.org/' }, 'https://jubao.example.org'],
+    [{ PUBLIC_ORIGIN: 'http://192.168.1.20:8080' }, 'http://192.168.1.20:8080'],
+  ])('takes the public origin from %o as %s', (env, origin) => {
+    expect(loadConfig(env).publicOrigin).toBe(origin);
+  });
+
+  it.each(['phone.test:8080', 'ftp://files.example', 'http://host.example/app', 'http://host.example?x=1'])(
+    'stops on PUBLIC_ORIGIN %s, which is not a bare origin',
+    (value) => {
+      expect(() => loadConfig({ PUBLIC_ORIGIN: value })).toThrow('PUBLIC_ORIGIN');
+    },
+  );
+
+  it.each([
+    [{}, false, []],
+    [
+      { TRUST_PROXY: '10.0.0.1, 10.0.0.2', OPERATOR_ALLOW: '192.0.2.7' },
+      ['10.0.0.1', '10.0.0.2'],
+      ['192.0.2.7'],
+    ],
+  ])('reads the proxy and operator address lists from %o', (env, trustProxy, operatorAllow) => {
+    expect(loadConfig(env)).toMatchObject({ trustProxy, operatorAllow });
+  });
+
+  it.each([1, 5, 31])('refuses an operator key of %i characters and says how to make one', (length) => {
+    expect(() => loadConfig({ OPERATOR_KEY: 'k'.repeat(length) })).toThrow(
+      /at least 32 characters.*openssl rand -hex 32/,
+    );
   });
 
   it.each([

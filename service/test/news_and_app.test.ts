@@ -5,15 +5,16 @@ import { startService, type TestService } from './service_fixture';
 
 let service: TestService;
 beforeAll(async () => {
-  service = await startService();
+  service = await startService({ PUBLIC_ORIGIN: 'http://phone.test:8080' });
 });
 afterAll(() => service.close());
 
-const get = (url: string) => service.app.inject({ url, headers: { host: 'phone.test:8080' } });
+// Every request names another host: the addresses handed out must come from PUBLIC_ORIGIN alone.
+const get = (url: string) => service.app.inject({ url, headers: { host: 'evil.example' } });
 const pathOf = (address: string) => new URL(address).pathname;
 
 describe('news site', () => {
-  it('lists the channels with absolute addresses on the origin the app used, report channel first', async () => {
+  it('lists the channels with absolute addresses on the configured origin, report channel first', async () => {
     const index = (await get('/index_489.json')).json();
     expect(index.code).toBe(0);
     expect(index.datas[0]).toMatchObject({ channelCode: 'JBDT' });
@@ -73,7 +74,7 @@ describe('news site', () => {
     ).version;
     const document = (await get('/ggbf/appgx/jubao/index.json')).json();
     expect(document).toMatchObject({ version: appVersion, forceUpdate: 'false' });
-    expect(document.install_url).toMatch(/^http/);
+    expect(document.install_url).toBe('http://phone.test:8080/ggbf/appgx/jubao/jubao.apk');
   });
 
   it('answers the store lookup with no results', async () => {

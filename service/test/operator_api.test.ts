@@ -8,16 +8,18 @@ import {
   startService,
   type TestService,
 } from './accInfo_query_fixtures';
+import { logCapture } from './service_fixture';
 
-const key = 'operator-test-key';
+const key = 'operator-test-key-of-thirty-two-chars';
 const now = new Date(2024, 4, 15, 12, 0);
 
-type Call = { method: 'GET' | 'POST'; url: string; body?: unknown; key?: string | null };
+type Call = { method: 'GET' | 'POST'; url: string; body?: unknown; key?: string | null; from?: string };
 
-async function call(app: FastifyInstance, { method, url, body, key: given = key }: Call) {
+async function call(app: FastifyInstance, { method, url, body, key: given = key, from }: Call) {
   const response = await app.inject({
     method,
     url,
+    ...(from === undefined ? {} : { remoteAddress: from }),
     headers: given === null ? {} : { 'x-operator-key': given },
     ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
   });
@@ -256,5 +258,63 @@ describe('operator API', () => {
         (await call(app, { method: 'POST', url: scoreUrl('Zz9999999999'), body: { score: 1 } })).code,
       ).toBe(404);
     });
+  });
+});
+
+describe('operator API reach', () => {
+  const allowed = '192.0.2.7';
+  const log = logCapture();
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService({ OPERATOR_KEY: key, OPERATOR_ALLOW: allowed }, { logStream: log.stream });
+  });
+  afterAll(() => service.close());
+
+  const list = (from: string, given = key) =>
+    call(service.app, { method: 'GET', url: '/jubao/admin/reports', from, key: given });
+
+  it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1', allowed])('answers %s', async (from) => {
+    expect((await list(from)).code).toBe(200);
+  });
+
+  it.each(['192.0.2.8', '10.0.0.1', '::ffff:10.0.0.1', '128.0.0.1'])(
+    'refuses %s with 403 even with the right key',
+    async (from) => {
+      const { code, envelope } = await list(from);
+      expect(code).toBe(403);
+      expect(envelope.message).toContain('OPERATOR_ALLOW');
+    },
+  );
+
+  it('refuses an address after 10 wrong keys, without comparing further keys, and only that address', async () => {
+    for (let i = 0; i < 10; i += 1) expect((await list('127.0.0.2', `wrong-${i}`)).code).toBe(401);
+    expect((await list('127.0.0.2', 'wrong-again')).code).toBe(429);
+    expect((await list('127.0.0.2')).code).toBe(429);
+    expect((await list('127.0.0.3')).code).toBe(200);
+  });
+
+  it('writes an audit line for every state move and score: what, which report, from where', async () => {
+    const code = addReport(service.db);
+    const { id } = service.db.prepare('SELECT id FROM reports WHERE query_card = ?').get(code) as {
+      id: number;
+    };
+    const moves: Call[] = [
+      { method: 'POST', url: processUrl(code), body: { process: 3 } },
+      {
+        method: 'POST',
+        url: processUrl(code),
+        body: { process: 6, accAvailability: 1, accResultContent: '已处理' },
+      },
+      { method: 'POST', url: scoreUrl(code), body: { score: 5 } },
+    ];
+    for (const move of moves) expect((await call(service.app, { ...move, from: allowed })).code).toBe(200);
+
+    const audits = log.lines().flatMap((line) => (line.audit ? [line.audit] : []));
+    expect(audits.filter((entry) => (entry as { report?: number }).report === id)).toEqual([
+      { action: 'process', report: id, fromState: 1, toState: 3, from: allowed },
+      { action: 'process', report: id, fromState: 3, toState: 6, from: allowed },
+      { action: 'score', report: id, score: 5, from: allowed },
+    ]);
+    expect(JSON.stringify(audits)).not.toContain(code);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CliIo, exitCodes, runCli } from '../src/admin/cli';
 import { addReport, startService, type TestService } from './accInfo_query_fixtures';
 
-const key = 'cli-test-key';
+const key = 'cli-test-key-of-at-least-thirty-two';
 
 type Run = { exit: number; out: string; err: string };
 
@@ -97,6 +97,20 @@ describe('operator CLI against a service', () => {
       .prepare('SELECT acc_availability, acc_result_content, score FROM reports WHERE query_card = ?')
       .get(code);
     expect(record).toEqual({ acc_availability: 1, acc_result_content: '已核实并处理', score: 20 });
+  });
+
+  // A report's title is the reporter's text: printed raw, escape sequences in it would clear or
+  // rewrite the operator's terminal.
+  it.each([
+    ['an escape sequence', '\u001b[2J\u001b]0;pwned\u0007标题', '\ufffd[2J\ufffd]0;pwned\ufffd标题'],
+    ['a carriage return', '无害\r伪造的一行', '无害\ufffd伪造的一行'],
+    ['a bidirectional override', 'abc\u202edcba', 'abc\ufffddcba'],
+  ])('prints a title with %s without its control characters', async (_case, title, shown) => {
+    const code = addReport(withApi.db, { title });
+    const listed = await run(['list', '--state', '1']);
+    const line = listed.out.split('\n').find((entry) => entry.startsWith(code));
+    expect(line?.endsWith(`  ${shown}`)).toBe(true);
+    expect(listed.out.replaceAll('\n', '')).not.toMatch(/[\p{Cc}\u202e]/u);
   });
 
   it('marks an invalid verdict', async () => {

@@ -3,9 +3,10 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { loadConfig } from '../src/config';
-import { buildServer } from '../src/server';
+import { buildServer, type ServerOptions } from '../src/server';
 
 export interface TestService {
   app: FastifyInstance;
@@ -16,10 +17,14 @@ export interface TestService {
 export const DEMO_ACCOUNT = '13800000000';
 export const DEMO_PASSWORD = 'demo1234';
 
-export async function startService(env: Record<string, string> = {}): Promise<TestService> {
+export async function startService(
+  env: Record<string, string> = {},
+  options: ServerOptions = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jubao-service-'));
   const app = await buildServer(
     loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-dist'), ...env }),
+    options,
   );
   return {
     app,
@@ -73,4 +78,26 @@ export async function multipart(parts: Record<string, FormPart> | Array<[string,
 
 export function storedFileNames(service: TestService): string[] {
   return readdirSync(join(service.dataDir, 'files'));
+}
+
+/** A log stream for `startService`, with the whole log written so far as text. */
+export function logCapture(): {
+  stream: Writable;
+  text: () => string;
+  lines: () => Array<Record<string, unknown>>;
+} {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      chunks.push(String(chunk));
+      done();
+    },
+  });
+  const text = () => chunks.join('');
+  const lines = () =>
+    text()
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+  return { stream, text, lines };
 }

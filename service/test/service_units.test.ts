@@ -101,14 +101,20 @@ describe('redactUrl', () => {
   it.each([
     [
       '/jubao/api/user/login?account=138&password=abc',
-      '/jubao/api/user/login?account=138&password=[redacted]',
+      '/jubao/api/user/login?account=[redacted]&password=[redacted]',
     ],
-    ['/x?oldPassword=a&newPassword=b&n=1', '/x?oldPassword=[redacted]&newPassword=[redacted]&n=1'],
+    ['/x?oldPassword=a&newPassword=b&n=1', '/x?oldPassword=[redacted]&newPassword=[redacted]&n=[redacted]'],
     ['/x?pass%77ord=abc', '/x?pass%77ord=[redacted]'],
     ['/x?password', '/x?password=[redacted]'],
-    ['/x?account=1', '/x?account=1'],
+    ['/x?infoCard=JB2024&fileName=a1b2.png', '/x?infoCard=[redacted]&fileName=[redacted]'],
+    ['/x?idCard=54010219850101123X&iphone=13912345678', '/x?idCard=[redacted]&iphone=[redacted]'],
+    [
+      '/x?pageNo=2&pageSize=20&orderType=desc&process=1,6',
+      '/x?pageNo=2&pageSize=20&orderType=desc&process=1,6',
+    ],
+    ['/x?page%4Eo=2', '/x?page%4Eo=2'],
     ['/x', '/x'],
-    ['/x?%E0%A4%A=1', '/x?%E0%A4%A=1'],
+    ['/x?%E0%A4%A=1', '/x?%E0%A4%A=[redacted]'],
   ])('%s is logged as %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { accountDelayCapMs, accountDelayMs, freeAccountFailures } from '../src/login_throttle';
+import { accountDelayCapMs, freeAccountFailures } from '../src/login_throttle';
 import { DEMO_ACCOUNT, demoToken, login, md5, startService, type TestService } from './service_fixture';
 
 let service: TestService;
@@ -111,18 +111,6 @@ describe('login rate limit', () => {
     expect(waiting.message).toContain(`${accountDelayCapMs / 1000}秒`);
     vi.setSystemTime(Date.now() + accountDelayCapMs);
     expect((await login(service.app, account, 'demo1234', '10.4.0.22')).json().status).toBe(0);
-  });
-
-  it.each([
-    [0, 0],
-    [freeAccountFailures - 1, 0],
-    [freeAccountFailures, 1000],
-    [freeAccountFailures + 1, 2000],
-    [freeAccountFailures + 5, 32_000],
-    [freeAccountFailures + 6, accountDelayCapMs],
-    [1000, accountDelayCapMs],
-  ])('waits %i failures with %i ms before the next attempt', (failures, delay) => {
-    expect(accountDelayMs(failures)).toBe(delay);
   });
 
   it('blocks an address that fails on many accounts, without blocking the accounts elsewhere', async () => {
@@ -273,5 +261,40 @@ describe('logout', () => {
     ['an unknown token', 'stale'],
   ])('answers success for %s instead of asking for a login', async (_case, token) => {
     expect((await logout(token)).json().status).toBe(0);
+  });
+});
+
+describe('logins behind a reverse proxy', () => {
+  const proxy = '10.8.0.1';
+  const through = (service: TestService, client: string, password: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/jubao/api/user/login',
+      query: { account: `proxied-${client}`, password: md5(password) },
+      remoteAddress: proxy,
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it('counts failures per forwarded client when the proxy is trusted', async () => {
+    const trusting = await startService({ LOGIN_MAX_FAILURES: '2', TRUST_PROXY: proxy });
+    try {
+      for (let i = 0; i < 2; i += 1) await through(trusting, '203.0.113.1', 'wrong');
+      expect((await through(trusting, '203.0.113.1', 'wrong')).json().message).toBe(addressBlocked);
+      expect((await through(trusting, '203.0.113.2', 'wrong')).json().message).toBe(wrongPassword);
+    } finally {
+      await trusting.close();
+    }
+  });
+
+  it('ignores X-Forwarded-For from a sender that is not a trusted proxy', async () => {
+    const plain = await startService({ LOGIN_MAX_FAILURES: '2' });
+    try {
+      // A client cannot dodge the address limit by naming a new address in each request.
+      await through(plain, '203.0.113.1', 'wrong');
+      await through(plain, '203.0.113.2', 'wrong');
+      expect((await through(plain, '203.0.113.3', 'wrong')).json().message).toBe(addressBlocked);
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -53,6 +53,15 @@ type ReportSummary = {
   score?: number;
 };
 
+// C0 and C1 controls (ESC starts the sequences that move the cursor, retitle or clear the terminal)
+// and the bidirectional overrides that make text read in another order than it is stored.
+const unprintable = /[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/** Text from the service as it is safe to print: every control character shown as U+FFFD. */
+export function printable(text: string): string {
+  return text.replace(unprintable, '\ufffd');
+}
+
 function wholeNumber(text: string | undefined, what: string): number {
   if (text === undefined || !/^\d+$/.test(text)) throw new UsageError(`${what} must be a whole number`);
   return Number(text);
@@ -69,7 +78,7 @@ function describe(report: ReportSummary): string {
   const state = report.process ?? 0;
   const verdict = state === 6 ? (report.accAvailability === 1 ? ', valid' : ', invalid') : '';
   const score = report.score === undefined ? '' : `, ${report.score} points`;
-  return `${report.queryCard ?? '?'}  state ${state} (${stateNames[state] ?? 'unknown'}${verdict}${score})`;
+  return `${printable(report.queryCard ?? '?')}  state ${state} (${stateNames[state] ?? 'unknown'}${verdict}${score})`;
 }
 
 type Request = { method: 'GET' | 'POST'; path: string; body?: unknown };
@@ -100,7 +109,8 @@ async function call(io: CliIo, request: Request): Promise<unknown> {
     throw new Error(`The service at ${base} has no operator API: start it with OPERATOR_KEY set`);
   }
   if (!response.ok || envelope.status !== 0) {
-    const message = typeof envelope.message === 'string' ? envelope.message : `HTTP ${response.status}`;
+    const message =
+      typeof envelope.message === 'string' ? printable(envelope.message) : `HTTP ${response.status}`;
     throw new Error(message);
   }
   return envelope.data;
@@ -127,7 +137,7 @@ async function list(io: CliIo, args: string[]): Promise<void> {
     return;
   }
   for (const report of data.data) {
-    io.out(`${describe(report)}  ${localTime(report.createTime)}  ${report.title ?? ''}`);
+    io.out(`${describe(report)}  ${localTime(report.createTime)}  ${printable(report.title ?? '')}`);
   }
   const first = (pageNo - 1) * listPageSize + 1;
   const last = first + data.data.length - 1;

@@ -1,10 +1,13 @@
 // The operator API under /jubao/admin: list reports, move them through their handling states and
-// credit points. It exists only when OPERATOR_KEY is set; every request must carry that key in the
-// header "x-operator-key". Answers use the usual envelope with HTTP statuses a script can check.
+// credit points. It exists only when OPERATOR_KEY is set, answers only loopback addresses and those
+// listed in OPERATOR_ALLOW, and every request must carry the key in the header "x-operator-key".
+// Answers use the usual envelope with HTTP statuses a script can check. Every state move and score
+// writes one audit line: what was done, to which report (its row id, never its code) and from where.
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findReportByCode, findReportPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
+import { RateLimiter } from '../rate_limiter';
 import { parseReportListQuery } from '../routes/accInfo_query_params';
 import { toReportRecords } from '../routes/accInfo_query_records';
 import { fail, ok } from '../routes/envelope';
@@ -13,10 +16,18 @@ import { moveReport, parseMove, setScore } from './report_handling';
 
 export const operatorKeyHeader = 'x-operator-key';
 
+/** Wrong keys one address may send per window before it is refused without a comparison. */
+export const keyFailureLimit = { max: 10, windowMs: 15 * 60_000 };
+
 /** Compares digests so that neither the length nor the content of the key leaks through timing. */
 function keyMatches(expected: string, given: string): boolean {
   const digest = (value: string) => createHash('sha256').update(value).digest();
   return timingSafeEqual(digest(expected), digest(given));
+}
+
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string): boolean {
+  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address);
 }
 
 type CodeParams = { code: string };
@@ -31,11 +42,16 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
   const key = app.config.operatorKey;
   // Without a key there is no operator API at all: every path under /jubao/admin is simply not found.
   if (key === null) return;
+  const allowed = new Set(app.config.operatorAllow);
+  const keyFailures = new RateLimiter(keyFailureLimit);
 
   const recordOf = (code: string) => {
     const row = findReportByCode(app.db, code);
     return row ? toReportRecords(app.db, [row], 'full')[0] : null;
   };
+
+  const audit = (request: FastifyRequest, entry: Record<string, unknown>) =>
+    request.log.info({ audit: { ...entry, from: request.ip } }, 'operator action');
 
   await app.register(
     async (admin) => {
@@ -48,11 +64,26 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       });
 
       admin.addHook('onRequest', async (request, reply) => {
+        if (!isLoopback(request.ip) && !allowed.has(request.ip)) {
+          return reply
+            .code(403)
+            .send(fail('The operator API answers only loopback addresses and those in OPERATOR_ALLOW'));
+        }
         const given = request.headers[operatorKeyHeader];
         if (typeof given !== 'string' || given === '') {
           return reply.code(401).send(fail(`Missing operator key (header ${operatorKeyHeader})`));
         }
-        if (!keyMatches(key, given)) return reply.code(401).send(fail('Wrong operator key'));
+        // Counted before the comparison, so parallel guesses cannot outrun the limit.
+        if (!keyFailures.tryHit(request.ip)) {
+          return reply
+            .code(429)
+            .send(fail('Too many wrong operator keys from this address; try again later'));
+        }
+        if (!keyMatches(key, given)) {
+          audit(request, { action: 'wrong key' });
+          return reply.code(401).send(fail('Wrong operator key'));
+        }
+        keyFailures.release(request.ip);
       });
 
       // Takes the filters of the reporter's list ("process", "dateNum", types, "searchContent", paging)
@@ -80,12 +111,14 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
           accAvailability: body.accAvailability,
           accResultContent: body.accResultContent,
         });
-        moveReport(app.db, request.params.code, move);
+        const { reportId, from } = moveReport(app.db, request.params.code, move);
+        audit(request, { action: 'process', report: reportId, fromState: from, toState: move.process });
         return ok(recordOf(request.params.code));
       });
 
       admin.post<{ Params: CodeParams }>('/reports/:code/score', async (request) => {
-        setScore(app.db, request.params.code, asObject(request.body).score);
+        const { reportId, score } = setScore(app.db, request.params.code, asObject(request.body).score);
+        audit(request, { action: 'score', report: reportId, score });
         return ok(recordOf(request.params.code));
       });
     },

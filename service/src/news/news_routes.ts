@@ -1,15 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { demoPng } from '../db/demo_png';
 import { type DemoChannel, demoChannels, itemsPerPage } from './news_data';
 
 const day = 24 * 60 * 60 * 1000;
 const pictureCount = 6;
-
-// Channel and article addresses are absolute (the app follows them as given), so they are built
-// from the address the app used to reach this service.
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
 
 function dateText(time: number): string {
   const date = new Date(time);
@@ -76,12 +70,15 @@ function articleHtml(channel: DemoChannel, index: number, title: string): string
 /** The demo news site: channel index, paged channel lists, article pages, pictures, version document. */
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
   const { config } = app;
+  // Channel, article and package addresses are absolute (the app follows them as given). They come
+  // from the configured origin: the Host header is the client's to set, and trusting it would let
+  // anyone hand out an upgrade package from elsewhere.
+  const origin = config.publicOrigin;
   const pictures = Array.from({ length: pictureCount }, (_, i) =>
     demoPng(120, [31 + i * 30, 135, 233 - i * 20], [240, 244 - i * 10, 250]),
   );
 
-  app.get('/index_489.json', async (request) => {
-    const origin = originOf(request);
+  app.get('/index_489.json', async () => {
     return {
       code: 0,
       datas: demoChannels.map((channel) => ({
@@ -96,8 +93,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { slug: string; document: string } }>('/news/:slug/:document', async (request, reply) => {
     const channel = demoChannels.find((candidate) => candidate.slug === request.params.slug);
     const page = pageIndexOf(request.params.document);
-    if (channel && page !== null && page < pageCount(channel))
-      return listPage(originOf(request), channel, page);
+    if (channel && page !== null && page < pageCount(channel)) return listPage(origin, channel, page);
 
     const article = Number(/^article_(\d{1,4})\.html$/.exec(request.params.document)?.[1]);
     const title = channel?.headlines[article];
@@ -114,11 +110,11 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Published version equal to the app's own, so no upgrade is offered unless an operator changes it.
-  app.get('/ggbf/appgx/jubao/index.json', async (request) => ({
+  app.get('/ggbf/appgx/jubao/index.json', async () => ({
     code: 0,
     version: config.appVersion,
     forceUpdate: 'false',
-    install_url: `${originOf(request)}/ggbf/appgx/jubao/jubao.apk`,
+    install_url: `${origin}/ggbf/appgx/jubao/jubao.apk`,
     changelog: '当前已是最新版本。',
   }));
 
