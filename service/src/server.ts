@@ -2,10 +2,12 @@ import './context';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
+import { guardConnections, serverTimeoutOptions } from './connection_limits';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { redactUrl } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
+import { limitHashing } from './passwords';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
 import { configRoutes } from './routes/config';
@@ -25,6 +27,7 @@ export async function buildServer(
   await seedIfEmpty(db, config);
 
   const app = Fastify({
+    ...serverTimeoutOptions(config.connectionLimits),
     logger: options.logger
       ? {
           serializers: {
@@ -38,6 +41,8 @@ export async function buildServer(
         }
       : false,
   });
+  guardConnections(app.server, config.connectionLimits, app.log);
+  limitHashing(config.hashing);
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());

@@ -15,6 +15,17 @@ describe('loadConfig', () => {
       operatorKey: null,
       maxUploadFiles: 10,
       maxUploadFileBytes: 200 * 1024 * 1024,
+      connectionLimits: {
+        maxConnections: 10_000,
+        maxConnectionsPerAddress: 200,
+        headersTimeoutMs: 20_000,
+        bodyIdleMs: 30_000,
+        bodyIdleMinBytes: 1024,
+      },
+      hashing: { concurrency: 2, queue: 64 },
+      storageQuotaBytes: 20_480 * 1024 * 1024,
+      maxReportLinks: 50,
+      maxReportLinksChars: 10_000,
     });
   });
 
@@ -40,6 +51,10 @@ describe('loadConfig', () => {
     ['TOKEN_TTL_DAYS', '0'],
     ['MAX_UPLOAD_FILES', '1.5'],
     ['MAX_UPLOAD_FILE_MB', '-3'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['BODY_IDLE_SECONDS', '0'],
+    ['HASH_QUEUE', '-1'],
+    ['STORAGE_QUOTA_MB', 'lots'],
   ])('stops on a malformed %s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
