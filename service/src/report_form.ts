@@ -1,5 +1,5 @@
 import type { Db } from './db/database';
-import type { NewReport, ReporterIdentity, StoredFile } from './db/reports';
+import { type NewReport, type ReporterIdentity, type StoredFile, splitLinks } from './db/reports';
 import type { UserRow } from './db/users';
 import { EnvelopeError } from './routes/envelope';
 import { isChinaPhoneLegal, isIdCard } from './validation';
@@ -82,6 +82,20 @@ function userIdentity(user: UserRow): ReporterIdentity {
     bankCardNo: user.bank_card_no,
     bankName: user.bank_name,
   };
+}
+
+export interface LinkLimits {
+  maxLinks: number;
+  maxChars: number;
+}
+
+/** Caps the link text of a report, so one submission cannot store an unbounded list of links. */
+export function checkLinkLimits(fields: Fields, limits: LinkLimits): void {
+  const links = fields.get('list[0].url') ?? '';
+  if (links.length > limits.maxChars)
+    throw new EnvelopeError(`举报链接总长度不能超过${limits.maxChars}个字符`);
+  if (splitLinks(links).length > limits.maxLinks)
+    throw new EnvelopeError(`举报链接不能超过${limits.maxLinks}个`);
 }
 
 interface Sender {
