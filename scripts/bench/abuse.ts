@@ -248,9 +248,18 @@ async function slowBodies(port: number, misses: string[]): Promise<Figures> {
       opened.push(...(await Promise.all(batch)));
     }
   })();
-  const allClosed = openingDone.then(() => Promise.all(opened.map((slow) => slow.closedAfterMs)));
+  // Bounded: a service that never sheds them is given twice the allowance, then the bench lets go.
+  const allowance = bodyIdleSeconds * 1000 + 1_500;
+  const allClosed = openingDone.then(() =>
+    Promise.race([
+      Promise.all(opened.map((slow) => slow.closedAfterMs)),
+      sleep(allowance * 2).then(() => null),
+    ]),
+  );
   const latencies = await normalClientLatencies(port, allClosed);
-  const lifetimes = await allClosed;
+  const closedInTime = await allClosed;
+  for (const slow of opened) slow.socket.destroy();
+  const lifetimes = closedInTime ?? (await Promise.all(opened.map((slow) => slow.closedAfterMs)));
 
   // One address beyond its cap: the surplus is shed at once while the rest stay open.
   const capAddress = '127.0.3.1';
@@ -265,7 +274,6 @@ async function slowBodies(port: number, misses: string[]): Promise<Figures> {
   for (const slow of overCap) slow.socket.destroy();
 
   const longest = Math.max(...lifetimes);
-  const allowance = bodyIdleSeconds * 1000 + 1_500;
   const p99 = percentile(latencies, 99);
   if (longest > allowance) misses.push(`a slow body lived ${ms(longest)} ms, over ${allowance} ms`);
   if (p99 > normalClientP99TargetMs) misses.push(`normal client p99 ${ms(p99)} ms during the slow bodies`);
