@@ -37,12 +37,7 @@ interface WatchedBody {
   windowEndsAt: number;
 }
 
-export type ShedReason = 'overall' | 'perAddress' | 'stalledBody';
-
-export interface ConnectionGuard {
-  /** Connections shed since start, by reason. */
-  readonly shed: Readonly<Record<ShedReason, number>>;
-}
+type ShedReason = 'overall' | 'perAddress' | 'stalledBody';
 
 const summaryEveryMs = 10_000;
 
@@ -50,11 +45,7 @@ const summaryEveryMs = 10_000;
  * Attaches the caps and the body watchdog to the raw server. Shed connections are counted and logged as
  * one summary line every few seconds: a flood must not turn into a flood of log lines.
  */
-export function guardConnections(
-  server: HttpServer,
-  limits: ConnectionLimits,
-  log: FastifyBaseLogger,
-): ConnectionGuard {
+export function guardConnections(server: HttpServer, limits: ConnectionLimits, log: FastifyBaseLogger): void {
   const shed: Record<ShedReason, number> = { overall: 0, perAddress: 0, stalledBody: 0 };
   let logged = { ...shed };
   const perAddress = new Map<string, number>();
@@ -135,6 +126,4 @@ export function guardConnections(
     clearInterval(summary);
     logSummary();
   });
-
-  return { shed };
 }

@@ -51,8 +51,13 @@ export async function buildServer(
     // The client takes any HTTP status other than 2xx as a transport failure and never shows the
     // message, so refusals travel as HTTP 200 envelopes.
     if (error instanceof EnvelopeError) return reply.code(200).send(fail(error.message, error.status));
+    // Bad input and hung-up clients are expected on a public service: one info line, no stack.
+    if (request.raw.socket?.destroyed) {
+      request.log.info({ reason: error.message }, 'request cut off by the client');
+      return reply.code(200).send(fail('请求已中断，请重试'));
+    }
     if ((error.statusCode ?? 500) < 500) {
-      request.log.info({ err: error }, 'rejected request');
+      request.log.info({ reason: error.message, code: error.code }, 'rejected request');
       return reply.code(200).send(fail('请求格式不正确'));
     }
     request.log.error({ err: error }, 'request failed');
