@@ -45,7 +45,11 @@ const summaryEveryMs = 10_000;
  * Attaches the caps and the body watchdog to the raw server. Shed connections are counted and logged as
  * one summary line every few seconds: a flood must not turn into a flood of log lines.
  */
-export function guardConnections(server: HttpServer, limits: ConnectionLimits, log: FastifyBaseLogger): void {
+export function guardConnections(
+  server: HttpServer,
+  limits: ConnectionLimits,
+  log: Pick<FastifyBaseLogger, 'info'>,
+): void {
   const shed: Record<ShedReason, number> = { overall: 0, perAddress: 0, stalledBody: 0 };
   let logged = { ...shed };
   const perAddress = new Map<string, number>();
@@ -91,6 +95,12 @@ export function guardConnections(server: HttpServer, limits: ConnectionLimits, l
     for (const body of bodies) {
       if (body.request.complete || body.socket.destroyed) {
         bodies.delete(body);
+        continue;
+      }
+      // A paused body is waiting for us (its disk write is behind), not for the sender: restart the window.
+      if (body.request.isPaused()) {
+        body.bytesAtWindowStart = body.socket.bytesRead;
+        body.windowEndsAt = now + limits.bodyIdleMs;
         continue;
       }
       if (now < body.windowEndsAt) continue;

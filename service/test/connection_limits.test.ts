@@ -1,5 +1,7 @@
-import { connect, type Socket } from 'node:net';
+import { createServer } from 'node:http';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guardConnections } from '../src/connection_limits';
 import { startService, type TestService } from './service_fixture';
 
 let service: TestService;
@@ -20,6 +22,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const opened: Socket[] = [];
+const silentLog = { info: () => {} };
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 function open(localAddress = '127.0.0.1'): Promise<Socket> {
@@ -117,5 +120,40 @@ describe('connection limits', () => {
     expect(socket.destroyed).toBe(false);
     expect(answer).toMatch(/^HTTP\/1\.1 200 OK/);
     await closeAll();
+  });
+});
+
+describe('body watchdog on its own server', () => {
+  it('does not count the time a body waits for the service as a stall of the sender', async () => {
+    const server = createServer((request, response) => {
+      request.pause();
+      // The service is behind for four idle times, then reads everything.
+      setTimeout(() => {
+        request.resume();
+        request.on('end', () => response.end('read'));
+      }, 2_000);
+    });
+    guardConnections(
+      server,
+      {
+        maxConnections: 10,
+        maxConnectionsPerAddress: 10,
+        headersTimeoutMs: 5_000,
+        bodyIdleMs: 500,
+        bodyIdleMinBytes: 1024,
+      },
+      silentLog,
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    const { port: ownPort } = server.address() as AddressInfo;
+    try {
+      const answer = await fetch(`http://127.0.0.1:${ownPort}/`, {
+        method: 'POST',
+        body: 'x'.repeat(4 * 1024 * 1024),
+      });
+      expect(await answer.text()).toBe('read');
+    } finally {
+      server.close();
+    }
   });
 });
