@@ -3,7 +3,7 @@
 // target and the run fails when one is missed. Many distinct client addresses come from binding the
 // client sockets to 127.0.0.x (Linux routes the whole of 127.0.0.0/8 to loopback).
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -240,7 +240,15 @@ async function normalClientLatencies(port: number, until: Promise<unknown>): Pro
   return samples;
 }
 
-async function slowBodies(port: number, misses: string[]): Promise<Figures> {
+async function residentMb(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)\s+kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
+}
+
+async function slowBodies(service: Service, misses: string[]): Promise<Figures> {
+  const { port } = service;
+  const pid = service.child.pid!;
+  const rssBefore = await residentMb(pid);
   const opened: Array<{ socket: Socket; closedAfterMs: Promise<number> }> = [];
   const openingDone = (async () => {
     for (let i = 0; i < slowConnections; i += slowAddresses) {
@@ -256,6 +264,10 @@ async function slowBodies(port: number, misses: string[]): Promise<Figures> {
       sleep(allowance * 2).then(() => null),
     ]),
   );
+  let rssPeak = rssBefore;
+  void openingDone.then(async () => {
+    rssPeak = Math.max(rssPeak, await residentMb(pid));
+  });
   const latencies = await normalClientLatencies(port, allClosed);
   const closedInTime = await allClosed;
   for (const slow of opened) slow.socket.destroy();
@@ -280,6 +292,9 @@ async function slowBodies(port: number, misses: string[]): Promise<Figures> {
   if (shedAtOnce !== 20) misses.push(`${shedAtOnce} of 20 connections over the per-address cap were shed`);
   return {
     'slow-body connections': lifetimes.length,
+    'service RSS before / with all open / after (MB)': [rssBefore, rssPeak, await residentMb(pid)]
+      .map((mb) => Math.round(mb))
+      .join(' / '),
     'slow bodies closed after, median (ms)': ms(percentile(lifetimes, 50)),
     'slow bodies closed after, max (ms)': ms(longest),
     'body idle time-out (ms)': bodyIdleSeconds * 1000,
@@ -476,7 +491,7 @@ export async function run(): Promise<Figures> {
   let service = await startService(dataDir);
   try {
     const figures: Figures = {
-      ...(await slowBodies(service.port, misses)),
+      ...(await slowBodies(service, misses)),
       ...(await loginFlood(service.port, dataDir, misses)),
       ...(await malformedBodies(service.port, dataDir, misses)),
     };
