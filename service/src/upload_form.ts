@@ -32,7 +32,9 @@ const malformedBodyMessages = [
 
 /** A body cut off by the client, or one that breaks the multipart form: the sender's fault, not ours. */
 function clientFailureOf(error: unknown, request: FastifyRequest): 'aborted' | 'malformed' | null {
-  if (request.raw.destroyed || request.raw.socket?.destroyed) return 'aborted';
+  // The socket, not the request: a request counts as destroyed as soon as its body has been read, and a
+  // fault of ours after that (say a failed flush of the last file) must stay a fault of ours.
+  if (request.raw.socket?.destroyed) return 'aborted';
   const message = error instanceof Error ? error.message : '';
   return malformedBodyMessages.some((pattern) => pattern.test(message)) ? 'malformed' : null;
 }
@@ -64,7 +66,7 @@ function refusalOf(error: unknown, limits: UploadLimits, request: FastifyRequest
     case 'FST_FIELDS_LIMIT':
       return new EnvelopeError('提交的内容项过多');
   }
-  // Malformed bodies and dropped connections end here; anything else is a fault of ours.
+  // Other bad input the framework reports carries a 4xx status; anything else is a fault of ours.
   const status = (error as { statusCode?: unknown }).statusCode;
   return typeof status === 'number' && status < 500 ? new EnvelopeError(MALFORMED_BODY_MESSAGE) : error;
 }
