@@ -1,4 +1,4 @@
-// Starts the reference service as a child process (the same `node --import tsx service/src/main.ts`
+// Starts the reference service as a child process (the same `node --require …thread_pool.cjs --import tsx service/src/main.ts`
 // that `npm start` runs) on a free loopback port with a throw-away data directory, and stops it
 // again. Used by the e2e fixtures and by the start-up benchmark.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -84,21 +84,31 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join('service', 'src', 'main.ts')], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIST: appDistDir,
-      OPERATOR_KEY: operatorKey,
-      DEMO_ACCOUNT: demoAccount,
-      DEMO_PASSWORD: demoPassword,
-      ...env,
+  const child = spawn(
+    process.execPath,
+    [
+      '--require',
+      join(repoRoot, 'service', 'src', 'thread_pool.cjs'),
+      '--import',
+      'tsx',
+      join('service', 'src', 'main.ts'),
+    ],
+    {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        APP_DIST: appDistDir,
+        OPERATOR_KEY: operatorKey,
+        DEMO_ACCOUNT: demoAccount,
+        DEMO_PASSWORD: demoPassword,
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const collect = (chunk: Buffer) => {
     log += chunk.toString();
   };

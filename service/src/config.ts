@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ConnectionLimits } from './connection_limits';
+import type { HashingLimits } from './passwords';
 
 export interface RateLimitSetting {
   /** Attempts allowed per key within one window. */
@@ -43,6 +45,12 @@ export interface ServiceConfig {
   trustProxy: string[] | false;
   /** Addresses besides loopback that may reach the operator API. */
   operatorAllow: string[];
+  connectionLimits: ConnectionLimits;
+  hashing: HashingLimits;
+  /** Total bytes of stored attachments; a report that would pass it is refused. */
+  storageQuotaBytes: number;
+  /** Links of one report; the length of their whole text is `reportTextLimits.links`. */
+  maxReportLinks: number;
 }
 
 /** Long enough that guessing it over the network is hopeless even without the attempt limit. */
@@ -51,7 +59,9 @@ export const minOperatorKeyLength = 32;
 type Env = Record<string, string | undefined>;
 
 const appDir = fileURLToPath(new URL('../../app/', import.meta.url));
-const minute = 60_000;
+const second = 1000;
+const minute = 60 * second;
+const megabyte = 1024 * 1024;
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name];
@@ -142,7 +152,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     tokenTtlMs: integer(env, 'TOKEN_TTL_DAYS', 7, 1) * 24 * 60 * minute,
     operatorKey: operatorKeyOf(env),
     maxUploadFiles: integer(env, 'MAX_UPLOAD_FILES', 10, 1),
-    maxUploadFileBytes: integer(env, 'MAX_UPLOAD_FILE_MB', 200, 1) * 1024 * 1024,
+    maxUploadFileBytes: integer(env, 'MAX_UPLOAD_FILE_MB', 200, 1) * megabyte,
     reportTextLimits: {
       title: integer(env, 'MAX_TITLE_CHARS', 100, 1),
       content: integer(env, 'MAX_CONTENT_CHARS', 5000, 1),
@@ -159,5 +169,18 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     publicOrigin: publicOriginOf(env, host, port),
     trustProxy: trustedProxies.length === 0 ? false : trustedProxies,
     operatorAllow: list(env, 'OPERATOR_ALLOW'),
+    connectionLimits: {
+      maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1),
+      maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 1),
+      headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 20, 1) * second,
+      bodyIdleMs: integer(env, 'BODY_IDLE_SECONDS', 30, 1) * second,
+      bodyIdleMinBytes: integer(env, 'BODY_IDLE_MIN_KB', 1, 1) * 1024,
+    },
+    hashing: {
+      concurrency: integer(env, 'HASH_CONCURRENCY', 2, 1),
+      queue: integer(env, 'HASH_QUEUE', 64, 0),
+    },
+    storageQuotaBytes: integer(env, 'STORAGE_QUOTA_MB', 20_480, 1) * megabyte,
+    maxReportLinks: integer(env, 'MAX_REPORT_LINKS', 50, 1),
   };
 }

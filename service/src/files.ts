@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Where uploaded and seeded files live; names in it are always ones this service generated. */
@@ -22,7 +22,3 @@ export function generateStoredName(givenName: string): string {
 
 /** Stored names look exactly like this; anything else is not one of ours. */
 export const storedNamePattern = /^[0-9a-f]{32}(\.[a-z0-9]{1,10})?$/;
-
-export function removeFiles(paths: Iterable<string>): void {
-  for (const path of paths) rmSync(path, { force: true });
-}

@@ -8,6 +8,8 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 app.log.info(`Open the app at http://${shownHost}:${port}`);
+// Without the start script's preload the pool keeps libuv's default of 4, shared with password hashes.
+app.log.info({ threadPoolSize: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }, 'thread pool');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

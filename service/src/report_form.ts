@@ -1,7 +1,7 @@
 import type { ReportTextLimits } from './config';
 import type { Db } from './db/database';
 import { findParentOfType } from './db/report_types';
-import type { NewReport, ReporterIdentity, StoredFile } from './db/reports';
+import { type NewReport, type ReporterIdentity, type StoredFile, splitLinks } from './db/reports';
 import type { UserRow } from './db/users';
 import { EnvelopeError } from './envelope_error';
 import { representationCodes } from './report_representation';
@@ -79,6 +79,20 @@ function userIdentity(user: UserRow): ReporterIdentity {
     bankCardNo: user.bank_card_no,
     bankName: user.bank_name,
   };
+}
+
+export interface LinkLimits {
+  maxLinks: number;
+}
+
+/**
+ * Caps the number of links of a report, so one submission cannot store an unbounded list of links;
+ * their whole text is capped with the other texts (`checkTextLengths`).
+ */
+export function checkLinkLimits(fields: Fields, limits: LinkLimits): void {
+  const links = fields.get('list[0].url') ?? '';
+  if (splitLinks(links).length > limits.maxLinks)
+    throw new EnvelopeError(`举报链接不能超过${limits.maxLinks}个`);
 }
 
 interface Sender {

@@ -2,6 +2,7 @@ import './context';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
+import { guardConnections, serverTimeoutOptions } from './connection_limits';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { seedMessagesIfEmpty } from './db/seed_messages';
@@ -9,6 +10,7 @@ import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
 import { EnvelopeError } from './envelope_error';
 import { requestLogLine } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
+import { limitHashing } from './passwords';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
 import { configRoutes } from './routes/config';
@@ -35,6 +37,7 @@ export async function buildServer(
   seedPublishedItemsIfEmpty(db);
 
   const app = Fastify({
+    ...serverTimeoutOptions(config.connectionLimits),
     // Only the listed proxies' X-Forwarded-For is believed; otherwise every client behind a proxy
     // would share the proxy's address in the rate limits.
     trustProxy: config.trustProxy,
@@ -47,6 +50,8 @@ export async function buildServer(
           }
         : false,
   });
+  guardConnections(app.server, config.connectionLimits, app.log);
+  limitHashing(config.hashing);
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());
@@ -59,8 +64,13 @@ export async function buildServer(
     // The client takes any HTTP status other than 2xx as a transport failure and never shows the
     // message, so refusals travel as HTTP 200 envelopes.
     if (error instanceof EnvelopeError) return reply.code(200).send(fail(error.message, error.status));
+    // Bad input and hung-up clients are expected on a public service: one info line, no stack.
+    if (request.raw.socket?.destroyed) {
+      request.log.info({ reason: error.message }, 'request cut off by the client');
+      return reply.code(200).send(fail('请求已中断，请重试'));
+    }
     if ((error.statusCode ?? 500) < 500) {
-      request.log.info({ err: error }, 'rejected request');
+      request.log.info({ reason: error.message, code: error.code }, 'rejected request');
       return reply.code(200).send(fail('请求格式不正确'));
     }
     request.log.error({ err: error }, 'request failed');

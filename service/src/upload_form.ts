@@ -1,14 +1,14 @@
-import { createWriteStream } from 'node:fs';
-import { join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { StoredFile } from './db/reports';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
+import type { UploadBatch } from './upload_store';
 
 export interface UploadLimits {
   maxFiles: number;
   maxFileBytes: number;
+  /** Bytes the storage quota still allows, read when an attachment starts. */
+  storageLeft: () => number;
 }
 
 export interface ReceivedForm {
@@ -19,8 +19,43 @@ export interface ReceivedForm {
 const attachmentField = /^list\[0\]\.files\[\d+\]$/;
 const mediaType = /^[\w.+-]+\/[\w.+-]+$/;
 
-function refusalOf(error: unknown, limits: UploadLimits): unknown {
+export const MALFORMED_BODY_MESSAGE = '提交的内容格式不正确，请重试';
+export const STORAGE_FULL_MESSAGE = '存储空间已满，暂时无法接收附件，请稍后再试';
+
+// What the multipart parser reports for a body that does not follow its own boundary or stops short.
+const malformedBodyMessages = [
+  /^Multipart: Boundary not found$/,
+  /^Unexpected end of multipart data$/,
+  /terminated early due to unexpected end of multipart data$/,
+  /^Malformed/,
+];
+
+/** A body cut off by the client, or one that breaks the multipart form: the sender's fault, not ours. */
+function clientFailureOf(error: unknown, request: FastifyRequest): 'aborted' | 'malformed' | null {
+  // The socket, not the request: a request counts as destroyed as soon as its body has been read, and a
+  // fault of ours after that (say a failed flush of the last file) must stay a fault of ours.
+  if (request.raw.socket?.destroyed) return 'aborted';
+  const message = error instanceof Error ? error.message : '';
+  return malformedBodyMessages.some((pattern) => pattern.test(message)) ? 'malformed' : null;
+}
+
+/** The multipart content type's boundary parameter; without one the body cannot be read at all. */
+function hasBoundary(request: FastifyRequest): boolean {
+  return /;\s*boundary=("[^"]+"|[^;\s]+)/i.test(request.headers['content-type'] ?? '');
+}
+
+function refusalOf(error: unknown, limits: UploadLimits, request: FastifyRequest): unknown {
   if (error instanceof EnvelopeError) return error;
+  const clientFailure = clientFailureOf(error, request);
+  if (clientFailure !== null) {
+    // Expected on a public endpoint: one line at info level, no stack.
+    const reason = error instanceof Error ? error.message : String(error);
+    request.log.info(
+      { reason },
+      clientFailure === 'aborted' ? 'upload cut off by the client' : 'refused a malformed upload',
+    );
+    return new EnvelopeError(MALFORMED_BODY_MESSAGE);
+  }
   const code = (error as { code?: unknown }).code;
   switch (code) {
     case 'FST_FILES_LIMIT':
@@ -31,11 +66,17 @@ function refusalOf(error: unknown, limits: UploadLimits): unknown {
     case 'FST_FIELDS_LIMIT':
       return new EnvelopeError('提交的内容项过多');
   }
-  // Malformed bodies and dropped connections end here; anything else is a fault of ours.
+  // Other bad input the framework reports carries a 4xx status; anything else is a fault of ours.
   const status = (error as { statusCode?: unknown }).statusCode;
-  return typeof status === 'number' && status < 500
-    ? new EnvelopeError('提交的内容格式不正确，请重试')
-    : error;
+  return typeof status === 'number' && status < 500 ? new EnvelopeError(MALFORMED_BODY_MESSAGE) : error;
+}
+
+/** Refuses an attachment before any of it is written once the quota is used up. */
+function checkStorageLeft(limits: UploadLimits, received: StoredFile[], file: { resume(): void }): void {
+  const receivedBytes = received.reduce((sum, stored) => sum + stored.size, 0);
+  if (limits.storageLeft() - receivedBytes > 0) return;
+  file.resume();
+  throw new EnvelopeError(STORAGE_FULL_MESSAGE);
 }
 
 function tooLarge(limits: UploadLimits): EnvelopeError {
@@ -43,18 +84,21 @@ function tooLarge(limits: UploadLimits): EnvelopeError {
 }
 
 /**
- * Reads a multipart body, streaming each attachment straight to a generated name in `dir` (so a large
- * upload never sits in memory). Every path written is pushed to `written` as soon as it exists, so the
- * caller can remove them all whatever fails later. Limit breaches become refusals with a clear message.
+ * Reads a multipart body, streaming each attachment into `batch` under a generated name (so a large
+ * upload never sits in memory); the caller publishes or discards the batch. Limit breaches, malformed
+ * bodies and cut-off bodies become refusals with a clear message.
  */
 export async function receiveForm(
   request: FastifyRequest,
-  dir: string,
+  batch: UploadBatch,
   limits: UploadLimits,
-  written: string[],
 ): Promise<ReceivedForm> {
   const fields = new Map<string, string>();
   const files: StoredFile[] = [];
+  if (!hasBoundary(request)) {
+    request.log.info('refused a multipart upload without a boundary');
+    throw new EnvelopeError(MALFORMED_BODY_MESSAGE);
+  }
   try {
     // The standard reading: a part with a file name is a file, whatever its field name, so a client
     // that sends its text as blobs is refused here as any other server would refuse it.
@@ -70,21 +114,19 @@ export async function receiveForm(
         part.file.resume();
         throw new EnvelopeError('附件字段不正确');
       }
+      checkStorageLeft(limits, files, part.file);
       const newFileName = generateStoredName(part.filename);
-      const path = join(dir, newFileName);
-      written.push(path);
-      const sink = createWriteStream(path, { flags: 'wx' });
-      await pipeline(part.file, sink);
+      const size = await batch.write(part.file, newFileName);
       if (part.file.truncated) throw tooLarge(limits);
       files.push({
         fileName: part.filename || newFileName,
         newFileName,
         contentType: mediaType.test(part.mimetype) ? part.mimetype.toLowerCase() : null,
-        size: sink.bytesWritten,
+        size,
       });
     }
   } catch (error) {
-    throw refusalOf(error, limits);
+    throw refusalOf(error, limits, request);
   }
   return { fields, files };
 }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isReportCode } from '../src/validation';
@@ -368,6 +369,56 @@ describe('addAccInfo', () => {
     expect(answer.json()).toMatchObject({ status: 1 });
   });
 
+  const boundary = 'jubao-test-boundary';
+  const filePart = `--${boundary}\r\nContent-Disposition: form-data; name="list[0].files[0]"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${'p'.repeat(4096)}`;
+  const titlePart = `--${boundary}\r\nContent-Disposition: form-data; name="list[0].title"\r\n\r\n标题`;
+  const whole = `${titlePart}\r\n${filePart}\r\n--${boundary}--\r\n`;
+  it.each([
+    ['without a boundary', 'multipart/form-data', whole],
+    ['with a boundary other than the one in the body', 'multipart/form-data; boundary=other', whole],
+    [
+      'cut off inside an attachment',
+      `multipart/form-data; boundary=${boundary}`,
+      `${titlePart}\r\n${filePart}`,
+    ],
+    ['cut off inside a text part', `multipart/form-data; boundary=${boundary}`, titlePart],
+    [
+      'cut off inside a part head',
+      `multipart/form-data; boundary=${boundary}`,
+      `${titlePart}\r\n--${boundary}\r\nContent-Disposition: form-da`,
+    ],
+  ])(
+    'refuses a multipart body %s as bad input and keeps no file of it',
+    async (_case, contentType, payload) => {
+      const before = reportCount();
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: '/jubao/api/accInfo/addAccInfo',
+        headers: { 'content-type': contentType },
+        payload,
+        remoteAddress: '192.0.2.200',
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ status: 1, message: '提交的内容格式不正确，请重试', data: null });
+      expect(reportCount()).toBe(before);
+      expect(storedFileNames(service).filter((name) => !knownFiles().has(name))).toEqual([]);
+    },
+  );
+
+  it('keeps no file of an upload whose connection drops in the middle of an attachment', async () => {
+    const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = new URL(address);
+    const socket = connect({ port: Number(port), host: '127.0.0.1' });
+    socket.on('error', () => {});
+    socket.write(
+      `POST /jubao/api/accInfo/addAccInfo HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 10000000\r\n\r\n${titlePart}\r\n${filePart}`,
+    );
+    const strays = () => storedFileNames(service).filter((name) => !knownFiles().has(name));
+    await expect.poll(strays).toHaveLength(1);
+    socket.destroy();
+    await expect.poll(strays).toEqual([]);
+  });
+
   it('refuses a text field longer than the form allows', async () => {
     const answer = await submit(reportParts({ 'list[0].content': 'x'.repeat(1024 * 1024 + 1) }));
     expect(answer.json()).toEqual({ status: 1, message: '填写的内容过长', data: null });
@@ -383,7 +434,8 @@ describe('addAccInfo limits', () => {
       SUBMIT_MAX_PER_WINDOW: '3',
       MAX_TITLE_CHARS: '4',
       MAX_CONTENT_CHARS: '6',
-      MAX_LINKS_CHARS: '8',
+      MAX_LINKS_CHARS: '60',
+      MAX_REPORT_LINKS: '3',
     });
   });
   afterAll(() => limited.close());
@@ -461,8 +513,8 @@ describe('addAccInfo limits', () => {
     ['a title one character over', { 'list[0].title': '举报标题长' }, '举报标题不能超过4个字符'],
     ['a content of exactly the limit', { 'list[0].content': '以高额回报诱' }, null],
     ['a content one character over', { 'list[0].content': '以高额回报诱导' }, '举报内容不能超过6个字符'],
-    ['links of exactly the limit', { 'list[0].url': 'http://a' }, null],
-    ['links one character over', { 'list[0].url': 'http://ab' }, '举报链接不能超过8个字符'],
+    ['links of exactly the limit', { 'list[0].url': `http://${'a'.repeat(53)}` }, null],
+    ['links one character over', { 'list[0].url': `http://${'a'.repeat(54)}` }, '举报链接不能超过60个字符'],
   ])('with text limits, %s', async (_case, texts, message) => {
     const parts = limitedParts({}).map(([name, part]): [string, FormPart] => [name, texts[name] ?? part]);
     if (texts['list[0].url']) parts.push(['list[0].url', texts['list[0].url']]);
@@ -479,6 +531,25 @@ describe('addAccInfo limits', () => {
   it('accepts files of exactly the limit, as many as allowed', async () => {
     const files = { 'list[0].files[0]': file(oneMegabyte), 'list[0].files[1]': file(oneMegabyte) };
     expect((await submitLimited(limitedParts(files), '198.51.100.50')).json().status).toBe(0);
+  });
+
+  const link = (i: number) => `http://a.cn/${i}`;
+  it.each([['four links', [1, 2, 3, 4].map(link).join(','), '举报链接不能超过3个']])(
+    'refuses %s',
+    async (_case, links, message) => {
+      const parts = [...limitedParts({}), ['list[0].url', links]] as Array<[string, FormPart]>;
+      expect((await submitLimited(parts, '198.51.100.60')).json()).toEqual({
+        status: 1,
+        message,
+        data: null,
+      });
+    },
+  );
+
+  it('accepts as many links as allowed, repeats not counted', async () => {
+    const links = [1, 2, 3, 3].map(link).join(',');
+    const parts = [...limitedParts({}), ['list[0].url', links]] as Array<[string, FormPart]>;
+    expect((await submitLimited(parts, '198.51.100.61')).json().status).toBe(0);
   });
 
   it('refuses further submissions from one address once its allowance is used, not from others', async () => {
@@ -520,5 +591,53 @@ describe('checkUrl', () => {
     ['a bare urls parameter', '?urls'],
   ])('refuses %s', async (_case, query) => {
     expect((await checkUrl(query)).json()).toEqual({ status: 1, message: '请提供要检查的链接', data: null });
+  });
+});
+
+describe('addAccInfo storage quota', () => {
+  let small: TestService;
+  beforeAll(async () => {
+    small = await startService({ STORAGE_QUOTA_MB: '1', SUBMIT_MAX_PER_WINDOW: '100' });
+  });
+  afterAll(() => small.close());
+
+  const bytes = (n: number) => ({ content: Buffer.alloc(n, 1), fileName: 'scan.pdf' });
+  const kilobytes = (n: number) => bytes(n * 1024);
+  const storedBytes = () =>
+    (small.app.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM report_files').get() as { n: number }).n;
+
+  async function submitSmall(files: Record<string, FormPart>) {
+    const top = (
+      small.app.db.prepare("SELECT id FROM report_types WHERE type_name = '其他'").get() as { id: number }
+    ).id;
+    const body = await multipart([
+      ['list[0].title', 't'],
+      ['list[0].content', 'c'],
+      ['list[0].topType', String(top)],
+      ['isRealName', '1'],
+      ...Object.entries(files),
+    ]);
+    return (
+      await small.app.inject({
+        method: 'POST',
+        url: '/jubao/api/accInfo/addAccInfo',
+        payload: body.payload,
+        headers: body.headers,
+      })
+    ).json();
+  }
+
+  it('accepts attachments up to the quota, refuses the report that would pass it, and still takes text', async () => {
+    const seeded = storedBytes();
+    expect((await submitSmall({ 'list[0].files[0]': kilobytes(600) })).status).toBe(0);
+    const full = { status: 1, message: '存储空间已满，暂时无法接收附件，请稍后再试', data: null };
+    // Room is left when this one starts, but not for all of it.
+    expect(await submitSmall({ 'list[0].files[0]': kilobytes(600) })).toEqual(full);
+    expect(storedBytes()).toBe(seeded + 600 * 1024);
+    expect((await submitSmall({ 'list[0].files[0]': bytes((1024 - 600) * 1024 - seeded) })).status).toBe(0);
+    // The quota is used up now: the next attachment is refused before any of it is written.
+    expect(await submitSmall({ 'list[0].files[0]': kilobytes(2) })).toEqual(full);
+    expect((await submitSmall({})).status).toBe(0);
+    expect(storedFileNames(small).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 });

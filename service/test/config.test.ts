@@ -16,6 +16,16 @@ describe('loadConfig', () => {
       maxUploadFiles: 10,
       maxUploadFileBytes: 200 * 1024 * 1024,
       reportTextLimits: { title: 100, content: 5000, links: 2000 },
+      connectionLimits: {
+        maxConnections: 10_000,
+        maxConnectionsPerAddress: 200,
+        headersTimeoutMs: 20_000,
+        bodyIdleMs: 30_000,
+        bodyIdleMinBytes: 1024,
+      },
+      hashing: { concurrency: 2, queue: 64 },
+      storageQuotaBytes: 20_480 * 1024 * 1024,
+      maxReportLinks: 50,
     });
   });
 
@@ -83,6 +93,10 @@ describe('loadConfig', () => {
     ['MAX_UPLOAD_FILE_MB', '-3'],
     ['MAX_TITLE_CHARS', '0'],
     ['MAX_CONTENT_CHARS', 'many'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['BODY_IDLE_SECONDS', '0'],
+    ['HASH_QUEUE', '-1'],
+    ['STORAGE_QUOTA_MB', 'lots'],
   ])('stops on a malformed %s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

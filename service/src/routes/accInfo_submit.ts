@@ -4,12 +4,15 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { attachmentDisposition } from '../content_disposition';
-import { findStoredFile, firstReportedLink, insertReport, splitLinks } from '../db/reports';
+import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitLinks } from '../db/reports';
+import { referencedStoredNames, storedAttachmentBytes } from '../db/stored_files';
 import { isAvatarFile } from '../db/users';
-import { filesDir, removeFiles, storedNamePattern } from '../files';
+import { EnvelopeError } from '../envelope_error';
+import { filesDir, storedNamePattern } from '../files';
 import { RateLimiter } from '../rate_limiter';
-import { checkTextLengths, composeReport } from '../report_form';
-import { receiveForm } from '../upload_form';
+import { checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
+import { receiveForm, STORAGE_FULL_MESSAGE } from '../upload_form';
+import { sweepStoredFiles, UploadBatch } from '../upload_store';
 import { userOrGuest } from './auth';
 import { fail, ok, Status } from './envelope';
 import { queryOf, textParam } from './params';
@@ -18,7 +21,19 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const dir = filesDir(config.dataDir);
   const submissions = new RateLimiter(config.submitRateLimit);
-  const limits = { maxFiles: config.maxUploadFiles, maxFileBytes: config.maxUploadFileBytes };
+  const storageLeft = () => config.storageQuotaBytes - storedAttachmentBytes(db);
+  const limits = { maxFiles: config.maxUploadFiles, maxFileBytes: config.maxUploadFileBytes, storageLeft };
+  const linkLimits = { maxLinks: config.maxReportLinks };
+
+  const swept = sweepStoredFiles(dir, referencedStoredNames(db));
+  app.log.info(swept, 'swept the files folder');
+
+  // The quota is checked again inside the commit: parallel uploads may each have seen room for theirs.
+  const insertWithinQuota = db.transaction((report: NewReport) => {
+    const adding = report.files.reduce((sum, file) => sum + file.size, 0);
+    if (adding > 0 && adding > storageLeft()) throw new EnvelopeError(STORAGE_FULL_MESSAGE);
+    return insertReport(db, report);
+  });
 
   await app.register(multipart, { limits: { fields: 100, parts: config.maxUploadFiles + 100 } });
 
@@ -38,17 +53,22 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     if (submissions.isBlocked(addressKey)) return fail('提交过于频繁，请稍后再试');
     submissions.hit(addressKey);
 
-    const written: string[] = [];
+    const batch = new UploadBatch(dir);
+    let queryCard: string;
     try {
-      const { fields, files } = await receiveForm(request, dir, limits, written);
+      const { fields, files } = await receiveForm(request, batch, limits);
       checkTextLengths(fields, config.reportTextLimits);
+      checkLinkLimits(fields, linkLimits);
       const report = composeReport(db, fields, files, { user, ip: request.ip });
-      const { queryCard } = insertReport(db, report);
-      return ok([queryCard], '举报成功');
+      await batch.flush();
+      queryCard = insertWithinQuota(report).queryCard;
     } catch (error) {
-      removeFiles(written);
+      await batch.discard();
       throw error;
     }
+    // Committed: from here a crash leaves temporary files that the next start renames, never removes.
+    await batch.publish();
+    return ok([queryCard], '举报成功');
   });
 
   // Only names this service generated and still knows are served, and only from its own files

@@ -1,0 +1,515 @@
+// The service under abuse, on loopback only: slow-body connections, a login flood from many addresses,
+// malformed multipart bodies and a kill -9 in the middle of parallel uploads. Each phase checks its
+// target and the run fails when one is missed. Many distinct client addresses come from binding the
+// client sockets to 127.0.0.x (Linux routes the whole of 127.0.0.0/8 to loopback).
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { referencedStoredNames } from '../../service/src/db/stored_files';
+
+type Figures = Record<string, string | number>;
+
+const repoRoot = resolve(import.meta.dirname, '..', '..');
+const MB = 1024 * 1024;
+
+const bodyIdleSeconds = 5;
+const slowConnections = 5_000;
+const slowAddresses = 50;
+const perAddressCap = 200;
+const normalClientP99TargetMs = 100;
+const floodAddresses = 200;
+const loginsPerAddress = 10;
+const downloadTargetMs = 200;
+const parallelUploads = 20;
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+function percentile(samples: number[], p: number): number {
+  if (samples.length === 0) return Number.NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const ms = (value: number) => Number(value.toFixed(1));
+
+// ---- the service process ------------------------------------------------------------------------
+
+interface Service {
+  child: ChildProcess;
+  port: number;
+  output(): string;
+}
+
+/** Started exactly as `npm start -w service` starts it, so the thread pool preload is in place. */
+async function startService(dataDir: string): Promise<Service> {
+  let log = '';
+  const child = spawn(
+    process.execPath,
+    ['--require', './src/thread_pool.cjs', '--import', 'tsx', 'src/main.ts'],
+    {
+      cwd: join(repoRoot, 'service'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        APP_DIST: join(dataDir, 'no-dist'),
+        BODY_IDLE_SECONDS: String(bodyIdleSeconds),
+        MAX_CONNECTIONS_PER_ADDRESS: String(perAddressCap),
+        SUBMIT_MAX_PER_WINDOW: '100000',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const collect = (chunk: Buffer) => {
+    log += chunk.toString();
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const listening = /Server listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(log);
+    if (listening) return { child, port: Number(listening[1]), output: () => log };
+    if (child.exitCode !== null) break;
+    await sleep(50);
+  }
+  child.kill('SIGKILL');
+  throw new Error(`the service did not start:\n${log}`);
+}
+
+async function stopService(service: Service, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (service.child.exitCode !== null || service.child.signalCode !== null) return;
+  const exited = new Promise((done) => service.child.once('exit', done));
+  service.child.kill(signal);
+  await exited;
+}
+
+// ---- plain HTTP helpers -------------------------------------------------------------------------
+
+interface Answer {
+  status: number;
+  body: Buffer;
+}
+
+function send(
+  port: number,
+  path: string,
+  options: {
+    method?: string;
+    headers?: Record<string, string | number>;
+    body?: Buffer;
+    localAddress?: string;
+    agent?: Agent;
+  } = {},
+): Promise<Answer> {
+  return new Promise((done, fail) => {
+    const outgoing = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.localAddress,
+        agent: options.agent ?? false,
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => done({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks) }));
+        incoming.on('error', fail);
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end(options.body);
+  });
+}
+
+const envelope = (answer: Answer) =>
+  JSON.parse(answer.body.toString()) as { status: number; message: string; data: unknown };
+
+const boundary = 'abuse-bench-boundary';
+
+function multipartBody(fields: Record<string, string>, file?: { name: string; bytes: Buffer }): Buffer {
+  const parts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
+  const pieces: Buffer[] = [Buffer.from(parts.join(''))];
+  if (file) {
+    pieces.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="list[0].files[0]"; filename="${file.name}"\r\nContent-Type: application/pdf\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  pieces.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(pieces);
+}
+
+const multipartHeaders = (body: Buffer) => ({
+  'content-type': `multipart/form-data; boundary=${boundary}`,
+  'content-length': body.length,
+});
+
+function reportFields(topType: number, title: string): Record<string, string> {
+  return {
+    'list[0].title': title,
+    'list[0].content': 'abuse bench',
+    'list[0].topType': String(topType),
+    isRealName: '1',
+  };
+}
+
+// ---- what the data directory holds --------------------------------------------------------------
+
+function openDb(dataDir: string) {
+  return new Database(join(dataDir, 'jubao.sqlite'), { readonly: true, fileMustExist: true });
+}
+
+function topTypeId(dataDir: string): number {
+  const db = openDb(dataDir);
+  try {
+    return (db.prepare("SELECT id FROM report_types WHERE type_name = '其他'").get() as { id: number }).id;
+  } finally {
+    db.close();
+  }
+}
+
+/** Files in the folder that no report or account names, temporary ones included. */
+async function orphanFiles(dataDir: string): Promise<string[]> {
+  const db = openDb(dataDir);
+  try {
+    const referenced = referencedStoredNames(db);
+    return (await readdir(join(dataDir, 'files'))).filter((name) => !referenced.has(name));
+  } finally {
+    db.close();
+  }
+}
+
+// ---- phase 1: slow bodies -----------------------------------------------------------------------
+
+function openSlowBody(
+  port: number,
+  localAddress: string,
+): Promise<{ socket: Socket; closedAfterMs: Promise<number> }> {
+  return new Promise((done, fail) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress }, () => {
+      const started = performance.now();
+      socket.write(
+        `POST /jubao/api/accInfo/addAccInfo HTTP/1.1\r\nHost: bench\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${10 * MB}\r\n\r\n--${boundary}\r\n`,
+      );
+      const trickle = setInterval(() => socket.writable && socket.write('x'), 2_000);
+      const closedAfterMs = new Promise<number>((closed) =>
+        socket.once('close', () => {
+          clearInterval(trickle);
+          closed(performance.now() - started);
+        }),
+      );
+      done({ socket, closedAfterMs });
+    });
+    socket.on('error', () => {});
+    socket.once('error', fail);
+    socket.resume();
+  });
+}
+
+async function normalClientLatencies(port: number, until: Promise<unknown>): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  let running = true;
+  void until.then(() => {
+    running = false;
+  });
+  const samples: number[] = [];
+  try {
+    while (running) {
+      const started = performance.now();
+      const answer = await send(port, '/jubao/api/accInfo/cofing.json', { agent });
+      if (answer.status !== 200) throw new Error(`the normal client got HTTP ${answer.status}`);
+      samples.push(performance.now() - started);
+      await sleep(20);
+    }
+  } finally {
+    agent.destroy();
+  }
+  return samples;
+}
+
+async function residentMb(pid: number): Promise<number> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)\s+kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
+}
+
+async function slowBodies(service: Service, misses: string[]): Promise<Figures> {
+  const { port } = service;
+  const pid = service.child.pid!;
+  const rssBefore = await residentMb(pid);
+  const opened: Array<{ socket: Socket; closedAfterMs: Promise<number> }> = [];
+  const openingDone = (async () => {
+    for (let i = 0; i < slowConnections; i += slowAddresses) {
+      const batch = Array.from({ length: slowAddresses }, (_, a) => openSlowBody(port, `127.0.2.${a + 1}`));
+      opened.push(...(await Promise.all(batch)));
+    }
+  })();
+  // Bounded: a service that never sheds them is given twice the allowance, then the bench lets go.
+  const allowance = bodyIdleSeconds * 1000 + 1_500;
+  const allClosed = openingDone.then(() =>
+    Promise.race([
+      Promise.all(opened.map((slow) => slow.closedAfterMs)),
+      sleep(allowance * 2).then(() => null),
+    ]),
+  );
+  let rssPeak = rssBefore;
+  void openingDone.then(async () => {
+    rssPeak = Math.max(rssPeak, await residentMb(pid));
+  });
+  const latencies = await normalClientLatencies(port, allClosed);
+  const closedInTime = await allClosed;
+  for (const slow of opened) slow.socket.destroy();
+  const lifetimes = closedInTime ?? (await Promise.all(opened.map((slow) => slow.closedAfterMs)));
+
+  // One address beyond its cap: the surplus is shed at once while the rest stay open.
+  const capAddress = '127.0.3.1';
+  const overCap = await Promise.all(
+    Array.from({ length: perAddressCap + 20 }, () => openSlowBody(port, capAddress)),
+  );
+  const shedAtOnce = (
+    await Promise.all(
+      overCap.map((slow) => Promise.race([slow.closedAfterMs, sleep(1_000).then(() => null)])),
+    )
+  ).filter((closed) => closed !== null).length;
+  for (const slow of overCap) slow.socket.destroy();
+
+  const longest = Math.max(...lifetimes);
+  const p99 = percentile(latencies, 99);
+  if (longest > allowance) misses.push(`a slow body lived ${ms(longest)} ms, over ${allowance} ms`);
+  if (p99 > normalClientP99TargetMs) misses.push(`normal client p99 ${ms(p99)} ms during the slow bodies`);
+  if (shedAtOnce !== 20) misses.push(`${shedAtOnce} of 20 connections over the per-address cap were shed`);
+  return {
+    'slow-body connections': lifetimes.length,
+    'service RSS before / with all open / after (MB)': [rssBefore, rssPeak, await residentMb(pid)]
+      .map((mb) => Math.round(mb))
+      .join(' / '),
+    'slow bodies closed after, median (ms)': ms(percentile(lifetimes, 50)),
+    'slow bodies closed after, max (ms)': ms(longest),
+    'body idle time-out (ms)': bodyIdleSeconds * 1000,
+    'normal client requests': latencies.length,
+    'normal client median (ms)': ms(percentile(latencies, 50)),
+    'normal client p99 (ms)': ms(p99),
+    'connections over the per-address cap shed within 1 s': `${shedAtOnce} of 20`,
+  };
+}
+
+// ---- phase 2: login flood -----------------------------------------------------------------------
+
+async function loginFlood(port: number, dataDir: string, misses: string[]): Promise<Figures> {
+  const bytes = Buffer.alloc(MB, 7);
+  const body = multipartBody(reportFields(topTypeId(dataDir), 'one megabyte'), { name: 'scan.pdf', bytes });
+  const stored = envelope(
+    await send(port, '/jubao/api/accInfo/addAccInfo', {
+      method: 'POST',
+      headers: multipartHeaders(body),
+      body,
+    }),
+  );
+  const code = (stored.data as string[])[0]!;
+  const record = envelope(await send(port, `/jubao/api/accInfo/findOneInfo?infoCard=${code}`)).data as {
+    files: Array<{ newFileName: string }>;
+  };
+  const downloadPath = `/jubao/api/accInfo/downloadFile?fileName=${record.files[0]!.newFileName}`;
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const download = async () => {
+    const started = performance.now();
+    const answer = await send(port, downloadPath, { agent });
+    if (answer.body.length !== MB) throw new Error(`the download brought ${answer.body.length} bytes`);
+    return performance.now() - started;
+  };
+  const quiet = [];
+  for (let i = 0; i < 10; i++) quiet.push(await download());
+
+  const outcomes = { refusedBusy: 0, wrongPassword: 0, other: 0 };
+  const flood = Promise.all(
+    Array.from({ length: floodAddresses }, async (_, a) => {
+      const localAddress = `127.0.4.${a + 1}`;
+      for (let i = 0; i < loginsPerAddress; i++) {
+        const account = `139${String(a).padStart(4, '0')}${String(i).padStart(4, '0')}`;
+        const answer = envelope(
+          await send(port, `/jubao/api/user/login?account=${account}&password=${'0'.repeat(32)}`, {
+            method: 'POST',
+            localAddress,
+          }),
+        );
+        if (answer.message === '账号或密码错误') outcomes.wrongPassword += 1;
+        else if (answer.status === 1 && answer.message.includes('繁忙')) outcomes.refusedBusy += 1;
+        else outcomes.other += 1;
+      }
+    }),
+  );
+  let flooding = true;
+  void flood.then(() => {
+    flooding = false;
+  });
+  const underFlood: number[] = [];
+  while (flooding) underFlood.push(await download());
+  await flood;
+  agent.destroy();
+
+  const p99 = percentile(underFlood, 99);
+  if (p99 > downloadTargetMs) misses.push(`1 MB download p99 ${ms(p99)} ms under the login flood`);
+  return {
+    'logins sent (addresses x logins)': `${floodAddresses} x ${loginsPerAddress}`,
+    'logins checked (wrong password)': outcomes.wrongPassword,
+    'logins refused as busy': outcomes.refusedBusy,
+    'logins answered otherwise': outcomes.other,
+    '1 MB download, quiet, median (ms)': ms(percentile(quiet, 50)),
+    '1 MB downloads under the flood': underFlood.length,
+    '1 MB download under the flood, median (ms)': ms(percentile(underFlood, 50)),
+    '1 MB download under the flood, p99 (ms)': ms(p99),
+  };
+}
+
+// ---- phase 3: malformed multipart ---------------------------------------------------------------
+
+async function malformedBodies(port: number, dataDir: string, misses: string[]): Promise<Figures> {
+  const whole = multipartBody(reportFields(topTypeId(dataDir), 'malformed'), {
+    name: 'cut.pdf',
+    bytes: Buffer.alloc(256 * 1024, 3),
+  });
+  const cutInsideFile = whole.subarray(0, whole.length - 100_000);
+  const cases: Array<[string, string, Buffer]> = [
+    ['no boundary', 'multipart/form-data', whole],
+    ['wrong boundary', 'multipart/form-data; boundary=other', whole],
+    ['cut inside the attachment', `multipart/form-data; boundary=${boundary}`, cutInsideFile],
+    [
+      'cut inside a part head',
+      `multipart/form-data; boundary=${boundary}`,
+      Buffer.from(`--${boundary}\r\nContent-Dispo`),
+    ],
+  ];
+  let refused = 0;
+  for (const [name, contentType, body] of cases) {
+    const answer = await send(port, '/jubao/api/accInfo/addAccInfo', {
+      method: 'POST',
+      headers: { 'content-type': contentType, 'content-length': body.length },
+      body,
+    });
+    if (answer.status === 200 && envelope(answer).status === 1) refused += 1;
+    else misses.push(`malformed body "${name}" answered HTTP ${answer.status} ${answer.body}`);
+  }
+  // And a connection dropped in the middle of an attachment.
+  const socket = connect({ host: '127.0.0.1', port });
+  socket.on('error', () => {});
+  socket.write(
+    `POST /jubao/api/accInfo/addAccInfo HTTP/1.1\r\nHost: bench\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${whole.length}\r\n\r\n`,
+  );
+  socket.write(cutInsideFile);
+  await sleep(300);
+  socket.destroy();
+  await sleep(500);
+
+  const orphans = await orphanFiles(dataDir);
+  if (orphans.length > 0) misses.push(`${orphans.length} orphan files after the malformed bodies`);
+  return {
+    'malformed bodies answered status 1': `${refused} of ${cases.length}`,
+    'orphan files after malformed and dropped bodies': orphans.length,
+  };
+}
+
+// ---- phase 4: kill -9 during parallel uploads ---------------------------------------------------
+
+async function killDuringUploads(
+  service: Service,
+  dataDir: string,
+  misses: string[],
+): Promise<{ figures: Figures; restarted: Service }> {
+  const topType = topTypeId(dataDir);
+  const acknowledged: Array<{ code: string; size: number }> = [];
+  let killAfter = 5;
+  const uploads = Array.from({ length: parallelUploads }, async (_, i) => {
+    const size = (i + 1) * 2 * MB;
+    const body = multipartBody(reportFields(topType, `upload ${i}`), {
+      name: `evidence_${i}.pdf`,
+      bytes: Buffer.alloc(size, i),
+    });
+    try {
+      const answer = envelope(
+        await send(service.port, '/jubao/api/accInfo/addAccInfo', {
+          method: 'POST',
+          headers: multipartHeaders(body),
+          body,
+        }),
+      );
+      if (answer.status === 0) acknowledged.push({ code: (answer.data as string[])[0]!, size });
+      killAfter -= 1;
+      if (killAfter === 0) service.child.kill('SIGKILL');
+    } catch {
+      // Cut off by the kill: never acknowledged, so nothing may be expected of it.
+    }
+  });
+  await Promise.all(uploads);
+  await stopService(service, 'SIGKILL');
+  const leftBehind = (await readdir(join(dataDir, 'files'))).length;
+
+  const restarted = await startService(dataDir);
+  const sweptLine = /"removed":(\d+),"recovered":(\d+)/.exec(restarted.output());
+  let lost = 0;
+  for (const { code, size } of acknowledged) {
+    const record = envelope(await send(restarted.port, `/jubao/api/accInfo/findOneInfo?infoCard=${code}`));
+    const files = (record.data as { files?: Array<{ newFileName: string }> } | null)?.files ?? [];
+    const file = files[0]
+      ? await send(restarted.port, `/jubao/api/accInfo/downloadFile?fileName=${files[0].newFileName}`)
+      : null;
+    if (record.status !== 0 || file?.body.length !== size) lost += 1;
+  }
+  const orphans = await orphanFiles(dataDir);
+  if (orphans.length > 0) misses.push(`${orphans.length} orphan files after the kill -9 restart`);
+  if (lost > 0) misses.push(`${lost} acknowledged reports lost or incomplete after kill -9`);
+  if (acknowledged.length === parallelUploads) misses.push('the kill came after every upload had finished');
+  return {
+    restarted,
+    figures: {
+      'parallel uploads (2..40 MB each)': parallelUploads,
+      'acknowledged before kill -9': acknowledged.length,
+      'files in the folder after the kill (incl. demo)': leftBehind,
+      'swept at restart (removed / recovered)': sweptLine
+        ? `${sweptLine[1]} / ${sweptLine[2]}`
+        : 'not logged',
+      'orphan files after restart': orphans.length,
+      'acknowledged reports lost': lost,
+    },
+  };
+}
+
+export async function run(): Promise<Figures> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'jubao-abuse-bench-'));
+  const misses: string[] = [];
+  let service = await startService(dataDir);
+  try {
+    const figures: Figures = {
+      ...(await slowBodies(service, misses)),
+      ...(await loginFlood(service.port, dataDir, misses)),
+      ...(await malformedBodies(service.port, dataDir, misses)),
+    };
+    const first = service;
+    const killed = await killDuringUploads(service, dataDir, misses);
+    service = killed.restarted;
+    Object.assign(figures, killed.figures);
+    const errorLines = first
+      .output()
+      .split('\n')
+      .filter((line) => line.includes('"level":50'));
+    figures['error-level log lines before the kill'] = errorLines.length;
+    if (errorLines.length > 0) misses.push(`error-level log lines:\n${errorLines.slice(0, 3).join('\n')}`);
+    if (misses.length > 0)
+      throw new Error(`targets missed:\n- ${misses.join('\n- ')}\n${JSON.stringify(figures, null, 2)}`);
+    return figures;
+  } finally {
+    await stopService(service);
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,70 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
+import { buildServer } from '../src/server';
+import { sweepStoredFiles, UploadBatch } from '../src/upload_store';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'jubao-store-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const named = (n: number, extension = '.png') => `${String(n).repeat(32)}${extension}`;
+const listed = () => readdirSync(dir).sort();
+
+describe('UploadBatch', () => {
+  it('keeps its files under temporary names until published, then under their stored names', async () => {
+    const batch = new UploadBatch(dir);
+    expect(await batch.write(Readable.from([Buffer.from('ab'), Buffer.from('cd')]), named(1))).toBe(4);
+    await batch.flush();
+    expect(listed()).toEqual([`${named(1)}.part`]);
+    await batch.publish();
+    expect(listed()).toEqual([named(1)]);
+    expect(readFileSync(join(dir, named(1)), 'utf8')).toBe('abcd');
+  });
+
+  it('removes every file it wrote when discarded, also one whose source failed half-way', async () => {
+    const batch = new UploadBatch(dir);
+    await batch.write(Readable.from([Buffer.from('whole')]), named(1));
+    const failing = new Readable({
+      read() {
+        this.push(Buffer.from('half'));
+        this.destroy(new Error('connection reset'));
+      },
+    });
+    await expect(batch.write(failing, named(2))).rejects.toThrow('connection reset');
+    await batch.discard();
+    expect(listed()).toEqual([]);
+  });
+});
+
+describe('sweepStoredFiles', () => {
+  it('removes unreferenced and uncommitted files, finishes committed renames, leaves foreign names', () => {
+    const files = {
+      kept: named(1),
+      orphan: named(2),
+      committedTemporary: `${named(3)}.part`,
+      uncommittedTemporary: `${named(4)}.part`,
+      foreign: 'README.txt',
+    };
+    for (const file of Object.values(files)) writeFileSync(join(dir, file), file);
+    const result = sweepStoredFiles(dir, new Set([named(1), named(3)]));
+    expect(result).toEqual({ removed: 2, recovered: 1 });
+    expect(listed()).toEqual(['README.txt', named(1), named(3)].sort());
+    expect(readFileSync(join(dir, named(3)), 'utf8')).toBe(files.committedTemporary);
+  });
+
+  it('runs when the service starts, keeping the demo data’s files', async () => {
+    const config = loadConfig({ DATA_DIR: dir, APP_DIST: join(dir, 'no-dist') });
+    await (await buildServer(config)).close();
+    const demoFiles = readdirSync(join(dir, 'files'));
+    writeFileSync(join(dir, 'files', named(5)), 'left by a crash');
+    writeFileSync(join(dir, 'files', `${named(6)}.part`), 'cut off');
+    await (await buildServer(config)).close();
+    expect(readdirSync(join(dir, 'files')).sort()).toEqual(demoFiles.sort());
+  });
+});
