@@ -5,6 +5,7 @@ import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { seedMessagesIfEmpty } from './db/seed_messages';
+import { seedNewsIfEmpty } from './db/seed_news';
 import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
 import { EnvelopeError } from './envelope_error';
 import { requestLogLine } from './log_redaction';
@@ -33,6 +34,7 @@ export async function buildServer(
   await seedIfEmpty(db, config);
   seedMessagesIfEmpty(db, config);
   seedPublishedItemsIfEmpty(db);
+  seedNewsIfEmpty(db);
 
   const app = Fastify({
     // Only the listed proxies' X-Forwarded-For is believed; otherwise every client behind a proxy
