@@ -119,6 +119,7 @@ describe('article pages', () => {
     for (const item of tibetan) {
       const html = (await get(pathOf(item.url))).body;
       expect(html).toContain('<html lang="bo">');
+      expect(html).toMatch(/<p class="meta"><span lang="zh">[^<]+<\/span>/);
       expect(html).not.toMatch(/<p>[^<]*[\u4e00-\u9fff]/);
     }
   });

@@ -36,6 +36,12 @@ function paragraphsOf(body: string): string[] {
     .filter((paragraph) => paragraph !== '');
 }
 
+/** Sources are the channels' Chinese names: on a Tibetan page they are marked, so they are read as Chinese. */
+function sourceHtml(item: NewsItemRow): string {
+  const source = escapeHtml(item.source);
+  return item.lang === 'zh' ? source : `<span lang="zh">${source}</span>`;
+}
+
 export interface ArticleView {
   item: NewsItemRow;
   date: string;
@@ -63,7 +69,7 @@ export function articleHtml({ item, date, pictureUrl }: ArticleView): string {
 <main>
 <article>
 <h1>${title}</h1>
-<p class="meta">${escapeHtml(item.source)} · <time datetime="${date}">${date}</time></p>
+<p class="meta">${sourceHtml(item)} · <time datetime="${date}">${date}</time></p>
 ${figure}${paragraphs}
 <section class="hint">
 <h2>${texts.hintHeading}</h2>
