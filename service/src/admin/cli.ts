@@ -28,8 +28,8 @@ Commands:
                                          (--valid or --invalid) and --feedback
   score <code> <points>                  credit points to a report in state 6
   message send <account> --title T --body B [--popup]
-                                         send the user a message; --popup shows it on the
-                                         user's home page once
+                                         send the user a message; --popup also shows it as
+                                         a card on the user's home page until it is read
   news add <channelCode> --title T --body B
                                          publish a news item (paragraphs separated by blank
                                          lines) at the top of the channel
