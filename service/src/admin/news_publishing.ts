@@ -13,8 +13,8 @@ import { pictureCount } from '../news/news_pictures';
 import { newsItemRecord } from '../news/news_site';
 import { asObject, lineText, requiredText } from './operator_input';
 
-export const maxNewsTitleLength = 100;
-export const maxNewsBodyLength = 20_000;
+const maxNewsTitleLength = 100;
+const maxNewsBodyLength = 20_000;
 
 export interface NewsItemInput {
   channelCode: string;

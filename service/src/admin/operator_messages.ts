@@ -7,9 +7,9 @@ import { EnvelopeError } from '../envelope_error';
 import { asObject, lineText, optionalFlag, requiredText } from './operator_input';
 import type { Move } from './report_handling';
 
-export const messageSender = '举报受理中心';
-export const maxMessageTitleLength = 100;
-export const maxMessageBodyLength = 5000;
+const messageSender = '举报受理中心';
+const maxMessageTitleLength = 100;
+const maxMessageBodyLength = 5000;
 /** The pop-up card shows its summary on at most 7 lines; a longer body is cut for it. */
 const summaryLength = 80;
 

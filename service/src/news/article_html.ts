@@ -24,7 +24,7 @@ const articleTexts: Record<NewsLanguage, ArticleTexts> = {
   },
 };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 

@@ -16,8 +16,3 @@ export function newsPicture(n: number): Buffer | undefined {
   }
   return picture;
 }
-
-/** Items the operator publishes get a picture chosen by their id, so neighbours differ. */
-export function pictureForItem(itemId: number): number {
-  return itemId % pictureCount;
-}

@@ -13,27 +13,27 @@ import {
 } from '../db/news';
 import { articleHtml } from './article_html';
 
-export const itemsPerPage = 15;
+const itemsPerPage = 15;
 
 /** The channel's folder on the site: its code in lower case. */
 export function channelFolder(code: string): string {
   return code.toLowerCase();
 }
 
-export function channelAddress(origin: string, code: string): string {
+function channelAddress(origin: string, code: string): string {
   return `${origin}/news/${channelFolder(code)}/index.json`;
 }
 
-export function articleAddress(origin: string, code: string, itemId: number): string {
+function articleAddress(origin: string, code: string, itemId: number): string {
   return `${origin}/news/${channelFolder(code)}/article_${itemId}.html`;
 }
 
-export function pictureAddress(origin: string, picture: number): string {
+function pictureAddress(origin: string, picture: number): string {
   return `${origin}/news/images/${picture}.png`;
 }
 
 /** The publication date as the lists show it, in the service's local time. */
-export function dateText(time: number): string {
+function dateText(time: number): string {
   const date = new Date(time);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
