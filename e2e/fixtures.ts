@@ -13,6 +13,10 @@
 //   `test.use({ serviceEnv: { GREY_MODE: '1' } })` at the top of a journey file (it gets a worker of its own).
 // - `runOperator(args)` / `service.operator(...args)`: runs the operator CLI (`npm run operator -- …`)
 //   against that service; resolves with { code, stdout, stderr } (a non-zero exit does not throw).
+// - `sendMessage(account, title, body, popup)` / `publishNews(channelCode, title, body)`: send a user
+//   a message (a pop-up card on the home page when `popup`) or publish a news item at the top of a
+//   channel, through the operator API; they resolve with the message record or the published item
+//   (its `id` and article `url`) and throw when the service refuses.
 // - `loginAsDemo(page)`: opens the login page from the home page when it is not already shown,
 //   types the demo account and taps the login button, and waits for the login page to close.
 // - `expectToast(page, text)`: the toast shows `text` and it is announced to screen readers.
@@ -56,10 +60,26 @@ type WorkerFixtures = {
   service: RunningService;
 };
 
+export type PublishedNews = { id: number; channelCode: string; title: string; url: string };
+export type SentMessage = { id: number; attenTitle: string; msgContent: string };
+
 type TestFixtures = {
   runOperator: (args: string[]) => Promise<OperatorResult>;
+  sendMessage: (account: string, title: string, body: string, popup: boolean) => Promise<SentMessage>;
+  publishNews: (channelCode: string, title: string, body: string) => Promise<PublishedNews>;
   emptyClipboard: undefined;
 };
+
+async function postOperator<T>(service: RunningService, path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${service.baseUrl}/jubao/admin${path}`, {
+    method: 'POST',
+    headers: { 'x-operator-key': service.operatorKey, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await response.json()) as { status: number; message: string | null; data: T };
+  if (!response.ok || envelope.status !== 0) throw new Error(`POST ${path} refused: ${envelope.message}`);
+  return envelope.data;
+}
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   serviceEnv: [{}, { scope: 'worker', option: true }],
@@ -79,6 +99,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   runOperator: async ({ service }, use) => {
     await use((args) => service.operator(...args));
+  },
+  sendMessage: async ({ service }, use) => {
+    await use((account, title, body, popup) =>
+      postOperator(service, '/messages', { account, title, body, popup }),
+    );
+  },
+  publishNews: async ({ service }, use) => {
+    await use((channelCode, title, body) => postOperator(service, '/news', { channelCode, title, body }));
   },
   // One browser serves all tests of a worker and its clipboard outlives their contexts: a report
   // code copied by one journey would otherwise pop up the "query this code?" dialog in the next.

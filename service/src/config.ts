@@ -51,6 +51,17 @@ export interface ServiceConfig {
   storageQuotaBytes: number;
   /** Links of one report; the length of their whole text is `reportTextLimits.links`. */
   maxReportLinks: number;
+  /** The version the version document and the store lookup offer; newer than the app's for demos. */
+  publishedApp: PublishedApp;
+  /** The bundle identifier the store lookup knows; any other is answered as an unknown app. */
+  appBundleId: string;
+}
+
+export interface PublishedApp {
+  version: string;
+  forced: boolean;
+  /** The package (Android) and store page (iOS) address; null: the demo address on the public origin. */
+  url: string | null;
 }
 
 /** Long enough that guessing it over the network is hopeless even without the attempt limit. */
@@ -133,11 +144,38 @@ function publicOriginOf(env: Env, host: string, port: number): string {
   return url.origin;
 }
 
+function publishedAppOf(env: Env, appVersion: string): PublishedApp {
+  const version = text(env, 'PUBLISHED_APP_VERSION', appVersion);
+  // The app compares the parts as decimal numbers and gives up on anything else.
+  if (!/^\d{1,9}(\.\d{1,9}){0,5}$/.test(version)) {
+    throw new Error(`Setting PUBLISHED_APP_VERSION must be numbers joined by dots (1.2.0), got "${version}"`);
+  }
+  const forced = text(env, 'PUBLISHED_APP_FORCED', '0');
+  if (forced !== '0' && forced !== '1') {
+    throw new Error(`Setting PUBLISHED_APP_FORCED must be 0 or 1, got "${forced}"`);
+  }
+  const url = text(env, 'PUBLISHED_APP_URL', '');
+  if (url !== '' && !isHttpsAddress(url)) {
+    // A package fetched over plain HTTP could be swapped on the way and then installed.
+    throw new Error(`Setting PUBLISHED_APP_URL must be an https address, got "${url}"`);
+  }
+  return { version, forced: forced === '1', url: url === '' ? null : url };
+}
+
+function isHttpsAddress(text: string): boolean {
+  try {
+    return new URL(text).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /** Reads the service settings from environment variables; a malformed number stops the start. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = integer(env, 'PORT', 8080, 0);
   const host = text(env, 'HOST', '0.0.0.0');
   const trustedProxies = list(env, 'TRUST_PROXY');
+  const appVersion = readAppVersion();
   return {
     port,
     host,
@@ -145,7 +183,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there.
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', './data')),
     appDistDir: text(env, 'APP_DIST', `${appDir}dist`),
-    appVersion: readAppVersion(),
+    appVersion,
     demoAccount: text(env, 'DEMO_ACCOUNT', '13800000000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),
     greyMode: env.GREY_MODE === '1',
@@ -182,5 +220,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     },
     storageQuotaBytes: integer(env, 'STORAGE_QUOTA_MB', 20_480, 1) * megabyte,
     maxReportLinks: integer(env, 'MAX_REPORT_LINKS', 50, 1),
+    publishedApp: publishedAppOf(env, appVersion),
+    appBundleId: text(env, 'APP_BUNDLE_ID', 'cn.gov.jubao.app'),
   };
 }

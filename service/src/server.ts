@@ -6,6 +6,7 @@ import { guardConnections, serverTimeoutOptions } from './connection_limits';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { seedMessagesIfEmpty } from './db/seed_messages';
+import { seedNewsIfEmpty } from './db/seed_news';
 import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
 import { EnvelopeError } from './envelope_error';
 import { requestLogLine } from './log_redaction';
@@ -35,6 +36,7 @@ export async function buildServer(
   await seedIfEmpty(db, config);
   seedMessagesIfEmpty(db, config);
   seedPublishedItemsIfEmpty(db);
+  seedNewsIfEmpty(db);
 
   const app = Fastify({
     ...serverTimeoutOptions(config.connectionLimits),

@@ -97,6 +97,12 @@ describe('loadConfig', () => {
     ['BODY_IDLE_SECONDS', '0'],
     ['HASH_QUEUE', '-1'],
     ['STORAGE_QUOTA_MB', 'lots'],
+    ['PUBLISHED_APP_VERSION', '1.2.x'],
+    ['PUBLISHED_APP_VERSION', 'v2'],
+    ['PUBLISHED_APP_FORCED', 'yes'],
+    // A package over plain HTTP could be swapped on the way and then installed.
+    ['PUBLISHED_APP_URL', 'http://downloads.example/jubao.apk'],
+    ['PUBLISHED_APP_URL', 'downloads.example/jubao.apk'],
   ])('stops on a malformed %s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
@@ -181,5 +187,18 @@ describe('getAccTypes', () => {
   it.each(['abc', '1.5', '1;DROP TABLE report_types'])('refuses the parentId %s', async (parentId) => {
     const answer = await types(`?parentId=${encodeURIComponent(parentId)}`);
     expect(answer).toEqual({ status: 1, message: '举报类型编号格式不正确', data: null });
+  });
+});
+
+describe('getBrief', () => {
+  it('answers the organisation profile as a title and a text of paragraphs', async () => {
+    const service = await startService();
+    try {
+      const answer = (await service.app.inject({ url: '/jubao/api/config/recr/getBrief' })).json();
+      expect(answer).toMatchObject({ status: 0, data: { title: expect.stringMatching(/\S/) } });
+      expect(answer.data.content.split('\n\n').length).toBeGreaterThan(1);
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CliIo, exitCodes, runCli } from '../src/admin/cli';
-import { addReport, startService, type TestService } from './accInfo_query_fixtures';
+import { addReport, addUser, startService, type TestService } from './accInfo_query_fixtures';
 
 const key = 'cli-test-key-of-at-least-thirty-two';
 
@@ -60,6 +60,14 @@ describe('operator CLI usage', () => {
     ['score without points', ['score', 'Ab1000000000']],
     ['score with negative points', ['score', 'Ab1000000000', '-5']],
     ['list with a state that is no number', ['list', '--state', 'x']],
+    ['message without its action', ['message', '13800000000', '--title', 't', '--body', 'b']],
+    ['message send without a title', ['message', 'send', '13800000000', '--body', 'b']],
+    ['message send with a blank body', ['message', 'send', '13800000000', '--title', 't', '--body', ' ']],
+    ['news add without a channel', ['news', 'add', '--title', 't', '--body', 'b']],
+    ['news add without a body', ['news', 'add', 'JBDT', '--title', 't']],
+    ['news remove with an id that is no number', ['news', 'remove', 'first']],
+    ['news remove with texts', ['news', 'remove', '3', '--title', 't']],
+    ['news with an unknown action', ['news', 'edit', '3']],
   ])('refuses %s with the usage and exit code 2', async (_name, argv) => {
     const result = await run(argv);
     expect(result.exit).toBe(exitCodes.usage);
@@ -157,6 +165,67 @@ describe('operator CLI against a service', () => {
   ])('reports %s with its message and exit code 1', async (_name, failure, message) => {
     const { argv, env } = failure();
     const result = await run(argv, env);
+    expect(result.exit).toBe(exitCodes.failed);
+    expect(result.err).toContain(message);
+  });
+});
+
+describe('operator CLI messages and news', () => {
+  const unread = (account: string) =>
+    withApi.db
+      .prepare(
+        `SELECT m.title, m.popup FROM messages m JOIN users u ON u.id = m.user_id
+          WHERE u.account = ? AND m.is_read = 0 ORDER BY m.id`,
+      )
+      .all(account);
+
+  it('sends a message and a pop-up to a user', async () => {
+    const user = addUser(withApi.db);
+    const { account } = withApi.db.prepare('SELECT account FROM users WHERE id = ?').get(user.id) as {
+      account: string;
+    };
+    const plain = await run(['message', 'send', account, '--title', '补充材料', '--body', '请补充截图']);
+    const popup = await run(['message', 'send', account, '--title', '重要通知', '--body', '正文', '--popup']);
+    expect(plain).toMatchObject({ exit: exitCodes.ok, err: '' });
+    expect(plain.out).toMatch(new RegExp(`^Sent message \\d+ to ${account}: 补充材料$`));
+    expect(popup.out).toMatch(/^Sent pop-up message \d+ to .+: 重要通知$/);
+    expect(unread(account)).toEqual([
+      { title: '补充材料', popup: 0 },
+      { title: '重要通知', popup: 1 },
+    ]);
+  });
+
+  it('publishes a news item and withdraws it again', async () => {
+    const added = await run([
+      'news',
+      'add',
+      'ZCFG',
+      '--title',
+      '命令行发布的法规解读',
+      '--body',
+      '第一段\n\n第二段',
+    ]);
+    expect(added.exit).toBe(exitCodes.ok);
+    const [, id, url] = /^Published item (\d+) in ZCFG: (http\S+article_\d+\.html)$/.exec(added.out) ?? [];
+    expect(url).toContain(`article_${id}.html`);
+    const listed = await withApi.app.inject({ url: '/news/zcfg/index.json' });
+    expect(listed.json().datas[0]).toMatchObject({ title: '命令行发布的法规解读', url });
+
+    expect(await run(['news', 'remove', String(id)])).toMatchObject({
+      exit: exitCodes.ok,
+      out: `Withdrew item ${id}.`,
+    });
+    const again = await run(['news', 'remove', String(id)]);
+    expect(again.exit).toBe(exitCodes.failed);
+    expect(again.err).toContain(`No news item with the id ${id}`);
+  });
+
+  it.each<[string, string[], string]>([
+    ['an unknown account', ['message', 'send', 'no-such-account', '--title', 't', '--body', 'b'], 'No user'],
+    ['an unknown channel', ['news', 'add', 'NONE', '--title', 't', '--body', 'b'], 'No news channel'],
+    ['a title over two lines', ['news', 'add', 'JBDT', '--title', 'a\nb', '--body', 'b'], 'one line'],
+  ])('reports %s with its message and exit code 1', async (_name, argv, message) => {
+    const result = await run(argv);
     expect(result.exit).toBe(exitCodes.failed);
     expect(result.err).toContain(message);
   });

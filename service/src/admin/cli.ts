@@ -2,6 +2,9 @@
 //   npm run operator -- list [--state N]
 //   npm run operator -- process <code> <state> [--valid|--invalid] [--feedback TEXT]
 //   npm run operator -- score <code> <points>
+//   npm run operator -- message send <account> --title T --body B [--popup]
+//   npm run operator -- news add <channelCode> --title T --body B
+//   npm run operator -- news remove <id>
 // OPERATOR_URL (default http://127.0.0.1:8080) and OPERATOR_KEY come from the environment.
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
@@ -24,6 +27,13 @@ Commands:
                                          move a report to state 2..6; state 6 needs the verdict
                                          (--valid or --invalid) and --feedback
   score <code> <points>                  credit points to a report in state 6
+  message send <account> --title T --body B [--popup]
+                                         send the user a message; --popup also shows it as
+                                         a card on the user's home page until it is read
+  news add <channelCode> --title T --body B
+                                         publish a news item (paragraphs separated by blank
+                                         lines) at the top of the channel
+  news remove <id>                       withdraw a news item
   help                                   show this text
 
 Environment:
@@ -81,7 +91,7 @@ function describe(report: ReportSummary): string {
   return `${printable(report.queryCard ?? '?')}  state ${state} (${stateNames[state] ?? 'unknown'}${verdict}${score})`;
 }
 
-type Request = { method: 'GET' | 'POST'; path: string; body?: unknown };
+type Request = { method: 'GET' | 'POST' | 'DELETE'; path: string; body?: unknown };
 
 /** Calls the operator API; a refusal or an unreachable service becomes an Error with its message. */
 async function call(io: CliIo, request: Request): Promise<unknown> {
@@ -185,10 +195,79 @@ async function score(io: CliIo, args: string[]): Promise<void> {
   io.out(`Scored: ${describe(report)}`);
 }
 
+const textOptions = { title: { type: 'string' }, body: { type: 'string' } } as const;
+
+function requiredOption(value: string | undefined, name: string): string {
+  if (value === undefined || value.trim() === '') throw new UsageError(`--${name} is required`);
+  return value;
+}
+
+async function message(io: CliIo, args: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    options: { ...textOptions, popup: { type: 'boolean' } },
+    allowPositionals: true,
+    strict: true,
+  });
+  const [action, account, extra] = positionals;
+  if (action !== 'send' || account === undefined || extra !== undefined) {
+    throw new UsageError('message needs: send <account> --title T --body B [--popup]');
+  }
+  const sent = (await call(io, {
+    method: 'POST',
+    path: '/messages',
+    body: {
+      account,
+      title: requiredOption(values.title, 'title'),
+      body: requiredOption(values.body, 'body'),
+      popup: values.popup === true,
+    },
+  })) as { id?: number; attenTitle?: string };
+  const kind = values.popup ? 'pop-up message' : 'message';
+  io.out(`Sent ${kind} ${sent.id ?? '?'} to ${printable(account)}: ${printable(sent.attenTitle ?? '')}`);
+}
+
+async function news(io: CliIo, args: string[]): Promise<void> {
+  const { values, positionals } = parseArgs({
+    args,
+    options: textOptions,
+    allowPositionals: true,
+    strict: true,
+  });
+  const [action, target, extra] = positionals;
+  if (action === 'add' && target !== undefined && extra === undefined) {
+    const item = (await call(io, {
+      method: 'POST',
+      path: '/news',
+      body: {
+        channelCode: target,
+        title: requiredOption(values.title, 'title'),
+        body: requiredOption(values.body, 'body'),
+      },
+    })) as { id?: number; channelCode?: string; url?: string };
+    io.out(
+      `Published item ${item.id ?? '?'} in ${printable(item.channelCode ?? '?')}: ${printable(item.url ?? '')}`,
+    );
+    return;
+  }
+  if (action === 'remove' && target !== undefined && extra === undefined) {
+    if (values.title !== undefined || values.body !== undefined) {
+      throw new UsageError('news remove takes only the item id');
+    }
+    const id = wholeNumber(target, 'The news item id');
+    await call(io, { method: 'DELETE', path: `/news/${id}` });
+    io.out(`Withdrew item ${id}.`);
+    return;
+  }
+  throw new UsageError('news needs: add <channelCode> --title T --body B, or remove <id>');
+}
+
 const commands: Record<string, (io: CliIo, args: string[]) => Promise<void>> = {
   list,
   process: processReport,
   score,
+  message,
+  news,
 };
 
 /** Runs one command and answers the exit code: 0 done, 1 refused or unreachable, 2 wrong usage. */

@@ -1,8 +1,9 @@
 // The operator API under /jubao/admin: list reports, move them through their handling states and
-// credit points. It exists only when OPERATOR_KEY is set, answers only loopback addresses and those
+// credit points, publish and withdraw news items, and send a user a message. It exists only when OPERATOR_KEY is set, answers only loopback addresses and those
 // listed in OPERATOR_ALLOW, and every request must carry the key in the header "x-operator-key".
-// Answers use the usual envelope with HTTP statuses a script can check. Every state move and score
-// writes one audit line: what was done, to which report (its row id, never its code) and from where.
+// Answers use the usual envelope with HTTP statuses a script can check. Every action writes one
+// audit line: what was done, to which row (a report's row id, never its code; a message's and its
+// user's row ids, never the account) and from where.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findReportByCode, findReportPage } from '../db/report_list';
@@ -11,7 +12,11 @@ import { RateLimiter } from '../rate_limiter';
 import { parseReportListQuery } from '../routes/accInfo_query_params';
 import { toReportRecords } from '../routes/accInfo_query_records';
 import { fail, ok } from '../routes/envelope';
+import { messageRecord } from '../routes/messages';
 import { queryOf } from '../routes/params';
+import { parseNewsItem, publishNewsItem, withdrawNewsItem } from './news_publishing';
+import { asObject, rowId } from './operator_input';
+import { parseMessage, sendOperatorMessage } from './operator_messages';
 import { moveReport, parseMove, setScore } from './report_handling';
 
 export const operatorKeyHeader = 'x-operator-key';
@@ -31,12 +36,6 @@ export function isLoopback(address: string): boolean {
 }
 
 type CodeParams = { code: string };
-
-function asObject(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
 
 export const operatorApi: FastifyPluginAsync = async (app) => {
   const key = app.config.operatorKey;
@@ -120,6 +119,30 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
         const { reportId, score } = setScore(app.db, request.params.code, asObject(request.body).score);
         audit(request, { action: 'score', report: reportId, score });
         return ok(recordOf(request.params.code));
+      });
+
+      admin.post('/messages', async (request) => {
+        const message = sendOperatorMessage(app.db, parseMessage(request.body));
+        audit(request, {
+          action: 'message',
+          message: message.id,
+          user: message.user_id,
+          popup: message.popup === 1,
+        });
+        return ok(messageRecord(message));
+      });
+
+      admin.post('/news', async (request) => {
+        const item = publishNewsItem(app.db, app.config.publicOrigin, parseNewsItem(request.body));
+        audit(request, { action: 'publish news', item: item.id, channel: item.channelCode });
+        return ok(item);
+      });
+
+      admin.delete<{ Params: { id: string } }>('/news/:id', async (request) => {
+        const id = rowId(request.params.id, 'The news item id');
+        withdrawNewsItem(app.db, id);
+        audit(request, { action: 'withdraw news', item: id });
+        return ok({ id });
       });
     },
     { prefix: '/jubao/admin' },

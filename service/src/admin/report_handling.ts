@@ -3,6 +3,7 @@
 import type { Db } from '../db/database';
 import { findReportState, recordProcess, recordResult, updateScore } from '../db/report_handling';
 import { EnvelopeError } from '../envelope_error';
+import { sendMoveMessage } from './operator_messages';
 
 /** 1 = valid, 2 = invalid: the service's usual 1/2 pair for a report's verdict. */
 export type Verdict = 1 | 2;
@@ -52,7 +53,10 @@ export function parseMove(input: {
   return { process: dealtWith, accAvailability, accResultContent: feedback };
 }
 
-/** Moves the report forward in one transaction; answers which report it was and its former state. */
+/**
+ * Moves the report forward in one transaction, with the note to its reporter (when it has one);
+ * answers which report it was and its former state.
+ */
 export function moveReport(
   db: Db,
   code: string,
@@ -66,6 +70,7 @@ export function moveReport(
     }
     if (move.process === dealtWith) recordResult(db, report.id, move, now);
     recordProcess(db, report.id, move.process, now);
+    if (report.user_id !== null) sendMoveMessage(db, { userId: report.user_id, code }, move, now);
     return { reportId: report.id, from: report.process };
   })();
 }

@@ -2,10 +2,13 @@
 // admin/report_handling.ts.
 import type { Db } from './database';
 
-export type ReportState = { id: number; process: number };
+/** `user_id` is null for a report filed without logging in. */
+export type ReportState = { id: number; process: number; user_id: number | null };
 
 export function findReportState(db: Db, code: string): ReportState | undefined {
-  return db.prepare<[string], ReportState>('SELECT id, process FROM reports WHERE query_card = ?').get(code);
+  return db
+    .prepare<[string], ReportState>('SELECT id, process, user_id FROM reports WHERE query_card = ?')
+    .get(code);
 }
 
 /** Sets the report's state and appends it to the report's history. */

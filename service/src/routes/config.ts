@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { findReportTypes } from '../db/report_types';
+import { organisationProfile } from '../news/organisation_profile';
 import { ok } from './envelope';
 import { intParam, queryOf } from './params';
 
@@ -25,4 +26,6 @@ export async function configRoutes(app: FastifyInstance): Promise<void> {
     const rows = findReportTypes(db, parentId);
     return ok(rows.length === 0 ? null : rows.map((row) => ({ id: row.id, typeName: row.type_name })));
   });
+
+  app.get('/jubao/api/config/recr/getBrief', async () => ok(organisationProfile));
 }

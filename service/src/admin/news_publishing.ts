@@ -1,0 +1,63 @@
+// The operator publishes news items into a channel and withdraws them. The site's documents are
+// built from the tables on every request, so a change shows in the next list page the app loads.
+import type { Db } from '../db/database';
+import {
+  countNewsItems,
+  deleteNewsItem,
+  findNewsChannel,
+  insertNewsItem,
+  type NewsLanguage,
+} from '../db/news';
+import { EnvelopeError } from '../envelope_error';
+import { pictureCount } from '../news/news_pictures';
+import { newsItemRecord } from '../news/news_site';
+import { asObject, lineText, requiredText } from './operator_input';
+
+const maxNewsTitleLength = 100;
+const maxNewsBodyLength = 20_000;
+
+export interface NewsItemInput {
+  channelCode: string;
+  title: string;
+  body: string;
+}
+
+export function parseNewsItem(body: unknown): NewsItemInput {
+  const input = asObject(body);
+  return {
+    channelCode: lineText(input.channelCode, 'channelCode', 16).toUpperCase(),
+    title: lineText(input.title, 'title', maxNewsTitleLength),
+    body: requiredText(input.body, 'body', maxNewsBodyLength),
+  };
+}
+
+/** Tibetan script without any Chinese characters makes a Tibetan article page. */
+function languageOf(text: string): NewsLanguage {
+  return /[\u0f00-\u0fff]/u.test(text) && !/\p{Script=Han}/u.test(text) ? 'bo' : 'zh';
+}
+
+export function publishNewsItem(db: Db, origin: string, input: NewsItemInput, now = Date.now()) {
+  return db.transaction(() => {
+    const channel = findNewsChannel(db, input.channelCode);
+    if (!channel) {
+      throw new EnvelopeError(`No news channel with the code ${input.channelCode}`, { httpStatus: 404 });
+    }
+    const item = insertNewsItem(db, {
+      channelId: channel.id,
+      title: input.title,
+      body: input.body,
+      source: channel.source,
+      lang: languageOf(`${input.title}${input.body}`),
+      // The next picture in turn, so neighbouring items in a list look different.
+      picture: countNewsItems(db, channel.id) % pictureCount,
+      publishTime: now,
+    });
+    return { id: item.id, channelCode: channel.code, ...newsItemRecord(origin, channel.code, item) };
+  })();
+}
+
+export function withdrawNewsItem(db: Db, itemId: number): void {
+  if (!deleteNewsItem(db, itemId)) {
+    throw new EnvelopeError(`No news item with the id ${itemId}`, { httpStatus: 404 });
+  }
+}

@@ -1,0 +1,100 @@
+// The documents of the news site, built from the news tables on every request: the channel index,
+// each channel's list pages (index.json, index_1.json, ...) and the article pages. Every address in
+// them is absolute on the configured public origin.
+import type { Db } from '../db/database';
+import {
+  countNewsItems,
+  findNewsChannel,
+  findNewsItem,
+  listNewsChannels,
+  type NewsChannelRow,
+  type NewsItemRow,
+  newsItemPage,
+} from '../db/news';
+import { articleHtml } from './article_html';
+
+const itemsPerPage = 15;
+
+/** The channel's folder on the site: its code in lower case. */
+export function channelFolder(code: string): string {
+  return code.toLowerCase();
+}
+
+function channelAddress(origin: string, code: string): string {
+  return `${origin}/news/${channelFolder(code)}/index.json`;
+}
+
+function articleAddress(origin: string, code: string, itemId: number): string {
+  return `${origin}/news/${channelFolder(code)}/article_${itemId}.html`;
+}
+
+function pictureAddress(origin: string, picture: number): string {
+  return `${origin}/news/images/${picture}.png`;
+}
+
+/** The publication date as the lists show it, in the service's local time. */
+function dateText(time: number): string {
+  const date = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+export function channelIndex(db: Db, origin: string) {
+  return {
+    code: 0,
+    datas: listNewsChannels(db).map((channel) => ({
+      title: channel.title,
+      url: channelAddress(origin, channel.code),
+      channelCode: channel.code,
+    })),
+  };
+}
+
+/** The channel a folder names; folders are lower case only, so a channel has one address. */
+function channelOfFolder(db: Db, folder: string): NewsChannelRow | undefined {
+  return folder === folder.toLowerCase() ? findNewsChannel(db, folder.toUpperCase()) : undefined;
+}
+
+export function newsItemRecord(origin: string, channelCode: string, item: NewsItemRow) {
+  return {
+    title: item.title,
+    docsource: item.source,
+    date: dateText(item.publish_time),
+    url: articleAddress(origin, channelCode, item.id),
+    image: item.picture === null ? [] : [{ pic_url: pictureAddress(origin, item.picture) }],
+  };
+}
+
+/** 0 for "index.json", n for "index_n.json", null for any other name. */
+function pageIndexOf(document: string): number | null {
+  const match = /^index(?:_([1-9]\d{0,3}))?\.json$/.exec(document);
+  return match ? Number(match[1] ?? 0) : null;
+}
+
+/** The list page a document name asks for; null when there is no such page. */
+export function listPage(db: Db, origin: string, folder: string, document: string) {
+  const channel = channelOfFolder(db, folder);
+  const page = pageIndexOf(document);
+  if (!channel || page === null) return null;
+  const pageCount = Math.max(1, Math.ceil(countNewsItems(db, channel.id) / itemsPerPage));
+  if (page >= pageCount) return null;
+  const items = newsItemPage(db, channel.id, page * itemsPerPage, itemsPerPage);
+  return {
+    code: 0,
+    datas: items.map((item) => newsItemRecord(origin, channel.code, item)),
+    page_info: { page_count: pageCount, page: page + 1 },
+  };
+}
+
+/** The article page a document name asks for; null unless the item is in that channel. */
+export function articlePage(db: Db, origin: string, folder: string, document: string): string | null {
+  const channel = channelOfFolder(db, folder);
+  const id = /^article_([1-9]\d{0,15})\.html$/.exec(document)?.[1];
+  const item = id === undefined ? undefined : findNewsItem(db, Number(id));
+  if (!channel || !item || item.channel_id !== channel.id) return null;
+  return articleHtml({
+    item,
+    date: dateText(item.publish_time),
+    pictureUrl: item.picture === null ? null : pictureAddress(origin, item.picture),
+  });
+}
