@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { regionCities } from '../src/db/seed_accounts';
 import { freeAccountFailures } from '../src/login_throttle';
+import { textsPerPhonePerHour } from '../src/text_sender';
 import {
   accountTestEnv,
   freshPerson,
@@ -313,6 +314,19 @@ describe('password reset', () => {
     [{ account: DEMO_ACCOUNT, userName: '李明' }, '请填写身份证号'],
   ])('refuses %o missing a member', async (query, message) => {
     expect((await resetPassword(query)).json()).toEqual({ status: 1, message, data: null });
+  });
+
+  it('sends one phone at most five texts an hour, then refuses before changing the password', async () => {
+    const user = await registerUser(service.app);
+    const reset = () => resetPassword({ account: user.phone, userName: user.userName, idCard: user.idCard });
+    for (let i = 0; i < textsPerPhonePerHour - 1; i += 1) expect((await reset()).json().status).toBe(0);
+    const [lastSent] = await readOutbox(service.app, user.phone);
+    expect((await reset()).json()).toEqual({
+      status: 1,
+      message: '短信发送过于频繁，请1小时后再试',
+      data: null,
+    });
+    expect((await loginWith(service.app, user.phone, lastSent!.password!)).json().status).toBe(0);
   });
 
   it('slows down identity guesses on one account after a few failures', async () => {

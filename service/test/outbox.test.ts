@@ -30,6 +30,18 @@ describe('outbox entries', () => {
     expect(rowCount()).toBe(before + 1);
   });
 
+  it('removes expired entries of every number when any number is read', () => {
+    const { db } = service.app;
+    addOutboxEntry(
+      db,
+      { to: '13700000006', text: 'old', password: 'Ab34567890' },
+      Date.now() - outboxLifetimeMs,
+    );
+    outboxEntriesFor(db, '13700000007');
+    const left = db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE recipient = '13700000006'").get();
+    expect(left).toEqual({ n: 0 });
+  });
+
   it('answers the entries of one number only, newest first', () => {
     const { db } = service.app;
     const now = Date.now();

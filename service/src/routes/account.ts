@@ -44,6 +44,7 @@ export interface AccountRouteOptions {
 }
 
 const TEXT_FAILED_MESSAGE = '短信发送失败，请稍后再试';
+const TOO_MANY_TEXTS_MESSAGE = '短信发送过于频繁，请1小时后再试';
 const NEW_PASSWORD_RULE_MESSAGE = '新密码须为6至18位字母或数字';
 
 function cityAreaCheck(db: Db): AreaCheck {
@@ -166,6 +167,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       return fail('账号、姓名或身份证号不正确');
     }
     const phone = user.iphone ?? user.account;
+    if (!texts.mayText(phone)) {
+      admission.settle(false);
+      return fail(TOO_MANY_TEXTS_MESSAGE);
+    }
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));
     const sent = await texts.send({
