@@ -11,7 +11,7 @@ const gatewayTimeoutMs = 10_000;
 export const textsPerPhonePerHour = 5;
 const hour = 60 * 60 * 1000;
 
-export interface Text {
+export interface OutgoingText {
   to: string;
   text: string;
   /** The generated password the text carries, kept with the outbox entry. */
@@ -35,14 +35,14 @@ export class TextSender {
   }
 
   /** Answers whether the text went out. */
-  async send(text: Text): Promise<boolean> {
+  async send(text: OutgoingText): Promise<boolean> {
     if (this.gatewayUrl !== null && !(await this.postToGateway(text))) return false;
     addOutboxEntry(this.db, text);
     return true;
   }
 
   // The log says only that the gateway failed: the number and the text (a password) stay out of it.
-  private async postToGateway(text: Text): Promise<boolean> {
+  private async postToGateway(text: OutgoingText): Promise<boolean> {
     try {
       const response = await this.post(this.gatewayUrl!, {
         method: 'POST',

@@ -193,6 +193,14 @@ describe('registration', () => {
   });
 });
 
+/** An identity number whose check character is X. */
+function withLastX(): string {
+  for (;;) {
+    const { idCard } = freshPerson();
+    if (idCard.endsWith('X')) return idCard;
+  }
+}
+
 function existingIdCard(): string {
   const person = freshPerson();
   service.app.db
@@ -276,6 +284,16 @@ const resetPassword = (query: Record<string, string>, ip = '10.20.0.1') =>
   service.app.inject({ method: 'POST', url: '/jubao/api/user/resetPassword', query, remoteAddress: ip });
 
 describe('password reset', () => {
+  it('takes the identity as a person types it: blanks around it, a lower-case x', async () => {
+    const user = await registerUser(service.app, { idCard: withLastX() });
+    const answer = await resetPassword({
+      account: ` ${user.phone} `,
+      userName: ` ${user.userName}`,
+      idCard: user.idCard.toLowerCase(),
+    });
+    expect(answer.json().status).toBe(0);
+  });
+
   it('texts a new password to the phone; the old one stops working and every login ends', async () => {
     const user = await registerUser(service.app);
     const answer = (
@@ -312,6 +330,7 @@ describe('password reset', () => {
     [{ userName: '张三', idCard: '11010519491231002X' }, '请填写账号'],
     [{ account: DEMO_ACCOUNT, idCard: '11010519491231002X' }, '请填写姓名'],
     [{ account: DEMO_ACCOUNT, userName: '李明' }, '请填写身份证号'],
+    [{ account: '  ', userName: '李明', idCard: '11010519491231002X' }, '请填写账号'],
   ])('refuses %o missing a member', async (query, message) => {
     expect((await resetPassword(query)).json()).toEqual({ status: 1, message, data: null });
   });

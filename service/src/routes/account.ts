@@ -62,6 +62,12 @@ function required(params: Params, name: string, message: string): string {
   return textParam(params, name) ?? refuse(message);
 }
 
+/** Identity texts as a person types them: surrounding blanks are not part of them. */
+function requiredTrimmed(params: Params, name: string, message: string): string {
+  const text = textParam(params, name)?.trim() ?? '';
+  return text === '' ? refuse(message) : text;
+}
+
 function admitted(throttle: LoginThrottle, account: string, request: FastifyRequest, windowMs: number) {
   const admission: Admission = throttle.admit(account, request.ip);
   if (admission.admitted) return admission;
@@ -154,9 +160,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   app.post('/jubao/api/user/resetPassword', async (request) => {
     const params = queryOf(request);
-    const account = required(params, 'account', '请填写账号').trim();
-    const userName = required(params, 'userName', '请填写姓名').trim();
-    const idCard = required(params, 'idCard', '请填写身份证号').trim().toUpperCase();
+    const account = requiredTrimmed(params, 'account', '请填写账号');
+    const userName = requiredTrimmed(params, 'userName', '请填写姓名');
+    const idCard = requiredTrimmed(params, 'idCard', '请填写身份证号').toUpperCase();
     const admission = admitted(resetThrottle, account, request, windowMs);
 
     const user = findUserByAccount(db, account);
@@ -207,7 +213,13 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const user = requireUser(request);
     const picture = await receiveAvatar(request, config.maxAvatarBytes);
     const name = await storeAvatar(dir, picture);
-    const previous = replaceAvatar(db, user.id, name);
+    let previous: string | null;
+    try {
+      previous = replaceAvatar(db, user.id, name);
+    } catch (error) {
+      await rm(join(dir, name), { force: true });
+      throw error;
+    }
     if (previous !== null && previous !== name && storedNamePattern.test(previous)) {
       await rm(join(dir, previous), { force: true });
     }
