@@ -201,6 +201,19 @@ function withLastX(): string {
   }
 }
 
+describe('registrations racing for one person', () => {
+  it.each([
+    ['phone number', (first: Record<string, string>) => ({ iphone: first.iphone! }), '该手机号码已注册'],
+    ['identity number', (first: Record<string, string>) => ({ idCard: first.idCard! }), '该身份证号已注册'],
+  ])('lets only one of two parallel registrations with one %s through', async (_case, shared, message) => {
+    const first = registrationQuery();
+    const second = registrationQuery(shared(first));
+    const answers = (await Promise.all([addOrEdit(first), addOrEdit(second)])).map((answer) => answer.json());
+    expect(answers.map((answer) => answer.status).sort()).toEqual([0, 1]);
+    expect(answers.find((answer) => answer.status === 1).message).toBe(message);
+  });
+});
+
 function existingIdCard(): string {
   const person = freshPerson();
   service.app.db
