@@ -5,6 +5,14 @@ import { Translations } from '../../translation';
 import { type BottomAlertOption, bottomAlertOptions } from './bottom_alert';
 import { MessageAlertWidget } from './message_alert';
 
+/**
+ * The sheet draws its options with the role "option" but gives their container no role, so screen
+ * readers find options outside any list; the container becomes the listbox they belong to.
+ */
+function markAsListbox(node: HTMLElement | null): void {
+  node?.closest('.adm-action-sheet')?.setAttribute('role', 'listbox');
+}
+
 export class AlertManager {
   private constructor() {}
 
@@ -29,7 +37,11 @@ export class AlertManager {
   /** Options "图片", "视频", "文件" and cancel; a choice closes the sheet, then reports the option. */
   static showBottomAlert(callback: (option: BottomAlertOption) => void, title: string): void {
     const handler = ActionSheet.show({
-      actions: bottomAlertOptions.map((option) => ({ key: option, text: option })),
+      actions: bottomAlertOptions.map((option) => ({
+        key: option,
+        text: <span ref={markAsListbox}>{option}</span>,
+      })),
+      'aria-label': title === '' ? undefined : title,
       extra: title === '' ? undefined : <span className="bottom-alert__title">{title}</span>,
       cancelText: Translations.of().text('common_cancel'),
       onAction: (action) => {
