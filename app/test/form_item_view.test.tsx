@@ -162,6 +162,18 @@ describe('setupurlInfoView', () => {
 });
 
 describe('plain rows and buttons', () => {
+  it.each([
+    ['举报类型', true],
+    ['举报人：', false],
+    ['IP:', false],
+    ['གསལ་སྙན་རིགས།', true],
+  ])('setupListInfoView label %s gets a drawn colon: %s', (label, drawn) => {
+    const { container } = show(setupListInfoView(label, 'x'));
+    const shown = container.querySelector('.list-info__label');
+    expect(shown?.textContent).toBe(label);
+    expect(shown?.hasAttribute('data-colon')).toBe(drawn);
+  });
+
   it('setupListInfoView shows an absent value as empty', () => {
     const { container } = show(setupListInfoView('举报人：', null));
     expect(container.querySelector('.list-info__value')?.textContent).toBe('');

@@ -254,10 +254,15 @@ export function setupurlInfoView(link: string | null, toastText: string): ReactN
   return <UrlInfoView link={link} toastText={toastText} />;
 }
 
+/** Some label texts end in a colon and some do not; the ones without get it drawn after them. */
+const ENDS_IN_COLON = /[:：]\s*$/;
+
 export function setupListInfoView(label: string, value: string | null): ReactNode {
   return (
     <div className="list-info">
-      <span className="list-info__label">{label}</span>
+      <span className="list-info__label" data-colon={ENDS_IN_COLON.test(label) ? undefined : 'drawn'}>
+        {label}
+      </span>
       <span className="list-info__value">{value ?? ''}</span>
     </div>
   );
