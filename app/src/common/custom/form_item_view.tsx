@@ -2,7 +2,7 @@
 // returns a finished row; none keeps state, so a page redraws its rows from its own fields.
 import '../../styles/form_rows.css';
 import { Radio } from 'antd-mobile';
-import { type KeyboardEvent, type ReactNode, useId } from 'react';
+import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId } from 'react';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
 import { u } from '../../utils/adapt';
@@ -27,6 +27,30 @@ function ForwardArrow() {
 }
 
 const activates = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ';
+
+/**
+ * A one-line input whose hint wraps instead of being cut off: a placeholder never leaves its line,
+ * and the Tibetan hints are two or three times as long as the Chinese ones. While the field is
+ * empty the hint is drawn under it (the field lies over the hint, so taps still reach it); the
+ * placeholder stays as the field's description for screen readers.
+ */
+function HintedInput({
+  hint,
+  value,
+  ...input
+}: Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'placeholder'> & { hint: string; value: string }) {
+  const empty = value === '';
+  return (
+    <span className={empty ? 'hinted-input hinted-input--empty' : 'hinted-input'}>
+      {empty && (
+        <span className="hinted-input__hint" aria-hidden="true">
+          {hint}
+        </span>
+      )}
+      <input {...input} value={value} placeholder={hint} />
+    </span>
+  );
+}
 
 export function setupSectionHeaderView(icon: string, title: string): ReactNode {
   return (
@@ -82,13 +106,13 @@ function InputListView({
         {label}
       </label>
       <RequiredMarker shown={required && !isNotShowRequired} />
-      <input
+      <HintedInput
         id={id}
         className="form-input-row__field"
         dir="ltr"
         value={value ?? ''}
         readOnly={isReadOnly === true}
-        placeholder={inputListHint(t, label, required, options)}
+        hint={inputListHint(t, label, required, options)}
         onChange={(event) => onChange?.(event.target.value)}
         onClick={onTap}
         onKeyDown={(event) => {
@@ -193,11 +217,11 @@ function OtherInfoListView({
       <label className="form-other-info__title" htmlFor={id}>
         {title}
       </label>
-      <input
+      <HintedInput
         id={id}
         className="form-other-info__field"
         value={value ?? ''}
-        placeholder={hint}
+        hint={hint}
         enterKeyHint="done"
         onChange={(event) => onChange(event.target.value)}
         onKeyDown={(event) => {
