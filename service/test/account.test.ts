@@ -201,6 +201,33 @@ function withLastX(): string {
   }
 }
 
+describe('registrations from one address', () => {
+  it('are limited per hour, without holding back other addresses', async () => {
+    const limited = await startService({ ...accountTestEnv, REGISTER_MAX_PER_HOUR: '2' });
+    const register = (remoteAddress: string) =>
+      limited.app
+        .inject({
+          method: 'POST',
+          url: '/jubao/api/user/addOrEdit',
+          query: registrationQuery(),
+          remoteAddress,
+        })
+        .then((answer) => answer.json());
+    try {
+      expect((await register('10.30.0.1')).status).toBe(0);
+      expect((await register('10.30.0.1')).status).toBe(0);
+      expect(await register('10.30.0.1')).toEqual({
+        status: 1,
+        message: '注册过于频繁，请稍后再试',
+        data: null,
+      });
+      expect((await register('10.30.0.2')).status).toBe(0);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('registrations racing for one person', () => {
   it.each([
     ['phone number', (first: Record<string, string>) => ({ iphone: first.iphone! }), '该手机号码已注册'],
