@@ -17,16 +17,22 @@
 //   a message (a pop-up card on the home page when `popup`) or publish a news item at the top of a
 //   channel, through the operator API; they resolve with the message record or the published item
 //   (its `id` and article `url`) and throw when the service refuses.
+// - `readOutbox(phone)`: the texts the service sent to that phone in the last 24 hours, newest
+//   first, each { to, text, password, time } (the password a registration or reset generated).
 // - `loginAsDemo(page)`: opens the login page from the home page when it is not already shown,
 //   types the demo account and taps the login button, and waits for the login page to close.
 // - `expectToast(page, text)`: the toast shows `text` and it is announced to screen readers.
 // - `readClipboard(page)`: the clipboard text (clipboard permissions are granted in the config).
 //   Every test starts with an empty clipboard; a journey about a copied code writes it itself.
 // - `texts.zh` / `texts.bo`: the two translation tables, so journeys match visible texts by key.
+// - `accessibility` (automatic): axe-core scans the page each time the top route changes and at the
+//   end of the test; a serious or critical violation fails the test. `accessibility.check()` scans
+//   at once, for a state the route does not name (an open panel or dialog). See a11y.ts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type zhTable from '../app/public/locale/i18n_zh.json';
+import { AccessibilityWatch, describeFindings } from './a11y';
 import {
   demoAccount,
   demoPassword,
@@ -63,11 +69,16 @@ type WorkerFixtures = {
 export type PublishedNews = { id: number; channelCode: string; title: string; url: string };
 export type SentMessage = { id: number; attenTitle: string; msgContent: string };
 
+/** A text the service sent to a phone (its outbox entry). */
+export type OutboxEntry = { to: string; text: string; password: string | null; time: number };
+
 type TestFixtures = {
   runOperator: (args: string[]) => Promise<OperatorResult>;
   sendMessage: (account: string, title: string, body: string, popup: boolean) => Promise<SentMessage>;
   publishNews: (channelCode: string, title: string, body: string) => Promise<PublishedNews>;
+  readOutbox: (phone: string) => Promise<OutboxEntry[]>;
   emptyClipboard: undefined;
+  accessibility: Pick<AccessibilityWatch, 'check'>;
 };
 
 async function postOperator<T>(service: RunningService, path: string, body: unknown): Promise<T> {
@@ -108,6 +119,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   publishNews: async ({ service }, use) => {
     await use((channelCode, title, body) => postOperator(service, '/news', { channelCode, title, body }));
   },
+  readOutbox: async ({ service }, use) => {
+    await use(async (phone) => {
+      const response = await fetch(
+        `${service.baseUrl}/jubao/admin/outbox?${new URLSearchParams({ to: phone })}`,
+        {
+          headers: { 'x-operator-key': service.operatorKey },
+        },
+      );
+      const answer = (await response.json()) as { status: number; message: string; data: OutboxEntry[] };
+      if (answer.status !== 0) throw new Error(`The outbox could not be read: ${answer.message}`);
+      return answer.data;
+    });
+  },
   // One browser serves all tests of a worker and its clipboard outlives their contexts: a report
   // code copied by one journey would otherwise pop up the "query this code?" dialog in the next.
   emptyClipboard: [
@@ -117,6 +141,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await page.evaluate(() => navigator.clipboard.writeText(''));
       await page.close();
       await use(undefined);
+    },
+    { auto: true },
+  ],
+  accessibility: [
+    async ({ page, service }, use, testInfo) => {
+      const watch = new AccessibilityWatch(page, new URL(service.baseUrl).origin);
+      await use(watch);
+      // A test that failed already says why; a scan of its broken page would only add noise.
+      if (testInfo.status !== testInfo.expectedStatus) return watch.stop();
+      const { findings, unscanned } = await watch.finish();
+      for (const reason of unscanned)
+        testInfo.annotations.push({ type: 'accessibility not scanned', description: reason });
+      if (findings.length > 0) {
+        await testInfo.attach('accessibility-violations.json', {
+          body: JSON.stringify(findings, null, 2),
+          contentType: 'application/json',
+        });
+        throw new Error(describeFindings(findings));
+      }
     },
     { auto: true },
   ],

@@ -55,6 +55,15 @@ export interface ServiceConfig {
   publishedApp: PublishedApp;
   /** The bundle identifier the store lookup knows; any other is answered as an unknown app. */
   appBundleId: string;
+  /**
+   * Where texts to a phone (generated passwords) are posted as JSON {to, text}; null keeps them only
+   * in the outbox table, which the operator API reads.
+   */
+  smsGatewayUrl: string | null;
+  /** Size limit of an avatar picture. */
+  maxAvatarBytes: number;
+  /** Registrations per address: each one texts a number, so a script must not text thousands. */
+  registerRateLimit: RateLimitSetting;
 }
 
 export interface PublishedApp {
@@ -170,6 +179,21 @@ function isHttpsAddress(text: string): boolean {
   }
 }
 
+function smsGatewayUrlOf(env: Env): string | null {
+  const configured = text(env, 'SMS_GATEWAY_URL', '');
+  if (configured === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(configured);
+  } catch {
+    // reported below
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`Setting SMS_GATEWAY_URL must be an http or https address, got "${configured}"`);
+  }
+  return url.href;
+}
+
 /** Reads the service settings from environment variables; a malformed number stops the start. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = integer(env, 'PORT', 8080, 0);
@@ -222,5 +246,8 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     maxReportLinks: integer(env, 'MAX_REPORT_LINKS', 50, 1),
     publishedApp: publishedAppOf(env, appVersion),
     appBundleId: text(env, 'APP_BUNDLE_ID', 'cn.gov.jubao.app'),
+    smsGatewayUrl: smsGatewayUrlOf(env),
+    maxAvatarBytes: integer(env, 'MAX_AVATAR_MB', 5, 1) * 1024 * 1024,
+    registerRateLimit: { max: integer(env, 'REGISTER_MAX_PER_HOUR', 20, 1), windowMs: 60 * minute },
   };
 }

@@ -5,6 +5,7 @@ import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
+import { seedAccountsIfEmpty } from './db/seed_accounts';
 import { seedMessagesIfEmpty } from './db/seed_messages';
 import { seedNewsIfEmpty } from './db/seed_news';
 import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
@@ -35,6 +36,7 @@ export async function buildServer(
   const db = openDatabase(config.dataDir);
   await seedIfEmpty(db, config);
   seedMessagesIfEmpty(db, config);
+  seedAccountsIfEmpty(db);
   seedPublishedItemsIfEmpty(db);
   seedNewsIfEmpty(db);
 

@@ -5,10 +5,12 @@
 //   npm run operator -- message send <account> --title T --body B [--popup]
 //   npm run operator -- news add <channelCode> --title T --body B
 //   npm run operator -- news remove <id>
+//   npm run operator -- outbox <phone>
 // OPERATOR_URL (default http://127.0.0.1:8080) and OPERATOR_KEY come from the environment.
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { outboxCommand } from './outbox_command';
 
 export type CliIo = {
   env: Record<string, string | undefined>;
@@ -34,6 +36,7 @@ Commands:
                                          publish a news item (paragraphs separated by blank
                                          lines) at the top of the channel
   news remove <id>                       withdraw a news item
+  outbox <phone>                         texts sent to a phone in the last 24 hours (passwords)
   help                                   show this text
 
 Environment:
@@ -268,6 +271,13 @@ const commands: Record<string, (io: CliIo, args: string[]) => Promise<void>> = {
   score,
   message,
   news,
+  outbox: (io, args) =>
+    outboxCommand(io, args, {
+      get: (io, path) => call(io, { method: 'GET', path }),
+      usageError: (message) => new UsageError(message),
+      printable,
+      localTime,
+    }),
 };
 
 /** Runs one command and answers the exit code: 0 done, 1 refused or unreachable, 2 wrong usage. */

@@ -17,6 +17,7 @@ import { queryOf } from '../routes/params';
 import { parseNewsItem, publishNewsItem, withdrawNewsItem } from './news_publishing';
 import { asObject, rowId } from './operator_input';
 import { parseMessage, sendOperatorMessage } from './operator_messages';
+import { outboxRoutes } from './outbox_api';
 import { moveReport, parseMove, setScore } from './report_handling';
 
 export const operatorKeyHeader = 'x-operator-key';
@@ -144,6 +145,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
         audit(request, { action: 'withdraw news', item: id });
         return ok({ id });
       });
+      outboxRoutes(admin);
     },
     { prefix: '/jubao/admin' },
   );
