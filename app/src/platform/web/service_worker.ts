@@ -1,0 +1,22 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+// The web build's service worker: it keeps the app shell, every page's code, the locale files and the
+// pictures, so the app starts and opens its pages without a connection. A new deployment installs in
+// the background and waits; `offerUpdate` decides when the running page switches to it.
+
+import { registerSW } from 'virtual:pwa-register';
+import { Capacitor } from '@capacitor/core';
+
+/** Switches to the waiting version and reloads the page into it. */
+export type ReloadIntoUpdate = () => Promise<void>;
+
+export function installServiceWorker(
+  offerUpdate: (reload: ReloadIntoUpdate) => void,
+  onError: (error: unknown) => void,
+): void {
+  // The phone apps load their files from the package itself: nothing to keep offline there.
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const updateServiceWorker = registerSW({
+    onNeedRefresh: () => offerUpdate(() => updateServiceWorker(true)),
+    onRegisterError: onError,
+  });
+}
