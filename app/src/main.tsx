@@ -1,3 +1,4 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
 // Start-up: the real platform, then everything under the crash reporter's guard: settings and the
 // stored language's texts (side by side: neither needs the other), and the root.
 import './common/antd_render';
@@ -34,8 +35,12 @@ async function prepareDuringSplash(): Promise<void> {
   } catch {
     // Not fatal: the route fetches it again when the home page opens, and offers a retry if that fails.
   }
-  const { installServiceWorker } = await import('./platform/web/service_worker');
+  const [{ installServiceWorker }, { registerSW }] = await Promise.all([
+    import('./platform/web/service_worker'),
+    import('virtual:pwa-register'),
+  ]);
   installServiceWorker(
+    registerSW,
     (reload) =>
       void import('./utils/app_update_prompt').then((prompt) => prompt.offerAppUpdate(reload)).catch(report),
     report,

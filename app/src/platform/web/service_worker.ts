@@ -1,21 +1,23 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
 // The web build's service worker: it keeps the app shell, every page's code, the locale files and the
 // pictures, so the app starts and opens its pages without a connection. A new deployment installs in
 // the background and waits; `offerUpdate` decides when the running page switches to it.
-
-import { registerSW } from 'virtual:pwa-register';
 import { Capacitor } from '@capacitor/core';
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+
+/** The build's registration function (`registerSW` of "virtual:pwa-register"). */
+export type RegisterServiceWorker = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
 
 /** Switches to the waiting version and reloads the page into it. */
 export type ReloadIntoUpdate = () => Promise<void>;
 
 export function installServiceWorker(
+  register: RegisterServiceWorker,
   offerUpdate: (reload: ReloadIntoUpdate) => void,
   onError: (error: unknown) => void,
 ): void {
   // The phone apps load their files from the package itself: nothing to keep offline there.
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const updateServiceWorker = registerSW({
+  const updateServiceWorker = register({
     onNeedRefresh: () => offerUpdate(() => updateServiceWorker(true)),
     onRegisterError: onError,
   });

@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core';
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installServiceWorker } from '../src/platform/web/service_worker';
+
+const registration = {
+  options: null as RegisterSWOptions | null,
+  update: vi.fn(async (_reload?: boolean) => {}),
+};
+
+function registerSW(options: RegisterSWOptions) {
+  registration.options = options;
+  return registration.update;
+}
+
+beforeEach(() => {
+  registration.options = null;
+  registration.update.mockClear();
+  Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(navigator, 'serviceWorker');
+});
+
+describe('installServiceWorker', () => {
+  it('offers a waiting version and switches to it only when the offer is taken', async () => {
+    const offers: (() => Promise<void>)[] = [];
+    installServiceWorker(registerSW, (reload) => offers.push(reload), vi.fn());
+    expect(registration.update).not.toHaveBeenCalled();
+    registration.options?.onNeedRefresh?.();
+    expect(offers).toHaveLength(1);
+    expect(registration.update).not.toHaveBeenCalled();
+    await offers[0]?.();
+    expect(registration.update).toHaveBeenCalledWith(true);
+  });
+
+  it('passes a failed registration to the error handler', () => {
+    const onError = vi.fn();
+    installServiceWorker(registerSW, vi.fn(), onError);
+    const failure = new Error('script evaluation failed');
+    registration.options?.onRegisterError?.(failure);
+    expect(onError).toHaveBeenCalledWith(failure);
+  });
+
+  it.each([
+    ['inside the phone apps', () => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)],
+    ['in a browser without service workers', () => Reflect.deleteProperty(navigator, 'serviceWorker')],
+  ])('registers nothing %s', (_where, arrange) => {
+    arrange();
+    installServiceWorker(registerSW, vi.fn(), vi.fn());
+    expect(registration.options).toBeNull();
+  });
+});
