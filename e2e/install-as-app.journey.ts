@@ -5,6 +5,8 @@ import { chromium } from '@playwright/test';
 import { chromiumLaunchOptions } from './chromium';
 import { expect, test, waitForHome } from './fixtures';
 
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('install as an app', () => {
   test('Chromium finds nothing that keeps the app from being installed', async ({ service }) => {
     // A browser never offers to install from a private window, and every ordinary test context is one.

@@ -46,6 +46,8 @@ async function backHome(page: Page): Promise<void> {
   await waitForHome(page);
 }
 
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('offline after one visit', () => {
   test('every page that needs no service opens without a connection, and the app restarts offline', async ({
     page,
