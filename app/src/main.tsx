@@ -41,8 +41,7 @@ async function prepareDuringSplash(): Promise<void> {
   ]);
   installServiceWorker(
     registerSW,
-    (reload) =>
-      void import('./utils/app_update_prompt').then((prompt) => prompt.offerAppUpdate(reload)).catch(report),
+    (reload) => import('./utils/app_update_prompt').then((prompt) => prompt.offerAppUpdate(reload)),
     report,
   );
 }

@@ -27,7 +27,13 @@ afterEach(() => {
 describe('installServiceWorker', () => {
   it('offers a waiting version and switches to it only when the offer is taken', async () => {
     const offers: (() => Promise<void>)[] = [];
-    installServiceWorker(registerSW, (reload) => offers.push(reload), vi.fn());
+    installServiceWorker(
+      registerSW,
+      async (reload) => {
+        offers.push(reload);
+      },
+      vi.fn(),
+    );
     expect(registration.update).not.toHaveBeenCalled();
     registration.options?.onNeedRefresh?.();
     expect(offers).toHaveLength(1);
@@ -36,9 +42,26 @@ describe('installServiceWorker', () => {
     expect(registration.update).toHaveBeenCalledWith(true);
   });
 
+  it('does not stack a second offer under one still open, and offers again once it is answered', async () => {
+    let answer = () => {};
+    const offerUpdate = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    installServiceWorker(registerSW, offerUpdate, vi.fn());
+    registration.options?.onNeedRefresh?.();
+    registration.options?.onNeedRefresh?.();
+    expect(offerUpdate).toHaveBeenCalledTimes(1);
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    registration.options?.onNeedRefresh?.();
+    expect(offerUpdate).toHaveBeenCalledTimes(2);
+  });
+
   it('passes a failed registration to the error handler', () => {
     const onError = vi.fn();
-    installServiceWorker(registerSW, vi.fn(), onError);
+    installServiceWorker(
+      registerSW,
+      vi.fn(async () => {}),
+      onError,
+    );
     const failure = new Error('script evaluation failed');
     registration.options?.onRegisterError?.(failure);
     expect(onError).toHaveBeenCalledWith(failure);
@@ -49,7 +72,11 @@ describe('installServiceWorker', () => {
     ['in a browser without service workers', () => Reflect.deleteProperty(navigator, 'serviceWorker')],
   ])('registers nothing %s', (_where, arrange) => {
     arrange();
-    installServiceWorker(registerSW, vi.fn(), vi.fn());
+    installServiceWorker(
+      registerSW,
+      vi.fn(async () => {}),
+      vi.fn(),
+    );
     expect(registration.options).toBeNull();
   });
 });

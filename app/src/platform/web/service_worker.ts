@@ -10,15 +10,29 @@ export type RegisterServiceWorker = (options: RegisterSWOptions) => (reloadPage?
 /** Switches to the waiting version and reloads the page into it. */
 export type ReloadIntoUpdate = () => Promise<void>;
 
+/**
+ * `offerUpdate` resolves when the user has answered. The registration reports one waiting version
+ * more than once (when it is found, and again when its install completes), so an offer still open is
+ * not stacked under a second one.
+ */
 export function installServiceWorker(
   register: RegisterServiceWorker,
-  offerUpdate: (reload: ReloadIntoUpdate) => void,
+  offerUpdate: (reload: ReloadIntoUpdate) => Promise<void>,
   onError: (error: unknown) => void,
 ): void {
   // The phone apps load their files from the package itself: nothing to keep offline there.
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  let offerOpen = false;
   const updateServiceWorker = register({
-    onNeedRefresh: () => offerUpdate(() => updateServiceWorker(true)),
+    onNeedRefresh: () => {
+      if (offerOpen) return;
+      offerOpen = true;
+      offerUpdate(() => updateServiceWorker(true))
+        .catch(onError)
+        .finally(() => {
+          offerOpen = false;
+        });
+    },
     onRegisterError: onError,
   });
 }
