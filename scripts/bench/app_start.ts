@@ -65,6 +65,8 @@ async function once<T>(measure: () => Promise<T>): Promise<T> {
 
 interface AppVisit {
   coldPaintMs: number;
+  /** When the app itself has drawn its splash (index.html's copy of it gone). */
+  coldAppSplashMs: number;
   coldBytes: number;
   warmPaintMs: number;
 }
@@ -80,6 +82,13 @@ async function slowPhoneVisit(browser: Browser, baseUrl: string): Promise<AppVis
     const { page, bytes, waitForQuiet } = await openThrottledPage(context);
     await page.goto(baseUrl);
     const coldPaintMs = await firstContentfulPaint(page);
+    const appSplash = await page.waitForFunction(
+      () =>
+        !document.querySelector('.splash-shell') && document.querySelector('.splash') ? performance.now() : 0,
+      undefined,
+      { polling: 'raf', timeout: homeTimeoutMs },
+    );
+    const coldAppSplashMs = (await appSplash.jsonValue()) as number;
     await page.waitForURL(/#\/MainPage$/, { timeout: homeTimeoutMs });
     await waitForQuiet();
     const coldBytes = bytes();
@@ -88,7 +97,7 @@ async function slowPhoneVisit(browser: Browser, baseUrl: string): Promise<AppVis
     });
     await page.goto(baseUrl);
     const warmPaintMs = await firstContentfulPaint(page);
-    return { coldPaintMs, coldBytes, warmPaintMs };
+    return { coldPaintMs, coldAppSplashMs, coldBytes, warmPaintMs };
   } finally {
     await context.close();
   }
@@ -153,6 +162,9 @@ export async function run(): Promise<Record<string, string | number>> {
       'slow phone': slow,
       [`slow phone: app cold first paint, median of ${slowPhoneRuns} (ms)`]: Math.round(appPaint),
       'slow phone: app cold first paint runs (ms)': runsOf(visits.map((v) => v.coldPaintMs)),
+      'slow phone: app running, its own splash drawn (ms)': Math.round(
+        median(visits.map((v) => v.coldAppSplashMs)),
+      ),
       'slow phone: bare React + antd-mobile page cold first paint (ms)': Math.round(barePaint),
       'slow phone: bare page runs (ms)': runsOf(barePaints),
       'slow phone: app / bare page first paint': Number(ratio.toFixed(2)),
