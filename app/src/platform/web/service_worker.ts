@@ -11,9 +11,8 @@ export type RegisterServiceWorker = (options: RegisterSWOptions) => (reloadPage?
 export type ReloadIntoUpdate = () => Promise<void>;
 
 /**
- * `offerUpdate` resolves when the user has answered. The registration reports one waiting version
- * more than once (when it is found, and again when its install completes), so an offer still open is
- * not stacked under a second one.
+ * `offerUpdate` resolves when the user has answered. A version found while the page runs is reported
+ * twice (as installed and as waiting), so an offer still open is not stacked under a second one.
  */
 export function installServiceWorker(
   register: RegisterServiceWorker,
