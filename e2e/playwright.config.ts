@@ -27,5 +27,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: chromiumLaunchOptions,
+    // A service worker answers from its cache, out of reach of page.route: journeys that stub the
+    // network get none; the offline journeys ask for it with test.use({ serviceWorkers: 'allow' }).
+    serviceWorkers: 'block',
   },
 });

@@ -2,6 +2,9 @@
 // app/public/assets/images/<area>/<name>.png at 3x density. The SVGs carry their design size
 // (units of the 375-wide design screen) as width/height, so the PNG is exactly three times that.
 // Run with `npm run artwork -w app`; the PNGs are committed, so a build never needs this.
+// It also renders the installed app's icons (app/public/icons) from the splash logo: square PNGs at
+// the sizes the web manifest names, and a maskable one whose logo stays inside the round safe zone a
+// launcher may cut the icon to.
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +14,22 @@ const DENSITY = 3;
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sourceRoot = join(appRoot, 'artwork');
 const targetRoot = join(appRoot, 'public', 'assets', 'images');
+const iconRoot = join(appRoot, 'public', 'icons');
+const iconSource = join(sourceRoot, 'splash', 'splash_logo.svg');
+
+interface AppIcon {
+  file: string;
+  size: number;
+  /** Share of the icon's width the logo takes; a maskable icon keeps it well inside the safe circle. */
+  logoShare: number;
+  background: string | null;
+}
+
+const appIcons: readonly AppIcon[] = [
+  { file: 'icon-192.png', size: 192, logoShare: 1, background: null },
+  { file: 'icon-512.png', size: 512, logoShare: 1, background: null },
+  { file: 'icon-maskable-512.png', size: 512, logoShare: 0.6, background: '#ffffff' },
+];
 
 async function svgFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -40,8 +59,31 @@ async function render(svgPath: string): Promise<string> {
   return `${name} ${image.width}x${image.height}`;
 }
 
+/** The logo drawn on a square of `size` pixels: nested as an image so its own drawing stays untouched. */
+function iconSvg(logo: Buffer, icon: AppIcon): string {
+  const side = icon.size * icon.logoShare;
+  const offset = (icon.size - side) / 2;
+  const background = icon.background ? `<rect width="100%" height="100%" fill="${icon.background}"/>` : '';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${icon.size}" height="${icon.size}">${background}` +
+    `<image x="${offset}" y="${offset}" width="${side}" height="${side}" ` +
+    `href="data:image/svg+xml;base64,${logo.toString('base64')}"/></svg>`
+  );
+}
+
+async function renderIcon(logo: Buffer, icon: AppIcon): Promise<string> {
+  const image = new Resvg(iconSvg(logo, icon)).render();
+  await mkdir(iconRoot, { recursive: true });
+  await writeFile(join(iconRoot, icon.file), image.asPng());
+  return `icons/${icon.file} ${image.width}x${image.height}`;
+}
+
 const sources = await svgFiles(sourceRoot);
 for (const source of sources) {
   console.log(await render(source));
 }
 console.log(`${sources.length} pictures rendered to ${relative(process.cwd(), targetRoot) || '.'}`);
+const logo = await readFile(iconSource);
+for (const icon of appIcons) {
+  console.log(await renderIcon(logo, icon));
+}

@@ -1,7 +1,9 @@
-// Start-up: the real platform, then everything under the crash reporter's guard: settings, the
-// stored language's texts, and the root.
+/// <reference types="vite-plugin-pwa/vanillajs" />
+// Start-up: the real platform, then everything under the crash reporter's guard: settings and the
+// stored language's texts (side by side: neither needs the other), and the root.
 import './common/antd_render';
 import './styles/app.css';
+import './styles/splash_shell.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './common/my_app';
 import './session_setup';
@@ -22,13 +24,36 @@ async function loadTexts(): Promise<void> {
   }
 }
 
+const report = (error: unknown) => platform().crashReporter.report(error);
+
+/**
+ * Work for the splash's three seconds: the home page's code, so it opens without a wait, and then the
+ * service worker, whose first install fetches every page's code and would otherwise compete with it.
+ */
+async function prepareDuringSplash(): Promise<void> {
+  try {
+    await import('./pages/home/marvo_home_page');
+  } catch {
+    // Not fatal: the route fetches it again when the home page opens, and offers a retry if that fails.
+  }
+  const [{ installServiceWorker }, { registerSW }] = await Promise.all([
+    import('./platform/web/service_worker'),
+    import('virtual:pwa-register'),
+  ]);
+  installServiceWorker(
+    registerSW,
+    (reload) => import('./utils/app_update_prompt').then((prompt) => prompt.offerAppUpdate(reload)),
+    report,
+  );
+}
+
 setDefaultPlatform(createDefaultPlatform);
 BuglyUtil.guardedRun(() => {
   void (async () => {
-    await AppSettings.load();
-    await loadTexts().catch((error: unknown) => platform().crashReporter.report(error));
+    await Promise.all([AppSettings.load(), loadTexts().catch(report)]);
     const container = document.getElementById('root');
     if (!container) throw new Error('index.html has no #root');
     createRoot(container).render(<MyApp />);
+    prepareDuringSplash().catch(report);
   })();
 });

@@ -1,22 +1,26 @@
 import { gzipSync } from 'node:zlib';
-import { type Browser, type BrowserContext, chromium, type Response } from '@playwright/test';
+import { type Browser, chromium, type Response } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { ensureAppBuilt, startService } from '../../e2e/service_process';
+import { serveBarePage } from '../bench_lib/bare_page';
+import { lighthousePerformance } from '../bench_lib/lighthouse_score';
+import {
+  firstContentfulPaint,
+  median,
+  openThrottledPage,
+  phoneContext,
+  slowPhone,
+} from '../bench_lib/slow_phone';
 
 const jsBudgetKb = 150;
 const paintBudgetMs = 800;
 const paintRuns = 5;
-const cpuSlowdown = 4;
-
-function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-}
+const slowPhoneRuns = 5;
+const lighthouseRuns = 3;
+const wireBudgetKb = 260;
+const warmBudgetMs = 800;
+const lighthouseTarget = 95;
+const homeTimeoutMs = 30_000;
 
 async function startRouteScripts(browser: Browser, baseUrl: string) {
   const context = await phoneContext(browser);
@@ -42,40 +46,81 @@ async function coldFirstPaint(browser: Browser, baseUrl: string): Promise<number
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown });
   await page.goto(baseUrl);
-  const paint = await page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (entry) resolve(entry.startTime);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+  const paint = await firstContentfulPaint(page);
   await context.close();
   return paint;
 }
 
-/** A renderer lost under a busy machine says nothing about the app: such a run is taken once more. */
-async function coldFirstPaintOnce(browser: Browser, baseUrl: string): Promise<number> {
+/** A renderer lost under a busy machine says nothing about the page: such a run is taken once more. */
+async function once<T>(measure: () => Promise<T>): Promise<T> {
   try {
-    return await coldFirstPaint(browser, baseUrl);
+    return await measure();
   } catch (error) {
     if (!String(error).includes('has been closed')) throw error;
-    return coldFirstPaint(browser, baseUrl);
+    return measure();
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+interface AppVisit {
+  coldPaintMs: number;
+  /** When the app itself has drawn its splash (index.html's copy of it gone). */
+  coldAppSplashMs: number;
+  coldBytes: number;
+  warmPaintMs: number;
 }
+
+/**
+ * One visit on a slow phone with an empty cache: the first paint, every byte until the home page
+ * stands and the network has gone quiet, then, once a service worker (if the app installs one) is
+ * active, the first paint of a second start in the same browser profile.
+ */
+async function slowPhoneVisit(browser: Browser, baseUrl: string): Promise<AppVisit> {
+  const context = await phoneContext(browser);
+  try {
+    const { page, bytes, waitForQuiet } = await openThrottledPage(context);
+    await page.goto(baseUrl);
+    const coldPaintMs = await firstContentfulPaint(page);
+    const appSplash = await page.waitForFunction(
+      () =>
+        !document.querySelector('.splash-shell') && document.querySelector('.splash') ? performance.now() : 0,
+      undefined,
+      { polling: 'raf', timeout: homeTimeoutMs },
+    );
+    const coldAppSplashMs = (await appSplash.jsonValue()) as number;
+    await page.waitForURL(/#\/MainPage$/, { timeout: homeTimeoutMs });
+    await waitForQuiet();
+    const coldBytes = bytes();
+    await page.evaluate(async () => {
+      if (await navigator.serviceWorker?.getRegistration()) await navigator.serviceWorker.ready;
+    });
+    await page.goto(baseUrl);
+    const warmPaintMs = await firstContentfulPaint(page);
+    return { coldPaintMs, coldAppSplashMs, coldBytes, warmPaintMs };
+  } finally {
+    await context.close();
+  }
+}
+
+async function slowPhoneBarePaint(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const { page } = await openThrottledPage(context);
+    await page.goto(url);
+    return await firstContentfulPaint(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const runsOf = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
+const within = (ok: boolean) => (ok ? 'yes' : 'NO');
 
 export async function run(): Promise<Record<string, string | number>> {
   ensureAppBuilt();
   const service = await startService();
+  const bare = await serveBarePage();
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {
     const scripts = await startRouteScripts(browser, service.baseUrl);
@@ -84,19 +129,58 @@ export async function run(): Promise<Record<string, string | number>> {
     // One throw-away load warms the service's file reads, so the runs measure the page, not the disk.
     await coldFirstPaint(browser, service.baseUrl);
     const paints: number[] = [];
-    for (let i = 0; i < paintRuns; i++) paints.push(await coldFirstPaintOnce(browser, service.baseUrl));
+    for (let i = 0; i < paintRuns; i++)
+      paints.push(await once(() => coldFirstPaint(browser, service.baseUrl)));
     const paintMs = median(paints);
 
+    // App and bare page take turns, so a busy moment of the machine falls on both alike.
+    await slowPhoneBarePaint(browser, bare.url);
+    const visits: AppVisit[] = [];
+    const barePaints: number[] = [];
+    for (let i = 0; i < slowPhoneRuns; i++) {
+      visits.push(await once(() => slowPhoneVisit(browser, service.baseUrl)));
+      barePaints.push(await once(() => slowPhoneBarePaint(browser, bare.url)));
+    }
+    const appPaint = median(visits.map((v) => v.coldPaintMs));
+    const barePaint = median(barePaints);
+    const ratio = appPaint / barePaint;
+    const wireKb = median(visits.map((v) => v.coldBytes)) / 1024;
+    const warmMs = median(visits.map((v) => v.warmPaintMs));
+
+    const scores: number[] = [];
+    for (let i = 0; i < lighthouseRuns; i++) scores.push(await lighthousePerformance(`${service.baseUrl}/`));
+    const score = median(scores);
+
+    const slow = `${slowPhone.cpuSlowdown}x CPU, ${slowPhone.latencyMs} ms RTT, ${slowPhone.downloadKbps / 1000} Mbit/s`;
     return {
       'start route JS, gzipped (KB)': Number(jsKb.toFixed(1)),
       'start route JS files': scripts.length,
-      'start route JS within 150 KB': jsKb <= jsBudgetKb ? 'yes' : 'NO',
-      [`splash first paint, ${cpuSlowdown}x CPU, median of ${paintRuns} (ms)`]: Math.round(paintMs),
-      'splash first paint runs (ms)': paints.map((p) => Math.round(p)).join(', '),
-      'splash first paint within 0.8 s': paintMs <= paintBudgetMs ? 'yes' : 'NO',
+      'start route JS within 150 KB': within(jsKb <= jsBudgetKb),
+      [`splash first paint, ${slowPhone.cpuSlowdown}x CPU, median of ${paintRuns} (ms)`]: Math.round(paintMs),
+      'splash first paint runs (ms)': runsOf(paints),
+      'splash first paint within 0.8 s': within(paintMs <= paintBudgetMs),
+      'slow phone': slow,
+      [`slow phone: app cold first paint, median of ${slowPhoneRuns} (ms)`]: Math.round(appPaint),
+      'slow phone: app cold first paint runs (ms)': runsOf(visits.map((v) => v.coldPaintMs)),
+      'slow phone: app running, its own splash drawn (ms)': Math.round(
+        median(visits.map((v) => v.coldAppSplashMs)),
+      ),
+      'slow phone: bare React + antd-mobile page cold first paint (ms)': Math.round(barePaint),
+      'slow phone: bare page runs (ms)': runsOf(barePaints),
+      'slow phone: app / bare page first paint': Number(ratio.toFixed(2)),
+      'slow phone: app / bare page within 1.0': within(ratio <= 1),
+      'slow phone: cold load to home page, on the wire (KB)': Number(wireKb.toFixed(1)),
+      'slow phone: cold load within 260 KB': within(wireKb <= wireBudgetKb),
+      'slow phone: warm second start first paint (ms)': Math.round(warmMs),
+      'slow phone: warm start runs (ms)': runsOf(visits.map((v) => v.warmPaintMs)),
+      'slow phone: warm start within 0.8 s': within(warmMs <= warmBudgetMs),
+      [`lighthouse mobile performance, median of ${lighthouseRuns}`]: score,
+      'lighthouse runs': scores.join(', '),
+      'lighthouse within 95': within(score >= lighthouseTarget),
     };
   } finally {
     await browser.close();
+    await bare.stop();
     await service.stop();
   }
 }

@@ -34,7 +34,7 @@ export function createDefaultPlatform(): Platform {
   // Settings are read lazily: the platform exists before settings.json has been loaded.
   const post = createEventPoster(() => AppSettings.current.reportEndpoint);
   return {
-    keyValueStore: createKeyValueStore(),
+    keyValueStore: createKeyValueStore(native),
     clipboard: createClipboard(),
     appInfo: native ? createNativeAppInfo(host) : createWebAppInfo(() => AppSettings.current.bundleId),
     lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),

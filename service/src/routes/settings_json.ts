@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { staticApp } from '../static_app';
 
 const settingMembers = [
   'serviceHost',
@@ -52,11 +52,5 @@ export async function appRoutes(app: FastifyInstance): Promise<void> {
     );
     return;
   }
-  await app.register(fastifyStatic, {
-    root: distDir,
-    // index.html names the hashed bundles, so it must be fetched fresh after every build.
-    setHeaders: (response, path) => {
-      if (path.endsWith('.html')) response.setHeader('cache-control', 'no-cache');
-    },
-  });
+  await app.register(staticApp, { root: distDir });
 }

@@ -1,0 +1,37 @@
+// The web build's service worker: it keeps the app shell, every page's code, the locale files and the
+// pictures, so the app starts and opens its pages without a connection. A new deployment installs in
+// the background and waits; `offerUpdate` decides when the running page switches to it.
+import { Capacitor } from '@capacitor/core';
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+
+/** The build's registration function (`registerSW` of "virtual:pwa-register"). */
+export type RegisterServiceWorker = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
+
+/** Switches to the waiting version and reloads the page into it. */
+export type ReloadIntoUpdate = () => Promise<void>;
+
+/**
+ * `offerUpdate` resolves when the user has answered. A version found while the page runs is reported
+ * twice (as installed and as waiting), so an offer still open is not stacked under a second one.
+ */
+export function installServiceWorker(
+  register: RegisterServiceWorker,
+  offerUpdate: (reload: ReloadIntoUpdate) => Promise<void>,
+  onError: (error: unknown) => void,
+): void {
+  // The phone apps load their files from the package itself: nothing to keep offline there.
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  let offerOpen = false;
+  const updateServiceWorker = register({
+    onNeedRefresh: () => {
+      if (offerOpen) return;
+      offerOpen = true;
+      offerUpdate(() => updateServiceWorker(true))
+        .catch(onError)
+        .finally(() => {
+          offerOpen = false;
+        });
+    },
+    onRegisterError: onError,
+  });
+}

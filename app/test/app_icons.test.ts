@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// A browser offers to install the app only when its manifest names a start address, a standalone
+// display and icons that really exist at 192 and 512 pixels; launchers that cut icons to a shape
+// need a maskable one.
+
+const publicRoot = resolve(__dirname, '..', 'public');
+const manifest = JSON.parse(readFileSync(join(publicRoot, 'manifest.webmanifest'), 'utf8')) as {
+  name: string;
+  start_url: string;
+  display: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+};
+
+function pngSize(path: string): string {
+  const bytes = readFileSync(path);
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
+}
+
+describe('web manifest', () => {
+  it('names the app, where it starts and that it runs standalone', () => {
+    expect(manifest).toMatchObject({ name: '玛沃举报', start_url: './', display: 'standalone' });
+  });
+
+  it.each(manifest.icons)('$src is a PNG of the size it claims ($sizes)', (icon) => {
+    expect(icon.type).toBe('image/png');
+    expect(pngSize(join(publicRoot, icon.src))).toBe(icon.sizes);
+  });
+
+  it.each([
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ])('has a %s icon for purpose "%s"', (sizes, purpose) => {
+    expect(manifest.icons).toContainEqual(expect.objectContaining({ sizes, purpose }));
+  });
+});

@@ -1,0 +1,82 @@
+import { Capacitor } from '@capacitor/core';
+import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installServiceWorker } from '../src/platform/web/service_worker';
+
+const registration = {
+  options: null as RegisterSWOptions | null,
+  update: vi.fn(async (_reload?: boolean) => {}),
+};
+
+function registerSW(options: RegisterSWOptions) {
+  registration.options = options;
+  return registration.update;
+}
+
+beforeEach(() => {
+  registration.options = null;
+  registration.update.mockClear();
+  Object.defineProperty(navigator, 'serviceWorker', { value: {}, configurable: true });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(navigator, 'serviceWorker');
+});
+
+describe('installServiceWorker', () => {
+  it('offers a waiting version and switches to it only when the offer is taken', async () => {
+    const offers: (() => Promise<void>)[] = [];
+    installServiceWorker(
+      registerSW,
+      async (reload) => {
+        offers.push(reload);
+      },
+      vi.fn(),
+    );
+    expect(registration.update).not.toHaveBeenCalled();
+    registration.options?.onNeedRefresh?.();
+    expect(offers).toHaveLength(1);
+    expect(registration.update).not.toHaveBeenCalled();
+    await offers[0]?.();
+    expect(registration.update).toHaveBeenCalledWith(true);
+  });
+
+  it('does not stack a second offer under one still open, and offers again once it is answered', async () => {
+    let answer = () => {};
+    const offerUpdate = vi.fn(() => new Promise<void>((resolve) => (answer = resolve)));
+    installServiceWorker(registerSW, offerUpdate, vi.fn());
+    registration.options?.onNeedRefresh?.();
+    registration.options?.onNeedRefresh?.();
+    expect(offerUpdate).toHaveBeenCalledTimes(1);
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    registration.options?.onNeedRefresh?.();
+    expect(offerUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes a failed registration to the error handler', () => {
+    const onError = vi.fn();
+    installServiceWorker(
+      registerSW,
+      vi.fn(async () => {}),
+      onError,
+    );
+    const failure = new Error('script evaluation failed');
+    registration.options?.onRegisterError?.(failure);
+    expect(onError).toHaveBeenCalledWith(failure);
+  });
+
+  it.each([
+    ['inside the phone apps', () => vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true)],
+    ['in a browser without service workers', () => Reflect.deleteProperty(navigator, 'serviceWorker')],
+  ])('registers nothing %s', (_where, arrange) => {
+    arrange();
+    installServiceWorker(
+      registerSW,
+      vi.fn(async () => {}),
+      vi.fn(),
+    );
+    expect(registration.options).toBeNull();
+  });
+});

@@ -1,0 +1,79 @@
+// A page load as a mid-range phone on a slow mobile network sees it: 4x CPU slow-down, 150 ms round
+// trip, 1.6 Mbit/s down and 750 kbit/s up, at 390x844. Counts the bytes that arrive over the wire
+// (headers and compressed bodies as sent) and reads the first contentful paint of the loaded document.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+
+export const slowPhone = { cpuSlowdown: 4, latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 } as const;
+
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+}
+
+export interface ThrottledPage {
+  page: Page;
+  /** Bytes received since the page was opened. */
+  bytes(): number;
+  /** Resolves once no request has been open for `quietMs` (at most `timeoutMs`). */
+  waitForQuiet(quietMs?: number, timeoutMs?: number): Promise<void>;
+}
+
+export async function openThrottledPage(context: BrowserContext): Promise<ThrottledPage> {
+  const page = await context.newPage();
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: slowPhone.latencyMs,
+    downloadThroughput: (slowPhone.downloadKbps * 1000) / 8,
+    uploadThroughput: (slowPhone.uploadKbps * 1000) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown });
+  let received = 0;
+  const open = new Set<string>();
+  let lastActivity = Date.now();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    open.add(event.requestId);
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    received += event.encodedDataLength;
+    open.delete(event.requestId);
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.loadingFailed', (event) => {
+    open.delete(event.requestId);
+    lastActivity = Date.now();
+  });
+  const waitForQuiet = async (quietMs = 1000, timeoutMs = 20_000) => {
+    const deadline = Date.now() + timeoutMs;
+    while (Date.now() < deadline && (open.size > 0 || Date.now() - lastActivity < quietMs)) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  };
+  return { page, bytes: () => received, waitForQuiet };
+}
+
+/** First contentful paint of the page's current document, in ms from its navigation start. */
+export function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
