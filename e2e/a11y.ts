@@ -162,3 +162,36 @@ export function describeFindings(findings: AccessibilityFinding[]): string {
   );
   return `Accessibility violations (serious or critical):\n${lines.join('\n')}`;
 }
+
+/** Thumb-sized: the smallest tap target a control may have, in CSS pixels. */
+export const MIN_TAP_TARGET_PX = 44;
+
+/**
+ * The controls of the top page (and of any open sheet or popup) smaller than a thumb, each as
+ * "tag.class width×height name". A radio or tick box counts by its label, which takes the tap.
+ */
+export function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls =
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="option"]';
+    const scopes = document.querySelectorAll('.page-route--top, .adm-popup, .adm-center-popup-wrap');
+    const found = Array.from(scopes).flatMap((scope) =>
+      Array.from(scope.querySelectorAll<HTMLElement>(controls)),
+    );
+    return found
+      .map((element) => {
+        const isTick = element instanceof HTMLInputElement && ['radio', 'checkbox'].includes(element.type);
+        return isTick ? (element.closest('label') ?? element) : element;
+      })
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const shown = box.width > 0 && getComputedStyle(element).visibility !== 'hidden';
+        return shown && (box.width < min || box.height < min);
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 20) ?? '';
+        return `${element.tagName.toLowerCase()}.${element.className} ${Math.round(box.width)}×${Math.round(box.height)} "${name}"`;
+      });
+  }, MIN_TAP_TARGET_PX);
+}
