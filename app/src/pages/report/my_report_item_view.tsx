@@ -2,6 +2,7 @@
 // and time, and for a finished report its verdict. Tapping it opens the detail.
 import { memo } from 'react';
 import { DashedLine } from '../../common/custom/dash_line';
+import { ListEmptyState } from '../../common/paginator_view';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { type TranslationKey, useTranslations } from '../../translation';
@@ -61,5 +62,16 @@ export function ReportRows({ rows }: { rows: readonly ReportRecord[] }) {
         </li>
       ))}
     </ul>
+  );
+}
+
+/** Nothing matched the tab, search or filter; the filter, when there is one, is a tap away. */
+export function ReportListEmpty({ onChangeFilter }: { onChangeFilter?: () => void }) {
+  const t = useTranslations();
+  return (
+    <ListEmptyState
+      message={t.text('report_list_empty')}
+      action={onChangeFilter && { label: t.text('report_list_change_filter'), onTap: onChangeFilter }}
+    />
   );
 }

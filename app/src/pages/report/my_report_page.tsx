@@ -45,6 +45,8 @@ export class MyReportPageState extends BaseStateTopfulState {
     });
   }
 
+  private readonly openFilter = (): void => this.setDrawerOpen(true);
+
   setDrawerOpen(open: boolean): void {
     this.setState(() => {
       this.drawerOpen = open;
@@ -143,6 +145,7 @@ export class MyReportPageState extends BaseStateTopfulState {
             key={tab.process}
             process={tab.process}
             onAttach={this.tabIndex === 0 ? this.attachAllList : undefined}
+            onChangeFilter={this.tabIndex === 0 ? this.openFilter : undefined}
           />
         </div>
       </div>

@@ -1,0 +1,67 @@
+// The score list's look: the point total on its card over the list of scored reports.
+
+import { Refresh } from '../../common/custom/refresh';
+import { ListEmptyState } from '../../common/paginator_view';
+import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { useTranslations } from '../../translation';
+import { readNumber } from '../../utils/json_read';
+import { setPageScaffold } from '../basepage';
+import { type ReportRecord, recordText, recordTimeText } from '../report/report_record';
+import type { MyReportScorePageState } from './my_report_score_page';
+import './score.css';
+
+/** "+" and the points; a record without points shows "+0". */
+export function scoreText(record: ReportRecord): string {
+  return `+${readNumber(record, 'score') ?? 0}`;
+}
+
+export function ScoreListItem({ record, onTap }: { record: ReportRecord; onTap: () => void }) {
+  return (
+    <button type="button" className="score-row" onClick={onTap}>
+      <span className="score-row__title">
+        <span className="score-row__id">{recordText(record, 'id')}</span>
+        {recordText(record, 'title')}
+      </span>
+      <span className="score-row__foot">
+        <span className="score-row__time">{recordTimeText(record, 'createTime')}</span>
+        <span className="score-row__score">{scoreText(record)}</span>
+      </span>
+    </button>
+  );
+}
+
+export function ScorePageScaffold({ state }: { state: MyReportScorePageState }) {
+  const t = useTranslations();
+  const total = UserManagerTool.user?.totalScore ?? 0;
+  const { paginator } = state;
+  const body = (
+    <div className="score-page">
+      <div
+        className="score-page__header"
+        style={{ backgroundImage: 'url(assets/images/common/top_bg_rect.png)' }}
+      >
+        <div className="score-page__total">{String(total)}</div>
+        <div className="score-page__caption">当前分数</div>
+      </div>
+      <div className="score-page__list">
+        {Refresh.setupCommonRefresher(
+          paginator.controller,
+          state._onRefresh,
+          state._onLoading,
+          <ul className="score-list">
+            {paginator.rows.map((record, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: pages are only appended or replaced whole
+              <li key={index}>{state._getListItem(record)}</li>
+            ))}
+          </ul>,
+          { empty: <ListEmptyState message={t.text('score_list_empty')} /> },
+        )}
+      </div>
+    </div>
+  );
+  return (
+    <div className="score-frame" style={{ backgroundImage: 'url(assets/images/common/top_bg_corner.png)' }}>
+      {setPageScaffold(t.text('report_info_ward'), body)}
+    </div>
+  );
+}
