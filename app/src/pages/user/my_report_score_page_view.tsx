@@ -2,6 +2,7 @@
 
 import { Refresh } from '../../common/custom/refresh';
 import { ListEmptyState } from '../../common/paginator_view';
+import { WindowedList } from '../../common/windowed_list';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { useTranslations } from '../../translation';
 import { readNumber } from '../../utils/json_read';
@@ -9,6 +10,9 @@ import { setPageScaffold } from '../basepage';
 import { type ReportRecord, recordText, recordTimeText } from '../report/report_record';
 import type { MyReportScorePageState } from './my_report_score_page';
 import './score.css';
+
+/** A row at the phone width, in pixels; only rows never drawn count at this. */
+const SCORE_ROW_HEIGHT_ESTIMATE = 90;
 
 /** "+" and the points; a record without points shows "+0". */
 export function scoreText(record: ReportRecord): string {
@@ -48,12 +52,13 @@ export function ScorePageScaffold({ state }: { state: MyReportScorePageState }) 
           paginator.controller,
           state._onRefresh,
           state._onLoading,
-          <ul className="score-list">
-            {paginator.rows.map((record, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: pages are only appended or replaced whole
-              <li key={index}>{state._getListItem(record)}</li>
-            ))}
-          </ul>,
+          <WindowedList
+            rows={paginator.rows}
+            renderRow={(record) => state._getListItem(record)}
+            estimateHeight={SCORE_ROW_HEIGHT_ESTIMATE}
+            className="score-list"
+            itemClassName="score-list__item"
+          />,
           { empty: <ListEmptyState message={t.text('score_list_empty')} /> },
         )}
       </div>
