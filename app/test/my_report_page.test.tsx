@@ -58,18 +58,18 @@ describe('a tab list', () => {
     list.start();
     return list;
   }
-  const footer = (list: _MyReportPageViewState) => list.pager.controller.footerState;
+  const footer = (list: _MyReportPageViewState) => list.paginator.footer;
 
   it('ends on a refresh whose total is 0 and empties the list', async () => {
     servePages(page(2, [report(1), report(2)]), page(0, []));
     const list = startList();
     list._onRefresh();
     await settle();
-    expect(list.pager.rows).toHaveLength(2);
+    expect(list.paginator.rows).toHaveLength(2);
     list._onRefresh();
     await settle();
-    expect(list.pager.rows).toEqual([]);
-    expect(footer(list)).toBe('noMore');
+    expect(list.paginator.rows).toEqual([]);
+    expect(footer(list)).toBe('empty');
   });
 
   it('does not end on a short page; only an empty page ends it', async () => {
@@ -80,16 +80,16 @@ describe('a tab list', () => {
     await settle();
     list._onLoading();
     await settle();
-    expect(list.pager.rows).toHaveLength(22);
+    expect(list.paginator.rows).toHaveLength(22);
     expect(footer(list)).toBe('idle');
     list._onLoading();
     await settle();
-    expect(list.pager.rows).toHaveLength(22);
+    expect(list.paginator.rows).toHaveLength(22);
     expect(footer(list)).toBe('noMore');
     expect(listRequests().map((q) => q.pageNo)).toEqual(['1', '2', '3']);
   });
 
-  it('keeps its rows and page number on a transport failure and says so', async () => {
+  it('keeps its rows on a transport failure, says so, and asks for the failed page again', async () => {
     servePages(page(45, [report(1)]));
     const list = startList();
     list._onRefresh();
@@ -97,14 +97,14 @@ describe('a tab list', () => {
     fakePlatform().http.fail('GET', FIND_LIST, 'timeout');
     list._onLoading();
     await settle();
-    expect(list.pager.rows).toHaveLength(1);
+    expect(list.paginator.rows).toHaveLength(1);
     expect(toasts).toEqual([text('common_net_timeout')]);
     expect(footer(list)).toBe('failed');
     servePages(page(45, [report(2)]));
     list._onLoading();
     await settle();
-    expect(listRequests().map((q) => q.pageNo)).toEqual(['1', '2', '3']);
-    expect(list.pager.rows).toHaveLength(2);
+    expect(listRequests().map((q) => q.pageNo)).toEqual(['1', '2', '2']);
+    expect(list.paginator.rows.map((r) => r.queryCard)).toEqual([report(1).queryCard, report(2).queryCard]);
   });
 
   it('changes nothing and shows nothing on another status, and stops loading by itself', async () => {
@@ -114,7 +114,7 @@ describe('a tab list', () => {
     await settle();
     list._onLoading();
     await settle();
-    expect(list.pager.rows).toHaveLength(1);
+    expect(list.paginator.rows).toHaveLength(1);
     expect(toasts).toEqual([]);
     // "Completed" would make the list, whose foot is still in view, ask again at once.
     expect(footer(list)).toBe('failed');
@@ -134,7 +134,7 @@ describe('a tab list', () => {
     list._onLoading();
     await settle();
     expect(listRequests().map((q) => q.pageNo)).toEqual(['1', '1']);
-    expect(list.pager.rows).toHaveLength(1);
+    expect(list.paginator.rows).toHaveLength(1);
   });
 
   it('ignores an answer that arrives after the page closed', async () => {
@@ -143,7 +143,7 @@ describe('a tab list', () => {
     list._onRefresh();
     list.dispose();
     await settle();
-    expect(list.pager.rows).toEqual([]);
+    expect(list.paginator.rows).toEqual([]);
   });
 });
 
@@ -216,6 +216,22 @@ describe('MyReportPage tabs', () => {
     expect(screen.getAllByText(timeText(0))).toHaveLength(2);
     const stages = [...document.querySelectorAll('.report-row__stage')].map((label) => label.textContent);
     expect(stages).toEqual([text('select_item_dealing'), text('select_item_dealing')]);
+  });
+
+  it('says that nothing matched, with the filter a tap away on the "全部" tab only', async () => {
+    servePages(page(0, []), page(0, []));
+    render(<MyReportPage />);
+    await act(settle);
+    expect(screen.getByRole('status').textContent).toContain(text('report_list_empty'));
+    expect(screen.queryByText('没有更多了')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: text('report_list_change_filter') }));
+    expect(screen.getByRole('button', { name: text('common_filter') }).getAttribute('aria-expanded')).toBe(
+      'true',
+    );
+    fireEvent.click(screen.getByRole('tab', { name: '待处理' }));
+    await act(settle);
+    expect(screen.getByRole('status').textContent).toContain(text('report_list_empty'));
+    expect(screen.queryByRole('button', { name: text('report_list_change_filter') })).toBeNull();
   });
 
   it('opens the search page', async () => {

@@ -49,7 +49,7 @@ describe('MyReportSearchPageState', () => {
     state._onRefresh();
     await settle();
     expect(requests()).toEqual([]);
-    expect(state.pager.controller.footerState).toBe('noMore');
+    expect(state.paginator.footer).toBe('noMore');
   });
 
   it('asks for the search text without a handling state', async () => {
@@ -73,10 +73,12 @@ describe('MyReportSearchPageState', () => {
     await settle();
     state._onLoading();
     await settle();
-    expect(state.pager.rows).toHaveLength(15);
+    expect(state.paginator.rows).toHaveLength(15);
     state._setKeyValue('诈骗');
     await settle();
-    expect(state.pager.rows.map((r) => r.queryCard)).toEqual(rows('诈骗', '1', 5).map((r) => r.queryCard));
+    expect(state.paginator.rows.map((r) => r.queryCard)).toEqual(
+      rows('诈骗', '1', 5).map((r) => r.queryCard),
+    );
     expect(requests().at(-1)?.query.get('pageNo')).toBe('1');
   });
 
@@ -119,9 +121,28 @@ describe('MyReportSearchPageState', () => {
       await settle();
       release();
       await settle();
-      expect(state.pager.rows.map((r) => r.queryCard)).toEqual(rows('诈骗', '1', 5).map((r) => r.queryCard));
-      expect(state.pager.controller.footerState).toBe('idle');
+      expect(state.paginator.rows.map((r) => r.queryCard)).toEqual(
+        rows('诈骗', '1', 5).map((r) => r.queryCard),
+      );
+      expect(state.paginator.footer).toBe('idle');
     });
+  });
+
+  it('asks for a failed load-more page again and shows its rows', async () => {
+    const state = startPage();
+    state._setKeyValue('广告');
+    await settle();
+    fakePlatform().http.fail('GET', FIND_LIST, 'timeout');
+    state._onLoading();
+    await settle();
+    expect(state.paginator.footer).toBe('failed');
+    serveSearch();
+    state._onLoading();
+    await settle();
+    expect(requests().map((r) => r.query.get('pageNo'))).toEqual(['1', '2', '2']);
+    expect(state.paginator.rows.map((r) => r.queryCard)).toEqual(
+      [...rows('广告', '1', 5), ...rows('广告', '2', 5)].map((r) => r.queryCard),
+    );
   });
 
   it('pulls down to the first page of the current search', async () => {
@@ -132,7 +153,7 @@ describe('MyReportSearchPageState', () => {
     await settle();
     state._onRefresh();
     await settle();
-    expect(state.pager.rows).toHaveLength(5);
+    expect(state.paginator.rows).toHaveLength(5);
     expect(requests().map((r) => [r.query.get('searchContent'), r.query.get('pageNo')])).toEqual([
       ['广告', '1'],
       ['广告', '2'],
@@ -146,8 +167,8 @@ describe('MyReportSearchPageState', () => {
     await settle();
     state._setKeyValue('none');
     await settle();
-    expect(state.pager.rows).toEqual([]);
-    expect(state.pager.controller.footerState).toBe('noMore');
+    expect(state.paginator.rows).toEqual([]);
+    expect(state.paginator.footer).toBe('empty');
   });
 });
 

@@ -77,7 +77,7 @@ describe('MyReportScorePageState', () => {
     expect(requests()).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(requests().map((r) => [r.query.get('pageNo'), r.query.get('pageSize')])).toEqual([['1', '20']]);
-    expect(state.rows).toHaveLength(1);
+    expect(state.paginator.rows).toHaveLength(1);
   });
 
   it('empties the rows at once on a pull-down and refills them from page 1', async () => {
@@ -85,12 +85,12 @@ describe('MyReportScorePageState', () => {
     const state = await startList();
     state._onLoading();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.rows).toHaveLength(3);
+    expect(state.paginator.rows).toHaveLength(3);
     state._onRefresh();
-    expect(state.rows).toEqual([]);
-    expect(state.pageNo).toBe(1);
+    expect(state.paginator.rows).toEqual([]);
     await vi.advanceTimersByTimeAsync(SCORE_REFRESH_PAUSE_MS);
-    expect(state.rows.map((r) => r.id)).toEqual([1]);
+    expect(state.paginator.rows.map((r) => r.id)).toEqual([1]);
+    expect(requests().map((r) => r.query.get('pageNo'))).toEqual(['1', '2', '1']);
   });
 
   it('drops a page asked for before a pull-down, so the new list starts with page 1 alone', async () => {
@@ -110,18 +110,17 @@ describe('MyReportScorePageState', () => {
     state._onRefresh();
     release();
     await vi.advanceTimersByTimeAsync(SCORE_REFRESH_PAUSE_MS);
-    expect(state.rows.map((r) => r.id)).toEqual([1, 2]);
+    expect(state.paginator.rows.map((r) => r.id)).toEqual([1, 2]);
   });
 
   it('ends only with an empty page', async () => {
     servePages(list(scored(1)), list());
     const state = await startList();
-    expect(state.controller.footerState).toBe('idle');
+    expect(state.paginator.footer).toBe('idle');
     state._onLoading();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.noMore).toBe(true);
-    expect(state.controller.footerState).toBe('noMore');
-    expect(state.rows).toHaveLength(1);
+    expect(state.paginator.footer).toBe('noMore');
+    expect(state.paginator.rows).toHaveLength(1);
   });
 
   it.each<[string, FakeHttpReply | 'fail']>([
@@ -134,19 +133,34 @@ describe('MyReportScorePageState', () => {
     const state = await startList();
     state._onLoading();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.rows.map((r) => r.id)).toEqual([1]);
+    expect(state.paginator.rows.map((r) => r.id)).toEqual([1]);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeHttpReply | 'fail']>([
+    ['a transport failure', 'fail'],
+    ['a refusal', { json: { status: 1, message: '系统繁忙' } }],
+  ])('asks for a load-more page again after %s and shows its rows', async (_name, reply) => {
+    servePages(list(scored(1)), reply, list(scored(2)));
+    const state = await startList();
+    state._onLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.paginator.footer).toBe('failed');
+    state._onLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests().map((r) => r.query.get('pageNo'))).toEqual(['1', '2', '2']);
+    expect(state.paginator.rows.map((r) => r.id)).toEqual([1, 2]);
   });
 
   it('ends the foot as failed after a failure, so it does not ask again by itself, and retries page 1', async () => {
     servePages('fail', list(scored(1)));
     const state = await startList();
-    expect(state.controller.footerState).toBe('failed');
+    expect(state.paginator.footer).toBe('failed');
     state._onLoading();
     await vi.advanceTimersByTimeAsync(0);
     expect(requests().map((r) => r.query.get('pageNo'))).toEqual(['1', '1']);
-    expect(state.rows.map((r) => r.id)).toEqual([1]);
-    expect(state.controller.footerState).toBe('idle');
+    expect(state.paginator.rows.map((r) => r.id)).toEqual([1]);
+    expect(state.paginator.footer).toBe('idle');
   });
 
   it('forgets a pending pull-down when the page closes', async () => {

@@ -53,7 +53,8 @@ async function fillList(page: Page): Promise<number> {
   await list.evaluate((element) => {
     element.scrollTop = 0;
   });
-  return rows.count();
+  // The list draws only the rows near the view; each drawn row tells the size of the whole list.
+  return Number(await rows.first().getAttribute('aria-setsize'));
 }
 
 interface FrameFigures {

@@ -4,14 +4,19 @@ import { InfiniteScroll, PullToRefresh, useConfig } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { RefreshController } from './refresh_controller';
 
-interface CommonRefresherProps {
+export interface CommonRefresherOptions {
+  /** Shown instead of the foot when the list ended without a single row. */
+  empty?: ReactNode;
+}
+
+interface CommonRefresherProps extends CommonRefresherOptions {
   controller: RefreshController;
   onRefresh: () => void;
   onLoading: () => void;
   children: ReactNode;
 }
 
-function CommonRefresher({ controller, onRefresh, onLoading, children }: CommonRefresherProps) {
+function CommonRefresher({ controller, onRefresh, onLoading, empty, children }: CommonRefresherProps) {
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const { locale } = useConfig();
   const initialDone = useRef(false);
@@ -58,7 +63,9 @@ function CommonRefresher({ controller, onRefresh, onLoading, children }: CommonR
         >
           {(_hasMore, _failed, retry) => (
             <div className="common-refresher__footer" aria-live="polite">
-              {footer === 'noMore' ? (
+              {footer === 'empty' && empty !== undefined ? (
+                empty
+              ) : footer === 'noMore' || footer === 'empty' ? (
                 locale.InfiniteScroll.noMore
               ) : footer === 'failed' ? (
                 <>
@@ -86,9 +93,10 @@ export class Refresh {
     onRefresh: () => void,
     onLoading: () => void,
     content: ReactNode,
+    options: CommonRefresherOptions = {},
   ): ReactNode {
     return (
-      <CommonRefresher controller={controller} onRefresh={onRefresh} onLoading={onLoading}>
+      <CommonRefresher controller={controller} onRefresh={onRefresh} onLoading={onLoading} {...options}>
         {content}
       </CommonRefresher>
     );

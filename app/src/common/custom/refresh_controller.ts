@@ -2,7 +2,8 @@
 // the page starts a request from its refresh or load-more callback and, when the answer is in,
 // tells the controller how it ended. The list view waits on the controller meanwhile.
 
-export type FooterState = 'idle' | 'failed' | 'noMore';
+/** `empty`: the list has ended without a single row. */
+export type FooterState = 'idle' | 'failed' | 'noMore' | 'empty';
 
 interface Pending {
   resolve: () => void;
@@ -55,9 +56,14 @@ export class RefreshController {
     this.endLoad('failed');
   }
 
-  /** Offers load-more again after "no more data" (a refresh that starts the list anew). */
+  /** The list has ended and holds no row: the frame shows the list's empty state. */
+  listEmpty(): void {
+    this.endLoad('empty');
+  }
+
+  /** Offers load-more again after the end of the list (a refresh that starts the list anew). */
   resetNoData(): void {
-    if (this.footer === 'noMore') this.setFooter('idle');
+    if (this.footer === 'noMore' || this.footer === 'empty') this.setFooter('idle');
   }
 
   /** @internal the list view: resolves when the page ends the refresh (failed or not). */

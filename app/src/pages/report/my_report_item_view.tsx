@@ -2,6 +2,8 @@
 // and time, and for a finished report its verdict. Tapping it opens the detail.
 import { memo } from 'react';
 import { DashedLine } from '../../common/custom/dash_line';
+import { ListEmptyState } from '../../common/paginator_view';
+import { WindowedList } from '../../common/windowed_list';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { type TranslationKey, useTranslations } from '../../translation';
@@ -50,16 +52,30 @@ export const MyReportItemView = memo(function MyReportItemView({ record }: { rec
   );
 });
 
+/** A two-line row at the phone width, in pixels; only rows never drawn count at this. */
+const ROW_HEIGHT_ESTIMATE = 180;
+
+const reportRow = (record: ReportRecord) => <MyReportItemView record={record} />;
+
 export function ReportRows({ rows }: { rows: readonly ReportRecord[] }) {
   return (
-    <ul className="report-list">
-      {rows.map((record, index) => (
-        // Pages are only ever appended or replaced whole, so the position is a stable key.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <li key={index} className="report-list__item">
-          <MyReportItemView record={record} />
-        </li>
-      ))}
-    </ul>
+    <WindowedList
+      rows={rows}
+      renderRow={reportRow}
+      estimateHeight={ROW_HEIGHT_ESTIMATE}
+      className="report-list"
+      itemClassName="report-list__item"
+    />
+  );
+}
+
+/** Nothing matched the tab, search or filter; the filter, when there is one, is a tap away. */
+export function ReportListEmpty({ onChangeFilter }: { onChangeFilter?: () => void }) {
+  const t = useTranslations();
+  return (
+    <ListEmptyState
+      message={t.text('report_list_empty')}
+      action={onChangeFilter && { label: t.text('report_list_change_filter'), onTap: onChangeFilter }}
+    />
   );
 }

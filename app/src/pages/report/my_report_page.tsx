@@ -1,6 +1,6 @@
 // The signed-in user's reports in four tabs by handling state, with a filter panel (time, report
 // type, form of expression) that narrows the "全部" tab, and a search button.
-import { CalendarPicker, Tabs } from 'antd-mobile';
+import { Tabs } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
@@ -10,16 +10,19 @@ import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage
 import {
   applyDateRange,
   applyTypeChoice,
-  dateRangeBounds,
   type FilterChip,
   type FilterFields,
-  formChips,
   initialFilterFields,
-  isChipSelected,
   reportTabs,
-  timeChips,
   toggleChip,
 } from './my_report_filter';
+import {
+  ExpressionSection,
+  FilterChipButton,
+  ReportFilterPanel,
+  ReportTypeSection,
+  TimeSection,
+} from './my_report_filter_view';
 import { type _MyReportPageViewState, MyReportPageView } from './my_report_page_view';
 import './my_report.css';
 
@@ -44,6 +47,8 @@ export class MyReportPageState extends BaseStateTopfulState {
       this.tabIndex = index;
     });
   }
+
+  private readonly openFilter = (): void => this.setDrawerOpen(true);
 
   setDrawerOpen(open: boolean): void {
     this.setState(() => {
@@ -143,6 +148,7 @@ export class MyReportPageState extends BaseStateTopfulState {
             key={tab.process}
             process={tab.process}
             onAttach={this.tabIndex === 0 ? this.attachAllList : undefined}
+            onChangeFilter={this.tabIndex === 0 ? this.openFilter : undefined}
           />
         </div>
       </div>
@@ -150,79 +156,23 @@ export class MyReportPageState extends BaseStateTopfulState {
   }
 
   private _getEndDrawerView(): ReactNode {
-    const t = Translations.of();
-    const { min, max } = dateRangeBounds(new Date());
-    return (
-      <div className="report-filter">
-        <section className="report-filter__section" aria-label={t.text('time_select')}>
-          <h2 className="report-filter__heading">{t.text('time_select')}</h2>
-          {this.fieldButton(t.text('time_select'), this.fields.timeTitle, () => this._selectDateMethod())}
-          {this.chipGrid(timeChips)}
-          <CalendarPicker
-            visible={this.datePickerOpen}
-            selectionMode="range"
-            min={min}
-            max={max}
-            defaultValue={[this.fields.rangeStart, this.fields.rangeEnd]}
-            title={t.text('time_select')}
-            confirmText={t.text('common_confirm')}
-            onClose={() => this.closeDatePicker()}
-            onConfirm={(range) => this._getTimeFuc(range)}
-          />
-        </section>
-        <section className="report-filter__section" aria-label={t.text('report_type')}>
-          <h2 className="report-filter__heading">{t.text('report_type')}</h2>
-          {this.fieldButton(t.text('report_type'), this.fields.typePath, () => void this._chooseReportType())}
-        </section>
-        <section className="report-filter__section" aria-label={t.text('report_formExpression')}>
-          <h2 className="report-filter__heading">{t.text('report_formExpression')}</h2>
-          {this.chipGrid(formChips)}
-        </section>
-      </div>
-    );
+    return <ReportFilterPanel state={this} />;
   }
 
-  /** `label` names the field for screen readers, whose value may still be empty. */
-  private fieldButton(label: string, value: string, onTap: () => void): ReactNode {
-    return (
-      <button
-        type="button"
-        className="report-filter__field"
-        aria-label={`${label} ${value}`.trim()}
-        onClick={onTap}
-      >
-        <span className="report-filter__value">{value}</span>
-        <span className="report-filter__arrow" aria-hidden="true">
-          ›
-        </span>
-      </button>
-    );
+  _setupFormTimeSelectView(): ReactNode {
+    return <TimeSection state={this} />;
   }
 
-  private chipGrid(chips: readonly FilterChip[]): ReactNode {
-    return (
-      <div className="report-filter__chips">
-        {chips.map((chip) => this._setupFormExpressionItemView(chip))}
-      </div>
-    );
+  _setupFormReportTypeView(): ReactNode {
+    return <ReportTypeSection state={this} />;
   }
 
-  private _setupFormExpressionItemView(chip: FilterChip): ReactNode {
-    const selected = isChipSelected(this.fields, chip);
-    return (
-      <button
-        key={`${chip.kind}-${chip.code}`}
-        type="button"
-        className={selected ? 'report-filter__chip report-filter__chip--selected' : 'report-filter__chip'}
-        aria-pressed={selected}
-        onClick={() => this._dataMakeHandler(chip)}
-      >
-        {chip.title}
-        {selected && (
-          <img className="report-filter__chip-mark" src="assets/images/report/report_select.png" alt="" />
-        )}
-      </button>
-    );
+  _setupFormExpressionView(): ReactNode {
+    return <ExpressionSection state={this} />;
+  }
+
+  _setupFormExpressionItemView(chip: FilterChip): ReactNode {
+    return <FilterChipButton key={`${chip.kind}-${chip.code}`} state={this} chip={chip} />;
   }
 }
 

@@ -2,52 +2,50 @@
 // tab, by the filter panel's choice.
 import { type ReactNode, useEffect } from 'react';
 import { Refresh } from '../../common/custom/refresh';
-import { RefreshController } from '../../common/custom/refresh_controller';
+import type { Envelope } from '../../networks/answer';
 import { BaseStatefulState, usePageState } from '../basepage';
 import { type RequestFilter, reportListParams } from './my_report_filter';
-import { ReportRows } from './my_report_item_view';
-import { ReportPager } from './report_pager';
+import { ReportListEmpty, ReportRows } from './my_report_item_view';
+import { fetchReportPage, reportListPaginator } from './my_report_list';
 
 export class _MyReportPageViewState extends BaseStatefulState {
   listFilter: RequestFilter = {};
-  readonly pager = new ReportPager(this, new RefreshController({ initialRefresh: true }));
+  readonly paginator = reportListPaginator(this, (pageNo) => this._getNetDATA(pageNo), {
+    initialRefresh: true,
+  });
 
-  constructor(readonly process: string) {
+  constructor(
+    readonly process: string,
+    /** Opens the filter panel from the empty state; only the filtered "全部" tab has one. */
+    private readonly openFilter?: () => void,
+  ) {
     super();
   }
 
-  _onRefresh = (): void => {
-    this.pager.pageNo = 1;
-    this._getNetDATA(true);
-  };
+  override initDefaultDispose(): void {
+    this.paginator.dispose();
+  }
 
-  _onLoading = (): void => {
-    // While no page has arrived (the first one failed) a pull-up asks for the first page again,
-    // never for page 2 of an empty list.
-    if (this.pager.rows.length === 0) {
-      this._onRefresh();
-      return;
-    }
-    // Not stepped back when the load fails: the next pull-up asks for the page after it.
-    this.pager.pageNo += 1;
-    this._getNetDATA(false);
-  };
+  _onRefresh = (): void => this.paginator.refresh();
+
+  _onLoading = (): void => this.paginator.loadMore();
 
   _refreshData(filter: RequestFilter): void {
     this.listFilter = filter;
     this._onRefresh();
   }
 
-  _getNetDATA(isRefresh: boolean): void {
-    this.pager.load(reportListParams(this.pager.pageNo, this.process, this.listFilter), isRefresh);
+  _getNetDATA(pageNo: number): Promise<Envelope | null> {
+    return fetchReportPage(reportListParams(pageNo, this.process, this.listFilter));
   }
 
   initDefaultBuild(): ReactNode {
     return Refresh.setupCommonRefresher(
-      this.pager.controller,
+      this.paginator.controller,
       this._onRefresh,
       this._onLoading,
-      <ReportRows rows={this.pager.rows} />,
+      <ReportRows rows={this.paginator.rows} />,
+      { empty: <ReportListEmpty onChangeFilter={this.openFilter} /> },
     );
   }
 }
@@ -56,10 +54,11 @@ interface MyReportPageViewProps {
   process: string;
   /** Hears the list's state while the list is on screen, and null when it goes. */
   onAttach?: (state: _MyReportPageViewState | null) => void;
+  onChangeFilter?: () => void;
 }
 
-export function MyReportPageView({ process, onAttach }: MyReportPageViewProps) {
-  const state = usePageState(() => new _MyReportPageViewState(process));
+export function MyReportPageView({ process, onAttach, onChangeFilter }: MyReportPageViewProps) {
+  const state = usePageState(() => new _MyReportPageViewState(process, onChangeFilter));
   useEffect(() => {
     if (!onAttach) return;
     onAttach(state);

@@ -2,14 +2,14 @@
 // anew from its first page. Nothing is remembered between visits.
 import type { FormEvent, ReactNode } from 'react';
 import { Refresh } from '../../common/custom/refresh';
-import { RefreshController } from '../../common/custom/refresh_controller';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
+import type { Envelope } from '../../networks/answer';
 import { Translations } from '../../translation';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { REPORT_PAGE_SIZE } from './my_report_filter';
-import { ReportRows } from './my_report_item_view';
-import { ReportPager } from './report_pager';
+import { ReportListEmpty, ReportRows } from './my_report_item_view';
+import { fetchReportPage, reportListPaginator } from './my_report_list';
 import './my_report.css';
 
 export function reportSearchParams(pageNo: number, searchContent: string): Record<string, string> {
@@ -26,7 +26,7 @@ export class MyReportSearchPageState extends BaseStateTopfulState {
   searchText = '';
   /** What the field shows while the user types; it becomes the search text on submit. */
   fieldText = '';
-  readonly pager = new ReportPager(this, new RefreshController());
+  readonly paginator = reportListPaginator(this, (pageNo) => this._getData(pageNo));
 
   setFieldText(text: string): void {
     this.setState(() => {
@@ -34,35 +34,23 @@ export class MyReportSearchPageState extends BaseStateTopfulState {
     });
   }
 
-  _setKeyValue(text: string): void {
-    this.searchText = text;
-    this.pager.pageNo = 1;
-    this._getData(true);
+  override initDefaultDispose(): void {
+    this.paginator.dispose();
   }
 
-  _onRefresh = (): void => {
-    this.pager.pageNo = 1;
-    this._getData(true);
-  };
+  _setKeyValue(text: string): void {
+    this.searchText = text;
+    this._onRefresh();
+  }
 
-  _onLoading = (): void => {
-    // While no page of this search has arrived, a pull-up asks for its first page again.
-    if (this.pager.rows.length === 0) {
-      this._onRefresh();
-      return;
-    }
-    this.pager.pageNo += 1;
-    this._getData(false);
-  };
+  _onRefresh = (): void => this.paginator.refresh();
 
-  _getData(isRefresh = false): void {
-    if (this.searchText === '') {
-      this.pager.noMore = false;
-      this.pager.controller.refreshCompleted();
-      this.pager.controller.loadNoData();
-      return;
-    }
-    this.pager.load(reportSearchParams(this.pager.pageNo, this.searchText), isRefresh);
+  _onLoading = (): void => this.paginator.loadMore();
+
+  /** Before any text was submitted there is nothing to ask for: the list just ends. */
+  _getData(pageNo: number): Promise<Envelope | null> | null {
+    if (this.searchText === '') return null;
+    return fetchReportPage(reportSearchParams(pageNo, this.searchText));
   }
 
   _goBack(): void {
@@ -100,10 +88,11 @@ export class MyReportSearchPageState extends BaseStateTopfulState {
         {setPageScaffold(
           '',
           Refresh.setupCommonRefresher(
-            this.pager.controller,
+            this.paginator.controller,
             this._onRefresh,
             this._onLoading,
-            <ReportRows rows={this.pager.rows} />,
+            <ReportRows rows={this.paginator.rows} />,
+            { empty: <ReportListEmpty /> },
           ),
           { leading: field, actions: cancel },
         )}
