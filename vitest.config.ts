@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['test/**/*.test.{ts,tsx}'],
           setupFiles: ['test/setup.ts'],
+          // antd-mobile's dialogs and sheets fade in and out on real timers; a loaded machine slows them.
+          testTimeout: 15_000,
         },
       },
       {

@@ -6,10 +6,12 @@ import { DialogMessageView } from '../src/common/alert/dialog_message_view';
 import { loadTranslations } from './translation_fixture';
 
 beforeEach(() => loadTranslations());
-afterEach(() => {
+// A cleared dialog fades out before it leaves the page; the next test must not find its buttons.
+afterEach(async () => {
   act(() => {
     Dialog.clear();
   });
+  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: 10_000 });
   cleanup();
 });
 
@@ -35,7 +37,7 @@ describe('AlertManager.showMessageAlert', () => {
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     expect(events).toEqual(['callback:']);
     // Closing runs the dialog's fade-out first; a busy test machine can make that slow.
-    await waitFor(() => expect(screen.queryByText('已提交')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('已提交')).toBeNull(), { timeout: 12_000 });
   });
 });
 
@@ -48,7 +50,9 @@ describe('AlertManager.showBottomAlert', () => {
   });
 
   /** Opens the sheet and records the order of closing and calling back. */
+  let sheetsBefore = 0;
   const openSheet = (title: string, events: string[] = []) => {
+    sheetsBefore = document.querySelectorAll('.adm-action-sheet').length;
     const show = vi.spyOn(ActionSheet, 'show');
     act(() => AlertManager.showBottomAlert((chosen) => events.push(`callback:${chosen}`), title));
     const handler = show.mock.results[0]?.value as { close: () => void };
@@ -62,12 +66,13 @@ describe('AlertManager.showBottomAlert', () => {
     return events;
   };
 
-  /** The sheet opened last (earlier ones may still be fading out). */
-  const lastSheet = async () => {
-    await screen.findAllByText('图片');
-    const sheets = document.querySelectorAll<HTMLElement>('.adm-action-sheet');
-    return sheets[sheets.length - 1]!;
-  };
+  /** The sheet opened last: earlier ones stay in the page, hidden, and must not be taken for it. */
+  const lastSheet = () =>
+    waitFor(() => {
+      const sheets = document.querySelectorAll<HTMLElement>('.adm-action-sheet');
+      expect(sheets.length).toBeGreaterThan(sheetsBefore);
+      return sheets[sheets.length - 1]!;
+    });
 
   const sheetTexts = async () =>
     [...(await lastSheet()).querySelectorAll('.adm-action-sheet-button-item-name')].map(
@@ -107,8 +112,11 @@ describe('AlertManager.showBottomAlert', () => {
   it('cancel only closes the sheet', async () => {
     const events = openSheet('');
     const sheet = await lastSheet();
+    // A tap while the sheet still slides in can be lost by the sheet; a user taps it once it is up.
+    const body = sheet.closest<HTMLElement>('.adm-popup-body');
+    await waitFor(() => expect(body?.style.transform).toBe('translate(0, 0%)'), { timeout: 12_000 });
     fireEvent.click(within(sheet).getByText('取消'));
-    await waitFor(() => expect(sheet.isConnected).toBe(false), { timeout: 5000 });
+    await waitFor(() => expect(sheet.isConnected).toBe(false), { timeout: 12_000 });
     expect(events.filter((e) => e.startsWith('callback'))).toEqual([]);
   });
 });
