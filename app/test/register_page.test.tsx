@@ -39,7 +39,7 @@ describe('RegisterPage agreement', () => {
   it('shows the agreement over the form, which cannot be reached meanwhile', async () => {
     await openPage();
     expect(dialog()?.textContent).toContain(AGREEMENT);
-    expect(document.querySelector('.register-form-host')?.hasAttribute('inert')).toBe(true);
+    expect(document.querySelector('.register-page__under')?.hasAttribute('inert')).toBe(true);
   });
 
   it('the agree button does nothing for 8 seconds and counts them down in brackets', async () => {
@@ -60,7 +60,7 @@ describe('RegisterPage agreement', () => {
     expect(agreeButton().getAttribute('aria-disabled')).toBe('false');
     fireEvent.click(agreeButton());
     expect(dialog()).toBeNull();
-    expect(document.querySelector('.register-form-host')?.hasAttribute('inert')).toBe(false);
+    expect(document.querySelector('.register-page__under')?.hasAttribute('inert')).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -78,7 +78,7 @@ describe('RegisterPage agreement', () => {
     await openPage(reply);
     expect(dialog()).toBeNull();
     expect(screen.getByLabelText(text('account_name'))).toBeTruthy();
-    expect(document.querySelector('.register-form-host')?.hasAttribute('inert')).toBe(false);
+    expect(document.querySelector('.register-page__under')?.hasAttribute('inert')).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 

@@ -170,11 +170,7 @@ export class _RegisterFormViewState extends BaseStatefulState {
   }
 }
 
-export function RegisterFormView({ inert }: { inert?: boolean }) {
+export function RegisterFormView() {
   const state = usePageState(() => new _RegisterFormViewState());
-  return (
-    <div className="register-form-host" inert={inert}>
-      {state.initDefaultBuild()}
-    </div>
-  );
+  return state.initDefaultBuild();
 }

@@ -70,7 +70,10 @@ export class RegisterPageState extends BaseStateTopfulState {
     const t = Translations.of();
     return (
       <div className="register-page">
-        {setPageScaffold(t.text('register_title'), <RegisterFormView inert={this.agreementShown} />)}
+        {/* Under the agreement the page is out of reach of taps, keyboards and screen readers. */}
+        <div className="register-page__under" inert={this.agreementShown}>
+          {setPageScaffold(t.text('register_title'), <RegisterFormView />)}
+        </div>
         {this.agreementShown && <AgreementOverlay state={this} />}
       </div>
     );
