@@ -341,7 +341,7 @@ describe('sending', () => {
     ]);
   });
 
-  it('an accepted registration shows the service message; its button closes the page', async () => {
+  it('an accepted registration shows the service message; the page closes once the dialog has', async () => {
     serve();
     const alert = vi.spyOn(AlertManager, 'showMessageAlert').mockImplementation(() => {});
     const state = openForm();
@@ -354,10 +354,17 @@ describe('sending', () => {
       expect.any(Function),
       text('alert_title'),
       '注册成功，密码已发送至手机',
+      expect.any(Function),
     );
     expect(navigator.calls).toEqual([]);
-    alert.mock.calls[0]?.[0]('');
+    const [pressed, , , closed] = alert.mock.calls[0] ?? [];
+    pressed?.('');
+    closed?.();
     expect(navigator.calls).toEqual([['pop', undefined]]);
+    // A late close, after the page has gone, closes nothing below it.
+    state.dispose();
+    closed?.();
+    expect(navigator.calls).toHaveLength(1);
   });
 
   it.each<[string, FakeHttpReply | null, string[]]>([

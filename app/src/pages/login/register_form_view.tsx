@@ -158,10 +158,14 @@ export class _RegisterFormViewState extends BaseStatefulState {
       return;
     }
     const t = Translations.of();
+    // The page closes once the dialog has gone; a page already left by then closes nothing more.
     AlertManager.showMessageAlert(
-      () => navigatorKey.currentState?.pop(),
+      () => {},
       t.text('alert_title'),
       readString(response, 'message') ?? '',
+      () => {
+        if (this.mounted) navigatorKey.currentState?.pop();
+      },
     );
   }
 
