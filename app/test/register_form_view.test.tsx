@@ -221,6 +221,17 @@ describe('word lists', () => {
     expect(field.value).toBe('news.cn people.cn');
   });
 
+  it('a tap beside the fields ends the editing as well; a tap on another field does not', () => {
+    const state = openForm();
+    render(<Host state={state} />);
+    const field = screen.getByLabelText(text('account_interestArea')) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '法律  教育 ' } });
+    fireEvent.click(screen.getByLabelText(text('account_standpoint')));
+    expect(field.value).toBe('法律  教育 ');
+    fireEvent.click(screen.getByText(text('register_form_section_otherInfo')));
+    expect(field.value).toBe('法律 教育');
+  });
+
   it('a text without a space is stored as typed', () => {
     const state = openForm();
     state.editWords('interestArea', '法律');

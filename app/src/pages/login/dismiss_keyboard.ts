@@ -4,8 +4,11 @@ export function dismissKeyboard(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
+export function isTextField(target: EventTarget | null): boolean {
+  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement;
+}
+
 /** A tap on the page that lands outside any field closes the keyboard. */
 export function dismissKeyboardOutsideFields(event: { target: EventTarget | null }): void {
-  const target = event.target;
-  if (!(target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement)) dismissKeyboard();
+  if (!isTextField(event.target)) dismissKeyboard();
 }

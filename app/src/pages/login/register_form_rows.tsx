@@ -14,7 +14,6 @@ import {
 import { codeName, type UserInfo } from '../../jsonModel/user/user_info';
 import { type TranslationKey, Translations } from '../../translation';
 import { StringUtils } from '../../utils/string_utils';
-import { dismissKeyboardOutsideFields } from './dismiss_keyboard';
 import {
   type _RegisterFormViewState,
   type CodeField,
@@ -77,14 +76,7 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only hides the keyboard
     // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-    <div
-      className="register-form"
-      onClick={(event) => {
-        dismissKeyboardOutsideFields(event);
-        if (!(event.target instanceof HTMLInputElement) && Object.keys(state.wordDrafts).length)
-          state.finishWords();
-      }}
-    >
+    <div className="register-form" onClick={(event) => state.tapOutsideFields(event.target)}>
       {setupSectionHeaderView('assets/images/login/base_info.png', t.text('register_form_section_baseInfo'))}
       {textRow('userName', true)}
       {setupRadioSelectView(

@@ -20,7 +20,7 @@ import { AppSettings } from '../../utils/app_settings';
 import { readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStatefulState, usePageState } from '../basepage';
-import { dismissKeyboard } from './dismiss_keyboard';
+import { dismissKeyboard, isTextField } from './dismiss_keyboard';
 import { RegisterFormRows } from './register_form_rows';
 import {
   cleanWordList,
@@ -116,6 +116,13 @@ export class _RegisterFormViewState extends BaseStatefulState {
   finishWords(): void {
     dismissKeyboard();
     this.setState(() => (this.wordDrafts = {}));
+  }
+
+  /** A tap outside the fields closes the keyboard and ends the editing of a word list. */
+  tapOutsideFields(target: EventTarget | null): void {
+    if (isTextField(target)) return;
+    if (Object.keys(this.wordDrafts).length > 0) this.finishWords();
+    else dismissKeyboard();
   }
 
   async openAddress(): Promise<void> {

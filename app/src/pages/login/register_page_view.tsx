@@ -1,11 +1,12 @@
 // The agreement card over the dimmed registration page.
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { Translations } from '../../translation';
 import type { RegisterPageState } from './register_page';
 
 export function AgreementOverlay({ state }: { state: RegisterPageState }) {
   const t = Translations.of();
   const card = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   // Screen readers and keyboards start on the card, not on the form it covers.
   useEffect(() => card.current?.focus(), []);
   const agreeLabel = state.canAgree
@@ -18,10 +19,10 @@ export function AgreementOverlay({ state }: { state: RegisterPageState }) {
         className="agreement-card"
         role="dialog"
         aria-modal="true"
-        aria-labelledby="agreement-title"
+        aria-labelledby={titleId}
         tabIndex={-1}
       >
-        <h2 id="agreement-title" className="agreement-card__title">
+        <h2 id={titleId} className="agreement-card__title">
           {t.text('register_protocol_title')}
         </h2>
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard user scrolls the agreement from here */}
