@@ -109,34 +109,46 @@ export class AccessibilityWatch {
   }
 }
 
-/** The top route with the document language, and whether a finite animation still runs. */
-function pageState(page: Page): Promise<{ where: string; moving: boolean }> {
-  return page.evaluate(() => {
-    const top = document.querySelector('.page-route--top');
-    return {
-      where: `${top?.getAttribute('data-route') ?? location.hash} [${document.documentElement.lang}]`,
-      moving: document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
-    };
-  });
+/** The top route with the document language, and whether the page still moves. */
+async function pageState(page: Page): Promise<{ where: string; moving: boolean }> {
+  const where = await page.evaluate(
+    () =>
+      `${document.querySelector('.page-route--top')?.getAttribute('data-route') ?? location.hash} [${document.documentElement.lang}]`,
+  );
+  return { where, moving: await page.evaluate(pageIsMoving) };
 }
 
-/** Waits until no request overlay shows and no finite animation runs (page slides, popups). */
+/**
+ * Whether a finite animation runs: CSS ones, and antd-mobile's masks, popups and toasts, which it
+ * fades by script through an inline opacity. Runs inside the page: it must use nothing from here.
+ */
+function pageIsMoving(): boolean {
+  const animating = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+  const fading = Array.from(document.querySelectorAll<HTMLElement>('[class*="adm-"][style*="opacity"]')).some(
+    (element) => {
+      const opacity = Number(getComputedStyle(element).opacity);
+      return opacity > 0 && opacity < 1;
+    },
+  );
+  return animating || fading;
+}
+
+/** Waits until the top page is drawn, no request overlay shows and nothing moves. */
 async function settle(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
         document.querySelector(`.page-route--top[data-route="${location.hash.slice(1)}"]`) !== null &&
         document.querySelector('.page-route--top .route-loading') === null &&
-        document.querySelector('.loading-overlay[aria-busy]') === null &&
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        document.querySelector('.loading-overlay[aria-busy]') === null,
       undefined,
       { timeout: SETTLE_TIMEOUT_MS, polling: 100 },
     )
     .catch(() => undefined);
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  while (Date.now() < deadline && (await page.evaluate(pageIsMoving))) await page.waitForTimeout(100);
 }
 
 /** axe's summary opens with "Fix any of the following:"; the line after it names the fault. */

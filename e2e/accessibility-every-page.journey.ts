@@ -94,10 +94,12 @@ for (const language of LANGUAGES) {
       await page.getByRole('button', { name: t.report_material_add }).click();
       await page.getByRole('option', { name: '图片', exact: true }).click();
       await (await chooser).setFiles(photo);
-      await page
+      // The radios are announced as radios, with their names and state.
+      const domestic = page
         .getByRole('radiogroup', { name: t.report_info_area })
-        .getByText(t.report_area_domestic, { exact: true })
-        .click();
+        .getByRole('radio', { name: t.report_area_domestic });
+      await domestic.click();
+      await expect(domestic).toBeChecked();
       await accessibility.check();
       await page.getByRole('checkbox', { name: t.report_declare }).check();
       await page.getByRole('button', { name: t.form_confirm_submit }).click();

@@ -161,7 +161,8 @@ describe('registration', () => {
     ['email', 'zhangsan@', '电子邮箱格式不正确'],
     ['iphone', '', '请填写手机号码'],
     ['iphone', '12812345678', '手机号码格式不正确'],
-    ['cityAddress', '', '请填写所在地区'],
+    ['cityAddress', '', '请选择所在地区'],
+    ['areaAddress', '', '请选择所在地区'],
     ['cityAddress', '北京市', '所在地区不正确'],
     ['areaAddress', '桑珠孜区', '所在地区不正确'],
     ['detailAddress', '', '请填写详细地址'],
@@ -200,6 +201,46 @@ function withLastX(): string {
     if (idCard.endsWith('X')) return idCard;
   }
 }
+
+describe('registrations from one address', () => {
+  it('are limited per hour, without holding back other addresses', async () => {
+    const limited = await startService({ ...accountTestEnv, REGISTER_MAX_PER_HOUR: '2' });
+    const register = (remoteAddress: string) =>
+      limited.app
+        .inject({
+          method: 'POST',
+          url: '/jubao/api/user/addOrEdit',
+          query: registrationQuery(),
+          remoteAddress,
+        })
+        .then((answer) => answer.json());
+    try {
+      expect((await register('10.30.0.1')).status).toBe(0);
+      expect((await register('10.30.0.1')).status).toBe(0);
+      expect(await register('10.30.0.1')).toEqual({
+        status: 1,
+        message: '注册过于频繁，请稍后再试',
+        data: null,
+      });
+      expect((await register('10.30.0.2')).status).toBe(0);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('registrations racing for one person', () => {
+  it.each([
+    ['phone number', (first: Record<string, string>) => ({ iphone: first.iphone! }), '该手机号码已注册'],
+    ['identity number', (first: Record<string, string>) => ({ idCard: first.idCard! }), '该身份证号已注册'],
+  ])('lets only one of two parallel registrations with one %s through', async (_case, shared, message) => {
+    const first = registrationQuery();
+    const second = registrationQuery(shared(first));
+    const answers = (await Promise.all([addOrEdit(first), addOrEdit(second)])).map((answer) => answer.json());
+    expect(answers.map((answer) => answer.status).sort()).toEqual([0, 1]);
+    expect(answers.find((answer) => answer.status === 1).message).toBe(message);
+  });
+});
 
 function existingIdCard(): string {
   const person = freshPerson();

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { md5 } from './service_fixture';
 
 const operatorKey = 'account-test-operator-key-0123456789abcdef';
-export const accountTestEnv = { OPERATOR_KEY: operatorKey };
+// Every test registers from the same address; the registration limit has a test of its own.
+export const accountTestEnv = { OPERATOR_KEY: operatorKey, REGISTER_MAX_PER_HOUR: '1000' };
 
 let sequence = 0;
 

@@ -62,6 +62,21 @@ beforeAll(async () => {
     idCard: query.idCard!,
   });
   const [reset] = await readOutbox(app, phone);
+  // Bodies the endpoints do not take, well-formed or not: refused without their content reaching the log.
+  for (const url of [
+    '/jubao/api/user/addOrEdit',
+    '/jubao/api/user/resetPassword',
+    '/jubao/api/user/updatePwd',
+  ]) {
+    for (const payload of [`{"idCard": "${query.idCard}"}`, `{"idCard": ${query.idCard}x`]) {
+      await app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/json', token },
+      });
+    }
+  }
   await app.inject({ url: '/jubao/api/config/area', query: { id: '26' } });
   await app.inject({ url: '/jubao/api/config/recr/getRecrContent' });
 

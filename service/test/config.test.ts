@@ -172,7 +172,11 @@ describe('getAccTypes', () => {
 
 describe('account settings', () => {
   it('keeps texts in the outbox only and allows 5 MB avatars by default', () => {
-    expect(loadConfig({})).toMatchObject({ smsGatewayUrl: null, maxAvatarBytes: 5 * 1024 * 1024 });
+    expect(loadConfig({})).toMatchObject({
+      smsGatewayUrl: null,
+      maxAvatarBytes: 5 * 1024 * 1024,
+      registerRateLimit: { max: 20, windowMs: 60 * 60_000 },
+    });
   });
 
   it('reads the SMS gateway and the avatar limit', () => {

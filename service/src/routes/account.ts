@@ -30,6 +30,7 @@ import { generatePassword, maskPhone } from '../generated_password';
 import type { Admission, LoginThrottle } from '../login_throttle';
 import { hashPassword, verifyPassword } from '../passwords';
 import { type AreaCheck, editedValues, registrationValues } from '../profile_fields';
+import { RateLimiter } from '../rate_limiter';
 import { TextSender } from '../text_sender';
 import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
@@ -91,6 +92,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   const texts = new TextSender(db, config.smsGatewayUrl, app.log);
   const knownArea = cityAreaCheck(db);
   const windowMs = config.loginRateLimit.windowMs;
+  const registrations = new RateLimiter(config.registerRateLimit);
 
   await app.register(multipart);
 
@@ -105,12 +107,13 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return ok(areaTreeBelow(db, id));
   });
 
-  async function register(params: Params) {
+  async function register(request: FastifyRequest, params: Params) {
     const values = registrationValues(params, knownArea);
     const phone = values.iphone as string;
     const idCard = values.idCard as string;
     const duplicate = duplicateMessage(db, phone, idCard);
     if (duplicate) return fail(duplicate);
+    if (!registrations.tryHit(request.ip)) return fail('注册过于频繁，请稍后再试');
 
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));
@@ -155,7 +158,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   app.post('/jubao/api/user/addOrEdit', async (request) => {
     const params = queryOf(request);
     const id = intParam(params, 'id', '用户编号格式不正确');
-    return id === null ? register(params) : edit(request, params, id);
+    return id === null ? register(request, params) : edit(request, params, id);
   });
 
   app.post('/jubao/api/user/resetPassword', async (request) => {
