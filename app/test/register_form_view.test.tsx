@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
@@ -198,6 +198,23 @@ describe('pickers', () => {
     const state = openForm();
     state.confirmBirthday(new Date(1990, 4, 17, 23, 59, 30));
     expect(state.userInfo.birthday).toBe(new Date(1990, 4, 17).getTime());
+  });
+
+  it.each([
+    ['the stored birthday', new Date(1990, 4, 17).getTime(), ['1990', '5', '17']],
+    ['today without one', null, null],
+  ])('the date picker opens on %s', async (_case, birthday, expected) => {
+    const state = openForm();
+    state.edit((info) => (info.birthday = birthday));
+    render(<Host state={state} />);
+    act(() => state.openPicker('birthday'));
+    const now = new Date();
+    const selected = await waitFor(() => {
+      const items = [...document.querySelectorAll('.adm-picker-view-column-item[data-selected="true"]')];
+      if (items.length !== 3) throw new Error('the picker is not open yet');
+      return items.map((item) => item.textContent);
+    });
+    expect(selected).toEqual(expected ?? [now.getFullYear(), now.getMonth() + 1, now.getDate()].map(String));
   });
 
   it('opening a picker takes the keyboard away', () => {
