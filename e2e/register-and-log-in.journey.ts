@@ -2,7 +2,7 @@
 // the address through the address page and the area chooser, submits, takes the password the
 // service texted to the phone and logs in with it. Once in Chinese, once in Tibetan.
 import type { Page, Request } from '@playwright/test';
-import { expect, storageKeys, test, texts, waitForHome } from './fixtures';
+import { expect, expectToast, storageKeys, test, texts, waitForHome } from './fixtures';
 
 type Language = keyof typeof texts;
 
@@ -14,6 +14,8 @@ function withCheckCharacter(digits: string): string {
   const sum = [...digits].reduce((total, digit, i) => total + Number(digit) * (weights[i] ?? 0), 0);
   return digits + '10X98765432'.charAt(sum % 11);
 }
+
+type Person = ReturnType<typeof newcomer>;
 
 /** Unique per run and language: a 139 phone and an identity number with a right check character. */
 function newcomer(language: Language) {
@@ -63,6 +65,85 @@ async function pick(
   await expect(popup).toHaveCount(0);
 }
 
+/** From the home page to the registration form, waiting out the agreement on the way. */
+async function openRegistration(page: Page, language: Language): Promise<void> {
+  const t = texts[language];
+  await openIn(page, language);
+  await page.getByRole('button', { name: t.common_login, exact: true }).click();
+  await page.getByRole('button', { name: t.login_register, exact: true }).click();
+
+  // Agreeing does nothing while the seconds count down.
+  const agreement = page.getByRole('dialog', { name: t.register_protocol_title });
+  await expect(agreement).toBeVisible();
+  const counting = agreement.getByRole('button', {
+    name: new RegExp(`^${t.register_protocol_agree}\\(\\d\\)$`),
+  });
+  await expect(counting).toHaveText(`${t.register_protocol_agree}(8)`);
+  await expect(counting).toBeDisabled();
+  // A tap as a thumb makes it, without waiting for the button to become ready.
+  await counting.click({ force: true });
+  await expect(agreement).toBeVisible();
+  await expect(counting).toBeVisible();
+  const agree = agreement.getByRole('button', { name: t.register_protocol_agree, exact: true });
+  await expect(agree).toBeVisible({ timeout: 10_000 });
+  await agree.click();
+  await expect(agreement).toHaveCount(0);
+}
+
+/** The registration form (the login page stays below it, with a phone field of its own). */
+const registrationForm = (page: Page) => page.locator('.register-form');
+
+function formField(page: Page, name: string) {
+  return registrationForm(page).getByRole('textbox', { name, exact: true });
+}
+
+/** Every required row and a few optional ones, top to bottom; the address through both choosers. */
+async function fillRegistration(page: Page, language: Language, person: Person): Promise<void> {
+  const t = texts[language];
+  const field = (name: string) => formField(page, name);
+  await field(t.account_name).fill(person.name);
+  await page
+    .getByRole('radiogroup', { name: t.account_sex })
+    .getByText(t.account_sex_female, { exact: true })
+    .click();
+  await pick(page, language, t.account_nation, ['藏族']);
+  await expect(field(t.account_nation)).toHaveValue('藏族');
+  // The birthday through the calendar button at the end of its row.
+  await pick(page, language, t.account_birth, ['2024', '10', '18'], 'button');
+  await expect(field(t.account_birth)).toHaveValue('2024-10-18');
+  await pick(page, language, t.account_politic, ['群众']);
+  await pick(page, language, t.account_education, ['本科']);
+  await field(t.account_idCard).fill(person.idCard);
+  await field(t.account_phone).fill(person.phone);
+
+  await field(t.account_address).click();
+  await expect(page.getByRole('heading', { name: t.account_address, exact: true })).toBeVisible();
+  await page.getByLabel(t.account_address_area, { exact: true }).click();
+  await expect(page.getByRole('heading', { name: t.account_address_area, exact: true })).toBeVisible();
+  await page.getByRole('searchbox', { name: t.common_search }).fill('拉萨');
+  await page.getByRole('button', { name: '拉萨市', exact: true }).click();
+  await page.getByRole('button', { name: '城关区', exact: true }).click();
+  await page.getByRole('button', { name: t.register_sure, exact: true }).click();
+  await expect(page.getByLabel(t.account_address_area, { exact: true })).toHaveValue('拉萨市城关区');
+  await page.getByLabel(t.account_address_detail, { exact: true }).fill('北京中路1号');
+  await page.getByRole('button', { name: t.register_sure, exact: true }).click();
+  await expect(field(t.account_address)).toHaveValue('拉萨市城关区北京中路1号');
+
+  await pick(page, language, t.account_occupation, ['工业']);
+  await field(t.account_bankCardNo).fill(person.bankCardNo);
+  await field(t.account_bankName).fill('中国银行');
+  await field(t.account_browserWeb).fill('news.cn   people.cn  ');
+}
+
+/** Records the registrations that leave the browser. */
+function watchRegistrations(page: Page): Request[] {
+  const registrations: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === REGISTER_PATH) registrations.push(request);
+  });
+  return registrations;
+}
+
 for (const language of ['zh', 'bo'] as const) {
   const t = texts[language];
 
@@ -72,68 +153,9 @@ for (const language of ['zh', 'bo'] as const) {
     accessibility,
   }) => {
     const person = newcomer(language);
-    const registrations: Request[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === REGISTER_PATH) registrations.push(request);
-    });
-
-    await openIn(page, language);
-    await page.getByRole('button', { name: t.common_login, exact: true }).click();
-    await page.getByRole('button', { name: t.login_register, exact: true }).click();
-
-    // The agreement: agreeing does nothing while the seconds count down.
-    const agreement = page.getByRole('dialog', { name: t.register_protocol_title });
-    await expect(agreement).toBeVisible();
-    const counting = agreement.getByRole('button', {
-      name: new RegExp(`^${t.register_protocol_agree}\\(\\d\\)$`),
-    });
-    await expect(counting).toHaveText(`${t.register_protocol_agree}(8)`);
-    await expect(counting).toBeDisabled();
-    // A tap as a thumb makes it, without waiting for the button to become ready.
-    await counting.click({ force: true });
-    await expect(agreement).toBeVisible();
-    await expect(counting).toBeVisible();
-    const agree = agreement.getByRole('button', { name: t.register_protocol_agree, exact: true });
-    await expect(agree).toBeVisible({ timeout: 10_000 });
-    await agree.click();
-    await expect(agreement).toHaveCount(0);
-
-    // The form, top to bottom (the login page stays below it).
-    const form = page.locator('.register-form');
-    const field = (name: string) => form.getByRole('textbox', { name, exact: true });
-    await field(t.account_name).fill(person.name);
-    await page
-      .getByRole('radiogroup', { name: t.account_sex })
-      .getByText(t.account_sex_female, { exact: true })
-      .click();
-    await pick(page, language, t.account_nation, ['藏族']);
-    await expect(page.getByRole('textbox', { name: t.account_nation, exact: true })).toHaveValue('藏族');
-    // The birthday through the calendar button at the end of its row.
-    await pick(page, language, t.account_birth, ['2024', '10', '18'], 'button');
-    await expect(page.getByRole('textbox', { name: t.account_birth, exact: true })).toHaveValue('2024-10-18');
-    await pick(page, language, t.account_politic, ['群众']);
-    await pick(page, language, t.account_education, ['本科']);
-    await field(t.account_idCard).fill(person.idCard);
-    await field(t.account_phone).fill(person.phone);
-
-    // The address: the address page, and the area chooser above it.
-    await field(t.account_address).click();
-    await expect(page.getByRole('heading', { name: t.account_address, exact: true })).toBeVisible();
-    await page.getByLabel(t.account_address_area, { exact: true }).click();
-    await expect(page.getByRole('heading', { name: t.account_address_area, exact: true })).toBeVisible();
-    await page.getByRole('searchbox', { name: t.common_search }).fill('拉萨');
-    await page.getByRole('button', { name: '拉萨市', exact: true }).click();
-    await page.getByRole('button', { name: '城关区', exact: true }).click();
-    await page.getByRole('button', { name: t.register_sure, exact: true }).click();
-    await expect(page.getByLabel(t.account_address_area, { exact: true })).toHaveValue('拉萨市城关区');
-    await page.getByLabel(t.account_address_detail, { exact: true }).fill('北京中路1号');
-    await page.getByRole('button', { name: t.register_sure, exact: true }).click();
-    await expect(field(t.account_address)).toHaveValue('拉萨市城关区北京中路1号');
-
-    await pick(page, language, t.account_occupation, ['工业']);
-    await field(t.account_bankCardNo).fill(person.bankCardNo);
-    await field(t.account_bankName).fill('中国银行');
-    await field(t.account_browserWeb).fill('news.cn   people.cn  ');
+    const registrations = watchRegistrations(page);
+    await openRegistration(page, language);
+    await fillRegistration(page, language, person);
 
     await page.getByRole('button', { name: t.form_submit_application, exact: true }).click();
     const done = page.locator('.message-alert');
@@ -152,22 +174,23 @@ for (const language of ['zh', 'bo'] as const) {
     expect(registrations[0]!.method()).toBe('POST');
     expect(query.get('id')).toBe('');
     expect(query.get('password')).toBe('');
+    const sent = (names: string[]) => Object.fromEntries(names.map((name) => [name, query.get(name)]));
     expect(
-      Object.fromEntries(
-        [
-          'userName',
-          'sex',
-          'nation',
-          'birthday',
-          'politic',
-          'education',
-          'occupation',
-          'cityAddress',
-          'areaAddress',
-          'detailAddress',
-          'browserWeb',
-        ].map((name) => [name, query.get(name)]),
-      ),
+      sent([
+        'userName',
+        'sex',
+        'nation',
+        'birthday',
+        'politic',
+        'education',
+        'idCard',
+        'iphone',
+        'occupation',
+        'cityAddress',
+        'areaAddress',
+        'detailAddress',
+        'browserWeb',
+      ]),
     ).toEqual({
       userName: person.name,
       sex: '2',
@@ -175,6 +198,8 @@ for (const language of ['zh', 'bo'] as const) {
       birthday: '2024-10-18',
       politic: '3',
       education: '3',
+      idCard: person.idCard,
+      iphone: person.phone,
       occupation: '2',
       cityAddress: '拉萨市',
       areaAddress: '城关区',
@@ -184,7 +209,7 @@ for (const language of ['zh', 'bo'] as const) {
 
     // The dialog's button returns to the login page.
     await done.getByRole('button').click();
-    await expect(form).toHaveCount(0);
+    await expect(registrationForm(page)).toHaveCount(0);
     const account = page.getByPlaceholder(t.form_input_placeholder + t.account_phone, { exact: true });
     await expect(account).toBeVisible();
 
@@ -206,3 +231,25 @@ for (const language of ['zh', 'bo'] as const) {
       .toBe(person.name);
   });
 }
+
+test('a phone number that is registered already is refused; the form keeps what was typed', async ({
+  page,
+  service,
+  readOutbox,
+}) => {
+  const t = texts.zh;
+  const person = { ...newcomer('zh'), phone: service.demoAccount };
+  const registrations = watchRegistrations(page);
+  await openRegistration(page, 'zh');
+  await fillRegistration(page, 'zh', person);
+  // Other journeys of this worker may have texted the demo account already.
+  const textsBefore = (await readOutbox(service.demoAccount)).length;
+  await page.getByRole('button', { name: t.form_submit_application, exact: true }).click();
+
+  await expectToast(page, '该手机号码已注册');
+  expect(registrations).toHaveLength(1);
+  await expect(page.locator('.message-alert')).toHaveCount(0);
+  await expect(formField(page, t.account_phone)).toHaveValue(service.demoAccount);
+  await expect(formField(page, t.account_address)).toHaveValue('拉萨市城关区北京中路1号');
+  expect(await readOutbox(service.demoAccount)).toHaveLength(textsBefore);
+});
