@@ -39,6 +39,22 @@ describe('AlertManager.showMessageAlert', () => {
     // Closing runs the dialog's fade-out first; a busy test machine can make that slow.
     await waitFor(() => expect(screen.queryByText('已提交')).toBeNull(), { timeout: 12_000 });
   });
+
+  it('is named by its title, and runs afterClose only once it has faded out', async () => {
+    const events: string[] = [];
+    act(() =>
+      AlertManager.showMessageAlert(
+        () => events.push('callback'),
+        '提示',
+        '注册成功',
+        () => events.push(`afterClose, shown: ${screen.queryByText('注册成功') !== null}`),
+      ),
+    );
+    const dialog = await screen.findByRole('dialog', { name: '提示' });
+    fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
+    expect(events).toEqual(['callback']);
+    await waitFor(() => expect(events).toEqual(['callback', 'afterClose, shown: false']), { timeout: 5000 });
+  });
 });
 
 describe('AlertManager.showBottomAlert', () => {

@@ -20,11 +20,21 @@ function listboxHost(title: string): HTMLElement {
 export class AlertManager {
   private constructor() {}
 
-  /** Modal: a tap on the dimmed area around it does not close it; only its button does. */
-  static showMessageAlert(callback: (value: string) => void, title: string, message: string): void {
+  /**
+   * Modal: a tap on the dimmed area around it does not close it; only its button does. `afterClose`
+   * runs once the dialog has faded out (a page closed from there does not slide under the fade).
+   */
+  static showMessageAlert(
+    callback: (value: string) => void,
+    title: string,
+    message: string,
+    afterClose?: () => void,
+  ): void {
     const handler = Dialog.show({
       closeOnMaskClick: false,
       className: 'message-alert-dialog',
+      'aria-label': title,
+      afterClose,
       content: (
         <MessageAlertWidget
           title={title}

@@ -1,6 +1,86 @@
-import { PlaceholderPage } from '../../common/placeholder_page';
-import type { PageProps } from '../../constant/constant';
+// Registration: the service's agreement first, accepted no sooner than 8 seconds after it arrived,
+// over the registration form. Without an agreement the form is usable at once.
+import type { ReactNode } from 'react';
+import { navigatorKey, type PageProps } from '../../constant/constant';
+import { isAccepted } from '../../networks/answer';
+import { type Envelope, HttpRequest } from '../../networks/http_request';
+import { Translations } from '../../translation';
+import { AppSettings } from '../../utils/app_settings';
+import { readString } from '../../utils/json_read';
+import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { RegisterFormView } from './register_form_view';
+import { AgreementOverlay } from './register_page_view';
+
+export const AGREEMENT_PATH = '/jubao/api/config/recr/getRecrContent';
+export const AGREEMENT_WAIT_SECONDS = 8;
+
+export class RegisterPageState extends BaseStateTopfulState {
+  agreementText = '';
+  agreementShown = false;
+  countdown = AGREEMENT_WAIT_SECONDS;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+
+  override initDefaultState(): void {
+    HttpRequest.getRequest(
+      AppSettings.serviceUrl(AGREEMENT_PATH),
+      () => {},
+      (response) => this._onAgreement(response),
+    );
+  }
+
+  override initDefaultDispose(): void {
+    this._stopTimer();
+  }
+
+  private _onAgreement(response: Envelope | null): void {
+    const text = isAccepted(response) ? readString(response, 'data') : null;
+    if (text === null || !this.mounted) return;
+    this.setState(() => {
+      this.agreementText = text;
+      this.agreementShown = true;
+    });
+    this._timer = setInterval(() => this._tick(), 1000);
+  }
+
+  private _tick(): void {
+    if (this.countdown > 0) this.setState(() => (this.countdown -= 1));
+    if (this.countdown === 0) this._stopTimer();
+  }
+
+  private _stopTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+
+  get canAgree(): boolean {
+    return this.countdown === 0;
+  }
+
+  /** Does nothing until the countdown has run out. */
+  _agree(): void {
+    if (!this.canAgree) return;
+    this.setState(() => (this.agreementShown = false));
+  }
+
+  _disagree(): void {
+    navigatorKey.currentState?.pop();
+  }
+
+  getAppScaffold(): ReactNode {
+    const t = Translations.of();
+    return (
+      <div className="register-page">
+        {/* Under the agreement the page is out of reach of taps, keyboards and screen readers. */}
+        <div className="register-page__under" inert={this.agreementShown}>
+          {setPageScaffold(t.text('register_title'), <RegisterFormView />)}
+        </div>
+        {this.agreementShown && <AgreementOverlay state={this} />}
+      </div>
+    );
+  }
+}
 
 export function RegisterPage(_props: PageProps) {
-  return <PlaceholderPage titleKey="register_title" />;
+  const state = usePageState(() => new RegisterPageState());
+  return state.initDefaultBuild();
 }

@@ -1,0 +1,112 @@
+// The chooser's views: they draw what the page state holds and call its operations.
+import { Translations } from '../../translation';
+import type { CityAreaChoosePageState } from './city_area_choose_page';
+import type { AreaRecord } from './city_area_model';
+import { dismissKeyboardOutsideFields } from './dismiss_keyboard';
+
+/** The confirm action at the end of the top bar; the address page uses it too. */
+export function ConfirmAction({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <button type="button" className="address-confirm" onClick={onConfirm}>
+      {Translations.of().text('register_sure')}
+    </button>
+  );
+}
+
+export function CityAreaChooseBody({ state }: { state: CityAreaChoosePageState }) {
+  const t = Translations.of();
+  const list = state._getContentList();
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only hides the keyboard
+    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
+    <div className="area-chooser" onClick={dismissKeyboardOutsideFields}>
+      {state.chosenCity !== null && (
+        <ResultBar city={state.chosenCity} area={state.chosenArea} onReset={() => state._resetChooseArea()} />
+      )}
+      <div className="area-chooser__search">
+        <img className="area-chooser__search-icon" src="assets/images/common/search.png" alt="" />
+        <input
+          className="area-chooser__search-field"
+          type="search"
+          enterKeyHint="search"
+          aria-label={t.text('common_search')}
+          placeholder={t.text('common_search')}
+          value={state.searchText}
+          onChange={(event) => state._onSearchChange(event.target.value)}
+        />
+      </div>
+      {state.load === 'loaded' ? (
+        <ul className="area-chooser__list" aria-label={t.text('account_address_area')}>
+          {list.map((record) => state._setupListItem(record))}
+        </ul>
+      ) : (
+        <LoadNote failed={state.load === 'failed'} onRetry={() => state._requestAreas()} />
+      )}
+    </div>
+  );
+}
+
+function ResultBar({ city, area, onReset }: { city: string; area: string | null; onReset: () => void }) {
+  const t = Translations.of();
+  return (
+    <p className="area-chooser__result" aria-live="polite">
+      <button
+        type="button"
+        className="area-chooser__result-city"
+        aria-label={`${city}, ${t.text('account_address_choose_again')}`}
+        onClick={onReset}
+      >
+        {city}
+      </button>
+      <span className="area-chooser__result-separator">{' > '}</span>
+      {area !== null && <span className="area-chooser__result-area">{area}</span>}
+    </p>
+  );
+}
+
+export function AreaRow({
+  record,
+  chosen,
+  onTap,
+}: {
+  record: AreaRecord;
+  chosen: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        className={chosen ? 'area-row area-row--chosen' : 'area-row'}
+        aria-current={chosen ? 'true' : undefined}
+        onClick={onTap}
+      >
+        <span className="area-row__name">{record.name}</span>
+        {record.children !== null && (
+          <svg className="area-row__arrow" viewBox="0 0 8 14" aria-hidden="true">
+            <path
+              d="M1 1l6 6-6 6"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.6"
+              strokeLinecap="round"
+            />
+          </svg>
+        )}
+      </button>
+    </li>
+  );
+}
+
+function LoadNote({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const t = Translations.of();
+  if (!failed) return <p className="area-chooser__note">{t.text('common_loading')}</p>;
+  return (
+    <div className="area-chooser__note">
+      <p>{t.text('common_load_error')}</p>
+      <button type="button" className="area-chooser__retry" onClick={onRetry}>
+        {t.text('common_retry')}
+      </button>
+    </div>
+  );
+}

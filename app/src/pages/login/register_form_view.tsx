@@ -1,0 +1,187 @@
+// The registration form: the profile of a new user in three sections, checked in a fixed order and
+// sent to the service. The form has no password field: the service sends the first password by SMS.
+import type { ReactNode } from 'react';
+import { AlertManager } from '../../common/alert/alert_manager';
+import type { RadioValue } from '../../common/custom/form_item_view';
+import { LoadingOverlay } from '../../common/loading_overlay';
+import { navigatorKey } from '../../constant/constant';
+import { RoutesManager } from '../../constant/routes';
+import {
+  educationTable,
+  nationTable,
+  occupationTable,
+  politicTable,
+  UserInfo,
+} from '../../jsonModel/user/user_info';
+import { isAccepted, refusalMessage } from '../../networks/answer';
+import { type Envelope, HttpRequest } from '../../networks/http_request';
+import { type TranslationKey, Translations } from '../../translation';
+import { AppSettings } from '../../utils/app_settings';
+import { readString } from '../../utils/json_read';
+import { ToastManager } from '../../utils/toast_manager';
+import { BaseStatefulState, usePageState } from '../basepage';
+import { dismissKeyboard, isTextField } from './dismiss_keyboard';
+import { RegisterFormRows } from './register_form_rows';
+import {
+  cleanWordList,
+  firstRegisterProblem,
+  localMidnight,
+  type RegisterProblem,
+  registerParams,
+} from './register_form_rules';
+
+export const ADD_OR_EDIT_PATH = '/jubao/api/user/addOrEdit';
+
+/** The rows whose value is a code of one of the user record's tables. */
+export const codeTables = {
+  nation: { label: 'account_nation', names: nationTable },
+  politic: { label: 'account_politic', names: politicTable },
+  education: { label: 'account_education', names: educationTable },
+  occupation: { label: 'account_occupation', names: occupationTable },
+} as const satisfies Record<string, { label: TranslationKey; names: readonly string[] }>;
+
+export type CodeField = keyof typeof codeTables;
+export type PickerKind = CodeField | 'birthday';
+export type WordField = 'interestArea' | 'browserWeb';
+
+const problemTexts: Record<RegisterProblem, (t: Translations) => string> = {
+  required: (t) => t.text('form_required_toast'),
+  idCardFormat: (t) => t.text('account_idCard') + t.text('common_incorrect_format'),
+  emailFormat: (t) => t.text('account_email') + t.text('common_incorrect_format'),
+  phoneFormat: (t) => t.text('account_phone') + t.text('common_incorrect_format'),
+};
+
+export class _RegisterFormViewState extends BaseStatefulState {
+  readonly userInfo = new UserInfo();
+  /** The picker on screen, if any. */
+  picker: PickerKind | null = null;
+  /**
+   * A word list as typed, shown while it is being edited: the record already holds it cleaned, and
+   * showing the cleaned text at once would eat the space before the next word.
+   */
+  wordDrafts: Partial<Record<WordField, string>> = {};
+  private _busy = false;
+
+  get busy(): boolean {
+    return this._busy;
+  }
+
+  /** Leaving while the registration is on its way would hide whether it went through. */
+  override willPop(): boolean {
+    return !this._busy;
+  }
+
+  edit(change: (info: UserInfo) => void): void {
+    this.setState(() => change(this.userInfo));
+  }
+
+  chooseSex(value: RadioValue): void {
+    this.edit((info) => (info.sex = value));
+  }
+
+  openPicker(kind: PickerKind): void {
+    dismissKeyboard();
+    this.setState(() => (this.picker = kind));
+  }
+
+  closePicker(): void {
+    this.setState(() => (this.picker = null));
+  }
+
+  /** Stores the 1-based code of the name at `index` of the field's table. */
+  confirmCode(field: CodeField, index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= codeTables[field].names.length) return;
+    this.setState(() => {
+      this.userInfo[field] = index + 1;
+      this.picker = null;
+    });
+  }
+
+  /** The birthday is the local midnight of the chosen day, whatever time `date` carries. */
+  confirmBirthday(date: Date): void {
+    this.setState(() => {
+      this.userInfo.birthday = localMidnight(date);
+      this.picker = null;
+    });
+  }
+
+  editWords(field: WordField, text: string): void {
+    this.setState(() => {
+      this.wordDrafts = { ...this.wordDrafts, [field]: text };
+      this.userInfo[field] = cleanWordList(text);
+    });
+  }
+
+  /** Editing has ended: the rows show the cleaned word lists. */
+  finishWords(): void {
+    dismissKeyboard();
+    this.setState(() => (this.wordDrafts = {}));
+  }
+
+  /** A tap outside the fields closes the keyboard and ends the editing of a word list. */
+  tapOutsideFields(target: EventTarget | null): void {
+    if (isTextField(target)) return;
+    if (Object.keys(this.wordDrafts).length > 0) this.finishWords();
+    else dismissKeyboard();
+  }
+
+  async openAddress(): Promise<void> {
+    dismissKeyboard();
+    await navigatorKey.currentState?.pushNamed(RoutesManager.addressChoosePath, this.userInfo);
+    // The address page has written into the record (or left it as it was).
+    this.setState();
+  }
+
+  _commitHandler(): void {
+    if (this._busy) return;
+    dismissKeyboard();
+    const problem = firstRegisterProblem(this.userInfo);
+    if (problem) {
+      ToastManager.showToast(problemTexts[problem](Translations.of()));
+      return;
+    }
+    this._busy = true;
+    LoadingOverlay.show();
+    HttpRequest.postRequest(
+      AppSettings.serviceUrl(ADD_OR_EDIT_PATH),
+      (error) => {
+        this._busy = false;
+        LoadingOverlay.dismiss();
+        ToastManager.showToast(error.message);
+      },
+      (response) => this._onRegistered(response),
+      { params: registerParams(this.userInfo) },
+    );
+  }
+
+  private _onRegistered(response: Envelope | null): void {
+    this._busy = false;
+    LoadingOverlay.dismiss();
+    // The dialog's button closes this page: with the page gone it would close the one below.
+    if (response === null || !this.mounted) return;
+    if (!isAccepted(response)) {
+      const message = refusalMessage(response);
+      if (message !== null) ToastManager.showToast(message);
+      return;
+    }
+    const t = Translations.of();
+    // The page closes once the dialog has gone; a page already left by then closes nothing more.
+    AlertManager.showMessageAlert(
+      () => {},
+      t.text('alert_title'),
+      readString(response, 'message') ?? '',
+      () => {
+        if (this.mounted) navigatorKey.currentState?.pop();
+      },
+    );
+  }
+
+  initDefaultBuild(): ReactNode {
+    return <RegisterFormRows state={this} />;
+  }
+}
+
+export function RegisterFormView() {
+  const state = usePageState(() => new _RegisterFormViewState());
+  return state.initDefaultBuild();
+}
