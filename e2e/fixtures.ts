@@ -13,6 +13,8 @@
 //   `test.use({ serviceEnv: { GREY_MODE: '1' } })` at the top of a journey file (it gets a worker of its own).
 // - `runOperator(args)` / `service.operator(...args)`: runs the operator CLI (`npm run operator -- …`)
 //   against that service; resolves with { code, stdout, stderr } (a non-zero exit does not throw).
+// - `readOutbox(phone)`: the texts the service sent to that phone in the last 24 hours, newest
+//   first, each { to, text, password, time } (the password a registration or reset generated).
 // - `loginAsDemo(page)`: opens the login page from the home page when it is not already shown,
 //   types the demo account and taps the login button, and waits for the login page to close.
 // - `expectToast(page, text)`: the toast shows `text` and it is announced to screen readers.
@@ -60,8 +62,12 @@ type WorkerFixtures = {
   service: RunningService;
 };
 
+/** A text the service sent to a phone (its outbox entry). */
+export type OutboxEntry = { to: string; text: string; password: string | null; time: number };
+
 type TestFixtures = {
   runOperator: (args: string[]) => Promise<OperatorResult>;
+  readOutbox: (phone: string) => Promise<OutboxEntry[]>;
   emptyClipboard: undefined;
   accessibility: Pick<AccessibilityWatch, 'check'>;
 };
@@ -84,6 +90,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   runOperator: async ({ service }, use) => {
     await use((args) => service.operator(...args));
+  },
+  readOutbox: async ({ service }, use) => {
+    await use(async (phone) => {
+      const response = await fetch(
+        `${service.baseUrl}/jubao/admin/outbox?${new URLSearchParams({ to: phone })}`,
+        {
+          headers: { 'x-operator-key': service.operatorKey },
+        },
+      );
+      const answer = (await response.json()) as { status: number; message: string; data: OutboxEntry[] };
+      if (answer.status !== 0) throw new Error(`The outbox could not be read: ${answer.message}`);
+      return answer.data;
+    });
   },
   // One browser serves all tests of a worker and its clipboard outlives their contexts: a report
   // code copied by one journey would otherwise pop up the "query this code?" dialog in the next.

@@ -43,6 +43,13 @@ export interface ServiceConfig {
   trustProxy: string[] | false;
   /** Addresses besides loopback that may reach the operator API. */
   operatorAllow: string[];
+  /**
+   * Where texts to a phone (generated passwords) are posted as JSON {to, text}; null keeps them only
+   * in the outbox table, which the operator API reads.
+   */
+  smsGatewayUrl: string | null;
+  /** Size limit of an avatar picture. */
+  maxAvatarBytes: number;
 }
 
 /** Long enough that guessing it over the network is hopeless even without the attempt limit. */
@@ -123,6 +130,21 @@ function publicOriginOf(env: Env, host: string, port: number): string {
   return url.origin;
 }
 
+function smsGatewayUrlOf(env: Env): string | null {
+  const configured = text(env, 'SMS_GATEWAY_URL', '');
+  if (configured === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(configured);
+  } catch {
+    // reported below
+  }
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(`Setting SMS_GATEWAY_URL must be an http or https address, got "${configured}"`);
+  }
+  return url.href;
+}
+
 /** Reads the service settings from environment variables; a malformed number stops the start. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = integer(env, 'PORT', 8080, 0);
@@ -159,5 +181,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     publicOrigin: publicOriginOf(env, host, port),
     trustProxy: trustedProxies.length === 0 ? false : trustedProxies,
     operatorAllow: list(env, 'OPERATOR_ALLOW'),
+    smsGatewayUrl: smsGatewayUrlOf(env),
+    maxAvatarBytes: integer(env, 'MAX_AVATAR_MB', 5, 1) * 1024 * 1024,
   };
 }

@@ -4,6 +4,7 @@ import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
+import { seedAccountsIfEmpty } from './db/seed_accounts';
 import { seedMessagesIfEmpty } from './db/seed_messages';
 import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
 import { EnvelopeError } from './envelope_error';
@@ -32,6 +33,7 @@ export async function buildServer(
   const db = openDatabase(config.dataDir);
   await seedIfEmpty(db, config);
   seedMessagesIfEmpty(db, config);
+  seedAccountsIfEmpty(db);
   seedPublishedItemsIfEmpty(db);
 
   const app = Fastify({

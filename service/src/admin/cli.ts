@@ -2,10 +2,12 @@
 //   npm run operator -- list [--state N]
 //   npm run operator -- process <code> <state> [--valid|--invalid] [--feedback TEXT]
 //   npm run operator -- score <code> <points>
+//   npm run operator -- outbox <phone>
 // OPERATOR_URL (default http://127.0.0.1:8080) and OPERATOR_KEY come from the environment.
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { outboxCommand } from './outbox_command';
 
 export type CliIo = {
   env: Record<string, string | undefined>;
@@ -24,6 +26,7 @@ Commands:
                                          move a report to state 2..6; state 6 needs the verdict
                                          (--valid or --invalid) and --feedback
   score <code> <points>                  credit points to a report in state 6
+  outbox <phone>                         texts sent to a phone in the last 24 hours (passwords)
   help                                   show this text
 
 Environment:
@@ -189,6 +192,13 @@ const commands: Record<string, (io: CliIo, args: string[]) => Promise<void>> = {
   list,
   process: processReport,
   score,
+  outbox: (io, args) =>
+    outboxCommand(io, args, {
+      get: (io, path) => call(io, { method: 'GET', path }),
+      usageError: (message) => new UsageError(message),
+      printable,
+      localTime,
+    }),
 };
 
 /** Runs one command and answers the exit code: 0 done, 1 refused or unreachable, 2 wrong usage. */

@@ -12,6 +12,7 @@ import { parseReportListQuery } from '../routes/accInfo_query_params';
 import { toReportRecords } from '../routes/accInfo_query_records';
 import { fail, ok } from '../routes/envelope';
 import { queryOf } from '../routes/params';
+import { outboxRoutes } from './outbox_api';
 import { moveReport, parseMove, setScore } from './report_handling';
 
 export const operatorKeyHeader = 'x-operator-key';
@@ -121,6 +122,8 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
         audit(request, { action: 'score', report: reportId, score });
         return ok(recordOf(request.params.code));
       });
+
+      outboxRoutes(admin);
     },
     { prefix: '/jubao/admin' },
   );

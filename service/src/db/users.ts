@@ -108,3 +108,86 @@ export function isAvatarFile(db: Db, fileName: string): boolean {
     undefined
   );
 }
+
+/** A member of the user record kept in a column of its own. */
+export type ProfileKey = (typeof profileColumns)[number][0];
+export type ProfileValues = Partial<Record<ProfileKey, string | number | null>>;
+
+const columnOf = new Map<string, keyof UserRow>(profileColumns);
+
+function columnsOf(values: ProfileValues): Array<[keyof UserRow, string | number | null]> {
+  return Object.entries(values).map(([key, value]) => {
+    const column = columnOf.get(key);
+    if (column === undefined) throw new Error(`No column for the member ${key}`);
+    return [column, value ?? null];
+  });
+}
+
+/** Whether another account than `exceptId` already has this phone, as its account or its number. */
+export function phoneTaken(db: Db, phone: string, exceptId: number | null = null): boolean {
+  return (
+    db
+      .prepare<[string, string, number], { id: number }>(
+        'SELECT id FROM users WHERE (account = ? OR iphone = ?) AND id <> ? LIMIT 1',
+      )
+      .get(phone, phone, exceptId ?? -1) !== undefined
+  );
+}
+
+export function idCardTaken(db: Db, idCard: string, exceptId: number | null = null): boolean {
+  return (
+    db
+      .prepare<[string, number], { id: number }>('SELECT id FROM users WHERE id_card = ? AND id <> ? LIMIT 1')
+      .get(idCard, exceptId ?? -1) !== undefined
+  );
+}
+
+/** Creates an account; answers its id. A unique column already taken throws SQLITE_CONSTRAINT_UNIQUE. */
+export function insertUser(
+  db: Db,
+  account: string,
+  passwordHash: string,
+  values: ProfileValues,
+  now = Date.now(),
+): number {
+  const columns = columnsOf(values).filter(([column]) => column !== 'account' && column !== 'create_time');
+  const names = ['account', 'password_hash', 'create_time', ...columns.map(([column]) => column)];
+  const { lastInsertRowid } = db
+    .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
+    .run(account, passwordHash, now, ...columns.map(([, value]) => value));
+  return Number(lastInsertRowid);
+}
+
+export function deleteUser(db: Db, id: number): void {
+  db.prepare('DELETE FROM users WHERE id = ?').run(id);
+}
+
+/** Changes only the members given. */
+export function updateUserProfile(db: Db, id: number, values: ProfileValues): void {
+  const columns = columnsOf(values);
+  if (columns.length === 0) return;
+  db.prepare(`UPDATE users SET ${columns.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
+    ...columns.map(([, value]) => value),
+    id,
+  );
+}
+
+/** A new password ends every login of the account: whoever knew the old one is logged out. */
+export function setPasswordHash(db: Db, id: number, passwordHash: string): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
+    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
+  })();
+}
+
+/** Makes `fileName` the user's avatar; answers the avatar it replaces (null when there was none). */
+export function replaceAvatar(db: Db, id: number, fileName: string): string | null {
+  return db.transaction(() => {
+    const previous =
+      db
+        .prepare<[number], { account_img: string | null }>('SELECT account_img FROM users WHERE id = ?')
+        .get(id)?.account_img ?? null;
+    db.prepare('UPDATE users SET account_img = ? WHERE id = ?').run(fileName, id);
+    return previous;
+  })();
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { findUserByAccount, userInfoOf } from '../db/users';
 import { LoginThrottle } from '../login_throttle';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
+import { accountRoutes } from './account';
 import { issueToken, requireUser, revokeToken, tokenOf } from './auth';
 import { fail, ok } from './envelope';
 import { queryOf, textParam } from './params';
@@ -9,6 +10,10 @@ import { queryOf, textParam } from './params';
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const throttle = new LoginThrottle(config.loginRateLimit);
+  await app.register(accountRoutes, {
+    loginThrottle: throttle,
+    resetThrottle: new LoginThrottle(config.loginRateLimit),
+  });
   const addressBlocked = `登录失败次数过多，请${Math.ceil(config.loginRateLimit.windowMs / 60_000)}分钟后再试`;
 
   app.post('/jubao/api/user/login', async (request) => {

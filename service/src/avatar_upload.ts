@@ -1,0 +1,65 @@
+// The avatar upload: one picture in the form field "file", at most the configured size, recognised
+// by its content. It is read into memory (it is small) so it can be checked before anything is written.
+import { open } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { EnvelopeError } from './envelope_error';
+import { generateStoredName } from './files';
+import { imageTypeOf } from './image_type';
+
+export const avatarField = 'file';
+export const NOT_A_PICTURE_MESSAGE = '只能上传PNG、JPEG、GIF或WebP格式的图片';
+const NO_PICTURE_MESSAGE = '请选择要上传的图片';
+
+function tooLarge(maxBytes: number): EnvelopeError {
+  return new EnvelopeError(`头像图片不能超过${Math.floor(maxBytes / (1024 * 1024))}MB`);
+}
+
+function refusalOf(error: unknown, maxBytes: number): unknown {
+  if (error instanceof EnvelopeError) return error;
+  const code = (error as { code?: unknown }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(maxBytes);
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+    return new EnvelopeError('一次只能上传一张图片');
+  }
+  // Not a multipart body, a malformed one, or one cut off: the sender's fault.
+  const status = (error as { statusCode?: unknown }).statusCode;
+  return typeof status === 'number' && status < 500 ? new EnvelopeError(NO_PICTURE_MESSAGE) : error;
+}
+
+/** The picture's bytes; refuses a missing, surplus, too large or non-picture file. */
+export async function receiveAvatar(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+  let picture: Buffer | null = null;
+  try {
+    for await (const part of request.parts({ limits: { files: 1, fileSize: maxBytes, fields: 10 } })) {
+      if (part.type === 'field') continue;
+      if (part.fieldname !== avatarField) {
+        part.file.resume();
+        throw new EnvelopeError(NO_PICTURE_MESSAGE);
+      }
+      picture = await part.toBuffer();
+    }
+  } catch (error) {
+    throw refusalOf(error, maxBytes);
+  }
+  if (picture === null || picture.length === 0) throw new EnvelopeError(NO_PICTURE_MESSAGE);
+  return picture;
+}
+
+/**
+ * Writes the picture under a generated name whose extension follows its content, and flushes it, so
+ * the account never names a file that a crash could leave empty. Answers the stored name.
+ */
+export async function storeAvatar(dir: string, picture: Buffer): Promise<string> {
+  const type = imageTypeOf(picture);
+  if (type === null) throw new EnvelopeError(NOT_A_PICTURE_MESSAGE);
+  const name = generateStoredName(`avatar.${type}`);
+  const file = await open(join(dir, name), 'wx');
+  try {
+    await file.writeFile(picture);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+  return name;
+}

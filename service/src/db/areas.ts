@@ -1,0 +1,48 @@
+import type { Db } from './database';
+
+/** An area and the areas one level down, as the address chooser reads them. */
+export interface AreaNode {
+  id: number;
+  name: string;
+  children?: AreaNode[];
+}
+
+interface AreaRow {
+  id: number;
+  parent_id: number | null;
+  name: string;
+}
+
+export function areaExists(db: Db, id: number): boolean {
+  return db.prepare<[number], { id: number }>('SELECT id FROM areas WHERE id = ?').get(id) !== undefined;
+}
+
+/**
+ * The areas below `rootId`, each with its own children, all levels deep. An area without children has
+ * no "children" member at all, which is how the chooser knows it is the lowest level.
+ */
+export function areaTreeBelow(db: Db, rootId: number): AreaNode[] {
+  const rows = db
+    .prepare<[number], AreaRow>(
+      `WITH RECURSIVE below(id, parent_id, name, position) AS (
+         SELECT id, parent_id, name, position FROM areas WHERE parent_id = ?
+         UNION ALL
+         SELECT areas.id, areas.parent_id, areas.name, areas.position
+           FROM areas JOIN below ON areas.parent_id = below.id
+       )
+       SELECT id, parent_id, name FROM below ORDER BY parent_id, position`,
+    )
+    .all(rootId);
+  const childrenOf = new Map<number, AreaNode[]>();
+  for (const row of rows) {
+    const siblings = childrenOf.get(row.parent_id!) ?? [];
+    siblings.push({ id: row.id, name: row.name });
+    childrenOf.set(row.parent_id!, siblings);
+  }
+  const attach = (nodes: AreaNode[]): AreaNode[] =>
+    nodes.map((node) => {
+      const children = childrenOf.get(node.id);
+      return children ? { ...node, children: attach(children) } : node;
+    });
+  return attach(childrenOf.get(rootId) ?? []);
+}

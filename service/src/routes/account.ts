@@ -1,0 +1,211 @@
+// The account pages' endpoints: the registration agreement and the area tree they show, registration
+// and profile edits, password reset and change, and the avatar. Identity, bank numbers and passwords
+// arrive as query parameters, as the contract has them; the request log never carries query values.
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { receiveAvatar, storeAvatar } from '../avatar_upload';
+import { registrationAgreement } from '../db/agreement';
+import { areaExists, areaTreeBelow } from '../db/areas';
+import type { Db } from '../db/database';
+import { passwordDigest } from '../db/seed';
+import { regionAreaId } from '../db/seed_accounts';
+import {
+  deleteUser,
+  findUserByAccount,
+  findUserById,
+  idCardTaken,
+  insertUser,
+  phoneTaken,
+  replaceAvatar,
+  setPasswordHash,
+  type UserRow,
+  updateUserProfile,
+  userInfoOf,
+} from '../db/users';
+import { EnvelopeError } from '../envelope_error';
+import { filesDir, storedNamePattern } from '../files';
+import { generatePassword, maskPhone } from '../generated_password';
+import type { Admission, LoginThrottle } from '../login_throttle';
+import { hashPassword, verifyPassword } from '../passwords';
+import { type AreaCheck, editedValues, registrationValues } from '../profile_fields';
+import { TextSender } from '../text_sender';
+import { isNumberAndLetter } from '../validation';
+import { requireUser } from './auth';
+import { fail, ok } from './envelope';
+import { intParam, type Params, queryOf, textParam } from './params';
+
+export interface AccountRouteOptions {
+  /** The login's limiter: a wrong old password is a password guess like a wrong login. */
+  loginThrottle: LoginThrottle;
+  /** Limits identity checks of the password reset the same way, apart from the logins. */
+  resetThrottle: LoginThrottle;
+}
+
+const TEXT_FAILED_MESSAGE = '短信发送失败，请稍后再试';
+const NEW_PASSWORD_RULE_MESSAGE = '新密码须为6至18位字母或数字';
+
+function cityAreaCheck(db: Db): AreaCheck {
+  return (city, area) => {
+    const cityNode = areaTreeBelow(db, regionAreaId).find((node) => node.name === city);
+    return cityNode?.children?.some((node) => node.name === area) ?? false;
+  };
+}
+
+function refuse(message: string): never {
+  throw new EnvelopeError(message);
+}
+
+function required(params: Params, name: string, message: string): string {
+  return textParam(params, name) ?? refuse(message);
+}
+
+function admitted(throttle: LoginThrottle, account: string, request: FastifyRequest, windowMs: number) {
+  const admission: Admission = throttle.admit(account, request.ip);
+  if (admission.admitted) return admission;
+  return refuse(
+    admission.reason === 'address'
+      ? `尝试次数过多，请${Math.ceil(windowMs / 60_000)}分钟后再试`
+      : `尝试过于频繁，请${Math.ceil(admission.retryAfterMs / 1000)}秒后再试`,
+  );
+}
+
+function duplicateMessage(db: Db, phone: string, idCard: string): string | null {
+  if (phoneTaken(db, phone)) return '该手机号码已注册';
+  if (idCardTaken(db, idCard)) return '该身份证号已注册';
+  return null;
+}
+
+export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
+  const { db, config } = app;
+  const { loginThrottle, resetThrottle } = options;
+  const dir = filesDir(config.dataDir);
+  const texts = new TextSender(db, config.smsGatewayUrl, app.log);
+  const knownArea = cityAreaCheck(db);
+  const windowMs = config.loginRateLimit.windowMs;
+
+  await app.register(multipart);
+
+  app.get('/jubao/api/config/recr/getRecrContent', async () => {
+    const agreement = registrationAgreement(db);
+    return agreement === null ? fail('暂无注册协议') : ok(agreement);
+  });
+
+  app.get('/jubao/api/config/area', async (request) => {
+    const id = intParam(queryOf(request), 'id', '地区编号格式不正确') ?? refuse('请指定地区编号');
+    if (!areaExists(db, id)) return fail('地区不存在');
+    return ok(areaTreeBelow(db, id));
+  });
+
+  async function register(params: Params) {
+    const values = registrationValues(params, knownArea);
+    const phone = values.iphone as string;
+    const idCard = values.idCard as string;
+    const duplicate = duplicateMessage(db, phone, idCard);
+    if (duplicate) return fail(duplicate);
+
+    const password = generatePassword();
+    const passwordHash = await hashPassword(passwordDigest(password));
+    let userId: number;
+    try {
+      userId = insertUser(db, phone, passwordHash, {
+        ...values,
+        groupState: 1,
+        isDisable: 1,
+        isRegister: 2,
+        groupName: '普通用户',
+      });
+    } catch (error) {
+      // Another registration with the same number won the race while the password was hashed.
+      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+      return fail(duplicateMessage(db, phone, idCard) ?? '该账号已注册');
+    }
+    const sent = await texts.send({
+      to: phone,
+      text: `【举报平台】您已注册成功，登录账号为您的手机号码，初始密码为${password}，请登录后及时修改密码。`,
+      password,
+    });
+    if (!sent) {
+      // Nobody could log in to an account whose password never arrived: take it back.
+      deleteUser(db, userId);
+      return fail(TEXT_FAILED_MESSAGE);
+    }
+    return ok(null, `注册成功，登录密码已通过短信发送至${maskPhone(phone)}`);
+  }
+
+  async function edit(request: FastifyRequest, params: Params, id: number) {
+    const user = requireUser(request);
+    if (id !== user.id) return fail('只能修改本人的资料');
+    const avatar = textParam(params, 'accountImg');
+    // The avatar changes only through its upload, so an account can never name another file.
+    if (avatar !== null && avatar !== user.account_img) return fail('头像请通过上传图片更换');
+    updateUserProfile(db, user.id, editedValues(params, userInfoOf(db, user), knownArea));
+    return ok(userInfoOf(db, findUserById(db, user.id)!), '保存成功');
+  }
+
+  // Without "id" a registration, with it an edit of the logged-in user's own profile.
+  app.post('/jubao/api/user/addOrEdit', async (request) => {
+    const params = queryOf(request);
+    const id = intParam(params, 'id', '用户编号格式不正确');
+    return id === null ? register(params) : edit(request, params, id);
+  });
+
+  app.post('/jubao/api/user/resetPassword', async (request) => {
+    const params = queryOf(request);
+    const account = required(params, 'account', '请填写账号').trim();
+    const userName = required(params, 'userName', '请填写姓名').trim();
+    const idCard = required(params, 'idCard', '请填写身份证号').trim().toUpperCase();
+    const admission = admitted(resetThrottle, account, request, windowMs);
+
+    const user = findUserByAccount(db, account);
+    const matches =
+      user !== undefined && user.user_name === userName && (user.id_card ?? '').toUpperCase() === idCard;
+    if (!matches) {
+      admission.settle(false);
+      return fail('账号、姓名或身份证号不正确');
+    }
+    const phone = user.iphone ?? user.account;
+    const password = generatePassword();
+    const passwordHash = await hashPassword(passwordDigest(password));
+    const sent = await texts.send({
+      to: phone,
+      text: `【举报平台】您的登录密码已重置，新密码为${password}，请登录后及时修改密码。`,
+      password,
+    });
+    // The old password keeps working when the new one could not be delivered.
+    if (!sent) return fail(TEXT_FAILED_MESSAGE);
+    setPasswordHash(db, user.id, passwordHash);
+    admission.settle(true);
+    return ok(null, `密码已重置，新密码已通过短信发送至${maskPhone(phone)}`);
+  });
+
+  app.post('/jubao/api/user/updatePwd', async (request) => {
+    const user: UserRow = requireUser(request);
+    const params = queryOf(request);
+    // Passwords as typed: no trimming, a space is a character the rule refuses.
+    const oldPassword = required(params, 'oldPassword', '请输入原密码');
+    const newPassword = required(params, 'newPassword', '请输入新密码');
+    if (!isNumberAndLetter(newPassword)) return fail(NEW_PASSWORD_RULE_MESSAGE);
+    if (newPassword === oldPassword) return fail('新密码不能与原密码相同');
+
+    const admission = admitted(loginThrottle, user.account, request, windowMs);
+    const valid = await verifyPassword(passwordDigest(oldPassword), user.password_hash);
+    admission.settle(valid);
+    if (!valid) return fail('原密码不正确');
+    // Stored as a login stores it: the hash of the digest the app will send at the next login.
+    setPasswordHash(db, user.id, await hashPassword(passwordDigest(newPassword)));
+    return ok(null, '密码修改成功，请重新登录');
+  });
+
+  app.post('/jubao/api/user/uploadImg', async (request) => {
+    const user = requireUser(request);
+    const picture = await receiveAvatar(request, config.maxAvatarBytes);
+    const name = await storeAvatar(dir, picture);
+    const previous = replaceAvatar(db, user.id, name);
+    if (previous !== null && previous !== name && storedNamePattern.test(previous)) {
+      await rm(join(dir, previous), { force: true });
+    }
+    return ok(name, '上传成功');
+  });
+}
