@@ -94,17 +94,20 @@ export class ForgetPwdPageState extends BaseStateTopfulState {
     });
   }
 
+  get succeeded(): boolean {
+    return this.resultState === ForgetPwdPageResultState.success;
+  }
+
   /** After a success the page is left only by logging in again. */
   override willPop(): boolean {
-    return this.resultState !== ForgetPwdPageResultState.success;
+    return !this.succeeded;
   }
 
   /** The input problem to show, in the fixed order of the checks; null when the fields may be sent. */
   inputProblem(): string | null {
     const t = Translations.of();
-    const empty = this.fields.indexOf('');
-    if (empty >= 0)
-      return t.text('form_input_placeholder') + t.text(this.texts.names[empty] ?? 'account_phone');
+    const empty = ([0, 1, 2] as const).find((index) => this.fields[index] === '');
+    if (empty !== undefined) return t.text('form_input_placeholder') + t.text(this.texts.names[empty]);
     if (!this.isChangeMode) return null;
     const [, newPassword, again] = this.fields;
     if (newPassword !== again) return t.text('user_reset_pwd_differ');
@@ -173,7 +176,7 @@ export class ForgetPwdPageState extends BaseStateTopfulState {
     return setPageScaffold(t.text(this.texts.title), body, {
       actions: editing ? <CompleteAction onTap={() => this.complete()} /> : undefined,
       // After a success the back arrow goes: the only way on is to log in again.
-      leading: this.resultState === ForgetPwdPageResultState.success ? null : undefined,
+      leading: this.succeeded ? null : undefined,
     });
   }
 }

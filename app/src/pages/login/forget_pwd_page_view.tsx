@@ -3,7 +3,7 @@ import type { ClipboardEvent, ReactNode } from 'react';
 import { setupCommitDescriptionView, setupCommitResultView } from '../../common/custom/form_item_view';
 import { useTranslations } from '../../translation';
 import { dismissKeyboard } from '../report/report_type_choose_page';
-import { ForgetPwdPageResultState, type ForgetPwdPageState } from './forget_pwd_page';
+import type { ForgetPwdPageState } from './forget_pwd_page';
 
 const RESULT_IMAGES = {
   ok: 'assets/images/login/reset_pwd_ok.png',
@@ -76,7 +76,7 @@ export function EditingView({ state }: { state: ForgetPwdPageState }) {
 
 export function ResultView({ state }: { state: ForgetPwdPageState }): ReactNode {
   const t = useTranslations();
-  const ok = state.resultState === ForgetPwdPageResultState.success;
+  const ok = state.succeeded;
   return (
     <div className="forget-pwd forget-pwd--result" aria-live="polite">
       {setupCommitResultView(RESULT_IMAGES[ok ? 'ok' : 'fail'])}

@@ -1,7 +1,7 @@
 // The profile's rows, drawn from the page state's copy of the record.
 import { Picker } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { setupInputListView, setupSectionHeaderView } from '../../common/custom/form_item_view';
+import { ForwardArrow, setupInputListView, setupSectionHeaderView } from '../../common/custom/form_item_view';
 import { educationTable, nationTable, occupationTable, politicTable } from '../../jsonModel/user/user_info';
 import { type TranslationKey, useTranslations } from '../../translation';
 import { StringUtils } from '../../utils/string_utils';
@@ -36,14 +36,6 @@ const editable = (label: TranslationKey, value: string | null, onTap: () => void
   });
 
 const SINGLE_BLANK = ' ';
-
-function ForwardArrow() {
-  return (
-    <svg className="form-row__arrow" viewBox="0 0 8 14" aria-hidden="true">
-      <path d="M1 1l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 export function UserOtherInfoItem({
   title,
