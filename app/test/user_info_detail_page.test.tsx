@@ -249,6 +249,18 @@ describe('saving one field', () => {
     );
   });
 
+  it('a save answered after the page was left still becomes part of the current user', async () => {
+    let answer: (reply: { json: unknown }) => void = () => {};
+    fakePlatform().http.on('POST', SAVE, () => new Promise((resolve) => (answer = resolve)));
+    const opened = await openProfile();
+    await editRow(opened, '工作单位', '新单位');
+    await waitFor(() => expect(saveQueries()).toHaveLength(1));
+    act(() => opened.stack.pop());
+    await screen.findByText('home');
+    answer({ json: { status: 0 } });
+    await waitFor(() => expect(UserManagerTool.user?.workUnit).toBe('新单位'));
+  });
+
   it('the password row opens the change mode of the password page', async () => {
     const opened = await openProfile();
     fireEvent.click(screen.getByLabelText('修改密码'));

@@ -66,7 +66,11 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
     this.setState(() => Object.assign(this.info, changes));
     const settle = (saved: boolean, message: string | null) => {
       if (message !== null && this.mounted) ToastManager.showToast(message);
-      this.setState(() => (saved ? this._keep(changes) : this._takeBack(changes)));
+      // What the service kept is the current user's even when the page was left meanwhile.
+      if (saved) this._keep(changes);
+      this.setState(() => {
+        if (!saved) this._takeBack(changes);
+      });
       completion?.(saved);
     };
     HttpRequest.postRequest(
@@ -165,7 +169,8 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
         const message = refusalMessage(response);
         if (message !== null) ToastManager.showToast(message);
         const storedName = response.data;
-        if (!isAccepted(response) || typeof storedName !== 'string' || !this.mounted) return;
+        // The service holds the new picture already: its name is saved even if the page was left.
+        if (!isAccepted(response) || typeof storedName !== 'string') return;
         this._modifyUserInfo({ accountImg: storedName }, (saved) => {
           if (saved) UserManagerTool.headProvider.userHeadLocalPathChange(file.path);
         });
