@@ -83,7 +83,7 @@ export class AccessibilityWatch {
         // A page that moved during the scan (a tap of the journey, a toast fading in) was seen
         // half-drawn: colours caught mid-fade are no finding.
         const after = await pageState(this.page);
-        if (after.moving || after.where !== before.where) {
+        if (after.moving || after.where !== before.where || after.toasts !== before.toasts) {
           if (attempt === SCAN_ATTEMPTS) this.unscanned.push(`${before.where}: the page kept moving`);
           continue;
         }
@@ -109,15 +109,25 @@ export class AccessibilityWatch {
   }
 }
 
-/** The top route with the document language, and whether a finite animation still runs. */
-function pageState(page: Page): Promise<{ where: string; moving: boolean }> {
+/**
+ * The top route with the document language, the toasts shown, and whether a finite animation still
+ * runs. A toast fades by script, which `getAnimations` does not see: one that is not fully shown
+ * counts as moving, and one that came or went during a scan spoils it.
+ */
+function pageState(page: Page): Promise<{ where: string; toasts: string; moving: boolean }> {
   return page.evaluate(() => {
     const top = document.querySelector('.page-route--top');
+    const toastOpacities = Array.from(document.querySelectorAll('.app-toast')).map(
+      (toast) => getComputedStyle(toast).opacity,
+    );
     return {
       where: `${top?.getAttribute('data-route') ?? location.hash} [${document.documentElement.lang}]`,
-      moving: document
-        .getAnimations()
-        .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+      toasts: `${toastOpacities.length} ${document.querySelector('.app-toast')?.textContent ?? ''}`,
+      moving:
+        toastOpacities.some((opacity) => opacity !== '1') ||
+        document
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
     };
   });
 }
@@ -130,6 +140,9 @@ async function settle(page: Page): Promise<void> {
         document.querySelector(`.page-route--top[data-route="${location.hash.slice(1)}"]`) !== null &&
         document.querySelector('.page-route--top .route-loading') === null &&
         document.querySelector('.loading-overlay[aria-busy]') === null &&
+        Array.from(document.querySelectorAll('.app-toast')).every(
+          (toast) => getComputedStyle(toast).opacity === '1',
+        ) &&
         document
           .getAnimations()
           .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),

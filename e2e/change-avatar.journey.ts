@@ -1,5 +1,5 @@
 import { expect, test, texts } from './fixtures';
-import { loginAndOpenProfile, noisePng, toastGone } from './profile_steps';
+import { loginAndOpenProfile, noisePng } from './profile_steps';
 import { type CapturedBody, partsOf } from './report_steps';
 
 const zh = texts.zh;
@@ -75,7 +75,6 @@ test.describe('change the avatar', () => {
     expect(parts[0]?.bytes?.equals(picture)).toBe(true);
 
     // The user centre below shows it too.
-    await toastGone(page);
     await page.getByRole('button', { name: zh.common_back, exact: true }).click();
     await expect(page.getByRole('heading', { name: zh.user_center, exact: true })).toBeVisible();
     await expect.poll(() => naturalWidth(page)).toBe(PICTURE_SIZE);

@@ -5,7 +5,6 @@ import {
   openPasswordChange,
   openProfile,
   submitPasswordChange,
-  toastGone,
 } from './profile_steps';
 
 const zh = texts.zh;
@@ -17,11 +16,13 @@ test.describe('change the password from the profile', () => {
   test('log in again with the new password; the old one no longer works; back is refused after the change', async ({
     page,
     service,
+    accessibility,
   }) => {
+    const scan = () => accessibility.check();
     const account = service.demoAccount;
     const changed = 'Newpass2024';
     await loginAndOpenProfile(page, account, service.demoPassword);
-    await openPasswordChange(page);
+    await openPasswordChange(page, scan);
     for (const field of await page.locator('.forget-pwd__field').all())
       await expect(field).toHaveAttribute('type', 'password');
 
@@ -48,19 +49,20 @@ test.describe('change the password from the profile', () => {
     await loginPasswordField(page).fill(changed);
     await page.getByRole('button', { name: zh.common_login, exact: true }).click();
     await expect(loginAccountField(page)).toHaveCount(0);
-    await toastGone(page);
 
     // And back to the demo password, through the same page.
     await openProfile(page, account);
-    await changePasswordAndLogIn(page, account, changed, service.demoPassword);
+    await changePasswordAndLogIn(page, scan, account, changed, service.demoPassword);
   });
 
   test('a wrong old password shows the failure with the service message; retry keeps the fields', async ({
     page,
     service,
+    accessibility,
   }) => {
+    const scan = () => accessibility.check();
     await loginAndOpenProfile(page, service.demoAccount, service.demoPassword);
-    await openPasswordChange(page);
+    await openPasswordChange(page, scan);
     await submitPasswordChange(page, 'wrong0ld', 'Another123');
     await expect(page.getByRole('heading', { name: zh.forget_reset_fail, exact: true })).toBeVisible();
     await expect(page.getByText('原密码不正确')).toBeVisible();

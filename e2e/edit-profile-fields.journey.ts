@@ -1,5 +1,5 @@
 import { expect, test, texts } from './fixtures';
-import { editTextRow, loginAndOpenProfile, openProfile, profileRow, toastGone } from './profile_steps';
+import { editTextRow, loginAndOpenProfile, openProfile, profileRow } from './profile_steps';
 
 const zh = texts.zh;
 
@@ -7,7 +7,9 @@ test.describe('edit the profile', () => {
   test('e-mail, occupation and interests are saved at once and shown again after a reload', async ({
     page,
     service,
+    accessibility,
   }) => {
+    const scan = () => accessibility.check();
     const saves: URLSearchParams[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/jubao/api/user/addOrEdit'))
@@ -15,7 +17,7 @@ test.describe('edit the profile', () => {
     });
     await loginAndOpenProfile(page, service.demoAccount, service.demoPassword);
 
-    await editTextRow(page, zh.account_email, 'li.ming@example.org');
+    await editTextRow(page, scan, zh.account_email, 'li.ming@example.org');
     await expect(profileRow(page, zh.account_email)).toHaveValue('li.ming@example.org');
 
     await profileRow(page, zh.account_occupation).click();
@@ -45,7 +47,6 @@ test.describe('edit the profile', () => {
     ]);
     expect(saves[1]?.get('occupation')).toBe('9');
     expect(saves[2]?.get('interestArea')).toBe('网络安全 民生,体育,环保');
-    await toastGone(page);
 
     await page.reload();
     await openProfile(page, service.demoAccount);

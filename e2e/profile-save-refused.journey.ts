@@ -1,19 +1,23 @@
 import { expect, expectToast, test, texts } from './fixtures';
-import { editTextRow, loginAndOpenProfile, openProfile, profileRow, toastGone } from './profile_steps';
+import { editTextRow, loginAndOpenProfile, openProfile, profileRow } from './profile_steps';
 
 const zh = texts.zh;
 
 test.describe('a profile save the service refuses', () => {
-  test('shows its message and keeps the stored value, also after a reload', async ({ page, service }) => {
+  test('shows its message and keeps the stored value, also after a reload', async ({
+    page,
+    service,
+    accessibility,
+  }) => {
+    const scan = () => accessibility.check();
     await loginAndOpenProfile(page, service.demoAccount, service.demoPassword);
     const bankCard = profileRow(page, zh.account_bankCardNo);
     const stored = await bankCard.inputValue();
     expect(stored).not.toBe('');
 
-    await editTextRow(page, zh.account_bankCardNo, '123');
+    await editTextRow(page, scan, zh.account_bankCardNo, '123');
     await expectToast(page, '银行卡号格式不正确');
     await expect(bankCard).toHaveValue(stored);
-    await toastGone(page);
 
     await page.reload();
     await openProfile(page, service.demoAccount);

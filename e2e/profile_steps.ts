@@ -9,12 +9,10 @@ const zh = texts.zh;
 type Table = typeof zh;
 
 /**
- * Waits for the toast to go. Its fade is not an animation the accessibility scan can see, so a scan
- * at the next route change could catch its text half-faded and report the contrast of that moment.
+ * The accessibility fixture's scan. Pages a journey leaves at once (an editor, a form that answers
+ * with a toast) are scanned before the journey moves on, or the automatic scan may find them moving.
  */
-export async function toastGone(page: Page): Promise<void> {
-  await expect(page.locator('.app-toast__text')).toHaveCount(0, { timeout: 10_000 });
-}
+export type Scan = () => Promise<void>;
 
 /** Home page → user centre → profile, for a user who is logged in (logs in as the demo user first when not). */
 export async function openProfile(page: Page, account: string, t: Table = zh): Promise<void> {
@@ -29,7 +27,6 @@ export async function loginAndOpenProfile(page: Page, account: string, password?
   await page.goto('/');
   await waitForHome(page);
   await loginAsDemo(page, account, password);
-  await toastGone(page);
   await openProfile(page, account);
 }
 
@@ -39,19 +36,27 @@ export function profileRow(page: Page, label: string) {
 }
 
 /** Opens a text row's editor, replaces the text and confirms. */
-export async function editTextRow(page: Page, label: string, text: string, t: Table = zh): Promise<void> {
+export async function editTextRow(
+  page: Page,
+  scan: Scan,
+  label: string,
+  text: string,
+  t: Table = zh,
+): Promise<void> {
   await profileRow(page, label).click();
   const field = page.getByLabel(t.form_input_placeholder + label, { exact: true });
   await expect(field).toBeFocused();
+  await scan();
   await field.fill(text);
   await page.getByRole('button', { name: t.register_sure, exact: true }).click();
   await expect(page.getByRole('heading', { name: t.user_my_info, exact: true })).toBeVisible();
 }
 
 /** The password page in change mode, opened from the profile. */
-export async function openPasswordChange(page: Page): Promise<void> {
+export async function openPasswordChange(page: Page, scan: Scan): Promise<void> {
   await profileRow(page, zh.user_change_pwd).click();
   await expect(page.getByRole('heading', { name: zh.user_reset_pwd, level: 1 })).toBeVisible();
+  await scan();
 }
 
 /** Fills the change mode's three fields and taps complete. */
@@ -72,18 +77,18 @@ export async function submitPasswordChange(
  */
 export async function changePasswordAndLogIn(
   page: Page,
+  scan: Scan,
   account: string,
   oldPassword: string,
   newPassword: string,
 ): Promise<void> {
-  await openPasswordChange(page);
+  await openPasswordChange(page, scan);
   await submitPasswordChange(page, oldPassword, newPassword);
   await expect(page.getByRole('heading', { name: zh.forget_reset_ok, exact: true })).toBeVisible();
   await page.getByRole('button', { name: zh.forget_login_now, exact: true }).click();
   await expect(page).toHaveURL(/#\/loginPage$/);
   await loginAsDemo(page, account, newPassword);
   await waitForHome(page);
-  await toastGone(page);
 }
 
 function pngChunk(type: string, data: Buffer): Buffer {

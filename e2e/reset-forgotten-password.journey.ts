@@ -1,5 +1,5 @@
 import { expect, loginAccountField, loginAsDemo, test, texts, waitForHome } from './fixtures';
-import { changePasswordAndLogIn, openProfile, toastGone } from './profile_steps';
+import { changePasswordAndLogIn, openProfile } from './profile_steps';
 
 const zh = texts.zh;
 
@@ -36,8 +36,10 @@ test.describe('reset a forgotten password', () => {
   test('identity that does not match fails with the service message; retry keeps the fields', async ({
     page,
     service,
+    accessibility,
   }) => {
     await openResetFromLogin(page);
+    await accessibility.check();
     await fillReset(page, service.demoAccount, '王五', DEMO_ID_CARD);
     await expect(page.getByRole('heading', { name: zh.forget_reset_fail, exact: true })).toBeVisible();
     await expect(page.getByText('账号、姓名或身份证号不正确')).toBeVisible();
@@ -50,7 +52,9 @@ test.describe('reset a forgotten password', () => {
     page,
     service,
     readOutbox,
+    accessibility,
   }) => {
+    const scan = () => accessibility.check();
     const account = service.demoAccount;
     await openResetFromLogin(page);
     await fillReset(page, account, DEMO_NAME, DEMO_ID_CARD);
@@ -67,9 +71,8 @@ test.describe('reset a forgotten password', () => {
     await expect(loginAccountField(page)).toBeVisible();
     await loginAsDemo(page, account, sent);
     await waitForHome(page);
-    await toastGone(page);
 
     await openProfile(page, account);
-    await changePasswordAndLogIn(page, account, sent, service.demoPassword);
+    await changePasswordAndLogIn(page, scan, account, sent, service.demoPassword);
   });
 });
