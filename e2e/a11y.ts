@@ -73,6 +73,7 @@ export class AccessibilityWatch {
       try {
         await settle(this.page);
         const before = await pageState(this.page);
+        await this.page.evaluate(watchForChanges);
         // The pages under the top one are inert and hidden from screen readers; each is scanned
         // when it is on top. Legacy mode runs inside the page alone; the default opens a blank
         // page of its own, which journeys that wait for a new tab would take for theirs.
@@ -80,10 +81,11 @@ export class AccessibilityWatch {
           .exclude('.page-route:not(.page-route--top)')
           .setLegacyMode()
           .analyze();
-        // A page that moved during the scan (a tap of the journey, a toast fading in) was seen
+        // A page that changed during the scan (a tap of the journey, a toast fading in) was seen
         // half-drawn: colours caught mid-fade are no finding.
+        const changed = await this.page.evaluate(changedSinceWatching);
         const after = await pageState(this.page);
-        if (after.moving || after.where !== before.where || after.toasts !== before.toasts) {
+        if (changed || after.moving || after.where !== before.where) {
           if (attempt === SCAN_ATTEMPTS) this.unscanned.push(`${before.where}: the page kept moving`);
           continue;
         }
@@ -109,47 +111,69 @@ export class AccessibilityWatch {
   }
 }
 
-/**
- * The top route with the document language, the toasts shown, and whether a finite animation still
- * runs. A toast fades by script, which `getAnimations` does not see: one that is not fully shown
- * counts as moving, and one that came or went during a scan spoils it.
- */
-function pageState(page: Page): Promise<{ where: string; toasts: string; moving: boolean }> {
-  return page.evaluate(() => {
-    const top = document.querySelector('.page-route--top');
-    const toastOpacities = Array.from(document.querySelectorAll('.app-toast')).map(
-      (toast) => getComputedStyle(toast).opacity,
-    );
-    return {
-      where: `${top?.getAttribute('data-route') ?? location.hash} [${document.documentElement.lang}]`,
-      toasts: `${toastOpacities.length} ${document.querySelector('.app-toast')?.textContent ?? ''}`,
-      moving:
-        toastOpacities.some((opacity) => opacity !== '1') ||
-        document
-          .getAnimations()
-          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
-    };
-  });
+/** The top route with the document language, and whether the page still moves. */
+async function pageState(page: Page): Promise<{ where: string; moving: boolean }> {
+  const where = await page.evaluate(
+    () =>
+      `${document.querySelector('.page-route--top')?.getAttribute('data-route') ?? location.hash} [${document.documentElement.lang}]`,
+  );
+  return { where, moving: await page.evaluate(pageIsMoving) };
 }
 
-/** Waits until no request overlay shows and no finite animation runs (page slides, popups). */
+type WatchedWindow = Window & { __a11yChanges?: { observer: MutationObserver; changed: boolean } };
+
+/** Starts noting changes of the page: nodes coming or going, styles or classes changing. */
+function watchForChanges(): void {
+  const watched = window as WatchedWindow;
+  watched.__a11yChanges?.observer.disconnect();
+  const state = { observer: new MutationObserver(() => (state.changed = true)), changed: false };
+  state.observer.observe(document.documentElement, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  });
+  watched.__a11yChanges = state;
+}
+
+/** Whether the page changed since `watchForChanges`; stops watching. */
+function changedSinceWatching(): boolean {
+  const state = (window as WatchedWindow).__a11yChanges;
+  state?.observer.disconnect();
+  return state?.changed ?? true;
+}
+
+/**
+ * Whether a finite animation runs: CSS ones, and antd-mobile's masks, popups and toasts, which it
+ * fades by script through an inline opacity. Runs inside the page: it must use nothing from here.
+ */
+function pageIsMoving(): boolean {
+  const animating = document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+  const fading = Array.from(document.querySelectorAll<HTMLElement>('[class*="adm-"][style*="opacity"]')).some(
+    (element) => {
+      const opacity = Number(getComputedStyle(element).opacity);
+      return opacity > 0 && opacity < 1;
+    },
+  );
+  return animating || fading;
+}
+
+/** Waits until the top page is drawn, no request overlay shows and nothing moves. */
 async function settle(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
         document.querySelector(`.page-route--top[data-route="${location.hash.slice(1)}"]`) !== null &&
         document.querySelector('.page-route--top .route-loading') === null &&
-        document.querySelector('.loading-overlay[aria-busy]') === null &&
-        Array.from(document.querySelectorAll('.app-toast')).every(
-          (toast) => getComputedStyle(toast).opacity === '1',
-        ) &&
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        document.querySelector('.loading-overlay[aria-busy]') === null,
       undefined,
       { timeout: SETTLE_TIMEOUT_MS, polling: 100 },
     )
     .catch(() => undefined);
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  while (Date.now() < deadline && (await page.evaluate(pageIsMoving))) await page.waitForTimeout(100);
 }
 
 /** axe's summary opens with "Fix any of the following:"; the line after it names the fault. */
@@ -162,4 +186,37 @@ export function describeFindings(findings: AccessibilityFinding[]): string {
     (f) => `  ${f.where} ${f.rule} (${f.impact}): ${f.help}\n      ${f.targets.join('\n      ')}`,
   );
   return `Accessibility violations (serious or critical):\n${lines.join('\n')}`;
+}
+
+/** Thumb-sized: the smallest tap target a control may have, in CSS pixels. */
+export const MIN_TAP_TARGET_PX = 44;
+
+/**
+ * The controls of the top page (and of any open sheet or popup) smaller than a thumb, each as
+ * "tag.class width×height name". A radio or tick box counts by its label, which takes the tap.
+ */
+export function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls =
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="option"]';
+    const scopes = document.querySelectorAll('.page-route--top, .adm-popup, .adm-center-popup-wrap');
+    const found = Array.from(scopes).flatMap((scope) =>
+      Array.from(scope.querySelectorAll<HTMLElement>(controls)),
+    );
+    return found
+      .map((element) => {
+        const isTick = element instanceof HTMLInputElement && ['radio', 'checkbox'].includes(element.type);
+        return isTick ? (element.closest('label') ?? element) : element;
+      })
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const shown = box.width > 0 && getComputedStyle(element).visibility !== 'hidden';
+        return shown && (box.width < min || box.height < min);
+      })
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        const name = element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 20) ?? '';
+        return `${element.tagName.toLowerCase()}.${element.className} ${Math.round(box.width)}×${Math.round(box.height)} "${name}"`;
+      });
+  }, MIN_TAP_TARGET_PX);
 }
