@@ -50,6 +50,8 @@ export interface ServiceConfig {
   smsGatewayUrl: string | null;
   /** Size limit of an avatar picture. */
   maxAvatarBytes: number;
+  /** Registrations per address: each one texts a number, so a script must not text thousands. */
+  registerRateLimit: RateLimitSetting;
 }
 
 /** Long enough that guessing it over the network is hopeless even without the attempt limit. */
@@ -183,5 +185,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     operatorAllow: list(env, 'OPERATOR_ALLOW'),
     smsGatewayUrl: smsGatewayUrlOf(env),
     maxAvatarBytes: integer(env, 'MAX_AVATAR_MB', 5, 1) * 1024 * 1024,
+    registerRateLimit: { max: integer(env, 'REGISTER_MAX_PER_HOUR', 20, 1), windowMs: 60 * minute },
   };
 }

@@ -6,7 +6,8 @@ import { EnvelopeError } from './envelope_error';
 import type { Params } from './routes/params';
 import { isBankCardNo, isChinaPhoneLegal, isEmail, isIdCardWithCheckDigit } from './validation';
 
-type TextRule = { kind: 'text'; maxChars: number; valid?: (text: string) => boolean };
+/** `chosen`: picked in a chooser, not typed, so a missing one is asked to be chosen. */
+type TextRule = { kind: 'text'; maxChars: number; valid?: (text: string) => boolean; chosen?: boolean };
 /** A code from one of the record's tables: 1 to `count`. */
 type CodeRule = { kind: 'code'; count: number };
 /** "yyyy-MM-dd" on the wire. */
@@ -27,8 +28,8 @@ const fieldRules = {
   email: { kind: 'text', label: '电子邮箱', required: false, maxChars: 100, valid: isEmail },
   iphone: { kind: 'text', label: '手机号码', required: true, maxChars: 11, valid: isChinaPhoneLegal },
   referrer: { kind: 'text', label: '推荐人', required: false, maxChars: 50 },
-  cityAddress: { kind: 'text', label: '所在地区', required: true, maxChars: 50 },
-  areaAddress: { kind: 'text', label: '所在地区', required: true, maxChars: 50 },
+  cityAddress: { kind: 'text', label: '所在地区', required: true, maxChars: 50, chosen: true },
+  areaAddress: { kind: 'text', label: '所在地区', required: true, maxChars: 50, chosen: true },
   detailAddress: { kind: 'text', label: '详细地址', required: true, maxChars: 200 },
   occupation: { kind: 'code', label: '职业', required: false, count: 13 },
   workUnit: { kind: 'text', label: '工作单位', required: false, maxChars: 100 },
@@ -96,7 +97,8 @@ function storedValueOf(rule: FieldRule, raw: string, now: number): string | numb
 }
 
 function missing(rule: FieldRule): never {
-  refuse(rule.kind === 'code' || rule.kind === 'date' ? `请选择${rule.label}` : `请填写${rule.label}`);
+  const chosen = rule.kind === 'code' || rule.kind === 'date' || (rule.kind === 'text' && rule.chosen);
+  refuse(chosen ? `请选择${rule.label}` : `请填写${rule.label}`);
 }
 
 /** A member's text as sent: null when absent or repeated; a bare name reads as the empty text. */

@@ -3,11 +3,15 @@
 // text the gateway does not take is not recorded as sent.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database';
-import { addOutboxEntry } from './db/outbox';
+import { addOutboxEntry, outboxCountSince, removeExpiredOutboxEntries } from './db/outbox';
 
 const gatewayTimeoutMs = 10_000;
 
-export interface Text {
+/** Texts one phone may be sent per hour: a reset cannot be used to flood someone's phone. */
+export const textsPerPhonePerHour = 5;
+const hour = 60 * 60 * 1000;
+
+export interface OutgoingText {
   to: string;
   text: string;
   /** The generated password the text carries, kept with the outbox entry. */
@@ -20,17 +24,25 @@ export class TextSender {
     private readonly gatewayUrl: string | null,
     private readonly log: FastifyBaseLogger,
     private readonly post: typeof fetch = fetch,
-  ) {}
+  ) {
+    // Passwords in texts older than a day go, also when no text has been sent since.
+    removeExpiredOutboxEntries(db);
+  }
+
+  /** Whether `to` may be sent another text now; ask before changing anything the text reports. */
+  mayText(to: string, now = Date.now()): boolean {
+    return outboxCountSince(this.db, to, now - hour) < textsPerPhonePerHour;
+  }
 
   /** Answers whether the text went out. */
-  async send(text: Text): Promise<boolean> {
+  async send(text: OutgoingText): Promise<boolean> {
     if (this.gatewayUrl !== null && !(await this.postToGateway(text))) return false;
     addOutboxEntry(this.db, text);
     return true;
   }
 
   // The log says only that the gateway failed: the number and the text (a password) stay out of it.
-  private async postToGateway(text: Text): Promise<boolean> {
+  private async postToGateway(text: OutgoingText): Promise<boolean> {
     try {
       const response = await this.post(this.gatewayUrl!, {
         method: 'POST',

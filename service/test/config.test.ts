@@ -169,3 +169,26 @@ describe('getAccTypes', () => {
     expect(answer).toEqual({ status: 1, message: '举报类型编号格式不正确', data: null });
   });
 });
+
+describe('account settings', () => {
+  it('keeps texts in the outbox only and allows 5 MB avatars by default', () => {
+    expect(loadConfig({})).toMatchObject({
+      smsGatewayUrl: null,
+      maxAvatarBytes: 5 * 1024 * 1024,
+      registerRateLimit: { max: 20, windowMs: 60 * 60_000 },
+    });
+  });
+
+  it('reads the SMS gateway and the avatar limit', () => {
+    expect(loadConfig({ SMS_GATEWAY_URL: 'https://sms.example.org/send', MAX_AVATAR_MB: '2' })).toMatchObject(
+      {
+        smsGatewayUrl: 'https://sms.example.org/send',
+        maxAvatarBytes: 2 * 1024 * 1024,
+      },
+    );
+  });
+
+  it.each(['sms.example.org/send', 'ftp://sms.example.org/'])('refuses SMS_GATEWAY_URL %s', (value) => {
+    expect(() => loadConfig({ SMS_GATEWAY_URL: value })).toThrow(/SMS_GATEWAY_URL/);
+  });
+});

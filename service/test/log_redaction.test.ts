@@ -63,7 +63,7 @@ beforeAll(async () => {
     { url: '/jubao/api/accInfo/downloadFile', query: { fileName: storedName, realName: 'shot.png' } },
     { url: '/jubao/api/accInfo/findInfoList', query: { searchContent: reportCode, pageNo: '1' } },
     { url: '/jubao/api/user/getUserMsg', query: {} },
-    // An endpoint this service lacks still must not echo or log what it was sent.
+    // The profile save carries identity and phone numbers in its query.
     { url: '/jubao/api/user/addOrEdit', query: { idCard: reporter.idCard, iphone: reporter.iphone } },
   ];
   for (const lookup of lookups) {

@@ -32,8 +32,18 @@ export function removeExpiredOutboxEntries(db: Db, now = Date.now()): void {
   db.prepare('DELETE FROM outbox WHERE expires_at <= ?').run(now);
 }
 
-/** The unexpired texts to `to`, newest first. */
+/** How many texts went to `to` since `since`. */
+export function outboxCountSince(db: Db, to: string, since: number): number {
+  return db
+    .prepare<[string, number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM outbox WHERE recipient = ? AND create_time > ?',
+    )
+    .get(to, since)!.n;
+}
+
+/** The unexpired texts to `to`, newest first; expired ones of every number are removed on the way. */
 export function outboxEntriesFor(db: Db, to: string, now = Date.now()): OutboxEntry[] {
+  removeExpiredOutboxEntries(db, now);
   return db
     .prepare<[string, number], OutboxRow>(
       `SELECT recipient, text, password, create_time FROM outbox

@@ -82,7 +82,7 @@ function seedDemoUser(db: Db, config: ServiceConfig, passwordHash: string, now: 
          bank_card_no, bank_name, browser_web, group_state, interest_area, standpoint, is_disable, is_register,
          group_name, create_time)
        VALUES (?, ?, ?, ?, 1, ?, ?, 1, ?, 3, 3, 'liming@example.com', '王芳', '拉萨市', '城关区', '北京中路 1 号',
-         '拉萨市信息技术有限公司', 10, ?, ?, '微博 微信', 1, '网络安全 民生', '关注网络空间治理', 1, 2, '普通用户', ?)`,
+         '拉萨市信息技术有限公司', 10, ?, ?, '微博,微信', 1, '网络安全,民生', '关注网络空间治理', 1, 2, '普通用户', ?)`,
     )
     .run(
       config.demoAccount,

@@ -30,6 +30,7 @@ import { generatePassword, maskPhone } from '../generated_password';
 import type { Admission, LoginThrottle } from '../login_throttle';
 import { hashPassword, verifyPassword } from '../passwords';
 import { type AreaCheck, editedValues, registrationValues } from '../profile_fields';
+import { RateLimiter } from '../rate_limiter';
 import { TextSender } from '../text_sender';
 import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
@@ -44,6 +45,7 @@ export interface AccountRouteOptions {
 }
 
 const TEXT_FAILED_MESSAGE = '短信发送失败，请稍后再试';
+const TOO_MANY_TEXTS_MESSAGE = '短信发送过于频繁，请1小时后再试';
 const NEW_PASSWORD_RULE_MESSAGE = '新密码须为6至18位字母或数字';
 
 function cityAreaCheck(db: Db): AreaCheck {
@@ -59,6 +61,12 @@ function refuse(message: string): never {
 
 function required(params: Params, name: string, message: string): string {
   return textParam(params, name) ?? refuse(message);
+}
+
+/** Identity texts as a person types them: surrounding blanks are not part of them. */
+function requiredTrimmed(params: Params, name: string, message: string): string {
+  const text = textParam(params, name)?.trim() ?? '';
+  return text === '' ? refuse(message) : text;
 }
 
 function admitted(throttle: LoginThrottle, account: string, request: FastifyRequest, windowMs: number) {
@@ -84,6 +92,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   const texts = new TextSender(db, config.smsGatewayUrl, app.log);
   const knownArea = cityAreaCheck(db);
   const windowMs = config.loginRateLimit.windowMs;
+  const registrations = new RateLimiter(config.registerRateLimit);
 
   await app.register(multipart);
 
@@ -98,12 +107,13 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return ok(areaTreeBelow(db, id));
   });
 
-  async function register(params: Params) {
+  async function register(request: FastifyRequest, params: Params) {
     const values = registrationValues(params, knownArea);
     const phone = values.iphone as string;
     const idCard = values.idCard as string;
     const duplicate = duplicateMessage(db, phone, idCard);
     if (duplicate) return fail(duplicate);
+    if (!registrations.tryHit(request.ip)) return fail('注册过于频繁，请稍后再试');
 
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));
@@ -148,14 +158,14 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   app.post('/jubao/api/user/addOrEdit', async (request) => {
     const params = queryOf(request);
     const id = intParam(params, 'id', '用户编号格式不正确');
-    return id === null ? register(params) : edit(request, params, id);
+    return id === null ? register(request, params) : edit(request, params, id);
   });
 
   app.post('/jubao/api/user/resetPassword', async (request) => {
     const params = queryOf(request);
-    const account = required(params, 'account', '请填写账号').trim();
-    const userName = required(params, 'userName', '请填写姓名').trim();
-    const idCard = required(params, 'idCard', '请填写身份证号').trim().toUpperCase();
+    const account = requiredTrimmed(params, 'account', '请填写账号');
+    const userName = requiredTrimmed(params, 'userName', '请填写姓名');
+    const idCard = requiredTrimmed(params, 'idCard', '请填写身份证号').toUpperCase();
     const admission = admitted(resetThrottle, account, request, windowMs);
 
     const user = findUserByAccount(db, account);
@@ -166,6 +176,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       return fail('账号、姓名或身份证号不正确');
     }
     const phone = user.iphone ?? user.account;
+    if (!texts.mayText(phone)) {
+      admission.settle(false);
+      return fail(TOO_MANY_TEXTS_MESSAGE);
+    }
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));
     const sent = await texts.send({
@@ -202,7 +216,13 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const user = requireUser(request);
     const picture = await receiveAvatar(request, config.maxAvatarBytes);
     const name = await storeAvatar(dir, picture);
-    const previous = replaceAvatar(db, user.id, name);
+    let previous: string | null;
+    try {
+      previous = replaceAvatar(db, user.id, name);
+    } catch (error) {
+      await rm(join(dir, name), { force: true });
+      throw error;
+    }
     if (previous !== null && previous !== name && storedNamePattern.test(previous)) {
       await rm(join(dir, previous), { force: true });
     }
