@@ -29,15 +29,19 @@ test.describe('edit the profile', () => {
     await page.locator('.adm-picker-header-button').filter({ hasText: '确定' }).click();
     await expect(profileRow(page, zh.account_occupation)).toHaveValue('教育、文化艺术和广播电视业');
 
-    await page.getByRole('button', { name: new RegExp(`^${zh.account_interestArea}`) }).click();
+    const interests = page.getByRole('button', { name: new RegExp(`^${zh.account_interestArea}`) });
+    const before = await interests.locator('.user-info__tag').allTextContents();
+    const after = [...before, '体育', '环保'];
+    await interests.click();
     await expect(page.getByRole('heading', { name: zh.account_interestArea, exact: true })).toBeVisible();
+    // The editor starts with the stored words as tags.
+    await expect(page.locator('.user-edit__tag')).toHaveCount(before.length);
     const word = page.getByLabel(zh.form_input_placeholder + zh.account_interestArea, { exact: true });
     await word.fill('体育');
     await word.press('Enter');
     await word.fill('环保');
     await page.getByRole('button', { name: zh.register_sure, exact: true }).click();
-    const interests = page.getByRole('button', { name: new RegExp(`^${zh.account_interestArea}`) });
-    await expect(interests.locator('.user-info__tag')).toHaveText(['网络安全 民生', '体育', '环保']);
+    await expect(interests.locator('.user-info__tag')).toHaveText(after);
 
     await expect.poll(() => saves.length).toBe(3);
     expect(saves.map((query) => [...query.keys()])).toEqual([
@@ -46,7 +50,7 @@ test.describe('edit the profile', () => {
       ['id', 'interestArea'],
     ]);
     expect(saves[1]?.get('occupation')).toBe('9');
-    expect(saves[2]?.get('interestArea')).toBe('网络安全 民生,体育,环保');
+    expect(saves[2]?.get('interestArea')).toBe(after.join(','));
 
     await page.reload();
     await openProfile(page, service.demoAccount);
@@ -56,6 +60,6 @@ test.describe('edit the profile', () => {
       page
         .getByRole('button', { name: new RegExp(`^${zh.account_interestArea}`) })
         .locator('.user-info__tag'),
-    ).toHaveText(['网络安全 民生', '体育', '环保']);
+    ).toHaveText(after);
   });
 });
