@@ -133,6 +133,10 @@ describe('sending', () => {
       ['newPassword', 'abc123'],
     ]);
     expect(request?.headers.token).toBe('tok-9');
+    // The request is logged, its passwords are not.
+    const logged = fakePlatform().log.lines.filter((line) => line.includes(UPDATE));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).not.toMatch(/old pass|abc123/);
   });
 
   it('a transport failure is a toast and leaves the fields as typed', async () => {
