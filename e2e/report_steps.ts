@@ -78,7 +78,7 @@ export async function submitForCode(page: Page): Promise<string> {
   return text.slice(zh.report_result_msg_pre.length, text.length - zh.report_result_msg_suf.length).trim();
 }
 
-interface CapturedBody {
+export interface CapturedBody {
   contentType: string;
   body: Buffer;
 }
@@ -140,7 +140,7 @@ export interface SentPart {
  * One body taken apart by a standard multipart reader. Text without a charset in its header is read as
  * latin1, so a non-ASCII text part only reads back right when it declares UTF-8.
  */
-function partsOf({ contentType, body }: CapturedBody): Promise<SentPart[]> {
+export function partsOf({ contentType, body }: CapturedBody): Promise<SentPart[]> {
   return new Promise((resolve, reject) => {
     const parts: SentPart[] = [];
     const reader = Busboy({ headers: { 'content-type': contentType }, defCharset: 'latin1' });

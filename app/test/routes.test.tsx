@@ -93,6 +93,6 @@ describe('rendered pages', () => {
     ['with ForgetPwdPageType.change: change mode', [ForgetPwdPageType.change] as [unknown], '设置新密码'],
   ])('"/forgetPwdPage" %s', async (_case, argument, title) => {
     await show('/forgetPwdPage', ...argument);
-    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeTruthy();
   });
 });

@@ -18,7 +18,7 @@ function RequiredMarker({ shown }: { shown: boolean }) {
   );
 }
 
-function ForwardArrow() {
+export function ForwardArrow() {
   return (
     <svg className="form-row__arrow" viewBox="0 0 8 14" aria-hidden="true">
       <path d="M1 1l6 6-6 6" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />

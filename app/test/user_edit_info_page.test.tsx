@@ -1,0 +1,146 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigator } from '../src/common/navigation/navigator';
+import { installRootStack } from '../src/common/navigation/page_stack';
+import { navigatorKey, type RouteSettings } from '../src/constant/constant';
+import { RoutesManager } from '../src/constant/routes';
+import { ToastManager } from '../src/utils/toast_manager';
+import { loadTranslations } from './translation_fixture';
+
+let toasts: (string | null)[] = [];
+
+beforeEach(async () => {
+  await loadTranslations();
+  toasts = [];
+  vi.spyOn(ToastManager, 'showToast').mockImplementation((text) => void toasts.push(text));
+});
+
+afterEach(() => {
+  act(() => Toast.clear());
+  cleanup();
+  vi.restoreAllMocks();
+  navigatorKey.currentState = null;
+});
+
+/** The editor over a stand-in profile; `closed` settles with the value it is closed with. */
+async function openEditor(argument: unknown) {
+  const generate = (settings: RouteSettings) =>
+    settings.name === RoutesManager.mainPath
+      ? { settings, builder: () => <p>profile</p> }
+      : RoutesManager.onGenerateRoute(settings);
+  const stack = installRootStack(generate, generate({ name: RoutesManager.mainPath, hasArguments: false }));
+  render(<Navigator stack={stack} />);
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = stack.pushNamed(RoutesManager.userEditPath, argument);
+  });
+  const field = (await screen.findByRole('textbox')) as HTMLInputElement;
+  const confirm = () => fireEvent.click(screen.getByRole('button', { name: '确定' }));
+  return { stack, closed, field, confirm };
+}
+
+const type = (field: HTMLInputElement, text: string) => fireEvent.change(field, { target: { value: text } });
+
+describe('text mode', () => {
+  it('starts with the default text, focused, under the field name as title', async () => {
+    const { field } = await openEditor({ default: 'a@b.cn', title: 'account_email' });
+    expect(field).toBe(screen.getByLabelText('请输入电子邮箱'));
+    expect(field.value).toBe('a@b.cn');
+    expect(document.activeElement).toBe(field);
+    expect(screen.getByRole('heading', { name: '电子邮箱' })).toBeTruthy();
+  });
+
+  it.each([
+    ['no default', { title: 'account_workUnit' }],
+    ['a default that is not a text', { default: ['x'], title: 'account_workUnit' }],
+  ])('with %s starts empty', async (_case, argument) => {
+    const { field } = await openEditor(argument);
+    expect(field.value).toBe('');
+  });
+
+  it.each([
+    ['an empty text', 'account_workUnit', '', '请选择工作单位'],
+    ['an e-mail without a valid form', 'account_email', 'someone@', '电子邮箱格式不正确'],
+    ['a phone number that is not one', 'account_phone', '12800000000', '手机号码格式不正确'],
+  ])('refuses %s and stays open', async (_case, title, text, toast) => {
+    const { field, confirm, stack } = await openEditor({ title });
+    type(field, text);
+    confirm();
+    expect(toasts).toEqual([toast]);
+    expect(stack.routeNames()).toEqual([RoutesManager.mainPath, RoutesManager.userEditPath]);
+  });
+
+  it.each([
+    ['a valid e-mail', 'account_email', 'new.one@example.com'],
+    ['a valid phone', 'account_phone', '13900001111'],
+    ['any other text as typed', 'account_bankName', ' 农业 银行 '],
+  ])('closes with %s', async (_case, title, text) => {
+    const { closed, confirm, field } = await openEditor({ title });
+    type(field, text);
+    confirm();
+    await expect(closed).resolves.toBe(text);
+  });
+
+  it('leaving by back returns nothing', async () => {
+    const { closed, field } = await openEditor({ default: 'x', title: 'account_bankName' });
+    type(field, 'changed');
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('the clear button shows while the focused field holds text, and empties it', async () => {
+    const { field } = await openEditor({ default: 'abc', title: 'account_bankName' });
+    fireEvent.focus(field);
+    fireEvent.click(screen.getByRole('button', { name: '清除' }));
+    expect(field.value).toBe('');
+    expect(screen.queryByRole('button', { name: '清除' })).toBeNull();
+  });
+});
+
+describe('list mode', () => {
+  const tags = () =>
+    within(screen.queryByRole('list') ?? document.createElement('ul'))
+      .queryAllByRole('listitem')
+      .map((item) => item.firstChild?.textContent);
+
+  it('shows the default items as tags; a delete mark removes one', async () => {
+    await openEditor({ default: ['法律', '教育'], title: 'account_interestArea' });
+    expect(tags()).toEqual(['法律', '教育']);
+    fireEvent.click(screen.getByRole('button', { name: '删除 法律' }));
+    expect(tags()).toEqual(['教育']);
+  });
+
+  it('a typed word becomes a tag when the field is left, and the field empties', async () => {
+    const { field } = await openEditor({ default: [], title: 'account_browserWeb' });
+    expect(document.activeElement).not.toBe(field);
+    fireEvent.focus(field);
+    type(field, '新华网');
+    fireEvent.blur(field);
+    expect(tags()).toEqual(['新华网']);
+    expect(field.value).toBe('');
+    fireEvent.blur(field);
+    expect(tags()).toEqual(['新华网']);
+  });
+
+  it('Enter turns the typed word into a tag', async () => {
+    const { field } = await openEditor({ title: 'account_browserWeb' });
+    type(field, '人民网');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(tags()).toEqual(['人民网']);
+  });
+
+  it('confirming with no tags asks for one and stays open', async () => {
+    const { confirm, stack } = await openEditor({ title: 'account_interestArea' });
+    confirm();
+    expect(toasts).toEqual(['请输入兴趣领域']);
+    expect(stack.routeNames()).toHaveLength(2);
+  });
+
+  it('closes with the items, a word still in the field among them', async () => {
+    const { closed, confirm, field } = await openEditor({ default: ['法律'], title: 'account_interestArea' });
+    type(field, '教育');
+    confirm();
+    await expect(closed).resolves.toEqual(['法律', '教育']);
+  });
+});
