@@ -16,9 +16,9 @@ afterEach(() => {
 });
 
 function cards(count: number) {
-  return Array.from({ length: count }, (_, i) => (
-    <button key={i} type="button">
-      card {i}
+  return Array.from({ length: count }, (_, i) => `card ${i}`).map((name) => (
+    <button key={name} type="button">
+      {name}
     </button>
   ));
 }
