@@ -19,10 +19,14 @@
 // - `readClipboard(page)`: the clipboard text (clipboard permissions are granted in the config).
 //   Every test starts with an empty clipboard; a journey about a copied code writes it itself.
 // - `texts.zh` / `texts.bo`: the two translation tables, so journeys match visible texts by key.
+// - `accessibility` (automatic): axe-core scans the page each time the top route changes and at the
+//   end of the test; a serious or critical violation fails the test. `accessibility.check()` scans
+//   at once, for a state the route does not name (an open panel or dialog). See a11y.ts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type zhTable from '../app/public/locale/i18n_zh.json';
+import { AccessibilityWatch, describeFindings } from './a11y';
 import {
   demoAccount,
   demoPassword,
@@ -59,6 +63,7 @@ type WorkerFixtures = {
 type TestFixtures = {
   runOperator: (args: string[]) => Promise<OperatorResult>;
   emptyClipboard: undefined;
+  accessibility: Pick<AccessibilityWatch, 'check'>;
 };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -89,6 +94,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await page.evaluate(() => navigator.clipboard.writeText(''));
       await page.close();
       await use(undefined);
+    },
+    { auto: true },
+  ],
+  accessibility: [
+    async ({ page, service }, use, testInfo) => {
+      const watch = new AccessibilityWatch(page, new URL(service.baseUrl).origin);
+      await use(watch);
+      // A test that failed already says why; a scan of its broken page would only add noise.
+      if (testInfo.status !== testInfo.expectedStatus) return watch.stop();
+      const { findings, unscanned } = await watch.finish();
+      for (const reason of unscanned)
+        testInfo.annotations.push({ type: 'accessibility not scanned', description: reason });
+      if (findings.length > 0) {
+        await testInfo.attach('accessibility-violations.json', {
+          body: JSON.stringify(findings, null, 2),
+          contentType: 'application/json',
+        });
+        throw new Error(describeFindings(findings));
+      }
     },
     { auto: true },
   ],

@@ -80,6 +80,16 @@ describe('AlertManager.showBottomAlert', () => {
     expect(within(await lastSheet()).getByText('请选择材料类型')).toBeTruthy();
   });
 
+  it('its options belong to a list named by the title, as screen readers expect', async () => {
+    openSheet('请选择材料类型');
+    const list = await screen.findByRole('listbox', { name: '请选择材料类型' });
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['图片', '视频', '文件', '取消']);
+  });
+
   it('an empty title shows no title line', async () => {
     openSheet('');
     expect((await lastSheet()).querySelector('.bottom-alert__title')).toBeNull();

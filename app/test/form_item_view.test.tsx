@@ -164,7 +164,42 @@ describe('setupurlInfoView', () => {
   });
 });
 
+describe('hints of the input fields', () => {
+  it.each([
+    [
+      'an input row',
+      (value: string) => setupInputListView('account_phone', value, true),
+      '请输入手机号码(必填)',
+    ],
+    [
+      'a free-text block',
+      (value: string) =>
+        setupOtherInfoListView('链接', value, () => {}, { placeHolder: '多个链接用空格隔开' }),
+      '多个链接用空格隔开',
+    ],
+  ])('%s draws its hint as wrapping text while empty and drops it once filled', (_, build, hint) => {
+    const { container, rerender } = show(build(''));
+    expect(container.querySelector('.hinted-input__hint')?.textContent).toBe(hint);
+    expect(screen.getByRole('textbox').getAttribute('placeholder')).toBe(hint);
+    rerender(build('13800000000'));
+    expect(container.querySelector('.hinted-input__hint')).toBeNull();
+    expect(screen.getByRole('textbox')).toHaveProperty('value', '13800000000');
+  });
+});
+
 describe('plain rows and buttons', () => {
+  it.each([
+    ['举报类型', true],
+    ['举报人：', false],
+    ['IP:', false],
+    ['གསལ་སྙན་རིགས།', true],
+  ])('setupListInfoView label %s gets a drawn colon: %s', (label, drawn) => {
+    const { container } = show(setupListInfoView(label, 'x'));
+    const shown = container.querySelector('.list-info__label');
+    expect(shown?.textContent).toBe(label);
+    expect(shown?.hasAttribute('data-colon')).toBe(drawn);
+  });
+
   it('setupListInfoView shows an absent value as empty', () => {
     const { container } = show(setupListInfoView('举报人：', null));
     expect(container.querySelector('.list-info__value')?.textContent).toBe('');

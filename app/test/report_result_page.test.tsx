@@ -113,4 +113,21 @@ describe('ReportResultPage', () => {
     expect(captured.querySelectorAll('button')).toHaveLength(3);
     expect(fakePlatform().gallery.saved).toHaveLength(2);
   });
+
+  it('captures the whole screen: its title bar, and the date of the submission that the page shows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 20, 9, 5, 7));
+    try {
+      await openResult('Ab1cdEFg2hiJ');
+    } finally {
+      vi.useRealTimers();
+    }
+    const shownDate = `${text('report_result_time')}2024-05-20 09:05:07`;
+    expect(screen.getByText(shownDate)).toBeTruthy();
+    fireEvent.click(button('report_number_save'));
+    await settle();
+    const captured = toBlob.mock.calls[0]![0];
+    expect(captured.querySelector('h1')?.textContent).toBe(text('report_remind'));
+    expect(captured.textContent).toContain(shownDate);
+  });
 });

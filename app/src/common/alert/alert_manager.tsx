@@ -5,6 +5,18 @@ import { Translations } from '../../translation';
 import { type BottomAlertOption, bottomAlertOptions } from './bottom_alert';
 import { MessageAlertWidget } from './message_alert';
 
+/**
+ * The sheet draws its options with the role "option" but gives them no list, so screen readers
+ * find options outside any list: the sheet is drawn inside a listbox named by its title.
+ */
+function listboxHost(title: string): HTMLElement {
+  const host = document.createElement('div');
+  host.setAttribute('role', 'listbox');
+  if (title !== '') host.setAttribute('aria-label', title);
+  document.body.append(host);
+  return host;
+}
+
 export class AlertManager {
   private constructor() {}
 
@@ -28,8 +40,11 @@ export class AlertManager {
 
   /** Options "图片", "视频", "文件" and cancel; a choice closes the sheet, then reports the option. */
   static showBottomAlert(callback: (option: BottomAlertOption) => void, title: string): void {
+    const host = listboxHost(title);
     const handler = ActionSheet.show({
       actions: bottomAlertOptions.map((option) => ({ key: option, text: option })),
+      getContainer: host,
+      afterClose: () => host.remove(),
       extra: title === '' ? undefined : <span className="bottom-alert__title">{title}</span>,
       cancelText: Translations.of().text('common_cancel'),
       onAction: (action) => {

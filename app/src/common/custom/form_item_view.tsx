@@ -28,6 +28,30 @@ function ForwardArrow() {
 
 const activates = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ';
 
+/**
+ * A one-line input whose hint wraps instead of being cut off: a placeholder never leaves its line,
+ * and the Tibetan hints are two or three times as long as the Chinese ones. While the field is
+ * empty the hint is drawn under it (the field lies over the hint, so taps still reach it); the
+ * placeholder stays as the field's description for screen readers.
+ */
+function HintedInput({
+  hint,
+  value,
+  ...input
+}: Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'placeholder'> & { hint: string; value: string }) {
+  const empty = value === '';
+  return (
+    <span className={empty ? 'hinted-input hinted-input--empty' : 'hinted-input'}>
+      {empty && (
+        <span className="hinted-input__hint" aria-hidden="true">
+          {hint}
+        </span>
+      )}
+      <input {...input} value={value} placeholder={hint} />
+    </span>
+  );
+}
+
 export function setupSectionHeaderView(icon: string, title: string): ReactNode {
   return (
     <div className="form-section-header">
@@ -84,14 +108,14 @@ function InputListView({
         {label}
       </label>
       <RequiredMarker shown={required && !isNotShowRequired} />
-      <input
+      <HintedInput
         id={id}
         className="form-input-row__field"
         dir="ltr"
         {...keyboard}
         value={value ?? ''}
         readOnly={isReadOnly === true}
-        placeholder={inputListHint(t, label, required, options)}
+        hint={inputListHint(t, label, required, options)}
         onChange={(event) => onChange?.(event.target.value)}
         onClick={onTap}
         onKeyDown={(event) => {
@@ -196,11 +220,11 @@ function OtherInfoListView({
       <label className="form-other-info__title" htmlFor={id}>
         {title}
       </label>
-      <input
+      <HintedInput
         id={id}
         className="form-other-info__field"
         value={value ?? ''}
-        placeholder={hint}
+        hint={hint}
         enterKeyHint="done"
         onChange={(event) => onChange(event.target.value)}
         onKeyDown={(event) => {
@@ -257,10 +281,15 @@ export function setupurlInfoView(link: string | null, toastText: string): ReactN
   return <UrlInfoView link={link} toastText={toastText} />;
 }
 
+/** Some label texts end in a colon and some do not; the ones without get it drawn after them. */
+const ENDS_IN_COLON = /[:：]\s*$/;
+
 export function setupListInfoView(label: string, value: string | null): ReactNode {
   return (
     <div className="list-info">
-      <span className="list-info__label">{label}</span>
+      <span className="list-info__label" data-colon={ENDS_IN_COLON.test(label) ? undefined : 'drawn'}>
+        {label}
+      </span>
       <span className="list-info__value">{value ?? ''}</span>
     </div>
   );

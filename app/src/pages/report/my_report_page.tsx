@@ -156,7 +156,7 @@ export class MyReportPageState extends BaseStateTopfulState {
       <div className="report-filter">
         <section className="report-filter__section" aria-label={t.text('time_select')}>
           <h2 className="report-filter__heading">{t.text('time_select')}</h2>
-          {this.fieldButton(this.fields.timeTitle, () => this._selectDateMethod())}
+          {this.fieldButton(t.text('time_select'), this.fields.timeTitle, () => this._selectDateMethod())}
           {this.chipGrid(timeChips)}
           <CalendarPicker
             visible={this.datePickerOpen}
@@ -172,7 +172,7 @@ export class MyReportPageState extends BaseStateTopfulState {
         </section>
         <section className="report-filter__section" aria-label={t.text('report_type')}>
           <h2 className="report-filter__heading">{t.text('report_type')}</h2>
-          {this.fieldButton(this.fields.typePath, () => void this._chooseReportType())}
+          {this.fieldButton(t.text('report_type'), this.fields.typePath, () => void this._chooseReportType())}
         </section>
         <section className="report-filter__section" aria-label={t.text('report_formExpression')}>
           <h2 className="report-filter__heading">{t.text('report_formExpression')}</h2>
@@ -182,9 +182,15 @@ export class MyReportPageState extends BaseStateTopfulState {
     );
   }
 
-  private fieldButton(value: string, onTap: () => void): ReactNode {
+  /** `label` names the field for screen readers, whose value may still be empty. */
+  private fieldButton(label: string, value: string, onTap: () => void): ReactNode {
     return (
-      <button type="button" className="report-filter__field" onClick={onTap}>
+      <button
+        type="button"
+        className="report-filter__field"
+        aria-label={`${label} ${value}`.trim()}
+        onClick={onTap}
+      >
         <span className="report-filter__value">{value}</span>
         <span className="report-filter__arrow" aria-hidden="true">
           ›

@@ -55,7 +55,7 @@ export class ReportPageState extends BaseStateTopfulState {
   override initDefaultBuild(): ReactNode {
     return (
       <div
-        className="page-frame report-entry"
+        className="page-frame page-frame--top report-entry"
         style={{ backgroundImage: 'url(assets/images/common/top_bg_corner.png)' }}
       >
         {this.getAppScaffold()}

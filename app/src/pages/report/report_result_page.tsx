@@ -10,11 +10,17 @@ import { Translations } from '../../translation';
 import { FileManager, PERMISSION_REFUSED } from '../../utils/file_manager';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { timeText } from './report_record';
 import './report.css';
 
 export class ReportResultPageState extends BaseStateTopfulState {
-  /** Marks the body that "save as picture" captures. */
+  /**
+   * Marks what "save as picture" captures: the whole page frame, so the picture has the screen's
+   * width, its title bar and the date.
+   */
   readonly _bodyKey = createRef<HTMLDivElement>();
+  /** The page replaces the form right after the service took the report. */
+  readonly submittedAt = Date.now();
 
   constructor(readonly reportCode: string) {
     super();
@@ -54,11 +60,23 @@ export class ReportResultPageState extends BaseStateTopfulState {
     navigatorKey.currentState?.popUntil(RoutesManager.mainPath);
   }
 
+  override initDefaultBuild(): ReactNode {
+    return (
+      <div
+        ref={this._bodyKey}
+        className="page-frame page-frame--top"
+        style={{ backgroundImage: 'url(assets/images/common/top_bg.png)' }}
+      >
+        {this.getAppScaffold()}
+      </div>
+    );
+  }
+
   getAppScaffold(): ReactNode {
     const t = Translations.of();
     return setPageScaffold(
       t.text('report_remind'),
-      <div className="report-result" ref={this._bodyKey}>
+      <div className="report-result">
         {setupCommitResultView('assets/images/login/reset_pwd_ok.png')}
         <p className="report-result__message">
           {t.text('report_result_msg_pre')}
@@ -66,6 +84,7 @@ export class ReportResultPageState extends BaseStateTopfulState {
           {t.text('report_result_msg_suf')}
         </p>
         <p className="report-result__hint">{t.text('report_code_only_way')}</p>
+        <p className="report-result__time">{`${t.text('report_result_time')}${timeText(this.submittedAt)}`}</p>
         {setupCommitDescriptionView(t.text('report_number_copy'), false, () => void this._copyReportNumber())}
         {setupCommitDescriptionView(t.text('report_number_save'), false, () => void this._saveAsPhoto())}
         {setupCommitDescriptionView(t.text('report_complete'), true, () => this._completeReport())}
