@@ -3,7 +3,7 @@
 // are answered with that one member added, and the version document with a newer version (forced or
 // not), so the journey does not depend on what the service publishes.
 import type { Page, Request } from '@playwright/test';
-import { expect, expectToast, test, texts, waitForHome } from './fixtures';
+import { expect, expectToast, storageKeys, test, texts } from './fixtures';
 
 const VERSION_DOCUMENT = '**/ggbf/appgx/jubao/index.json';
 const PACKAGE_URL = 'https://downloads.example.test/jubao.apk';
@@ -31,7 +31,7 @@ async function publish(page: Page, members: { forceUpdate: string; install_url?:
 }
 
 /** Opens the app; skips the journey on a build whose home page does not start the version check. */
-async function openHome(page: Page): Promise<void> {
+async function openHome(page: Page, language: keyof typeof texts = 'zh'): Promise<void> {
   const asked = page.waitForRequest(
     (request: Request) => request.url().includes('/ggbf/appgx/jubao/index.json'),
     {
@@ -39,7 +39,8 @@ async function openHome(page: Page): Promise<void> {
     },
   );
   await page.goto('/');
-  await waitForHome(page);
+  await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: texts[language].app_name, exact: true })).toBeVisible();
   const started = await asked.then(
     () => true,
     () => false,
@@ -49,23 +50,40 @@ async function openHome(page: Page): Promise<void> {
 
 const upgradeDialog = (page: Page) => page.getByRole('dialog', { name: texts.zh.version_title });
 
-test('a newer version is offered with its notes, and "not now" puts it off', async ({ page }) => {
-  await publish(page, { forceUpdate: 'false' });
-  await openHome(page);
-  const dialog = upgradeDialog(page);
-  await expect(dialog).toBeVisible();
-  await expect(dialog.getByText(`v${PUBLISHED}`)).toBeVisible();
-  await expect(dialog.getByText(CHANGELOG)).toBeVisible();
-  await dialog.getByRole('button', { name: texts.zh.version_not_now }).click();
-  await expect(dialog).toBeHidden();
-});
+for (const [language, code] of [
+  ['zh', 'zh'],
+  ['bo', 'en'],
+] as const) {
+  test(`a newer version is offered with its notes, and "not now" puts it off (${language})`, async ({
+    page,
+    accessibility,
+  }) => {
+    const t = texts[language];
+    await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+      key: storageKeys.language,
+      value: code,
+    });
+    await publish(page, { forceUpdate: 'false' });
+    await openHome(page, language);
+    const dialog = page.getByRole('dialog', { name: t.version_title });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText(`v${PUBLISHED}`)).toBeVisible();
+    await expect(dialog.getByText(CHANGELOG)).toBeVisible();
+    await accessibility.check();
+    await dialog.getByRole('button', { name: t.version_not_now }).click();
+    await expect(dialog).toBeHidden();
+  });
+}
 
 test.describe('the package download', () => {
   // The package lives on a host of its own, which the reference service's page policy does not list
   // among the places the page may fetch from; a deployment lists its package host there.
   test.use({ bypassCSP: true });
 
-  test('a forced upgrade cannot be put off; its package is downloaded and handed over', async ({ page }) => {
+  test('a forced upgrade cannot be put off; its package is downloaded and handed over', async ({
+    page,
+    accessibility,
+  }) => {
     await page.route(PACKAGE_URL, (route) =>
       route.request().method() === 'OPTIONS'
         ? route.fulfill({ status: 204, headers: OPEN_TO_THE_APP })
@@ -80,12 +98,14 @@ test.describe('the package download', () => {
     const dialog = upgradeDialog(page);
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('button', { name: texts.zh.version_not_now })).toHaveCount(0);
+    await accessibility.check();
     // A tap on the dimmed area beside the dialog leaves it open.
     await page.mouse.click(12, 12);
     await expect(dialog).toBeVisible();
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: texts.zh.version_upgrade }).click();
     expect((await download).suggestedFilename()).toBe('jubao.apk');
+    await accessibility.check();
     // Still forced: once the package is handed over the dialog offers the upgrade again.
     await expect(dialog.getByRole('button', { name: texts.zh.version_upgrade })).toBeVisible();
   });
