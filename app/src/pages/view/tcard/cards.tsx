@@ -18,7 +18,7 @@ import {
   CardSizes,
   type Size,
 } from './animations';
-import { animationFrameClock, ChangeController, type FrameClock } from './change_controller';
+import { ChangeController } from './change_controller';
 import type { TCardBinding, TCardController } from './controller';
 import type { SwipeInfo } from './swipe_info';
 import './cards.css';
@@ -33,8 +33,6 @@ export interface TCardProps {
   onCardForward?: (frontCardIndex: number, swipeInfo: SwipeInfo) => void;
   /** When the last card has left. */
   onStackEnd?: () => void;
-  /** Animation frames; tests pass a fake. */
-  clock?: FrameClock;
 }
 
 /** Where one card stands: which card, and its size and alignment inside the stack. */
@@ -71,7 +69,6 @@ export class TCardState implements TCardBinding {
       CHANGE_DURATION_MS,
       () => this.setState(),
       () => this._forwardCallback(),
-      this.widget.clock ?? animationFrameClock,
     );
   }
 

@@ -1,18 +1,6 @@
 // A 0 → 1 clock for one change of order, ticked by animation frames. The stack redraws on each
 // tick and moves on when it completes; nothing else drives it.
 
-export interface FrameClock {
-  now(): number;
-  request(callback: () => void): number;
-  cancel(handle: number): void;
-}
-
-export const animationFrameClock: FrameClock = {
-  now: () => performance.now(),
-  request: (callback) => requestAnimationFrame(() => callback()),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
-
 export class ChangeController {
   private t = 0;
   private startedAt = 0;
@@ -23,7 +11,6 @@ export class ChangeController {
     readonly durationMs: number,
     private readonly onTick: () => void,
     private readonly onCompleted: () => void,
-    private readonly clock: FrameClock = animationFrameClock,
   ) {}
 
   get value(): number {
@@ -42,8 +29,8 @@ export class ChangeController {
 
   forward(): void {
     if (this.disposed || this.frame !== null) return;
-    this.startedAt = this.clock.now();
-    this.frame = this.clock.request(this.tick);
+    this.startedAt = performance.now();
+    this.frame = requestAnimationFrame(this.tick);
   }
 
   dispose(): void {
@@ -52,15 +39,15 @@ export class ChangeController {
   }
 
   private stop(): void {
-    if (this.frame !== null) this.clock.cancel(this.frame);
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
   }
 
   private readonly tick = (): void => {
-    const elapsed = this.clock.now() - this.startedAt;
+    const elapsed = performance.now() - this.startedAt;
     this.t = Math.min(1, elapsed / this.durationMs);
     if (this.t < 1) {
-      this.frame = this.clock.request(this.tick);
+      this.frame = requestAnimationFrame(this.tick);
       this.onTick();
       return;
     }
