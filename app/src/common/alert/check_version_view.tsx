@@ -131,7 +131,8 @@ export function CheckVersionView({
       <div className="check-version__divider" />
       <div className="check-version__bar">
         {downloading ? (
-          <span className="check-version__downloading" aria-live="polite">
+          // The progress text is Chinese in either language; the progress bar above announces the value.
+          <span className="check-version__downloading" lang="zh">
             {downloadProgressText(progress)}
           </span>
         ) : isForce ? (
