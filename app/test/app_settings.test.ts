@@ -18,6 +18,7 @@ describe('parseSettings', () => {
       analyticsKeys: { android: 'a'.repeat(24), ios: 'b'.repeat(24) },
       analyticsChannel: 'store',
       reportEndpoint: 'https://collect.example/events',
+      platformForVersionCheck: 'ios',
     };
     expect(parseSettings(file)).toEqual(file);
   });
@@ -38,6 +39,15 @@ describe('parseSettings', () => {
 
   it.each([null, [], 'text'])('gives the defaults for a file that is %j', (decoded) => {
     expect(parseSettings(decoded)).toEqual(DEFAULTS);
+  });
+
+  it.each([
+    ['android', 'android'],
+    ['iOS', 'none'],
+    [true, 'none'],
+    ['desktop', 'none'],
+  ])('reads platformForVersionCheck %j as %j', (given, expected) => {
+    expect(parseSettings({ platformForVersionCheck: given }).platformForVersionCheck).toBe(expected);
   });
 
   it('drops trailing slashes of hosts so paths join cleanly', () => {

@@ -100,7 +100,12 @@ describe('app and its settings', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(
       join(dist, 'settings.json'),
-      JSON.stringify({ serviceHost: 'https://elsewhere.example', bundleId: 'demo.bundle', unrelated: 1 }),
+      JSON.stringify({
+        serviceHost: 'https://elsewhere.example',
+        bundleId: 'demo.bundle',
+        platformForVersionCheck: 'android',
+        unrelated: 1,
+      }),
     );
     const built = await startService({ APP_DIST: dist });
     try {
@@ -112,6 +117,7 @@ describe('app and its settings', () => {
         newsHost: '',
         storeLookupHost: '',
         bundleId: 'demo.bundle',
+        platformForVersionCheck: 'android',
       });
       expect((await built.app.inject({ url: '/jubao/api/accInfo/cofing.json' })).json().status).toBe(0);
     } finally {

@@ -9,6 +9,11 @@ export interface PlatformPair {
   ios: string;
 }
 
+/** Which platform's version check the web build runs; "none" asks nothing. */
+export type VersionCheckPlatform = 'none' | 'android' | 'ios';
+
+const VERSION_CHECK_PLATFORMS: readonly VersionCheckPlatform[] = ['none', 'android', 'ios'];
+
 export interface Settings {
   /** Scheme and host of the service; empty: the page's own origin. */
   serviceHost: string;
@@ -24,6 +29,8 @@ export interface Settings {
   analyticsChannel: string;
   /** Where crash reports and usage events are posted; empty: they are only logged. */
   reportEndpoint: string;
+  /** The version check of the web build (a phone always checks its own platform). */
+  platformForVersionCheck: VersionCheckPlatform;
 }
 
 const SETTINGS_FILE = 'settings.json';
@@ -40,7 +47,12 @@ function defaultSettings(): Settings {
     analyticsKeys: { android: '', ios: '' },
     analyticsChannel: 'default',
     reportEndpoint: '',
+    platformForVersionCheck: 'none',
   };
+}
+
+function versionCheckPlatform(value: string | null, fallback: VersionCheckPlatform): VersionCheckPlatform {
+  return VERSION_CHECK_PLATFORMS.find((known) => known === value) ?? fallback;
 }
 
 function pair(map: JsonMap | null, fallback: PlatformPair): PlatformPair {
@@ -57,8 +69,9 @@ function trimHost(host: string): string {
 export function parseSettings(decoded: unknown): Settings {
   const map = asMap(decoded);
   const base = defaultSettings();
-  const text = (key: Exclude<keyof Settings, 'crashReporterIds' | 'analyticsKeys'>) =>
-    readString(map, key) ?? base[key];
+  const text = (
+    key: Exclude<keyof Settings, 'crashReporterIds' | 'analyticsKeys' | 'platformForVersionCheck'>,
+  ) => readString(map, key) ?? base[key];
   return {
     serviceHost: trimHost(text('serviceHost')),
     newsHost: trimHost(text('newsHost')),
@@ -69,6 +82,10 @@ export function parseSettings(decoded: unknown): Settings {
     analyticsKeys: pair(readMap(map, 'analyticsKeys'), base.analyticsKeys),
     analyticsChannel: text('analyticsChannel'),
     reportEndpoint: text('reportEndpoint'),
+    platformForVersionCheck: versionCheckPlatform(
+      readString(map, 'platformForVersionCheck'),
+      base.platformForVersionCheck,
+    ),
   };
 }
 
@@ -106,6 +123,11 @@ export class AppSettings {
   /** News site host + path; an empty host means the page's own origin. */
   static newsUrl(path: string): string {
     return (AppSettings.current.newsHost || origin()) + path;
+  }
+
+  /** App store lookup host + path; an empty host means the page's own origin. */
+  static storeLookupUrl(path: string): string {
+    return (AppSettings.current.storeLookupHost || origin()) + path;
   }
 
   static reset(): void {

@@ -1,8 +1,184 @@
-// Offers a newer published version of the app. The platform checks and the upgrade dialog are
-// built on this entry point; the home page calls it once at start.
+// Offers a newer published version of the app, once per start of the home page. Android reads the
+// version document on the news site and installs the downloaded package; iOS asks the app store's
+// lookup and opens the store page. The web build checks as its settings say (by default not at all).
+import { Dialog } from 'antd-mobile';
+import { createElement } from 'react';
+import { CheckVersionView, type UpgradeSource } from '../common/alert/check_version_view';
+import { PageStack } from '../common/navigation/page_stack';
+import { navigatorKey } from '../constant/constant';
+import type { Envelope } from '../networks/answer';
+import { HttpRequest } from '../networks/http_request';
+import { platform } from '../platform';
+import { Translations } from '../translation';
+import { AppSettings, type VersionCheckPlatform } from './app_settings';
+import { asMap, readList, readString } from './json_read';
+
+export const ANDROID_VERSION_PATH = '/ggbf/appgx/jubao/index.json';
+export const STORE_LOOKUP_PATH = '/CN/lookup';
+
+interface PublishedVersion {
+  downloadUrl: string;
+  version: string;
+  changelog: string;
+  isForce: boolean;
+}
+
+/** The answer as a JSON object, or null on a transport error (which the check ignores silently). */
+function getJson(url: string, params?: Record<string, unknown>): Promise<Envelope | null> {
+  return new Promise((resolve) => {
+    HttpRequest.getRequest(url, () => resolve(null), resolve, params ? { params } : {});
+  });
+}
+
+/** A part that is not a decimal integer stops the comparison. */
+class NotAVersionPart extends Error {}
+
+function versionPart(parts: readonly string[], index: number): number {
+  const part = parts[index] ?? '';
+  if (!/^\d+$/.test(part)) throw new NotAVersionPart(part);
+  return Number(part);
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: process-wide services are classes with static members, as every caller names them
 export class CheckVersionUtil {
+  /** An upgrade dialog is open: a second start of the home page does not stack another one. */
+  private static dialogOpen = false;
+
   static checkVersion(): void {
-    // No platform check is wired yet: the web build has none by default.
+    void CheckVersionUtil.runCheck();
+  }
+
+  /** The whole check; resolves when it is over (dialog shown or not). Never rejects. */
+  static async runCheck(): Promise<void> {
+    try {
+      const target = CheckVersionUtil.platformToCheck();
+      const published =
+        target === 'android'
+          ? await CheckVersionUtil.androidCheck()
+          : target === 'ios'
+            ? await CheckVersionUtil.iosCheck()
+            : null;
+      if (published) {
+        CheckVersionUtil._showUpgradeVersionView(
+          published.downloadUrl,
+          published.version,
+          published.changelog,
+          {
+            isForce: published.isForce,
+            source: target === 'android' ? 'package' : 'store',
+          },
+        );
+      }
+    } catch (error) {
+      // A malformed version (a part that is no number) or unreadable package information: no dialog.
+      platform().log.log(`version check: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** A phone checks its own platform; the web build the one its settings name. */
+  static platformToCheck(): VersionCheckPlatform {
+    const host = platform().appInfo.platform();
+    return host === 'web' ? AppSettings.current.platformForVersionCheck : host;
+  }
+
+  /** Is `published` newer than `installed`? Both are dotted decimal versions. */
+  static _isNewVersion(installed: string, published: string): boolean {
+    if (installed === '' || published === '') return false;
+    const mine = installed.split('.');
+    const theirs = published.split('.');
+    try {
+      for (let i = 0; i < theirs.length; i++) {
+        if (i >= mine.length) return true;
+        const difference = versionPart(theirs, i) - versionPart(mine, i);
+        if (difference !== 0) return difference > 0;
+      }
+    } catch (error) {
+      if (error instanceof NotAVersionPart) return false;
+      throw error;
+    }
+    return false;
+  }
+
+  /** Opens the upgrade dialog over the current page; a tap beside it does not close it. */
+  static _showUpgradeVersionView(
+    downloadUrl: string,
+    version: string,
+    changelog: string,
+    { isForce = false, source = 'package' }: { isForce?: boolean; source?: UpgradeSource } = {},
+  ): void {
+    if (CheckVersionUtil.dialogOpen) return;
+    CheckVersionUtil.dialogOpen = true;
+    let stopBack = () => {};
+    const handler = Dialog.show({
+      closeOnMaskClick: false,
+      className: 'check-version-dialog',
+      'aria-label': Translations.of().text('version_title'),
+      afterClose: () => {
+        stopBack();
+        CheckVersionUtil.dialogOpen = false;
+      },
+      content: createElement(CheckVersionView, {
+        downloadUrl,
+        version,
+        changelog,
+        isForce,
+        source,
+        onClose: () => handler.close(),
+      }),
+    });
+    stopBack = CheckVersionUtil.holdBackAction(isForce, () => handler.close());
+  }
+
+  /**
+   * While the dialog is open the system back action is spent on it: an unforced dialog closes, a
+   * forced one stays; the page underneath stays either way.
+   */
+  private static holdBackAction(isForce: boolean, close: () => void): () => void {
+    const stack = navigatorKey.currentState;
+    const stopGuard =
+      stack instanceof PageStack ? stack.top.scope.register({ willPop: () => false }) : () => {};
+    const stopListening = platform().lifecycle.onBack(() => {
+      if (!isForce) close();
+    });
+    return () => {
+      stopGuard();
+      stopListening();
+    };
+  }
+
+  private static async androidCheck(): Promise<PublishedVersion | null> {
+    const info = await platform().appInfo.getInfo();
+    const installed = `${info.version}.${info.build}`;
+    const answer = await getJson(AppSettings.newsUrl(ANDROID_VERSION_PATH));
+    if (!answer) return null;
+    const version = readString(answer, 'version') ?? '';
+    if (!CheckVersionUtil._isNewVersion(installed, version)) return null;
+    return {
+      downloadUrl: readString(answer, 'install_url') ?? '',
+      version,
+      changelog: readString(answer, 'changelog') ?? '',
+      // Only the text "true" forces the update; a JSON true does not.
+      isForce: readString(answer, 'forceUpdate') === 'true',
+    };
+  }
+
+  private static async iosCheck(): Promise<PublishedVersion | null> {
+    const info = await platform().appInfo.getInfo();
+    const answer = await getJson(AppSettings.storeLookupUrl(STORE_LOOKUP_PATH), { bundleId: info.id });
+    const first = asMap(readList(answer, 'results')?.[0]);
+    if (!first) return null;
+    const version = readString(first, 'version') ?? '';
+    if (!CheckVersionUtil._isNewVersion(info.version, version)) return null;
+    return {
+      downloadUrl: readString(first, 'trackViewUrl') ?? '',
+      version,
+      changelog: readString(first, 'releaseNotes') ?? '',
+      isForce: false,
+    };
+  }
+
+  /** Forgets an open dialog (tests). */
+  static reset(): void {
+    CheckVersionUtil.dialogOpen = false;
   }
 }

@@ -13,6 +13,7 @@ const settingMembers = [
   'analyticsKeys',
   'analyticsChannel',
   'reportEndpoint',
+  'platformForVersionCheck',
 ] as const;
 
 function packagedSettings(distDir: string): Record<string, unknown> {

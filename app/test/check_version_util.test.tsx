@@ -1,0 +1,308 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { downloadProgressText } from '../src/common/alert/check_version_view';
+import { PageStack } from '../src/common/navigation/page_stack';
+import { navigatorKey, type RouteSettings } from '../src/constant/constant';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { AppSettings, parseSettings } from '../src/utils/app_settings';
+import { ANDROID_VERSION_PATH, CheckVersionUtil, STORE_LOOKUP_PATH } from '../src/utils/check_version_util';
+import { ToastManager } from '../src/utils/toast_manager';
+import { loadTranslations } from './translation_fixture';
+
+const PACKAGE_URL = 'https://news.example/ggbf/appgx/jubao/jubao.apk';
+
+function versionDocument(members: Record<string, unknown> = {}) {
+  return {
+    version: '1.2.0.8',
+    forceUpdate: 'false',
+    install_url: PACKAGE_URL,
+    changelog: '修复若干问题',
+    ...members,
+  };
+}
+
+function onAndroid(installed = { version: '1.2.0', build: '7' }) {
+  const fake = fakePlatform();
+  fake.appInfo.host = 'android';
+  fake.appInfo.info = { ...fake.appInfo.info, ...installed };
+}
+
+function serveDocument(reply: FakeHttpReply) {
+  fakePlatform().http.on('GET', ANDROID_VERSION_PATH, reply);
+}
+
+const dialogShown = () => screen.queryByRole('dialog', { name: '发现新版本' });
+const button = (name: string) => screen.queryByRole('button', { name });
+
+let toasts: string[];
+
+beforeEach(async () => {
+  await loadTranslations();
+  AppSettings.current = parseSettings({
+    newsHost: 'https://news.example',
+    storeLookupHost: 'https://store.example',
+  });
+  CheckVersionUtil.reset();
+  toasts = [];
+  vi.spyOn(ToastManager, 'showToast').mockImplementation((text) => {
+    if (text !== null) toasts.push(text);
+  });
+});
+afterEach(async () => {
+  act(() => Dialog.clear());
+  // A closed dialog fades out first; the next test must not find it.
+  await waitFor(() => expect(document.querySelector('.check-version')).toBeNull(), { timeout: 5000 });
+  cleanup();
+  vi.restoreAllMocks();
+  navigatorKey.currentState = null;
+  AppSettings.reset();
+});
+
+describe('CheckVersionUtil._isNewVersion', () => {
+  it.each([
+    ['1.2.0.7', '1.2.0.8', true],
+    ['1.2.0.7', '1.2.1', true],
+    ['1.2.0.7', '1.2.0', false],
+    ['1.2.0.7', '1.2.0.7.1', true],
+    ['1.0.0.3', '1.0.0.3', false],
+    ['1.10.0', '1.9.9', false],
+    ['1.9.0', '1.10.0', true],
+    ['2.0', '10.0', true],
+    ['', '1.0', false],
+    ['1.0', '', false],
+    ['1.0.0', '1.x.0', false],
+    ['1.0.0', '1.0.0-beta', false],
+    // Only the parts compared are read: the first one decides before the bad one is reached.
+    ['1.x', '2.0', true],
+  ])('installed %j, published %j: %s', (installed, published, expected) => {
+    expect(CheckVersionUtil._isNewVersion(installed, published)).toBe(expected);
+  });
+});
+
+describe('downloadProgressText', () => {
+  it.each([
+    [0, '下载中（0.0%）'],
+    [0.12345, '下载中（12.3%）'],
+    [0.5, '下载中（50.0%）'],
+    [0.05, '下载中（5.0%）'],
+    [0.999, '下载中（99.9%）'],
+    [1, '下载中（100.%）'],
+  ])('at %s reads %j', (progress, text) => {
+    expect(downloadProgressText(progress)).toBe(text);
+  });
+});
+
+describe('the Android check', () => {
+  it('offers a newer published version with its number and notes, and reads the installed version with its build', async () => {
+    onAndroid();
+    serveDocument({ json: versionDocument() });
+    await CheckVersionUtil.runCheck();
+    expect(await screen.findByRole('dialog', { name: '发现新版本' })).toBeTruthy();
+    expect(screen.getByText('v1.2.0.8')).toBeTruthy();
+    expect(screen.getByText('修复若干问题')).toBeTruthy();
+    expect(button('暂不更新')).toBeTruthy();
+    expect(button('立即更新')).toBeTruthy();
+    expect(fakePlatform().http.requests.map((request) => request.url)).toEqual([
+      `https://news.example${ANDROID_VERSION_PATH}`,
+    ]);
+  });
+
+  it.each<[string, FakeHttpReply | 'offline', { version: string; build: string }?]>([
+    ['the same version', { json: versionDocument({ version: '1.0.0.3' }) }, { version: '1.0.0', build: '3' }],
+    ['an older version', { json: versionDocument({ version: '1.1.9' }) }],
+    ['a version part that is no number', { json: versionDocument({ version: '1.2.a.9' }) }],
+    ['no version', { json: versionDocument({ version: 12 }) }],
+    ['an answer that is not an object', { text: '<html>' }],
+    ['no connection', 'offline'],
+  ])('shows nothing for %s', async (_case, reply, installed) => {
+    onAndroid(installed);
+    if (reply === 'offline') fakePlatform().http.offline = true;
+    else serveDocument(reply);
+    await CheckVersionUtil.runCheck();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(dialogShown()).toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the text "true"', 'true', true],
+    ['a JSON true', true, false],
+    ['the text "TRUE"', 'TRUE', false],
+  ])('forceUpdate as %s forces the update: %s', async (_case, forceUpdate, forced) => {
+    onAndroid();
+    serveDocument({ json: versionDocument({ forceUpdate }) });
+    await CheckVersionUtil.runCheck();
+    await screen.findByRole('dialog', { name: '发现新版本' });
+    expect(button('暂不更新') === null).toBe(forced);
+  });
+
+  it('opens no second dialog while one is shown', async () => {
+    onAndroid();
+    serveDocument({ json: versionDocument() });
+    await CheckVersionUtil.runCheck();
+    await CheckVersionUtil.runCheck();
+    await screen.findByRole('dialog', { name: '发现新版本' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+  });
+});
+
+describe('which check runs', () => {
+  it.each([
+    ['none', []],
+    ['android', [ANDROID_VERSION_PATH]],
+    ['ios', [STORE_LOOKUP_PATH]],
+  ] as const)('the web build with platformForVersionCheck %j asks %j', async (setting, paths) => {
+    AppSettings.current = { ...AppSettings.current, platformForVersionCheck: setting };
+    await CheckVersionUtil.runCheck();
+    expect(fakePlatform().http.requests.map((request) => request.path)).toEqual(paths);
+  });
+
+  it('a phone checks its own platform whatever the setting says', async () => {
+    fakePlatform().appInfo.host = 'ios';
+    AppSettings.current = { ...AppSettings.current, platformForVersionCheck: 'android' };
+    await CheckVersionUtil.runCheck();
+    expect(fakePlatform().http.requests.map((request) => request.path)).toEqual([STORE_LOOKUP_PATH]);
+  });
+});
+
+describe('the iOS check', () => {
+  const STORE_PAGE = 'https://apps.example/app/id1';
+
+  function onIos(results: unknown) {
+    const fake = fakePlatform();
+    fake.appInfo.host = 'ios';
+    fake.appInfo.info = { version: '1.2.0', build: '7', id: 'cn.example.app' };
+    fake.http.on('GET', STORE_LOOKUP_PATH, { json: { resultCount: 1, results } });
+  }
+
+  it('asks the store lookup by bundle id and offers a newer version, never forced', async () => {
+    onIos([{ version: '1.3.0', trackViewUrl: STORE_PAGE, releaseNotes: '新功能' }]);
+    await CheckVersionUtil.runCheck();
+    await screen.findByRole('dialog', { name: '发现新版本' });
+    const [lookup] = fakePlatform().http.requests;
+    expect(lookup?.url.startsWith(`https://store.example${STORE_LOOKUP_PATH}?`)).toBe(true);
+    expect(lookup?.query.get('bundleId')).toBe('cn.example.app');
+    expect(screen.getByText('新功能')).toBeTruthy();
+    fireEvent.click(button('立即更新')!);
+    await waitFor(() => expect(fakePlatform().urlLauncher.opened).toEqual([STORE_PAGE]));
+  });
+
+  it.each([
+    ['no results', []],
+    ['results that are not a list', 'x'],
+    ['the installed version', [{ version: '1.2.0', trackViewUrl: STORE_PAGE }]],
+  ])('shows nothing for %s', async (_case, results) => {
+    onIos(results);
+    await CheckVersionUtil.runCheck();
+    expect(dialogShown()).toBeNull();
+  });
+});
+
+describe('the upgrade dialog', () => {
+  const open = (isForce: boolean, address = PACKAGE_URL) => {
+    onAndroid();
+    act(() => CheckVersionUtil._showUpgradeVersionView(address, '1.2.0.8', '说明', { isForce }));
+    return screen.findByRole('dialog', { name: '发现新版本' });
+  };
+
+  it('"not now" closes it', async () => {
+    await open(false);
+    fireEvent.click(button('暂不更新')!);
+    await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
+  });
+
+  it('forced: nothing closes it, neither a tap beside it nor the system back action', async () => {
+    const stack = new PageStack(routeOf, routeOf({ name: '/MainPage', hasArguments: false }));
+    navigatorKey.currentState = stack;
+    void stack.pushNamed('/messagePage');
+    await open(true);
+    expect(button('暂不更新')).toBeNull();
+    const mask = await waitFor(() => {
+      const element = document.querySelector('.adm-mask');
+      if (!element) throw new Error('no mask yet');
+      return element;
+    });
+    fireEvent.click(mask);
+    act(() => fakePlatform().lifecycle.back());
+    // The back action is spent on the dialog: the page beneath it stays too.
+    expect(await stack.maybePop()).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(dialogShown()).not.toBeNull();
+    expect(stack.routeNames()).toEqual(['/MainPage', '/messagePage']);
+  });
+
+  it('unforced: the system back action closes it, and the page beneath it stays', async () => {
+    const stack = new PageStack(routeOf, routeOf({ name: '/MainPage', hasArguments: false }));
+    navigatorKey.currentState = stack;
+    void stack.pushNamed('/messagePage');
+    await open(false);
+    expect(await stack.maybePop()).toBe(false);
+    act(() => fakePlatform().lifecycle.back());
+    await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
+    expect(stack.routeNames()).toEqual(['/MainPage', '/messagePage']);
+    expect(await stack.maybePop()).toBe(true);
+  });
+
+  it.each([
+    'http://news.example/jubao.apk',
+    'ftp://news.example/jubao.apk',
+    'jubao.apk',
+    'https//news.example/jubao.apk',
+  ])('refuses the package address %j with "链接出错：" and downloads nothing', async (address) => {
+    await open(false, address);
+    fireEvent.click(button('立即更新')!);
+    expect(toasts).toEqual([`链接出错：${address}`]);
+    expect(fakePlatform().http.requests).toEqual([]);
+    expect(button('立即更新')).toBeTruthy();
+  });
+
+  it('downloads the package with its progress and hands it to the installer', async () => {
+    const fake = fakePlatform();
+    let release = () => {};
+    fake.http.on('GET', '/ggbf/appgx/jubao/jubao.apk', async () => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { blob: new Blob(['apk'], { type: 'application/vnd.android.package-archive' }) };
+    });
+    await open(true);
+    fireEvent.click(button('立即更新')!);
+    expect(await screen.findByText('下载中（0.0%）')).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: '下载进度' })).toBeTruthy();
+    expect(button('立即更新')).toBeNull();
+    act(() => release());
+    await waitFor(() => expect(fake.files.opened).toEqual(['/downloads/jubao.apk']));
+    expect(fake.permissions.asked).toEqual(['storage']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the download fails',
+      () => fakePlatform().http.fail('GET', '/ggbf/appgx/jubao/jubao.apk', 'http'),
+      '服务器开小差了，请稍后重试',
+    ],
+    [
+      'storage is refused',
+      () => (fakePlatform().permissions.answers.storage = false),
+      '未获得存储权限，无法保存文件',
+    ],
+  ])('when %s: a toast, and the forced dialog offers the upgrade again', async (_case, breakIt, toast) => {
+    breakIt();
+    await open(true);
+    fireEvent.click(button('立即更新')!);
+    await waitFor(() => expect(toasts).toEqual([toast]));
+    expect(screen.queryByText(/下载中/)).toBeNull();
+    // The retry goes through once the fault is gone.
+    const fake = fakePlatform();
+    fake.permissions.answers.storage = true;
+    fake.http.on('GET', '/ggbf/appgx/jubao/jubao.apk', { blob: new Blob(['apk']) });
+    fireEvent.click(button('立即更新')!);
+    await waitFor(() => expect(fake.files.opened).toEqual(['/downloads/jubao.apk']));
+  });
+});
+
+function routeOf(settings: RouteSettings) {
+  return { settings, builder: () => null };
+}

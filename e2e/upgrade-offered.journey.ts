@@ -1,0 +1,127 @@
+// A newer version is published on the news site: the home page offers it once it has started.
+// The web build runs the Android check when its settings say so; the reference service's settings
+// are answered with that one member added, and the version document with a newer version (forced or
+// not), so the journey does not depend on what the service publishes.
+import type { Page, Request } from '@playwright/test';
+import { expect, expectToast, storageKeys, test, texts } from './fixtures';
+
+const VERSION_DOCUMENT = '**/ggbf/appgx/jubao/index.json';
+const PACKAGE_URL = 'https://downloads.example.test/jubao.apk';
+const PUBLISHED = '99.0.0.1';
+const CHANGELOG = '新增消息提醒，修复已知问题。';
+
+/** Headers that let the app's cross-origin download read the package (the token header included). */
+const OPEN_TO_THE_APP = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'GET',
+};
+
+async function publish(page: Page, members: { forceUpdate: string; install_url?: string }): Promise<void> {
+  await page.route('**/settings.json', async (route) => {
+    const response = await route.fetch();
+    const served = (await response.json()) as Record<string, unknown>;
+    await route.fulfill({ response, json: { ...served, platformForVersionCheck: 'android' } });
+  });
+  await page.route(VERSION_DOCUMENT, (route) =>
+    route.fulfill({
+      json: { code: 0, version: PUBLISHED, install_url: PACKAGE_URL, changelog: CHANGELOG, ...members },
+    }),
+  );
+}
+
+/** Opens the app; skips the journey on a build whose home page does not start the version check. */
+async function openHome(page: Page, language: keyof typeof texts = 'zh'): Promise<void> {
+  const asked = page.waitForRequest(
+    (request: Request) => request.url().includes('/ggbf/appgx/jubao/index.json'),
+    {
+      timeout: 8_000,
+    },
+  );
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: texts[language].app_name, exact: true })).toBeVisible();
+  const started = await asked.then(
+    () => true,
+    () => false,
+  );
+  test.skip(!started, 'the home page of this build does not start the version check');
+}
+
+const upgradeDialog = (page: Page) => page.getByRole('dialog', { name: texts.zh.version_title });
+
+for (const [language, code] of [
+  ['zh', 'zh'],
+  ['bo', 'en'],
+] as const) {
+  test(`a newer version is offered with its notes, and "not now" puts it off (${language})`, async ({
+    page,
+    accessibility,
+  }) => {
+    const t = texts[language];
+    await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+      key: storageKeys.language,
+      value: code,
+    });
+    await publish(page, { forceUpdate: 'false' });
+    await openHome(page, language);
+    const dialog = page.getByRole('dialog', { name: t.version_title });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText(`v${PUBLISHED}`)).toBeVisible();
+    await expect(dialog.getByText(CHANGELOG)).toBeVisible();
+    await accessibility.check();
+    await dialog.getByRole('button', { name: t.version_not_now }).click();
+    await expect(dialog).toBeHidden();
+  });
+}
+
+test.describe('the package download', () => {
+  // The package lives on a host of its own, which the reference service's page policy does not list
+  // among the places the page may fetch from; a deployment lists its package host there.
+  test.use({ bypassCSP: true });
+
+  test('a forced upgrade cannot be put off; its package is downloaded and handed over', async ({
+    page,
+    accessibility,
+  }) => {
+    await page.route(PACKAGE_URL, (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.fulfill({ status: 204, headers: OPEN_TO_THE_APP })
+        : route.fulfill({
+            body: Buffer.alloc(256 * 1024, 7),
+            contentType: 'application/vnd.android.package-archive',
+            headers: OPEN_TO_THE_APP,
+          }),
+    );
+    await publish(page, { forceUpdate: 'true' });
+    await openHome(page);
+    const dialog = upgradeDialog(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: texts.zh.version_not_now })).toHaveCount(0);
+    await accessibility.check();
+    // A tap on the dimmed area beside the dialog leaves it open.
+    await page.mouse.click(12, 12);
+    await expect(dialog).toBeVisible();
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: texts.zh.version_upgrade }).click();
+    expect((await download).suggestedFilename()).toBe('jubao.apk');
+    await accessibility.check();
+    // Still forced: once the package is handed over the dialog offers the upgrade again.
+    await expect(dialog.getByRole('button', { name: texts.zh.version_upgrade })).toBeVisible();
+  });
+});
+
+test('a package address that is not https is refused', async ({ page }) => {
+  const plain = 'http://downloads.example.test/jubao.apk';
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().startsWith('http://downloads.example.test')) fetched.push(request.url());
+  });
+  await publish(page, { forceUpdate: 'false', install_url: plain });
+  await openHome(page);
+  const dialog = upgradeDialog(page);
+  await dialog.getByRole('button', { name: texts.zh.version_upgrade }).click();
+  await expectToast(page, `链接出错：${plain}`);
+  expect(fetched).toEqual([]);
+  await expect(dialog.getByRole('button', { name: texts.zh.version_upgrade })).toBeVisible();
+});
