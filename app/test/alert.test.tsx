@@ -3,6 +3,7 @@ import { ActionSheet, Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import { DialogMessageView } from '../src/common/alert/dialog_message_view';
+import { untilEntered } from './antd_motion';
 import { loadTranslations } from './translation_fixture';
 
 beforeEach(() => loadTranslations());
@@ -128,9 +129,7 @@ describe('AlertManager.showBottomAlert', () => {
   it('cancel only closes the sheet', async () => {
     const events = openSheet('');
     const sheet = await lastSheet();
-    // A tap while the sheet still slides in can be lost by the sheet; a user taps it once it is up.
-    const body = sheet.closest<HTMLElement>('.adm-popup-body');
-    await waitFor(() => expect(body?.style.transform).toBe('translate(0, 0%)'), { timeout: 12_000 });
+    await untilEntered(sheet);
     fireEvent.click(within(sheet).getByText('取消'));
     await waitFor(() => expect(sheet.isConnected).toBe(false), { timeout: 12_000 });
     expect(events.filter((e) => e.startsWith('callback'))).toEqual([]);

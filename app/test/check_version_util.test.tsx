@@ -8,6 +8,7 @@ import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
 import { AppSettings, parseSettings } from '../src/utils/app_settings';
 import { ANDROID_VERSION_PATH, CheckVersionUtil, STORE_LOOKUP_PATH } from '../src/utils/check_version_util';
 import { ToastManager } from '../src/utils/toast_manager';
+import { untilEntered } from './antd_motion';
 import { loadTranslations } from './translation_fixture';
 
 const PACKAGE_URL = 'https://news.example/ggbf/appgx/jubao/jubao.apk';
@@ -200,10 +201,12 @@ describe('the iOS check', () => {
 });
 
 describe('the upgrade dialog', () => {
-  const open = (isForce: boolean, address = PACKAGE_URL) => {
+  const open = async (isForce: boolean, address = PACKAGE_URL) => {
     onAndroid();
     act(() => CheckVersionUtil._showUpgradeVersionView(address, '1.2.0.8', '说明', { isForce }));
-    return screen.findByRole('dialog', { name: '发现新版本' });
+    const dialog = await screen.findByRole('dialog', { name: '发现新版本' });
+    await untilEntered(dialog.querySelector('.check-version') ?? dialog);
+    return dialog;
   };
 
   it('"not now" closes it', async () => {
