@@ -21,15 +21,29 @@ function decodeHistory(stored: string): string[] {
   return decoded.filter((entry): entry is string => typeof entry === 'string');
 }
 
-/** The stored history; a missing, unreadable or corrupt value gives an empty one (`label` is logged). */
-export async function readHistory(label: string): Promise<string[]> {
+/**
+ * The stored history: a missing or corrupt value gives an empty one, a store that cannot be read
+ * gives null. Both failures are logged after `label`.
+ */
+async function storedHistory(label: string): Promise<string[] | null> {
+  let stored: string | null;
   try {
-    const stored = await LocalStorage.get(StorageKeys.searchHistory);
+    stored = await LocalStorage.get(StorageKeys.searchHistory);
+  } catch (error) {
+    platform().log.log(`${label}=====>${String(error)}`);
+    return null;
+  }
+  try {
     return stored === null ? [] : decodeHistory(stored);
   } catch (error) {
     platform().log.log(`${label}=====>${String(error)}`);
     return [];
   }
+}
+
+/** What the history view shows: whatever could be read, else nothing. */
+export async function readHistory(label: string): Promise<string[]> {
+  return (await storedHistory(label)) ?? [];
 }
 
 export async function writeHistory(history: readonly string[], label: string): Promise<void> {
@@ -40,9 +54,13 @@ export async function writeHistory(history: readonly string[], label: string): P
   }
 }
 
-/** Puts a search at the front of the stored history; an empty text is not a search. */
+/**
+ * Puts a search at the front of the stored history; an empty text is not a search. A corrupt value
+ * is replaced; a store that cannot be read is left as it is, so a passing failure loses no history.
+ */
 export async function saveSearch(text: string): Promise<void> {
   if (text === '') return;
-  const history = await readHistory('_saveSearchHistiry');
+  const history = await storedHistory('_saveSearchHistiry');
+  if (history === null) return;
   await writeHistory(withSearch(history, text), '_saveSearchHistiry');
 }
