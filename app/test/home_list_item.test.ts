@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { keywordPieces } from '../src/pages/home/home_list_item';
+import { titlePieces } from '../src/pages/home/home_list_item';
 
-describe('keywordPieces', () => {
+describe('titlePieces', () => {
   it.each([
     ['甲诈骗乙诈骗丙', '诈骗', ['甲', '[诈骗]', '乙', '[诈骗]', '丙']],
     ['诈骗诈骗', '诈骗', ['[诈骗]', '[诈骗]']],
@@ -10,6 +10,6 @@ describe('keywordPieces', () => {
     ['标题', '', ['标题']],
     ['标题', null, ['标题']],
   ])('%s with %s', (title, keyword, pieces) => {
-    expect(keywordPieces(title, keyword).map((p) => (p.hit ? `[${p.text}]` : p.text))).toEqual(pieces);
+    expect(titlePieces(title, keyword).map((p) => (p.hit ? `[${p.text}]` : p.text))).toEqual(pieces);
   });
 });
