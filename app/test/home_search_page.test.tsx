@@ -36,11 +36,13 @@ function serveResults(count = 20): void {
 
 const field = () => screen.getByRole('searchbox', { name: text('common_search') });
 
-async function search(keyword: string): Promise<void> {
+/** Types the keyword and submits it from the keyboard or with the "搜索" action. */
+async function search(keyword: string, by: 'keyboard' | 'action' = 'keyboard'): Promise<void> {
   const input = field();
   fireEvent.focus(input);
   fireEvent.change(input, { target: { value: keyword } });
-  fireEvent.submit(input.closest('form')!);
+  if (by === 'keyboard') fireEvent.submit(input.closest('form')!);
+  else fireEvent.click(screen.getByRole('button', { name: text('common_search') }));
   await act(settle);
   await act(settle);
 }
@@ -68,16 +70,19 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 describe('HomeSearchPage', () => {
-  it('shows the results of the typed keyword with the keyword marked, and stores the search', async () => {
-    render(<HomeSearchPage />);
-    await search('诈骗');
-    expect(lastQuery()).toMatchObject({ pageNo: '1', keyword: '诈骗', dateType: '1' });
-    const marks = document.querySelectorAll('mark');
-    expect(marks).toHaveLength(20);
-    expect(marks[0]?.textContent).toBe('诈骗');
-    expect(screen.getAllByText('2024-03-05')).toHaveLength(20);
-    expect(fakePlatform().keyValueStore.values.get(StorageKeys.searchHistory)).toBe('["诈骗"]');
-  });
+  it.each(['keyboard', 'action'] as const)(
+    'a search from the %s shows the results of the typed keyword with the keyword marked, and stores the search',
+    async (by) => {
+      render(<HomeSearchPage />);
+      await search('诈骗', by);
+      expect(lastQuery()).toMatchObject({ pageNo: '1', keyword: '诈骗', dateType: '1' });
+      const marks = document.querySelectorAll('mark');
+      expect(marks).toHaveLength(20);
+      expect(marks[0]?.textContent).toBe('诈骗');
+      expect(screen.getAllByText('2024-03-05')).toHaveLength(20);
+      expect(fakePlatform().keyValueStore.values.get(StorageKeys.searchHistory)).toBe('["诈骗"]');
+    },
+  );
 
   it('searches with the trimmed keyword but stores it as typed', async () => {
     render(<HomeSearchPage />);
