@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MarvoHomePage } from '../src/pages/home/marvo_home_page';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
 import { fakePlatform } from '../src/platform/fakes';
-import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
+import { type FakeNavigator, installNavigator, loadChinese, text } from './report_support';
 
 let navigator: FakeNavigator;
 
