@@ -14,8 +14,8 @@ const filterOf = (query: Record<string, string>) => {
   return rest;
 };
 
-/** Twenty items a page for every keyword, each title holding the keyword once. */
-function serveResults(count = 20): void {
+/** Five items (a short, last page) for every keyword, each title holding the keyword once. */
+function serveResults(count = 5): void {
   fakePlatform().http.on('GET', SEARCH_MSG_PATH, (request) => {
     const keyword = request.query.get('keyword') ?? '';
     const pageNo = request.query.get('pageNo') ?? '';
@@ -47,15 +47,22 @@ async function search(keyword: string, by: 'keyboard' | 'action' = 'keyboard'): 
   await act(settle);
 }
 
+/** A button of the drawer by its visible text (role queries over the whole drawer are slow in jsdom). */
+function drawerButton(drawer: HTMLElement, name: string | RegExp): HTMLElement {
+  const button = within(drawer).getByText(name).closest('button');
+  if (!button) throw new Error(`no button ${name}`);
+  return button;
+}
+
 async function openFilters(): Promise<HTMLElement> {
   fireEvent.click(screen.getByRole('button', { name: text('common_filter') }));
   await act(settle);
-  return screen.getByRole('button', { name: text('filter_reset') }).closest('.common-filter') as HTMLElement;
+  return screen.getByText(text('filter_reset')).closest('.common-filter') as HTMLElement;
 }
 
 async function confirmFilters(drawer: HTMLElement, choices: string[]): Promise<void> {
-  for (const choice of choices) fireEvent.click(within(drawer).getByRole('button', { name: choice }));
-  fireEvent.click(within(drawer).getByRole('button', { name: text('common_confirm') }));
+  for (const choice of choices) fireEvent.click(drawerButton(drawer, choice));
+  fireEvent.click(drawerButton(drawer, text('common_confirm')));
   await act(settle);
   await act(settle);
 }
@@ -77,9 +84,9 @@ describe('HomeSearchPage', () => {
       await search('诈骗', by);
       expect(lastQuery()).toMatchObject({ pageNo: '1', keyword: '诈骗', dateType: '1' });
       const marks = document.querySelectorAll('mark');
-      expect(marks).toHaveLength(20);
+      expect(marks).toHaveLength(5);
       expect(marks[0]?.textContent).toBe('诈骗');
-      expect(screen.getAllByText('2024-03-05')).toHaveLength(20);
+      expect(screen.getAllByText('2024-03-05')).toHaveLength(5);
       expect(fakePlatform().keyValueStore.values.get(StorageKeys.searchHistory)).toBe('["诈骗"]');
     },
   );
@@ -134,16 +141,15 @@ describe('HomeSearchPage', () => {
     await search('诈骗');
     await confirmFilters(await openFilters(), [text('filter_language_english')]);
     const reopened = await openFilters();
-    const english = within(reopened).getByRole('button', { name: text('filter_language_english') });
+    const english = drawerButton(reopened, text('filter_language_english'));
     expect(english.getAttribute('aria-pressed')).toBe('true');
-    fireEvent.click(within(reopened).getByRole('button', { name: text('filter_time_3_days') }));
+    fireEvent.click(drawerButton(reopened, text('filter_time_3_days')));
     const sent = requests().length;
     fireEvent.click(document.querySelector('.adm-mask') as HTMLElement);
     await act(settle);
     expect(requests()).toHaveLength(sent);
     const third = await openFilters();
-    const pressed = (name: string) =>
-      within(third).getByRole('button', { name }).getAttribute('aria-pressed');
+    const pressed = (name: string) => drawerButton(third, name).getAttribute('aria-pressed');
     expect([pressed(text('filter_time_today')), pressed(text('filter_time_3_days'))]).toEqual([
       'true',
       'false',
@@ -155,13 +161,9 @@ describe('HomeSearchPage', () => {
     await search('诈骗');
     await confirmFilters(await openFilters(), [text('filter_language_english'), text('filter_time_7_days')]);
     const drawer = await openFilters();
-    fireEvent.click(within(drawer).getByRole('button', { name: text('filter_reset') }));
-    expect(
-      within(drawer)
-        .getByRole('button', { name: text('filter_time_today') })
-        .getAttribute('aria-pressed'),
-    ).toBe('true');
-    expect(within(drawer).getByRole('button', { name: new RegExp(text('filter_choose_time')) })).toBeTruthy();
+    fireEvent.click(drawerButton(drawer, text('filter_reset')));
+    expect(drawerButton(drawer, text('filter_time_today')).getAttribute('aria-pressed')).toBe('true');
+    expect(drawerButton(drawer, text('filter_choose_time')).getAttribute('aria-pressed')).toBe('false');
     await confirmFilters(drawer, []);
     expect(filterOf(lastQuery())).toEqual({ dateType: '1' });
   });
@@ -171,7 +173,7 @@ describe('HomeSearchPage', () => {
     render(<HomeSearchPage />);
     await act(settle);
     const history = screen.getByRole('region', { name: text('common_history') });
-    fireEvent.click(within(history).getByRole('button', { name: '诈骗' }));
+    fireEvent.click(drawerButton(history, '诈骗'));
     await act(settle);
     await act(settle);
     expect(lastQuery().keyword).toBe('诈骗');
