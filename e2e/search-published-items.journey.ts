@@ -95,6 +95,38 @@ for (const language of ['zh', 'bo'] as const) {
     await expect(rows).toHaveCount(0);
     await accessibility.check();
 
+    // A custom range: the picker opens on the last three days; its days go out whole.
+    await page.getByRole('button', { name: t.common_filter }).click();
+    await drawer.getByRole('button', { name: t.filter_choose_time }).click();
+    const pickerFoot = page.locator('.adm-calendar-picker-footer');
+    await expect(pickerFoot).toBeVisible();
+    await accessibility.check();
+    await pickerFoot.getByRole('button', { name: t.common_confirm }).click();
+    const [from, to] = await page.evaluate(() => {
+      const day = (d: Date) =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const now = new Date();
+      return [day(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 3)), day(now)];
+    });
+    await expect(drawer.getByRole('button', { name: new RegExp(`${from}.*${to}`) })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(drawer.getByRole('button', { name: t.filter_time_7_days })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    );
+    const beforeRange = searches.length;
+    await drawer.getByRole('button', { name: t.common_confirm, exact: true }).click();
+    await expect.poll(() => searches.length).toBeGreaterThan(beforeRange);
+    expect(Object.fromEntries(searches.at(-1)!)).toMatchObject({
+      pageNo: '1',
+      dateType: '-1',
+      startTime: `${from} 00:00:00`,
+      endTime: `${to} 23:59:59`,
+      languages: '2',
+    });
+
     await page.getByRole('button', { name: t.common_back }).click();
     await page.getByRole('button', { name: t.common_search, exact: true }).click();
     const history = page.getByRole('region', { name: t.common_history });

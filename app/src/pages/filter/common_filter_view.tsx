@@ -101,6 +101,25 @@ export function rangePickerBounds(now: Date) {
   };
 }
 
+/**
+ * A day of the range picker as a button: the picker's own cells are bare boxes that a keyboard or a
+ * screen reader cannot reach. The tap still lands on the cell, which picks the day.
+ */
+function pickerDay(date: Date, bounds: { min: Date; max: Date }) {
+  const day = dayjs(date);
+  const outside = day.isBefore(bounds.min, 'day') || day.isAfter(bounds.max, 'day');
+  return (
+    <button
+      type="button"
+      className="filter-range-picker__day"
+      disabled={outside}
+      aria-label={day.format('YYYY-MM-DD')}
+    >
+      {date.getDate()}
+    </button>
+  );
+}
+
 export function DateFilterSectionView({ group, onChanged }: SectionProps) {
   const t = useTranslations();
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -148,12 +167,14 @@ export function DateFilterSectionView({ group, onChanged }: SectionProps) {
       </div>
       <CalendarPicker
         visible={pickerOpen}
+        popupClassName="filter-range-picker"
         selectionMode="range"
         title={t.text('filter_choose_time')}
         confirmText={t.text('common_confirm')}
         min={bounds.min}
         max={bounds.max}
         defaultValue={range ? [range.start, range.end] : bounds.initial}
+        renderDate={(date) => pickerDay(date, bounds)}
         onConfirm={pickRange}
         onClose={() => setPickerOpen(false)}
       />
