@@ -27,6 +27,16 @@ describe('search history', () => {
     expect(stored()).toEqual(history);
   });
 
+  it('searches that follow each other at once all reach the history', async () => {
+    await Promise.all([
+      saveSearch('A'),
+      saveSearch('B'),
+      writeHistory(['X'], '_saveLocalHistory'),
+      saveSearch('C'),
+    ]);
+    expect(stored()).toEqual(['C', 'X']);
+  });
+
   it('an empty search stores nothing at all', async () => {
     await saveSearch('');
     expect(stored()).toBeUndefined();

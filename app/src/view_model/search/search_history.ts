@@ -5,6 +5,18 @@ import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 
 export const HISTORY_LIMIT = 10;
 
+/**
+ * Changes of the history run one after the other: two searches in quick succession would otherwise
+ * both read the list from before either and the second write would drop the first search.
+ */
+let changes: Promise<void> = Promise.resolve();
+
+function queued(change: () => Promise<void>): Promise<void> {
+  const next = changes.then(change);
+  changes = next;
+  return next;
+}
+
 /** The history with `text` moved (or added) to the front, cut to the newest ten. */
 export function withSearch(history: readonly string[], text: string): string[] {
   return [text, ...history.filter((entry) => entry !== text)].slice(0, HISTORY_LIMIT);
@@ -46,7 +58,7 @@ export async function readHistory(label: string): Promise<string[]> {
   return (await storedHistory(label)) ?? [];
 }
 
-export async function writeHistory(history: readonly string[], label: string): Promise<void> {
+async function storeHistory(history: readonly string[], label: string): Promise<void> {
   try {
     await LocalStorage.set(StorageKeys.searchHistory, JSON.stringify(history.slice(0, HISTORY_LIMIT)));
   } catch (error) {
@@ -54,13 +66,20 @@ export async function writeHistory(history: readonly string[], label: string): P
   }
 }
 
+/** Stores the whole history as the history view shows it. */
+export function writeHistory(history: readonly string[], label: string): Promise<void> {
+  return queued(() => storeHistory(history, label));
+}
+
 /**
  * Puts a search at the front of the stored history; an empty text is not a search. A corrupt value
  * is replaced; a store that cannot be read is left as it is, so a passing failure loses no history.
  */
-export async function saveSearch(text: string): Promise<void> {
-  if (text === '') return;
-  const history = await storedHistory('_saveSearchHistiry');
-  if (history === null) return;
-  await writeHistory(withSearch(history, text), '_saveSearchHistiry');
+export function saveSearch(text: string): Promise<void> {
+  if (text === '') return Promise.resolve();
+  return queued(async () => {
+    const history = await storedHistory('_saveSearchHistiry');
+    if (history === null) return;
+    await storeHistory(withSearch(history, text), '_saveSearchHistiry');
+  });
 }
