@@ -27,14 +27,16 @@ describe('search history', () => {
     expect(stored()).toEqual(history);
   });
 
-  it('searches that follow each other at once all reach the history', async () => {
-    await Promise.all([
-      saveSearch('A'),
-      saveSearch('B'),
-      writeHistory(['X'], '_saveLocalHistory'),
-      saveSearch('C'),
-    ]);
-    expect(stored()).toEqual(['C', 'X']);
+  it.each([
+    ['three searches', () => [saveSearch('A'), saveSearch('B'), saveSearch('C')], ['C', 'B', 'A']],
+    [
+      'a search after the view stored its list',
+      () => [saveSearch('A'), writeHistory(['X'], '_saveLocalHistory'), saveSearch('C')],
+      ['C', 'X'],
+    ],
+  ])('%s started at once all reach the history in order', async (_label, start, history) => {
+    await Promise.all(start());
+    expect(stored()).toEqual(history);
   });
 
   it('an empty search stores nothing at all', async () => {
