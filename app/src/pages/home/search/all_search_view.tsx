@@ -1,0 +1,109 @@
+// The results of one search as a paged list; a new search mounts a new view, so it starts at page 1.
+// The search page reaches the view's state to reload it with newly confirmed filters.
+import { type ReactNode, type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
+import { Refresh } from '../../../common/custom/refresh';
+import { ListEmptyState } from '../../../common/paginator_view';
+import { Translations, useTranslations } from '../../../translation';
+import { readString } from '../../../utils/json_read';
+import { StringUtils } from '../../../utils/string_utils';
+import { ToastManager } from '../../../utils/toast_manager';
+import type { FilterParams } from '../../../view_model/search/search_filter_view_model';
+import { SearchPageModel, type SearchResultRecord } from '../../../view_model/search/search_page_model';
+import { HomeListItem } from '../home_list_item';
+
+export class AllSearchViewState {
+  readonly _pageModel: SearchPageModel;
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+  private shown = true;
+
+  constructor(
+    readonly keyword: string,
+    filterParams: FilterParams | null,
+  ) {
+    this._pageModel = new SearchPageModel(keyword, filterParams, (change) => this.changed(change));
+  }
+
+  /** A page arrived: an empty list says so in a toast, then the view redraws. */
+  private changed(change: () => void): void {
+    if (!this.shown) return;
+    change();
+    if (this._pageModel.data.length === 0) ToastManager.showToast(Translations.of().text('search_no_data'));
+    this.revision += 1;
+    for (const listener of this.listeners) listener();
+  }
+
+  _onRefresh = (): void => this._pageModel.getSearchList(true);
+
+  _onLoading = (): void => this._pageModel.getSearchList(false);
+
+  /** Newly confirmed filters: the list starts over from page 1 with them. */
+  refresh(filterParams: FilterParams): void {
+    this._pageModel.filterParams = filterParams;
+    void this._pageModel.paginator.controller.beginRefresh();
+    this._onRefresh();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this._pageModel.dispose();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): number => this.revision;
+}
+
+function SearchRow({ record, keyword }: { record: SearchResultRecord; keyword: string }) {
+  const time = readString(record, 'mpublishTime');
+  return (
+    <HomeListItem
+      title={readString(record, 'mtitle') ?? ''}
+      source={readString(record, 'uname') ?? ''}
+      date={time === null ? '' : StringUtils.timeStampToDateString(Number(time))}
+      url={readString(record, 'murl') ?? ''}
+      keyword={keyword}
+    />
+  );
+}
+
+interface AllSearchViewProps {
+  keyword: string;
+  filterParams: FilterParams | null;
+  /** Where the search page finds this view's state while it is shown. */
+  resultsKey: RefObject<AllSearchViewState | null>;
+}
+
+export function AllSearchView({ keyword, filterParams, resultsKey }: AllSearchViewProps): ReactNode {
+  const t = useTranslations();
+  const [state] = useState(() => new AllSearchViewState(keyword, filterParams));
+  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+  useEffect(() => {
+    resultsKey.current = state;
+    return () => {
+      if (resultsKey.current === state) resultsKey.current = null;
+      state.dispose();
+    };
+  }, [state, resultsKey]);
+
+  const rows = state._pageModel.data;
+  return Refresh.setupCommonRefresher(
+    state._pageModel.paginator.controller,
+    state._onRefresh,
+    state._onLoading,
+    rows.length === 0 ? null : (
+      <ul className="all-search__list">
+        {rows.map((record, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: results carry no key of their own and only ever grow
+          <li key={index}>
+            <SearchRow record={record} keyword={keyword} />
+          </li>
+        ))}
+      </ul>
+    ),
+    { empty: <ListEmptyState message={t.text('search_no_data')} /> },
+  );
+}
