@@ -8,6 +8,7 @@ import { _MarvoHomePageState, MarvoHomePage } from '../src/pages/home/marvo_home
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
 import { homeAlertPresence } from '../src/pages/login/login_presence';
 import { fakePlatform } from '../src/platform/fakes';
+import { untilEntered } from './antd_motion';
 import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
 
 const INDEX = '/index_489.json';
@@ -90,14 +91,15 @@ describe('the pop-up messages', () => {
   it('show card after card, close after the third and then check the clipboard', async () => {
     serveHome({ loggedIn: true });
     render(<MarvoHomePage />);
-    expect(await screen.findByText('弹窗 1')).toBeTruthy();
+    await untilEntered(await screen.findByRole('heading', { name: '弹窗 1' }));
     expect(fakePlatform().clipboard.text).toBe(CODE);
+    // Cards behind the front one are hidden from screen readers: the heading found is the front card's.
     for (const next of ['弹窗 2', '弹窗 3']) {
       fireEvent.click(screen.getByRole('button', { name: '忽略' }));
-      expect(await screen.findByText(next)).toBeTruthy();
+      expect(await screen.findByRole('heading', { name: next }, { timeout: 5000 })).toBeTruthy();
     }
     fireEvent.click(screen.getByRole('button', { name: '忽略' }));
-    await waitFor(() => expect(screen.queryByText('弹窗 3')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('弹窗 3')).toBeNull(), { timeout: 5000 });
     expect(await screen.findByText(CODE)).toBeTruthy();
   });
 
