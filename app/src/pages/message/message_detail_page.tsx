@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
-import { type Envelope, isAccepted, refusalMessage } from '../../networks/answer';
+import { type Envelope, isAccepted } from '../../networks/answer';
+import { unreadableAnswerText } from '../../networks/answer_text';
 import { HttpRequest, type TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
@@ -54,9 +55,12 @@ export class MessageDetailPageState extends BaseStateTopfulState {
   private onArrived(answer: Envelope | null): void {
     LoadingOverlay.dismiss();
     if (!this.mounted) return;
+    // null: a request parked on a token failure was given up; the login flow has said so already.
+    if (answer === null) return;
+    const detail = isAccepted(answer) ? messageOfAnswer(answer) : null;
     // A refusal (another user's message, one that is gone) says why instead of leaving a blank page.
-    if (answer !== null && !isAccepted(answer)) ToastManager.showToast(refusalMessage(answer));
-    this.setState(() => (this.detail = isAccepted(answer) ? messageOfAnswer(answer) : null));
+    if (!detail) ToastManager.showToast(unreadableAnswerText(answer));
+    this.setState(() => (this.detail = detail));
   }
 
   private onFailed(error: TransportError): void {

@@ -2,7 +2,8 @@
 import type { ReactNode } from 'react';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
-import { type Envelope, isAccepted, refusalMessage } from '../../networks/answer';
+import { type Envelope, isAccepted } from '../../networks/answer';
+import { unreadableAnswerText } from '../../networks/answer_text';
 import { HttpRequest } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
@@ -37,9 +38,10 @@ export class OrganizationProfilePageState extends BaseStateTopfulState {
       },
       (answer) => {
         LoadingOverlay.dismiss();
+        if (!this.mounted) return;
         const profile = readProfile(answer);
         if (profile) this.setState(() => (this.profile = profile));
-        else if (this.mounted) ToastManager.showToast(refusalMessage(answer));
+        else ToastManager.showToast(unreadableAnswerText(answer));
       },
     );
   }

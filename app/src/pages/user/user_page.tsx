@@ -51,7 +51,9 @@ export class UserPageState extends BaseStateTopfulState {
       ...(this.isLogin
         ? [{ titleKey: 'user_center_lang', value: language, route: RoutesManager.langPath } as const]
         : []),
-      { titleKey: 'user_center_version', value: this.version === null ? '' : `V${this.version}` },
+      this.version === null
+        ? { titleKey: 'user_center_version' }
+        : { titleKey: 'user_center_version', value: `V${this.version}` },
     ];
   }
 
