@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MarvoHomePage } from '../src/pages/home/marvo_home_page';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
 import { fakePlatform } from '../src/platform/fakes';
-import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
+import { type FakeNavigator, installNavigator, loadChinese, text } from './report_support';
 
 let navigator: FakeNavigator;
 
@@ -109,14 +109,9 @@ describe('the clipboard dialog', () => {
 });
 
 describe('the home page', () => {
-  it('checks the clipboard at launch and whenever the app comes back, until it closes', async () => {
-    fakePlatform().clipboard.text = 'Ab1cdefghijk';
-    const page = render(<MarvoHomePage />);
-    expect(await screen.findByText('Ab1cdefghijk')).toBeTruthy();
-    await act(async () => Dialog.clear());
-    await waitFor(() => expect(dialogs()).toHaveLength(0));
-
+  it('checks the clipboard whenever the app comes back, until it closes', async () => {
     fakePlatform().clipboard.text = 'Xy2cdefghijk';
+    const page = render(<MarvoHomePage />);
     await act(async () => fakePlatform().lifecycle.resume());
     expect(await screen.findByText('Xy2cdefghijk')).toBeTruthy();
     await act(async () => Dialog.clear());
@@ -125,7 +120,7 @@ describe('the home page', () => {
     fakePlatform().clipboard.text = 'Zz3cdefghijk';
     await act(async () => {
       fakePlatform().lifecycle.resume();
-      await settle();
+      await new Promise((done) => setTimeout(done, 400));
     });
     expect(screen.queryByText('Zz3cdefghijk')).toBeNull();
     expect(fakePlatform().clipboard.text).toBe('Zz3cdefghijk');

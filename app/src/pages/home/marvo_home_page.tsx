@@ -1,98 +1,256 @@
-// The home page until the news channels arrive: big entries to the pages built so far, and who is
-// logged in. It restores the login state once, when it first starts.
+// The main page: the authority's news channels as tabs over one list each, the search, messages
+// (with the count of new ones) and user centre in the top bar, and the floating report and
+// scroll-to-top buttons. At start it restores the login, loads the channel index and checks for a
+// new version; a logged-in user then gets the message count and, once per login, the pop-up
+// messages. A report code on the clipboard is offered at launch and on every return to the app.
+import type { ReactNode } from 'react';
+import { LoadingOverlay } from '../../common/loading_overlay';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { type Envelope, isAccepted } from '../../networks/answer';
+import { HttpRequest } from '../../networks/http_request';
 import { platform } from '../../platform';
-import { type TranslationKey, Translations } from '../../translation';
-import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { AppSettings } from '../../utils/app_settings';
+import { CheckVersionUtil } from '../../utils/check_version_util';
+import { asMap, type JsonMap, readInt, readList, readMap } from '../../utils/json_read';
+import { BaseStateTopfulState, usePageState } from '../basepage';
+import { homeAlertPresence } from '../login/login_presence';
+import type { ChannelRecord, HomeListViewState } from './home_list_view';
+import { HomeScaffold } from './marvo_home_page_view';
 import { ReportQueryDialogView } from './search/report_query_dialog_view';
 
-interface HomeEntry {
-  route: string;
-  title: TranslationKey;
-  icon: string;
+export const CHANNEL_INDEX_PATH = '/index_489.json';
+export const NEW_MESSAGE_COUNT_PATH = '/jubao/api/accInfo/haveNewMessage';
+export const STRONG_POPUP_PATH = '/jubao/api/accInfo/getStrongPopupMsgs';
+const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
+/** The pause before the launch requests of a logged-in user and before a clipboard check on return. */
+export const START_DELAY_MS = 300;
+
+/** The pop-up dialog on screen: its messages and whether it was opened at launch. */
+export interface PopupShown {
+  messages: readonly JsonMap[];
+  isLaunch: boolean;
+  /** Tells one showing from the next, so a new stack starts at its first card. */
+  serial: number;
 }
 
-const ENTRIES: readonly HomeEntry[] = [
-  { route: RoutesManager.reportPath, title: 'report_to_report', icon: 'assets/images/home/home_report.png' },
-  {
-    route: RoutesManager.homeReportSearchPath,
-    title: 'report_query',
-    icon: 'assets/images/home/home_report_search.png',
-  },
-  {
-    route: RoutesManager.mymessagePath,
-    title: 'user_center_my_jubao',
-    icon: 'assets/images/home/home_to_report.png',
-  },
-  { route: RoutesManager.langPath, title: 'set_lang_title', icon: 'assets/images/user/account_info.png' },
-];
+function mapsOf(list: unknown[] | null): JsonMap[] {
+  return (list ?? []).flatMap((item) => {
+    const map = asMap(item);
+    return map ? [map] : [];
+  });
+}
 
-export class MarvoHomePageState extends BaseStateTopfulState {
-  private stopClipboardCheck: (() => void) | null = null;
+export class _MarvoHomePageState extends BaseStateTopfulState {
+  channels: readonly ChannelRecord[] = [];
+  /** The selected tab; -1 until the channels have come. */
+  selectedIndex = -1;
+  /** Counts successful channel loads: a new load builds new lists. */
+  channelsVersion = 0;
+  loadFailed = false;
+  messageCount: number | null = null;
+  scrolledPastEntry = false;
+  scrollTopShown = false;
+  isShowingPopup = false;
+  popup: PopupShown | null = null;
+  private popupSerial = 0;
+  /** The first channel's list, for scroll-to-top. */
+  readonly firstListKey: { current: HomeListViewState | null } = { current: null };
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private stopLifecycle: (() => void) | null = null;
 
   override initDefaultState(): void {
-    void UserManagerTool.loadTokenAndAutoLogin(() => this.setState());
-    // A report code copied elsewhere is offered at launch and whenever the app comes back.
-    void ReportQueryDialogView.checkClipboardText();
-    this.stopClipboardCheck = platform().lifecycle.onResume(
-      () => void ReportQueryDialogView.checkClipboardText(),
-    );
+    void UserManagerTool.loadTokenAndAutoLogin(() => {
+      this.setState();
+      if (!this.mounted || !UserManagerTool.isLogin()) return;
+      this.later(() => {
+        this._getMessageCount();
+        this._getAllMessage({ isLaunch: true });
+      });
+    });
+    this._getHomeChannelsData();
+    CheckVersionUtil.checkVersion();
+    this.stopLifecycle = platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed'));
   }
 
   override initDefaultDispose(): void {
-    this.stopClipboardCheck?.();
+    this.stopLifecycle?.();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 
-  /** Opens `route` and redraws when it closes: a login may have happened meanwhile. */
-  _open(route: string): void {
-    void navigatorKey.currentState?.pushNamed(route).then(() => this.setState());
+  private later(run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (this.mounted) run();
+    }, START_DELAY_MS);
+    this.timers.add(timer);
   }
 
-  getAppScaffold() {
-    const t = Translations.of();
-    const loggedIn = UserManagerTool.isLogin();
-    const who = loggedIn ? (UserManagerTool.user?.account ?? '') : t.text('common_not_login');
-    return setPageScaffold(
-      t.text('app_name'),
-      <div className="home-entries">
-        <div className="home-entries__user">
-          <img className="home-entries__avatar" src="assets/images/user/head_default.png" alt="" />
-          <span>
-            <span className="home-entries__user-label">{t.text('common_current_user')}</span>
-            <span className="home-entries__user-name">{who}</span>
-          </span>
-          {!loggedIn && (
-            <button
-              type="button"
-              className="home-entries__login gradient-button"
-              onClick={() => this._open(RoutesManager.loginPath)}
-            >
-              {t.text('common_login')}
-            </button>
-          )}
-        </div>
-        <nav className="home-entries__grid">
-          {ENTRIES.map((entry) => (
-            <button
-              key={entry.route}
-              type="button"
-              className="home-entry"
-              onClick={() => this._open(entry.route)}
-            >
-              <img className="home-entry__icon" src={entry.icon} alt="" />
-              <span className="home-entry__title">{t.text(entry.title)}</span>
-            </button>
-          ))}
-        </nav>
-      </div>,
-      { leading: <span /> },
+  _getHomeChannelsData = (): void => {
+    LoadingOverlay.show();
+    HttpRequest.getRequest(
+      AppSettings.newsUrl(CHANNEL_INDEX_PATH),
+      () => {
+        LoadingOverlay.dismiss();
+        this.setState(() => {
+          this.loadFailed = true;
+        });
+      },
+      (body) => {
+        LoadingOverlay.dismiss();
+        if (readInt(body, 'code') !== 0) return;
+        this.setState(() => {
+          this.loadFailed = false;
+          this.channels = mapsOf(readList(body, 'datas'));
+          this._setupTabController();
+        });
+      },
+      { options: HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) },
+    );
+  };
+
+  /** A fresh tab selection and fresh lists for the channels just loaded. */
+  _setupTabController(): void {
+    this.selectedIndex = this.channels.length > 0 ? 0 : -1;
+    this.channelsVersion += 1;
+    this.scrolledPastEntry = false;
+    this.scrollTopShown = false;
+  }
+
+  selectTab(index: number): void {
+    if (index === this.selectedIndex) return;
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+  }
+
+  /** Heard from the first channel's list on every scroll; only a change redraws. */
+  onScrolledPastEntry = (passed: boolean): void => {
+    if (passed === this.scrolledPastEntry) return;
+    this.setState(() => {
+      this.scrolledPastEntry = passed;
+    });
+  };
+
+  /** The report button shows once the first list is past its cards, and on every other tab. */
+  get reportButtonShown(): boolean {
+    return this.scrolledPastEntry || this.selectedIndex !== 0;
+  }
+
+  get scrollTopButtonShown(): boolean {
+    return this.scrollTopShown && this.selectedIndex === 0;
+  }
+
+  /** The report button's slide has ended: the scroll-to-top button follows it in or out. */
+  onReportSlideEnd = (): void => {
+    if (this.scrollTopShown === this.scrolledPastEntry) return;
+    this.setState(() => {
+      this.scrollTopShown = this.scrolledPastEntry;
+    });
+  };
+
+  scrollToTop = (): void => this.firstListKey.current?.scrollToPageTop();
+
+  _getMessageCount = (): void => {
+    if (!UserManagerTool.isLogin()) return;
+    HttpRequest.getRequest(
+      AppSettings.serviceUrl(NEW_MESSAGE_COUNT_PATH),
+      () => {},
+      (body) => {
+        const count = readInt(body, 'data');
+        if (count === null || count === this.messageCount) return;
+        this.setState(() => {
+          this.messageCount = count;
+        });
+      },
+    );
+  };
+
+  _getAllMessage({ isLaunch = false }: { isLaunch?: boolean } = {}): void {
+    if (!UserManagerTool.isLogin() || homeAlertPresence.isShowAlert) {
+      if (isLaunch) this.checkClipboardText();
+      return;
+    }
+    // Set before the request: a failed one is not repeated until the next login.
+    homeAlertPresence.isShowAlert = true;
+    HttpRequest.getRequest(
+      AppSettings.serviceUrl(STRONG_POPUP_PATH),
+      () => {
+        if (isLaunch) this.checkClipboardText();
+      },
+      (body: Envelope | null) => {
+        const messages = isAccepted(body) ? mapsOf(readList(readMap(body, 'data'), 'msgs')) : [];
+        if (this.mounted && messages.length > 0) this._showMessageDialog(messages, isLaunch);
+        else if (isLaunch) this.checkClipboardText();
+      },
     );
   }
+
+  _showMessageDialog(messages: readonly JsonMap[], isLaunch: boolean): void {
+    this.setState(() => {
+      this.isShowingPopup = true;
+      this.popupSerial += 1;
+      this.popup = { messages, isLaunch, serial: this.popupSerial };
+    });
+  }
+
+  /** The dialog's last card has gone. */
+  closeMessageDialog = (): void => {
+    if (!this.popup) return;
+    this.setState(() => {
+      this.popup = null;
+    });
+  };
+
+  /** The dialog has finished closing. */
+  onMessageDialogClosed = (isLaunch: boolean): void => {
+    this.isShowingPopup = false;
+    if (isLaunch) this.checkClipboardText();
+  };
+
+  didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
+    platform().log.log(`App 生命周期改变回调:${state}`);
+    if (state === 'resumed' && !this.isShowingPopup) this.later(() => this.checkClipboardText());
+  }
+
+  checkClipboardText(): void {
+    void ReportQueryDialogView.checkClipboardText();
+  }
+
+  /** Opens `route`; on return the message count and the pop-ups are asked for again. */
+  _navToPageAndReloadMsgCount(route: string): void {
+    void navigatorKey.currentState?.pushNamed(route).then(() => {
+      if (!this.mounted) return;
+      this.setState();
+      this._getMessageCount();
+      this._getAllMessage({ isLaunch: false });
+    });
+  }
+
+  _navToMessagePage = (): void => this._navToPageAndReloadMsgCount(RoutesManager.messagePath);
+  _navToUserCenterPage = (): void => this._navToPageAndReloadMsgCount(RoutesManager.userPath);
+  _navToReportPage = (): void => this._navToPageAndReloadMsgCount(RoutesManager.reportPath);
+  _navToSearchPage = (): void => void navigatorKey.currentState?.pushNamed(RoutesManager.homeSearchPath);
+
+  getAppScaffold(): ReactNode {
+    return <HomeScaffold state={this} />;
+  }
 }
 
-export function MarvoHomePage(_props: PageProps) {
-  const state = usePageState(() => new MarvoHomePageState());
+function MarvoHomePageView(_props: PageProps) {
+  const state = usePageState(() => new _MarvoHomePageState());
   return state.initDefaultBuild();
 }
+
+/**
+ * The page, with the flag `MarvoHomePage.isShowAlert`: the pop-up messages have been asked for
+ * since the login page last opened (every login page clears it).
+ */
+export const MarvoHomePage = Object.defineProperty(MarvoHomePageView, 'isShowAlert', {
+  get: () => homeAlertPresence.isShowAlert,
+  set: (value: boolean) => {
+    homeAlertPresence.isShowAlert = value;
+  },
+}) as typeof MarvoHomePageView & { isShowAlert: boolean };

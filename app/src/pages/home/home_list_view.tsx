@@ -1,0 +1,235 @@
+// One channel's news: pages of static JSON on the news site ("index.json", then "index_1.json",
+// "index_2.json", …) through the shared paginator, pulled down to refresh and loaded on at the end.
+// The report channel ("JBDT") starts with two entry cards (report, report query) and tells the home
+// page when it has scrolled past them.
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Refresh } from '../../common/custom/refresh';
+import { Paginator } from '../../common/paginator';
+import { navigatorKey } from '../../constant/constant';
+import { RoutesManager } from '../../constant/routes';
+import type { Envelope } from '../../networks/answer';
+import { HttpRequest } from '../../networks/http_request';
+import { useTranslations } from '../../translation';
+import { asMap, type JsonMap, readInt, readList, readMap, readString } from '../../utils/json_read';
+import { ToastManager } from '../../utils/toast_manager';
+import { BaseStatefulState, usePageState } from '../basepage';
+import { HomeListItem } from './home_list_item';
+import './home_list_view.css';
+
+/** A channel as the channel index lists it: "title", "url" (first list page), "channelCode". */
+export type ChannelRecord = JsonMap;
+export type NewsItemRecord = JsonMap;
+
+export const REPORT_CHANNEL_CODE = 'JBDT';
+const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
+/** The entry cards (72 u) and the margin above them (16 u): scrolled past beyond this offset. */
+const ENTRY_CARDS_UNITS = 72 + 16;
+const DESIGN_WIDTH = 375;
+
+/** Page n of a channel whose first page is `url`: every ".json" becomes "_n.json" (n > 0). */
+export function pageAddress(url: string, pageIndex: number): string {
+  return pageIndex === 0 ? url : url.replaceAll('.json', `_${pageIndex}.json`);
+}
+
+export function isReportChannel(channel: ChannelRecord): boolean {
+  return readString(channel, 'channelCode') === REPORT_CHANNEL_CODE;
+}
+
+/** The news items of a list page; entries that are not objects are skipped. */
+function newsItemsOf(page: Envelope | null): NewsItemRecord[] {
+  return (readList(page, 'datas') ?? []).flatMap((item) => {
+    const record = asMap(item);
+    return record ? [record] : [];
+  });
+}
+
+/** The first picture's address of a news item, or null when it has none. */
+export function thumbnailOf(item: NewsItemRecord): string | null {
+  const first = asMap(readList(item, 'image')?.[0]);
+  const url = readString(first, 'pic_url');
+  return url === null || url === '' ? null : url;
+}
+
+interface ListAnswer {
+  pageIndex: number;
+  body: Envelope | null;
+}
+
+export class HomeListViewState extends BaseStatefulState {
+  /** Zero-based index of the last page asked for. */
+  pageIndex = 0;
+  /** Pages in the channel, from the first page's "page_info". */
+  pageCount = 0;
+  readonly paginator: Paginator<ListAnswer, NewsItemRecord>;
+  private scroller: HTMLElement | null = null;
+  private stopScrollWatch: (() => void) | null = null;
+
+  constructor(
+    readonly channel: ChannelRecord,
+    private readonly onScrolledPastEntry?: (passed: boolean) => void,
+  ) {
+    super();
+    this.paginator = new Paginator<ListAnswer, NewsItemRecord>({
+      fetchPage: (pageIndex) => this._getListData(pageIndex),
+      readPage: (answer) => this._readPage(answer),
+      endRule: { kind: 'pageCount' },
+      firstPage: 0,
+      initialRefresh: true,
+      commit: (change) => this.setState(change),
+      onFailure: (failure) => {
+        if (failure.kind === 'transport') ToastManager.showToast(failure.error.message);
+      },
+    });
+  }
+
+  get newsItems(): readonly NewsItemRecord[] {
+    return this.paginator.rows;
+  }
+
+  get refreshController() {
+    return this.paginator.controller;
+  }
+
+  override initDefaultDispose(): void {
+    this.paginator.dispose();
+    this.stopScrollWatch?.();
+  }
+
+  _isReportChannel(): boolean {
+    return isReportChannel(this.channel);
+  }
+
+  _onRefresh = (): void => this.paginator.refresh();
+
+  _onLoading = (): void => this.paginator.loadMore();
+
+  /** Asks for one list page; the first one is kept for seven days for an offline start. */
+  _getListData(pageIndex: number): Promise<ListAnswer> {
+    this.pageIndex = pageIndex;
+    const url = readString(this.channel, 'url') ?? '';
+    return new Promise((resolve, reject) => {
+      HttpRequest.getRequest(pageAddress(url, pageIndex), reject, (body) => resolve({ pageIndex, body }), {
+        options: pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) : undefined,
+      });
+    });
+  }
+
+  /** A page with "code" 0; the page count is read from the first page only. */
+  private _readPage({ pageIndex, body }: ListAnswer) {
+    if (readInt(body, 'code') !== 0) return null;
+    if (pageIndex === 0) this.pageCount = readInt(readMap(body, 'page_info'), 'page_count') ?? 0;
+    return { rows: newsItemsOf(body), pageCount: this.pageCount > 0 ? this.pageCount : null };
+  }
+
+  /** The list's scrolling element; the report channel reports whether its cards are out of view. */
+  attachScroller(element: HTMLElement | null): void {
+    if (element === this.scroller) return;
+    this.stopScrollWatch?.();
+    this.stopScrollWatch = null;
+    this.scroller = element;
+    const report = this.onScrolledPastEntry;
+    if (!element || !report || !this._isReportChannel()) return;
+    const onScroll = () => {
+      const unit = element.clientWidth / DESIGN_WIDTH;
+      report(element.scrollTop >= ENTRY_CARDS_UNITS * unit);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    this.stopScrollWatch = () => element.removeEventListener('scroll', onScroll);
+  }
+
+  scrollToPageTop(): void {
+    const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    this.scroller?.scrollTo({ top: 0, behavior: reduced ? 'auto' : 'smooth' });
+  }
+
+  _navToReportPage = (): void => void navigatorKey.currentState?.pushNamed(RoutesManager.reportPath);
+
+  _navToReportSearchPage = (): void =>
+    void navigatorKey.currentState?.pushNamed(RoutesManager.homeReportSearchPath);
+
+  initDefaultBuild(): ReactNode {
+    return Refresh.setupCommonRefresher(
+      this.refreshController,
+      this._onRefresh,
+      this._onLoading,
+      <HomeListContent state={this} />,
+    );
+  }
+}
+
+function HomeCard({ title, image, onTap }: { title: string; image: string; onTap: () => void }) {
+  return (
+    <button type="button" className="home-card" onClick={onTap}>
+      <span className="home-card__title">{title}</span>
+      <img className="home-card__image" src={image} alt="" width={100} height={58} />
+    </button>
+  );
+}
+
+function ReportEntryCards({ state }: { state: HomeListViewState }) {
+  const t = useTranslations();
+  return (
+    <div className="home-cards">
+      <HomeCard
+        title={t.text('report_to_report')}
+        image="assets/images/home/home_to_report.png"
+        onTap={state._navToReportPage}
+      />
+      <HomeCard
+        title={t.text('report_query')}
+        image="assets/images/home/home_report_search.png"
+        onTap={state._navToReportSearchPage}
+      />
+    </div>
+  );
+}
+
+function HomeListContent({ state }: { state: HomeListViewState }) {
+  const anchor = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.attachScroller(anchor.current?.closest<HTMLElement>('.common-refresher') ?? null);
+    return () => state.attachScroller(null);
+  }, [state]);
+  const items = state.newsItems;
+  return (
+    <div ref={anchor} className="home-list">
+      {items.length > 0 && state._isReportChannel() && <ReportEntryCards state={state} />}
+      {items.length > 0 && (
+        <ul className="home-list__items">
+          {items.map((item, index) => (
+            // Pages are only appended or replaced whole, so the position is a stable key.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <li key={index} className="home-list__item">
+              <HomeListItem
+                title={readString(item, 'title') ?? ''}
+                source={readString(item, 'docsource') ?? ''}
+                date={readString(item, 'date') ?? ''}
+                url={readString(item, 'url') ?? ''}
+                picUrl={thumbnailOf(item)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+interface HomeListViewProps {
+  channel: ChannelRecord;
+  onScrolledPastEntry?: (passed: boolean) => void;
+  /** Hears the list's state while it is on screen, and null when it goes (scroll to top). */
+  listRef?: { current: HomeListViewState | null };
+}
+
+export function HomeListView({ channel, onScrolledPastEntry, listRef }: HomeListViewProps) {
+  const state = usePageState(() => new HomeListViewState(channel, onScrolledPastEntry));
+  useEffect(() => {
+    if (!listRef) return;
+    listRef.current = state;
+    return () => {
+      if (listRef.current === state) listRef.current = null;
+    };
+  }, [state, listRef]);
+  return state.initDefaultBuild();
+}

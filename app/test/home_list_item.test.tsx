@@ -1,0 +1,105 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HomeListItem, titlePieces } from '../src/pages/home/home_list_item';
+import { fakePlatform } from '../src/platform/fakes';
+import { GlobalConfigManager } from '../src/utils/global_config_manager';
+import { type FakeNavigator, installNavigator } from './report_support';
+
+let navigator: FakeNavigator;
+
+beforeEach(() => {
+  navigator = installNavigator();
+});
+
+afterEach(() => {
+  GlobalConfigManager.isBlackWhiteEnable = false;
+  cleanup();
+});
+
+const piece = (text: string, hit = false) => ({ text, hit });
+
+describe('titlePieces', () => {
+  it.each([
+    [
+      'twice, neither at the start nor at the end',
+      '关于诈骗的通报和诈骗的提醒',
+      '诈骗',
+      [piece('关于'), piece('诈骗', true), piece('的通报和'), piece('诈骗', true), piece('的提醒')],
+    ],
+    [
+      'at the start and the end',
+      '举报平台举报',
+      '举报',
+      [piece('举报', true), piece('平台'), piece('举报', true)],
+    ],
+    ['back to back', 'aaa', 'a', [piece('a', true), piece('a', true), piece('a', true)]],
+    [
+      'overlapping itself, found from the end of the last hit',
+      'aaaa',
+      'aa',
+      [piece('aa', true), piece('aa', true)],
+    ],
+    ['absent', '网络安全', '诈骗', [piece('网络安全')]],
+    ['empty', '网络安全', '', [piece('网络安全')]],
+    ['not given', '网络安全', undefined, [piece('网络安全')]],
+  ])('cuts a title with the keyword %s', (_name, title, keyword, expected) => {
+    expect(titlePieces(title, keyword)).toEqual(expected);
+  });
+});
+
+describe('HomeListItem', () => {
+  const item = {
+    title: '关于诈骗的通报',
+    source: '网络举报中心',
+    date: '2026-12-20',
+    url: 'https://news.test/a.html',
+  };
+
+  it('marks each keyword occurrence for the search results', () => {
+    render(<HomeListItem {...item} keyword="诈骗" />);
+    const hits = document.querySelectorAll('mark.home-item__hit');
+    expect([...hits].map((hit) => hit.textContent)).toEqual(['诈骗']);
+    expect(screen.getByRole('button').textContent).toContain('关于诈骗的通报');
+  });
+
+  it('opens the article with its address and title', () => {
+    render(<HomeListItem {...item} />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(navigator.calls).toEqual([['pushNamed', '/homeDetailPage', { url: item.url, title: item.title }]]);
+  });
+
+  it('does nothing for an item without an address', () => {
+    render(<HomeListItem {...item} url="" />);
+    fireEvent.click(screen.getByRole('button'));
+    expect(navigator.calls).toEqual([]);
+    expect(fakePlatform().urlLauncher.opened).toEqual([]);
+  });
+
+  it('opens the in-app browser instead in grey-scale mode', async () => {
+    GlobalConfigManager.isBlackWhiteEnable = true;
+    render(<HomeListItem {...item} />);
+    await act(async () => fireEvent.click(screen.getByRole('button')));
+    expect(fakePlatform().urlLauncher.opened).toEqual([item.url]);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no picture', undefined],
+    ['an empty picture address', ''],
+  ])('draws no thumbnail for %s', (_name, picUrl) => {
+    render(<HomeListItem {...item} picUrl={picUrl} />);
+    expect(document.querySelector('.home-item__thumb')).toBeNull();
+  });
+
+  it('keeps the sized placeholder under the thumbnail while it loads and after it fails', () => {
+    render(<HomeListItem {...item} picUrl="https://news.test/p.png" />);
+    const thumb = document.querySelector<HTMLElement>('.home-item__thumb');
+    expect(thumb?.style.backgroundImage).toContain('placeholder_h.png');
+    const image = thumb?.querySelector('img');
+    expect(image?.getAttribute('loading')).toBe('lazy');
+    expect(image?.getAttribute('width')).toBe('108');
+    fireEvent.error(image as HTMLImageElement);
+    expect(thumb?.querySelector('img')).toBeNull();
+    expect(thumb?.style.backgroundImage).toContain('placeholder_h.png');
+  });
+});
