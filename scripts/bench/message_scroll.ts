@@ -2,8 +2,7 @@
 // paging (67 pages of 15, answered by a stand-in for the list endpoint so every run sees the same
 // rows); the demo user logs in first, since only a logged-in user has messages.
 import type { Page } from '@playwright/test';
-import { loginAccountField, loginPasswordField } from '../../e2e/fixtures';
-import { demoAccount, demoPassword } from '../../e2e/service_process';
+import { loginFromUserCentre, openMessages } from '../../e2e/account_steps';
 import { runListScroll } from '../bench_lib/list_scroll';
 
 const ROWS = 1000;
@@ -35,13 +34,10 @@ async function serveMessages(page: Page): Promise<void> {
   });
 }
 
-async function openMessages(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await loginAccountField(page).fill(demoAccount);
-  await loginPasswordField(page).fill(demoPassword);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await loginAccountField(page).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: '消息' }).click();
+/** Logs the demo user in through the user centre, then opens the list by the home page's button. */
+async function openMessageList(page: Page): Promise<void> {
+  await loginFromUserCentre(page);
+  await openMessages(page);
 }
 
 export function run(): Promise<Record<string, string | number>> {
@@ -49,7 +45,7 @@ export function run(): Promise<Record<string, string | number>> {
     rows: ROWS,
     scroller: '.message-page .common-refresher',
     serve: serveMessages,
-    open: openMessages,
+    open: openMessageList,
     rowLocator: '.message-list__item',
     ended: /没有更多/,
   });

@@ -76,9 +76,9 @@ export class MessagePageState extends BaseStateTopfulState {
     );
   };
 
-  _gotoDetailPage(record: MessageRecord): void {
+  _gotoDetailPage = (record: MessageRecord): void => {
     void navigatorKey.currentState?.pushNamed(RoutesManager.mymessageDetailPath, messageId(record));
-  }
+  };
 
   getAppScaffold(): ReactNode {
     return <MessagePageScaffold state={this} />;
@@ -89,7 +89,7 @@ export class MessagePageState extends BaseStateTopfulState {
   }
 
   _getListItem(record: MessageRecord): ReactNode {
-    return <MessageListItem record={record} onTap={() => this._gotoDetailPage(record)} />;
+    return <MessageListItem record={record} onOpen={this._gotoDetailPage} />;
   }
 }
 

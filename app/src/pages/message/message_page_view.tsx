@@ -1,4 +1,5 @@
 // The message list's look: the "select all read" action in the top bar, one row per message.
+import { memo } from 'react';
 import { Refresh } from '../../common/custom/refresh';
 import { ListEmptyState } from '../../common/paginator_view';
 import { WindowedList } from '../../common/windowed_list';
@@ -15,7 +16,7 @@ import {
 import './message.css';
 
 /** A row at the phone width, in pixels; only rows never drawn count at this. */
-const MESSAGE_ROW_HEIGHT_ESTIMATE = 96;
+const MESSAGE_ROW_HEIGHT_ESTIMATE = 124;
 
 export function SelectAllReadAction({ onTap }: { onTap: () => void }) {
   const t = useTranslations();
@@ -26,11 +27,21 @@ export function SelectAllReadAction({ onTap }: { onTap: () => void }) {
   );
 }
 
-export function MessageListItem({ record, onTap }: { record: MessageRecord; onTap: () => void }) {
+/**
+ * One message. Memoised on its record: while the list scrolls, the rows already drawn are not drawn
+ * again each time the window of drawn rows moves.
+ */
+export const MessageListItem = memo(function MessageListItem({
+  record,
+  onOpen,
+}: {
+  record: MessageRecord;
+  onOpen: (record: MessageRecord) => void;
+}) {
   const body = messageListBody(record);
   return (
-    <button type="button" className="message-row" onClick={onTap}>
-      <img className="message-row__icon" src={messageIcon(record)} alt="" />
+    <button type="button" className="message-row" onClick={() => onOpen(record)}>
+      <img className="message-row__icon" src={messageIcon(record)} alt="" decoding="async" />
       <span className="message-row__text">
         <span className="message-row__title">{messageTitle(record)}</span>
         {body !== '' && <span className="message-row__body">{body}</span>}
@@ -38,7 +49,7 @@ export function MessageListItem({ record, onTap }: { record: MessageRecord; onTa
       </span>
     </button>
   );
-}
+});
 
 export function MessagePageScaffold({ state }: { state: MessagePageState }) {
   const t = useTranslations();
