@@ -1,6 +1,7 @@
 // Scrolling the my-reports list once it holds 1,000 rows. The list is filled through its own paging
 // (50 pages of 20, answered by a stand-in for the list endpoint so every run sees the same rows).
 import type { Page } from '@playwright/test';
+import { loginOnLoginPage, openUserCentre } from '../../e2e/account_steps';
 import { runListScroll } from '../bench_lib/list_scroll';
 
 const ROWS = 1000;
@@ -29,12 +30,20 @@ async function serveReports(page: Page): Promise<void> {
   });
 }
 
+/** The home page leads to the list through the user centre, where a logged-in user has its row. */
+async function openReportList(page: Page): Promise<void> {
+  await openUserCentre(page, 'zh');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await loginOnLoginPage(page, 'zh');
+  await page.getByRole('button', { name: '我的举报' }).click();
+}
+
 export function run(): Promise<Record<string, string | number>> {
   return runListScroll({
     rows: ROWS,
     scroller: '.my-reports .common-refresher',
     serve: serveReports,
-    open: (page) => page.getByRole('button', { name: '我的举报' }).click(),
+    open: openReportList,
     rowLocator: '.report-list__item',
     ended: /没有更多/,
   });
