@@ -19,7 +19,7 @@
 //   (its `id` and article `url`) and throw when the service refuses.
 // - `readOutbox(phone)`: the texts the service sent to that phone in the last 24 hours, newest
 //   first, each { to, text, password, time } (the password a registration or reset generated).
-// - `loginAsDemo(page)`: opens the login page from the home page when it is not already shown,
+// - `loginAsDemo(page)`: opens the login page from the home page's user centre when it is not already shown,
 //   types the demo account and taps the login button, and waits for the login page to close.
 // - `expectToast(page, text)`: the toast shows `text` and it is announced to screen readers.
 // - `readClipboard(page)`: the clipboard text (clipboard permissions are granted in the config).
@@ -188,6 +188,8 @@ export async function loginAsDemo(page: Page, account = demoAccount, password = 
   if (!(await accountField.isVisible())) {
     if (!page.url().startsWith('http')) await page.goto('/');
     await waitForHome(page);
+    // The home page reaches the login through the user centre (its avatar button).
+    await page.getByRole('button', { name: texts.zh.user_center, exact: true }).click();
     await page.getByRole('button', { name: texts.zh.common_login, exact: true }).click();
   }
   await accountField.fill(account);

@@ -13,7 +13,7 @@ test('a guest looks a report up by its code and sees its timeline move to the ve
   const code = await fileGuestReport(page, title);
   expect((await runOperator(['process', code, '2'])).code).toBe(0);
 
-  await page.getByRole('button', { name: zh.report_query }).click();
+  await page.getByRole('button', { name: zh.report_query, exact: true }).click();
   const codeField = page.getByRole('searchbox', { name: zh.report_code });
   await expect(codeField).toBeFocused();
   await codeField.fill(code);

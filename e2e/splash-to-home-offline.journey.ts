@@ -25,6 +25,6 @@ test.describe('splash to home with the service down', () => {
     await expect(splashLogo).toHaveCount(0);
     // The page really ran offline: it tried the service and got nowhere, yet the home page stands.
     expect(serviceCalls.length).toBeGreaterThan(0);
-    await expect(page.getByRole('button', { name: texts.zh.common_login, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: texts.zh.user_center, exact: true })).toBeVisible();
   });
 });

@@ -169,6 +169,7 @@ function ChannelTabs({ state }: { state: _MarvoHomePageState }) {
 }
 
 function MessageDialog({ state }: { state: _MarvoHomePageState }) {
+  const t = useTranslations();
   // The messages stay drawn while the dialog fades out after its last card.
   const [shown, setShown] = useState(state.popup);
   if (state.popup && state.popup !== shown) setShown(state.popup);
@@ -181,7 +182,7 @@ function MessageDialog({ state }: { state: _MarvoHomePageState }) {
       bodyClassName="home-popup"
       style={POPUP_STYLE}
       role="dialog"
-      aria-modal
+      aria-label={t.text('message_title')}
       afterClose={() => {
         if (shown) state.onMessageDialogClosed(shown.isLaunch);
         setShown(null);

@@ -1,0 +1,212 @@
+// The home page with five channels, the first of which is loaded to 500 items, in the system's
+// Chromium at the phone viewport of the e2e runs. The news site is answered by a stand-in (pages of
+// 20, so every run sees the same items). Measured: the time from the end of the splash to the first
+// channel's first items, and the frames while scroll gestures move the loaded list, at full speed
+// and with the CPU slowed down 4x. A frame that took longer than 1.5 refresh intervals counts as
+// dropped. Targets at 4x: p95 frame at most 16.7 ms, at most 1 % of the frames dropped.
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { chromiumLaunchOptions } from '../../e2e/chromium';
+import { ensureAppBuilt, startService } from '../../e2e/service_process';
+
+const ITEMS = 500;
+const PAGE_SIZE = 20;
+const CHANNELS = ['举报动态', '工作动态', '政策法规', '辟谣专区', '安全提示'];
+const GESTURES = 6;
+const GESTURE_PX = 12_000;
+const GESTURE_SPEED_PX_S = 3000;
+const CPU_SLOWDOWNS = [1, 4];
+const P95_TARGET_MS = 16.7;
+const DROPPED_TARGET = 0.01;
+
+function newsItem(channel: number, n: number): Record<string, unknown> {
+  return {
+    title: `第${n + 1}条：关于开展网络诈骗信息专项举报工作的通知和典型案例通报`,
+    docsource: '网络举报中心',
+    date: '2026-12-20',
+    url: `https://news.bench/ch${channel}/article_${n}.html`,
+    // Every other item with a thumbnail, so the list mixes both row kinds.
+    image: n % 2 === 0 ? [{ pic_url: `https://news.bench/images/${n % 7}.png` }] : [],
+  };
+}
+
+/** The channel index and the channels' pages: 500 items in the first channel, one page elsewhere. */
+async function serveNews(page: Page, origin: string): Promise<void> {
+  await page.route('**/index_489.json', (route) =>
+    route.fulfill({
+      json: {
+        code: 0,
+        datas: CHANNELS.map((title, i) => ({
+          title,
+          url: `${origin}/bench/ch${i}/index.json`,
+          channelCode: i === 0 ? 'JBDT' : `CH${i}`,
+        })),
+      },
+    }),
+  );
+  await page.route('**/bench/ch*/index*.json', (route) => {
+    const match = /\/ch(\d)\/index(?:_(\d+))?\.json/.exec(new URL(route.request().url()).pathname);
+    const channel = Number(match?.[1] ?? 0);
+    const pageIndex = Number(match?.[2] ?? 0);
+    const total = channel === 0 ? ITEMS : PAGE_SIZE;
+    const first = pageIndex * PAGE_SIZE;
+    const datas = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, total - first)) }, (_, i) =>
+      newsItem(channel, first + i),
+    );
+    return route.fulfill({ json: { code: 0, datas, page_info: { page_count: total / PAGE_SIZE } } });
+  });
+  // Thumbnails come from a host that does not answer at once, as on a phone network.
+  await page.route('https://news.bench/images/**', (route) => route.abort('internetdisconnected'));
+}
+
+// Page scripts as text: the bundler that runs this file would wrap named functions in helpers the
+// page does not have.
+const START_WATCH_SCRIPT = `(() => {
+  const marks = {};
+  window.__homeMarks = marks;
+  new MutationObserver(() => {
+    const now = performance.now();
+    if (marks.splashEnd === undefined && location.hash === '#/MainPage') marks.splashEnd = now;
+    if (marks.splashEnd !== undefined && marks.firstItems === undefined && document.querySelector('.home-item'))
+      marks.firstItems = now;
+  }).observe(document, { childList: true, subtree: true });
+})()`;
+
+const MEDIAN_FRAME_SCRIPT = `new Promise((resolve) => {
+  const stamps = [];
+  const tick = (t) => {
+    stamps.push(t);
+    if (stamps.length < 61) return requestAnimationFrame(tick);
+    const deltas = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b);
+    resolve(deltas[Math.floor(deltas.length / 2)]);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+const START_RECORDING_SCRIPT = `(() => {
+  window.__frames = [];
+  window.__recording = true;
+  const tick = (t) => {
+    window.__frames.push(t);
+    if (window.__recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+const STOP_RECORDING_SCRIPT = `(() => {
+  window.__recording = false;
+  return window.__frames;
+})()`;
+
+const LIST = '.home-pane--active .common-refresher';
+
+async function fillFirstChannel(page: Page): Promise<number> {
+  const list = page.locator(LIST);
+  const ended = page.locator(`${LIST} .common-refresher__footer`).filter({ hasText: /没有更多/ });
+  while (!(await ended.isVisible())) {
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await page.waitForTimeout(30);
+  }
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  return page.locator(`${LIST} .home-item`).count();
+}
+
+interface FrameFigures {
+  frames: number;
+  p95Ms: number;
+  maxMs: number;
+  dropped: number;
+  refreshMs: number;
+}
+
+async function measureScroll(page: Page): Promise<FrameFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  const refreshMs = (await page.evaluate(MEDIAN_FRAME_SCRIPT)) as number;
+  await page.evaluate(START_RECORDING_SCRIPT);
+  for (let i = 0; i < GESTURES; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 650,
+      yDistance: -GESTURE_PX,
+      speed: GESTURE_SPEED_PX_S,
+      // Synthesized touch gestures do not scroll in headless Chromium; wheel gestures take the same
+      // compositor path.
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
+  }
+  const stamps = (await page.evaluate(STOP_RECORDING_SCRIPT)) as number[];
+  await cdp.detach();
+  const deltas = stamps.slice(1).map((s, i) => s - stamps[i]!);
+  const sorted = [...deltas].sort((a, b) => a - b);
+  return {
+    frames: deltas.length,
+    p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    maxMs: sorted.at(-1) ?? 0,
+    dropped: deltas.filter((d) => d > refreshMs * 1.5).length,
+    refreshMs,
+  };
+}
+
+async function runAt(browser: Browser, baseUrl: string, slowdown: number) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    await serveNews(page, baseUrl);
+    await page.addInitScript(START_WATCH_SCRIPT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.goto(baseUrl);
+    await page.locator('.home-item').first().waitFor({ timeout: 30_000 });
+    const marks = (await page.evaluate('window.__homeMarks')) as { splashEnd: number; firstItems: number };
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const loaded = await fillFirstChannel(page);
+    if (loaded !== ITEMS) throw new Error(`the first channel holds ${loaded} items, not ${ITEMS}`);
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const figures = await measureScroll(page);
+    const scrolledPx = await page.locator(LIST).evaluate((element) => element.scrollTop);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ...figures, scrolledPx, firstItemsMs: marks.firstItems - marks.splashEnd };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<Record<string, string | number>> {
+  ensureAppBuilt();
+  const service = await startService();
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    const figures: Record<string, string | number> = { channels: CHANNELS.length, 'items loaded': ITEMS };
+    for (const slowdown of CPU_SLOWDOWNS) {
+      const at = await runAt(browser, service.baseUrl, slowdown);
+      const label = slowdown === 1 ? 'full CPU' : `${slowdown}x slower CPU`;
+      const droppedShare = at.dropped / Math.max(1, at.frames);
+      figures[`${label}: splash end to first items (ms)`] = Math.round(at.firstItemsMs);
+      figures[`${label}: refresh interval (ms)`] = Number(at.refreshMs.toFixed(1));
+      figures[`${label}: frames during scroll`] = at.frames;
+      figures[`${label}: scrolled (px)`] = Math.round(at.scrolledPx);
+      figures[`${label}: p95 frame (ms)`] = Number(at.p95Ms.toFixed(1));
+      figures[`${label}: longest frame (ms)`] = Number(at.maxMs.toFixed(1));
+      figures[`${label}: dropped frames`] = `${at.dropped} (${(100 * droppedShare).toFixed(1)} %)`;
+      if (slowdown === 4) {
+        figures['4x targets met (p95 ≤ 16.7 ms, dropped ≤ 1 %)'] =
+          at.p95Ms <= P95_TARGET_MS && droppedShare <= DROPPED_TARGET ? 'yes' : 'no';
+      }
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
