@@ -25,9 +25,10 @@ export async function openUserCentre(page: Page, language: Language): Promise<vo
 }
 
 /** The home page's message button opens the message list. */
-export async function openMessages(page: Page): Promise<void> {
-  await page.getByRole('button', { name: texts.zh.message_title }).first().click();
-  await expect(page.getByRole('heading', { name: texts.zh.message_title, exact: true })).toBeVisible();
+export async function openMessages(page: Page, language: Language = 'zh'): Promise<void> {
+  const t = texts[language];
+  await page.getByRole('button', { name: t.message_title }).first().click();
+  await expect(page.getByRole('heading', { name: t.message_title, exact: true })).toBeVisible();
 }
 
 /**
@@ -56,12 +57,13 @@ export async function loginOnLoginPage(page: Page, language: Language): Promise<
 }
 
 /** Logs the demo account in from the user centre's header and comes back to the home page. */
-export async function loginFromUserCentre(page: Page): Promise<void> {
-  await openUserCentre(page, 'zh');
-  await page.getByRole('button', { name: texts.zh.common_login, exact: true }).click();
-  await loginOnLoginPage(page, 'zh');
-  await expect(page.getByRole('heading', { name: texts.zh.user_center, exact: true })).toBeVisible();
-  await backHomePastPopups(page);
+export async function loginFromUserCentre(page: Page, language: Language = 'zh'): Promise<void> {
+  const t = texts[language];
+  await openUserCentre(page, language);
+  await page.getByRole('button', { name: t.common_login, exact: true }).click();
+  await loginOnLoginPage(page, language);
+  await expect(page.getByRole('heading', { name: t.user_center, exact: true })).toBeVisible();
+  await backHomePastPopups(page, language);
 }
 
 export async function goBack(page: Page, language: Language = 'zh'): Promise<void> {

@@ -1,13 +1,15 @@
-import { goBack, loginFromUserCentre, openAppIn, openMessages } from './account_steps';
+import { goBack, type Language, loginFromUserCentre, openAppIn, openMessages } from './account_steps';
 import { expect, expectToast, test, texts } from './fixtures';
 
-const { zh } = texts;
+for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
+  const t = texts[language];
 
-test.describe('the messages of the demo account', () => {
-  test('open the list, read one message, go back, and mark them all read', async ({ page }) => {
-    await openAppIn(page, 'zh');
-    await loginFromUserCentre(page);
-    await openMessages(page);
+  test(`the demo account's messages in ${language}: open the list, read one, go back, mark all read`, async ({
+    page,
+  }) => {
+    await openAppIn(page, language);
+    await loginFromUserCentre(page, language);
+    await openMessages(page, language);
 
     const notice = page.getByRole('button', { name: /系统维护通知/ });
     await expect(notice).toBeVisible();
@@ -17,17 +19,17 @@ test.describe('the messages of the demo account', () => {
     expect(rowsBefore).toBeGreaterThan(3);
 
     await notice.click();
-    await expect(page.getByRole('heading', { name: zh.message_page_detail, exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: t.message_page_detail, exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: '系统维护通知', exact: true })).toBeVisible();
-    await expect(page.getByText(`${zh.message_create_man}：举报受理中心`)).toBeVisible();
+    await expect(page.getByText(`${t.message_create_man}：举报受理中心`)).toBeVisible();
     await expect(page.locator('.message-detail__body')).toContainText('本周六 02:00 至 04:00 将进行系统维护');
 
-    await goBack(page);
-    await expect(page.getByRole('heading', { name: zh.message_title, exact: true })).toBeVisible();
+    await goBack(page, language);
+    await expect(page.getByRole('heading', { name: t.message_title, exact: true })).toBeVisible();
     await expect(page.locator('.message-row')).toHaveCount(rowsBefore);
 
     const marked = page.waitForResponse((r) => r.url().includes('/jubao/api/accInfo/markRead'));
-    await page.getByRole('button', { name: zh.select_all_read }).click();
+    await page.getByRole('button', { name: t.select_all_read }).click();
     await marked;
     await expectToast(page, '已全部标为已读');
     // The rows stay as they were; the service counts no new message any more.
@@ -38,4 +40,4 @@ test.describe('the messages of the demo account', () => {
     });
     expect(((await count.json()) as { data: unknown }).data).toBe(0);
   });
-});
+}
