@@ -26,7 +26,7 @@ test('every channel is a tab, and the report channel loads on to its last page',
 
   await scrollToFoot(page, '没有更多了');
   expect(pages).toEqual(['/news/jbdt/index.json', '/news/jbdt/index_1.json', '/news/jbdt/index_2.json']);
-  await expect(activeList(page).locator('.home-item')).toHaveCount(45);
+  await expect(activeList(page).locator('.home-list__item').first()).toHaveAttribute('aria-setsize', '45');
   // Scrolled past the cards: the report button and then the scroll-to-top button have slid in.
   const toTop = page.getByRole('button', { name: zh.home_scroll_top });
   await expect(toTop).toBeVisible();
@@ -38,7 +38,7 @@ test('every channel is a tab, and the report channel loads on to its last page',
   await expect(activeList(page).locator('.home-item').first()).toBeVisible();
   await expect(page.getByRole('button', { name: zh.report_to_report, exact: true })).toBeVisible();
   await page.getByRole('tab', { name: '举报动态' }).click();
-  await expect(activeList(page).locator('.home-item')).toHaveCount(45);
+  await expect(activeList(page).locator('.home-list__item').first()).toHaveAttribute('aria-setsize', '45');
 });
 
 test('an article opens from its channel and its like button shows a snack bar', async ({ page }) => {

@@ -98,8 +98,10 @@ describe('HomeListItem', () => {
     const image = thumb?.querySelector('img');
     expect(image?.getAttribute('loading')).toBe('lazy');
     expect(image?.getAttribute('width')).toBe('108');
+    expect(image?.classList.contains('home-item__thumb-image--loaded')).toBe(false);
     fireEvent.error(image as HTMLImageElement);
-    expect(thumb?.querySelector('img')).toBeNull();
+    expect(image?.classList.contains('home-item__thumb-image--failed')).toBe(true);
+    expect(image?.classList.contains('home-item__thumb-image--loaded')).toBe(false);
     expect(thumb?.style.backgroundImage).toContain('placeholder_h.png');
   });
 });

@@ -54,8 +54,11 @@ async function serveNews(page: Page, origin: string): Promise<void> {
     );
     return route.fulfill({ json: { code: 0, datas, page_info: { page_count: total / PAGE_SIZE } } });
   });
-  // Thumbnails come from a host that does not answer at once, as on a phone network.
-  await page.route('https://news.bench/images/**', (route) => route.abort('internetdisconnected'));
+  // Every thumbnail is one of the demo site's pictures.
+  const picture = Buffer.from(await (await fetch(`${origin}/news/images/1.png`)).arrayBuffer());
+  await page.route('https://news.bench/images/**', (route) =>
+    route.fulfill({ body: picture, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } }),
+  );
 }
 
 // Page scripts as text: the bundler that runs this file would wrap named functions in helpers the
@@ -111,7 +114,8 @@ async function fillFirstChannel(page: Page): Promise<number> {
   await list.evaluate((element) => {
     element.scrollTop = 0;
   });
-  return page.locator(`${LIST} .home-item`).count();
+  // The list draws only the rows near the view; each drawn row tells the size of the whole list.
+  return Number(await page.locator(`${LIST} .home-list__item`).first().getAttribute('aria-setsize'));
 }
 
 interface FrameFigures {

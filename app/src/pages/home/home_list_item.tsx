@@ -1,7 +1,7 @@
 // One news item: a two-line title (with a search keyword in red when one is given), the source and
 // date below it, and the thumbnail at the right. The channel lists and the search results draw their
 // items with it. Tapping opens the article, or, in grey-scale mode, the in-app browser.
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { platform } from '../../platform';
@@ -55,24 +55,25 @@ export function openNewsItem(url: string, title: string): void {
   void navigatorKey.currentState?.pushNamed(RoutesManager.homeDetailPath, { url, title });
 }
 
+/**
+ * The placeholder lies under the picture until it has loaded, and stays when it fails. The picture's
+ * own class says which: rows are drawn while the list scrolls, and a redraw per picture would cost
+ * frames there.
+ */
 function Thumbnail({ src }: { src: string }) {
-  // The placeholder lies under the picture until it has loaded, and stays when it fails.
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <span className="home-item__thumb" style={{ backgroundImage: `url(${PLACEHOLDER})` }}>
-      {state !== 'failed' && (
-        <img
-          className={`home-item__thumb-image${state === 'loaded' ? ' home-item__thumb-image--loaded' : ''}`}
-          src={src}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          width={108}
-          height={72}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
+      <img
+        className="home-item__thumb-image"
+        src={src}
+        alt=""
+        loading="lazy"
+        decoding="async"
+        width={108}
+        height={72}
+        onLoad={(event) => event.currentTarget.classList.add('home-item__thumb-image--loaded')}
+        onError={(event) => event.currentTarget.classList.add('home-item__thumb-image--failed')}
+      />
     </span>
   );
 }

@@ -5,6 +5,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Refresh } from '../../common/custom/refresh';
 import { Paginator } from '../../common/paginator';
+import { WindowedList } from '../../common/windowed_list';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import type { Envelope } from '../../networks/answer';
@@ -184,6 +185,19 @@ function ReportEntryCards({ state }: { state: HomeListViewState }) {
   );
 }
 
+/** A row at the phone width, in pixels; only rows never drawn count at this. */
+const ROW_HEIGHT_ESTIMATE = 108;
+
+const newsRow = (item: NewsItemRecord) => (
+  <HomeListItem
+    title={readString(item, 'title') ?? ''}
+    source={readString(item, 'docsource') ?? ''}
+    date={readString(item, 'date') ?? ''}
+    url={readString(item, 'url') ?? ''}
+    picUrl={thumbnailOf(item)}
+  />
+);
+
 function HomeListContent({ state }: { state: HomeListViewState }) {
   const anchor = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -195,21 +209,13 @@ function HomeListContent({ state }: { state: HomeListViewState }) {
     <div ref={anchor} className="home-list">
       {items.length > 0 && state._isReportChannel() && <ReportEntryCards state={state} />}
       {items.length > 0 && (
-        <ul className="home-list__items">
-          {items.map((item, index) => (
-            // Pages are only appended or replaced whole, so the position is a stable key.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <li key={index} className="home-list__item">
-              <HomeListItem
-                title={readString(item, 'title') ?? ''}
-                source={readString(item, 'docsource') ?? ''}
-                date={readString(item, 'date') ?? ''}
-                url={readString(item, 'url') ?? ''}
-                picUrl={thumbnailOf(item)}
-              />
-            </li>
-          ))}
-        </ul>
+        <WindowedList
+          rows={items}
+          renderRow={newsRow}
+          estimateHeight={ROW_HEIGHT_ESTIMATE}
+          className="home-list__items"
+          itemClassName="home-list__item"
+        />
       )}
     </div>
   );
