@@ -1,0 +1,73 @@
+// The message list's look: the "select all read" action in the top bar, one row per message.
+import { memo } from 'react';
+import { Refresh } from '../../common/custom/refresh';
+import { ListEmptyState } from '../../common/paginator_view';
+import { WindowedList } from '../../common/windowed_list';
+import { useTranslations } from '../../translation';
+import { setPageScaffold } from '../basepage';
+import type { MessagePageState } from './message_page';
+import {
+  type MessageRecord,
+  messageIcon,
+  messageListBody,
+  messageTimeText,
+  messageTitle,
+} from './message_record';
+import './message.css';
+
+/** A row at the phone width, in pixels; only rows never drawn count at this. */
+const MESSAGE_ROW_HEIGHT_ESTIMATE = 124;
+
+export function SelectAllReadAction({ onTap }: { onTap: () => void }) {
+  const t = useTranslations();
+  return (
+    <button type="button" className="message-action" onClick={onTap}>
+      {t.text('select_all_read')}
+    </button>
+  );
+}
+
+/**
+ * One message. Memoised on its record: while the list scrolls, the rows already drawn are not drawn
+ * again each time the window of drawn rows moves.
+ */
+export const MessageListItem = memo(function MessageListItem({
+  record,
+  onOpen,
+}: {
+  record: MessageRecord;
+  onOpen: (record: MessageRecord) => void;
+}) {
+  const body = messageListBody(record);
+  return (
+    <button type="button" className="message-row" onClick={() => onOpen(record)}>
+      <img className="message-row__icon" src={messageIcon(record)} alt="" decoding="async" />
+      <span className="message-row__text">
+        <span className="message-row__title">{messageTitle(record)}</span>
+        {body !== '' && <span className="message-row__body">{body}</span>}
+        <span className="message-row__time">{messageTimeText(record)}</span>
+      </span>
+    </button>
+  );
+});
+
+export function MessagePageScaffold({ state }: { state: MessagePageState }) {
+  const t = useTranslations();
+  const { paginator } = state;
+  const body = Refresh.setupCommonRefresher(
+    paginator.controller,
+    state._onRefresh,
+    state._onLoading,
+    <WindowedList
+      rows={paginator.rows}
+      renderRow={(record) => state._getListItem(record)}
+      estimateHeight={MESSAGE_ROW_HEIGHT_ESTIMATE}
+      className="message-list"
+      itemClassName="message-list__item"
+    />,
+    { empty: <ListEmptyState message={t.text('message_list_empty')} /> },
+  );
+  return setPageScaffold(t.text('message_title'), <div className="message-page">{body}</div>, {
+    actions: state._getActions(),
+  });
+}

@@ -1,0 +1,161 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfo } from '../src/jsonModel/user/user_info';
+import { UserManagerTool } from '../src/jsonModel/user/user_manager';
+import { HttpRequest } from '../src/networks/http_request';
+import { UserPage } from '../src/pages/user/user_page';
+import { fakePlatform } from '../src/platform/fakes';
+import type { TranslationKey } from '../src/translation';
+import { type FakeNavigator, installNavigator, recordToasts, settle, text } from './report_support';
+import { loadTranslations } from './translation_fixture';
+
+const USER_MSG = '/jubao/api/user/getUserMsg';
+const LOGOUT = '/jubao/api/user/logout';
+
+let navigator: FakeNavigator;
+
+/** Every row of the list: its title and, where it has one, its value. */
+const shownRows = () =>
+  [...document.querySelectorAll('.user-row')].map((row) => [
+    row.querySelector('.user-row__title')?.textContent,
+    row.querySelector('.user-row__value')?.textContent ?? null,
+  ]);
+const exitButton = () => screen.queryByRole('button', { name: text('user_center_exit') });
+const loginButton = () => screen.queryByRole('button', { name: text('common_login') });
+
+function logIn(account = '13800000000'): void {
+  UserManagerTool.token = 'token-1';
+  UserManagerTool.user = UserInfo.fromJson({ account });
+  fakePlatform().http.on('GET', USER_MSG, { json: { status: 0, data: { account, accountImg: '' } } });
+}
+
+async function openPage(): Promise<void> {
+  render(<UserPage />);
+  await act(settle);
+}
+
+beforeEach(async () => {
+  HttpRequest.reset();
+  UserManagerTool.reset();
+  await loadTranslations('zh');
+  navigator = installNavigator();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  UserManagerTool.reset();
+});
+
+describe('UserPage', () => {
+  it('logged out: "not logged in" with a login button, only the profile and version rows, no exit', async () => {
+    await openPage();
+    expect(document.querySelector('.user-header__name')?.textContent).toBe(text('common_not_login'));
+    expect(loginButton()).not.toBeNull();
+    expect(shownRows()).toEqual([
+      [text('user_center_jigoujianjie'), null],
+      [text('user_center_version'), 'V1.0.0'],
+    ]);
+    expect(exitButton()).toBeNull();
+    expect(fakePlatform().http.requestsTo(USER_MSG)).toHaveLength(0);
+  });
+
+  it('logged in: the account, reports then scores, profile, language and version, and the exit', async () => {
+    logIn('13800000000');
+    await openPage();
+    expect(document.querySelector('.user-header__name')?.textContent).toBe('13800000000');
+    expect(loginButton()).toBeNull();
+    expect(shownRows()).toEqual([
+      [text('user_center_my_jubao'), null],
+      [text('user_center_my_score'), null],
+      [text('user_center_jigoujianjie'), null],
+      [text('user_center_lang'), text('set_lang_zh')],
+      [text('user_center_version'), 'V1.0.0'],
+    ]);
+    expect(exitButton()).not.toBeNull();
+    expect(fakePlatform().http.requestsTo(USER_MSG)).toHaveLength(1);
+  });
+
+  it('shows the account the service sends when the page reloads the user record', async () => {
+    logIn('old');
+    fakePlatform().http.on('GET', USER_MSG, { json: { status: 0, data: { account: 'renamed' } } });
+    await openPage();
+    expect(document.querySelector('.user-header__name')?.textContent).toBe('renamed');
+  });
+
+  it('in the second language the language row names it', async () => {
+    await loadTranslations('en');
+    logIn();
+    await openPage();
+    expect(shownRows()[3]).toEqual([text('user_center_lang'), text('set_lang_bo')]);
+  });
+
+  it('leaves the version row without a value when the platform cannot tell it', async () => {
+    vi.spyOn(fakePlatform().appInfo, 'getInfo').mockRejectedValue(new Error('not implemented'));
+    await openPage();
+    expect(shownRows().at(-1)).toEqual([text('user_center_version'), null]);
+  });
+
+  it.each<[TranslationKey, string]>([
+    ['user_center_my_jubao', '/mymessagePage'],
+    ['user_center_my_score', '/reportScorePage'],
+    ['user_center_jigoujianjie', '/organizationPage'],
+    ['user_center_lang', '/langPage'],
+  ])('the row %s opens %s', async (key, route) => {
+    logIn();
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(text(key)) }));
+    expect(navigator.pushed).toEqual([route]);
+  });
+
+  it('the version row leads nowhere', async () => {
+    await openPage();
+    expect(screen.queryByRole('button', { name: new RegExp(text('user_center_version')) })).toBeNull();
+  });
+
+  it('the logged-in header opens the profile', async () => {
+    logIn('13800000000');
+    await openPage();
+    fireEvent.click(screen.getByRole('button', { name: '13800000000' }));
+    expect(navigator.pushed).toEqual(['/userDetailPage']);
+  });
+
+  it.each([
+    ['true turns the page to the logged-in layout', true, 5],
+    ['any other value changes nothing', undefined, 2],
+  ])('the login page closing with %s', async (_name, result, rows) => {
+    await openPage();
+    navigator.nextPushResult = result;
+    // The login page stores the token before it closes.
+    logIn('13800000000');
+    fireEvent.click(loginButton()!);
+    await act(settle);
+    expect(navigator.pushed).toEqual(['/loginPage']);
+    expect(shownRows()).toHaveLength(rows);
+    expect(exitButton() !== null).toBe(result === true);
+  });
+
+  it('exit logs out at once and shows the logged-out layout when the service confirms', async () => {
+    logIn();
+    fakePlatform().http.on('GET', LOGOUT, { json: { status: 0, message: 'ok' } });
+    await openPage();
+    fireEvent.click(exitButton()!);
+    expect(UserManagerTool.isLogin()).toBe(false);
+    await act(settle);
+    expect(fakePlatform().http.requestsTo(LOGOUT)).toHaveLength(1);
+    expect(exitButton()).toBeNull();
+    expect(loginButton()).not.toBeNull();
+    expect(shownRows()).toHaveLength(2);
+  });
+
+  it('after a refused logout the service message is shown and the layout stays', async () => {
+    const toasts = recordToasts();
+    logIn();
+    fakePlatform().http.on('GET', LOGOUT, { json: { status: 1, message: '退出失败' } });
+    await openPage();
+    fireEvent.click(exitButton()!);
+    await act(settle);
+    expect(toasts).toEqual(['退出失败']);
+    expect(exitButton()).not.toBeNull();
+  });
+});

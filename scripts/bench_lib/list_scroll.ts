@@ -1,0 +1,173 @@
+// Frame times while a long list scrolls, in the system's Chromium at the phone viewport of the e2e
+// runs. A list bench says how its rows are answered, how the list is opened and filled, and which
+// element scrolls; this module runs scroll gestures over it while the page records the time between
+// animation frames. A frame that took longer than 1.5 refresh intervals counts as dropped. Measured
+// at full speed and with the CPU slowed down 4x.
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { chromiumLaunchOptions } from '../../e2e/chromium';
+import { ensureAppBuilt, startService } from '../../e2e/service_process';
+
+const GESTURES = 6;
+const GESTURE_PX = 12_000;
+const GESTURE_SPEED_PX_S = 3000;
+const CPU_SLOWDOWNS = [1, 4];
+
+export interface ListScrollBench {
+  rows: number;
+  /** The element that scrolls the list. */
+  scroller: string;
+  /** Answers the list's endpoint from synthetic rows, so every run sees the same list. */
+  serve(page: Page): Promise<void>;
+  /** Opens the list on the home page that has just shown. */
+  open(page: Page): Promise<void>;
+  /** The list's rows (one carries aria-setsize: the length of the whole list). */
+  rowLocator: string;
+  /** The foot's text once the list has ended. */
+  ended: RegExp;
+}
+
+interface FrameFigures {
+  frames: number;
+  meanMs: number;
+  p95Ms: number;
+  maxMs: number;
+  dropped: number;
+  refreshMs: number;
+}
+
+/** Scrolled to the end again and again, the list asks for page after page until the empty one. */
+async function fillList(page: Page, bench: ListScrollBench): Promise<number> {
+  await bench.open(page);
+  const rows = page.locator(bench.rowLocator);
+  await rows.first().waitFor();
+  const list = page.locator(bench.scroller);
+  const ended = page.locator('.common-refresher__footer').filter({ hasText: bench.ended });
+  while (!(await ended.isVisible())) {
+    await list.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    await page.waitForTimeout(30);
+  }
+  await list.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  // The list draws only the rows near the view; each drawn row tells the size of the whole list.
+  return Number(await rows.first().getAttribute('aria-setsize'));
+}
+
+// Page scripts as text: the bundler that runs this file would wrap named functions in helpers the
+// page does not have.
+const MEDIAN_FRAME_SCRIPT = `new Promise((resolve) => {
+  const stamps = [];
+  const tick = (t) => {
+    stamps.push(t);
+    if (stamps.length < 61) return requestAnimationFrame(tick);
+    const deltas = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b);
+    resolve(deltas[Math.floor(deltas.length / 2)]);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+const START_RECORDING_SCRIPT = `(() => {
+  window.__frames = [];
+  window.__recording = true;
+  const tick = (t) => {
+    window.__frames.push(t);
+    if (window.__recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
+const STOP_RECORDING_SCRIPT = `(() => {
+  window.__recording = false;
+  return window.__frames;
+})()`;
+
+/** Frame deltas while scroll gestures move the list down. */
+async function measureScroll(page: Page): Promise<FrameFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  // The refresh interval of this display, from a quiet second before the scroll.
+  const refreshMs = (await page.evaluate(MEDIAN_FRAME_SCRIPT)) as number;
+  await page.evaluate(START_RECORDING_SCRIPT);
+  for (let i = 0; i < GESTURES; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 195,
+      y: 650,
+      yDistance: -GESTURE_PX,
+      speed: GESTURE_SPEED_PX_S,
+      // Synthesized touch gestures do not scroll in headless Chromium; wheel gestures take the same
+      // compositor path.
+      gestureSourceType: 'mouse',
+      repeatCount: 1,
+    });
+  }
+  const stamps = (await page.evaluate(STOP_RECORDING_SCRIPT)) as number[];
+  await cdp.detach();
+  const deltas = stamps.slice(1).map((s, i) => s - stamps[i]!);
+  const sorted = [...deltas].sort((a, b) => a - b);
+  return {
+    frames: deltas.length,
+    meanMs: deltas.reduce((sum, d) => sum + d, 0) / Math.max(1, deltas.length),
+    p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    maxMs: sorted.at(-1) ?? 0,
+    dropped: deltas.filter((d) => d > refreshMs * 1.5).length,
+    refreshMs,
+  };
+}
+
+async function runAt(
+  browser: Browser,
+  baseUrl: string,
+  bench: ListScrollBench,
+  slowdown: number,
+): Promise<FrameFigures & { scrolledPx: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    const page = await context.newPage();
+    await bench.serve(page);
+    await page.goto(baseUrl);
+    await page.waitForURL(/#\/MainPage$/, { timeout: 15_000 });
+    const loaded = await fillList(page, bench);
+    if (loaded !== bench.rows) throw new Error(`the list holds ${loaded} rows, not ${bench.rows}`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const figures = await measureScroll(page);
+    const scrolledPx = await page.locator(bench.scroller).evaluate((element) => element.scrollTop);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ...figures, scrolledPx };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs the bench against a fresh reference service and gives its figures for the results table. */
+export async function runListScroll(bench: ListScrollBench): Promise<Record<string, string | number>> {
+  ensureAppBuilt();
+  const service = await startService();
+  const browser = await chromium.launch(chromiumLaunchOptions);
+  try {
+    const figures: Record<string, string | number> = { 'rows loaded': bench.rows };
+    for (const slowdown of CPU_SLOWDOWNS) {
+      const at = await runAt(browser, service.baseUrl, bench, slowdown);
+      const label = slowdown === 1 ? 'full CPU' : `${slowdown}x slower CPU`;
+      figures[`${label}: refresh interval (ms)`] = Number(at.refreshMs.toFixed(1));
+      figures[`${label}: frames during scroll`] = at.frames;
+      figures[`${label}: scrolled (px)`] = Math.round(at.scrolledPx);
+      figures[`${label}: mean frame (ms)`] = Number(at.meanMs.toFixed(1));
+      figures[`${label}: p95 frame (ms)`] = Number(at.p95Ms.toFixed(1));
+      figures[`${label}: longest frame (ms)`] = Number(at.maxMs.toFixed(1));
+      figures[`${label}: dropped frames`] =
+        `${at.dropped} (${((100 * at.dropped) / Math.max(1, at.frames)).toFixed(1)} %)`;
+    }
+    return figures;
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+}
