@@ -1,5 +1,5 @@
 import { expect, test, texts } from './fixtures';
-import { editTextRow, loginAndOpenProfile, openProfile, profileRow } from './profile_steps';
+import { editTextRow, loginAndOpenProfile, openProfile, profileRow, reloadPastPopups } from './profile_steps';
 
 const zh = texts.zh;
 
@@ -52,7 +52,7 @@ test.describe('edit the profile', () => {
     expect(saves[1]?.get('occupation')).toBe('9');
     expect(saves[2]?.get('interestArea')).toBe(after.join(','));
 
-    await page.reload();
+    await reloadPastPopups(page);
     await openProfile(page, service.demoAccount);
     await expect(profileRow(page, zh.account_email)).toHaveValue('li.ming@example.org');
     await expect(profileRow(page, zh.account_occupation)).toHaveValue('教育、文化艺术和广播电视业');

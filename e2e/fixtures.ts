@@ -20,7 +20,10 @@
 // - `readOutbox(phone)`: the texts the service sent to that phone in the last 24 hours, newest
 //   first, each { to, text, password, time } (the password a registration or reset generated).
 // - `loginAsDemo(page)`: opens the login page from the home page's user centre when it is not already shown,
-//   types the demo account and taps the login button, and waits for the login page to close.
+//   types the demo account and taps the login button, and waits for the login page to close; opened
+//   from the home page, it goes back there and ignores the pop-up cards a login brings.
+// - `openFromUserCentre(page, name)`: the home page's avatar, then the user centre's row (or login
+//   button) of that name: the language page, my reports, my scores, the organisation profile, login.
 // - `expectToast(page, text)`: the toast shows `text` and it is announced to screen readers.
 // - `readClipboard(page)`: the clipboard text (clipboard permissions are granted in the config).
 //   Every test starts with an empty clipboard; a journey about a copied code writes it itself.
@@ -185,17 +188,39 @@ export async function waitForHome(page: Page): Promise<void> {
 
 export async function loginAsDemo(page: Page, account = demoAccount, password = demoPassword): Promise<void> {
   const accountField = loginAccountField(page);
-  if (!(await accountField.isVisible())) {
+  const fromHome = !(await accountField.isVisible());
+  if (fromHome) {
     if (!page.url().startsWith('http')) await page.goto('/');
     await waitForHome(page);
-    // The home page reaches the login through the user centre (its avatar button).
-    await page.getByRole('button', { name: texts.zh.user_center, exact: true }).click();
-    await page.getByRole('button', { name: texts.zh.common_login, exact: true }).click();
+    await openFromUserCentre(page, texts.zh.common_login);
   }
   await accountField.fill(account);
   await loginPasswordField(page).fill(password);
   await page.getByRole('button', { name: texts.zh.common_login, exact: true }).click();
   await expect(accountField).toHaveCount(0, { timeout: 10_000 });
+  if (fromHome) await backHomePastPopups(page);
+}
+
+/** The home page's avatar opens the user centre; there a row (or the header's login) is tapped. */
+export async function openFromUserCentre(page: Page, rowName: string): Promise<void> {
+  await page.getByRole('button', { name: texts.zh.user_center, exact: true }).click();
+  await expect(page.getByRole('heading', { name: texts.zh.user_center, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: rowName, exact: true }).click();
+}
+
+/**
+ * Back from the user centre to the home page, which asks for the pop-up messages once per login and
+ * shows each on a card: every card is ignored, so the home page is free again.
+ */
+export async function backHomePastPopups(page: Page): Promise<void> {
+  const popups = page.waitForResponse((r) => r.url().includes('/jubao/api/accInfo/getStrongPopupMsgs'));
+  await page.getByRole('button', { name: texts.zh.common_back }).last().click();
+  const answer = (await (await popups).json()) as { data?: { msgs?: unknown[] } };
+  for (let shown = answer.data?.msgs?.length ?? 0; shown > 0; shown--) {
+    await page.getByRole('button', { name: '忽略', exact: true }).click();
+  }
+  await expect(page.getByRole('button', { name: '忽略', exact: true })).toHaveCount(0);
+  await waitForHome(page);
 }
 
 export async function expectToast(page: Page, text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { expect, loginAsDemo, test, texts, waitForHome } from './fixtures';
+import { expect, loginAsDemo, openFromUserCentre, test, texts, waitForHome } from './fixtures';
 import {
   acceptDeclaration,
   attach,
@@ -46,7 +46,7 @@ test('a reporter follows a report to its verdict and opens its attachment from t
   page.on('request', (request) => {
     if (request.url().includes('/jubao/api/accInfo/findInfoList')) listRequests.push(new URL(request.url()));
   });
-  await page.getByRole('button', { name: zh.user_center_my_jubao }).click();
+  await openFromUserCentre(page, zh.user_center_my_jubao);
   await page.getByRole('tab', { name: '处理完成' }).click();
 
   const row = page.getByRole('button', { name: new RegExp(title) });

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import {
+  backHomePastPopups,
   expect,
   expectToast,
   loginAccountField,
   loginAsDemo,
   loginPasswordField,
+  openFromUserCentre,
   storageKeys,
   test,
   texts,
@@ -16,7 +18,7 @@ const zh = texts.zh;
 async function openLoginPage(page: import('@playwright/test').Page) {
   await page.goto('/');
   await waitForHome(page);
-  await page.getByRole('button', { name: zh.common_login, exact: true }).click();
+  await openFromUserCentre(page, zh.common_login);
   await expect(loginAccountField(page)).toBeVisible();
 }
 
@@ -62,8 +64,10 @@ test.describe('log in with the demo account', () => {
     await loginAsDemo(page);
 
     await expectToast(page, '登录成功');
-    await waitForHome(page);
-    await expect(page.getByText(service.demoAccount).first()).toBeVisible();
+    // The login page closes over the user centre, whose header now names the account.
+    await expect(page.getByRole('heading', { name: zh.user_center, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: service.demoAccount })).toBeVisible();
+    await backHomePastPopups(page);
 
     expect(loginUrls).toHaveLength(1);
     const sent = loginUrls[0]!;
@@ -96,6 +100,11 @@ test.describe('log in with the demo account', () => {
   test('the back button closes the login page without logging in', async ({ page }) => {
     await openLoginPage(page);
     await page.getByRole('button', { name: zh.common_back }).click();
+    // Back in the user centre, still offering the login; then back on the home page.
+    await expect(page.getByRole('heading', { name: zh.user_center, exact: true })).toBeVisible();
+    await expect(loginAccountField(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: zh.common_login, exact: true })).toBeVisible();
+    await page.getByRole('button', { name: zh.common_back }).last().click();
     await waitForHome(page);
     await expect(loginAccountField(page)).toHaveCount(0);
   });

@@ -1,4 +1,4 @@
-import { expect, loginAsDemo, test, texts, waitForHome } from './fixtures';
+import { expect, loginAsDemo, openFromUserCentre, test, texts, waitForHome } from './fixtures';
 
 const zh = texts.zh;
 
@@ -17,7 +17,7 @@ test('a reporter whose list failed to load retries it, sees the rows, and a sear
     dropped = true;
     return route.abort('connectionreset');
   });
-  await page.getByRole('button', { name: zh.user_center_my_jubao }).click();
+  await openFromUserCentre(page, zh.user_center_my_jubao);
   const list = page.locator('.my-reports');
   await expect(list.getByText('加载失败')).toBeVisible();
   await list.getByRole('button', { name: '重新加载' }).click();

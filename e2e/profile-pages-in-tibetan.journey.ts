@@ -1,5 +1,5 @@
 import { expect, storageKeys, test, texts } from './fixtures';
-import { loginAndOpenProfile, openProfile, profileRow } from './profile_steps';
+import { loginAndOpenProfile, openProfile, profileRow, reloadPastPopups } from './profile_steps';
 
 const { bo } = texts;
 
@@ -13,7 +13,7 @@ test.describe('the profile pages in Tibetan', () => {
     await loginAndOpenProfile(page, service.demoAccount, service.demoPassword);
     // The language is read at start; the login survives the reload.
     await page.evaluate((key) => localStorage.setItem(key, 'en'), storageKeys.language);
-    await page.reload();
+    await reloadPastPopups(page, bo);
     await openProfile(page, service.demoAccount, bo);
     await expect(page.getByRole('heading', { name: bo.user_account_info, exact: true })).toBeVisible();
     await expect(profileRow(page, bo.account_education)).toHaveValue('本科');

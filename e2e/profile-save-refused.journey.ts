@@ -1,5 +1,5 @@
 import { expect, expectToast, test, texts } from './fixtures';
-import { editTextRow, loginAndOpenProfile, openProfile, profileRow } from './profile_steps';
+import { editTextRow, loginAndOpenProfile, openProfile, profileRow, reloadPastPopups } from './profile_steps';
 
 const zh = texts.zh;
 
@@ -19,7 +19,7 @@ test.describe('a profile save the service refuses', () => {
     await expectToast(page, '银行卡号格式不正确');
     await expect(bankCard).toHaveValue(stored);
 
-    await page.reload();
+    await reloadPastPopups(page);
     await openProfile(page, service.demoAccount);
     await expect(profileRow(page, zh.account_bankCardNo)).toHaveValue(stored);
   });

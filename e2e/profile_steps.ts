@@ -23,6 +23,22 @@ export async function openProfile(page: Page, account: string, t: Table = zh): P
   await expect(page.getByRole('heading', { name: t.user_my_info, exact: true })).toBeVisible();
 }
 
+/**
+ * Restarts the app for a logged-in user: the home page asks for the pop-up messages at launch and
+ * shows each on a card; every card is ignored, so the home page is free again.
+ */
+export async function reloadPastPopups(page: Page, t: Table = zh): Promise<void> {
+  const popups = page.waitForResponse((r) => r.url().includes('/jubao/api/accInfo/getStrongPopupMsgs'));
+  await page.reload();
+  const answer = (await (await popups).json()) as { data?: { msgs?: unknown[] } };
+  for (let shown = answer.data?.msgs?.length ?? 0; shown > 0; shown--) {
+    await page.getByRole('button', { name: '忽略', exact: true }).click();
+  }
+  await expect(page.getByRole('button', { name: '忽略', exact: true })).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
+  await expect(page.getByRole('heading', { name: t.app_name, exact: true })).toBeVisible();
+}
+
 export async function loginAndOpenProfile(page: Page, account: string, password?: string): Promise<void> {
   await page.goto('/');
   await waitForHome(page);

@@ -2,7 +2,8 @@
 // the address through the address page and the area chooser, submits, takes the password the
 // service texted to the phone and logs in with it. Once in Chinese, once in Tibetan.
 import type { Page, Request } from '@playwright/test';
-import { expect, expectToast, storageKeys, test, texts, waitForHome } from './fixtures';
+import { openAppIn, openUserCentre } from './account_steps';
+import { expect, expectToast, storageKeys, test, texts } from './fixtures';
 
 type Language = keyof typeof texts;
 
@@ -26,19 +27,6 @@ function newcomer(language: Language) {
     idCard: withCheckCharacter(`54010219900517${serial.slice(-3)}`),
     bankCardNo: `6222${serial}0000000`,
   };
-}
-
-async function openIn(page: Page, language: Language): Promise<void> {
-  await page.goto('/');
-  await waitForHome(page);
-  if (language === 'bo') {
-    await page.getByRole('button', { name: texts.zh.set_lang_title, exact: true }).click();
-    await page.getByRole('checkbox', { name: texts.zh.set_lang_bo }).click();
-    await page.reload();
-    await expect(page.getByRole('heading', { name: texts.bo.app_name, exact: true })).toBeVisible({
-      timeout: 10_000,
-    });
-  }
 }
 
 /** Opens a row's picker through its field (or `opener`), taps one entry per wheel, and confirms. */
@@ -68,7 +56,9 @@ async function pick(
 /** From the home page to the registration form, waiting out the agreement on the way. */
 async function openRegistration(page: Page, language: Language): Promise<void> {
   const t = texts[language];
-  await openIn(page, language);
+  // A guest's user centre has no language row: the app starts in the language chosen before.
+  await openAppIn(page, language);
+  await openUserCentre(page, language);
   await page.getByRole('button', { name: t.common_login, exact: true }).click();
   await page.getByRole('button', { name: t.login_register, exact: true }).click();
 

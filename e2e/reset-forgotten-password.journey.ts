@@ -1,4 +1,12 @@
-import { expect, loginAccountField, loginAsDemo, test, texts, waitForHome } from './fixtures';
+import {
+  expect,
+  loginAccountField,
+  loginAsDemo,
+  openFromUserCentre,
+  test,
+  texts,
+  waitForHome,
+} from './fixtures';
 import { changePasswordAndLogIn, openProfile } from './profile_steps';
 
 const zh = texts.zh;
@@ -12,7 +20,7 @@ const DEMO_ID_CARD = '540102199003071234';
 async function openResetFromLogin(page: import('@playwright/test').Page) {
   await page.goto('/');
   await waitForHome(page);
-  await page.getByRole('button', { name: zh.common_login, exact: true }).click();
+  await openFromUserCentre(page, zh.common_login);
   await page.getByRole('button', { name: zh.login_forget_pwd, exact: true }).click();
   await expect(page.getByRole('heading', { name: zh.login_forget_pwd, exact: true })).toBeVisible();
 }

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { openUserCentre } from './account_steps';
 import {
   expect,
   expectToast,
@@ -9,6 +10,7 @@ import {
   texts,
   waitForHome,
 } from './fixtures';
+import { expectAccountInUserCentre, ignorePopups, watchPopups } from './relogin_steps';
 
 const zh = texts.zh;
 const staleToken = 'token-the-service-never-issued';
@@ -53,9 +55,11 @@ test.describe('token expiry and re-login', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), storageKeys.token)).toBeNull();
 
     const before = userRequests.length;
+    // The home page below asks for the pop-up messages once the login is back.
+    const popups = watchPopups(page);
     await loginAsDemo(page);
+    await ignorePopups(page, popups);
     await waitForHome(page);
-    await expect(page.getByText(service.demoAccount).first()).toBeVisible();
 
     // After login: the login page's own fetch and the re-issued parked one, both with the new token.
     const token = await page.evaluate((key) => localStorage.getItem(key), storageKeys.token);
@@ -66,6 +70,7 @@ test.describe('token expiry and re-login', () => {
     const answers = await Promise.all(after.map(async (r) => (await (await r.response())?.json())?.status));
     expect(answers.every((status) => status === 0)).toBe(true);
     await expect(loginAccountField(page)).toHaveCount(0);
+    await expectAccountInUserCentre(page, service.demoAccount);
   });
 
   test('leaving the login page gives the parked request up and returns to the home page', async ({
@@ -78,6 +83,8 @@ test.describe('token expiry and re-login', () => {
     await page.getByRole('button', { name: zh.common_back }).click();
     await waitForHome(page);
     await expect(loginAccountField(page)).toHaveCount(0);
+    // Still logged out: the user centre offers the login.
+    await openUserCentre(page, 'zh');
     await expect(page.getByRole('button', { name: zh.common_login, exact: true })).toBeVisible();
     expect(userRequests.length).toBe(before);
   });
@@ -91,6 +98,10 @@ test.describe('token expiry and re-login', () => {
     await waitForHome(page);
     const oldToken = await page.evaluate((key) => localStorage.getItem(key), storageKeys.token);
     expect(oldToken).toBeTruthy();
+    // The user centre is opened while the token still works, and has read the user with it.
+    const userRead = page.waitForResponse((r) => r.url().includes('/jubao/api/user/getUserMsg'));
+    await openUserCentre(page, 'zh');
+    expect((await (await userRead).json()).status).toBe(0);
     // The service forgets the token, as when it expires while the app is open.
     const logout = await request.get('/jubao/api/user/logout', { headers: { token: oldToken ?? '' } });
     expect((await logout.json()).status).toBe(0);
