@@ -3,7 +3,9 @@
 // asserts only that each page is reached: what the pages do is the other journeys' business.
 import type { Page } from '@playwright/test';
 import { smallTapTargets } from './a11y';
-import { expect, loginAsDemo, test, texts, waitForHome } from './fixtures';
+import { openAppIn, openUserCentre } from './account_steps';
+import { expect, loginAsDemo, test, texts } from './fixtures';
+import { loadPastLaunchPopups, openLanguagePage } from './language_row_steps';
 import { photo } from './report_steps';
 import { fileGuestReport } from './tracking_steps';
 
@@ -14,19 +16,27 @@ function heading(page: Page, name: string) {
   return page.getByRole('heading', { name, exact: true });
 }
 
-/** Opens the app and, for Tibetan, switches through the language page; the splash shows again after. */
-async function openIn(page: Page, language: Language): Promise<void> {
-  await page.goto('/');
-  await waitForHome(page);
-  await page.getByRole('button', { name: texts.zh.set_lang_title, exact: true }).click();
-  await expect(heading(page, texts.zh.set_lang_title)).toBeVisible();
+/**
+ * A logged-in user opens the language page through the user centre (it is scanned there, in
+ * Chinese, and in Tibetan once chosen); the app then shows the home page in `language`.
+ */
+async function chooseLanguage(
+  page: Page,
+  language: Language,
+  accessibility: { check(): Promise<void> },
+): Promise<void> {
+  await openLanguagePage(page);
+  await checkPage(page, accessibility);
   if (language === 'bo') {
     await page.getByRole('checkbox', { name: texts.zh.set_lang_bo }).click();
     await expect(heading(page, texts.bo.set_lang_title)).toBeVisible();
-    // A reload starts from the splash, now in Tibetan.
-    await page.reload();
+    await checkPage(page, accessibility);
+    // A reload starts from the splash, now in Tibetan, and the launch brings the pop-up cards.
+    await loadPastLaunchPopups(page, () => page.reload());
   } else {
-    await page.getByRole('button', { name: texts.zh.common_back }).click();
+    await back(page, language);
+    await expect(heading(page, texts.zh.user_center)).toBeVisible();
+    await back(page, language);
   }
   await expect(heading(page, texts[language].app_name)).toBeVisible({ timeout: 10_000 });
 }
@@ -45,21 +55,24 @@ for (const language of LANGUAGES) {
   const t = texts[language];
 
   test.describe(`every page in ${language}`, () => {
-    test('a guest: splash, home, language, login, report entry, chooser, form, query by code', async ({
+    // Each test walks a dozen pages and scans every one of them: more than a single journey's time.
+    test.describe.configure({ timeout: 90_000 });
+    test('a guest: splash, home, user centre, login, report entry, chooser, form, query by code', async ({
       page,
       accessibility,
     }) => {
-      await openIn(page, language);
+      await openAppIn(page, language);
       await checkPage(page, accessibility);
-      await page.getByRole('button', { name: t.set_lang_title, exact: true }).click();
-      await expect(heading(page, t.set_lang_title)).toBeVisible();
+      await openUserCentre(page, language);
       await checkPage(page, accessibility);
-      await back(page, language);
 
       await page.getByRole('button', { name: t.common_login, exact: true }).click();
       await expect(page.getByRole('textbox', { name: t.account_phone })).toBeVisible();
       await checkPage(page, accessibility);
       await back(page, language);
+      await expect(heading(page, t.user_center)).toBeVisible();
+      await back(page, language);
+      await expect(heading(page, t.app_name)).toBeVisible();
 
       await page.getByRole('button', { name: t.report_to_report, exact: true }).click();
       await expect(page.getByRole('button', { name: t.common_login, exact: true })).toBeVisible();
@@ -86,14 +99,14 @@ for (const language of LANGUAGES) {
       await checkPage(page, accessibility);
     });
 
-    test('a reporter: form, result, my reports with filter, search, detail', async ({
+    test('a reporter: language, form, result, my reports with filter, search, detail', async ({
       page,
       accessibility,
     }) => {
       // The login helper types into the Chinese login page; the language changes after.
       await page.goto('/');
       await loginAsDemo(page);
-      await openIn(page, language);
+      await chooseLanguage(page, language, accessibility);
 
       const title = `无障碍巡检 ${language} ${Date.now()}`;
       await page.getByRole('button', { name: t.report_to_report, exact: true }).click();
@@ -121,13 +134,15 @@ for (const language of LANGUAGES) {
       await page.getByRole('button', { name: t.report_complete }).click();
       await expect(heading(page, t.app_name)).toBeVisible();
 
+      await openUserCentre(page, language);
       await page.getByRole('button', { name: t.user_center_my_jubao, exact: true }).click();
       await expect(page.getByRole('button', { name: new RegExp(title) })).toBeVisible();
       await checkPage(page, accessibility);
       await page.getByRole('button', { name: t.common_filter }).click();
       await expect(page.getByRole('heading', { name: t.report_formExpression })).toBeVisible();
       await checkPage(page, accessibility);
-      await page.locator('.adm-mask').click({ position: { x: 20, y: 400 } });
+      // The drawer's own mask (the home page below keeps its pop-up's mask in the page too).
+      await page.locator('.adm-popup > .adm-mask').click({ position: { x: 20, y: 400 } });
       await expect(page.getByRole('heading', { name: t.report_formExpression })).toBeHidden();
 
       await page.getByRole('button', { name: t.common_search }).click();

@@ -205,7 +205,12 @@ export async function loginAsDemo(page: Page, account = demoAccount, password = 
 export async function openFromUserCentre(page: Page, rowName: string): Promise<void> {
   await page.getByRole('button', { name: texts.zh.user_center, exact: true }).click();
   await expect(page.getByRole('heading', { name: texts.zh.user_center, exact: true })).toBeVisible();
-  await page.getByRole('button', { name: rowName, exact: true }).click();
+  // A row's name may go on with its value ("语言设置 中文"): it is found by how it starts.
+  const escaped = rowName.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await page
+    .getByRole('button', { name: new RegExp(`^${escaped}`) })
+    .first()
+    .click();
 }
 
 /**

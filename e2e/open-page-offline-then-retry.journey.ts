@@ -1,10 +1,10 @@
-import { expect, loginAccountField, test, texts, waitForHome } from './fixtures';
+import { expect, loginAccountField, openFromUserCentre, test, texts, waitForHome } from './fixtures';
 
 // A service worker would serve the page code from its cache; this journey is about the network.
 test.use({ serviceWorkers: 'block' });
 
 test.describe('a page whose code cannot be fetched', () => {
-  test('shows a notice with a retry over the home page, and the page once the network is back', async ({
+  test('shows a notice with a retry over the page below, and the page once the network is back', async ({
     page,
   }) => {
     const pageCode = '**/assets/login-*.js';
@@ -16,7 +16,8 @@ test.describe('a page whose code cannot be fetched', () => {
     await page.goto('/');
     await waitForHome(page);
 
-    await page.getByRole('button', { name: texts.zh.common_login, exact: true }).click();
+    // A guest's login is the user centre's header button.
+    await openFromUserCentre(page, texts.zh.common_login);
     const notice = page.getByRole('alert');
     await expect(notice).toContainText(texts.zh.common_page_failed);
     await expect(notice).toContainText(texts.zh.common_page_code_failed);
@@ -31,7 +32,9 @@ test.describe('a page whose code cannot be fetched', () => {
     await expect(loginAccountField(page)).toBeVisible();
     await expect(notice).toHaveCount(0);
 
-    // The home page below lived through it all.
+    // The user centre below, and the home page below it, lived through it all.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: texts.zh.user_center, exact: true })).toBeVisible();
     await page.goBack();
     await waitForHome(page);
   });
