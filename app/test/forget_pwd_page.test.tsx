@@ -1,18 +1,15 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../src/session_setup';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack } from '../src/common/navigation/page_stack';
-import { navigatorKey, type RouteSettings } from '../src/constant/constant';
+import type { RouteSettings } from '../src/constant/constant';
 import { RoutesManager } from '../src/constant/routes';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
-import { HttpRequest } from '../src/networks/http_request';
 import { ForgetPwdPageType } from '../src/pages/login/forget_pwd_page';
-import { loginPresence } from '../src/pages/login/login_presence';
 import { fakePlatform } from '../src/platform/fakes';
-import { ToastManager } from '../src/utils/toast_manager';
+import { recordToasts, resetPageWorld } from './report_support';
 import { loadTranslations } from './translation_fixture';
 
 const RESET = '/jubao/api/user/resetPassword';
@@ -22,20 +19,10 @@ let toasts: (string | null)[] = [];
 
 beforeEach(async () => {
   await loadTranslations();
-  toasts = [];
-  vi.spyOn(ToastManager, 'showToast').mockImplementation((text) => void toasts.push(text));
+  toasts = recordToasts();
 });
 
-afterEach(() => {
-  act(() => Toast.clear());
-  cleanup();
-  vi.restoreAllMocks();
-  UserManagerTool.reset();
-  HttpRequest.reset();
-  LoadingOverlay.reset();
-  loginPresence.hasShow = false;
-  navigatorKey.currentState = null;
-});
+afterEach(resetPageWorld);
 
 type Mode = 'reset' | 'change';
 

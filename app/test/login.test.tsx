@@ -1,18 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../src/session_setup';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack } from '../src/common/navigation/page_stack';
-import { navigatorKey, type RouteSettings } from '../src/constant/constant';
+import type { RouteSettings } from '../src/constant/constant';
 import { RoutesManager } from '../src/constant/routes';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
-import { HttpRequest } from '../src/networks/http_request';
 import { homeAlertPresence, loginPresence } from '../src/pages/login/login_presence';
 import { fakePlatform } from '../src/platform/fakes';
-import { ToastManager } from '../src/utils/toast_manager';
+import { recordToasts, resetPageWorld } from './report_support';
 import { loadTranslations } from './translation_fixture';
 
 const LOGIN = '/jubao/api/user/login';
@@ -22,20 +20,10 @@ let toasts: (string | null)[] = [];
 
 beforeEach(async () => {
   await loadTranslations();
-  toasts = [];
-  vi.spyOn(ToastManager, 'showToast').mockImplementation((text) => void toasts.push(text));
+  toasts = recordToasts();
 });
 
-afterEach(() => {
-  act(() => Toast.clear());
-  cleanup();
-  vi.restoreAllMocks();
-  UserManagerTool.reset();
-  HttpRequest.reset();
-  LoadingOverlay.reset();
-  loginPresence.hasShow = false;
-  navigatorKey.currentState = null;
-});
+afterEach(resetPageWorld);
 
 /** The login page opened over a home stand-in; `closed` settles with the value it is closed with. */
 async function openLogin() {

@@ -1,27 +1,20 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack } from '../src/common/navigation/page_stack';
-import { navigatorKey, type RouteSettings } from '../src/constant/constant';
+import type { RouteSettings } from '../src/constant/constant';
 import { RoutesManager } from '../src/constant/routes';
-import { ToastManager } from '../src/utils/toast_manager';
+import { recordToasts, resetPageWorld } from './report_support';
 import { loadTranslations } from './translation_fixture';
 
 let toasts: (string | null)[] = [];
 
 beforeEach(async () => {
   await loadTranslations();
-  toasts = [];
-  vi.spyOn(ToastManager, 'showToast').mockImplementation((text) => void toasts.push(text));
+  toasts = recordToasts();
 });
 
-afterEach(() => {
-  act(() => Toast.clear());
-  cleanup();
-  vi.restoreAllMocks();
-  navigatorKey.currentState = null;
-});
+afterEach(resetPageWorld);
 
 /** The editor over a stand-in profile; `closed` settles with the value it is closed with. */
 async function openEditor(argument: unknown) {

@@ -1,20 +1,18 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Toast } from 'antd-mobile';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
 import { LoadingOverlay, type OverlayState } from '../src/common/loading_overlay';
 import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack, type PageStack } from '../src/common/navigation/page_stack';
-import { navigatorKey, type RouteSettings } from '../src/constant/constant';
+import type { RouteSettings } from '../src/constant/constant';
 import { RoutesManager } from '../src/constant/routes';
 import { UserInfo, type UserInfoJson } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
-import { HttpRequest } from '../src/networks/http_request';
 import { ForgetPwdPageType } from '../src/pages/login/forget_pwd_page';
 import { singleChoicePicker } from '../src/pages/user/user_info_detail_page_view';
 import { type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
-import { ToastManager } from '../src/utils/toast_manager';
 import { readMultipart } from './multipart_reader';
+import { recordToasts, resetPageWorld } from './report_support';
 import { loadTranslations } from './translation_fixture';
 
 const SAVE = '/jubao/api/user/addOrEdit';
@@ -24,19 +22,10 @@ let toasts: (string | null)[] = [];
 
 beforeEach(async () => {
   await loadTranslations();
-  toasts = [];
-  vi.spyOn(ToastManager, 'showToast').mockImplementation((text) => void toasts.push(text));
+  toasts = recordToasts();
 });
 
-afterEach(() => {
-  act(() => Toast.clear());
-  cleanup();
-  vi.restoreAllMocks();
-  UserManagerTool.reset();
-  HttpRequest.reset();
-  LoadingOverlay.reset();
-  navigatorKey.currentState = null;
-});
+afterEach(resetPageWorld);
 
 const STORED: Partial<UserInfoJson> = {
   id: 42,
