@@ -11,6 +11,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { repoRoot } from '../../e2e/service_process';
+import { MEDIAN_FRAME_SCRIPT } from '../bench_lib/frame_scripts';
 
 const CARDS = 40;
 const CHANGES = 12;
@@ -85,19 +86,6 @@ interface FrameFigures {
   layouts: number;
   styleRecalcs: number;
 }
-
-// Page scripts as text: the bundler that runs this file would wrap named functions in helpers the
-// page does not have.
-const MEDIAN_FRAME_SCRIPT = `new Promise((resolve) => {
-  const stamps = [];
-  const tick = (t) => {
-    stamps.push(t);
-    if (stamps.length < 61) return requestAnimationFrame(tick);
-    const deltas = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b);
-    resolve(deltas[Math.floor(deltas.length / 2)]);
-  };
-  requestAnimationFrame(tick);
-})`;
 
 /** Taps "忽略" on the front card CHANGES times and answers the frame stamps from first tap to last end. */
 const SEND_CARDS_SCRIPT = `new Promise((resolve) => {

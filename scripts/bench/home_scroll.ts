@@ -7,6 +7,11 @@
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { ensureAppBuilt, startService } from '../../e2e/service_process';
+import {
+  MEDIAN_FRAME_SCRIPT,
+  START_RECORDING_SCRIPT,
+  STOP_RECORDING_SCRIPT,
+} from '../bench_lib/frame_scripts';
 
 const ITEMS = 500;
 const PAGE_SIZE = 20;
@@ -72,32 +77,6 @@ const START_WATCH_SCRIPT = `(() => {
     if (marks.splashEnd !== undefined && marks.firstItems === undefined && document.querySelector('.home-item'))
       marks.firstItems = now;
   }).observe(document, { childList: true, subtree: true });
-})()`;
-
-const MEDIAN_FRAME_SCRIPT = `new Promise((resolve) => {
-  const stamps = [];
-  const tick = (t) => {
-    stamps.push(t);
-    if (stamps.length < 61) return requestAnimationFrame(tick);
-    const deltas = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b);
-    resolve(deltas[Math.floor(deltas.length / 2)]);
-  };
-  requestAnimationFrame(tick);
-})`;
-
-const START_RECORDING_SCRIPT = `(() => {
-  window.__frames = [];
-  window.__recording = true;
-  const tick = (t) => {
-    window.__frames.push(t);
-    if (window.__recording) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-const STOP_RECORDING_SCRIPT = `(() => {
-  window.__recording = false;
-  return window.__frames;
 })()`;
 
 const LIST = '.home-pane--active .common-refresher';

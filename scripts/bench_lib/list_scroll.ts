@@ -6,6 +6,7 @@
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { ensureAppBuilt, startService } from '../../e2e/service_process';
+import { MEDIAN_FRAME_SCRIPT, START_RECORDING_SCRIPT, STOP_RECORDING_SCRIPT } from './frame_scripts';
 
 const GESTURES = 6;
 const GESTURE_PX = 12_000;
@@ -54,34 +55,6 @@ async function fillList(page: Page, bench: ListScrollBench): Promise<number> {
   // The list draws only the rows near the view; each drawn row tells the size of the whole list.
   return Number(await rows.first().getAttribute('aria-setsize'));
 }
-
-// Page scripts as text: the bundler that runs this file would wrap named functions in helpers the
-// page does not have.
-const MEDIAN_FRAME_SCRIPT = `new Promise((resolve) => {
-  const stamps = [];
-  const tick = (t) => {
-    stamps.push(t);
-    if (stamps.length < 61) return requestAnimationFrame(tick);
-    const deltas = stamps.slice(1).map((s, i) => s - stamps[i]).sort((a, b) => a - b);
-    resolve(deltas[Math.floor(deltas.length / 2)]);
-  };
-  requestAnimationFrame(tick);
-})`;
-
-const START_RECORDING_SCRIPT = `(() => {
-  window.__frames = [];
-  window.__recording = true;
-  const tick = (t) => {
-    window.__frames.push(t);
-    if (window.__recording) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})()`;
-
-const STOP_RECORDING_SCRIPT = `(() => {
-  window.__recording = false;
-  return window.__frames;
-})()`;
 
 /** Frame deltas while scroll gestures move the list down. */
 async function measureScroll(page: Page): Promise<FrameFigures> {
