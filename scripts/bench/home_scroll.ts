@@ -7,18 +7,11 @@
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { ensureAppBuilt, startService } from '../../e2e/service_process';
-import {
-  MEDIAN_FRAME_SCRIPT,
-  START_RECORDING_SCRIPT,
-  STOP_RECORDING_SCRIPT,
-} from '../bench_lib/frame_scripts';
+import { measureScroll } from '../bench_lib/list_scroll';
 
 const ITEMS = 500;
 const PAGE_SIZE = 20;
 const CHANNELS = ['举报动态', '工作动态', '政策法规', '辟谣专区', '安全提示'];
-const GESTURES = 6;
-const GESTURE_PX = 12_000;
-const GESTURE_SPEED_PX_S = 3000;
 const CPU_SLOWDOWNS = [1, 4];
 const P95_TARGET_MS = 16.7;
 const DROPPED_TARGET = 0.01;
@@ -95,43 +88,6 @@ async function fillFirstChannel(page: Page): Promise<number> {
   });
   // The list draws only the rows near the view; each drawn row tells the size of the whole list.
   return Number(await page.locator(`${LIST} .home-list__item`).first().getAttribute('aria-setsize'));
-}
-
-interface FrameFigures {
-  frames: number;
-  p95Ms: number;
-  maxMs: number;
-  dropped: number;
-  refreshMs: number;
-}
-
-async function measureScroll(page: Page): Promise<FrameFigures> {
-  const cdp = await page.context().newCDPSession(page);
-  const refreshMs = (await page.evaluate(MEDIAN_FRAME_SCRIPT)) as number;
-  await page.evaluate(START_RECORDING_SCRIPT);
-  for (let i = 0; i < GESTURES; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 650,
-      yDistance: -GESTURE_PX,
-      speed: GESTURE_SPEED_PX_S,
-      // Synthesized touch gestures do not scroll in headless Chromium; wheel gestures take the same
-      // compositor path.
-      gestureSourceType: 'mouse',
-      repeatCount: 1,
-    });
-  }
-  const stamps = (await page.evaluate(STOP_RECORDING_SCRIPT)) as number[];
-  await cdp.detach();
-  const deltas = stamps.slice(1).map((s, i) => s - stamps[i]!);
-  const sorted = [...deltas].sort((a, b) => a - b);
-  return {
-    frames: deltas.length,
-    p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-    maxMs: sorted.at(-1) ?? 0,
-    dropped: deltas.filter((d) => d > refreshMs * 1.5).length,
-    refreshMs,
-  };
 }
 
 async function runAt(browser: Browser, baseUrl: string, slowdown: number) {

@@ -27,7 +27,7 @@ export interface ListScrollBench {
   ended: RegExp;
 }
 
-interface FrameFigures {
+export interface FrameFigures {
   frames: number;
   meanMs: number;
   p95Ms: number;
@@ -57,7 +57,7 @@ async function fillList(page: Page, bench: ListScrollBench): Promise<number> {
 }
 
 /** Frame deltas while scroll gestures move the list down. */
-async function measureScroll(page: Page): Promise<FrameFigures> {
+export async function measureScroll(page: Page): Promise<FrameFigures> {
   const cdp = await page.context().newCDPSession(page);
   // The refresh interval of this display, from a quiet second before the scroll.
   const refreshMs = (await page.evaluate(MEDIAN_FRAME_SCRIPT)) as number;
