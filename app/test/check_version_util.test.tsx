@@ -51,6 +51,9 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
+  // A dialog cleared while it still comes in can stay for good: let it arrive first.
+  const shown = document.querySelector('.check-version');
+  if (shown) await untilEntered(shown);
   act(() => Dialog.clear());
   // A closed dialog fades out first; the next test must not find it.
   await waitFor(() => expect(document.querySelector('.check-version')).toBeNull(), { timeout: 5000 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack } from '../src/common/navigation/page_stack';
@@ -40,7 +40,8 @@ describe('text mode', () => {
     const { field } = await openEditor({ default: 'a@b.cn', title: 'account_email' });
     expect(field).toBe(screen.getByLabelText('请输入电子邮箱'));
     expect(field.value).toBe('a@b.cn');
-    expect(document.activeElement).toBe(field);
+    // The field takes the focus once the page has been laid out, a moment after it is drawn.
+    await waitFor(() => expect(document.activeElement).toBe(field));
     expect(screen.getByRole('heading', { name: '电子邮箱' })).toBeTruthy();
   });
 
