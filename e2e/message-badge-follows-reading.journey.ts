@@ -35,7 +35,7 @@ test('messages from the operator: the badge counts them, drops by one on reading
   await expect(messageButton(page, 2)).toBeVisible();
 
   await openMessages(page);
-  await page.getByRole('button', { name: /请补充材料/ }).click();
+  await page.getByRole('button', { name: /请补充与举报相关的截图/ }).click();
   await expect(page.locator('.message-detail__body')).toHaveText('请补充与举报相关的截图。');
   await goBack(page);
   await expect(page.getByRole('heading', { name: zh.message_title, exact: true })).toBeVisible();

@@ -42,6 +42,8 @@ test('every channel is a tab, and the report channel loads on to its last page',
 });
 
 test('an article opens from its channel and its like button shows a snack bar', async ({ page }) => {
+  // The article view's frame and the scans of both pages take longer than one journey's time.
+  test.slow();
   await openHome(page);
   const first = activeList(page).locator('.home-item').first();
   const title = (await first.locator('.home-item__title').textContent()) ?? '';
