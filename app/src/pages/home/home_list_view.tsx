@@ -2,10 +2,9 @@
 // "index_2.json", …) through the shared paginator, pulled down to refresh and loaded on at the end.
 // The report channel ("JBDT") starts with two entry cards (report, report query) and tells the home
 // page when it has scrolled past them.
-import { type ReactNode, useEffect, useRef } from 'react';
-import { Refresh } from '../../common/custom/refresh';
+import { type ReactNode, useEffect } from 'react';
+import { PagedList } from '../../common/paged_list';
 import { Paginator } from '../../common/paginator';
-import { WindowedList } from '../../common/windowed_list';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import type { Envelope } from '../../networks/answer';
@@ -123,7 +122,7 @@ export class HomeListViewState extends BaseStatefulState {
   }
 
   /** The list's scrolling element; the report channel reports whether its cards are out of view. */
-  attachScroller(element: HTMLElement | null): void {
+  attachScroller = (element: HTMLElement | null): void => {
     if (element === this.scroller) return;
     this.stopScrollWatch?.();
     this.stopScrollWatch = null;
@@ -136,7 +135,7 @@ export class HomeListViewState extends BaseStatefulState {
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     this.stopScrollWatch = () => element.removeEventListener('scroll', onScroll);
-  }
+  };
 
   scrollToPageTop(): void {
     const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -149,11 +148,16 @@ export class HomeListViewState extends BaseStatefulState {
     void navigatorKey.currentState?.pushNamed(RoutesManager.homeReportSearchPath);
 
   initDefaultBuild(): ReactNode {
-    return Refresh.setupCommonRefresher(
-      this.refreshController,
-      this._onRefresh,
-      this._onLoading,
-      <HomeListContent state={this} />,
+    return (
+      <PagedList
+        paginator={this.paginator}
+        renderRow={newsRow}
+        estimateHeight={ROW_HEIGHT_ESTIMATE}
+        header={this._isReportChannel() && <ReportEntryCards state={this} />}
+        className="home-list__items"
+        itemClassName="home-list__item"
+        onScroller={this.attachScroller}
+      />
     );
   }
 }
@@ -197,29 +201,6 @@ const newsRow = (item: NewsItemRecord) => (
     picUrl={thumbnailOf(item)}
   />
 );
-
-function HomeListContent({ state }: { state: HomeListViewState }) {
-  const anchor = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.attachScroller(anchor.current?.closest<HTMLElement>('.common-refresher') ?? null);
-    return () => state.attachScroller(null);
-  }, [state]);
-  const items = state.newsItems;
-  return (
-    <div ref={anchor} className="home-list">
-      {items.length > 0 && state._isReportChannel() && <ReportEntryCards state={state} />}
-      {items.length > 0 && (
-        <WindowedList
-          rows={items}
-          renderRow={newsRow}
-          estimateHeight={ROW_HEIGHT_ESTIMATE}
-          className="home-list__items"
-          itemClassName="home-list__item"
-        />
-      )}
-    </div>
-  );
-}
 
 interface HomeListViewProps {
   channel: ChannelRecord;

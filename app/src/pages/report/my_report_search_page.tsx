@@ -1,14 +1,13 @@
 // Searches the signed-in user's own reports by a free text; every submitted search starts the list
 // anew from its first page. Nothing is remembered between visits.
 import type { FormEvent, ReactNode } from 'react';
-import { Refresh } from '../../common/custom/refresh';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import type { Envelope } from '../../networks/answer';
 import { Translations } from '../../translation';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { REPORT_PAGE_SIZE } from './my_report_filter';
-import { ReportListEmpty, ReportRows } from './my_report_item_view';
+import { ReportList, ReportListEmpty } from './my_report_item_view';
 import { fetchReportPage, reportListPaginator } from './my_report_list';
 import './my_report.css';
 
@@ -85,17 +84,10 @@ export class MyReportSearchPageState extends BaseStateTopfulState {
     );
     return (
       <div className="my-report-search">
-        {setPageScaffold(
-          '',
-          Refresh.setupCommonRefresher(
-            this.paginator.controller,
-            this._onRefresh,
-            this._onLoading,
-            <ReportRows rows={this.paginator.rows} />,
-            { empty: <ReportListEmpty /> },
-          ),
-          { leading: field, actions: cancel },
-        )}
+        {setPageScaffold('', <ReportList paginator={this.paginator} empty={<ReportListEmpty />} />, {
+          leading: field,
+          actions: cancel,
+        })}
       </div>
     );
   }
