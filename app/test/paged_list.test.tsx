@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagedList } from '../src/common/paged_list';
 import { Paginator, type PaginatorOptions } from '../src/common/paginator';
 import { loadChinese } from './report_support';
@@ -106,6 +106,9 @@ function layOut() {
   };
 }
 
+// Long lists fetch their virtualizer on first use; loaded once here, it comes at once in every test.
+beforeAll(() => import('../src/common/virtual_rows'));
+
 beforeEach(async () => {
   await loadChinese();
   drawnRows.clear();
@@ -117,6 +120,21 @@ afterEach(() => {
 });
 
 describe('PagedList', () => {
+  it('draws a list of a page or two whole, and only the rows near the view once it grows longer', async () => {
+    layOut();
+    const list = listOf(3, 20);
+    const { items, spacers } = show(list);
+    await settle();
+    act(() => list.paginator.loadMore());
+    await settle();
+    expect(items()).toHaveLength(40);
+    expect(spacers()).toEqual([]);
+    act(() => list.paginator.loadMore());
+    await settle();
+    expect(items()).toHaveLength(8 + 4);
+    expect(items()[0]!.getAttribute('aria-setsize')).toBe('60');
+  });
+
   it('before the frame is laid out draws the first rows, each telling its place in the whole list', async () => {
     const { items } = show(listOf(10, 100));
     await settle();
