@@ -29,13 +29,14 @@ async function loadTexts(): Promise<void> {
 const report = (error: unknown) => platform().crashReporter.report(error);
 
 /**
- * Work for the splash's three seconds: the home page's code, so it opens without a wait, and then the
- * service worker, which precaches only the start route. Once the home page stands, the other pages'
+ * Work for the splash's three seconds: the home page's code and its first requests, so it opens
+ * without a wait, and then the service worker, which precaches only the start route. Once the home page stands, the other pages'
  * code and pictures are cached idly for offline use.
  */
 async function prepareDuringSplash(): Promise<void> {
   try {
-    await import('./pages/home/marvo_home_page');
+    const home = await import('./pages/home/marvo_home_page');
+    home._MarvoHomePageState._prefetchHomeData();
   } catch {
     // Not fatal: the route fetches it again when the home page opens, and offers a retry if that fails.
   }

@@ -8,7 +8,7 @@ import { Paginator } from '../../common/paginator';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import type { Envelope } from '../../networks/answer';
-import { HttpRequest } from '../../networks/http_request';
+import { type GetOptions, HttpRequest } from '../../networks/http_request';
 import { useTranslations } from '../../translation';
 import { asMap, type JsonMap, readInt, readList, readMap, readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
@@ -29,6 +29,18 @@ const DESIGN_WIDTH = 375;
 /** Page n of a channel whose first page is `url`: every ".json" becomes "_n.json" (n > 0). */
 export function pageAddress(url: string, pageIndex: number): string {
   return pageIndex === 0 ? url : url.replaceAll('.json', `_${pageIndex}.json`);
+}
+
+/** The address of a channel's list page; the first page's answer is kept for an offline start. */
+export function channelPageRequest(
+  channel: ChannelRecord,
+  pageIndex: number,
+): { url: string; opts: GetOptions } {
+  const url = pageAddress(readString(channel, 'url') ?? '', pageIndex);
+  return {
+    url,
+    opts: { options: pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) : undefined },
+  };
 }
 
 export function isReportChannel(channel: ChannelRecord): boolean {
@@ -106,11 +118,9 @@ export class HomeListViewState extends BaseStatefulState {
   /** Asks for one list page; the first one is kept for seven days for an offline start. */
   _getListData(pageIndex: number): Promise<ListAnswer> {
     this.pageIndex = pageIndex;
-    const url = readString(this.channel, 'url') ?? '';
+    const { url, opts } = channelPageRequest(this.channel, pageIndex);
     return new Promise((resolve, reject) => {
-      HttpRequest.getRequest(pageAddress(url, pageIndex), reject, (body) => resolve({ pageIndex, body }), {
-        options: pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) : undefined,
-      });
+      HttpRequest.getRequest(url, reject, (body) => resolve({ pageIndex, body }), opts);
     });
   }
 

@@ -16,7 +16,7 @@ import { CheckVersionUtil } from '../../utils/check_version_util';
 import { asMap, type JsonMap, readInt, readList, readMap } from '../../utils/json_read';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { homeAlertPresence } from '../login/login_presence';
-import type { ChannelRecord, HomeListViewState } from './home_list_view';
+import { type ChannelRecord, channelPageRequest, type HomeListViewState } from './home_list_view';
 import { HomeScaffold } from './marvo_home_page_view';
 import { ReportQueryDialogView } from './search/report_query_dialog_view';
 
@@ -86,6 +86,22 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
       if (this.mounted) run();
     }, START_DELAY_MS);
     this.timers.add(timer);
+  }
+
+  /**
+   * Asks for the channel index and the first channel's first page while the splash shows, so the
+   * home page's first list is on its way before the page is; the page's own requests take these
+   * answers.
+   */
+  static _prefetchHomeData(): void {
+    const cache = { options: HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) };
+    HttpRequest.prefetchGet(AppSettings.newsUrl(CHANNEL_INDEX_PATH), cache, (body) => {
+      if (readInt(body, 'code') !== 0) return;
+      const first = mapsOf(readList(body, 'datas'))[0];
+      if (!first) return;
+      const page = channelPageRequest(first, 0);
+      HttpRequest.prefetchGet(page.url, page.opts);
+    });
   }
 
   _getHomeChannelsData = (): void => {
