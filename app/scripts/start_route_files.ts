@@ -3,7 +3,7 @@
 // everything they import statically, with their stylesheets. The service worker precaches only
 // these (and the shell around them); every other page's code and picture is listed in
 // `app-files.json`, which the page caches idly once the home page stands.
-import { readdir } from 'node:fs/promises';
+import { readdir, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
 import { LATER_FILES_LIST } from '../src/platform/web/app_caches';
@@ -61,7 +61,9 @@ export function startRouteFiles(): { plugin: Plugin; startRoute: StartRoute } {
     configResolved(config) {
       publicDir = config.publicDir;
     },
-    async generateBundle(_options, bundle) {
+    // Once written: only then are the bundle's names final (pure-style chunks are dropped and the
+    // chunks that imported them named anew), and before the service worker's precache list is made.
+    async writeBundle(options, bundle) {
       startFiles.clear();
       for (const chunk of startChunks(bundle)) {
         startFiles.add(chunk.fileName);
@@ -72,11 +74,8 @@ export function startRouteFiles(): { plugin: Plugin; startRoute: StartRoute } {
         .filter((name) => /\.(js|css)$/.test(name) && !startFiles.has(name))
         .sort();
       const pictures = (await publicPictures(publicDir)).filter((path) => !START_PICTURES.test(path)).sort();
-      this.emitFile({
-        type: 'asset',
-        fileName: LATER_FILES_LIST,
-        source: `${JSON.stringify({ code: later, pictures })}\n`,
-      });
+      const outDir = options.dir ?? 'dist';
+      await writeFile(join(outDir, LATER_FILES_LIST), `${JSON.stringify({ code: later, pictures })}\n`);
     },
   };
   const startRoute: StartRoute = {

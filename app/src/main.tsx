@@ -50,6 +50,7 @@ async function prepareDuringSplash(): Promise<void> {
     report,
   );
   if (!installed) return;
+  // The home page first: it shows when the splash ends, then asks for its list and pictures.
   await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
   const { cacheAppFilesIdly } = await import('./platform/web/idle_app_cache');
   await cacheAppFilesIdly({

@@ -18,6 +18,7 @@ function fakeHost({
   let running = 0;
   let mostAtOnce = 0;
   let idleCalls = 0;
+  let quietWaits = 0;
   const cacheNamed = (name: string) => {
     const entries = stores.get(name) ?? new Map<string, Response>();
     stores.set(name, entries);
@@ -43,12 +44,22 @@ function fakeHost({
       idleCalls += 1;
       setTimeout(work, 0);
     },
+    networkQuiet: async () => {
+      quietWaits += 1;
+    },
     slowLink: () => slow,
     controlled: () => controlled,
     baseUrl: BASE,
   };
   const keys = (name: string) => [...(stores.get(name)?.keys() ?? [])];
-  return { host, asked, keys, mostAtOnce: () => mostAtOnce, idleCalls: () => idleCalls };
+  return {
+    host,
+    asked,
+    keys,
+    mostAtOnce: () => mostAtOnce,
+    idleCalls: () => idleCalls,
+    quietWaits: () => quietWaits,
+  };
 }
 
 const manyFiles = Array.from({ length: 10 }, (_, i) => `assets/page_${i}.js`);
@@ -64,12 +75,13 @@ describe('cacheAppFilesIdly', () => {
     ]);
     expect(fake.keys('code')).toEqual([`${BASE}assets/a.js`, `${BASE}assets/b.css`]);
     expect(fake.keys('pictures')).toEqual([`${BASE}assets/images/report/x.png`]);
+    expect(fake.quietWaits()).toBe(1);
     expect(fake.idleCalls()).toBeGreaterThan(1);
   });
 
   it.each([
     ['a slow link', true, 1],
-    ['a normal link', false, 4],
+    ['a normal link', false, 6],
   ])('on %s asks for at most %s file(s) at a time', async (_link, slow, most) => {
     const fake = fakeHost({ code: manyFiles, pictures: [], slow });
     await cacheAppFilesIdly(options, fake.host);

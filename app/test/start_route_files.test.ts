@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,7 +45,7 @@ for (const css of ['index-1', 'marvo_home_page-1', 'list-1', 'message-1', 'login
 }
 
 let publicDir = '';
-let emitted: { code: string[]; pictures: string[] } = { code: [], pictures: [] };
+let written: { code: string[]; pictures: string[] } = { code: [], pictures: [] };
 let startRoute: ReturnType<typeof startRouteFiles>['startRoute'];
 
 beforeAll(async () => {
@@ -63,22 +63,12 @@ beforeAll(async () => {
   startRoute = built.startRoute;
   const plugin = built.plugin as unknown as {
     configResolved(config: { publicDir: string }): void;
-    generateBundle(
-      this: { emitFile(file: { source: string }): void },
-      options: object,
-      bundle: object,
-    ): Promise<void>;
+    writeBundle(options: { dir: string }, bundle: object): Promise<void>;
   };
   plugin.configResolved({ publicDir });
-  await plugin.generateBundle.call(
-    {
-      emitFile: (file) => {
-        emitted = JSON.parse(file.source);
-      },
-    },
-    {},
-    bundle,
-  );
+  await mkdir(join(publicDir, 'dist'));
+  await plugin.writeBundle({ dir: join(publicDir, 'dist') }, bundle);
+  written = JSON.parse(await readFile(join(publicDir, 'dist', 'app-files.json'), 'utf8'));
 });
 
 afterAll(() => rm(publicDir, { recursive: true, force: true }));
@@ -110,7 +100,7 @@ describe('startRouteFiles', () => {
   });
 
   it('lists every file it does not precache for the idle caching, and nothing else', () => {
-    expect(emitted).toEqual({
+    expect(written).toEqual({
       code: [
         'assets/login-1.css',
         'assets/login-1.js',

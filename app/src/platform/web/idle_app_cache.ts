@@ -2,7 +2,8 @@
 // shell and the start route. The rest (listed by the build in app-files.json: other pages' code,
 // then the app's pictures) is put into the caches the service worker serves them from, in small
 // batches while the page is idle, and one file at a time on a slow link, so that it never competes
-// with what the user is looking at. Files already cached are not asked for again.
+// with what the user is looking at: it starts once the home page has asked for what it shows. Files
+// already cached are not asked for again.
 
 /** What the build lists beside index.html. */
 interface LaterFiles {
@@ -24,6 +25,8 @@ export interface IdleCachingHost {
   fetch: (url: string) => Promise<Response>;
   /** Runs `work` when the page is idle (or after a while at the latest). */
   whenIdle: (work: () => void) => void;
+  /** Resolves once the page has asked for nothing for a while: the home page has what it shows. */
+  networkQuiet: () => Promise<void>;
   /** True on a link too slow or too dear for more than one request at a time. */
   slowLink: () => boolean;
   /**
@@ -35,9 +38,35 @@ export interface IdleCachingHost {
 }
 
 /** Files asked for at once on a normal link. */
-const BATCH = 4;
+const BATCH = 6;
 /** The idle callback runs at the latest after this, so the caching finishes on a busy page too. */
 const IDLE_TIMEOUT_MS = 2000;
+/** The page's own requests have ended when none started for this long… */
+const QUIET_MS = 2000;
+/** …or, on a page that never stops asking, after this. */
+const QUIET_AT_LATEST_MS = 15_000;
+
+/** Resolves when no resource request has started for QUIET_MS (QUIET_AT_LATEST_MS at the latest). */
+function browserNetworkQuiet(): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const observer =
+      typeof PerformanceObserver === 'function' ? new PerformanceObserver(() => restart()) : null;
+    const done = () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+      clearTimeout(latest);
+      resolve();
+    };
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(done, QUIET_MS);
+    };
+    const latest = setTimeout(done, QUIET_AT_LATEST_MS);
+    observer?.observe({ type: 'resource' });
+    restart();
+  });
+}
 
 interface NetworkInformation {
   effectiveType?: string;
@@ -52,6 +81,7 @@ export function browserIdleCachingHost(): IdleCachingHost {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
       else setTimeout(work, 200);
     },
+    networkQuiet: browserNetworkQuiet,
     slowLink: () => {
       const connection = (navigator as { connection?: NetworkInformation }).connection;
       if (!connection) return false;
@@ -94,6 +124,7 @@ export async function cacheAppFilesIdly(
   host: IdleCachingHost = browserIdleCachingHost(),
 ): Promise<void> {
   if (!host.caches) return;
+  await host.networkQuiet();
   await idle(host);
   const list = await readList(host, options.listUrl);
   const work: { cache: string; url: string }[] = [
