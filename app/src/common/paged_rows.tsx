@@ -25,6 +25,20 @@ export function rowKey(row: object): number {
   return key;
 }
 
+// Heights of rows drawn whole, by record: when the list grows long enough to be drawn only near the
+// view, its rows start at their real heights, so a scroll back up over them does not jump.
+const drawnHeights = new WeakMap<object, number>();
+
+/** The height a row was drawn at while its list was drawn whole, if it was. */
+export function drawnHeight(row: object): number | undefined {
+  return drawnHeights.get(row);
+}
+
+function rememberHeight(row: object, element: HTMLLIElement | null): void {
+  const height = element?.offsetHeight ?? 0;
+  if (height > 0) drawnHeights.set(row, height);
+}
+
 function RowContentFrame<T extends object>({ row, renderRow }: { row: T; renderRow: (row: T) => ReactNode }) {
   return renderRow(row);
 }
@@ -43,7 +57,13 @@ interface RowProps<T extends object> {
 
 function RowFrame<T extends object>({ row, index, count, className, renderRow, measure }: RowProps<T>) {
   return (
-    <li ref={measure} data-index={index} className={className} aria-setsize={count} aria-posinset={index + 1}>
+    <li
+      ref={measure ?? ((element) => rememberHeight(row, element))}
+      data-index={index}
+      className={className}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+    >
       <RowContent row={row} renderRow={renderRow} />
     </li>
   );

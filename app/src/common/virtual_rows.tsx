@@ -2,7 +2,7 @@
 // one below stand for the rest. Each drawn row is measured, so rows of any height scroll true.
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Row, type RowsProps, rowKey } from './paged_rows';
+import { drawnHeight, Row, type RowsProps, rowKey } from './paged_rows';
 
 /**
  * Rows drawn beyond the view on either side. Tuned at 4x CPU slow-down: fewer rows leave blank
@@ -25,7 +25,7 @@ export default function VirtualRows<T extends object>({
   const virtualizer = useVirtualizer<HTMLElement, HTMLLIElement>({
     count: rows.length,
     getScrollElement: () => scroller,
-    estimateSize: () => estimateHeight,
+    estimateSize: (index) => drawnHeight(rows[index]!) ?? estimateHeight,
     getItemKey: (index) => rowKey(rows[index]!),
     overscan: OVERSCAN_ROWS,
     scrollMargin,
@@ -42,7 +42,7 @@ export default function VirtualRows<T extends object>({
       const height = observed ? measureElement(element, entry, instance) : 0;
       if (height > 0) return height;
       const row = rows[instance.indexFromElement(element)];
-      return (row && instance.itemSizeCache.get(rowKey(row))) ?? estimateHeight;
+      return (row && (instance.itemSizeCache.get(rowKey(row)) ?? drawnHeight(row))) ?? estimateHeight;
     },
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) =>
