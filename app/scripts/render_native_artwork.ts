@@ -4,6 +4,7 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { crc32, deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +26,37 @@ interface Picture {
   width: number;
   height: number;
   draw: (logo: string, background: string, width: number, height: number) => string;
+  /** Written without an alpha channel (the App Store refuses an app icon that has one). */
+  opaque?: boolean;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** An RGB PNG of RGBA pixels whose alpha is already full everywhere. */
+function rgbPng(rgba: Buffer, width: number, height: number): Buffer {
+  const rows = Buffer.alloc(height * (1 + width * 3));
+  for (let y = 0; y < height; y++) {
+    const row = y * (1 + width * 3);
+    for (let x = 0; x < width; x++)
+      rgba.copy(rows, row + 1 + x * 3, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function dataUrl(svg: Buffer): string {
@@ -67,8 +99,18 @@ function androidPictures(): Picture[] {
     const foreground = 108 * scale;
     const portrait = { width: 320 * scale, height: 480 * scale };
     return [
-      { file: `mipmap-${bucket}/ic_launcher.png`, width: launcher, height: launcher, draw: icon(0.84, 'square') },
-      { file: `mipmap-${bucket}/ic_launcher_round.png`, width: launcher, height: launcher, draw: icon(0.7, 'round') },
+      {
+        file: `mipmap-${bucket}/ic_launcher.png`,
+        width: launcher,
+        height: launcher,
+        draw: icon(0.84, 'square'),
+      },
+      {
+        file: `mipmap-${bucket}/ic_launcher_round.png`,
+        width: launcher,
+        height: launcher,
+        draw: icon(0.7, 'round'),
+      },
       {
         file: `mipmap-${bucket}/ic_launcher_foreground.png`,
         width: foreground,
@@ -76,7 +118,12 @@ function androidPictures(): Picture[] {
         draw: icon(0.5, 'none'),
       },
       { file: `drawable-port-${bucket}/splash.png`, ...portrait, draw: launchScreen },
-      { file: `drawable-land-${bucket}/splash.png`, width: portrait.height, height: portrait.width, draw: launchScreen },
+      {
+        file: `drawable-land-${bucket}/splash.png`,
+        width: portrait.height,
+        height: portrait.width,
+        draw: launchScreen,
+      },
     ];
   });
 }
@@ -84,7 +131,13 @@ function androidPictures(): Picture[] {
 function iosPictures(): Picture[] {
   // One 1024 px icon serves every size since Xcode 14; the store refuses one with transparency.
   const pictures: Picture[] = [
-    { file: 'AppIcon.appiconset/AppIcon-512@2x.png', width: 1024, height: 1024, draw: icon(0.84, 'square') },
+    {
+      file: 'AppIcon.appiconset/AppIcon-512@2x.png',
+      width: 1024,
+      height: 1024,
+      draw: icon(0.84, 'square'),
+      opaque: true,
+    },
   ];
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     pictures.push({ file: `Splash.imageset/${name}`, width: 2732, height: 2732, draw: launchScreen });
@@ -98,7 +151,7 @@ async function renderAll(root: string, pictures: Picture[], logo: string, backgr
     const png = new Resvg(svg, { fitTo: { mode: 'original' } }).render();
     const target = join(root, picture.file);
     await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, png.asPng());
+    await writeFile(target, picture.opaque ? rgbPng(png.pixels, png.width, png.height) : png.asPng());
     console.log(`${relative(appRoot, target)} ${png.width}x${png.height}`);
   }
 }
