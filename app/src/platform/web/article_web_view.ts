@@ -1,0 +1,115 @@
+// The article web view of the phone apps: a web view of its own over the app (the in-app browser
+// plugin's `openWebView`). The plugin gives every page `window.mobileApp.postMessage(object)`; the
+// channels the app names are laid over it after each page load, so a page calls
+// `window.Toaster.postMessage(text)` as it would in any web view with script channels. The plugin can
+// stop a navigation before it loads only by host, so a blocked prefix that is a site's root address is
+// stopped there; any other refused navigation has loaded by the time it is reported and is undone by
+// going back. The plugin loads on first use, so the web start bundle does not carry it.
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { ArticleWebViewPort } from '../index';
+
+/** The channel objects a page posts to; each message reaches the app as { detail: { channel, message } }. */
+function channelScript(channels: readonly string[]): string {
+  return `(function (channels) {
+  channels.forEach(function (name) {
+    window[name] = {
+      postMessage: function (message) {
+        if (window.mobileApp) window.mobileApp.postMessage({ detail: { channel: name, message: String(message) } });
+      }
+    };
+  });
+})(${JSON.stringify(channels)});`;
+}
+
+/** The host the plugin can stop before loading, when the prefix is a whole site ("https://host/"). */
+export function hostStoppedBeforeLoading(prefix: string): string | null {
+  try {
+    const url = new URL(prefix);
+    return prefix === `${url.origin}/` || prefix === url.origin ? url.host : null;
+  } catch {
+    return null;
+  }
+}
+
+function hostOf(url: string): string | null {
+  try {
+    return new URL(url).host;
+  } catch {
+    return null;
+  }
+}
+
+export function createNativeArticleWebView(): ArticleWebViewPort {
+  return {
+    async open(options, events) {
+      const { InAppBrowser } = await import('@capgo/inappbrowser');
+      const stoppedHost = hostStoppedBeforeLoading(options.blockedPrefix);
+      let current = options.url;
+      const handles: PluginListenerHandle[] = [];
+      const release = () => {
+        for (const handle of handles.splice(0)) void handle.remove();
+      };
+
+      const undo = async () => {
+        const { canGoBack } = await InAppBrowser.goBack();
+        if (!canGoBack) await InAppBrowser.setUrl({ url: current });
+      };
+
+      handles.push(
+        await InAppBrowser.addListener('urlChangeEvent', ({ url }) => {
+          // Going back to the last allowed address reports it again.
+          if (url === current) return;
+          if (events.decideNavigation(url) === 'allow') {
+            current = url;
+          } else if (stoppedHost === null || hostOf(url) !== stoppedHost) {
+            void undo();
+          }
+        }),
+        await InAppBrowser.addListener('messageFromWebview', ({ detail }) => {
+          const channel: unknown = detail?.channel;
+          const message: unknown = detail?.message;
+          if (typeof channel !== 'string' || typeof message !== 'string') return;
+          if (options.channels.includes(channel)) events.onChannelMessage(channel, message);
+        }),
+        await InAppBrowser.addListener('browserPageLoaded', () => {
+          void InAppBrowser.executeScript({ code: channelScript(options.channels) });
+          events.onPageFinished(current);
+        }),
+        await InAppBrowser.addListener('closeEvent', () => {
+          release();
+          events.onClosed();
+        }),
+      );
+
+      try {
+        await InAppBrowser.openWebView({
+          url: options.url,
+          title: options.title,
+          blockedHosts: stoppedHost === null ? [] : [stoppedHost],
+          // Back and forward gestures (and Android's back key) move through the article's history.
+          activeNativeNavigationForWebview: true,
+          isInspectable: false,
+          showArrow: true,
+          toolbarColor: '#FFFFFF',
+          toolbarTextColor: '#333333',
+        });
+      } catch (error) {
+        release();
+        throw error;
+      }
+      return {
+        async close() {
+          release();
+          await InAppBrowser.close();
+        },
+      };
+    },
+  };
+}
+
+/** A browser has no web view of its own: the article page frames the article instead. */
+export function createWebArticleWebView(): ArticleWebViewPort {
+  return {
+    open: () => Promise.reject(new Error('a browser shows articles in a frame of the page')),
+  };
+}
