@@ -69,8 +69,8 @@ export class FakeInAppBrowser {
 
   /** A link the user follows inside the view (or a redirect of the page). */
   navigate(url: string): void {
-    const host = new URL(url).host;
-    if (this.opened?.blockedHosts?.includes(host)) {
+    // The plugin compares host names alone, whatever the scheme or port.
+    if (this.opened?.blockedHosts?.includes(new URL(url).hostname)) {
       this.emit('urlChangeEvent', { url });
       return;
     }

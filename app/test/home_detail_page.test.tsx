@@ -75,10 +75,10 @@ describe('hostStoppedBeforeLoading', () => {
   it.each([
     ['https://video.test/', 'video.test'],
     ['https://video.test', 'video.test'],
-    ['https://video.test:8443/', 'video.test:8443'],
+    ['https://video.test:8443/', null],
     ['https://video.test/watch', null],
     ['', null],
-  ])('the prefix %j is stopped by host: %j', (prefix, host) => {
+  ])('the prefix %j is stopped by host name: %j', (prefix, host) => {
     expect(hostStoppedBeforeLoading(prefix)).toBe(host);
   });
 });

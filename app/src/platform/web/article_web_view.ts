@@ -21,19 +21,24 @@ function channelScript(channels: readonly string[]): string {
 })(${JSON.stringify(channels)});`;
 }
 
-/** The host the plugin can stop before loading, when the prefix is a whole site ("https://host/"). */
+/**
+ * The host name the plugin can stop before loading, when the prefix is a whole site ("https://host/").
+ * The plugin matches host names alone, on every scheme and port, so a prefix naming a port is left to
+ * the undo after loading.
+ */
 export function hostStoppedBeforeLoading(prefix: string): string | null {
   try {
     const url = new URL(prefix);
-    return prefix === `${url.origin}/` || prefix === url.origin ? url.host : null;
+    const wholeSite = prefix === `${url.origin}/` || prefix === url.origin;
+    return wholeSite && url.port === '' ? url.hostname : null;
   } catch {
     return null;
   }
 }
 
-function hostOf(url: string): string | null {
+function hostNameOf(url: string): string | null {
   try {
-    return new URL(url).host;
+    return new URL(url).hostname;
   } catch {
     return null;
   }
@@ -61,7 +66,7 @@ export function createNativeArticleWebView(): ArticleWebViewPort {
           if (url === current) return;
           if (events.decideNavigation(url) === 'allow') {
             current = url;
-          } else if (stoppedHost === null || hostOf(url) !== stoppedHost) {
+          } else if (stoppedHost === null || hostNameOf(url) !== stoppedHost) {
             void undo();
           }
         }),
