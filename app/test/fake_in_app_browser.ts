@@ -2,7 +2,8 @@
 // calls come in under the plugin's method names, events go out under its event names, so an adapter
 // that calls or listens to the wrong name fails. It models the one web view the plugin opens: its
 // history, the hosts it stops before loading (as the plugin does, reporting them as a URL change),
-// and a page whose scripts see `window.mobileApp` and whatever the app injected.
+// and a page (a window object and a document of its own) whose scripts see `window.mobileApp` and
+// whatever the app injected.
 import type { OpenWebViewOptions } from '@capgo/inappbrowser';
 
 type EventName = 'urlChangeEvent' | 'messageFromWebview' | 'browserPageLoaded' | 'closeEvent';
@@ -23,6 +24,7 @@ export class FakeInAppBrowser {
   /** Every address that got as far as loading in the view. */
   readonly loaded: string[] = [];
   page: FakePage = this.newPage();
+  document: Document = document.implementation.createHTMLDocument();
   private readonly listeners = new Map<EventName, Set<Listener>>();
 
   readonly plugin = {
@@ -40,7 +42,7 @@ export class FakeInAppBrowser {
     },
     executeScript: async ({ code }: { code: string }) => {
       this.calls.push('executeScript');
-      new Function('window', code)(this.page);
+      new Function('window', 'document', code)(this.page, this.document);
     },
     goBack: async () => {
       this.calls.push('goBack');
@@ -61,6 +63,11 @@ export class FakeInAppBrowser {
 
   shown(): string | undefined {
     return this.history.at(-1);
+  }
+
+  /** Texts of the status messages drawn into the page the view shows now. */
+  snackBars(): string[] {
+    return [...this.document.querySelectorAll('[role="status"]')].map((element) => element.textContent ?? '');
   }
 
   listenerCount(): number {
@@ -92,6 +99,7 @@ export class FakeInAppBrowser {
 
   private afterNavigation(url: string): void {
     this.page = this.newPage();
+    this.document = document.implementation.createHTMLDocument();
     this.emit('urlChangeEvent', { url });
     this.emit('browserPageLoaded', {});
   }

@@ -42,11 +42,6 @@ function blockPrefix(prefix: string): void {
   AppSettings.current = { ...AppSettings.current, blockedNavigationPrefix: prefix };
 }
 
-/** Everything the user was told: the page's snack bar and the system toast drawn over a web view. */
-function seen(): (string | null)[] {
-  return [...toasts, ...fakePlatform().toast.shown];
-}
-
 describe('toasterText', () => {
   it.each([
     [{ channel: 'Toaster', message: '感谢您的关注' }, '感谢您的关注'],
@@ -86,6 +81,8 @@ describe('hostStoppedBeforeLoading', () => {
 /** One way of showing an article: the same cases run on each. */
 interface ArticleView {
   open(url: string): Promise<void>;
+  /** Every text the user was shown about the article. */
+  seen(): (string | null)[];
   /** The address the view started loading, or null when it loaded nothing. */
   started(): string | null;
   /** The article's script posts a text on its "Toaster" channel. */
@@ -102,6 +99,7 @@ function webFrame(): ArticleView {
       const iframe = frame();
       if (iframe) fireEvent.load(iframe);
     },
+    seen: () => toasts,
     started: () => frame()?.getAttribute('src') ?? null,
     async postToaster(message) {
       await act(async () => {
@@ -145,6 +143,8 @@ function phoneWebView(): ArticleView {
       render(<HomeDetailPage arguments={{ url, title: '通报' }} />);
       await act(settle);
     },
+    // The page's snack bar before the view opens, the view's own over the page it shows.
+    seen: () => [...toasts, ...fake.browser.snackBars(), ...fakePlatform().toast.shown],
     started: () => fake.browser.opened?.url ?? null,
     async postToaster(message) {
       await act(async () => {
@@ -171,7 +171,7 @@ describe.each([
     const article = view();
     await article.open(ARTICLE);
     await article.postToaster('感谢您的关注');
-    expect(seen()).toEqual(['感谢您的关注']);
+    expect(article.seen()).toEqual(['感谢您的关注']);
   });
 
   it('refuses an article below the blocked prefix and loads nothing', async () => {
@@ -179,7 +179,7 @@ describe.each([
     const article = view();
     await article.open(ARTICLE);
     expect(article.started()).toBeNull();
-    expect(seen()).toEqual([text('home_article_blocked')]);
+    expect(article.seen()).toEqual([text('home_article_blocked')]);
     expect(fakePlatform().log.lines).toContain(`blocking navigation to ${ARTICLE}}`);
   });
 
@@ -191,7 +191,7 @@ describe.each([
     const article = view();
     await article.open(ARTICLE);
     expect(await article.followLink(link)).toBe(false);
-    expect(seen()).toEqual([text('home_article_blocked')]);
+    expect(article.seen()).toEqual([text('home_article_blocked')]);
     expect(fakePlatform().log.lines).toContain(`blocking navigation to ${link}}`);
   });
 
@@ -201,7 +201,7 @@ describe.each([
     await article.open(ARTICLE);
     expect(article.started()).toBe(ARTICLE);
     expect(await article.followLink(OTHER_ARTICLE)).toBe(true);
-    expect(seen()).toEqual([]);
+    expect(article.seen()).toEqual([]);
     expect(fakePlatform().log.lines).toContain(`allowing navigation to ${OTHER_ARTICLE}`);
   });
 });
@@ -272,7 +272,7 @@ describe('HomeDetailPage on a phone', () => {
     await view.followLink('https://elsewhere.test/page.html');
     await view.postToaster('别的站点');
     fake.browser.page.mobileApp.postMessage({ detail: { channel: 'Other', message: '别的频道' } });
-    expect(seen()).toEqual([]);
+    expect(view.seen()).toEqual([]);
   });
 
   it('goes back to the list when the user closes the view, and listens no more', async () => {

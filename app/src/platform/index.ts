@@ -56,6 +56,8 @@ export interface ArticleWebViewEvents {
 }
 
 export interface ArticleWebViewSession {
+  /** A short text at the bottom of the view, over the page it shows (and the one it goes back to). */
+  showSnackBar(text: string): Promise<void>;
   close(): Promise<void>;
 }
 

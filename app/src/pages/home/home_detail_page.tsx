@@ -5,8 +5,8 @@
 // navigation: the address it was opened with, and links inside a frame of its own origin. A
 // cross-origin frame's own navigation cannot be seen from here. The phone apps open the article in a
 // web view of its own over the page (the article's page refuses to be framed by the app shell's
-// origin): its "Toaster" channel and its navigations come through the platform's article web view, and
-// both show as the system toast, the one message that can be drawn over that view.
+// origin): its "Toaster" channel and its navigations come through the platform's article web view,
+// whose snack bar shows their texts.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { type ArticleWebViewSession, platform } from '../../platform';
@@ -112,14 +112,27 @@ export class _HomeDetailPageState extends BaseStateTopfulState {
   _webViewNavigation(url: string): 'allow' | 'refuse' {
     const decision = this._decideNavigation(url);
     if (decision === 'allow') this._shownAddress = url;
-    else ToastManager.showSystemToast(Translations.of().text('home_article_blocked'));
+    else this._webViewSnackBar(Translations.of().text('home_article_blocked'));
     return decision;
+  }
+
+  /** Until the view has said it is open, the system toast carries the text. */
+  _webViewSnackBar(text: string): void {
+    const view = this._webView;
+    if (!view) {
+      ToastManager.showSystemToast(text);
+      return;
+    }
+    view.showSnackBar(text).catch((error: unknown) => {
+      platform().crashReporter.report(error);
+      ToastManager.showSystemToast(text);
+    });
   }
 
   /** As in the frame: a Toaster message counts only while the view shows a page of the article's site. */
   _webViewChannelMessage(channel: string, message: string): void {
     if (channel !== TOASTER_CHANNEL || !this._isArticleSite(originOf(this._shownAddress))) return;
-    ToastManager.showSystemToast(message);
+    this._webViewSnackBar(message);
   }
 
   _isArticleSite(origin: string | null): boolean {

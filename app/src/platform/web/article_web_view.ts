@@ -4,7 +4,9 @@
 // `window.Toaster.postMessage(text)` as it would in any web view with script channels. The plugin can
 // stop a navigation before it loads only by host, so a blocked prefix that is a site's root address is
 // stopped there; any other refused navigation has loaded by the time it is reported and is undone by
-// going back. The plugin loads on first use, so the web start bundle does not carry it.
+// going back. Nothing of the app can be drawn over that view (on iOS not even the system toast), so
+// its snack bar is drawn into the page the view shows, and again into the page it goes back to. The
+// plugin loads on first use, so the web start bundle does not carry it.
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ArticleWebViewPort } from '../index';
 
@@ -19,6 +21,33 @@ function channelScript(channels: readonly string[]): string {
     };
   });
 })(${JSON.stringify(channels)});`;
+}
+
+const SNACK_BAR_MS = 2500;
+
+/** Draws one snack bar into the page; style through the CSS object model, which a page policy allows. */
+function snackBarScript(text: string, durationMs: number): string {
+  return `(function (text, duration) {
+  var old = document.getElementById('app-snack-bar');
+  if (old) old.remove();
+  var bar = document.createElement('div');
+  bar.id = 'app-snack-bar';
+  bar.setAttribute('role', 'status');
+  bar.textContent = text;
+  var style = bar.style;
+  style.position = 'fixed';
+  style.left = '16px';
+  style.right = '16px';
+  style.bottom = 'calc(16px + env(safe-area-inset-bottom, 0px))';
+  style.zIndex = '2147483647';
+  style.padding = '12px 16px';
+  style.borderRadius = '4px';
+  style.background = 'rgba(51, 51, 51, 0.94)';
+  style.color = '#FFFFFF';
+  style.font = '15px/1.4 system-ui, sans-serif';
+  (document.body || document.documentElement).appendChild(bar);
+  setTimeout(function () { bar.remove(); }, duration);
+})(${JSON.stringify(text)}, ${Math.round(durationMs)});`;
 }
 
 /**
@@ -50,9 +79,16 @@ export function createNativeArticleWebView(): ArticleWebViewPort {
       const { InAppBrowser } = await import('@capgo/inappbrowser');
       const stoppedHost = hostStoppedBeforeLoading(options.blockedPrefix);
       let current = options.url;
+      let snackBar: { text: string; until: number } | null = null;
       const handles: PluginListenerHandle[] = [];
       const release = () => {
         for (const handle of handles.splice(0)) void handle.remove();
+      };
+
+      const drawSnackBar = async () => {
+        const left = snackBar ? snackBar.until - Date.now() : 0;
+        if (snackBar && left > 0)
+          await InAppBrowser.executeScript({ code: snackBarScript(snackBar.text, left) });
       };
 
       const undo = async () => {
@@ -78,6 +114,8 @@ export function createNativeArticleWebView(): ArticleWebViewPort {
         }),
         await InAppBrowser.addListener('browserPageLoaded', () => {
           void InAppBrowser.executeScript({ code: channelScript(options.channels) });
+          // A refused page that is undone reloads the page before it: the reason stays in sight.
+          void drawSnackBar();
           events.onPageFinished(current);
         }),
         await InAppBrowser.addListener('closeEvent', () => {
@@ -103,6 +141,10 @@ export function createNativeArticleWebView(): ArticleWebViewPort {
         throw error;
       }
       return {
+        async showSnackBar(text) {
+          snackBar = { text, until: Date.now() + SNACK_BAR_MS };
+          await drawSnackBar();
+        },
         async close() {
           release();
           await InAppBrowser.close();
