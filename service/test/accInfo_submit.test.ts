@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPng } from '../src/db/demo_png';
 import { isReportCode } from '../src/validation';
 import {
   demoToken,
@@ -54,7 +55,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const picture = {
-  content: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+  content: demoPng(4, [200, 0, 0], [0, 0, 200]),
   fileName: '网页截图.png',
   type: 'image/png',
 };
@@ -208,6 +209,46 @@ describe('addAccInfo', () => {
     const onDisk = (name: string) => readFileSync(join(service.dataDir, 'files', name));
     expect(onDisk(files[0]!.new_file_name).equals(picture.content)).toBe(true);
     expect(onDisk(files[1]!.new_file_name).toString()).toBe(pdf.content);
+  });
+
+  it('stores and serves each attachment by its content, never by its declared type', async () => {
+    const script = {
+      content: 'fetch("/x?t=" + localStorage.token)',
+      fileName: 'x.js',
+      type: 'application/javascript',
+    };
+    const page = { content: '<script src="x.js"></script>', fileName: 'evidence.html', type: 'text/html' };
+    const photo = { ...picture, fileName: 'photo', type: 'text/html' };
+    const answer = (
+      await submit(
+        reportParts({ 'list[0].files[0]': script, 'list[0].files[1]': page, 'list[0].files[2]': photo }),
+      )
+    ).json();
+    expect(answer.status).toBe(0);
+    const rows = service.app.db
+      .prepare(
+        `SELECT file_name, new_file_name, content_type FROM report_files
+         WHERE report_id = (SELECT id FROM reports WHERE query_card = ?) ORDER BY position`,
+      )
+      .all(answer.data[0]) as Array<{ file_name: string; new_file_name: string; content_type: string }>;
+    expect(rows.map((row) => [row.file_name, row.content_type])).toEqual([
+      ['x.js', 'application/octet-stream'],
+      ['evidence.html', 'application/octet-stream'],
+      ['photo', 'image/png'],
+    ]);
+    for (const row of rows) {
+      const download = await service.app.inject({
+        url: '/jubao/api/accInfo/downloadFile',
+        query: { fileName: row.new_file_name, realName: row.file_name },
+      });
+      expect(download.headers).toMatchObject({
+        'content-type': row.content_type,
+        'content-disposition': `attachment; filename="${row.file_name}"; filename*=UTF-8''${row.file_name}`,
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "sandbox; default-src 'none'",
+        'cross-origin-resource-policy': 'same-origin',
+      });
+    }
   });
 
   it('stores a real-name guest’s identity and address', async () => {
