@@ -311,6 +311,14 @@ describe('addAccInfo', () => {
     });
   });
 
+  it('keeps the tabs and line breaks of a content and the Tibetan and Chinese of a title', async () => {
+    const content = '第一段\t说明\r\n第二段\r\nབོད་ཡིག';
+    const title = 'བོད་ཡིག 标题';
+    const answer = (await submit(reportParts({ 'list[0].title': title, 'list[0].content': content }))).json();
+    expect(answer.status).toBe(0);
+    expect(reportByCode(answer.data[0])).toMatchObject({ title, content });
+  });
+
   it('keeps a report with only a top-level type', async () => {
     const topOnly = typeId('其他');
     const answer = (
@@ -381,6 +389,32 @@ describe('addAccInfo', () => {
     ['a reward flag out of range', { ...realNameGuest, isRewards: '5' }, '是否需要奖励的取值不正确'],
     ['a way of reporting that is not a number', { 'list[0].howReport': 'web' }, '举报方式不正确'],
     ['a file under an unexpected name', { avatar: picture }, '附件字段不正确'],
+    ['a title with a NUL', { 'list[0].title': '虚假\u0000网站' }, '举报标题不能包含控制字符或文字方向控制符'],
+    [
+      'a title with a line break',
+      { 'list[0].title': '虚假\n网站' },
+      '举报标题不能包含控制字符或文字方向控制符',
+    ],
+    [
+      'a link with a direction override',
+      { 'list[0].url': 'http://a.example/\u202egpj.exe' },
+      '举报链接不能包含控制字符或文字方向控制符',
+    ],
+    [
+      'a content with an escape',
+      { 'list[0].content': '内容\u001b[2J' },
+      '举报内容不能包含控制字符或文字方向控制符',
+    ],
+    [
+      'a reporter name with an isolate',
+      { ...realNameGuest, userName: '王\u2067五' },
+      '姓名不能包含控制字符或文字方向控制符',
+    ],
+    [
+      'a file name with a direction override',
+      { 'list[0].files[0]': { ...picture, fileName: 'photo\u202egnp.exe' } },
+      '附件名称不能包含控制字符或文字方向控制符',
+    ],
     [
       'a title sent as a file (a blob with a file name), as a standard reader takes it',
       { 'list[0].title': { content: '虚假投资网站', fileName: 'blob', type: 'text/plain; charset=utf-8' } },
