@@ -17,7 +17,11 @@ import { intParam, type Params, queryOf, textParam } from './params';
 
 const MAX_PAGE_SIZE = 100;
 const day = 24 * 60 * 60 * 1000;
-const readFilters: Record<string, ReadFilter> = { '0': 'all', '1': 'unread', '2': 'read' };
+const readFilters: ReadonlyMap<string, ReadFilter> = new Map([
+  ['0', 'all'],
+  ['1', 'unread'],
+  ['2', 'read'],
+]);
 
 export function messageRecord(row: MessageRow) {
   return {
@@ -74,7 +78,7 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
     const pageSize = intParam(params, 'pageSize', '每页条数格式不正确') ?? 15;
     if (pageNo < 1) throw new EnvelopeError('页码格式不正确');
     if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new EnvelopeError('每页条数格式不正确');
-    const read = readFilters[textParam(params, 'isRead') ?? '0'];
+    const read = readFilters.get(textParam(params, 'isRead') ?? '0');
     if (!read) throw new EnvelopeError('已读状态不正确');
     const { rows, total } = messagePage(db, {
       userId: user.id,
