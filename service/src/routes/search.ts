@@ -1,9 +1,10 @@
 // The public-opinion search over the published items: keyword (strict phrase or every term),
 // publication time, languages and source kinds, newest first.
 import type { FastifyInstance } from 'fastify';
-import { searchPublishedItems } from '../db/published_items';
 import { EnvelopeError } from '../envelope_error';
+import { RateLimiter } from '../rate_limiter';
 import { matchExpression } from '../search/search_tokens';
+import { SearchWorker } from '../search/search_worker';
 import { ok } from './envelope';
 import { intParam, type Params, queryOf, textParam } from './params';
 
@@ -11,6 +12,9 @@ export const searchLanguages = [1, 2, 3] as const;
 export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;
 
 const MAX_PAGE_SIZE = 100;
+/** Pages past this one answer the empty page that ends a list: nobody reads further, but a script may ask. */
+export const MAX_SEARCH_PAGES = 100;
+export const SEARCH_BUDGET_MESSAGE = '搜索过于频繁，请稍后再试';
 const day = 24 * 60 * 60 * 1000;
 
 function codeList(params: Params, name: string, known: readonly number[], message: string): number[] {
@@ -48,7 +52,13 @@ function publicationRange(params: Params, now: number): { from: number; to: numb
 }
 
 export async function searchRoutes(app: FastifyInstance): Promise<void> {
+  // Each address may spend so many milliseconds of the one event loop on searches per window.
+  const budget = new RateLimiter(app.config.searchBudget);
+  const searches = new SearchWorker(app.db.name);
+  app.addHook('onClose', () => searches.close());
+
   app.get('/jubao/yqwx/search/msg', async (request) => {
+    if (budget.isBlocked(request.ip)) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
     const params = queryOf(request);
     const pageNo = intParam(params, 'pageNo', '页码格式不正确') ?? 1;
     const pageSize = intParam(params, 'pageSize', '每页条数格式不正确') ?? 20;
@@ -61,8 +71,8 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
     const situations = codeList(params, 'situations', searchSituations, '舆论场不正确');
     const match = keyword === '' ? null : matchExpression(keyword, strict);
     // A keyword of punctuation alone holds nothing to look for: it finds nothing rather than everything.
-    if (keyword !== '' && match === null) return ok([]);
-    const items = searchPublishedItems(app.db, {
+    if ((keyword !== '' && match === null) || pageNo > MAX_SEARCH_PAGES) return ok([]);
+    const { items, workMs } = await searches.search({
       match,
       languages,
       situations,
@@ -70,6 +80,7 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
       offset: (pageNo - 1) * pageSize,
       limit: pageSize,
     });
+    budget.hit(request.ip, Date.now(), Math.ceil(workMs));
     return ok(
       items.map((item) => ({
         id: item.id,
