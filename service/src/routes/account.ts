@@ -9,7 +9,6 @@ import { receiveAvatar, storeAvatar } from '../avatar_upload';
 import { registrationAgreement } from '../db/agreement';
 import { areaExists, areaTreeBelow } from '../db/areas';
 import type { Db } from '../db/database';
-import { passwordDigest } from '../db/seed';
 import { regionAreaId } from '../db/seed_accounts';
 import {
   deleteUser,
@@ -28,7 +27,7 @@ import { EnvelopeError } from '../envelope_error';
 import { filesDir, storedNamePattern } from '../files';
 import { generatePassword, maskPhone } from '../generated_password';
 import type { Admission, LoginThrottle } from '../login_throttle';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, passwordDigest, verifyPassword } from '../passwords';
 import { type AreaCheck, editedValues, registrationValues } from '../profile_fields';
 import { RateLimiter } from '../rate_limiter';
 import { TextSender } from '../text_sender';
