@@ -22,6 +22,12 @@ export class RateLimiter {
     return window !== undefined && window.endsAt > now && window.count >= this.setting.max;
   }
 
+  /** What `key` has used of the current window: attempts, or units of a budget. */
+  used(key: string, now = Date.now()): number {
+    const window = this.windows.get(key);
+    return window !== undefined && window.endsAt > now ? window.count : 0;
+  }
+
   /** Counts one attempt, or `amount` units of a budget (say milliseconds of work). */
   hit(key: string, now = Date.now(), amount = 1): void {
     const window = this.windows.get(key);

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertPublishedItems, type PublishedItem } from '../src/db/published_items';
 import { MAX_SEARCH_PAGES, SEARCH_BUDGET_MESSAGE } from '../src/routes/search';
 import { indexTerms, matchExpression } from '../src/search/search_tokens';
+import { SEARCH_BUSY_MESSAGE, SearchWorker } from '../src/search/search_worker';
 import { startService, type TestService } from './service_fixture';
 
 const day = 24 * 60 * 60 * 1000;
@@ -210,6 +211,44 @@ describe('bounds on the work of one client', () => {
       data: null,
     });
     expect((await search({ dateType: '1' }, '192.0.2.51')).json().status).toBe(0);
+  });
+});
+
+describe('SearchWorker', () => {
+  it('runs waiting searches lowest priority first, equal ones in their order, and refuses past its queue', async () => {
+    const service = await startService();
+    const worker = new SearchWorker(service.app.db.name, 4);
+    try {
+      const search = {
+        match: null,
+        languages: [],
+        situations: [],
+        from: 0,
+        to: Date.now(),
+        offset: 0,
+        limit: 1,
+      };
+      const finished: string[] = [];
+      const ask = (name: string, priority: number) =>
+        worker.search(search, priority).then(({ items }) => {
+          expect(items).toHaveLength(1);
+          finished.push(name);
+        });
+      // The first starts at once; the others wait for it.
+      const asked = [
+        ask('first', 9),
+        ask('heavy', 5),
+        ask('heavy again', 5),
+        ask('light', 0),
+        ask('late', 1),
+      ];
+      await expect(worker.search(search)).rejects.toThrow(SEARCH_BUSY_MESSAGE);
+      await Promise.all(asked);
+      expect(finished).toEqual(['first', 'light', 'late', 'heavy', 'heavy again']);
+    } finally {
+      await worker.close();
+      await service.close();
+    }
   });
 });
 

@@ -72,14 +72,17 @@ export async function searchRoutes(app: FastifyInstance): Promise<void> {
     const match = keyword === '' ? null : matchExpression(keyword, strict);
     // A keyword of punctuation alone holds nothing to look for: it finds nothing rather than everything.
     if ((keyword !== '' && match === null) || pageNo > MAX_SEARCH_PAGES) return ok([]);
-    const { items, workMs } = await searches.search({
-      match,
-      languages,
-      situations,
-      ...range,
-      offset: (pageNo - 1) * pageSize,
-      limit: pageSize,
-    });
+    const { items, workMs } = await searches.search(
+      {
+        match,
+        languages,
+        situations,
+        ...range,
+        offset: (pageNo - 1) * pageSize,
+        limit: pageSize,
+      },
+      budget.used(request.ip),
+    );
     budget.hit(request.ip, Date.now(), Math.ceil(workMs));
     return ok(
       items.map((item) => ({
