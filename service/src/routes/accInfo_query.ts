@@ -2,10 +2,11 @@
 // anyone holding the code may make.
 import type { FastifyPluginAsync } from 'fastify';
 import { findReportByCode, findReportPage, findScoredPage } from '../db/report_list';
+import { EnvelopeError } from '../envelope_error';
 import { parsePaging, parseReportListQuery } from './accInfo_query_params';
 import { toReportRecords } from './accInfo_query_records';
 import { requireUser, userOrGuest } from './auth';
-import { fail, ok } from './envelope';
+import { ok } from './envelope';
 import { queryOf, textParam } from './params';
 
 const maxCodeLength = 64;
@@ -23,10 +24,10 @@ export const accInfoQueryRoutes: FastifyPluginAsync = async (app) => {
     // and sees their own report in full.
     const viewer = userOrGuest(request);
     const code = textParam(queryOf(request), 'infoCard')?.trim() ?? '';
-    if (code === '') return fail('请输入举报编号');
-    if (code.length > maxCodeLength) return fail('举报编号格式不正确');
+    if (code === '') throw new EnvelopeError('请输入举报编号');
+    if (code.length > maxCodeLength) throw new EnvelopeError('举报编号格式不正确');
     const row = findReportByCode(app.db, code);
-    if (!row) return fail('未找到该举报编号对应的举报');
+    if (!row) throw new EnvelopeError('未找到该举报编号对应的举报');
     const view = viewer !== null && row.user_id === viewer.id ? 'full' : 'masked';
     return ok(toReportRecords(app.db, [row], view)[0]);
   });

@@ -41,7 +41,7 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/jubao/api/accInfo/checkUrl', async (request) => {
     const urls = textParam(queryOf(request), 'urls');
-    if (urls === null) return fail('请提供要检查的链接');
+    if (urls === null) throw new EnvelopeError('请提供要检查的链接');
     const reported = firstReportedLink(db, splitLinks(urls));
     if (reported !== null)
       return { status: Status.alreadyReported, message: '该链接已被举报过', data: reported };
@@ -50,9 +50,9 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/jubao/api/accInfo/addAccInfo', async (request) => {
     const user = userOrGuest(request);
-    if (!request.isMultipart()) return fail('提交的内容格式不正确，请重试');
+    if (!request.isMultipart()) throw new EnvelopeError('提交的内容格式不正确，请重试');
     const addressKey = request.ip;
-    if (submissions.isBlocked(addressKey)) return fail('提交过于频繁，请稍后再试');
+    if (submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
     submissions.hit(addressKey);
 
     const batch = new UploadBatch(dir);

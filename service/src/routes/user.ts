@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { findUserByAccount, userInfoOf } from '../db/users';
+import { EnvelopeError } from '../envelope_error';
 import { LoginThrottle } from '../login_throttle';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { accountRoutes } from './account';
 import { issueToken, requireUser, revokeToken, tokenOf } from './auth';
-import { fail, ok } from './envelope';
+import { ok } from './envelope';
 import { queryOf, textParam } from './params';
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
@@ -20,11 +21,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const params = queryOf(request);
     const account = textParam(params, 'account');
     const digest = textParam(params, 'password');
-    if (account === null || digest === null) return fail('请输入账号和密码');
+    if (account === null || digest === null) throw new EnvelopeError('请输入账号和密码');
 
     const admission = throttle.admit(account, request.ip);
     if (!admission.admitted) {
-      return fail(
+      throw new EnvelopeError(
         admission.reason === 'address'
           ? addressBlocked
           : `登录尝试过于频繁，请${Math.ceil(admission.retryAfterMs / 1000)}秒后再试`,
@@ -33,7 +34,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const user = findUserByAccount(db, account);
     const valid = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstDecoy(digest);
     admission.settle(user !== undefined && valid);
-    if (!user || !valid) return fail('账号或密码错误');
+    if (!user || !valid) throw new EnvelopeError('账号或密码错误');
     return ok(issueToken(db, user.id, config.tokenTtlMs), '登录成功');
   });
 
