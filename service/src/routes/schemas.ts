@@ -19,13 +19,7 @@ export function QueryWholeNumber(refusal: string, description?: string) {
 /** An optional choice among `values` as text; "" is absent. */
 export function QueryChoice(values: readonly string[], refusal: string, description?: string) {
   return Type.Optional(
-    Type.Union(
-      [...values, ''].map((value) => Type.Literal(value)),
-      {
-        'x-refusal': refusal,
-        ...(description ? { description } : {}),
-      },
-    ),
+    Type.String({ enum: [...values, ''], 'x-refusal': refusal, ...(description ? { description } : {}) }),
   );
 }
 
