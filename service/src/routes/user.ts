@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { findUserByAccount, userInfoOf } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { LoginThrottle } from '../login_throttle';
@@ -6,9 +8,19 @@ import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { accountRoutes } from './account';
 import { issueToken, requireUser, revokeToken, tokenOf } from './auth';
 import { ok } from './envelope';
-import { queryOf, textParam } from './params';
+import { AnyEnvelope, Envelope } from './schemas';
 
-export async function userRoutes(app: FastifyInstance): Promise<void> {
+const tags = ['account'];
+const LOGIN_DETAILS_MESSAGE = '请输入账号和密码';
+const LoginQuery = Type.Object({
+  account: Type.Optional(Type.String({ 'x-refusal': LOGIN_DETAILS_MESSAGE })),
+  password: Type.Optional(
+    Type.String({ 'x-refusal': LOGIN_DETAILS_MESSAGE, description: 'MD5 of the typed password, in hex' }),
+  ),
+});
+
+export async function userRoutes(untyped: FastifyInstance): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const throttle = new LoginThrottle(config.loginRateLimit);
   await app.register(accountRoutes, {
@@ -17,11 +29,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
   const addressBlocked = `登录失败次数过多，请${Math.ceil(config.loginRateLimit.windowMs / 60_000)}分钟后再试`;
 
-  app.post('/jubao/api/user/login', async (request) => {
-    const params = queryOf(request);
-    const account = textParam(params, 'account');
-    const digest = textParam(params, 'password');
-    if (account === null || digest === null) throw new EnvelopeError('请输入账号和密码');
+  const loginSchema = {
+    tags,
+    summary: 'logs in; the answer is the token for the header "token"',
+    querystring: LoginQuery,
+    response: { 200: Envelope(Type.String()) },
+  };
+  app.post('/jubao/api/user/login', { schema: loginSchema }, async (request) => {
+    const { account, password: digest } = request.query;
+    if (!account || !digest) throw new EnvelopeError(LOGIN_DETAILS_MESSAGE);
 
     const admission = throttle.admit(account, request.ip);
     if (!admission.admitted) {
@@ -38,11 +54,20 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok(issueToken(db, user.id, config.tokenTtlMs), '登录成功');
   });
 
-  app.get('/jubao/api/user/getUserMsg', async (request) => ok(userInfoOf(db, requireUser(request))));
+  const userSchema = {
+    tags,
+    security: [{ token: [] }],
+    summary: 'the logged-in user’s profile',
+    response: { 200: AnyEnvelope },
+  };
+  app.get('/jubao/api/user/getUserMsg', { schema: userSchema }, async (request) =>
+    ok(userInfoOf(db, requireUser(request))),
+  );
 
   // The client clears its token before it calls this, so a request without a valid token is normal
   // here and must not answer status 100 (that would open the login page right after logging out).
-  app.get('/jubao/api/user/logout', async (request) => {
+  const logoutSchema = { tags, summary: 'ends the token’s login', response: { 200: Envelope(Type.Null()) } };
+  app.get('/jubao/api/user/logout', { schema: logoutSchema }, async (request) => {
     const token = tokenOf(request);
     if (token !== null) revokeToken(db, token);
     return ok(null, '退出成功');
