@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { AlertManager } from '../../common/alert/alert_manager';
 import type { BottomAlertOption } from '../../common/alert/bottom_alert';
+import { openAttachment } from '../../common/attachment_viewer';
 import type { RadioValue } from '../../common/custom/form_item_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
@@ -209,9 +210,7 @@ export class UserReportPageState extends BaseStateTopfulState {
 
   openMaterial(file: LocalFile): void {
     dismissKeyboard();
-    void platform()
-      .files.open(file)
-      .catch((error: unknown) => platform().log.log(`file open failed: ${String(error)}`));
+    openAttachment(file).catch((error: unknown) => platform().log.log(`file open failed: ${String(error)}`));
   }
 
   // ----- submission -----
