@@ -91,7 +91,7 @@ describe('openAttachment in a browser', () => {
     cleanup();
   });
 
-  async function open(content: Uint8Array, name: string, storedType: string): Promise<void> {
+  async function open(content: Uint8Array<ArrayBuffer>, name: string, storedType: string): Promise<void> {
     const path = `/downloads/a1/${name}`;
     await platform().files.writeFile(path, new Blob([content], { type: storedType }));
     await act(() => openAttachment(path));
