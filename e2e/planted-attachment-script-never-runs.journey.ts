@@ -63,6 +63,7 @@ async function lookUp(page: Page, code: string): Promise<void> {
 test('a page and a script planted in reports never run when another user opens them', async ({
   page,
   context,
+  accessibility,
 }) => {
   const stolen = watchForTheft(context);
   await page.goto('/');
@@ -96,6 +97,7 @@ test('a page and a script planted in reports never run when another user opens t
   await expect(viewer).toHaveAttribute('src', /^blob:/);
   await expect(viewer).toHaveJSProperty('complete', true);
   expect(await viewer.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await accessibility.check();
   await page.getByRole('button', { name: zh.common_close, exact: true }).click();
   await expect(viewer).toHaveCount(0);
 
