@@ -267,6 +267,24 @@ describe('HomeDetailPage on a phone', () => {
     expect(fake.browser.shown()).toBe(ARTICLE);
   });
 
+  it("says why in the app's language over a page in another, and leaves a page's own text in the page's", async () => {
+    blockPrefix(VIDEO_SITE);
+    document.documentElement.lang = 'bo';
+    try {
+      const { view } = await open();
+      await view.followLink(`${VIDEO_SITE}watch`);
+      const refusal = fake.browser.document.querySelector('[role="status"]');
+      expect([refusal?.textContent, refusal?.getAttribute('lang')]).toEqual([
+        text('home_article_blocked'),
+        'bo',
+      ]);
+      await view.postToaster('感谢您的关注');
+      expect(fake.browser.document.querySelector('[role="status"]')?.hasAttribute('lang')).toBe(false);
+    } finally {
+      document.documentElement.removeAttribute('lang');
+    }
+  });
+
   it('shows no Toaster message of a page from another site', async () => {
     const { view } = await open();
     await view.followLink('https://elsewhere.test/page.html');

@@ -56,8 +56,11 @@ export interface ArticleWebViewEvents {
 }
 
 export interface ArticleWebViewSession {
-  /** A short text at the bottom of the view, over the page it shows (and the one it goes back to). */
-  showSnackBar(text: string): Promise<void>;
+  /**
+   * A short text at the bottom of the view, over the page it shows (and the one it goes back to);
+   * `lang` names its language when it is not the page's own.
+   */
+  showSnackBar(text: string, lang?: string): Promise<void>;
   close(): Promise<void>;
 }
 

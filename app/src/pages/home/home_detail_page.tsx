@@ -112,18 +112,19 @@ export class _HomeDetailPageState extends BaseStateTopfulState {
   _webViewNavigation(url: string): 'allow' | 'refuse' {
     const decision = this._decideNavigation(url);
     if (decision === 'allow') this._shownAddress = url;
-    else this._webViewSnackBar(Translations.of().text('home_article_blocked'));
+    // The app's own text, in the app's language whatever the page's is.
+    else this._webViewSnackBar(Translations.of().text('home_article_blocked'), document.documentElement.lang);
     return decision;
   }
 
   /** Until the view has said it is open, the system toast carries the text. */
-  _webViewSnackBar(text: string): void {
+  _webViewSnackBar(text: string, lang?: string): void {
     const view = this._webView;
     if (!view) {
       ToastManager.showSystemToast(text);
       return;
     }
-    view.showSnackBar(text).catch((error: unknown) => {
+    view.showSnackBar(text, lang).catch((error: unknown) => {
       platform().crashReporter.report(error);
       ToastManager.showSystemToast(text);
     });

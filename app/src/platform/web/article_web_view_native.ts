@@ -27,14 +27,15 @@ function channelScript(channels: readonly string[]): string {
 const SNACK_BAR_MS = 2500;
 
 /** Draws one snack bar into the page; style through the CSS object model, which a page policy allows. */
-function snackBarScript(text: string, durationMs: number): string {
-  return `(function (text, duration) {
+function snackBarScript(text: string, lang: string, durationMs: number): string {
+  return `(function (text, lang, duration) {
   var old = document.getElementById('app-snack-bar');
   if (old) old.remove();
   var bar = document.createElement('div');
   bar.id = 'app-snack-bar';
   bar.setAttribute('role', 'status');
   bar.textContent = text;
+  if (lang) bar.lang = lang;
   var style = bar.style;
   style.position = 'fixed';
   style.left = '16px';
@@ -48,7 +49,7 @@ function snackBarScript(text: string, durationMs: number): string {
   style.font = '15px/1.4 system-ui, sans-serif';
   (document.body || document.documentElement).appendChild(bar);
   setTimeout(function () { bar.remove(); }, duration);
-})(${JSON.stringify(text)}, ${Math.round(durationMs)});`;
+})(${JSON.stringify(text)}, ${JSON.stringify(lang)}, ${Math.round(durationMs)});`;
 }
 
 /**
@@ -80,7 +81,7 @@ export async function openArticleWebView(
 ): Promise<ArticleWebViewSession> {
   const stoppedHost = hostStoppedBeforeLoading(options.blockedPrefix);
   let current = options.url;
-  let snackBar: { text: string; until: number } | null = null;
+  let snackBar: { text: string; lang: string; until: number } | null = null;
   const handles: PluginListenerHandle[] = [];
   const release = () => {
     for (const handle of handles.splice(0)) void handle.remove();
@@ -88,7 +89,8 @@ export async function openArticleWebView(
 
   const drawSnackBar = async () => {
     const left = snackBar ? snackBar.until - Date.now() : 0;
-    if (snackBar && left > 0) await InAppBrowser.executeScript({ code: snackBarScript(snackBar.text, left) });
+    if (snackBar && left > 0)
+      await InAppBrowser.executeScript({ code: snackBarScript(snackBar.text, snackBar.lang, left) });
   };
 
   const undo = async () => {
@@ -141,8 +143,8 @@ export async function openArticleWebView(
     throw error;
   }
   return {
-    async showSnackBar(text) {
-      snackBar = { text, until: Date.now() + SNACK_BAR_MS };
+    async showSnackBar(text, lang = '') {
+      snackBar = { text, lang, until: Date.now() + SNACK_BAR_MS };
       await drawSnackBar();
     },
     async close() {
