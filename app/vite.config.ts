@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { hashedEntry } from './scripts/hashed_entry';
 import { precompress } from './scripts/precompress';
 import { startRouteFiles } from './scripts/start_route_files';
 import { APP_CODE_CACHE, APP_PICTURES_CACHE } from './src/platform/web/app_caches';
@@ -79,6 +80,7 @@ export default defineConfig({
         ],
       },
     }),
+    hashedEntry(),
     precompress(),
   ],
   base: './',

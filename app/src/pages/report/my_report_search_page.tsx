@@ -1,6 +1,7 @@
 // Searches the signed-in user's own reports by a free text; every submitted search starts the list
 // anew from its first page. Nothing is remembered between visits.
 import type { FormEvent, ReactNode } from 'react';
+import { dismissKeyboard } from '../../common/keyboard_dismiss_area';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import type { Envelope } from '../../networks/answer';
@@ -58,7 +59,7 @@ export class MyReportSearchPageState extends BaseStateTopfulState {
 
   private readonly submitted = (event: FormEvent) => {
     event.preventDefault();
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    dismissKeyboard();
     this._setKeyValue(this.fieldText);
   };
 
