@@ -2,7 +2,7 @@
 // paginator (loading, failed with a retry, no more, or the list's empty state). A list of a page or
 // two is drawn whole; a longer one only near the view (virtual_rows.tsx), whose code is fetched once
 // a list grows that long, so the start route does not carry it.
-import { lazy, type ReactNode, Suspense, useCallback, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useCallback, useEffect, useState } from 'react';
 import { Refresh } from './custom/refresh';
 import { PlainRows, type RowsProps } from './paged_rows';
 import type { Paginator } from './paginator';
@@ -29,14 +29,16 @@ const WHOLE_LIST_ROWS = 40;
 
 type VirtualRowsView = <T extends object>(props: RowsProps<T> & { scroller: HTMLElement }) => ReactNode;
 
-// Without its code (offline before it was cached) a long list is drawn whole rather than not at all.
-const VirtualRows = lazy(async (): Promise<{ default: VirtualRowsView }> => {
-  try {
-    return await import('./virtual_rows');
-  } catch {
-    return { default: PlainRows };
-  }
-}) as unknown as VirtualRowsView;
+let virtualRowsCode: Promise<{ default: VirtualRowsView }> | null = null;
+
+/** Fetched once a list nears the length it needs it at, so the switch finds it loaded. */
+function loadVirtualRows(): Promise<{ default: VirtualRowsView }> {
+  // Without its code (offline before it was cached) a long list is drawn whole rather than not at all.
+  virtualRowsCode ??= import('./virtual_rows').catch(() => ({ default: PlainRows }));
+  return virtualRowsCode;
+}
+
+const VirtualRows = lazy(loadVirtualRows) as unknown as VirtualRowsView;
 
 export function PagedList<T extends object>({
   paginator,
@@ -61,13 +63,18 @@ export function PagedList<T extends object>({
   const rows = paginator.rows;
   const rowsProps: RowsProps<T> = { rows, renderRow, estimateHeight, className, itemClassName };
   const whole = rows.length <= WHOLE_LIST_ROWS;
+  const nearlyLong = rows.length > WHOLE_LIST_ROWS / 2;
+  useEffect(() => {
+    if (nearlyLong) void loadVirtualRows();
+  }, [nearlyLong]);
   const content = rows.length > 0 && (
     <>
       {header}
       {whole || !scroller ? (
-        <PlainRows {...rowsProps} rows={whole ? rows : rows.slice(0, WHOLE_LIST_ROWS)} />
+        <PlainRows {...rowsProps} />
       ) : (
-        <Suspense fallback={<PlainRows {...rowsProps} rows={rows.slice(0, WHOLE_LIST_ROWS)} />}>
+        // Drawn whole while the code comes: the list keeps its height, so its scroll position stays.
+        <Suspense fallback={<PlainRows {...rowsProps} />}>
           <VirtualRows {...rowsProps} scroller={scroller} />
         </Suspense>
       )}
