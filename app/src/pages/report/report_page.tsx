@@ -11,6 +11,7 @@ import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { ReportEntryWork } from './report_entry_work_view';
 import { readTypeList } from './report_envelope';
 import { type ReportTypeRecord, typeNameOf } from './report_type_walk';
 import './report.css';
@@ -90,6 +91,7 @@ export class ReportPageState extends BaseStateTopfulState {
             </button>
           </p>
         )}
+        <ReportEntryWork />
       </div>,
     );
   }

@@ -3,7 +3,7 @@
 // session and, where the browser has it, in a Cache Storage cache that outlives a restart), never
 // into the user's Downloads folder. Only `open` hands a file to the user: a picture, a video, a text
 // or a PDF in a new tab, anything else as a browser download under its name.
-import type { FilesPort, LocalFile, PickKind } from '../index';
+import type { LocalFile, PickKind, UserFilesPort } from '../index';
 import { videoFrameDataUrl } from './video_thumbnail';
 
 const DOWNLOAD_DIRECTORY = '/downloads';
@@ -48,7 +48,7 @@ export function cacheStorageDownloads(): DownloadStore | null {
   };
 }
 
-export function createBrowserFiles(persisted: DownloadStore | null = cacheStorageDownloads()): FilesPort {
+export function createBrowserFiles(persisted: DownloadStore | null = cacheStorageDownloads()): UserFilesPort {
   const registry = new Map<string, Blob>();
   let picks = 0;
 
