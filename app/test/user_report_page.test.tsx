@@ -556,6 +556,24 @@ describe('UserReportPage view', () => {
     expect(screen.getByRole('radiogroup', { name: text('report_info_area') })).toBeTruthy();
   });
 
+  it.each([
+    ['report_title', 'INPUT'],
+    ['report_link', 'INPUT'],
+    ['report_content', 'TEXTAREA'],
+  ] as const)('the %s field is a %s', async (labelKey, tagName) => {
+    renderForm();
+    await settle();
+    expect(screen.getByLabelText(text(labelKey)).tagName).toBe(tagName);
+  });
+
+  it('keeps the line breaks of a pasted content', async () => {
+    renderForm();
+    await settle();
+    const content = screen.getByLabelText(text('report_content')) as HTMLTextAreaElement;
+    fireEvent.change(content, { target: { value: '第一段\n\n第二段\n第三段' } });
+    expect(content.value).toBe('第一段\n\n第二段\n第三段');
+  });
+
   it('stores the link without blanks as it is typed', async () => {
     renderForm();
     await settle();
