@@ -3,6 +3,7 @@
 // A draft is deleted only by the user's choice or by a successful submission.
 import type { YesNo } from '../../jsonModel/report/report_info';
 import { type LocalFile, platform } from '../../platform';
+import { blobText } from '../../utils/blob_text';
 import { randomUuid } from '../../utils/random_uuid';
 import type { ReportTypeRecord } from './report_type_walk';
 import type { AreaChoice, ReportMode } from './user_report_rules';
@@ -73,7 +74,7 @@ export class ReportDraftStore {
   static async read(): Promise<ReportDraft | null> {
     try {
       const stored = await platform().files.readWork(DRAFT_PATH);
-      const draft: unknown = stored ? JSON.parse(await stored.text()) : null;
+      const draft: unknown = stored ? JSON.parse(await blobText(stored)) : null;
       return isDraft(draft) ? draft : null;
     } catch (error) {
       platform().log.log(`draft unreadable: ${String(error)}`);

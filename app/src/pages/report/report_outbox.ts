@@ -16,6 +16,7 @@ import { SubmissionFile, type SubmissionMap } from '../../jsonModel/report/repor
 import { toSubmissionBody } from '../../jsonModel/report/submission_form';
 import { platform } from '../../platform';
 import { Translations } from '../../translation';
+import { blobText } from '../../utils/blob_text';
 import { showOutboxAcceptedNotice } from './outbox_accepted_notice';
 import { OUTBOX_INDEX_PATH, outboxFilesPath } from './outbox_paths';
 import { checkReportLinks, knownLinkText, uploadReport } from './report_submission';
@@ -159,7 +160,7 @@ export class ReportOutbox {
     let stored: unknown = [];
     try {
       const index = await platform().files.readWork(OUTBOX_INDEX_PATH);
-      stored = index ? JSON.parse(await index.text()) : [];
+      stored = index ? JSON.parse(await blobText(index)) : [];
     } catch (error) {
       platform().log.log(`outbox unreadable: ${String(error)}`);
     }
