@@ -66,7 +66,7 @@ describe('the report outbox', () => {
   it('keeps a report with a copy of its files while offline, and sends it once the device is online', async () => {
     fakePlatform().http.on('POST', ADD_ACC_INFO_PATH, accepted);
     await queueOffline();
-    expect(onlyEntry()).toMatchObject({ id: KEY, state: { kind: 'queued', attempts: 0 } });
+    expect(onlyEntry()).toMatchObject({ id: KEY, state: { kind: 'queued', attempts: 1 } });
     expect(fakePlatform().files.work.has(`report_outbox/${KEY}/0`)).toBe(true);
     expect(posts()).toEqual([]);
 
@@ -101,10 +101,11 @@ describe('the report outbox', () => {
     const before = Date.now();
     await goOnline();
     const state = onlyEntry()?.state;
-    expect(state).toMatchObject({ kind: 'queued', attempts: 1 });
+    // the form's attempt was the first, the one when the device came online the second
+    expect(state).toMatchObject({ kind: 'queued', attempts: 2 });
     const waited = state?.kind === 'queued' ? state.nextAttemptAt - before : 0;
-    expect(waited).toBeGreaterThanOrEqual(5_000);
-    expect(waited).toBeLessThan(6_000);
+    expect(waited).toBeGreaterThanOrEqual(10_000);
+    expect(waited).toBeLessThan(11_000);
 
     fakePlatform().lifecycle.resume();
     await vi.waitFor(() => expect(ReportOutbox.entries()).toEqual([]));
@@ -174,7 +175,7 @@ describe('the report outbox', () => {
     });
     await queueOffline();
     fakePlatform().network.goOnline();
-    await vi.waitFor(() => expect(onlyEntry()?.state).toEqual({ kind: 'sending', attempts: 1, percent: 50 }));
+    await vi.waitFor(() => expect(onlyEntry()?.state).toEqual({ kind: 'sending', attempts: 2, percent: 50 }));
     await ReportOutbox.cancel(KEY);
     expect(seen?.aborted).toBe(true);
     expect(ReportOutbox.entries()).toEqual([]);

@@ -27,10 +27,11 @@ export function retryDelayMs(attempts: number): number {
   return Math.min(FIRST_RETRY_MS * 2 ** Math.max(attempts - 1, 0), LONGEST_RETRY_MS);
 }
 
-export const newlyQueued = (now: number): OutboxState => ({
+/** A report enters the outbox after the form's own attempt failed: that was its first. */
+export const queuedAfterFirstAttempt = (now: number): OutboxState => ({
   kind: 'queued',
-  attempts: 0,
-  nextAttemptAt: now,
+  attempts: 1,
+  nextAttemptAt: now + retryDelayMs(1),
 });
 
 /** The next state, `REMOVED`, or null when the event means nothing in this state. */

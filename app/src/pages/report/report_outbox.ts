@@ -5,10 +5,10 @@
 // files it once; an answer lost on the way is simply asked for again.
 
 import {
-  newlyQueued,
   nextOutboxState,
   type OutboxEvent,
   type OutboxState,
+  queuedAfterFirstAttempt,
   REMOVED,
   restoredOutboxState,
 } from '../../jsonModel/report/outbox_machine';
@@ -74,7 +74,12 @@ export class ReportOutbox {
   private constructor() {}
 
   /** Loads the outbox once, listens for the network and the foreground, and sends what is due. */
-  static start(): Promise<void> {
+  static async start(): Promise<void> {
+    await ReportOutbox._started();
+    ReportOutbox.sendNow();
+  }
+
+  private static _started(): Promise<void> {
     if (!ReportOutbox._loading) {
       ReportOutbox._loading = ReportOutbox._load();
       const { network, lifecycle } = platform();
@@ -83,7 +88,7 @@ export class ReportOutbox {
         lifecycle.onResume(() => ReportOutbox.sendNow()),
       ];
     }
-    return ReportOutbox._loading.then(() => ReportOutbox.sendNow());
+    return ReportOutbox._loading;
   }
 
   static entries(): readonly OutboxEntry[] {
@@ -100,7 +105,7 @@ export class ReportOutbox {
    * device refuses the room; nothing is kept then.
    */
   static async add(submission: OutboxSubmission): Promise<void> {
-    await ReportOutbox.start();
+    await ReportOutbox._started();
     const id = submission.idempotencyKey;
     const texts: [string, string][] = [];
     const files: OutboxFile[] = [];
@@ -120,7 +125,7 @@ export class ReportOutbox {
         linkToCheck: submission.linkToCheck,
         texts,
         files,
-        state: newlyQueued(Date.now()),
+        state: queuedAfterFirstAttempt(Date.now()),
       };
       await ReportOutbox._persist([...ReportOutbox._entries.filter((kept) => kept.id !== id), entry]);
     } catch (error) {
