@@ -6,6 +6,7 @@ const zh = texts.zh;
 
 test('a report being written survives a reload: the entry offers the draft and everything is back', async ({
   page,
+  accessibility,
 }) => {
   const title = uniqueTitle('草稿');
   const content = '第一段：付款后商家失联。\n\n第二段：网站随即关闭。';
@@ -25,6 +26,7 @@ test('a report being written survives a reload: the entry offers the draft and e
   await page.getByRole('button', { name: zh.report_to_report, exact: true }).click();
   const offer = page.getByRole('dialog').filter({ hasText: zh.report_draft_found_message });
   await expect(offer).toBeVisible();
+  await accessibility.check();
   await offer.getByRole('button', { name: zh.report_draft_continue }).click();
 
   await expect(page.getByText(`${zh.report_type}：网络诈骗  >  网购诈骗`)).toBeVisible();

@@ -16,6 +16,7 @@ test('a report submitted offline waits in the outbox, goes out when the device i
   page,
   context,
   runOperator,
+  accessibility,
 }) => {
   const title = uniqueTitle('离线提交');
   const arrived: { key: string; parts: string[] }[] = [];
@@ -42,10 +43,12 @@ test('a report submitted offline waits in the outbox, goes out when the device i
   await page.getByRole('button', { name: zh.form_confirm_submit }).click();
   await expectWaiting(page, title);
   await expect(page.getByText(zh.report_outbox_waiting, { exact: true })).toBeVisible();
+  await accessibility.check();
   expect(await filedCount(runOperator, title)).toBe(0);
 
   await context.setOffline(false);
   await filedNoticeCode(page);
+  await accessibility.check();
   expect(await filedCount(runOperator, title)).toBe(1);
   // Every attempt, the one that failed offline included, carried the one key of this report.
   const sent = arrived.at(-1);

@@ -10,6 +10,7 @@ export function showOutboxAcceptedNotice(title: string, code: string): void {
   const t = Translations.of();
   void Dialog.show({
     title: t.text('report_outbox_sent_title'),
+    'aria-label': t.text('report_outbox_sent_title'),
     closeOnMaskClick: false,
     closeOnAction: true,
     content: (

@@ -20,6 +20,7 @@ export async function offerDraft(): Promise<void> {
   const t = Translations.of();
   await Dialog.show({
     title: t.text('report_draft_found_title'),
+    'aria-label': t.text('report_draft_found_title'),
     content: t.text('report_draft_found_message'),
     closeOnMaskClick: false,
     closeOnAction: true,

@@ -69,6 +69,7 @@ export class ReportPageState extends BaseStateTopfulState {
     return setPageScaffold(
       t.text('report_to_report'),
       <div className="report-entry__body">
+        <ReportEntryWork />
         <ul className="report-entry__grid">
           {this.types.map((record, index) => (
             // The catalogue may repeat an id; the position keeps the keys apart.
@@ -91,7 +92,6 @@ export class ReportPageState extends BaseStateTopfulState {
             </button>
           </p>
         )}
-        <ReportEntryWork />
       </div>,
     );
   }
