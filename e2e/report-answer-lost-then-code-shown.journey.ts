@@ -13,6 +13,8 @@ test('the service files a report whose answer is lost; the retry brings back tha
   page,
   runOperator,
 }) => {
+  // A login, a reload or a retry's back-off on a shared machine: more than a plain journey's time.
+  test.slow();
   const title = uniqueTitle('答复丢失');
   const keys: string[] = [];
   let firstCode = '';

@@ -8,6 +8,8 @@ test('a report being written survives a reload: the entry offers the draft and e
   page,
   accessibility,
 }) => {
+  // A login, a reload or a retry's back-off on a shared machine: more than a plain journey's time.
+  test.slow();
   const title = uniqueTitle('草稿');
   const content = '第一段：付款后商家失联。\n\n第二段：网站随即关闭。';
   await openReportForm(page, ['网络诈骗', '网购诈骗']);

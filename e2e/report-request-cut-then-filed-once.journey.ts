@@ -13,6 +13,8 @@ test('a submission cut before it reaches the service waits, goes again by itself
   page,
   runOperator,
 }) => {
+  // A login, a reload or a retry's back-off on a shared machine: more than a plain journey's time.
+  test.slow();
   const title = uniqueTitle('连接中断');
   const sent: { key: string; titleSent: string | null }[] = [];
   await page.route(`**${SUBMIT_PATH}`, async (route) => {

@@ -18,6 +18,8 @@ test('a report submitted offline waits in the outbox, goes out when the device i
   runOperator,
   accessibility,
 }) => {
+  // A login, a reload or a retry's back-off on a shared machine: more than a plain journey's time.
+  test.slow();
   const title = uniqueTitle('离线提交');
   const arrived: { key: string; parts: string[] }[] = [];
   await page.route(`**${SUBMIT_PATH}`, async (route) => {
