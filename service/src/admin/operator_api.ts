@@ -5,15 +5,15 @@
 // audit line: what was done, to which row (a report's row id, never its code; a message's and its
 // user's row ids, never the account) and from where.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findReportByCode, findReportPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
 import { RateLimiter } from '../rate_limiter';
-import { parseReportListQuery } from '../routes/accInfo_query_params';
+import { parseReportListQuery, ReportListQuerySchema } from '../routes/accInfo_query_params';
 import { toReportRecords } from '../routes/accInfo_query_records';
 import { fail, ok } from '../routes/envelope';
 import { messageRecord } from '../routes/messages';
-import { queryOf } from '../routes/params';
 import { parseNewsItem, publishNewsItem, withdrawNewsItem } from './news_publishing';
 import { asObject, rowId } from './operator_input';
 import { parseMessage, sendOperatorMessage } from './operator_messages';
@@ -89,14 +89,21 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
 
       // Takes the filters of the reporter's list ("process", "dateNum", types, "searchContent", paging)
       // across all reporters.
-      admin.get('/reports', async (request) => {
-        const page = findReportPage(
-          app.db,
-          'allReporters',
-          parseReportListQuery(queryOf(request), new Date()),
-        );
-        return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
-      });
+      const listSchema = {
+        tags: ['operator'],
+        security: [{ operatorKey: [] }],
+        querystring: ReportListQuerySchema,
+      };
+      admin
+        .withTypeProvider<TypeBoxTypeProvider>()
+        .get('/reports', { schema: listSchema }, async (request) => {
+          const page = findReportPage(
+            app.db,
+            'allReporters',
+            parseReportListQuery(request.query, new Date()),
+          );
+          return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
+        });
 
       admin.get<{ Params: CodeParams }>('/reports/:code', async (request) => {
         const record = recordOf(request.params.code);

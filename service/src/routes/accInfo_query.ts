@@ -4,11 +4,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { findReportByCode, findReportPage, findScoredPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
-import { parsePaging, parseReportListQuery } from './accInfo_query_params';
+import {
+  PagingQuerySchema,
+  parsePaging,
+  parseReportListQuery,
+  ReportListQuerySchema,
+} from './accInfo_query_params';
 import { toReportRecords } from './accInfo_query_records';
 import { requireUser, userOrGuest } from './auth';
 import { ok } from './envelope';
-import { queryOf } from './params';
 import { AnyEnvelope } from './schemas';
 
 const maxCodeLength = 64;
@@ -24,11 +28,12 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     tags,
     ...loggedIn,
     summary: 'the reporter’s own reports',
+    querystring: ReportListQuerySchema,
     response: { 200: AnyEnvelope },
   };
   app.get('/jubao/api/accInfo/findInfoList', { schema: listSchema }, async (request) => {
     const user = requireUser(request);
-    const query = parseReportListQuery(queryOf(request), new Date());
+    const query = parseReportListQuery(request.query, new Date());
     const page = findReportPage(app.db, { userId: user.id }, query);
     return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
   });
@@ -56,11 +61,12 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     tags,
     ...loggedIn,
     summary: 'the reporter’s scored reports',
+    querystring: PagingQuerySchema,
     response: { 200: AnyEnvelope },
   };
   app.get('/jubao/api/accInfo/findScoreList', { schema: scoredSchema }, async (request) => {
     const user = requireUser(request);
-    const page = findScoredPage(app.db, user.id, parsePaging(queryOf(request)));
+    const page = findScoredPage(app.db, user.id, parsePaging(request.query));
     return ok(toReportRecords(app.db, page.rows, 'full'));
   });
 };
