@@ -4,7 +4,9 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { receiveAvatar, storeAvatar } from '../avatar_upload';
 import { registrationAgreement } from '../db/agreement';
 import { areaExists, areaTreeBelow } from '../db/areas';
@@ -35,6 +37,7 @@ import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
 import { ok } from './envelope';
 import { intParam, type Params, queryOf, textParam } from './params';
+import { AnyEnvelope, QueryText } from './schemas';
 
 export interface AccountRouteOptions {
   /** The login's limiter: a wrong old password is a password guess like a wrong login. */
@@ -101,11 +104,20 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return ok(agreement);
   });
 
-  app.get('/jubao/api/config/area', async (request) => {
-    const id = intParam(queryOf(request), 'id', '地区编号格式不正确') ?? refuse('请指定地区编号');
-    if (!areaExists(db, id)) throw new EnvelopeError('地区不存在');
-    return ok(areaTreeBelow(db, id));
-  });
+  const areaSchema = {
+    tags: ['account'],
+    summary: 'the area tree below an area (the address chooser)',
+    querystring: Type.Object({ id: QueryText('^(-?\\d{1,15})?$', '地区编号格式不正确') }),
+    response: { 200: AnyEnvelope },
+  };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/jubao/api/config/area', { schema: areaSchema }, async (request) => {
+      const { id: sent } = request.query;
+      const id = sent === undefined || sent === '' ? refuse('请指定地区编号') : Number(sent);
+      if (!areaExists(db, id)) throw new EnvelopeError('地区不存在');
+      return ok(areaTreeBelow(db, id));
+    });
 
   async function register(request: FastifyRequest, params: Params) {
     const values = registrationValues(params, knownArea);
