@@ -2,7 +2,9 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { OPAQUE_TYPE, servedTypeOf } from '../attachment_type';
 import { attachmentDisposition } from '../content_disposition';
 import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitLinks } from '../db/reports';
@@ -39,14 +41,21 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(multipart, { limits: { fields: 100, parts: config.maxUploadFiles + 100 } });
 
-  app.get('/jubao/api/accInfo/checkUrl', async (request) => {
-    const urls = textParam(queryOf(request), 'urls');
-    if (urls === null) throw new EnvelopeError('请提供要检查的链接');
-    const reported = firstReportedLink(db, splitLinks(urls));
-    if (reported !== null)
-      return { status: Status.alreadyReported, message: '该链接已被举报过', data: reported };
-    return ok(null, '链接未被举报过');
-  });
+  const checkSchema = {
+    tags: ['reports'],
+    summary: 'whether a report carries one of the links already (status -1 and the link when it does)',
+    querystring: Type.Object({ urls: Type.Optional(Type.String({ description: 'links joined by ","' })) }),
+  };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/jubao/api/accInfo/checkUrl', { schema: checkSchema }, async (request) => {
+      const { urls } = request.query;
+      if (urls === undefined || urls === '') throw new EnvelopeError('请提供要检查的链接');
+      const reported = firstReportedLink(db, splitLinks(urls));
+      if (reported !== null)
+        return { status: Status.alreadyReported, message: '该链接已被举报过', data: reported };
+      return ok(null, '链接未被举报过');
+    });
 
   app.post('/jubao/api/accInfo/addAccInfo', async (request) => {
     const user = userOrGuest(request);
