@@ -10,10 +10,12 @@ import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findReportByCode, findReportPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
 import { RateLimiter } from '../rate_limiter';
+import { ReportPage } from '../routes/accInfo_query';
 import { parseReportListQuery, ReportListQuerySchema } from '../routes/accInfo_query_params';
-import { toReportRecords } from '../routes/accInfo_query_records';
+import { ReportRecordSchema, toReportRecord, toReportRecords } from '../routes/accInfo_query_records';
 import { fail, ok } from '../routes/envelope';
 import { messageRecord } from '../routes/messages';
+import { Envelope } from '../routes/schemas';
 import { parseNewsItem, publishNewsItem, withdrawNewsItem } from './news_publishing';
 import { rowId } from './operator_input';
 import { parseMessage, sendOperatorMessage } from './operator_messages';
@@ -46,7 +48,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
 
   const recordOf = (code: string) => {
     const row = findReportByCode(app.db, code);
-    return row ? toReportRecords(app.db, [row], 'full')[0] : null;
+    return row ? toReportRecord(app.db, row, 'full') : null;
   };
 
   const audit = (request: FastifyRequest, entry: Record<string, unknown>) =>
@@ -89,21 +91,30 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       // Takes the filters of the reporter's list ("process", "dateNum", types, "searchContent", paging)
       // across all reporters.
       const operator = { tags: ['operator'], security: [{ operatorKey: [] }] };
-      const listSchema = { ...operator, querystring: ReportListQuerySchema };
+      const listSchema = {
+        ...operator,
+        querystring: ReportListQuerySchema,
+        response: { 200: Envelope(ReportPage) },
+      };
+      const oneReport = { 200: Envelope(ReportRecordSchema) };
       const typed = admin.withTypeProvider<TypeBoxTypeProvider>();
       typed.get('/reports', { schema: listSchema }, async (request) => {
         const page = findReportPage(app.db, 'allReporters', parseReportListQuery(request.query, new Date()));
         return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
       });
 
-      typed.get('/reports/:code', { schema: { ...operator, params: CodeParams } }, async (request) => {
-        const record = recordOf(request.params.code);
-        if (!record)
-          throw new EnvelopeError(`No report with the code ${request.params.code}`, { httpStatus: 404 });
-        return ok(record);
-      });
+      typed.get(
+        '/reports/:code',
+        { schema: { ...operator, params: CodeParams, response: oneReport } },
+        async (request) => {
+          const record = recordOf(request.params.code);
+          if (!record)
+            throw new EnvelopeError(`No report with the code ${request.params.code}`, { httpStatus: 404 });
+          return ok(record);
+        },
+      );
 
-      const processSchema = { ...operator, params: CodeParams, body: ProcessBody };
+      const processSchema = { ...operator, params: CodeParams, body: ProcessBody, response: oneReport };
       typed.post('/reports/:code/process', { schema: processSchema }, async (request) => {
         const move = parseMove(request.body);
         const { reportId, from } = moveReport(app.db, request.params.code, move);
@@ -111,7 +122,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
         return ok(recordOf(request.params.code));
       });
 
-      const scoreSchema = { ...operator, params: CodeParams, body: ScoreBody };
+      const scoreSchema = { ...operator, params: CodeParams, body: ScoreBody, response: oneReport };
       typed.post('/reports/:code/score', { schema: scoreSchema }, async (request) => {
         const { reportId, score } = setScore(app.db, request.params.code, request.body.score);
         audit(request, { action: 'score', report: reportId, score });

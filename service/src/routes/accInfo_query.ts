@@ -10,10 +10,15 @@ import {
   parseReportListQuery,
   ReportListQuerySchema,
 } from './accInfo_query_params';
-import { toReportRecords } from './accInfo_query_records';
+import { ReportRecordSchema, toReportRecord, toReportRecords } from './accInfo_query_records';
 import { requireUser, userOrGuest } from './auth';
 import { ok } from './envelope';
-import { AnyEnvelope } from './schemas';
+import { Envelope } from './schemas';
+
+export const ReportPage = Type.Object({
+  total: Type.Integer({ description: 'reports matching, on every page' }),
+  data: Type.Array(ReportRecordSchema),
+});
 
 const maxCodeLength = 64;
 
@@ -29,7 +34,7 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...loggedIn,
     summary: 'the reporter’s own reports',
     querystring: ReportListQuerySchema,
-    response: { 200: AnyEnvelope },
+    response: { 200: Envelope(ReportPage) },
   };
   app.get('/jubao/api/accInfo/findInfoList', { schema: listSchema }, async (request) => {
     const user = requireUser(request);
@@ -42,7 +47,7 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     tags,
     summary: 'one report by its code: in full for its reporter, the reporter masked for anyone else',
     querystring: CodeQuery,
-    response: { 200: AnyEnvelope },
+    response: { 200: Envelope(ReportRecordSchema) },
   };
   app.get('/jubao/api/accInfo/findOneInfo', { schema: lookupSchema }, async (request) => {
     // A lapsed login gets status 100 rather than the masked view, so the reporter logs in again
@@ -54,7 +59,7 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const row = findReportByCode(app.db, code);
     if (!row) throw new EnvelopeError('未找到该举报编号对应的举报');
     const view = viewer !== null && row.user_id === viewer.id ? 'full' : 'masked';
-    return ok(toReportRecords(app.db, [row], view)[0]);
+    return ok(toReportRecord(app.db, row, view));
   });
 
   const scoredSchema = {
@@ -62,7 +67,7 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...loggedIn,
     summary: 'the reporter’s scored reports',
     querystring: PagingQuerySchema,
-    response: { 200: AnyEnvelope },
+    response: { 200: Envelope(Type.Array(ReportRecordSchema)) },
   };
   app.get('/jubao/api/accInfo/findScoreList', { schema: scoredSchema }, async (request) => {
     const user = requireUser(request);
