@@ -266,7 +266,14 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return ok(null, '密码修改成功，请重新登录');
   });
 
-  app.post('/jubao/api/user/uploadImg', async (request) => {
+  const avatarSchema = {
+    tags,
+    security: [{ token: [] }],
+    summary: 'a new avatar: one PNG, JPEG, GIF or WebP picture in the multipart field "file"',
+    consumes: ['multipart/form-data'],
+    response: { 200: Envelope(Type.String({ description: 'the stored name (accountImg)' })) },
+  };
+  typed.post('/jubao/api/user/uploadImg', { schema: avatarSchema }, async (request) => {
     const user = requireUser(request);
     const picture = await receiveAvatar(request, config.maxAvatarBytes);
     const name = await storeAvatar(dir, picture);
