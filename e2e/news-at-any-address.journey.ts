@@ -43,7 +43,9 @@ for (const host of ['127.0.0.1', '127.0.0.2']) {
 
     await page.goto(`${origin}/`);
     await waitForHome(page);
-    expect((await versionDocument).status()).toBe(200);
+    // The premise: the service names itself by another address than the one the app was opened at.
+    const published = (await (await versionDocument).json()) as { install_url: string };
+    expect(published.install_url).toMatch(new RegExp(`^http://localhost:${service.port}/`));
     const row = page.locator('.home-pane--active .home-item').filter({ hasText: item.title });
     await expect(row).toBeVisible();
     await expectPicturesLoaded(row.locator('img.home-item__thumb-image'));
