@@ -1,9 +1,10 @@
 // The app opened at another address than the one the service calls itself: a service started with
 // its defaults listens on every address and names itself http://localhost:PORT, while a phone on the
 // LAN (here: two loopback addresses) reaches it by another one. The news, the pictures, an article
-// with its Toaster message and the version document all come from the address the app was opened at.
+// with its Toaster message and the refusal of its blocked links, and the version document all come
+// from the address the app was opened at.
 import type { Page } from '@playwright/test';
-import { expect, expectToast, test, waitForHome } from './fixtures';
+import { expect, expectToast, test, texts, waitForHome } from './fixtures';
 
 // The service's own default: every address, so its public origin is http://localhost:PORT.
 test.use({ serviceEnv: { HOST: '0.0.0.0' } });
@@ -19,18 +20,35 @@ async function expectPicturesLoaded(images: ReturnType<Page['locator']>): Promis
 }
 
 for (const host of ['127.0.0.1', '127.0.0.2']) {
-  test(`at ${host} the news, its pictures, an article and its Toaster message all work`, async ({
+  test(`at ${host} the news, its pictures, an article with its Toaster message and its blocked links all work`, async ({
     page,
     service,
     publishNews,
   }) => {
     test.slow();
     const origin = `http://${host}:${service.port}`;
-    // The version document is asked for only when the settings name a platform to check.
+    // The version document is asked for only when the settings name a platform to check; the
+    // blocked prefix is the deployment's, on the address the app is opened at.
     await page.route('**/settings.json', async (route) => {
       const response = await route.fetch();
       const served = (await response.json()) as Record<string, unknown>;
-      await route.fulfill({ response, json: { ...served, platformForVersionCheck: 'android' } });
+      await route.fulfill({
+        response,
+        json: {
+          ...served,
+          platformForVersionCheck: 'android',
+          blockedNavigationPrefix: `${origin}/news/blocked/`,
+        },
+      });
+    });
+    // The article carries a link below the blocked prefix.
+    await page.route('**/news/jbdt/article_*.html', async (route) => {
+      const response = await route.fetch();
+      const link = '<p><a href="/news/blocked/video.html">观看视频</a></p>';
+      await route.fulfill({
+        response,
+        body: (await response.text()).replace('</article>', `${link}</article>`),
+      });
     });
     const elsewhere: string[] = [];
     page.on('request', (request) => {
@@ -56,6 +74,10 @@ for (const host of ['127.0.0.1', '127.0.0.2']) {
     await expectPicturesLoaded(article.locator('figure img'));
     await article.getByRole('button', { name: '点赞' }).click();
     await expectToast(page, '感谢您的关注');
+    // The frame is of the app's own origin, so its links are checked against the blocked prefix.
+    await article.getByRole('link', { name: '观看视频' }).click();
+    await expectToast(page, texts.zh.home_article_blocked);
+    await expect(article.getByRole('heading', { level: 1, name: item.title })).toBeVisible();
     expect(elsewhere).toEqual([]);
   });
 }
