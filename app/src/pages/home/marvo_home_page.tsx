@@ -16,8 +16,9 @@ import { CheckVersionUtil } from '../../utils/check_version_util';
 import { asMap, type JsonMap, readInt, readList, readMap } from '../../utils/json_read';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { homeAlertPresence } from '../login/login_presence';
-import { type ChannelRecord, channelPageRequest, type HomeListViewState } from './home_list_view';
+import { channelPageRequest, type HomeListViewState } from './home_list_view';
 import { HomeScaffold } from './marvo_home_page_view';
+import { type ChannelRecord, readChannelIndex } from './news_documents';
 import { ReportQueryDialogView } from './search/report_query_dialog_view';
 
 export const CHANNEL_INDEX_PATH = '/index_489.json';
@@ -95,9 +96,10 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
    */
   static _prefetchHomeData(): void {
     const cache = { options: HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) };
-    HttpRequest.prefetchGet(AppSettings.newsUrl(CHANNEL_INDEX_PATH), cache, (body) => {
-      if (readInt(body, 'code') !== 0) return;
-      const first = mapsOf(readList(body, 'datas'))[0];
+    const address = AppSettings.newsUrl(CHANNEL_INDEX_PATH);
+    HttpRequest.prefetchGet(address, cache, (body) => {
+      const index = readChannelIndex(body, address);
+      const first = index.kind === 'read' ? index.value[0] : undefined;
       if (!first) return;
       const page = channelPageRequest(first, 0);
       HttpRequest.prefetchGet(page.url, page.opts);
@@ -106,20 +108,26 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
 
   _getHomeChannelsData = (): void => {
     LoadingOverlay.show();
+    const address = AppSettings.newsUrl(CHANNEL_INDEX_PATH);
+    const failed = () =>
+      this.setState(() => {
+        this.loadFailed = true;
+      });
     HttpRequest.getRequest(
-      AppSettings.newsUrl(CHANNEL_INDEX_PATH),
+      address,
       () => {
         LoadingOverlay.dismiss();
-        this.setState(() => {
-          this.loadFailed = true;
-        });
+        failed();
       },
       (body) => {
         LoadingOverlay.dismiss();
-        if (readInt(body, 'code') !== 0) return;
+        const index = readChannelIndex(body, address);
+        // An index of another shape is a broken site; a valid one with another code changes nothing.
+        if (index.kind === 'malformed') failed();
+        if (index.kind !== 'read') return;
         this.setState(() => {
           this.loadFailed = false;
-          this.channels = mapsOf(readList(body, 'datas'));
+          this.channels = index.value;
           this._setupTabController();
         });
       },
