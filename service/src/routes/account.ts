@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { receiveAvatar, storeAvatar } from '../avatar_upload';
+import { AvatarForm, receiveAvatar, storeAvatar } from '../avatar_upload';
 import { registrationAgreement } from '../db/agreement';
 import { areaExists, areaTreeBelow } from '../db/areas';
 import type { Db } from '../db/database';
@@ -37,7 +37,7 @@ import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
 import { ok } from './envelope';
 import { type Params, textParam } from './params';
-import { AnyEnvelope, Envelope, QueryText } from './schemas';
+import { AnyEnvelope, checkedByTheRoute, Envelope, QueryText } from './schemas';
 
 export interface AccountRouteOptions {
   /** The login's limiter: a wrong old password is a password guess like a wrong login. */
@@ -120,7 +120,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   await app.register(multipart);
 
-  app.get('/jubao/api/config/recr/getRecrContent', async () => {
+  const agreementSchema = {
+    tags,
+    summary: 'the registration agreement shown before the registration form',
+    response: { 200: Envelope(Type.String({ description: 'the agreement’s text' })) },
+  };
+  app.get('/jubao/api/config/recr/getRecrContent', { schema: agreementSchema }, async () => {
     const agreement = registrationAgreement(db);
     if (agreement === null) throw new EnvelopeError('暂无注册协议');
     return ok(agreement);
@@ -271,9 +276,11 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     security: [{ token: [] }],
     summary: 'a new avatar: one PNG, JPEG, GIF or WebP picture in the multipart field "file"',
     consumes: ['multipart/form-data'],
+    body: AvatarForm(config.maxAvatarBytes),
     response: { 200: Envelope(Type.String({ description: 'the stored name (accountImg)' })) },
   };
-  typed.post('/jubao/api/user/uploadImg', { schema: avatarSchema }, async (request) => {
+  const avatarOptions = { schema: avatarSchema, validatorCompiler: checkedByTheRoute };
+  typed.post('/jubao/api/user/uploadImg', avatarOptions, async (request) => {
     const user = requireUser(request);
     const picture = await receiveAvatar(request, config.maxAvatarBytes);
     const name = await storeAvatar(dir, picture);
