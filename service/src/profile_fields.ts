@@ -2,7 +2,7 @@
 // Registration sends every member of the record (an unset one as a bare name, which reads as empty);
 // a profile edit sends the record's id and only the members that changed.
 import { Type } from 'typebox';
-import type { ProfileValues } from './db/users';
+import type { ProfileValues, UserInfo } from './db/users';
 import { EnvelopeError } from './envelope_error';
 import type { Params } from './routes/params';
 import { forbiddenCharactersMessage, hasForbiddenCharacters } from './text_characters';
@@ -163,7 +163,7 @@ export function registrationValues(params: Params, knownArea: AreaCheck, now = D
  */
 export function editedValues(
   params: Params,
-  current: Readonly<Record<string, unknown>>,
+  current: Readonly<Pick<UserInfo, ProfileField>>,
   knownArea: AreaCheck,
   now = Date.now(),
 ): ProfileValues {
@@ -181,10 +181,8 @@ export function editedValues(
   if (values.cityAddress !== undefined || values.areaAddress !== undefined) {
     checkAddress(
       {
-        cityAddress:
-          values.cityAddress === undefined ? (current.cityAddress as string | null) : values.cityAddress,
-        areaAddress:
-          values.areaAddress === undefined ? (current.areaAddress as string | null) : values.areaAddress,
+        cityAddress: values.cityAddress === undefined ? current.cityAddress : values.cityAddress,
+        areaAddress: values.areaAddress === undefined ? current.areaAddress : values.areaAddress,
       },
       knownArea,
     );

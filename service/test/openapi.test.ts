@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPENAPI_PATH } from '../src/server';
-import { startService, type TestService } from './service_fixture';
+import { demoToken, startService, type TestService } from './service_fixture';
 
 const appSources = join(import.meta.dirname, '..', '..', 'app', 'src');
 
@@ -26,6 +26,13 @@ function pathsTheAppCalls(): string[] {
 function reportPartsTheAppSends(): string[] {
   const text = readFileSync(join(appSources, 'jsonModel', 'report', 'report_info.ts'), 'utf8');
   return [...text.matchAll(/\['([\w.[\]]+)', this\./g)].map((match) => match[1]!);
+}
+
+/** The user record's members the app reads, with their JSON types ("int" or "text"). */
+function userMembersTheAppReads(): Array<[name: string, kind: string]> {
+  const text = readFileSync(join(appSources, 'jsonModel', 'user', 'user_info.ts'), 'utf8');
+  const members = /const MEMBERS = \{([^}]*)\}/.exec(text)?.[1] ?? '';
+  return [...members.matchAll(/(\w+): '(int|text)'/g)].map((match) => [match[1]!, match[2]!]);
 }
 
 type Operation = {
@@ -103,6 +110,29 @@ describe('the OpenAPI document', () => {
       properties: { file: { format: 'binary' } },
       required: ['file'],
     });
+  });
+
+  it('gives the user record every member the app reads, and the answer all of them', async () => {
+    // The document writes "a text or null" as a nullable text.
+    type Member = { type?: string; nullable?: boolean };
+    const envelope = document.paths['/jubao/api/user/getUserMsg']?.get?.responses?.['200']?.content?.[
+      'application/json'
+    ]?.schema as { properties: { data: { properties: Record<string, Member> } } };
+    const record = envelope.properties.data.properties;
+    const read = userMembersTheAppReads();
+    expect(read.length).toBeGreaterThan(20);
+    // The password travels only from the app (registration and edits), never in an answer.
+    const mismatched = read
+      .filter(([name]) => name !== 'password')
+      .filter(([name, kind]) => record[name]?.type !== (kind === 'int' ? 'integer' : 'string'))
+      .map(([name]) => name);
+    expect(mismatched).toEqual([]);
+
+    const answer = await service.app.inject({
+      url: '/jubao/api/user/getUserMsg',
+      headers: { token: await demoToken(service.app) },
+    });
+    expect(Object.keys(answer.json().data).sort()).toEqual(Object.keys(record).sort());
   });
 });
 

@@ -38,6 +38,7 @@ import { requireUser } from './auth';
 import { ok } from './envelope';
 import { type Params, textParam } from './params';
 import { AnyEnvelope, checkedByTheRoute, Envelope, QueryText } from './schemas';
+import { UserRecord } from './user_record';
 
 export interface AccountRouteOptions {
   /** The login's limiter: a wrong old password is a password guess like a wrong login. */
@@ -198,9 +199,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   // Without "id" a registration, with it an edit of the logged-in user's own profile.
   const profileSchema = {
     tags,
-    summary: 'registers (no id; the password goes to the phone) or edits the own profile',
+    summary:
+      'registers (no id; the password goes to the phone; data null) or edits the own profile (data the edited record)',
     querystring: ProfileQuery,
-    response: { 200: AnyEnvelope },
+    response: { 200: Envelope(UserRecord) },
   };
   typed.post('/jubao/api/user/addOrEdit', { schema: profileSchema }, async (request) => {
     const params: Params = request.query;
