@@ -37,7 +37,7 @@ import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
 import { ok } from './envelope';
 import { type Params, textParam } from './params';
-import { AnyEnvelope, checkedByTheRoute, Envelope, QueryText } from './schemas';
+import { checkedByTheRoute, Envelope, QueryText } from './schemas';
 import { UserRecord } from './user_record';
 
 export interface AccountRouteOptions {
@@ -73,6 +73,16 @@ function requiredTrimmed(text: string | undefined, message: string): string {
 }
 
 const tags = ['account'];
+
+// Every level of the tree has the same shape; the schema spells out the first one only, since a
+// cyclic schema needs references that both the answer's serializer and the document must resolve.
+const AreaNode = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  children: Type.Optional(
+    Type.Array(Type.Unknown(), { description: 'the areas below, of this shape; absent at the lowest level' }),
+  ),
+});
 const optionalText = (description: string) => Type.Optional(Type.String({ description }));
 
 const ProfileQuery = Type.Object({
@@ -136,7 +146,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     tags: ['account'],
     summary: 'the area tree below an area (the address chooser)',
     querystring: Type.Object({ id: QueryText('^(-?\\d{1,15})?$', '地区编号格式不正确') }),
-    response: { 200: AnyEnvelope },
+    response: { 200: Envelope(Type.Array(AreaNode)) },
   };
   app
     .withTypeProvider<TypeBoxTypeProvider>()

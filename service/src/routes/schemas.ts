@@ -38,9 +38,6 @@ export function Envelope<T extends TSchema>(data: T) {
   });
 }
 
-/** An answer whose `data` this document does not spell out. */
-export const AnyEnvelope = Envelope(Type.Unknown());
-
 /** An answer that is a file's bytes, in `mediaType`; "*\/*" for the type its name gives it. */
 export function FileAnswer(mediaType: string, description: string) {
   const bytes = Type.Unsafe<Readable | Buffer>({ type: 'string', format: 'binary' });
