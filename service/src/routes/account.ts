@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { type Static, Type } from 'typebox';
 import { AvatarForm, receiveAvatar, storeAvatar } from '../avatar_upload';
 import { registrationAgreement } from '../db/agreement';
 import { areaExists, areaTreeBelow } from '../db/areas';
@@ -36,7 +36,6 @@ import { TextSender } from '../text_sender';
 import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
 import { ok } from './envelope';
-import { type Params, textParam } from './params';
 import { checkedByTheRoute, Envelope, QueryText } from './schemas';
 import { UserRecord } from './user_record';
 
@@ -94,6 +93,7 @@ const ProfileQuery = Type.Object({
   accountImg: optionalText('the stored avatar name, unchanged (it changes only through uploadImg)'),
   ...profileQueryProperties,
 });
+type ProfileQueryValues = Static<typeof ProfileQuery>;
 const ResetQuery = Type.Object({
   account: optionalText('账号'),
   userName: optionalText('姓名'),
@@ -157,7 +157,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       return ok(areaTreeBelow(db, id));
     });
 
-  async function register(request: FastifyRequest, params: Params) {
+  async function register(request: FastifyRequest, params: ProfileQueryValues) {
     const values = registrationValues(params, knownArea);
     const phone = values.iphone as string;
     const idCard = values.idCard as string;
@@ -194,10 +194,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return ok(null, `注册成功，登录密码已通过短信发送至${maskPhone(phone)}`);
   }
 
-  async function edit(request: FastifyRequest, params: Params, id: number) {
+  async function edit(request: FastifyRequest, params: ProfileQueryValues, id: number) {
     const user = requireUser(request);
     if (id !== user.id) throw new EnvelopeError('只能修改本人的资料');
-    const avatar = textParam(params, 'accountImg');
+    const avatar = params.accountImg || null;
     // The avatar changes only through its upload, so an account can never name another file.
     if (avatar !== null && avatar !== user.account_img) throw new EnvelopeError('头像请通过上传图片更换');
     updateUserProfile(db, user.id, editedValues(params, userInfoOf(db, user), knownArea));
@@ -215,9 +215,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     response: { 200: Envelope(UserRecord) },
   };
   typed.post('/jubao/api/user/addOrEdit', { schema: profileSchema }, async (request) => {
-    const params: Params = request.query;
-    const { id } = request.query;
-    return id === undefined || id === '' ? register(request, params) : edit(request, params, Number(id));
+    const { query } = request;
+    const { id } = query;
+    return id === undefined || id === '' ? register(request, query) : edit(request, query, Number(id));
   });
 
   const resetSchema = {
