@@ -24,6 +24,7 @@ test('on plain http at a LAN name, a draft survives a reload and a report sent o
   context,
   service,
   runOperator,
+  accessibility,
 }) => {
   // A reload and a retry's back-off on a shared machine: more than a plain journey's time.
   test.slow();
@@ -46,6 +47,8 @@ test('on plain http at a LAN name, a draft survives a reload and a report sent o
   await waitForHome(page);
   await page.getByRole('button', { name: zh.report_to_report, exact: true }).click();
   const offer = page.getByRole('dialog').filter({ hasText: zh.report_draft_found_message });
+  await expect(offer).toBeVisible();
+  await accessibility.check();
   await offer.getByRole('button', { name: zh.report_draft_continue }).click();
   await expect(page.getByText(`${zh.report_type}：网络诈骗  >  网购诈骗`)).toBeVisible();
   await expect(field(page, 'report_title')).toHaveValue(title);
@@ -60,6 +63,7 @@ test('on plain http at a LAN name, a draft survives a reload and a report sent o
   await context.setOffline(true);
   await page.getByRole('button', { name: zh.form_confirm_submit }).click();
   await expectWaiting(page, title);
+  await accessibility.check();
   expect(await filedCount(runOperator, title)).toBe(0);
 
   await context.setOffline(false);
