@@ -20,7 +20,7 @@ export function versionDocument(config: ServiceConfig) {
     code: 0,
     version: config.publishedApp.version,
     // The app forces the upgrade only for the exact text "true", never for a JSON boolean.
-    forceUpdate: config.publishedApp.forced ? 'true' : 'false',
+    forceUpdate: config.publishedApp.forced ? ('true' as const) : ('false' as const),
     install_url: releaseAddress(config),
     changelog: releaseNotes(config),
   };
