@@ -40,7 +40,7 @@ const path: ReportTypeRecord[] = [
 let navigator: FakeNavigator;
 let toasts: (string | null)[];
 
-const form = (title: string) => formExpressionTable.find((entry) => entry.title === title)!;
+const form = (code: string) => formExpressionTable.find((entry) => entry.code === code)!;
 const accepted = (data: unknown = ['Ab1cdEFg2hiJ']): FakeHttpReply => ({
   json: { status: 0, message: '举报成功', data },
 });
@@ -292,8 +292,8 @@ describe('UserReportPageState sending', () => {
   });
 
   it.each<[string, string[], string | undefined]>([
-    ['video then written', ['视频', '文字'], 'video,written'],
-    ['written, image, then image off again', ['文字', '图片', '图片'], 'written'],
+    ['video then written', ['video', 'written'], 'video,written'],
+    ['written, image, then image off again', ['written', 'image', 'image'], 'written'],
     ['nothing', [], undefined],
   ])('forms ticked %s', async (_label, ticks, expected) => {
     serve();
@@ -336,7 +336,7 @@ describe('UserReportPageState sending', () => {
     const state = await openForm();
     fillValid(state);
     state.edit((r) => (r.url = 'http://x.cn'));
-    state.toggleForm(form('图片'));
+    state.toggleForm(form('image'));
     const before = { ...state.report.toJson() };
     await submit(state);
     expect(toasts).toEqual([toast()]);
@@ -348,7 +348,7 @@ describe('UserReportPageState sending', () => {
       howReport: 2,
       representation: 'image',
     });
-    expect(state.chosenForms).toEqual([form('图片')]);
+    expect(state.chosenForms).toEqual([form('image')]);
     expect(state.busy).toBe(false);
     serve();
     await submit(state);

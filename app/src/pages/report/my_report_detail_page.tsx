@@ -5,6 +5,7 @@ import { DashedLine } from '../../common/custom/dash_line';
 import { setupListInfoView, setupurlInfoView } from '../../common/custom/form_item_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
+import { fixedTexts } from '../../locale/shown_and_sent';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
@@ -33,7 +34,6 @@ import './my_report.css';
 export const DOWNLOAD_FILE_PATH = '/jubao/api/accInfo/downloadFile';
 
 /** The toast of a failed attachment download, the same in every language. */
-const VIEW_FAILED = '查看失败';
 
 const stageImages: Record<HandlingStage, string> = {
   [HandlingStage.toDeal]: 'assets/images/message/message_to_deal.png',
@@ -86,7 +86,7 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
     LoadingOverlay.show();
     const failed = () => {
       LoadingOverlay.dismiss();
-      ToastManager.showToast(VIEW_FAILED);
+      ToastManager.showToast(Translations.of().text(fixedTexts.viewFailed.shown));
     };
     // A refused storage permission arrives through the error callback; anything that makes the
     // download itself fail to start must not leave the page behind its overlay either.
@@ -251,7 +251,7 @@ async function openLocal(path: string): Promise<void> {
   try {
     await platform().files.open(path);
   } catch {
-    ToastManager.showToast(VIEW_FAILED);
+    ToastManager.showToast(Translations.of().text(fixedTexts.viewFailed.shown));
   }
 }
 
