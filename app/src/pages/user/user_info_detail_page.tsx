@@ -8,6 +8,7 @@ import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { SubmissionFile } from '../../jsonModel/report/report_info';
 import { toSubmissionBody } from '../../jsonModel/report/submission_form';
+import { shownCodeNames } from '../../jsonModel/user/code_table_names';
 import { occupationTable, UserInfo } from '../../jsonModel/user/user_info';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { fixedTexts } from '../../locale/shown_and_sent';
@@ -131,7 +132,8 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
   async chooseOccupation(): Promise<void> {
     dismissKeyboard();
     const current = codedName(occupationTable, this.info.occupation);
-    const position = await singleChoicePicker.choose(occupationTable, current === '' ? null : current);
+    const names = shownCodeNames(occupationTable);
+    const position = await singleChoicePicker.choose(names, current === '' ? null : current);
     if (position === null || !this.mounted) return;
     this._modifyUserInfo({ occupation: position + 1 });
   }
