@@ -17,7 +17,10 @@ afterEach(() => {
   applic.onLocaleChanged = null;
 });
 
-const choices = () => screen.queryAllByRole('button').map((button) => [button.textContent, button.lang]);
+const choices = () =>
+  screen
+    .queryAllByRole('button')
+    .map((button) => [button.textContent || button.querySelector('img')?.alt, button.lang]);
 
 describe('FirstLanguageChoice', () => {
   it('offers both languages, each in its own script, while none was ever chosen', async () => {
@@ -28,6 +31,10 @@ describe('FirstLanguageChoice', () => {
       ['中文', 'zh-CN'],
       ['བོད་ཡིག', 'bo'],
     ]);
+    // A Chinese page never loads the Tibetan font: the Tibetan name is a picture of the word.
+    expect(screen.getByRole('button', { name: 'བོད་ཡིག' }).querySelector('img')?.getAttribute('src')).toBe(
+      'assets/images/lang/lang_bo.png',
+    );
   });
 
   it.each(['zh', 'en'])('offers nothing once %s was stored', async (code) => {

@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslations } from '../../translation';
 import { chooseLanguage, languageNames, languageWasChosen } from './language_choice';
+import { TibetanName } from './tibetan_name';
 import './first_language_choice.css';
 
 export function FirstLanguageChoice() {
@@ -34,7 +35,7 @@ export function FirstLanguageChoice() {
             void chooseLanguage(code);
           }}
         >
-          {name}
+          {code === 'en' ? <TibetanName /> : name}
         </button>
       ))}
     </fieldset>

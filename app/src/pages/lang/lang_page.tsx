@@ -3,6 +3,7 @@ import type { PageProps } from '../../constant/constant';
 import { type TranslationKey, Translations } from '../../translation';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { chooseLanguage, type LanguageCode } from './language_choice';
+import { TibetanName } from './tibetan_name';
 
 export class LangPageState extends BaseStateTopfulState {
   /** Recomputed at every build from the language in use. */
@@ -29,7 +30,7 @@ export class LangPageState extends BaseStateTopfulState {
     return (
       <Checkbox className="lang-row" checked={ticked} onChange={() => this._selectLanguage(code)}>
         <span className="lang-row__title" lang={langs.title}>
-          {t.text(title)}
+          {code === 'en' ? <TibetanName /> : t.text(title)}
         </span>
         <span className="lang-row__subtitle" lang={langs.subtitle}>
           {t.text(subtitle)}

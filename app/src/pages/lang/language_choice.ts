@@ -3,13 +3,14 @@
 import { applic } from '../../application';
 import { LOCAL_STORAGE_LANG, Translations } from '../../translation';
 import { LocalStorage } from '../../utils/local_storage';
+import { TIBETAN_NAME } from './tibetan_name';
 
 export type LanguageCode = 'zh' | 'en';
 
 /** Both languages, each named in its own script, in the order they are offered. */
 export const languageNames: readonly { code: LanguageCode; name: string; lang: string }[] = [
   { code: 'zh', name: '中文', lang: 'zh-CN' },
-  { code: 'en', name: 'བོད་ཡིག', lang: 'bo' },
+  { code: 'en', name: TIBETAN_NAME, lang: 'bo' },
 ];
 
 /** Switches to `code` when it is not the language in use, and stores it either way. */
