@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
 import { AlertManager } from '../src/common/alert/alert_manager';
@@ -17,6 +18,7 @@ import {
 } from '../src/pages/report/user_report_page';
 import type { LocalFile } from '../src/platform';
 import { type FakeHttpReply, type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import { ToastManager } from '../src/utils/toast_manager';
 import { readMultipart } from './multipart_reader';
 import {
   type FakeNavigator,
@@ -149,6 +151,22 @@ describe('UserReportPageState submission checks', () => {
     expect(toasts).toEqual([toast()]);
     expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
     expect(state.busy).toBe(false);
+  });
+
+  it('ticking the declaration takes its reminder off the screen, and only that toast', async () => {
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    state.declarationAccepted = false;
+    vi.mocked(ToastManager.showToast).mockRestore();
+    const dismissed = vi.spyOn(Toast, 'clear');
+    await submit(state);
+    state.toggleDeclaration();
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    ToastManager.showToast(text('form_required_toast'));
+    state.toggleDeclaration();
+    state.toggleDeclaration();
+    expect(dismissed).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a file over the limit the service announces, before any upload', async () => {
