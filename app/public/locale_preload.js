@@ -1,5 +1,6 @@
 // Asks for the stored language's texts while the start script downloads, instead of after it runs.
-// A classic script, so it runs before the module script; the page policy allows no inline script.
+// A small classic script, run as soon as it arrives (async: it never holds up the page); the page
+// policy allows no inline script.
 // On a phone the texts are local files: nothing to win there.
 (() => {
   if (window.Capacitor?.isNativePlatform?.()) return;

@@ -68,7 +68,9 @@ interface FontVisit {
  * wire; the font the renderer actually drew the title with comes from CSS.getPlatformFontsForNode.
  */
 async function fontVisit(browser: Browser, baseUrl: string, stored: StoredLanguage): Promise<FontVisit> {
-  const context = await phoneContext(browser);
+  // Without a service worker: its install would fetch the font in a context of its own, out of
+  // the page's sight, and then hand it to the page from its cache at no cost on the page's wire.
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     if (stored) {
