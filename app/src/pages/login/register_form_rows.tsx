@@ -11,6 +11,7 @@ import {
   setupRadioSelectView,
   setupSectionHeaderView,
 } from '../../common/custom/form_item_view';
+import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { shownCodeNames } from '../../jsonModel/user/code_table_names';
 import { codeName, type UserInfo } from '../../jsonModel/user/user_info';
 import { type TranslationKey, Translations } from '../../translation';
@@ -80,9 +81,7 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
       },
     );
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only hides the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-    <div className="register-form" onClick={(event) => state.tapOutsideFields(event.target)}>
+    <KeyboardDismissArea className="register-form" onTapOutsideFields={() => state.tapOutsideFields()}>
       {setupSectionHeaderView('assets/images/login/base_info.png', t.text('register_form_section_baseInfo'))}
       {textRow('userName', true)}
       {setupRadioSelectView(
@@ -139,7 +138,7 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
         {setupCommitBtn(t.text('form_submit_application'), () => state._commitHandler())}
       </div>
       <RegisterPickers state={state} />
-    </div>
+    </KeyboardDismissArea>
   );
 }
 

@@ -1,13 +1,13 @@
 // The editor of one profile value: a text, or a list of words shown as tags. It closes with the
 // edited value; leaving it by back closes it with nothing.
 import { type ReactNode, useEffect, useRef } from 'react';
+import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
 import { asMap } from '../../utils/json_read';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
-import { dismissKeyboard } from '../report/report_type_choose_page';
 import './user_info_detail_page.css';
 
 /** Fields edited as a list of words. */
@@ -117,14 +117,7 @@ function EditorBody({ state }: { state: UserEditInfoPageState }) {
     if (state.mode === 'text') field.current?.focus();
   }, [state]);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the controls only hides the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-    <div
-      className="user-edit"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) dismissKeyboard();
-      }}
-    >
+    <KeyboardDismissArea className="user-edit">
       {state.mode === 'list' && state.items.length > 0 && (
         <ul className="user-edit__tags" aria-label={t.text(state.title)}>
           {state.items.map((item, index) => (
@@ -171,7 +164,7 @@ function EditorBody({ state }: { state: UserEditInfoPageState }) {
           </button>
         )}
       </div>
-    </div>
+    </KeyboardDismissArea>
   );
 }
 
