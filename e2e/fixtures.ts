@@ -152,7 +152,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   accessibility: [
     async ({ page, service }, use, testInfo) => {
-      const watch = new AccessibilityWatch(page, new URL(service.baseUrl).origin);
+      const watch = new AccessibilityWatch(page, String(service.port));
       await use(watch);
       // A test that failed already says why; a scan of its broken page would only add noise.
       if (testInfo.status !== testInfo.expectedStatus) return watch.stop();
