@@ -10,6 +10,13 @@ import { APP_CODE_CACHE, APP_PICTURES_CACHE } from './src/platform/web/app_cache
 const { plugin: startRouteList, startRoute } = startRouteFiles();
 const DAY_SECONDS = 24 * 60 * 60;
 
+/**
+ * The Tibetan web font (styles/tibetan_font.css), precached beside the shell so a Tibetan start works
+ * offline. Its own rule, apart from the shell's patterns: only its woff2 file, which every browser
+ * that runs the app reads.
+ */
+const tibetanFontPrecache = 'assets/noto-serif-tibetan-*.woff2';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -25,7 +32,7 @@ export default defineConfig({
         // before anything else is fetched. Other pages' code and pictures are cached when first used,
         // or idly once the home page stands (app-files.json lists them). settings.json stays out: a
         // deployment edits it after the build, and it is asked of the network first.
-        globPatterns: ['**/*.{js,css,html,png,json,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,json,webmanifest}', tibetanFontPrecache],
         globIgnores: ['settings.json'],
         manifestTransforms: [
           async (entries) => ({

@@ -1,12 +1,11 @@
 // The root: the page stack with the splash as its first page, antd-mobile's texts in the current
 // language, the loading overlay above every page, and grey-scale mode.
 import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useReducer, useState } from 'react';
 import { applic, type Locale } from '../application';
 import type { PageRoute } from '../constant/routes';
 import { RoutesManager } from '../constant/routes';
-import { antdBo } from '../locale/antd_bo';
+import { antdLocaleFor, applyAntdDefaultLocale } from '../locale/antd_locale';
 import { SplashPage } from '../pages/splashpage';
 import { platform } from '../platform';
 import { SpecificLocalizationDelegate, useTranslations } from '../translation';
@@ -53,10 +52,11 @@ export function MyApp() {
   const language = t.currentLanguage;
   useEffect(() => {
     document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'bo';
+    applyAntdDefaultLocale(language);
   }, [language]);
 
   return (
-    <ConfigProvider locale={language === 'zh' ? zhCN : antdBo}>
+    <ConfigProvider locale={antdLocaleFor(language)}>
       <Navigator stack={stack} />
       <LoadingOverlayView />
     </ConfigProvider>

@@ -201,9 +201,9 @@ export class HttpRequest {
     void HttpRequest._download(url, savePath, onError, onReceiveProgress, onSuccess);
   }
 
-  /** Request options that make the response cache keep the answer for `maxAgeMs`. */
-  static buildCacheOptions(maxAgeMs: number): CacheOptions {
-    return { useCache: true, maxAgeMs, forceRefresh: true };
+  /** Request options that make the response cache keep the answer for `maxAgeMs`, if `keeps` it. */
+  static buildCacheOptions(maxAgeMs: number, keeps?: CacheOptions['keeps']): CacheOptions {
+    return { useCache: true, maxAgeMs, forceRefresh: true, keeps };
   }
 
   /** Forgets parked requests and the cache's memory (tests). */
@@ -247,12 +247,15 @@ export class HttpRequest {
     }
     const body = String(response.body);
     const envelope = HttpRequest._handleSucessResult(outgoing, body);
-    if (cacheKey && outgoing.cache && envelope && envelope.status !== TOKEN_FAILURE_STATUS) {
-      await HttpRequest.cache.put(
-        cacheKey,
-        { contentType: response.contentType, body },
-        outgoing.cache.maxAgeMs,
-      );
+    const { cache } = outgoing;
+    if (
+      cacheKey &&
+      cache &&
+      envelope &&
+      envelope.status !== TOKEN_FAILURE_STATUS &&
+      (cache.keeps?.(envelope) ?? true)
+    ) {
+      await HttpRequest.cache.put(cacheKey, { contentType: response.contentType, body }, cache.maxAgeMs);
     }
   }
 

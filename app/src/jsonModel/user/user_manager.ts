@@ -1,9 +1,11 @@
 // The login state of the program: the token sent with every request, the current user's record and
 // the avatar notifier. The record kept on the device never holds the password member.
+import { fixedTexts } from '../../locale/shown_and_sent';
 import { ACCEPTED_STATUS, answerStatus, isAccepted, TOKEN_FAILURE_STATUS } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
 import { logJson } from '../../networks/request_log';
 import { platform } from '../../platform';
+import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { asMap, readString } from '../../utils/json_read';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
@@ -16,7 +18,6 @@ type UserCallback = (user: UserInfo | null) => void;
 const USER_MSG_PATH = '/jubao/api/user/getUserMsg';
 const LOGOUT_PATH = '/jubao/api/user/logout';
 const DOWNLOAD_PATH = '/jubao/api/accInfo/downloadFile';
-const LOGOUT_FAILED = '请求出错';
 
 /** The record as it may be stored or logged: everything but the password. */
 function storableRecord(info: UserInfo): Record<string, unknown> {
@@ -115,7 +116,10 @@ export class UserManagerTool {
           callback(null);
           return;
         }
-        if (page?.mounted ?? true) ToastManager.showToast(readString(response, 'message') ?? LOGOUT_FAILED);
+        if (page?.mounted ?? true)
+          ToastManager.showToast(
+            readString(response, 'message') ?? Translations.of().text(fixedTexts.logoutFailed.shown),
+          );
       },
       { sessionToken: token },
     );

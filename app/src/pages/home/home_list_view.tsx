@@ -15,6 +15,7 @@ import { BaseStatefulState, usePageState } from '../basepage';
 import { HomeListItem } from './home_list_item';
 import {
   type ChannelRecord,
+  isUsableNewsDocument,
   type ListPage,
   type NewsDocument,
   type NewsItemRecord,
@@ -43,7 +44,10 @@ export function channelPageRequest(
   const url = pageAddress(readString(channel, 'url') ?? '', pageIndex);
   return {
     url,
-    opts: { options: pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) : undefined },
+    opts: {
+      options:
+        pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS, isUsableNewsDocument) : undefined,
+    },
   };
 }
 

@@ -18,7 +18,7 @@ import { BaseStateTopfulState, usePageState } from '../basepage';
 import { homeAlertPresence } from '../login/login_presence';
 import { channelPageRequest, type HomeListViewState } from './home_list_view';
 import { HomeScaffold } from './marvo_home_page_view';
-import { type ChannelRecord, readChannelIndex } from './news_documents';
+import { type ChannelRecord, isUsableNewsDocument, readChannelIndex } from './news_documents';
 import { ReportQueryDialogView } from './search/report_query_dialog_view';
 
 export const CHANNEL_INDEX_PATH = '/index_489.json';
@@ -95,7 +95,7 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
    * answers.
    */
   static _prefetchHomeData(): void {
-    const cache = { options: HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) };
+    const cache = { options: HttpRequest.buildCacheOptions(SEVEN_DAYS_MS, isUsableNewsDocument) };
     const address = AppSettings.newsUrl(CHANNEL_INDEX_PATH);
     HttpRequest.prefetchGet(address, cache, (body) => {
       const index = readChannelIndex(body, address);
@@ -131,7 +131,7 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
           this._setupTabController();
         });
       },
-      { options: HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) },
+      { options: HttpRequest.buildCacheOptions(SEVEN_DAYS_MS, isUsableNewsDocument) },
     );
   };
 

@@ -3,6 +3,7 @@ import { LoadingOverlay } from '../../common/loading_overlay';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { fixedTexts } from '../../locale/shown_and_sent';
 import { isAccepted } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
 import { Translations } from '../../translation';
@@ -16,7 +17,6 @@ import { homeAlertPresence, loginPresence } from './login_presence';
 import '../../styles/login.css';
 
 const LOGIN_PATH = '/jubao/api/user/login';
-const LOGIN_FAILED = '登陆失败';
 export const ACCOUNT_MAX_LENGTH = 22;
 export const PASSWORD_MAX_LENGTH = 40;
 
@@ -67,7 +67,7 @@ export class _LoginPageState extends BaseStatefulState {
       AppSettings.serviceUrl(LOGIN_PATH),
       () => {
         LoadingOverlay.dismiss();
-        ToastManager.showToast(LOGIN_FAILED);
+        ToastManager.showToast(Translations.of().text(fixedTexts.loginFailed.shown));
       },
       (response) => this._onLoginAnswer(response),
       { params: { account: this.account, password: StringUtils.generateMD5(this.pwd) } },
@@ -80,7 +80,9 @@ export class _LoginPageState extends BaseStatefulState {
     if (!token) LoadingOverlay.dismiss();
     if (!response) return;
     if (!isAccepted(response)) {
-      ToastManager.showToast(readString(response, 'message') ?? LOGIN_FAILED);
+      ToastManager.showToast(
+        readString(response, 'message') ?? Translations.of().text(fixedTexts.loginFailed.shown),
+      );
       return;
     }
     if (!token) {

@@ -7,6 +7,7 @@ import { setupListInfoView, setupurlInfoView } from '../../common/custom/form_it
 import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
+import { fixedTexts } from '../../locale/shown_and_sent';
 import { type TranslationKey, Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { FileManager } from '../../utils/file_manager';
@@ -34,7 +35,6 @@ import './my_report.css';
 export const DOWNLOAD_FILE_PATH = '/jubao/api/accInfo/downloadFile';
 
 /** The toast of a failed attachment download, the same in every language. */
-const VIEW_FAILED = '查看失败';
 
 const stageImages: Record<HandlingStage, string> = {
   [HandlingStage.toDeal]: 'assets/images/message/message_to_deal.png',
@@ -96,7 +96,7 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
     LoadingOverlay.show();
     const failed = () => {
       LoadingOverlay.dismiss();
-      ToastManager.showToast(VIEW_FAILED);
+      ToastManager.showToast(Translations.of().text(fixedTexts.viewFailed.shown));
     };
     // A refused storage permission arrives through the error callback; anything that makes the
     // download itself fail to start must not leave the page behind its overlay either.
@@ -265,7 +265,7 @@ async function openLocal(path: string): Promise<void> {
   try {
     await openAttachment(path);
   } catch {
-    ToastManager.showToast(VIEW_FAILED);
+    ToastManager.showToast(Translations.of().text(fixedTexts.viewFailed.shown));
   }
 }
 
