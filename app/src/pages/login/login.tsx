@@ -3,7 +3,7 @@ import { LoadingOverlay } from '../../common/loading_overlay';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
-import { isAccepted } from '../../networks/answer';
+import { answerMessage, isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
@@ -80,7 +80,7 @@ export class _LoginPageState extends BaseStatefulState {
     if (!token) LoadingOverlay.dismiss();
     if (!response) return;
     if (!isAccepted(response)) {
-      ToastManager.showToast(readString(response, 'message') ?? LOGIN_FAILED);
+      ToastManager.showToast(refusalMessage(response) ?? LOGIN_FAILED);
       return;
     }
     if (!token) {
@@ -88,7 +88,7 @@ export class _LoginPageState extends BaseStatefulState {
       ToastManager.showToast(Translations.of().text('common_bad_response'));
       return;
     }
-    const message = readString(response, 'message');
+    const message = answerMessage(response);
     void LocalStorage.set(StorageKeys.token, token).catch(() => undefined);
     UserManagerTool.token = token;
     // A failed record fetch still ends the login: the token is valid, the record comes later.

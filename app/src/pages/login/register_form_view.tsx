@@ -8,11 +8,11 @@ import { LoadingOverlay } from '../../common/loading_overlay';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserInfo } from '../../jsonModel/user/user_info';
-import { isAccepted, refusalMessage } from '../../networks/answer';
+import { answerMessage, isAccepted } from '../../networks/answer';
+import { unreadableAnswerText } from '../../networks/answer_text';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStatefulState, usePageState } from '../basepage';
 import { type CodeField, codeTables } from './register_code_tables';
@@ -145,8 +145,7 @@ export class _RegisterFormViewState extends BaseStatefulState {
     // The dialog's button closes this page: with the page gone it would close the one below.
     if (response === null || !this.mounted) return;
     if (!isAccepted(response)) {
-      const message = refusalMessage(response);
-      if (message !== null) ToastManager.showToast(message);
+      ToastManager.showToast(unreadableAnswerText(response));
       return;
     }
     const t = Translations.of();
@@ -154,7 +153,7 @@ export class _RegisterFormViewState extends BaseStatefulState {
     AlertManager.showMessageAlert(
       () => {},
       t.text('alert_title'),
-      readString(response, 'message') ?? '',
+      answerMessage(response) ?? '',
       () => {
         if (this.mounted) navigatorKey.currentState?.pop();
       },

@@ -6,10 +6,10 @@ import { DashedLine } from '../../common/custom/dash_line';
 import { setupListInfoView, setupurlInfoView } from '../../common/custom/form_item_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
+import { unreadableAnswerText } from '../../networks/answer_text';
 import { type TranslationKey, Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { FileManager } from '../../utils/file_manager';
-import { readString } from '../../utils/json_read';
 import { MediaTypeManager } from '../../utils/media_type_manager';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
@@ -68,7 +68,7 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
           this.secondTypeName = recordText(record, 'secondType');
           this.threeTypeName = recordText(record, 'threeType');
         }),
-      (response) => ToastManager.showToast(readString(response, 'message')),
+      (response) => ToastManager.showToast(unreadableAnswerText(response)),
     );
   }
 

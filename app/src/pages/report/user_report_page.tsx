@@ -14,7 +14,7 @@ import { RoutesManager } from '../../constant/routes';
 import { type FormOfExpression, ReportInfo } from '../../jsonModel/report/report_info';
 import { toSubmissionBody } from '../../jsonModel/report/submission_form';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
-import { isAccepted, refusalMessage } from '../../networks/answer';
+import { answerStatus, isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
 import { type LocalFile, type PickKind, platform } from '../../platform';
 import { Translations } from '../../translation';
@@ -252,7 +252,7 @@ export class UserReportPageState extends BaseStateTopfulState {
         },
         (response) => {
           LoadingOverlay.dismiss();
-          if (response?.status !== LINK_ALREADY_REPORTED) {
+          if (response === null || answerStatus(response) !== LINK_ALREADY_REPORTED) {
             resolve(true);
             return;
           }
