@@ -1,8 +1,10 @@
 // The public-opinion search. While the field has the focus the page shows the search history;
 // once it loses the focus with a keyword, the results of that keyword under the confirmed filters.
 // Filters live as long as the page: they survive new searches and go when the page closes.
-import { createRef, type FormEvent, type MouseEvent, type ReactNode } from 'react';
+
+import { createRef, type MouseEvent, type ReactNode } from 'react';
 import { BackArrowButton, PageScaffold } from '../../../common/page_scaffold';
+import { SearchField } from '../../../common/search_field';
 import type { PageProps } from '../../../constant/constant';
 import type { CommonFilterBeanGroup } from '../../../jsonModel/filter/common_filterbean';
 import { Translations } from '../../../translation';
@@ -95,11 +97,6 @@ export class HomeSearchPageState extends BaseStatefulState {
     this.resultsKey.current?.refresh(params);
   };
 
-  private readonly submitted = (event: FormEvent) => {
-    event.preventDefault();
-    this._search();
-  };
-
   /** The back arrow and, in place of a title, the search box. */
   _getLeading(): ReactNode {
     return (
@@ -113,23 +110,18 @@ export class HomeSearchPageState extends BaseStatefulState {
   _setupSearchView(): ReactNode {
     const t = Translations.of();
     return (
-      <form className="home-search-bar" onSubmit={this.submitted}>
-        <img src="assets/images/common/search.png" alt="" />
-        <input
-          ref={this.searchField}
-          type="search"
-          enterKeyHint="search"
-          // The page exists to type a keyword: the keyboard comes up with it.
-          // biome-ignore lint/a11y/noAutofocus: the field is the page's only purpose
-          autoFocus
-          aria-label={t.text('common_search')}
-          placeholder={t.text('home_search_placeholder')}
-          value={this.searchText}
-          onChange={(event) => this.setSearchText(event.target.value)}
-          onFocus={() => this.setFocused(true)}
-          onBlur={() => this.setFocused(false)}
-        />
-      </form>
+      <SearchField
+        className="home-search-bar"
+        inputRef={this.searchField}
+        autoFocus
+        label={t.text('common_search')}
+        placeholder={t.text('home_search_placeholder')}
+        value={this.searchText}
+        onChange={(text) => this.setSearchText(text)}
+        onSubmit={() => this._search()}
+        onFocus={() => this.setFocused(true)}
+        onBlur={() => this.setFocused(false)}
+      />
     );
   }
 

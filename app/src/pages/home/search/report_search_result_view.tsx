@@ -1,9 +1,11 @@
 // The query by report code: a code field, the query button and, once a report was found, its
 // handling timeline with title, text and a link to the full detail. Anyone holding a code may ask,
 // logged in or not. A later failed query leaves the last found report on screen.
-import { createRef, type FormEvent, type ReactNode } from 'react';
+
+import { createRef, type ReactNode } from 'react';
 import { setupCommitBtn } from '../../../common/custom/form_item_view';
 import { dismissKeyboard } from '../../../common/keyboard_dismiss_area';
+import { SearchField } from '../../../common/search_field';
 import { navigatorKey } from '../../../constant/constant';
 import { RoutesManager } from '../../../constant/routes';
 import { Translations } from '../../../translation';
@@ -67,28 +69,20 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
     if (this.code !== '') this._searchReportData(this.code);
   }
 
-  private readonly submitted = (event: FormEvent) => {
-    event.preventDefault();
-    this._searchReportData(this.code);
-  };
-
   initDefaultBuild(): ReactNode {
     const t = Translations.of();
     return (
       <div className="report-search">
         <div className="report-search__card">
-          <form className="report-search__field" onSubmit={this.submitted}>
-            <img src="assets/images/common/search.png" alt="" />
-            <input
-              type="search"
-              enterKeyHint="search"
-              aria-label={t.text('report_code')}
-              placeholder={t.text('home_search_placeholder')}
-              value={this.code}
-              ref={this.field}
-              onChange={(event) => this.setCode(event.target.value)}
-            />
-          </form>
+          <SearchField
+            className="report-search__field"
+            label={t.text('report_code')}
+            placeholder={t.text('home_search_placeholder')}
+            value={this.code}
+            inputRef={this.field}
+            onChange={(text) => this.setCode(text)}
+            onSubmit={() => this._searchReportData(this.code)}
+          />
           {setupCommitBtn(t.text('common_query'), () => this.queryTapped(), {
             fontSize: 14,
             height: 40,
