@@ -1,13 +1,22 @@
 // The profile members a user may fill in, with the rules the app applies and a refusal per member.
 // Registration sends every member of the record (an unset one as a bare name, which reads as empty);
 // a profile edit sends the record's id and only the members that changed.
+import { Type } from 'typebox';
 import type { ProfileValues } from './db/users';
 import { EnvelopeError } from './envelope_error';
 import type { Params } from './routes/params';
+import { forbiddenCharactersMessage, hasForbiddenCharacters } from './text_characters';
 import { isBankCardNo, isChinaPhoneLegal, isEmail, isIdCardWithCheckDigit } from './validation';
 
 /** `chosen`: picked in a chooser, not typed, so a missing one is asked to be chosen. */
-type TextRule = { kind: 'text'; maxChars: number; valid?: (text: string) => boolean; chosen?: boolean };
+/** `multiLine`: a text of paragraphs, which may keep tabs and line breaks. */
+type TextRule = {
+  kind: 'text';
+  maxChars: number;
+  valid?: (text: string) => boolean;
+  chosen?: boolean;
+  multiLine?: boolean;
+};
 /** A code from one of the record's tables: 1 to `count`. */
 type CodeRule = { kind: 'code'; count: number };
 /** "yyyy-MM-dd" on the wire. */
@@ -37,11 +46,16 @@ const fieldRules = {
   bankName: { kind: 'text', label: '开户银行', required: true, maxChars: 50 },
   interestArea: { kind: 'words', label: '兴趣领域', required: false, maxChars: 500 },
   browserWeb: { kind: 'words', label: '常浏览网站', required: false, maxChars: 500 },
-  standpoint: { kind: 'text', label: '立场观点', required: false, maxChars: 2000 },
+  standpoint: { kind: 'text', label: '立场观点', required: false, maxChars: 2000, multiLine: true },
 } as const satisfies Record<string, FieldRule>;
 
 export type ProfileField = keyof typeof fieldRules;
 const profileFields = Object.keys(fieldRules) as ProfileField[];
+
+/** Every member as the query carries it: a text, named in the schema by the label the form shows. */
+export const profileQueryProperties = Object.fromEntries(
+  profileFields.map((field) => [field, Type.Optional(Type.String({ description: fieldRules[field].label }))]),
+);
 
 /** Who the person is: fixed once registered (the password reset proves identity with them). */
 const identityFields: ReadonlySet<ProfileField> = new Set(['userName', 'idCard', 'iphone']);
@@ -76,6 +90,8 @@ function wordsOf(text: string): string {
 
 /** The value to store for one member sent as `raw` (already trimmed, not empty). */
 function storedValueOf(rule: FieldRule, raw: string, now: number): string | number {
+  const shape = rule.kind === 'text' && rule.multiLine ? 'multiLine' : 'singleLine';
+  if (hasForbiddenCharacters(raw, shape)) refuse(forbiddenCharactersMessage(rule.label));
   switch (rule.kind) {
     case 'code': {
       const code = /^\d{1,3}$/.test(raw) ? Number(raw) : 0;

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import type { HostPlatform, Platform } from './index';
 import { createAnalytics } from './web/analytics';
 import { createNativeAppInfo, createWebAppInfo } from './web/app_info';
+import { createNativeArticleWebView, createWebArticleWebView } from './web/article_web_view';
 import { createClipboard } from './web/clipboard';
 import { createCrashReporter } from './web/crash_reporter';
 import { createEventPoster } from './web/event_poster';
@@ -45,6 +46,7 @@ export function createDefaultPlatform(needs: PlatformNeeds): Platform {
     appInfo: native ? createNativeAppInfo(host) : createWebAppInfo(needs.bundleId),
     lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
+    articleWebView: native ? createNativeArticleWebView() : createWebArticleWebView(),
     files: native ? createNativeFiles(host) : createBrowserFiles(),
     gallery: native ? createNativeGallery(host === 'android', GALLERY_ALBUM) : createWebGallery(),
     permissions: native ? createNativePermissions() : createWebPermissions(),

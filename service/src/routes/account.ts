@@ -4,12 +4,13 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { receiveAvatar, storeAvatar } from '../avatar_upload';
 import { registrationAgreement } from '../db/agreement';
 import { areaExists, areaTreeBelow } from '../db/areas';
 import type { Db } from '../db/database';
-import { passwordDigest } from '../db/seed';
 import { regionAreaId } from '../db/seed_accounts';
 import {
   deleteUser,
@@ -28,14 +29,15 @@ import { EnvelopeError } from '../envelope_error';
 import { filesDir, storedNamePattern } from '../files';
 import { generatePassword, maskPhone } from '../generated_password';
 import type { Admission, LoginThrottle } from '../login_throttle';
-import { hashPassword, verifyPassword } from '../passwords';
-import { type AreaCheck, editedValues, registrationValues } from '../profile_fields';
+import { hashPassword, passwordDigest, verifyPassword } from '../passwords';
+import { type AreaCheck, editedValues, profileQueryProperties, registrationValues } from '../profile_fields';
 import { RateLimiter } from '../rate_limiter';
 import { TextSender } from '../text_sender';
 import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
-import { fail, ok } from './envelope';
-import { intParam, type Params, queryOf, textParam } from './params';
+import { ok } from './envelope';
+import { type Params, textParam } from './params';
+import { AnyEnvelope, Envelope, QueryText } from './schemas';
 
 export interface AccountRouteOptions {
   /** The login's limiter: a wrong old password is a password guess like a wrong login. */
@@ -59,15 +61,37 @@ function refuse(message: string): never {
   throw new EnvelopeError(message);
 }
 
-function required(params: Params, name: string, message: string): string {
-  return textParam(params, name) ?? refuse(message);
+function required(text: string | undefined, message: string): string {
+  return text === undefined || text === '' ? refuse(message) : text;
 }
 
 /** Identity texts as a person types them: surrounding blanks are not part of them. */
-function requiredTrimmed(params: Params, name: string, message: string): string {
-  const text = textParam(params, name)?.trim() ?? '';
-  return text === '' ? refuse(message) : text;
+function requiredTrimmed(text: string | undefined, message: string): string {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? refuse(message) : trimmed;
 }
+
+const tags = ['account'];
+const optionalText = (description: string) => Type.Optional(Type.String({ description }));
+
+const ProfileQuery = Type.Object({
+  id: QueryText(
+    '^(-?\\d{1,15})?$',
+    '用户编号格式不正确',
+    'the user’s own id for an edit; none for a registration',
+  ),
+  accountImg: optionalText('the stored avatar name, unchanged (it changes only through uploadImg)'),
+  ...profileQueryProperties,
+});
+const ResetQuery = Type.Object({
+  account: optionalText('账号'),
+  userName: optionalText('姓名'),
+  idCard: optionalText('身份证号'),
+});
+const PasswordChangeQuery = Type.Object({
+  oldPassword: optionalText('the old password as typed'),
+  newPassword: optionalText('letters and digits'),
+});
 
 function admitted(throttle: LoginThrottle, account: string, request: FastifyRequest, windowMs: number) {
   const admission: Admission = throttle.admit(account, request.ip);
@@ -98,22 +122,32 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   app.get('/jubao/api/config/recr/getRecrContent', async () => {
     const agreement = registrationAgreement(db);
-    return agreement === null ? fail('暂无注册协议') : ok(agreement);
+    if (agreement === null) throw new EnvelopeError('暂无注册协议');
+    return ok(agreement);
   });
 
-  app.get('/jubao/api/config/area', async (request) => {
-    const id = intParam(queryOf(request), 'id', '地区编号格式不正确') ?? refuse('请指定地区编号');
-    if (!areaExists(db, id)) return fail('地区不存在');
-    return ok(areaTreeBelow(db, id));
-  });
+  const areaSchema = {
+    tags: ['account'],
+    summary: 'the area tree below an area (the address chooser)',
+    querystring: Type.Object({ id: QueryText('^(-?\\d{1,15})?$', '地区编号格式不正确') }),
+    response: { 200: AnyEnvelope },
+  };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/jubao/api/config/area', { schema: areaSchema }, async (request) => {
+      const { id: sent } = request.query;
+      const id = sent === undefined || sent === '' ? refuse('请指定地区编号') : Number(sent);
+      if (!areaExists(db, id)) throw new EnvelopeError('地区不存在');
+      return ok(areaTreeBelow(db, id));
+    });
 
   async function register(request: FastifyRequest, params: Params) {
     const values = registrationValues(params, knownArea);
     const phone = values.iphone as string;
     const idCard = values.idCard as string;
     const duplicate = duplicateMessage(db, phone, idCard);
-    if (duplicate) return fail(duplicate);
-    if (!registrations.tryHit(request.ip)) return fail('注册过于频繁，请稍后再试');
+    if (duplicate) throw new EnvelopeError(duplicate);
+    if (!registrations.tryHit(request.ip)) throw new EnvelopeError('注册过于频繁，请稍后再试');
 
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));
@@ -129,7 +163,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     } catch (error) {
       // Another registration with the same number won the race while the password was hashed.
       if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-      return fail(duplicateMessage(db, phone, idCard) ?? '该账号已注册');
+      throw new EnvelopeError(duplicateMessage(db, phone, idCard) ?? '该账号已注册');
     }
     const sent = await texts.send({
       to: phone,
@@ -139,33 +173,47 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     if (!sent) {
       // Nobody could log in to an account whose password never arrived: take it back.
       deleteUser(db, userId);
-      return fail(TEXT_FAILED_MESSAGE);
+      throw new EnvelopeError(TEXT_FAILED_MESSAGE);
     }
     return ok(null, `注册成功，登录密码已通过短信发送至${maskPhone(phone)}`);
   }
 
   async function edit(request: FastifyRequest, params: Params, id: number) {
     const user = requireUser(request);
-    if (id !== user.id) return fail('只能修改本人的资料');
+    if (id !== user.id) throw new EnvelopeError('只能修改本人的资料');
     const avatar = textParam(params, 'accountImg');
     // The avatar changes only through its upload, so an account can never name another file.
-    if (avatar !== null && avatar !== user.account_img) return fail('头像请通过上传图片更换');
+    if (avatar !== null && avatar !== user.account_img) throw new EnvelopeError('头像请通过上传图片更换');
     updateUserProfile(db, user.id, editedValues(params, userInfoOf(db, user), knownArea));
     return ok(userInfoOf(db, findUserById(db, user.id)!), '保存成功');
   }
 
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+
   // Without "id" a registration, with it an edit of the logged-in user's own profile.
-  app.post('/jubao/api/user/addOrEdit', async (request) => {
-    const params = queryOf(request);
-    const id = intParam(params, 'id', '用户编号格式不正确');
-    return id === null ? register(request, params) : edit(request, params, id);
+  const profileSchema = {
+    tags,
+    summary: 'registers (no id; the password goes to the phone) or edits the own profile',
+    querystring: ProfileQuery,
+    response: { 200: AnyEnvelope },
+  };
+  typed.post('/jubao/api/user/addOrEdit', { schema: profileSchema }, async (request) => {
+    const params: Params = request.query;
+    const { id } = request.query;
+    return id === undefined || id === '' ? register(request, params) : edit(request, params, Number(id));
   });
 
-  app.post('/jubao/api/user/resetPassword', async (request) => {
-    const params = queryOf(request);
-    const account = requiredTrimmed(params, 'account', '请填写账号');
-    const userName = requiredTrimmed(params, 'userName', '请填写姓名');
-    const idCard = requiredTrimmed(params, 'idCard', '请填写身份证号').toUpperCase();
+  const resetSchema = {
+    tags,
+    summary: 'texts a new password to the account’s phone when name and identity number match',
+    querystring: ResetQuery,
+    response: { 200: Envelope(Type.Null()) },
+  };
+  typed.post('/jubao/api/user/resetPassword', { schema: resetSchema }, async (request) => {
+    const { query } = request;
+    const account = requiredTrimmed(query.account, '请填写账号');
+    const userName = requiredTrimmed(query.userName, '请填写姓名');
+    const idCard = requiredTrimmed(query.idCard, '请填写身份证号').toUpperCase();
     const admission = admitted(resetThrottle, account, request, windowMs);
 
     const user = findUserByAccount(db, account);
@@ -173,12 +221,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       user !== undefined && user.user_name === userName && (user.id_card ?? '').toUpperCase() === idCard;
     if (!matches) {
       admission.settle(false);
-      return fail('账号、姓名或身份证号不正确');
+      throw new EnvelopeError('账号、姓名或身份证号不正确');
     }
     const phone = user.iphone ?? user.account;
     if (!texts.mayText(phone)) {
       admission.settle(false);
-      return fail(TOO_MANY_TEXTS_MESSAGE);
+      throw new EnvelopeError(TOO_MANY_TEXTS_MESSAGE);
     }
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));
@@ -188,31 +236,44 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       password,
     });
     // The old password keeps working when the new one could not be delivered.
-    if (!sent) return fail(TEXT_FAILED_MESSAGE);
+    if (!sent) throw new EnvelopeError(TEXT_FAILED_MESSAGE);
     setPasswordHash(db, user.id, passwordHash);
     admission.settle(true);
     return ok(null, `密码已重置，新密码已通过短信发送至${maskPhone(phone)}`);
   });
 
-  app.post('/jubao/api/user/updatePwd', async (request) => {
+  const passwordSchema = {
+    tags,
+    security: [{ token: [] }],
+    summary: 'changes the password',
+    querystring: PasswordChangeQuery,
+    response: { 200: Envelope(Type.Null()) },
+  };
+  typed.post('/jubao/api/user/updatePwd', { schema: passwordSchema }, async (request) => {
     const user: UserRow = requireUser(request);
-    const params = queryOf(request);
     // Passwords as typed: no trimming, a space is a character the rule refuses.
-    const oldPassword = required(params, 'oldPassword', '请输入原密码');
-    const newPassword = required(params, 'newPassword', '请输入新密码');
-    if (!isNumberAndLetter(newPassword)) return fail(NEW_PASSWORD_RULE_MESSAGE);
-    if (newPassword === oldPassword) return fail('新密码不能与原密码相同');
+    const oldPassword = required(request.query.oldPassword, '请输入原密码');
+    const newPassword = required(request.query.newPassword, '请输入新密码');
+    if (!isNumberAndLetter(newPassword)) throw new EnvelopeError(NEW_PASSWORD_RULE_MESSAGE);
+    if (newPassword === oldPassword) throw new EnvelopeError('新密码不能与原密码相同');
 
     const admission = admitted(loginThrottle, user.account, request, windowMs);
     const valid = await verifyPassword(passwordDigest(oldPassword), user.password_hash);
     admission.settle(valid);
-    if (!valid) return fail('原密码不正确');
+    if (!valid) throw new EnvelopeError('原密码不正确');
     // Stored as a login stores it: the hash of the digest the app will send at the next login.
     setPasswordHash(db, user.id, await hashPassword(passwordDigest(newPassword)));
     return ok(null, '密码修改成功，请重新登录');
   });
 
-  app.post('/jubao/api/user/uploadImg', async (request) => {
+  const avatarSchema = {
+    tags,
+    security: [{ token: [] }],
+    summary: 'a new avatar: one PNG, JPEG, GIF or WebP picture in the multipart field "file"',
+    consumes: ['multipart/form-data'],
+    response: { 200: Envelope(Type.String({ description: 'the stored name (accountImg)' })) },
+  };
+  typed.post('/jubao/api/user/uploadImg', { schema: avatarSchema }, async (request) => {
     const user = requireUser(request);
     const picture = await receiveAvatar(request, config.maxAvatarBytes);
     const name = await storeAvatar(dir, picture);
