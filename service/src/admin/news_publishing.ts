@@ -54,7 +54,15 @@ export function publishNewsItem(db: Db, origin: string, input: NewsItemInput, no
       picture: countNewsItems(db, channel.id) % pictureCount,
       publishTime: now,
     });
-    return { id: item.id, channelCode: channel.code, ...newsItemRecord(origin, channel.code, item) };
+    // The operator is told absolute addresses, to open or pass on as they stand.
+    const record = newsItemRecord(channel.code, item);
+    return {
+      id: item.id,
+      channelCode: channel.code,
+      ...record,
+      url: `${origin}${record.url}`,
+      image: record.image.map(({ pic_url }) => ({ pic_url: `${origin}${pic_url}` })),
+    };
   })();
 }
 

@@ -2,6 +2,7 @@
 // Attachments are downloaded once per page and then opened from the local copy.
 import type { ReactNode } from 'react';
 import { openAttachment } from '../../common/attachment_viewer';
+import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
 import { unreadableAnswerText } from '../../networks/answer_text';
@@ -29,6 +30,7 @@ const VIEW_FAILED = '查看失败';
 
 export class MyReportDetailPageState extends BaseStateTopfulState {
   record: ReportRecord | null = null;
+  loadFailed = false;
   // A missing level reads as empty; the service also writes it as the text "null".
   topTypeName = '';
   secondTypeName = '';
@@ -43,18 +45,26 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
   }
 
   override initDefaultState(): void {
-    fetchReportByCode(
-      this.queryCard,
-      (record) =>
+    this._getReport();
+  }
+
+  _getReport = (): void => {
+    this.setState(() => (this.loadFailed = false));
+    fetchReportByCode(this.queryCard, {
+      onFound: (record) =>
         this.setState(() => {
           this.record = record;
           this.topTypeName = recordText(record, 'topType');
           this.secondTypeName = recordText(record, 'secondType');
           this.threeTypeName = recordText(record, 'threeType');
         }),
-      (response) => ToastManager.showToast(unreadableAnswerText(response)),
-    );
-  }
+      onNotFound: (response) => {
+        ToastManager.showToast(unreadableAnswerText(response));
+        this.setState(() => (this.loadFailed = true));
+      },
+      onFailed: () => this.setState(() => (this.loadFailed = true)),
+    });
+  };
 
   /** Scrolls the section list to section `index` (0 report, 1 reporter, 2 result). */
   jumpToSection(index: number): void {
@@ -94,7 +104,11 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
   getAppScaffold(): ReactNode {
     return setPageScaffold(
       Translations.of().text('report_info_Detail'),
-      this.record && this.buildBody(this.record),
+      this.loadFailed ? (
+        <LoadFailedView onRetry={this._getReport} />
+      ) : (
+        this.record && this.buildBody(this.record)
+      ),
     );
   }
 

@@ -1,6 +1,7 @@
 // The report lookup as drawn: the code field, the query button and the report found, with its
 // handling timeline. The state lives in report_search_result_view.tsx.
 import { setupCommitBtn } from '../../../common/custom/form_item_view';
+import { LoadFailedView } from '../../../common/load_failed_view';
 import { SearchField } from '../../../common/search_field';
 import { navigatorKey } from '../../../constant/constant';
 import { RoutesManager } from '../../../constant/routes';
@@ -29,6 +30,7 @@ export function ReportSearchCard({ state }: { state: _ReportSearchResultViewStat
           borderRadius: 20,
         })}
         {state.result && <ReportResult record={state.result} />}
+        {state.failedCode !== null && <LoadFailedView onRetry={state.retryFailed} />}
       </div>
     </div>
   );
