@@ -12,6 +12,7 @@ import { referencedStoredNames, storedAttachmentBytes } from '../db/stored_files
 import { isAvatarFile } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { filesDir, storedNamePattern } from '../files';
+import { answerOncePerKey } from '../idempotent_route';
 import { avatarMediaTypeOf } from '../image_type';
 import { RateLimiter } from '../rate_limiter';
 import { checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
@@ -56,6 +57,7 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, '链接未被举报过');
     });
 
+  answerOncePerKey(app, '/jubao/api/accInfo/addAccInfo');
   app.post('/jubao/api/accInfo/addAccInfo', async (request) => {
     const user = userOrGuest(request);
     if (!request.isMultipart()) throw new EnvelopeError('提交的内容格式不正确，请重试');

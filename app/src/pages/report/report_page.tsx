@@ -12,6 +12,7 @@ import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { ReportEntryWork } from './report_entry_work_view';
 import { readTypeList } from './report_envelope';
 import { type ReportTypeRecord, typeNameOf } from './report_type_walk';
 import './report.css';
@@ -81,6 +82,7 @@ export class ReportPageState extends BaseStateTopfulState {
     return setPageScaffold(
       t.text('report_to_report'),
       <div className="report-entry__body">
+        <ReportEntryWork />
         {this.loadFailed ? (
           <div className="report-entry__failed">
             <LoadFailedView onRetry={this._getAccTypes} />
