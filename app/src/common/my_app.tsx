@@ -3,6 +3,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import { useEffect, useReducer, useState } from 'react';
 import { applic, type Locale } from '../application';
+import { createPageTable } from '../constant/page_table';
 import type { PageRoute } from '../constant/routes';
 import { RoutesManager } from '../constant/routes';
 import { antdLocaleFor, applyAntdDefaultLocale } from '../locale/antd_locale';
@@ -23,6 +24,8 @@ const splashRoute: PageRoute = {
   settings: { name: SPLASH_ROUTE_NAME, hasArguments: false },
   builder: () => <SplashPage />,
 };
+
+RoutesManager.installPages(createPageTable());
 
 /** Swaps the override loader for one bound to `locale` and loads its table for every page. */
 function onLocaleChange(locale: Locale): void {

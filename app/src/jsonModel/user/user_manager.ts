@@ -1,13 +1,13 @@
 // The login state of the program: the token sent with every request, the current user's record and
 // the avatar notifier. The record kept on the device never holds the password member.
 import { fixedTexts } from '../../locale/shown_and_sent';
-import { ACCEPTED_STATUS, answerStatus, isAccepted, TOKEN_FAILURE_STATUS } from '../../networks/answer';
+import { isAccepted, isTokenFailure, refusalMessage } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
 import { logJson } from '../../networks/request_log';
 import { platform } from '../../platform';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { asMap, readString } from '../../utils/json_read';
+import { asMap } from '../../utils/json_read';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { ToastManager } from '../../utils/toast_manager';
 import { UserHeadProvider } from './user_head_provider';
@@ -111,14 +111,13 @@ export class UserManagerTool {
       AppSettings.serviceUrl(LOGOUT_PATH),
       () => callback(null),
       (response) => {
-        const status = answerStatus(response);
-        if (status === ACCEPTED_STATUS || status === TOKEN_FAILURE_STATUS) {
+        if (isAccepted(response) || isTokenFailure(response)) {
           callback(null);
           return;
         }
         if (page?.mounted ?? true)
           ToastManager.showToast(
-            readString(response, 'message') ?? Translations.of().text(fixedTexts.logoutFailed.shown),
+            refusalMessage(response) ?? Translations.of().text(fixedTexts.logoutFailed.shown),
           );
       },
       { sessionToken: token },

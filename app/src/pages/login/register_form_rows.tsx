@@ -16,12 +16,8 @@ import { shownCodeNames } from '../../jsonModel/user/code_table_names';
 import { codeName, type UserInfo } from '../../jsonModel/user/user_info';
 import { type TranslationKey, Translations } from '../../translation';
 import { StringUtils } from '../../utils/string_utils';
-import {
-  type _RegisterFormViewState,
-  type CodeField,
-  codeTables,
-  type WordField,
-} from './register_form_view';
+import { type CodeField, codeTables } from './register_code_tables';
+import type { _RegisterFormViewState, WordField } from './register_form_view';
 import './register.css';
 
 /** The earliest day of birth the date picker offers. */
