@@ -1,7 +1,7 @@
 import { Globals } from '@react-spring/web';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarvoHomePage } from '../src/pages/home/marvo_home_page';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
 import { fakePlatform } from '../src/platform/fakes';
@@ -65,12 +65,16 @@ describe('ReportQueryDialogView.checkClipboardText', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
-  it('shows one dialog when two checks overlap', async () => {
+  it('opens one dialog when two checks overlap: the second finds the code already taken', async () => {
+    // A replaced dialog fades out beside its successor, so the second check must not open one at all.
+    const show = vi.spyOn(Dialog, 'show');
     fakePlatform().clipboard.text = 'Ab1cdefghijk';
     await act(() =>
       Promise.all([ReportQueryDialogView.checkClipboardText(), ReportQueryDialogView.checkClipboardText()]),
     );
     await waitFor(() => expect(dialogs()).toHaveLength(1));
+    expect(show).toHaveBeenCalledTimes(1);
+    show.mockRestore();
   });
 
   it('stays quiet when the clipboard cannot be read', async () => {

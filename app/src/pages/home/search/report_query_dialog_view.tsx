@@ -23,7 +23,19 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
   /** The clipboard dialog while it is on screen, else null. */
   static dialogContext: DialogContext | null = null;
 
-  static async checkClipboardText(): Promise<void> {
+  private static lastCheck: Promise<void> = Promise.resolve();
+
+  /**
+   * Checks run one after the other: two that overlap (launch and an early resume) would both read the
+   * code before either took it off the clipboard, and the second dialog would replace the first.
+   */
+  static checkClipboardText(): Promise<void> {
+    const check = ReportQueryDialogView.lastCheck.then(() => ReportQueryDialogView.offerClipboardCode());
+    ReportQueryDialogView.lastCheck = check.catch(() => undefined);
+    return check;
+  }
+
+  private static async offerClipboardCode(): Promise<void> {
     let text: string;
     try {
       text = (await platform().clipboard.read()).trim();
@@ -37,8 +49,7 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
     } catch (error) {
       platform().log.log(`clipboard not emptied: ${error instanceof Error ? error.message : String(error)}`);
     }
-    // Closing and showing happen in one step after the last await, so two checks that overlap
-    // (launch and an early resume) still leave a single dialog.
+    // A newer code replaces the dialog still on screen, in one step after the last await.
     ReportQueryDialogView.dialogContext?.close();
     ReportQueryDialogView.showDialog(text);
   }
