@@ -230,9 +230,11 @@ describe('the upgrade dialog', () => {
       return element;
     });
     fireEvent.click(mask);
-    act(() => fakePlatform().lifecycle.back());
-    // The back action is spent on the dialog: the page beneath it stays too.
-    expect(await stack.maybePop()).toBe(false);
+    // The back action is spent on the dialog, every time: the page beneath it stays too.
+    await act(async () => {
+      expect(await stack.maybePop()).toBe(true);
+      expect(await stack.maybePop()).toBe(true);
+    });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(dialogShown()).not.toBeNull();
     expect(stack.routeNames()).toEqual(['/MainPage', '/messagePage']);
@@ -243,8 +245,9 @@ describe('the upgrade dialog', () => {
     navigatorKey.currentState = stack;
     void stack.pushNamed('/messagePage');
     await open(false);
-    expect(await stack.maybePop()).toBe(false);
-    act(() => fakePlatform().lifecycle.back());
+    await act(async () => {
+      expect(await stack.maybePop()).toBe(true);
+    });
     await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
     expect(stack.routeNames()).toEqual(['/MainPage', '/messagePage']);
     expect(await stack.maybePop()).toBe(true);

@@ -4,8 +4,7 @@
 import { Dialog } from 'antd-mobile';
 import { createElement } from 'react';
 import { CheckVersionView, type UpgradeSource } from '../common/alert/check_version_view';
-import { PageStack } from '../common/navigation/page_stack';
-import { navigatorKey } from '../constant/constant';
+import { openOverlayOnTopPage } from '../common/navigation/page_stack';
 import type { Envelope } from '../networks/answer';
 import { HttpRequest } from '../networks/http_request';
 import { platform } from '../platform';
@@ -108,13 +107,13 @@ export class CheckVersionUtil {
   ): void {
     if (CheckVersionUtil.dialogOpen) return;
     CheckVersionUtil.dialogOpen = true;
-    let stopBack = () => {};
+    let releaseBack = () => {};
     const handler = Dialog.show({
       closeOnMaskClick: false,
       className: 'check-version-dialog',
       'aria-label': Translations.of().text('version_title'),
       afterClose: () => {
-        stopBack();
+        releaseBack();
         CheckVersionUtil.dialogOpen = false;
       },
       content: createElement(CheckVersionView, {
@@ -126,24 +125,11 @@ export class CheckVersionUtil {
         onClose: () => handler.close(),
       }),
     });
-    stopBack = CheckVersionUtil.holdBackAction(isForce, () => handler.close());
-  }
-
-  /**
-   * While the dialog is open the system back action is spent on it: an unforced dialog closes, a
-   * forced one stays; the page underneath stays either way.
-   */
-  private static holdBackAction(isForce: boolean, close: () => void): () => void {
-    const stack = navigatorKey.currentState;
-    const stopGuard =
-      stack instanceof PageStack ? stack.top.scope.register({ willPop: () => false }) : () => {};
-    const stopListening = platform().lifecycle.onBack(() => {
-      if (!isForce) close();
+    // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
+    // underneath stays either way.
+    releaseBack = openOverlayOnTopPage(() => {
+      if (!isForce) handler.close();
     });
-    return () => {
-      stopGuard();
-      stopListening();
-    };
   }
 
   private static async androidCheck(): Promise<PublishedVersion | null> {

@@ -3,6 +3,7 @@
 import { CalendarPicker } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useState } from 'react';
+import { useOverlayBack } from '../../common/navigation/page_scope';
 import {
   type CommonFilterBeanGroup,
   CommonFilterBeanItem,
@@ -123,6 +124,7 @@ function pickerDay(date: Date, bounds: { min: Date; max: Date }) {
 export function DateFilterSectionView({ group, onChanged }: SectionProps) {
   const t = useTranslations();
   const [pickerOpen, setPickerOpen] = useState(false);
+  useOverlayBack(pickerOpen, () => setPickerOpen(false));
   const [bounds, setBounds] = useState(() => rangePickerBounds(new Date()));
   const range = group.data instanceof DateTimeRangeValue ? group.data : null;
   const titleId = `filter-section-${group.filterType}`;

@@ -11,6 +11,7 @@ import {
   setupRadioSelectView,
   setupSectionHeaderView,
 } from '../../common/custom/form_item_view';
+import { useOverlayBack } from '../../common/navigation/page_scope';
 import { codeName, type UserInfo } from '../../jsonModel/user/user_info';
 import { type TranslationKey, Translations } from '../../translation';
 import { StringUtils } from '../../utils/string_utils';
@@ -140,6 +141,7 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
 function RegisterPickers({ state }: { state: _RegisterFormViewState }): ReactNode {
   const t = Translations.of();
   const info = state.userInfo;
+  useOverlayBack(state.picker !== null, () => state.closePicker());
   const codePicker = (field: CodeField) => {
     const { label, names } = codeTables[field];
     const code = info[field];

@@ -1,6 +1,7 @@
 // The my-reports filter panel: time, report type and form of expression, drawn from the page's
 // state. Every tap goes back to the state's own operations.
 import { CalendarPicker } from 'antd-mobile';
+import { useOverlayBack } from '../../common/navigation/page_scope';
 import { useTranslations } from '../../translation';
 import { dateRangeBounds, type FilterChip, formChips, isChipSelected, timeChips } from './my_report_filter';
 import type { MyReportPageState } from './my_report_page';
@@ -54,6 +55,7 @@ export function FilterChipButton({ state, chip }: PanelProps & { chip: FilterChi
 export function TimeSection({ state }: PanelProps) {
   const t = useTranslations();
   const { min, max } = dateRangeBounds(new Date());
+  useOverlayBack(state.datePickerOpen, () => state.closeDatePicker());
   return (
     <section className="report-filter__section" aria-label={t.text('time_select')}>
       <h2 className="report-filter__heading">{t.text('time_select')}</h2>
