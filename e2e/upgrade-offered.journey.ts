@@ -17,11 +17,15 @@ const OPEN_TO_THE_APP = {
   'access-control-allow-methods': 'GET',
 };
 
-async function publish(page: Page, members: { forceUpdate: string; install_url?: string }): Promise<void> {
+async function publish(
+  page: Page,
+  members: { forceUpdate: string; install_url?: string },
+  settings: Record<string, string> = {},
+): Promise<void> {
   await page.route('**/settings.json', async (route) => {
     const response = await route.fetch();
     const served = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...served, platformForVersionCheck: 'android' } });
+    await route.fulfill({ response, json: { ...served, platformForVersionCheck: 'android', ...settings } });
   });
   await page.route(VERSION_DOCUMENT, (route) =>
     route.fulfill({
@@ -111,17 +115,32 @@ test.describe('the package download', () => {
   });
 });
 
-test('a package address that is not https is refused', async ({ page }) => {
+test('a forced upgrade whose package address is refused says why in words and offers the download page', async ({
+  page,
+  accessibility,
+}) => {
   const plain = 'http://downloads.example.test/jubao.apk';
+  const downloadPage = 'https://downloads.example.test/jubao/';
   const fetched: string[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith('http://downloads.example.test')) fetched.push(request.url());
+    if (request.url() === plain) fetched.push(request.url());
   });
-  await publish(page, { forceUpdate: 'false', install_url: plain });
+  await page.route(downloadPage, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>download</title><h1>jubao</h1>' }),
+  );
+  await publish(page, { forceUpdate: 'true', install_url: plain }, { upgradePageUrl: downloadPage });
   await openHome(page);
   const dialog = upgradeDialog(page);
   await dialog.getByRole('button', { name: texts.zh.version_upgrade }).click();
-  await expectToast(page, `链接出错：${plain}`);
+  await expect(dialog.getByRole('alert')).toHaveText(texts.zh.version_address_refused);
+  await expect(dialog.getByText(plain)).toHaveCount(0);
   expect(fetched).toEqual([]);
-  await expect(dialog.getByRole('button', { name: texts.zh.version_upgrade })).toBeVisible();
+  await accessibility.check();
+  const opened = page.waitForEvent('popup');
+  await dialog.getByRole('button', { name: texts.zh.version_other_way }).click();
+  expect((await opened).url()).toBe(downloadPage);
+  // The forced dialog stays, and back does not leave it for the page beneath.
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await expect(page).toHaveURL(/#\/MainPage$/);
 });

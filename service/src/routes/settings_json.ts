@@ -14,6 +14,7 @@ const settingMembers = [
   'analyticsChannel',
   'reportEndpoint',
   'platformForVersionCheck',
+  'upgradePageUrl',
 ] as const;
 
 function packagedSettings(distDir: string): Record<string, unknown> {
