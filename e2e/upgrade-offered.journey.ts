@@ -3,7 +3,7 @@
 // are answered with that one member added, and the version document with a newer version (forced or
 // not), so the journey does not depend on what the service publishes.
 import type { Page, Request } from '@playwright/test';
-import { expect, expectToast, storageKeys, test, texts } from './fixtures';
+import { expect, storageKeys, test, texts } from './fixtures';
 
 const VERSION_DOCUMENT = '**/ggbf/appgx/jubao/index.json';
 const PACKAGE_URL = 'https://downloads.example.test/jubao.apk';
@@ -125,9 +125,12 @@ test('a forced upgrade whose package address is refused says why in words and of
   page.on('request', (request) => {
     if (request.url() === plain) fetched.push(request.url());
   });
-  await page.route(downloadPage, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>download</title><h1>jubao</h1>' }),
-  );
+  // The page opens in a window of its own, which the context's routes serve.
+  await page
+    .context()
+    .route(downloadPage, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>download</title><h1>jubao</h1>' }),
+    );
   await publish(page, { forceUpdate: 'true', install_url: plain }, { upgradePageUrl: downloadPage });
   await openHome(page);
   const dialog = upgradeDialog(page);
@@ -138,7 +141,10 @@ test('a forced upgrade whose package address is refused says why in words and of
   await accessibility.check();
   const opened = page.waitForEvent('popup');
   await dialog.getByRole('button', { name: texts.zh.version_other_way }).click();
-  expect((await opened).url()).toBe(downloadPage);
+  const popup = await opened;
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe(downloadPage);
+  await popup.close();
   // The forced dialog stays, and back does not leave it for the page beneath.
   await page.goBack();
   await expect(dialog).toBeVisible();
