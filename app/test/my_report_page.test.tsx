@@ -209,6 +209,19 @@ describe('MyReportPage tabs', () => {
     expect(navigator.calls).toEqual([['pushNamed', '/detailReportPage', 'Ab1cdefgh003']]);
   });
 
+  it('names each row by its title, state, date and code only, however long its content', async () => {
+    servePages(
+      page(2, [report(1, { content: '长'.repeat(5000) }), report(2, { process: 6, accAvailability: 1 })]),
+    );
+    render(<MyReportPage />);
+    await act(settle);
+    const rows = screen.getAllByRole('button', { name: /举报 \d/ });
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+      `举报 1, ${text('select_item_to_deal')}, 2024-05-20 09:05:07, ${text('report_code')}:Ab1cdefgh001`,
+      `举报 2, ${text('select_item_dealed')}, ${text('report_valid')}, 2024-05-20 09:05:07, ${text('report_code')}:Ab1cdefgh002`,
+    ]);
+  });
+
   it('draws rows whose members are missing or mistyped', async () => {
     servePages(page(2, [{}, { title: 5, process: '6', createTime: 'x', queryCard: null }]));
     render(<MyReportPage />);
