@@ -290,7 +290,9 @@ export function setupListInfoView(label: string, value: string | null): ReactNod
       <span className="list-info__label" data-colon={ENDS_IN_COLON.test(label) ? undefined : 'drawn'}>
         {label}
       </span>
-      <span className="list-info__value">{value ?? ''}</span>
+      <span className="list-info__value">
+        <span className="list-info__text">{value ?? ''}</span>
+      </span>
     </div>
   );
 }

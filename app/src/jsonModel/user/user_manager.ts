@@ -28,6 +28,7 @@ export class UserManagerTool {
   /** The login token; empty when nobody is logged in. */
   static token = '';
   static user: UserInfo | null = null;
+  private static loggingOut = false;
   private static _headProvider: UserHeadProvider | null = null;
 
   private constructor() {}
@@ -100,16 +101,23 @@ export class UserManagerTool {
 
   /**
    * Logs out. The request carries the token being given up, so the service can revoke it; an answer
-   * that the token was already invalid counts as logged out.
+   * that the token was already invalid counts as logged out. While one logout is on its way a second
+   * one (a double tap) sends nothing.
    */
   static userLoginOut(page: { readonly mounted: boolean } | null, callback: (result: null) => void): void {
+    if (UserManagerTool.loggingOut) return;
+    UserManagerTool.loggingOut = true;
     const token = UserManagerTool.token;
     UserManagerTool.clearLoginInfo();
     platform().analytics.signOff();
     HttpRequest.getRequest(
       AppSettings.serviceUrl(LOGOUT_PATH),
-      () => callback(null),
+      () => {
+        UserManagerTool.loggingOut = false;
+        callback(null);
+      },
       (response) => {
+        UserManagerTool.loggingOut = false;
         const status = answerStatus(response);
         if (status === ACCEPTED_STATUS || status === TOKEN_FAILURE_STATUS) {
           callback(null);
@@ -157,6 +165,7 @@ export class UserManagerTool {
   static reset(): void {
     UserManagerTool.token = '';
     UserManagerTool.user = null;
+    UserManagerTool.loggingOut = false;
     UserManagerTool._headProvider = null;
   }
 }
