@@ -1,7 +1,6 @@
 // The my-reports filter panel: time, report type and form of expression, drawn from the page's
 // state. Every tap goes back to the state's own operations.
-import { CalendarPicker } from 'antd-mobile';
-import { useOverlayBack } from '../../common/navigation/page_scope';
+import { RangeCalendarPicker } from '../../common/custom/range_calendar_picker';
 import { useTranslations } from '../../translation';
 import { dateRangeBounds, type FilterChip, formChips, isChipSelected, timeChips } from './my_report_filter';
 import type { MyReportPageState } from './my_report_page';
@@ -55,7 +54,6 @@ export function FilterChipButton({ state, chip }: PanelProps & { chip: FilterChi
 export function TimeSection({ state }: PanelProps) {
   const t = useTranslations();
   const { min, max } = dateRangeBounds(new Date());
-  useOverlayBack(state.datePickerOpen, () => state.closeDatePicker());
   return (
     <section className="report-filter__section" aria-label={t.text('time_select')}>
       <h2 className="report-filter__heading">{t.text('time_select')}</h2>
@@ -65,14 +63,12 @@ export function TimeSection({ state }: PanelProps) {
         onTap={() => state._selectDateMethod()}
       />
       <ChipGrid state={state} chips={timeChips} />
-      <CalendarPicker
+      <RangeCalendarPicker
         visible={state.datePickerOpen}
-        selectionMode="range"
         min={min}
         max={max}
-        defaultValue={[state.fields.rangeStart, state.fields.rangeEnd]}
+        initial={[state.fields.rangeStart, state.fields.rangeEnd]}
         title={t.text('time_select')}
-        confirmText={t.text('common_confirm')}
         onClose={() => state.closeDatePicker()}
         onConfirm={(range) => state._getTimeFuc(range)}
       />
