@@ -345,6 +345,25 @@ describe('MyReportPage filter panel', () => {
     expect(lastRequest()).not.toHaveProperty('representations');
   });
 
+  it('after a tab switch the panel shows what is in force: no chip, no range, no type', async () => {
+    await openPage();
+    fireEvent.click(chip('今天', 'time'));
+    act(() => state._getTimeFuc([new Date(2024, 4, 14), new Date(2024, 4, 20)]));
+    fireEvent.click(chip('图片', 'form'));
+    await act(settle);
+    fireEvent.click(screen.getByRole('tab', { name: '待处理' }));
+    fireEvent.click(screen.getByRole('tab', { name: '全部' }));
+    await act(settle);
+    expect(lastRequest()).not.toHaveProperty('representations');
+    expect(chip('今天', 'time').getAttribute('aria-pressed')).toBe('false');
+    expect(chip('图片', 'form').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.queryByText('2024-05-14——2024-05-20')).toBeNull();
+    const timeField = within(screen.getByRole('region', { name: text('time_select') })).getAllByRole(
+      'button',
+    )[0];
+    expect(timeField?.textContent).toBe('全部›');
+  });
+
   it('offers the time and form chips in order', async () => {
     await openPage();
     const times = within(screen.getByRole('region', { name: text('time_select') })).getAllByRole('button');

@@ -28,9 +28,7 @@ function openPicker(initial: DateRange | null = [day('2026-12-17'), MAX]) {
 
 const dayButton = (name: string) => screen.getByRole('button', { name });
 const pressed = () =>
-  screen
-    .getAllByRole('button', { pressed: true })
-    .map((button) => button.getAttribute('aria-label'));
+  screen.getAllByRole('button', { pressed: true }).map((button) => button.getAttribute('aria-label'));
 
 describe('RangeCalendarPicker', () => {
   it('draws each day as a button named by its full date; days out of bounds are disabled', () => {
