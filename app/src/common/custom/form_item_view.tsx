@@ -5,7 +5,7 @@ import { Radio } from 'antd-mobile';
 import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId } from 'react';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
-import { u } from '../../utils/adapt';
+import { tu, u } from '../../utils/adapt';
 import { ToastManager } from '../../utils/toast_manager';
 
 const WARNING_IMAGE = 'assets/images/login/need_warning.png';
@@ -326,7 +326,7 @@ export function setupCommitBtn(
     <button
       type="button"
       className="commit-button gradient-button"
-      style={{ borderRadius: u(borderRadius), fontSize: u(fontSize), height: u(height) }}
+      style={{ borderRadius: u(borderRadius), fontSize: tu(fontSize), minHeight: u(height) }}
       onClick={onTap}
     >
       {text}
