@@ -1,5 +1,8 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+// Reads the phone projects as `npm run native:sync` leaves them, so it runs after the sync (`test:native`).
+const nativeProjectsTest = 'test/native_projects.test.ts';
 
 export default defineConfig({
   test: {
@@ -11,9 +14,18 @@ export default defineConfig({
           root: './app',
           environment: 'jsdom',
           include: ['test/**/*.test.{ts,tsx}'],
+          exclude: [...configDefaults.exclude, nativeProjectsTest],
           setupFiles: ['test/setup.ts'],
           // antd-mobile's dialogs and sheets fade in and out on real timers; a loaded machine slows them.
           testTimeout: 15_000,
+        },
+      },
+      {
+        test: {
+          name: 'native',
+          root: './app',
+          environment: 'node',
+          include: [nativeProjectsTest],
         },
       },
       {

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { hashedEntry } from './scripts/hashed_entry';
 import { precompress } from './scripts/precompress';
 
 export default defineConfig({
@@ -34,6 +35,7 @@ export default defineConfig({
         ],
       },
     }),
+    hashedEntry(),
     precompress(),
   ],
   base: './',

@@ -14,6 +14,7 @@ const zh = texts.zh;
 test('a reporter follows a report to its verdict and opens its attachment from the detail', async ({
   page,
   runOperator,
+  accessibility,
 }) => {
   await page.goto('/');
   await waitForHome(page);
@@ -72,15 +73,20 @@ test('a reporter follows a report to its verdict and opens its attachment from t
     if (request.url().includes('/jubao/api/accInfo/downloadFile')) downloads.push(request.url());
   });
   const cell = attachmentCell(page, photo.name);
-  const opened = page.waitForEvent('popup');
+  // The picture is shown in the app's own viewer, never in a tab of its own.
+  const viewer = page.getByRole('dialog', { name: photo.name });
+  const closeViewer = async () => {
+    await expect(viewer.getByRole('img', { name: photo.name })).toHaveAttribute('src', /^blob:/);
+    await accessibility.check();
+    await viewer.getByRole('button', { name: zh.common_close, exact: true }).click();
+    await expect(viewer).toHaveCount(0);
+  };
   await cell.click();
-  const viewer = await opened;
-  expect(viewer.url()).toMatch(/^blob:/);
-  await viewer.close();
+  await closeViewer();
   // The downloaded copy now stands in the cell, and a second tap opens it without downloading again.
   await expect(cell.locator('img')).toHaveAttribute('src', /^blob:/);
-  const openedAgain = page.waitForEvent('popup');
   await cell.click();
-  await (await openedAgain).close();
+  await closeViewer();
   expect(downloads).toHaveLength(1);
+  expect(page.context().pages()).toEqual([page]);
 });

@@ -2,9 +2,13 @@
 // (when filing is not what the journey is about) and the app coming back to the foreground.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import type { FixtureFile } from './report_steps';
 
-/** Files an anonymous guest report under the first top-level type; answers its code. */
-export async function fileGuestReport(page: Page, title: string): Promise<string> {
+/**
+ * Files an anonymous guest report under the first top-level type, with `files` sent under the types
+ * they name (as any client may send them); answers its code.
+ */
+export async function fileGuestReport(page: Page, title: string, files: FixtureFile[] = []): Promise<string> {
   const types = await (await page.request.get('/jubao/api/config/acc/getAccTypes?isDisabled=1')).json();
   const top = (types as { data: { id: number }[] }).data[0];
   expect(top).toBeDefined();
@@ -15,6 +19,7 @@ export async function fileGuestReport(page: Page, title: string): Promise<string
       'list[0].content': '有人冒充官方发布虚假通知。',
       'list[0].howReport': '2',
       isRealName: '1',
+      ...Object.fromEntries(files.map((file, index) => [`list[0].files[${index}]`, file])),
     },
   });
   const envelope = (await answer.json()) as { status: number; data: unknown };

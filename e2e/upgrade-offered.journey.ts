@@ -34,7 +34,7 @@ async function publish(
   );
 }
 
-/** Opens the app; skips the journey on a build whose home page does not start the version check. */
+/** Opens the app, whose home page asks for the version document once it has started. */
 async function openHome(page: Page, language: keyof typeof texts = 'zh'): Promise<void> {
   const asked = page.waitForRequest(
     (request: Request) => request.url().includes('/ggbf/appgx/jubao/index.json'),
@@ -45,11 +45,7 @@ async function openHome(page: Page, language: keyof typeof texts = 'zh'): Promis
   await page.goto('/');
   await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
   await expect(page.getByRole('heading', { name: texts[language].app_name, exact: true })).toBeVisible();
-  const started = await asked.then(
-    () => true,
-    () => false,
-  );
-  test.skip(!started, 'the home page of this build does not start the version check');
+  await asked;
 }
 
 const upgradeDialog = (page: Page) => page.getByRole('dialog', { name: texts.zh.version_title });

@@ -13,6 +13,7 @@ import { DEFAULT_LANGUAGE, Translations, TranslationsDelegate } from './translat
 import { AppSettings } from './utils/app_settings';
 import { BuglyUtil } from './utils/crash_reporting';
 import { LocalStorage } from './utils/local_storage';
+import { ToastManager } from './utils/toast_manager';
 
 /** The stored language's texts; Chinese when they cannot be read, so the app still starts. */
 async function loadTexts(): Promise<void> {
@@ -47,7 +48,13 @@ async function prepareDuringSplash(): Promise<void> {
   );
 }
 
-setDefaultPlatform(createDefaultPlatform);
+setDefaultPlatform(() =>
+  createDefaultPlatform({
+    reportEndpoint: () => AppSettings.current.reportEndpoint,
+    bundleId: () => AppSettings.current.bundleId,
+    showInPageToast: (text) => ToastManager.showToast(text),
+  }),
+);
 BuglyUtil.guardedRun(() => {
   void (async () => {
     await Promise.all([AppSettings.load(), loadTexts().catch(report)]);

@@ -3,6 +3,7 @@
 // (useTranslations, usePageState) redraw when that happens.
 import { useSyncExternalStore } from 'react';
 import { applic, type Locale } from './application';
+import { platform } from './platform';
 
 /** Keys of the Chinese table: a key missing there is a compile error. */
 export type TranslationKey = keyof typeof import('../public/locale/i18n_zh.json');
@@ -13,10 +14,20 @@ export const DEFAULT_LANGUAGE = 'zh';
 
 type AssetReader = (path: string) => Promise<string>;
 
+/** A packaged file answers at once or not at all (the service worker keeps the locale files). */
+const ASSET_CONNECT_TIMEOUT_MS = 15_000;
+
+/** Packaged files come through the platform's transport, like every other request of the app. */
 const fetchAsset: AssetReader = async (path) => {
-  const response = await fetch(new URL(path, document.baseURI));
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-  return response.text();
+  const response = await platform().http.send({
+    method: 'GET',
+    url: new URL(path, document.baseURI).href,
+    headers: {},
+    connectTimeout: ASSET_CONNECT_TIMEOUT_MS,
+    responseType: 'json-or-text',
+  });
+  if (response.status < 200 || response.status >= 300) throw new Error(`${path}: HTTP ${response.status}`);
+  return String(response.body);
 };
 
 export class Translations {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { pngSize } from './png_size';
 
 // A browser offers to install the app only when its manifest names a start address, a standalone
 // display and icons that really exist at 192 and 512 pixels; launchers that cut icons to a shape
@@ -13,12 +14,6 @@ const manifest = JSON.parse(readFileSync(join(publicRoot, 'manifest.webmanifest'
   display: string;
   icons: { src: string; sizes: string; type: string; purpose: string }[];
 };
-
-function pngSize(path: string): string {
-  const bytes = readFileSync(path);
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
-}
 
 describe('web manifest', () => {
   it('names the app, where it starts and that it runs standalone', () => {

@@ -39,9 +39,18 @@ describe('titlePieces', () => {
       'aa',
       [piece('aa', true), piece('aa', true)],
     ],
+    [
+      'twice between single characters',
+      '甲诈骗乙诈骗丙',
+      '诈骗',
+      [piece('甲'), piece('诈骗', true), piece('乙'), piece('诈骗', true), piece('丙')],
+    ],
+    ['twice and nothing else', '诈骗诈骗', '诈骗', [piece('诈骗', true), piece('诈骗', true)]],
+    ['overlapping itself, the rest left plain', 'aaa', 'aa', [piece('aa', true), piece('a')]],
     ['absent', '网络安全', '诈骗', [piece('网络安全')]],
     ['empty', '网络安全', '', [piece('网络安全')]],
     ['not given', '网络安全', undefined, [piece('网络安全')]],
+    ['null', '网络安全', null, [piece('网络安全')]],
   ])('cuts a title with the keyword %s', (_name, title, keyword, expected) => {
     expect(titlePieces(title, keyword)).toEqual(expected);
   });

@@ -118,7 +118,7 @@ describe('the pop-up messages', () => {
     fireEvent.click(screen.getByRole('button', { name: `${text('message_title')} 3` }));
     await act(settle);
     expect(popupRequests()).toBe(2);
-    expect(MarvoHomePage.isShowAlert).toBe(true);
+    expect(homeAlertPresence.isShowAlert).toBe(true);
   });
 
   it('a failed request at launch still checks the clipboard, and is not repeated', async () => {
@@ -126,7 +126,7 @@ describe('the pop-up messages', () => {
     fakePlatform().http.fail('GET', POPUPS);
     render(<MarvoHomePage />);
     expect(await screen.findByText(CODE)).toBeTruthy();
-    expect(MarvoHomePage.isShowAlert).toBe(true);
+    expect(homeAlertPresence.isShowAlert).toBe(true);
   });
 
   it('hold off the clipboard check on a return to the app while they show', async () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { HttpRequest } from '../src/networks/http_request';
@@ -199,14 +199,17 @@ describe('MyReportDetailPage attachments', () => {
     expect(downloads().map((r) => [r.query.get('realName'), r.query.get('fileName')])).toEqual([
       ['photo.png', 'a1.png'],
     ]);
-    expect(fakePlatform().files.opened).toEqual(['/downloads/a1.png/photo.png']);
+    // Opening reads the copy's first bytes before it hands the file over.
+    await waitFor(() => expect(fakePlatform().files.opened).toEqual(['/downloads/a1.png/photo.png']));
     fireEvent.click(cell('photo.png'));
     await act(settle);
     expect(downloads()).toHaveLength(1);
-    expect(fakePlatform().files.opened).toEqual([
-      '/downloads/a1.png/photo.png',
-      '/downloads/a1.png/photo.png',
-    ]);
+    await waitFor(() =>
+      expect(fakePlatform().files.opened).toEqual([
+        '/downloads/a1.png/photo.png',
+        '/downloads/a1.png/photo.png',
+      ]),
+    );
   });
 
   it('previews the downloaded copy: the picture of an image, the type icon of another file', async () => {
@@ -218,6 +221,12 @@ describe('MyReportDetailPage attachments', () => {
         revokeObjectURL: () => {},
       }),
     );
+    // The picture is drawn because its bytes are one; a phone opens each tapped file outside the app.
+    const pngSignature = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    fakePlatform().http.on('GET', DOWNLOAD, (request) => ({
+      blob: new Blob([request.query.get('fileName') === 'a1.png' ? pngSignature : 'notes']),
+    }));
+    fakePlatform().appInfo.host = 'android';
     await open(record({ files: [...files, { id: 8, fileName: 'notes.txt', newFileName: 'a3.txt' }] }));
     for (const name of ['photo.png', 'notes.txt']) {
       fireEvent.click(cell(name));

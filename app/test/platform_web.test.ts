@@ -127,16 +127,41 @@ describe('browser downloads', () => {
     expect(await createBrowserFiles(store).exists('/downloads/x.pdf')).toBe(false);
   });
 
+  // The stored type and the name are the filer's; only a PDF's own bytes earn a tab, under the PDF type.
   it.each([
-    ['a picture', 'photo.png', 'image/png', { tabs: ['blob:1'], savedAs: [] }],
-    ['a PDF', 'report.pdf', 'application/pdf', { tabs: ['blob:1'], savedAs: [] }],
-    ['a package', 'app.apk', 'application/vnd.android.package-archive', { tabs: [], savedAs: ['app.apk'] }],
-    ['a file of no known kind', '证据.docx', '', { tabs: [], savedAs: ['证据.docx'] }],
-  ])('hand %s over when opened: %s', async (_label, name, type, handedOver) => {
+    ['a PDF', 'report.pdf', 'application/pdf', '%PDF-1.4', { tabs: ['blob:1'], savedAs: [] }],
+    [
+      'a page',
+      'evidence.html',
+      'text/html',
+      '<script>x()</script>',
+      { tabs: [], savedAs: ['evidence.html'] },
+    ],
+    ['a page posing as a PDF', 'a.pdf', 'application/pdf', '<html>', { tabs: [], savedAs: ['a.pdf'] }],
+    [
+      'a picture (the app shows those itself)',
+      'photo.png',
+      'image/png',
+      '\x89PNG',
+      { tabs: [], savedAs: ['photo.png'] },
+    ],
+    [
+      'a package',
+      'app.apk',
+      'application/vnd.android.package-archive',
+      'PK',
+      { tabs: [], savedAs: ['app.apk'] },
+    ],
+    ['a file of no known kind', '证据.docx', '', 'PK', { tabs: [], savedAs: ['证据.docx'] }],
+  ])('hand %s over when opened: %s', async (_label, name, type, content, handedOver) => {
     const files = createBrowserFiles(store);
-    await files.writeFile(`/downloads/f1/${name}`, new Blob(['x'], { type }));
+    await files.writeFile(`/downloads/f1/${name}`, new Blob([content], { type }));
     await files.open(`/downloads/f1/${name}`);
     expect({ tabs, savedAs }).toEqual(handedOver);
+    const [handed] = vi.mocked(URL.createObjectURL).mock.calls.at(-1) ?? [];
+    expect((handed as Blob).type).toBe(
+      handedOver.tabs.length > 0 ? 'application/pdf' : 'application/octet-stream',
+    );
   });
 
   it('refuse to open a path that holds no file', async () => {

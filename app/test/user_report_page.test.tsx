@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
 import { AlertManager } from '../src/common/alert/alert_manager';
@@ -605,9 +605,9 @@ describe('UserReportPage view', () => {
     expect(cell('notes.pdf').querySelector('img')!.getAttribute('src')).toBe(
       'assets/images/fileicon/fileicon_pdf.png',
     );
+    // Bytes that are no picture, whatever the name says: handed over, after a look at the first bytes.
     fireEvent.click(cell('photo.JPG'));
-    await settle();
-    expect(files.opened).toEqual([picture.path]);
+    await waitFor(() => expect(files.opened).toEqual([picture.path]));
   });
 
   it('a video whose thumbnail cannot be made shows its type icon and no play symbol', async () => {

@@ -1,5 +1,6 @@
 // The service under abuse, on loopback only: slow-body connections, a login flood from many addresses,
-// malformed multipart bodies and a kill -9 in the middle of parallel uploads. Each phase checks its
+// malformed multipart bodies, deep search pages over a million items and a kill -9 in the middle of
+// parallel uploads. Each phase checks its
 // target and the run fails when one is missed. Many distinct client addresses come from binding the
 // client sockets to 127.0.0.x (Linux routes the whole of 127.0.0.0/8 to loopback).
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -25,6 +26,11 @@ const floodAddresses = 200;
 const loginsPerAddress = 10;
 const downloadTargetMs = 200;
 const parallelUploads = 20;
+const searchItems = Number(process.env.ABUSE_SEARCH_ITEMS ?? 1_000_000);
+const deepSearchClients = 10;
+const deepSearchSeconds = 8;
+/** What ten deep-page clients may add to another client's p99. */
+const deepSearchP99AddedTargetMs = 20;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -420,7 +426,122 @@ async function malformedBodies(port: number, dataDir: string, misses: string[]):
   };
 }
 
-// ---- phase 4: kill -9 during parallel uploads ---------------------------------------------------
+// ---- phase 4: deep search pages -----------------------------------------------------------------
+
+/** Adds generated items to the running service's database, as `npm run seed:search` does. */
+async function seedSearchItems(dataDir: string): Promise<number> {
+  const started = performance.now();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/search/seed_search_cli.ts', '--items', String(searchItems)],
+    { cwd: join(repoRoot, 'service'), env: { ...process.env, DATA_DIR: dataDir }, stdio: 'ignore' },
+  );
+  const code = await new Promise<number | null>((done) => child.on('exit', done));
+  if (code !== 0) throw new Error(`seeding the search items exited with ${code}`);
+  return (performance.now() - started) / 1000;
+}
+
+function localDay(offsetDays: number): string {
+  const date = new Date(Date.now() + offsetDays * 86_400_000);
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The costliest searches found: far pages of a year, many terms, one-character prefixes. */
+function deepSearchPaths(): string[] {
+  const year = `dateType=-1&startTime=${encodeURIComponent(`${localDay(-364)} 00:00:00`)}&endTime=${encodeURIComponent(`${localDay(0)} 23:59:59`)}`;
+  const path = (query: string) => `/jubao/yqwx/search/msg?pageSize=100&${year}&${query}`;
+  return [
+    path('pageNo=9000&keyword='),
+    path('pageNo=100&keyword=&languages=3&situations=90'),
+    path(`pageNo=1&isStrict=false&keyword=${encodeURIComponent('网 诈 谣 安 个')}`),
+    path(`pageNo=1&isStrict=false&keyword=${encodeURIComponent('网络 诈骗 谣言 安全 个人 信息 保护 fraud')}`),
+  ];
+}
+
+async function latenciesWhile(port: number, path: string, pauseMs: number, until: Promise<unknown>) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  let running = true;
+  void until.then(() => {
+    running = false;
+  });
+  const samples: number[] = [];
+  try {
+    while (running) {
+      const started = performance.now();
+      const answer = await send(port, path, { agent });
+      if (answer.status !== 200) throw new Error(`${path} got HTTP ${answer.status}`);
+      samples.push(performance.now() - started);
+      await sleep(pauseMs);
+    }
+  } finally {
+    agent.destroy();
+  }
+  return samples;
+}
+
+async function deepSearchPages(port: number, dataDir: string, misses: string[]): Promise<Figures> {
+  const seedSeconds = await seedSearchItems(dataDir);
+  const normalPath = '/jubao/api/accInfo/cofing.json';
+  const searcherPath = `/jubao/yqwx/search/msg?pageNo=1&pageSize=20&keyword=${encodeURIComponent('诈骗')}&dateType=7`;
+  const measure = (until: Promise<unknown>) =>
+    Promise.all([
+      latenciesWhile(port, normalPath, 20, until),
+      latenciesWhile(port, searcherPath, 100, until),
+    ]);
+
+  const [quietNormal, quietSearcher] = await measure(sleep(3000));
+
+  const paths = deepSearchPaths();
+  const outcomes = { answered: 0, refused: 0 };
+  const deepLatencies: number[] = [];
+  const stop = sleep(deepSearchSeconds * 1000);
+  let attacking = true;
+  void stop.then(() => {
+    attacking = false;
+  });
+  const attack = Promise.all(
+    Array.from({ length: deepSearchClients }, async (_, client) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const localAddress = `127.0.6.${client + 1}`;
+      try {
+        for (let i = 0; attacking; i++) {
+          const started = performance.now();
+          const answer = envelope(await send(port, paths[i % paths.length]!, { agent, localAddress }));
+          deepLatencies.push(performance.now() - started);
+          if (answer.status === 0) outcomes.answered += 1;
+          else outcomes.refused += 1;
+        }
+      } finally {
+        agent.destroy();
+      }
+    }),
+  );
+  const [busyNormal, busySearcher] = await measure(stop);
+  await attack;
+
+  const quietP99 = percentile(quietNormal, 99);
+  const busyP99 = percentile(busyNormal, 99);
+  if (busyP99 > quietP99 + deepSearchP99AddedTargetMs) {
+    misses.push(
+      `ten deep-page clients pushed another client's p99 from ${ms(quietP99)} ms to ${ms(busyP99)} ms`,
+    );
+  }
+  return {
+    'search items seeded': searchItems,
+    'search seeding time (s)': Number(seedSeconds.toFixed(1)),
+    'deep search: other client p99 alone (ms)': ms(quietP99),
+    'deep search: other client p99 beside ten deep-page clients (ms)': ms(busyP99),
+    'deep search: other client median beside them (ms)': ms(percentile(busyNormal, 50)),
+    'deep search: page-one searcher median alone (ms)': ms(percentile(quietSearcher, 50)),
+    'deep search: page-one searcher median beside them (ms)': ms(percentile(busySearcher, 50)),
+    'deep search: page-one searcher p99 beside them (ms)': ms(percentile(busySearcher, 99)),
+    'deep search: deep requests answered / refused by the budget': `${outcomes.answered} / ${outcomes.refused}`,
+    'deep search: deep request median (ms)': ms(percentile(deepLatencies, 50)),
+  };
+}
+
+// ---- phase 5: kill -9 during parallel uploads ---------------------------------------------------
 
 async function killDuringUploads(
   service: Service,
@@ -494,6 +615,7 @@ export async function run(): Promise<Figures> {
       ...(await slowBodies(service, misses)),
       ...(await loginFlood(service.port, dataDir, misses)),
       ...(await malformedBodies(service.port, dataDir, misses)),
+      ...(await deepSearchPages(service.port, dataDir, misses)),
     };
     const first = service;
     const killed = await killDuringUploads(service, dataDir, misses);

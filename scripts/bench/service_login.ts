@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../../service/src/config';
-import { passwordDigest } from '../../service/src/db/seed';
+import { passwordDigest } from '../../service/src/passwords';
 import { buildServer } from '../../service/src/server';
 
 type Figures = Record<string, string | number>;

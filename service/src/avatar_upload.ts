@@ -1,11 +1,12 @@
 // The avatar upload: one picture in the form field "file", at most the configured size, recognised
 // by its content. It is read into memory (it is small) so it can be checked before anything is written.
-import { open } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
 import { imageTypeOf } from './image_type';
+import { isOutOfSpace, STORAGE_FULL_MESSAGE } from './upload_form';
 
 export const avatarField = 'file';
 export const NOT_A_PICTURE_MESSAGE = '只能上传PNG、JPEG、GIF或WebP格式的图片';
@@ -54,12 +55,18 @@ export async function storeAvatar(dir: string, picture: Buffer): Promise<string>
   const type = imageTypeOf(picture);
   if (type === null) throw new EnvelopeError(NOT_A_PICTURE_MESSAGE);
   const name = generateStoredName(`avatar.${type}`);
-  const file = await open(join(dir, name), 'wx');
+  const path = join(dir, name);
   try {
-    await file.writeFile(picture);
-    await file.sync();
-  } finally {
-    await file.close();
+    const file = await open(path, 'wx');
+    try {
+      await file.writeFile(picture);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+  } catch (error) {
+    await rm(path, { force: true });
+    throw isOutOfSpace(error) ? new EnvelopeError(STORAGE_FULL_MESSAGE) : error;
   }
   return name;
 }

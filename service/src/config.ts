@@ -64,6 +64,10 @@ export interface ServiceConfig {
   maxAvatarBytes: number;
   /** Registrations per address: each one texts a number, so a script must not text thousands. */
   registerRateLimit: RateLimitSetting;
+  /** Whether the OpenAPI document of every route is served. */
+  openApiDocs: boolean;
+  /** Milliseconds of search work per address and window ("max"): deep pages cost the most. */
+  searchBudget: RateLimitSetting;
 }
 
 export interface PublishedApp {
@@ -249,5 +253,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     smsGatewayUrl: smsGatewayUrlOf(env),
     maxAvatarBytes: integer(env, 'MAX_AVATAR_MB', 5, 1) * 1024 * 1024,
     registerRateLimit: { max: integer(env, 'REGISTER_MAX_PER_HOUR', 20, 1), windowMs: 60 * minute },
+    openApiDocs: text(env, 'OPENAPI_DOCS', '1') !== '0',
+    searchBudget: { max: integer(env, 'SEARCH_BUDGET_MS_PER_MINUTE', 2000, 1), windowMs: minute },
   };
 }

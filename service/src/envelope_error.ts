@@ -6,12 +6,15 @@
  *
  * A leaf on purpose: any module may throw it without pulling in the routes.
  */
+/** The HTTP statuses of the operator API's refusals: bad input, no or wrong key, not allowed, not found, too many. */
+export type OperatorHttpStatus = 400 | 401 | 403 | 404 | 429;
+
 export class EnvelopeError extends Error {
   readonly status: number;
-  readonly httpStatus: 400 | 404;
+  readonly httpStatus: OperatorHttpStatus;
 
   /** `status` defaults to 1, the envelope's plain refusal. */
-  constructor(message: string, options: { status?: number; httpStatus?: 400 | 404 } = {}) {
+  constructor(message: string, options: { status?: number; httpStatus?: OperatorHttpStatus } = {}) {
     super(message);
     this.name = 'EnvelopeError';
     this.status = options.status ?? 1;

@@ -1,6 +1,18 @@
 /** The picture formats an avatar may have, recognised by their first bytes and stored with this extension. */
 export type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
 
+const mediaTypes: ReadonlyMap<string, string> = new Map([
+  ['png', 'image/png'],
+  ['jpg', 'image/jpeg'],
+  ['gif', 'image/gif'],
+  ['webp', 'image/webp'],
+]);
+
+/** The media type of a stored avatar, from the extension its content gave it; null for anything else. */
+export function avatarMediaTypeOf(storedName: string): string | null {
+  return mediaTypes.get(storedName.slice(storedName.lastIndexOf('.') + 1)) ?? null;
+}
+
 const ascii = (text: string) => Buffer.from(text, 'latin1');
 
 const signatures: ReadonlyArray<{ type: ImageType; matches: (bytes: Buffer) => boolean }> = [

@@ -1,10 +1,15 @@
-import { randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, type ScryptOptions, scrypt, timingSafeEqual } from 'node:crypto';
 import { EnvelopeError } from './envelope_error';
 
 // The client sends the MD5 digest of the typed password; that digest is what is hashed here, so the
 // stored value alone never lets anyone log in.
 const cost: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 };
 const keyLength = 32;
+
+/** The digest the app sends for a typed password, which is what the service stores (hashed). */
+export function passwordDigest(password: string): string {
+  return createHash('md5').update(password, 'utf8').digest('hex');
+}
 
 export interface HashingLimits {
   /** Hashes running at once; each holds one thread of the pool that file reads and writes share. */

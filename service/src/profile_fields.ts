@@ -4,10 +4,18 @@
 import type { ProfileValues } from './db/users';
 import { EnvelopeError } from './envelope_error';
 import type { Params } from './routes/params';
+import { forbiddenCharactersMessage, hasForbiddenCharacters } from './text_characters';
 import { isBankCardNo, isChinaPhoneLegal, isEmail, isIdCardWithCheckDigit } from './validation';
 
 /** `chosen`: picked in a chooser, not typed, so a missing one is asked to be chosen. */
-type TextRule = { kind: 'text'; maxChars: number; valid?: (text: string) => boolean; chosen?: boolean };
+/** `multiLine`: a text of paragraphs, which may keep tabs and line breaks. */
+type TextRule = {
+  kind: 'text';
+  maxChars: number;
+  valid?: (text: string) => boolean;
+  chosen?: boolean;
+  multiLine?: boolean;
+};
 /** A code from one of the record's tables: 1 to `count`. */
 type CodeRule = { kind: 'code'; count: number };
 /** "yyyy-MM-dd" on the wire. */
@@ -37,7 +45,7 @@ const fieldRules = {
   bankName: { kind: 'text', label: '开户银行', required: true, maxChars: 50 },
   interestArea: { kind: 'words', label: '兴趣领域', required: false, maxChars: 500 },
   browserWeb: { kind: 'words', label: '常浏览网站', required: false, maxChars: 500 },
-  standpoint: { kind: 'text', label: '立场观点', required: false, maxChars: 2000 },
+  standpoint: { kind: 'text', label: '立场观点', required: false, maxChars: 2000, multiLine: true },
 } as const satisfies Record<string, FieldRule>;
 
 export type ProfileField = keyof typeof fieldRules;
@@ -76,6 +84,8 @@ function wordsOf(text: string): string {
 
 /** The value to store for one member sent as `raw` (already trimmed, not empty). */
 function storedValueOf(rule: FieldRule, raw: string, now: number): string | number {
+  const shape = rule.kind === 'text' && rule.multiLine ? 'multiLine' : 'singleLine';
+  if (hasForbiddenCharacters(raw, shape)) refuse(forbiddenCharactersMessage(rule.label));
   switch (rule.kind) {
     case 'code': {
       const code = /^\d{1,3}$/.test(raw) ? Number(raw) : 0;

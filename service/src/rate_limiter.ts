@@ -22,14 +22,21 @@ export class RateLimiter {
     return window !== undefined && window.endsAt > now && window.count >= this.setting.max;
   }
 
-  hit(key: string, now = Date.now()): void {
+  /** What `key` has used of the current window: attempts, or units of a budget. */
+  used(key: string, now = Date.now()): number {
+    const window = this.windows.get(key);
+    return window !== undefined && window.endsAt > now ? window.count : 0;
+  }
+
+  /** Counts one attempt, or `amount` units of a budget (say milliseconds of work). */
+  hit(key: string, now = Date.now(), amount = 1): void {
     const window = this.windows.get(key);
     if (window && window.endsAt > now) {
-      window.count += 1;
+      window.count += amount;
       return;
     }
     if (this.windows.size >= this.sweepAbove) this.sweep(now);
-    this.windows.set(key, { count: 1, endsAt: now + this.setting.windowMs });
+    this.windows.set(key, { count: amount, endsAt: now + this.setting.windowMs });
   }
 
   /**

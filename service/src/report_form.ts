@@ -5,6 +5,7 @@ import { type NewReport, type ReporterIdentity, type StoredFile, splitLinks } fr
 import type { UserRow } from './db/users';
 import { EnvelopeError } from './envelope_error';
 import { representationCodes } from './report_representation';
+import { forbiddenCharactersMessage, hasForbiddenCharacters, type TextShape } from './text_characters';
 import { isChinaPhoneLegal, isIdCard } from './validation';
 
 /** 1 = no, 2 = yes, the service's convention for its yes/no integers. */
@@ -100,6 +101,34 @@ interface Sender {
   ip: string;
 }
 
+// Every text of a report that is stored, with the name the form gives it.
+const storedTexts: ReadonlyArray<[name: string, label: string, shape: TextShape]> = [
+  ['list[0].title', '举报标题', 'singleLine'],
+  ['list[0].content', '举报内容', 'multiLine'],
+  ['list[0].url', '举报链接', 'singleLine'],
+  ['list[0].infoArea', '信息所属地区', 'singleLine'],
+  ['list[0].infoHappenArea', '事发地区', 'singleLine'],
+  ['list[0].infoSource', '信息来源', 'singleLine'],
+  ['list[0].remark', '备注', 'multiLine'],
+  ['userName', '姓名', 'singleLine'],
+  ['idCard', '身份证号', 'singleLine'],
+  ['iphone', '手机号', 'singleLine'],
+  ['bankCardNo', '银行卡号', 'singleLine'],
+  ['bankName', '开户银行', 'singleLine'],
+];
+
+function checkCharacters(fields: Fields, files: readonly StoredFile[]): void {
+  for (const [name, label, shape] of storedTexts) {
+    const value = fields.get(name);
+    if (value !== undefined && hasForbiddenCharacters(value, shape)) {
+      throw new EnvelopeError(forbiddenCharactersMessage(label));
+    }
+  }
+  if (files.some((file) => hasForbiddenCharacters(file.fileName, 'singleLine'))) {
+    throw new EnvelopeError(forbiddenCharactersMessage('附件名称'));
+  }
+}
+
 /**
  * Turns the submitted fields into a report, or refuses with the first problem found. A logged-in
  * sender's report is theirs: identity comes from the account and the client's real-name flag and
@@ -107,6 +136,7 @@ interface Sender {
  * the address.
  */
 export function composeReport(db: Db, fields: Fields, files: StoredFile[], sender: Sender): NewReport {
+  checkCharacters(fields, files);
   const title = required(fields, 'list[0].title', '请填写举报标题');
   const content = required(fields, 'list[0].content', '请填写举报内容');
   const topTypeId = typeId(fields, 'list[0].topType');

@@ -1,4 +1,5 @@
 import './context';
+import swagger from '@fastify/swagger';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
@@ -21,12 +22,37 @@ import { messageRoutes } from './routes/messages';
 import { searchRoutes } from './routes/search';
 import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
+import { refusalKeyword, validationRefusal } from './routes/validation_refusal';
 import { securityHeaders } from './security_headers';
 
 export interface ServerOptions {
   logger?: boolean;
   /** Where the log goes instead of stdout; given, it turns the log on (tests read it back). */
   logStream?: NodeJS.WritableStream;
+}
+
+export const OPENAPI_PATH = '/jubao/docs/openapi.json';
+
+/** Collects every route registered after it into an OpenAPI document served at OPENAPI_PATH. */
+async function publishOpenApi(app: FastifyInstance, config: ServiceConfig): Promise<void> {
+  await app.register(swagger, {
+    openapi: {
+      info: {
+        title: 'Tip-off report service',
+        version: config.appVersion,
+        description:
+          'Every answer of /jubao/api is an envelope {status, message, data} with HTTP 200; a refusal has status 1 (100: log in again). The operator API (/jubao/admin, with the header x-operator-key) answers HTTP statuses.',
+      },
+      servers: [{ url: config.publicOrigin }],
+      components: {
+        securitySchemes: {
+          token: { type: 'apiKey', in: 'header', name: 'token' },
+          operatorKey: { type: 'apiKey', in: 'header', name: 'x-operator-key' },
+        },
+      },
+    },
+  });
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
 }
 
 export async function buildServer(
@@ -45,6 +71,8 @@ export async function buildServer(
     // Only the listed proxies' X-Forwarded-For is believed; otherwise every client behind a proxy
     // would share the proxy's address in the rate limits.
     trustProxy: config.trustProxy,
+    // Routes declare their parameters as schemas; each parameter names its refusal in this keyword.
+    ajv: { customOptions: { keywords: [refusalKeyword] } },
     logger:
       options.logger || options.logStream
         ? {
@@ -68,6 +96,8 @@ export async function buildServer(
     // The client takes any HTTP status other than 2xx as a transport failure and never shows the
     // message, so refusals travel as HTTP 200 envelopes.
     if (error instanceof EnvelopeError) return reply.code(200).send(fail(error.message, error.status));
+    const refusal = validationRefusal(error, request);
+    if (refusal !== null) return reply.code(200).send(fail(refusal));
     // Bad input and hung-up clients are expected on a public service: one info line, no stack.
     if (request.raw.socket?.destroyed) {
       request.log.info({ reason: error.message }, 'request cut off by the client');
@@ -81,6 +111,7 @@ export async function buildServer(
     return reply.code(500).send(fail('服务器内部错误，请稍后再试'));
   });
 
+  if (config.openApiDocs) await publishOpenApi(app, config);
   await app.register(configRoutes);
   await app.register(userRoutes);
   await app.register(accInfoQueryRoutes);

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { attachmentTypeOf } from './attachment_type';
 import type { StoredFile } from './db/reports';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
@@ -17,7 +18,6 @@ export interface ReceivedForm {
 }
 
 const attachmentField = /^list\[0\]\.files\[\d+\]$/;
-const mediaType = /^[\w.+-]+\/[\w.+-]+$/;
 
 export const MALFORMED_BODY_MESSAGE = '提交的内容格式不正确，请重试';
 export const STORAGE_FULL_MESSAGE = '存储空间已满，暂时无法接收附件，请稍后再试';
@@ -29,6 +29,12 @@ const malformedBodyMessages = [
   /terminated early due to unexpected end of multipart data$/,
   /^Malformed/,
 ];
+
+/** A write failed because the disk (or the service's share of it) is full. */
+export function isOutOfSpace(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ENOSPC' || code === 'EDQUOT';
+}
 
 /** A body cut off by the client, or one that breaks the multipart form: the sender's fault, not ours. */
 function clientFailureOf(error: unknown, request: FastifyRequest): 'aborted' | 'malformed' | null {
@@ -55,6 +61,11 @@ function refusalOf(error: unknown, limits: UploadLimits, request: FastifyRequest
       clientFailure === 'aborted' ? 'upload cut off by the client' : 'refused a malformed upload',
     );
     return new EnvelopeError(MALFORMED_BODY_MESSAGE);
+  }
+  // The disk filled up before the quota did: the same refusal, and the service carries on.
+  if (isOutOfSpace(error)) {
+    request.log.warn('the files folder is out of space');
+    return new EnvelopeError(STORAGE_FULL_MESSAGE);
   }
   const code = (error as { code?: unknown }).code;
   switch (code) {
@@ -121,7 +132,7 @@ export async function receiveForm(
       files.push({
         fileName: part.filename || newFileName,
         newFileName,
-        contentType: mediaType.test(part.mimetype) ? part.mimetype.toLowerCase() : null,
+        contentType: await attachmentTypeOf(batch.temporaryPath(newFileName), part.filename),
         size,
       });
     }

@@ -65,7 +65,8 @@ export class UploadBatch {
     this.written.length = 0;
   }
 
-  private temporaryPath(storedName: string): string {
+  /** Where a written file sits until it is published. */
+  temporaryPath(storedName: string): string {
     return join(this.dir, `${storedName}${temporarySuffix}`);
   }
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPng } from '../src/db/demo_png';
 import { isReportCode } from '../src/validation';
 import {
   demoToken,
@@ -54,7 +55,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 const picture = {
-  content: Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]),
+  content: demoPng(4, [200, 0, 0], [0, 0, 200]),
   fileName: '网页截图.png',
   type: 'image/png',
 };
@@ -210,6 +211,46 @@ describe('addAccInfo', () => {
     expect(onDisk(files[1]!.new_file_name).toString()).toBe(pdf.content);
   });
 
+  it('stores and serves each attachment by its content, never by its declared type', async () => {
+    const script = {
+      content: 'fetch("/x?t=" + localStorage.token)',
+      fileName: 'x.js',
+      type: 'application/javascript',
+    };
+    const page = { content: '<script src="x.js"></script>', fileName: 'evidence.html', type: 'text/html' };
+    const photo = { ...picture, fileName: 'photo', type: 'text/html' };
+    const answer = (
+      await submit(
+        reportParts({ 'list[0].files[0]': script, 'list[0].files[1]': page, 'list[0].files[2]': photo }),
+      )
+    ).json();
+    expect(answer.status).toBe(0);
+    const rows = service.app.db
+      .prepare(
+        `SELECT file_name, new_file_name, content_type FROM report_files
+         WHERE report_id = (SELECT id FROM reports WHERE query_card = ?) ORDER BY position`,
+      )
+      .all(answer.data[0]) as Array<{ file_name: string; new_file_name: string; content_type: string }>;
+    expect(rows.map((row) => [row.file_name, row.content_type])).toEqual([
+      ['x.js', 'application/octet-stream'],
+      ['evidence.html', 'application/octet-stream'],
+      ['photo', 'image/png'],
+    ]);
+    for (const row of rows) {
+      const download = await service.app.inject({
+        url: '/jubao/api/accInfo/downloadFile',
+        query: { fileName: row.new_file_name, realName: row.file_name },
+      });
+      expect(download.headers).toMatchObject({
+        'content-type': row.content_type,
+        'content-disposition': `attachment; filename="${row.file_name}"; filename*=UTF-8''${row.file_name}`,
+        'x-content-type-options': 'nosniff',
+        'content-security-policy': "sandbox; default-src 'none'",
+        'cross-origin-resource-policy': 'same-origin',
+      });
+    }
+  });
+
   it('stores a real-name guest’s identity and address', async () => {
     const answer = (await submit(reportParts(realNameGuest), { ip: '192.0.2.77' })).json();
     expect(answer.status).toBe(0);
@@ -268,6 +309,14 @@ describe('addAccInfo', () => {
       reporter_phone: user.iphone,
       ip: '192.0.2.88',
     });
+  });
+
+  it('keeps the tabs and line breaks of a content and the Tibetan and Chinese of a title', async () => {
+    const content = '第一段\t说明\r\n第二段\r\nབོད་ཡིག';
+    const title = 'བོད་ཡིག 标题';
+    const answer = (await submit(reportParts({ 'list[0].title': title, 'list[0].content': content }))).json();
+    expect(answer.status).toBe(0);
+    expect(reportByCode(answer.data[0])).toMatchObject({ title, content });
   });
 
   it('keeps a report with only a top-level type', async () => {
@@ -340,6 +389,32 @@ describe('addAccInfo', () => {
     ['a reward flag out of range', { ...realNameGuest, isRewards: '5' }, '是否需要奖励的取值不正确'],
     ['a way of reporting that is not a number', { 'list[0].howReport': 'web' }, '举报方式不正确'],
     ['a file under an unexpected name', { avatar: picture }, '附件字段不正确'],
+    ['a title with a NUL', { 'list[0].title': '虚假\u0000网站' }, '举报标题不能包含控制字符或文字方向控制符'],
+    [
+      'a title with a line break',
+      { 'list[0].title': '虚假\n网站' },
+      '举报标题不能包含控制字符或文字方向控制符',
+    ],
+    [
+      'a link with a direction override',
+      { 'list[0].url': 'http://a.example/\u202egpj.exe' },
+      '举报链接不能包含控制字符或文字方向控制符',
+    ],
+    [
+      'a content with an escape',
+      { 'list[0].content': '内容\u001b[2J' },
+      '举报内容不能包含控制字符或文字方向控制符',
+    ],
+    [
+      'a reporter name with an isolate',
+      { ...realNameGuest, userName: '王\u2067五' },
+      '姓名不能包含控制字符或文字方向控制符',
+    ],
+    [
+      'a file name with a direction override',
+      { 'list[0].files[0]': { ...picture, fileName: 'photo\u202egnp.exe' } },
+      '附件名称不能包含控制字符或文字方向控制符',
+    ],
     [
       'a title sent as a file (a blob with a file name), as a standard reader takes it',
       { 'list[0].title': { content: '虚假投资网站', fileName: 'blob', type: 'text/plain; charset=utf-8' } },

@@ -142,6 +142,16 @@ describe('registration', () => {
     expect((await addOrEdit(query)).json().status).toBe(0);
   });
 
+  it('keeps the line breaks and tabs of a multi-line member', async () => {
+    const standpoint = '第一段\t观点\n第二段';
+    const query = registrationQuery({ standpoint });
+    expect((await addOrEdit(query)).json().status).toBe(0);
+    const stored = service.app.db
+      .prepare('SELECT standpoint FROM users WHERE iphone = ?')
+      .get(query.iphone) as { standpoint: string };
+    expect(stored.standpoint).toBe(standpoint);
+  });
+
   it.each([
     ['userName', '', '请填写姓名'],
     ['userName', '   ', '请填写姓名'],
@@ -171,6 +181,13 @@ describe('registration', () => {
     ['bankCardNo', '6222-0202', '银行卡号格式不正确'],
     ['bankName', '', '请填写开户银行'],
     ['standpoint', '观'.repeat(2001), '立场观点不能超过2000个字'],
+    ['userName', '张\u0000三', '姓名不能包含控制字符或文字方向控制符'],
+    ['userName', '张三\u202e', '姓名不能包含控制字符或文字方向控制符'],
+    ['detailAddress', '幸福路\u20661号', '详细地址不能包含控制字符或文字方向控制符'],
+    ['workUnit', '单位\u0085', '工作单位不能包含控制字符或文字方向控制符'],
+    ['bankName', '中国\t银行', '开户银行不能包含控制字符或文字方向控制符'],
+    ['interestArea', '法律,\u001b[2J', '兴趣领域不能包含控制字符或文字方向控制符'],
+    ['standpoint', '观点\u0007', '立场观点不能包含控制字符或文字方向控制符'],
   ])('refuses %s = "%s" with its own message and creates nothing', async (field, value, message) => {
     const before = [userCount(), outboxCount()];
     const query = registrationQuery({ [field]: value });

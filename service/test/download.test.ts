@@ -36,7 +36,21 @@ describe('downloadFile', () => {
     expect(answer.headers['content-disposition']).toBe(
       `attachment; filename="__ __(1).png"; filename*=UTF-8''%E7%BD%91%E9%A1%B5%20%E6%88%AA%E5%9B%BE%281%29.png`,
     );
-    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "sandbox; default-src 'none'",
+      'cross-origin-resource-policy': 'same-origin',
+    });
+  });
+
+  it('serves a row stored with its sender’s page type as opaque bytes', async () => {
+    const row = service.app.db
+      .prepare("SELECT id, new_file_name FROM report_files WHERE content_type = 'text/plain' LIMIT 1")
+      .get() as { id: number; new_file_name: string };
+    service.app.db.prepare("UPDATE report_files SET content_type = 'text/html' WHERE id = ?").run(row.id);
+    const answer = await download(`?fileName=${row.new_file_name}`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/octet-stream');
   });
 
   it('names the download after the stored name when no real name is given', async () => {
@@ -48,6 +62,12 @@ describe('downloadFile', () => {
     const answer = await download(`?fileName=${avatarName}`);
     expect(answer.statusCode).toBe(200);
     expect(answer.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect(answer.headers).toMatchObject({
+      'content-type': 'image/png',
+      'content-disposition': `attachment; filename="${avatarName}"; filename*=UTF-8''${avatarName}`,
+      'content-security-policy': "sandbox; default-src 'none'",
+      'cross-origin-resource-policy': 'same-origin',
+    });
   });
 
   it.each([

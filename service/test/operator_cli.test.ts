@@ -49,6 +49,8 @@ describe('operator CLI usage', () => {
   it.each<[string, string[]]>([
     ['no command', []],
     ['an unknown command', ['delete', 'X']],
+    ['a member of every object as a command', ['constructor']],
+    ['the prototype as a command', ['__proto__']],
     ['process without a state', ['process', 'Ab1000000000']],
     ['process with a state that is no number', ['process', 'Ab1000000000', 'six']],
     [

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertPublishedItems, type PublishedItem } from '../src/db/published_items';
+import { MAX_SEARCH_PAGES, SEARCH_BUDGET_MESSAGE } from '../src/routes/search';
 import { indexTerms, matchExpression } from '../src/search/search_tokens';
+import { SEARCH_BUSY_MESSAGE, SearchWorker } from '../src/search/search_worker';
 import { startService, type TestService } from './service_fixture';
 
 const day = 24 * 60 * 60 * 1000;
@@ -164,6 +166,90 @@ describe('/jubao/yqwx/search/msg', () => {
     const pad = (value: number) => String(value).padStart(2, '0');
     return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${time}`;
   }
+});
+
+describe('bounds on the work of one client', () => {
+  let service: TestService;
+  const search = (query: Record<string, string>, remoteAddress = '192.0.2.50') =>
+    service.app.inject({
+      url: '/jubao/yqwx/search/msg',
+      query: { keyword: '诈骗', ...query },
+      remoteAddress,
+    });
+
+  beforeAll(async () => {
+    service = await startService({ SEARCH_BUDGET_MS_PER_MINUTE: '1' });
+    const now = Date.now();
+    const items = Array.from({ length: MAX_SEARCH_PAGES + 1 }, (_, index) => ({
+      title: `诈骗案例${index}`,
+      sourceName: '来源',
+      url: `https://items.example.org/${index}`,
+      language: 1,
+      situation: 30,
+      publishTime: now - index * 1000,
+    }));
+    insertPublishedItems(service.app.db, items);
+  });
+  afterAll(() => service.close());
+
+  // Each case from its own address, so the budget below does not come into it.
+  it.each<[string, string, number, string]>([
+    ['the last page', String(MAX_SEARCH_PAGES), 1, '192.0.2.61'],
+    ['the page after the last', String(MAX_SEARCH_PAGES + 1), 0, '192.0.2.62'],
+    ['a page of fifteen digits', '999999999999999', 0, '192.0.2.63'],
+  ])('answers %s of one item a page with %i items', async (_case, pageNo, rows, address) => {
+    const answer = (await search({ pageNo, pageSize: '1', dateType: '1' }, address)).json();
+    expect(answer.status, answer.message).toBe(0);
+    expect(answer.data).toHaveLength(rows);
+  });
+
+  it('refuses an address that spent its search time, and only that one', async () => {
+    expect((await search({ dateType: '1' })).json().status).toBe(0);
+    expect((await search({ dateType: '1' })).json()).toEqual({
+      status: 1,
+      message: SEARCH_BUDGET_MESSAGE,
+      data: null,
+    });
+    expect((await search({ dateType: '1' }, '192.0.2.51')).json().status).toBe(0);
+  });
+});
+
+describe('SearchWorker', () => {
+  it('runs waiting searches lowest priority first, equal ones in their order, and refuses past its queue', async () => {
+    const service = await startService();
+    const worker = new SearchWorker(service.app.db.name, 4);
+    try {
+      const search = {
+        match: null,
+        languages: [],
+        situations: [],
+        from: 0,
+        to: Date.now(),
+        offset: 0,
+        limit: 1,
+      };
+      const finished: string[] = [];
+      const ask = (name: string, priority: number) =>
+        worker.search(search, priority).then(({ items }) => {
+          expect(items).toHaveLength(1);
+          finished.push(name);
+        });
+      // The first starts at once; the others wait for it.
+      const asked = [
+        ask('first', 9),
+        ask('heavy', 5),
+        ask('heavy again', 5),
+        ask('light', 0),
+        ask('late', 1),
+      ];
+      await expect(worker.search(search)).rejects.toThrow(SEARCH_BUSY_MESSAGE);
+      await Promise.all(asked);
+      expect(finished).toEqual(['first', 'light', 'late', 'heavy', 'heavy again']);
+    } finally {
+      await worker.close();
+      await service.close();
+    }
+  });
 });
 
 describe('demo published items', () => {

@@ -1,6 +1,8 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appPagePolicy } from '../src/security_headers';
 import { demoToken, login, startService, type TestService } from './service_fixture';
 
 const operatorKey = 'headers-test-operator-key-0123456789';
@@ -8,15 +10,28 @@ let service: TestService;
 /** Lends its data directory for the built files. */
 let built: TestService;
 let token: string;
+let dist: string;
+
+/** The app's start script as the build writes it inline; only its hash may run. */
+function writeIndex(startScript: string): void {
+  writeFileSync(
+    join(dist, 'index.html'),
+    `<!doctype html><title>app</title><script type="module">${startScript}</script><link rel="stylesheet" href="/assets/app.css">`,
+  );
+}
+
+function hashOf(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+const startScript =
+  "const s = document.createElement('script'); s.src = './assets/app.js'; document.head.append(s);";
 
 beforeAll(async () => {
   built = await startService();
-  const dist = join(built.dataDir, 'dist');
+  dist = join(built.dataDir, 'dist');
   mkdirSync(join(dist, 'assets'), { recursive: true });
-  writeFileSync(
-    join(dist, 'index.html'),
-    '<!doctype html><title>app</title><script type="module" src="/assets/app.js"></script>',
-  );
+  writeIndex(startScript);
   writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1);');
   service = await startService({
     APP_DIST: dist,
@@ -56,15 +71,38 @@ describe('every answer', () => {
 });
 
 describe('app pages', () => {
-  it.each(['/', '/index.html'])('%s runs only this origin’s scripts and cannot be framed', async (url) => {
-    const answer = await service.app.inject({ url });
-    expect(answer.headers['content-type']).toContain('text/html');
-    const policy = directives(answer.headers['content-security-policy']);
-    expect(policy.get('script-src')).toEqual(["'self'"]);
-    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
-    expect(policy.get('object-src')).toEqual(["'none'"]);
-    // The article view frames the news articles, which live on the public origin.
-    expect(policy.get('frame-src')).toContain('http://phone.test:8080');
+  it.each(['/', '/index.html'])(
+    '%s runs only the app’s own start script and cannot be framed',
+    async (url) => {
+      const answer = await service.app.inject({ url });
+      expect(answer.headers['content-type']).toContain('text/html');
+      const policy = directives(answer.headers['content-security-policy']);
+      // No host source: a script tag naming a download or any answer of this origin is refused.
+      expect(policy.get('script-src')).toEqual(["'strict-dynamic'", hashOf(startScript)]);
+      expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(policy.get('object-src')).toEqual(["'none'"]);
+      // The article view frames the news articles, which live on the public origin.
+      expect(policy.get('frame-src')).toContain('http://phone.test:8080');
+    },
+  );
+
+  it('follows a new build of the app without a restart', async () => {
+    const rebuilt = "import('./assets/app-2.js');";
+    writeIndex(rebuilt);
+    // Two builds within one clock tick must still read as two.
+    utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 5_000));
+    try {
+      const policy = directives((await service.app.inject({ url: '/' })).headers['content-security-policy']);
+      expect(policy.get('script-src')).toEqual(["'strict-dynamic'", hashOf(rebuilt)]);
+    } finally {
+      writeIndex(startScript);
+      utimesSync(join(dist, 'index.html'), new Date(), new Date(Date.now() + 10_000));
+    }
+  });
+
+  it('lets no script run where no app is built', () => {
+    const policy = directives(appPagePolicy('http://phone.test:8080', []));
+    expect(policy.get('script-src')).toEqual(["'none'"]);
   });
 
   it('leaves the caching of static files alone', async () => {

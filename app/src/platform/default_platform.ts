@@ -1,10 +1,9 @@
 // The real platform: Capacitor's native plugins inside the phone apps, browser APIs on the web.
 import { Capacitor } from '@capacitor/core';
-import { AppSettings } from '../utils/app_settings';
-import { ToastManager } from '../utils/toast_manager';
 import type { HostPlatform, Platform } from './index';
 import { createAnalytics } from './web/analytics';
 import { createNativeAppInfo, createWebAppInfo } from './web/app_info';
+import { createNativeArticleWebView, createWebArticleWebView } from './web/article_web_view';
 import { createClipboard } from './web/clipboard';
 import { createCrashReporter } from './web/crash_reporter';
 import { createEventPoster } from './web/event_poster';
@@ -27,22 +26,31 @@ function hostPlatform(): HostPlatform {
   return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
 }
 
-export function createDefaultPlatform(): Platform {
+/** What the real platform needs from the program above it, handed down at start. */
+export interface PlatformNeeds {
+  /** Read lazily: the platform exists before settings.json has been loaded. */
+  reportEndpoint(): string;
+  bundleId(): string;
+  /** A browser has no toast of its own: the app's in-page toast stands in. */
+  showInPageToast(text: string): void;
+}
+
+export function createDefaultPlatform(needs: PlatformNeeds): Platform {
   const host = hostPlatform();
   const native = host !== 'web';
   const log = createConsoleLog();
-  // Settings are read lazily: the platform exists before settings.json has been loaded.
-  const post = createEventPoster(() => AppSettings.current.reportEndpoint);
+  const post = createEventPoster(needs.reportEndpoint);
   return {
     keyValueStore: createKeyValueStore(native),
     clipboard: createClipboard(),
-    appInfo: native ? createNativeAppInfo(host) : createWebAppInfo(() => AppSettings.current.bundleId),
+    appInfo: native ? createNativeAppInfo(host) : createWebAppInfo(needs.bundleId),
     lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
+    articleWebView: native ? createNativeArticleWebView() : createWebArticleWebView(),
     files: native ? createNativeFiles(host) : createBrowserFiles(),
     gallery: native ? createNativeGallery(host === 'android', GALLERY_ALBUM) : createWebGallery(),
     permissions: native ? createNativePermissions() : createWebPermissions(),
-    toast: native ? createNativeToast() : createInPageToast((text) => ToastManager.showToast(text)),
+    toast: native ? createNativeToast() : createInPageToast(needs.showInPageToast),
     crashReporter: createCrashReporter(log, post, host),
     analytics: createAnalytics(log, post, host),
     log,

@@ -26,6 +26,7 @@ import {
   type ToastPort,
   type UrlLauncherPort,
 } from './index';
+import { createNativeArticleWebView } from './web/article_web_view';
 
 export class FakeKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
@@ -347,6 +348,9 @@ export function createFakePlatform(): FakePlatform {
     appInfo: new FakeAppInfo(),
     lifecycle: new FakeLifecycle(),
     urlLauncher: new FakeUrlLauncher(),
+    // The article web view is faked one level down: a test mocks the plugin module itself, so the
+    // adapter's calls and the event names it listens to are checked along with the page.
+    articleWebView: createNativeArticleWebView(),
     files: new FakeFiles(),
     gallery: new FakeGallery(),
     permissions: new FakePermissions(),

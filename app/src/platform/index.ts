@@ -33,6 +33,43 @@ export interface UrlLauncherPort {
   open(url: string): Promise<void>;
 }
 
+export interface ArticleWebViewOptions {
+  url: string;
+  title: string;
+  /** Script channels the page may post to: `window[name].postMessage(text)`. */
+  channels: readonly string[];
+  /** Addresses below it are stopped before they load where the web view can tell (empty: none). */
+  blockedPrefix: string;
+}
+
+export interface ArticleWebViewEvents {
+  /** A text the page posted on one of the channels. */
+  onChannelMessage(channel: string, message: string): void;
+  /**
+   * Every navigation the view reports. A refused one is undone: stopped before it loads where the
+   * web view can, otherwise by going back to the last allowed address.
+   */
+  decideNavigation(url: string): 'allow' | 'refuse';
+  onPageFinished(url: string): void;
+  /** The user closed the view. */
+  onClosed(): void;
+}
+
+export interface ArticleWebViewSession {
+  /**
+   * A short text at the bottom of the view, over the page it shows (and the one it goes back to);
+   * `lang` names its language when it is not the page's own.
+   */
+  showSnackBar(text: string, lang?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A web page in a web view of its own over the app, with script channels and a navigation hook (phones). */
+export interface ArticleWebViewPort {
+  /** Resolves once the view is open; rejects where there is no such view (a browser). */
+  open(options: ArticleWebViewOptions, events: ArticleWebViewEvents): Promise<ArticleWebViewSession>;
+}
+
 /** A file the user picked or the program downloaded. `blob` streams from disk; it is never read whole. */
 export interface LocalFile {
   path: string;
@@ -128,6 +165,7 @@ export interface Platform {
   appInfo: AppInfoPort;
   lifecycle: LifecyclePort;
   urlLauncher: UrlLauncherPort;
+  articleWebView: ArticleWebViewPort;
   files: FilesPort;
   gallery: GalleryPort;
   permissions: PermissionsPort;

@@ -287,7 +287,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     io.out(usage);
     return exitCodes.ok;
   }
-  const command = name === undefined ? undefined : commands[name];
+  const command = name !== undefined && Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) {
     io.err(name === undefined ? usage : `Unknown command "${name}"\n\n${usage}`);
     return exitCodes.usage;

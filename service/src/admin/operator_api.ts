@@ -63,25 +63,26 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
         return reply.code(500).send(fail('Internal error'));
       });
 
-      admin.addHook('onRequest', async (request, reply) => {
+      admin.addHook('onRequest', async (request) => {
         if (!isLoopback(request.ip) && !allowed.has(request.ip)) {
-          return reply
-            .code(403)
-            .send(fail('The operator API answers only loopback addresses and those in OPERATOR_ALLOW'));
+          throw new EnvelopeError(
+            'The operator API answers only loopback addresses and those in OPERATOR_ALLOW',
+            { httpStatus: 403 },
+          );
         }
         const given = request.headers[operatorKeyHeader];
         if (typeof given !== 'string' || given === '') {
-          return reply.code(401).send(fail(`Missing operator key (header ${operatorKeyHeader})`));
+          throw new EnvelopeError(`Missing operator key (header ${operatorKeyHeader})`, { httpStatus: 401 });
         }
         // Counted before the comparison, so parallel guesses cannot outrun the limit.
         if (!keyFailures.tryHit(request.ip)) {
-          return reply
-            .code(429)
-            .send(fail('Too many wrong operator keys from this address; try again later'));
+          throw new EnvelopeError('Too many wrong operator keys from this address; try again later', {
+            httpStatus: 429,
+          });
         }
         if (!keyMatches(key, given)) {
           audit(request, { action: 'wrong key' });
-          return reply.code(401).send(fail('Wrong operator key'));
+          throw new EnvelopeError('Wrong operator key', { httpStatus: 401 });
         }
         keyFailures.release(request.ip);
       });
@@ -97,11 +98,11 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
         return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
       });
 
-      admin.get<{ Params: CodeParams }>('/reports/:code', async (request, reply) => {
+      admin.get<{ Params: CodeParams }>('/reports/:code', async (request) => {
         const record = recordOf(request.params.code);
-        if (record) return ok(record);
-        reply.code(404);
-        return fail(`No report with the code ${request.params.code}`);
+        if (!record)
+          throw new EnvelopeError(`No report with the code ${request.params.code}`, { httpStatus: 404 });
+        return ok(record);
       });
 
       admin.post<{ Params: CodeParams }>('/reports/:code/process', async (request) => {

@@ -1,9 +1,7 @@
 // Readers for the texts an operator sends: trimmed, required, bounded, and free of the control
 // characters that would garble the app's views (a body keeps its line breaks).
 import { EnvelopeError } from '../envelope_error';
-
-// C0 and C1 controls other than tab and line feed, and the bidirectional overrides.
-const controls = /(?![\t\n])[\p{Cc}\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+import { hasForbiddenCharacters, type TextShape } from '../text_characters';
 
 export function asObject(body: unknown): Record<string, unknown> {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
@@ -13,17 +11,23 @@ export function asObject(body: unknown): Record<string, unknown> {
 
 /** A one-line text: no line breaks or tabs either. */
 export function lineText(value: unknown, name: string, max: number): string {
-  const text = requiredText(value, name, max);
-  if (/[\t\n]/.test(text)) throw new EnvelopeError(`"${name}" must be one line`);
-  return text;
+  return requiredText(value, name, max, 'singleLine');
 }
 
-export function requiredText(value: unknown, name: string, max: number): string {
+export function requiredText(
+  value: unknown,
+  name: string,
+  max: number,
+  shape: TextShape = 'multiLine',
+): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new EnvelopeError(`"${name}" is required and must be a text`);
   }
   const text = value.replace(/\r\n?/g, '\n').trim();
-  if (controls.test(text)) throw new EnvelopeError(`"${name}" may not contain control characters`);
+  if (shape === 'singleLine' && /[\t\n]/.test(text)) throw new EnvelopeError(`"${name}" must be one line`);
+  if (hasForbiddenCharacters(text, shape)) {
+    throw new EnvelopeError(`"${name}" may not contain control characters`);
+  }
   if ([...text].length > max) throw new EnvelopeError(`"${name}" may hold at most ${max} characters`);
   return text;
 }

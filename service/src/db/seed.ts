@@ -1,20 +1,14 @@
-import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceConfig } from '../config';
 import { filesDir, generateStoredName } from '../files';
-import { hashPassword } from '../passwords';
+import { hashPassword, passwordDigest } from '../passwords';
 import type { Db } from './database';
 import { demoPng } from './demo_png';
 import { insertReport, type StoredFile } from './reports';
 import { type DemoFile, demoReports, reportTypeCatalogue, type TypeNode } from './seed_data';
 
 const day = 24 * 60 * 60 * 1000;
-
-/** The digest the app sends for a typed password, which is what the service stores (hashed). */
-export function passwordDigest(password: string): string {
-  return createHash('md5').update(password, 'utf8').digest('hex');
-}
 
 function seedCatalogue(db: Db): void {
   const insert = db.prepare('INSERT INTO report_types (parent_id, type_name, position) VALUES (?, ?, ?)');

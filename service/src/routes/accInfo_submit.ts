@@ -3,12 +3,14 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { OPAQUE_TYPE, servedTypeOf } from '../attachment_type';
 import { attachmentDisposition } from '../content_disposition';
 import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitLinks } from '../db/reports';
 import { referencedStoredNames, storedAttachmentBytes } from '../db/stored_files';
 import { isAvatarFile } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { filesDir, storedNamePattern } from '../files';
+import { avatarMediaTypeOf } from '../image_type';
 import { RateLimiter } from '../rate_limiter';
 import { checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
 import { receiveForm, STORAGE_FULL_MESSAGE } from '../upload_form';
@@ -39,7 +41,7 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/jubao/api/accInfo/checkUrl', async (request) => {
     const urls = textParam(queryOf(request), 'urls');
-    if (urls === null) return fail('请提供要检查的链接');
+    if (urls === null) throw new EnvelopeError('请提供要检查的链接');
     const reported = firstReportedLink(db, splitLinks(urls));
     if (reported !== null)
       return { status: Status.alreadyReported, message: '该链接已被举报过', data: reported };
@@ -48,9 +50,9 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/jubao/api/accInfo/addAccInfo', async (request) => {
     const user = userOrGuest(request);
-    if (!request.isMultipart()) return fail('提交的内容格式不正确，请重试');
+    if (!request.isMultipart()) throw new EnvelopeError('提交的内容格式不正确，请重试');
     const addressKey = request.ip;
-    if (submissions.isBlocked(addressKey)) return fail('提交过于频繁，请稍后再试');
+    if (submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
     submissions.hit(addressKey);
 
     const batch = new UploadBatch(dir);
@@ -76,8 +78,9 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   function storedFile(name: string | null): { path: string; contentType: string } | null {
     if (name === null || !storedNamePattern.test(name)) return null;
     const row = findStoredFile(db, name);
-    if (!row && !isAvatarFile(db, name)) return null;
-    return { path: join(dir, name), contentType: row?.content_type ?? 'application/octet-stream' };
+    if (row) return { path: join(dir, name), contentType: servedTypeOf(row.content_type) };
+    if (!isAvatarFile(db, name)) return null;
+    return { path: join(dir, name), contentType: avatarMediaTypeOf(name) ?? OPAQUE_TYPE };
   }
 
   app.get('/jubao/api/accInfo/downloadFile', async (request, reply) => {
@@ -97,9 +100,10 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
         .header('content-type', file.contentType)
         .header('content-length', size)
         .header('content-disposition', attachmentDisposition(textParam(params, 'realName') ?? fileName!))
-        // Uploaded bytes are never rendered as a page of this origin.
+        // Uploaded bytes are never rendered as a page of this origin, nor loaded by another one.
         .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', 'sandbox')
+        .header('content-security-policy', "sandbox; default-src 'none'")
+        .header('cross-origin-resource-policy', 'same-origin')
         .send(createReadStream(file.path))
     );
   });

@@ -9,7 +9,6 @@ import { receiveAvatar, storeAvatar } from '../avatar_upload';
 import { registrationAgreement } from '../db/agreement';
 import { areaExists, areaTreeBelow } from '../db/areas';
 import type { Db } from '../db/database';
-import { passwordDigest } from '../db/seed';
 import { regionAreaId } from '../db/seed_accounts';
 import {
   deleteUser,
@@ -28,13 +27,13 @@ import { EnvelopeError } from '../envelope_error';
 import { filesDir, storedNamePattern } from '../files';
 import { generatePassword, maskPhone } from '../generated_password';
 import type { Admission, LoginThrottle } from '../login_throttle';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, passwordDigest, verifyPassword } from '../passwords';
 import { type AreaCheck, editedValues, registrationValues } from '../profile_fields';
 import { RateLimiter } from '../rate_limiter';
 import { TextSender } from '../text_sender';
 import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
-import { fail, ok } from './envelope';
+import { ok } from './envelope';
 import { intParam, type Params, queryOf, textParam } from './params';
 
 export interface AccountRouteOptions {
@@ -98,12 +97,13 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   app.get('/jubao/api/config/recr/getRecrContent', async () => {
     const agreement = registrationAgreement(db);
-    return agreement === null ? fail('暂无注册协议') : ok(agreement);
+    if (agreement === null) throw new EnvelopeError('暂无注册协议');
+    return ok(agreement);
   });
 
   app.get('/jubao/api/config/area', async (request) => {
     const id = intParam(queryOf(request), 'id', '地区编号格式不正确') ?? refuse('请指定地区编号');
-    if (!areaExists(db, id)) return fail('地区不存在');
+    if (!areaExists(db, id)) throw new EnvelopeError('地区不存在');
     return ok(areaTreeBelow(db, id));
   });
 
@@ -112,8 +112,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const phone = values.iphone as string;
     const idCard = values.idCard as string;
     const duplicate = duplicateMessage(db, phone, idCard);
-    if (duplicate) return fail(duplicate);
-    if (!registrations.tryHit(request.ip)) return fail('注册过于频繁，请稍后再试');
+    if (duplicate) throw new EnvelopeError(duplicate);
+    if (!registrations.tryHit(request.ip)) throw new EnvelopeError('注册过于频繁，请稍后再试');
 
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));
@@ -129,7 +129,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     } catch (error) {
       // Another registration with the same number won the race while the password was hashed.
       if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-      return fail(duplicateMessage(db, phone, idCard) ?? '该账号已注册');
+      throw new EnvelopeError(duplicateMessage(db, phone, idCard) ?? '该账号已注册');
     }
     const sent = await texts.send({
       to: phone,
@@ -139,17 +139,17 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     if (!sent) {
       // Nobody could log in to an account whose password never arrived: take it back.
       deleteUser(db, userId);
-      return fail(TEXT_FAILED_MESSAGE);
+      throw new EnvelopeError(TEXT_FAILED_MESSAGE);
     }
     return ok(null, `注册成功，登录密码已通过短信发送至${maskPhone(phone)}`);
   }
 
   async function edit(request: FastifyRequest, params: Params, id: number) {
     const user = requireUser(request);
-    if (id !== user.id) return fail('只能修改本人的资料');
+    if (id !== user.id) throw new EnvelopeError('只能修改本人的资料');
     const avatar = textParam(params, 'accountImg');
     // The avatar changes only through its upload, so an account can never name another file.
-    if (avatar !== null && avatar !== user.account_img) return fail('头像请通过上传图片更换');
+    if (avatar !== null && avatar !== user.account_img) throw new EnvelopeError('头像请通过上传图片更换');
     updateUserProfile(db, user.id, editedValues(params, userInfoOf(db, user), knownArea));
     return ok(userInfoOf(db, findUserById(db, user.id)!), '保存成功');
   }
@@ -173,12 +173,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       user !== undefined && user.user_name === userName && (user.id_card ?? '').toUpperCase() === idCard;
     if (!matches) {
       admission.settle(false);
-      return fail('账号、姓名或身份证号不正确');
+      throw new EnvelopeError('账号、姓名或身份证号不正确');
     }
     const phone = user.iphone ?? user.account;
     if (!texts.mayText(phone)) {
       admission.settle(false);
-      return fail(TOO_MANY_TEXTS_MESSAGE);
+      throw new EnvelopeError(TOO_MANY_TEXTS_MESSAGE);
     }
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));
@@ -188,7 +188,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       password,
     });
     // The old password keeps working when the new one could not be delivered.
-    if (!sent) return fail(TEXT_FAILED_MESSAGE);
+    if (!sent) throw new EnvelopeError(TEXT_FAILED_MESSAGE);
     setPasswordHash(db, user.id, passwordHash);
     admission.settle(true);
     return ok(null, `密码已重置，新密码已通过短信发送至${maskPhone(phone)}`);
@@ -200,13 +200,13 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     // Passwords as typed: no trimming, a space is a character the rule refuses.
     const oldPassword = required(params, 'oldPassword', '请输入原密码');
     const newPassword = required(params, 'newPassword', '请输入新密码');
-    if (!isNumberAndLetter(newPassword)) return fail(NEW_PASSWORD_RULE_MESSAGE);
-    if (newPassword === oldPassword) return fail('新密码不能与原密码相同');
+    if (!isNumberAndLetter(newPassword)) throw new EnvelopeError(NEW_PASSWORD_RULE_MESSAGE);
+    if (newPassword === oldPassword) throw new EnvelopeError('新密码不能与原密码相同');
 
     const admission = admitted(loginThrottle, user.account, request, windowMs);
     const valid = await verifyPassword(passwordDigest(oldPassword), user.password_hash);
     admission.settle(valid);
-    if (!valid) return fail('原密码不正确');
+    if (!valid) throw new EnvelopeError('原密码不正确');
     // Stored as a login stores it: the hash of the digest the app will send at the next login.
     setPasswordHash(db, user.id, await hashPassword(passwordDigest(newPassword)));
     return ok(null, '密码修改成功，请重新登录');

@@ -1,6 +1,8 @@
 // The logged-in user's messages: the count of new ones, the pop-ups, the paged list, one message
 // (reading it marks it read) and "mark all read". Every endpoint answers only the token's own messages.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import {
   countUnreadMessages,
   type MessageRow,
@@ -13,11 +15,38 @@ import {
 import { EnvelopeError } from '../envelope_error';
 import { requireUser } from './auth';
 import { ok } from './envelope';
-import { intParam, type Params, queryOf, textParam } from './params';
+import { Envelope, QueryChoice, QueryText, QueryWholeNumber, wholeNumberOr } from './schemas';
 
-const MAX_PAGE_SIZE = 100;
 const day = 24 * 60 * 60 * 1000;
-const readFilters: Record<string, ReadFilter> = { '0': 'all', '1': 'unread', '2': 'read' };
+const readFilters: ReadonlyMap<string, ReadFilter> = new Map([
+  ['0', 'all'],
+  ['1', 'unread'],
+  ['2', 'read'],
+]);
+
+const dayPattern = '^(\\d{4}-\\d{2}-\\d{2})?$';
+
+const MessageRecord = Type.Object({
+  id: Type.Integer(),
+  msgType: Type.Integer({ description: '1 notice, 2 a report moved (with its code)' }),
+  attenTitle: Type.String(),
+  msgContent: Type.Union([Type.String(), Type.Null()]),
+  attenSupContent: Type.Union([Type.String(), Type.Null()]),
+  createdTime: Type.Integer({ description: 'epoch milliseconds' }),
+  createdUsername: Type.String(),
+  isRead: Type.Integer({ description: '0 new, 1 read' }),
+  infoCard: Type.Union([Type.String(), Type.Null()]),
+});
+
+const MessageListQuery = Type.Object({
+  pageNo: QueryWholeNumber('页码格式不正确', 'from 1; default 1'),
+  pageSize: QueryText('^(0*([1-9]\\d?|100))?$', '每页条数格式不正确', '1 to 100; default 15'),
+  isRead: QueryChoice([...readFilters.keys()], '已读状态不正确', '0 all (default), 1 new, 2 read'),
+  startTime: QueryText(dayPattern, '日期格式不正确', 'yyyy-MM-dd, local time, inclusive'),
+  endTime: QueryText(dayPattern, '日期格式不正确', 'yyyy-MM-dd, local time, inclusive'),
+  dateNum: QueryWholeNumber('天数格式不正确', 'only the last N days; 0 or absent keeps all'),
+});
+type MessageListQuery = Static<typeof MessageListQuery>;
 
 export function messageRecord(row: MessageRow) {
   return {
@@ -34,9 +63,8 @@ export function messageRecord(row: MessageRow) {
 }
 
 /** A "yyyy-MM-dd" day in the service's local time: its first or its last millisecond. */
-function localDay(params: Params, name: string, end: boolean): number | null {
-  const value = textParam(params, name);
-  if (value === null) return null;
+function localDay(value: string | undefined, end: boolean): number | null {
+  if (value === undefined || value === '') return null;
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
   const [year, month, date] = (match?.slice(1) ?? []).map(Number);
   const start = match ? new Date(year!, month! - 1, date) : null;
@@ -45,57 +73,114 @@ function localDay(params: Params, name: string, end: boolean): number | null {
   return end ? new Date(year!, month! - 1, date! + 1).getTime() - 1 : start.getTime();
 }
 
-function creationRange(params: Params, now: number): { from: number; to: number } {
-  let from = localDay(params, 'startTime', false) ?? 0;
-  const to = localDay(params, 'endTime', true) ?? Number.MAX_SAFE_INTEGER;
+function creationRange(query: MessageListQuery, now: number): { from: number; to: number } {
+  let from = localDay(query.startTime, false) ?? 0;
+  const to = localDay(query.endTime, true) ?? Number.MAX_SAFE_INTEGER;
   // "dateNum" above 0 keeps only the messages of that many last days; 0 or absent keeps all.
-  const dateNum = intParam(params, 'dateNum', '天数格式不正确') ?? 0;
-  if (dateNum < 0) throw new EnvelopeError('天数格式不正确');
+  const dateNum = wholeNumberOr(query.dateNum, 0);
   if (dateNum > 0) from = Math.max(from, now - dateNum * day);
   return { from, to };
 }
 
-export async function messageRoutes(app: FastifyInstance): Promise<void> {
+const tags = ['messages'];
+const loggedIn = { security: [{ token: [] }] };
+
+export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = app;
 
-  app.get('/jubao/api/accInfo/haveNewMessage', async (request) =>
-    ok(countUnreadMessages(db, requireUser(request).id)),
+  app.get(
+    '/jubao/api/accInfo/haveNewMessage',
+    {
+      schema: {
+        tags,
+        ...loggedIn,
+        summary: 'count of new messages',
+        response: { 200: Envelope(Type.Integer()) },
+      },
+    },
+    async (request) => ok(countUnreadMessages(db, requireUser(request).id)),
   );
 
-  app.get('/jubao/api/accInfo/getStrongPopupMsgs', async (request) => {
-    const user = requireUser(request);
-    return ok({ msgs: unreadPopupMessages(db, user.id).map(messageRecord) });
-  });
+  app.get(
+    '/jubao/api/accInfo/getStrongPopupMsgs',
+    {
+      schema: {
+        tags,
+        ...loggedIn,
+        summary: 'new messages to show as pop-ups',
+        response: { 200: Envelope(Type.Object({ msgs: Type.Array(MessageRecord) })) },
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      return ok({ msgs: unreadPopupMessages(db, user.id).map(messageRecord) });
+    },
+  );
 
-  app.get('/jubao/api/accInfo/getAllMsgs', async (request) => {
-    const user = requireUser(request);
-    const params = queryOf(request);
-    const pageNo = intParam(params, 'pageNo', '页码格式不正确') ?? 1;
-    const pageSize = intParam(params, 'pageSize', '每页条数格式不正确') ?? 15;
-    if (pageNo < 1) throw new EnvelopeError('页码格式不正确');
-    if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new EnvelopeError('每页条数格式不正确');
-    const read = readFilters[textParam(params, 'isRead') ?? '0'];
-    if (!read) throw new EnvelopeError('已读状态不正确');
-    const { rows, total } = messagePage(db, {
-      userId: user.id,
-      read,
-      ...creationRange(params, Date.now()),
-      offset: (pageNo - 1) * pageSize,
-      limit: pageSize,
-    });
-    return ok({ msgs: rows.map(messageRecord), total });
-  });
+  app.get(
+    '/jubao/api/accInfo/getAllMsgs',
+    {
+      schema: {
+        tags,
+        ...loggedIn,
+        summary: 'one page of the messages, newest first',
+        querystring: MessageListQuery,
+        response: { 200: Envelope(Type.Object({ msgs: Type.Array(MessageRecord), total: Type.Integer() })) },
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const { query } = request;
+      const pageNo = wholeNumberOr(query.pageNo, 1);
+      const pageSize = wholeNumberOr(query.pageSize, 15);
+      if (pageNo < 1) throw new EnvelopeError('页码格式不正确');
+      // The schema admits only the keys of the table.
+      const read = readFilters.get(query.isRead || '0') ?? 'all';
+      const { rows, total } = messagePage(db, {
+        userId: user.id,
+        read,
+        ...creationRange(query, Date.now()),
+        offset: (pageNo - 1) * pageSize,
+        limit: pageSize,
+      });
+      return ok({ msgs: rows.map(messageRecord), total });
+    },
+  );
 
-  app.get('/jubao/api/accInfo/getSingleMsg', async (request) => {
-    const user = requireUser(request);
-    const messageId = intParam(queryOf(request), 'msgId', '消息编号格式不正确');
-    const row = messageId === null ? null : readOwnMessage(db, user.id, messageId);
-    if (!row) throw new EnvelopeError('消息不存在');
-    return ok(messageRecord(row));
-  });
+  app.get(
+    '/jubao/api/accInfo/getSingleMsg',
+    {
+      schema: {
+        tags,
+        ...loggedIn,
+        summary: 'one message, marked read',
+        querystring: Type.Object({ msgId: QueryText('^(-?\\d{1,15})?$', '消息编号格式不正确') }),
+        response: { 200: Envelope(MessageRecord) },
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const { msgId } = request.query;
+      const row = msgId === undefined || msgId === '' ? null : readOwnMessage(db, user.id, Number(msgId));
+      if (!row) throw new EnvelopeError('消息不存在');
+      return ok(messageRecord(row));
+    },
+  );
 
-  app.get('/jubao/api/accInfo/markRead', async (request) => {
-    markAllMessagesRead(db, requireUser(request).id);
-    return ok(null, '已全部标为已读');
-  });
+  app.get(
+    '/jubao/api/accInfo/markRead',
+    {
+      schema: {
+        tags,
+        ...loggedIn,
+        summary: 'marks every message read',
+        response: { 200: Envelope(Type.Null()) },
+      },
+    },
+    async (request) => {
+      markAllMessagesRead(db, requireUser(request).id);
+      return ok(null, '已全部标为已读');
+    },
+  );
 }

@@ -1,29 +1,63 @@
 // The public-opinion search over the published items: keyword (strict phrase or every term),
 // publication time, languages and source kinds, newest first.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { searchPublishedItems } from '../db/published_items';
+import { type Static, Type } from 'typebox';
 import { EnvelopeError } from '../envelope_error';
+import { RateLimiter } from '../rate_limiter';
 import { matchExpression } from '../search/search_tokens';
+import { SearchWorker } from '../search/search_worker';
 import { ok } from './envelope';
-import { intParam, type Params, queryOf, textParam } from './params';
+import { Envelope, QueryChoice, QueryText, QueryWholeNumber, wholeNumberOr } from './schemas';
 
 export const searchLanguages = [1, 2, 3] as const;
 export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;
 
-const MAX_PAGE_SIZE = 100;
+/** Pages past this one answer the empty page that ends a list: nobody reads further, but a script may ask. */
+export const MAX_SEARCH_PAGES = 100;
+export const SEARCH_BUDGET_MESSAGE = '搜索过于频繁，请稍后再试';
 const day = 24 * 60 * 60 * 1000;
 
-function codeList(params: Params, name: string, known: readonly number[], message: string): number[] {
-  const value = textParam(params, name);
-  if (value === null) return [];
+const timePattern = '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2})?$';
+const codesPattern = '^[\\d, ]*$';
+
+const SearchQuery = Type.Object({
+  pageNo: QueryWholeNumber('页码格式不正确', 'from 1; default 1; past 100 the answer is the empty last page'),
+  pageSize: QueryText('^(0*([1-9]\\d?|100))?$', '每页条数格式不正确', '1 to 100; default 20'),
+  keyword: Type.Optional(Type.String({ description: 'taken literally, never as query syntax' })),
+  isStrict: Type.Optional(
+    Type.String({ description: '"false": every space-separated term; else one phrase' }),
+  ),
+  dateType: QueryChoice(
+    ['1', '3', '7', '-1'],
+    '时间类型不正确',
+    'last 1, 3 or 7 days (default 1); -1: the range sent',
+  ),
+  startTime: QueryText(timePattern, '时间格式不正确', 'yyyy-MM-dd HH:mm:ss, local time; with dateType -1'),
+  endTime: QueryText(timePattern, '时间格式不正确', 'yyyy-MM-dd HH:mm:ss, local time; with dateType -1'),
+  languages: QueryText(codesPattern, '语种不正确', `comma-separated: ${searchLanguages.join(', ')}`),
+  situations: QueryText(codesPattern, '舆论场不正确', `comma-separated: ${searchSituations.join(', ')}`),
+});
+type SearchQuery = Static<typeof SearchQuery>;
+
+const SearchRecord = Type.Object({
+  id: Type.Integer(),
+  mtitle: Type.String(),
+  uname: Type.String(),
+  mpublishTime: Type.String({ description: 'epoch milliseconds as text' }),
+  murl: Type.String(),
+});
+
+function codeList(value: string | undefined, known: readonly number[], message: string): number[] {
+  if (value === undefined || value === '') return [];
   const codes = value.split(',').map((code) => Number(code.trim()));
   if (!codes.every((code) => known.includes(code))) throw new EnvelopeError(message);
   return [...new Set(codes)];
 }
 
 /** "yyyy-MM-dd HH:mm:ss" in the service's local time. */
-function localTime(params: Params, name: string): number {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(textParam(params, name) ?? '');
+function localTime(value: string | undefined): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(value ?? '');
   if (!match) throw new EnvelopeError('时间格式不正确');
   const [year, month, dayOfMonth, hours, minutes, seconds] = match.slice(1).map(Number) as number[];
   const time = new Date(year!, month! - 1, dayOfMonth, hours, minutes, seconds);
@@ -33,43 +67,58 @@ function localTime(params: Params, name: string): number {
 }
 
 /** "dateType" 1, 3 or 7: from local midnight of that many days back (1 = today); -1: the range sent. */
-function publicationRange(params: Params, now: number): { from: number; to: number } {
-  const dateType = textParam(params, 'dateType') ?? '1';
+function publicationRange(query: SearchQuery, now: number): { from: number; to: number } {
+  const dateType = query.dateType || '1';
   if (dateType === '-1') {
-    const range = { from: localTime(params, 'startTime'), to: localTime(params, 'endTime') + 999 };
+    const range = { from: localTime(query.startTime), to: localTime(query.endTime) + 999 };
     if (range.from > range.to) throw new EnvelopeError('开始时间晚于结束时间');
     return range;
   }
-  if (!['1', '3', '7'].includes(dateType)) throw new EnvelopeError('时间类型不正确');
   const since = new Date(now);
   since.setHours(0, 0, 0, 0);
   since.setDate(since.getDate() - (Number(dateType) - 1));
   return { from: since.getTime(), to: now + day };
 }
 
-export async function searchRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/jubao/yqwx/search/msg', async (request) => {
-    const params = queryOf(request);
-    const pageNo = intParam(params, 'pageNo', '页码格式不正确') ?? 1;
-    const pageSize = intParam(params, 'pageSize', '每页条数格式不正确') ?? 20;
+export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
+  // Each address may spend so many milliseconds of the one event loop on searches per window.
+  const budget = new RateLimiter(app.config.searchBudget);
+  const searches = new SearchWorker(app.db.name);
+  app.addHook('onClose', () => searches.close());
+
+  const schema = {
+    tags: ['search'],
+    summary: 'published items that match, newest first',
+    querystring: SearchQuery,
+    response: { 200: Envelope(Type.Array(SearchRecord)) },
+  };
+  app.get('/jubao/yqwx/search/msg', { schema }, async (request) => {
+    if (budget.isBlocked(request.ip)) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
+    const { query } = request;
+    const pageNo = wholeNumberOr(query.pageNo, 1);
+    const pageSize = wholeNumberOr(query.pageSize, 20);
     if (pageNo < 1) throw new EnvelopeError('页码格式不正确');
-    if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new EnvelopeError('每页条数格式不正确');
-    const keyword = textParam(params, 'keyword')?.trim() ?? '';
-    const strict = textParam(params, 'isStrict') !== 'false';
-    const range = publicationRange(params, Date.now());
-    const languages = codeList(params, 'languages', searchLanguages, '语种不正确');
-    const situations = codeList(params, 'situations', searchSituations, '舆论场不正确');
+    const keyword = query.keyword?.trim() ?? '';
+    const strict = query.isStrict !== 'false';
+    const range = publicationRange(query, Date.now());
+    const languages = codeList(query.languages, searchLanguages, '语种不正确');
+    const situations = codeList(query.situations, searchSituations, '舆论场不正确');
     const match = keyword === '' ? null : matchExpression(keyword, strict);
     // A keyword of punctuation alone holds nothing to look for: it finds nothing rather than everything.
-    if (keyword !== '' && match === null) return ok([]);
-    const items = searchPublishedItems(app.db, {
-      match,
-      languages,
-      situations,
-      ...range,
-      offset: (pageNo - 1) * pageSize,
-      limit: pageSize,
-    });
+    if ((keyword !== '' && match === null) || pageNo > MAX_SEARCH_PAGES) return ok([]);
+    const { items, workMs } = await searches.search(
+      {
+        match,
+        languages,
+        situations,
+        ...range,
+        offset: (pageNo - 1) * pageSize,
+        limit: pageSize,
+      },
+      budget.used(request.ip),
+    );
+    budget.hit(request.ip, Date.now(), Math.ceil(workMs));
     return ok(
       items.map((item) => ({
         id: item.id,

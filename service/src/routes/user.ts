@@ -1,13 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { findUserByAccount, userInfoOf } from '../db/users';
+import { EnvelopeError } from '../envelope_error';
 import { LoginThrottle } from '../login_throttle';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { accountRoutes } from './account';
 import { issueToken, requireUser, revokeToken, tokenOf } from './auth';
-import { fail, ok } from './envelope';
-import { queryOf, textParam } from './params';
+import { ok } from './envelope';
+import { AnyEnvelope, Envelope } from './schemas';
 
-export async function userRoutes(app: FastifyInstance): Promise<void> {
+const tags = ['account'];
+const LOGIN_DETAILS_MESSAGE = '请输入账号和密码';
+const LoginQuery = Type.Object({
+  account: Type.Optional(Type.String({ 'x-refusal': LOGIN_DETAILS_MESSAGE })),
+  password: Type.Optional(
+    Type.String({ 'x-refusal': LOGIN_DETAILS_MESSAGE, description: 'MD5 of the typed password, in hex' }),
+  ),
+});
+
+export async function userRoutes(untyped: FastifyInstance): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
   const throttle = new LoginThrottle(config.loginRateLimit);
   await app.register(accountRoutes, {
@@ -16,15 +29,19 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   });
   const addressBlocked = `登录失败次数过多，请${Math.ceil(config.loginRateLimit.windowMs / 60_000)}分钟后再试`;
 
-  app.post('/jubao/api/user/login', async (request) => {
-    const params = queryOf(request);
-    const account = textParam(params, 'account');
-    const digest = textParam(params, 'password');
-    if (account === null || digest === null) return fail('请输入账号和密码');
+  const loginSchema = {
+    tags,
+    summary: 'logs in; the answer is the token for the header "token"',
+    querystring: LoginQuery,
+    response: { 200: Envelope(Type.String()) },
+  };
+  app.post('/jubao/api/user/login', { schema: loginSchema }, async (request) => {
+    const { account, password: digest } = request.query;
+    if (!account || !digest) throw new EnvelopeError(LOGIN_DETAILS_MESSAGE);
 
     const admission = throttle.admit(account, request.ip);
     if (!admission.admitted) {
-      return fail(
+      throw new EnvelopeError(
         admission.reason === 'address'
           ? addressBlocked
           : `登录尝试过于频繁，请${Math.ceil(admission.retryAfterMs / 1000)}秒后再试`,
@@ -33,15 +50,24 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const user = findUserByAccount(db, account);
     const valid = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstDecoy(digest);
     admission.settle(user !== undefined && valid);
-    if (!user || !valid) return fail('账号或密码错误');
+    if (!user || !valid) throw new EnvelopeError('账号或密码错误');
     return ok(issueToken(db, user.id, config.tokenTtlMs), '登录成功');
   });
 
-  app.get('/jubao/api/user/getUserMsg', async (request) => ok(userInfoOf(db, requireUser(request))));
+  const userSchema = {
+    tags,
+    security: [{ token: [] }],
+    summary: 'the logged-in user’s profile',
+    response: { 200: AnyEnvelope },
+  };
+  app.get('/jubao/api/user/getUserMsg', { schema: userSchema }, async (request) =>
+    ok(userInfoOf(db, requireUser(request))),
+  );
 
   // The client clears its token before it calls this, so a request without a valid token is normal
   // here and must not answer status 100 (that would open the login page right after logging out).
-  app.get('/jubao/api/user/logout', async (request) => {
+  const logoutSchema = { tags, summary: 'ends the token’s login', response: { 200: Envelope(Type.Null()) } };
+  app.get('/jubao/api/user/logout', { schema: logoutSchema }, async (request) => {
     const token = tokenOf(request);
     if (token !== null) revokeToken(db, token);
     return ok(null, '退出成功');

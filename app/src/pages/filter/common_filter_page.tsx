@@ -1,6 +1,7 @@
 // The filter drawer of the search page. It edits copies of the page's groups (or, on the first
 // opening, groups it builds and hands over at once) and hands the parameters back on "确定".
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { type CommonFilterBeanGroup, CommonFilterType } from '../../jsonModel/filter/common_filterbean';
 import { type TranslationKey, useTranslations } from '../../translation';
 import { type FilterParams, SearchFilterPageModel } from '../../view_model/search/search_filter_view_model';
@@ -72,16 +73,8 @@ export function CommonFilterPage(props: CommonFilterPageProps): ReactNode {
   };
 
   return (
-    // A tap on an empty part of the drawer closes the keyboard of the search field behind it.
-    // biome-ignore lint/a11y/noStaticElementInteractions: only takes the focus away; every control inside is a button
-    // biome-ignore lint/a11y/useKeyWithClickEvents: same as above, there is nothing to do by key
-    <div
-      className="common-filter"
-      onClick={(event) => {
-        if (event.target === event.currentTarget && document.activeElement instanceof HTMLElement)
-          document.activeElement.blur();
-      }}
-    >
+    // A tap in the drawer closes the keyboard of the search field behind it.
+    <KeyboardDismissArea className="common-filter">
       <div className="common-filter__list" data-revision={revision}>
         {model.groups.map((group) =>
           group.filterType === CommonFilterType.publishTime ? (
@@ -95,6 +88,6 @@ export function CommonFilterPage(props: CommonFilterPageProps): ReactNode {
         <OptionButton label="filter_reset" primary={false} onTap={_restHandler} />
         <OptionButton label="common_confirm" primary onTap={_sureHandler} />
       </div>
-    </div>
+    </KeyboardDismissArea>
   );
 }

@@ -19,9 +19,6 @@ export interface HomeMessageDialogProps {
   onClose: () => void;
 }
 
-/** The className of the antd Dialog that hosts this view: it clears the dialog's own frame. */
-export const HOME_MESSAGE_DIALOG_CLASS = 'home-message-dialog-host';
-
 /** Height of the front card in pixels; the front card takes 90 % of the stack each way. */
 const FRONT_CARD_HEIGHT = 285;
 const SIDE_MARGINS = 32;

@@ -239,18 +239,7 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
   }
 }
 
-function MarvoHomePageView(_props: PageProps) {
+export function MarvoHomePage(_props: PageProps) {
   const state = usePageState(() => new _MarvoHomePageState());
   return state.initDefaultBuild();
 }
-
-/**
- * The page, with the flag `MarvoHomePage.isShowAlert`: the pop-up messages have been asked for
- * since the login page last opened (every login page clears it).
- */
-export const MarvoHomePage = Object.defineProperty(MarvoHomePageView, 'isShowAlert', {
-  get: () => homeAlertPresence.isShowAlert,
-  set: (value: boolean) => {
-    homeAlertPresence.isShowAlert = value;
-  },
-}) as typeof MarvoHomePageView & { isShowAlert: boolean };

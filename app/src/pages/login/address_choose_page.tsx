@@ -2,6 +2,7 @@
 // only on a successful confirm; the caller reads the three fields back once the page has closed.
 import type { ReactNode } from 'react';
 import { setupInputListView } from '../../common/custom/form_item_view';
+import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserInfo } from '../../jsonModel/user/user_info';
@@ -10,7 +11,6 @@ import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { ConfirmAction } from './city_area_choose_page_view';
 import { isAreaChoice } from './city_area_model';
-import { dismissKeyboard, dismissKeyboardOutsideFields } from './dismiss_keyboard';
 import './address.css';
 
 export class AddressChoosePageState extends BaseStateTopfulState {
@@ -67,9 +67,7 @@ export class AddressChoosePageState extends BaseStateTopfulState {
     const t = Translations.of();
     return setPageScaffold(
       t.text('account_address'),
-      // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only hides the keyboard
-      // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-      <div className="address-page" onClick={dismissKeyboardOutsideFields}>
+      <KeyboardDismissArea className="address-page">
         {setupInputListView('account_address_area', this.areaText, false, {
           isReadOnly: true,
           onTap: () => void this._chooseArea(),
@@ -78,7 +76,7 @@ export class AddressChoosePageState extends BaseStateTopfulState {
           onChange: (text) => this._onDetailChange(text),
           keyboard: { autoComplete: 'street-address' },
         })}
-      </div>,
+      </KeyboardDismissArea>,
       { actions: <ConfirmAction onConfirm={() => this._complete()} /> },
     );
   }

@@ -1,5 +1,6 @@
 // Picks a city from the service's area tree, then an area inside it, and closes with both names.
 import type { ReactNode } from 'react';
+import { dismissKeyboard } from '../../common/keyboard_dismiss_area';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
@@ -9,7 +10,6 @@ import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { AreaRow, CityAreaChooseBody, ConfirmAction } from './city_area_choose_page_view';
 import { type AreaChoice, type AreaRecord, areasMatching, readAreaList } from './city_area_model';
-import { dismissKeyboard } from './dismiss_keyboard';
 import './address.css';
 
 export const AREA_PATH = '/jubao/api/config/area';

@@ -1,8 +1,9 @@
 // The chooser's views: they draw what the page state holds and call its operations.
+
+import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { Translations } from '../../translation';
 import type { CityAreaChoosePageState } from './city_area_choose_page';
 import type { AreaRecord } from './city_area_model';
-import { dismissKeyboardOutsideFields } from './dismiss_keyboard';
 
 /** The confirm action at the end of the top bar; the address page uses it too. */
 export function ConfirmAction({ onConfirm }: { onConfirm: () => void }) {
@@ -17,9 +18,7 @@ export function CityAreaChooseBody({ state }: { state: CityAreaChoosePageState }
   const t = Translations.of();
   const list = state._getContentList();
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only hides the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-    <div className="area-chooser" onClick={dismissKeyboardOutsideFields}>
+    <KeyboardDismissArea className="area-chooser">
       {state.chosenCity !== null && (
         <ResultBar city={state.chosenCity} area={state.chosenArea} onReset={() => state._resetChooseArea()} />
       )}
@@ -42,7 +41,7 @@ export function CityAreaChooseBody({ state }: { state: CityAreaChoosePageState }
       ) : (
         <LoadNote failed={state.load === 'failed'} onRetry={() => state._requestAreas()} />
       )}
-    </div>
+    </KeyboardDismissArea>
   );
 }
 

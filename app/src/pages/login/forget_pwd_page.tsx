@@ -3,6 +3,7 @@
 // (change mode). The service's answer replaces the fields by a result view; after a success the
 // only way on is to log in again, so back is refused there.
 import type { ReactNode } from 'react';
+import { dismissKeyboard } from '../../common/keyboard_dismiss_area';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
@@ -14,7 +15,6 @@ import { AppSettings } from '../../utils/app_settings';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
-import { dismissKeyboard } from '../report/report_type_choose_page';
 import { CompleteAction, EditingView, ResultView } from './forget_pwd_page_view';
 import './forget_pwd_page.css';
 

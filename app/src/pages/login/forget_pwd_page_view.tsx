@@ -1,8 +1,8 @@
 // The password page's two faces: the three fields while editing, the result after the answer.
 import type { ClipboardEvent, ReactNode } from 'react';
 import { setupCommitDescriptionView, setupCommitResultView } from '../../common/custom/form_item_view';
+import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { useTranslations } from '../../translation';
-import { dismissKeyboard } from '../report/report_type_choose_page';
 import type { ForgetPwdPageState } from './forget_pwd_page';
 
 const RESULT_IMAGES = {
@@ -46,14 +46,7 @@ export function EditingView({ state }: { state: ForgetPwdPageState }) {
   const t = useTranslations();
   const [firstSection, secondSection] = state.texts.sections;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only hides the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-    <div
-      className="forget-pwd"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) dismissKeyboard();
-      }}
-    >
+    <KeyboardDismissArea className="forget-pwd">
       <h2 className="forget-pwd__section">{t.text(firstSection)}</h2>
       <PasswordPageField state={state} index={0} />
       <h2 className="forget-pwd__section">{t.text(secondSection)}</h2>
@@ -70,7 +63,7 @@ export function EditingView({ state }: { state: ForgetPwdPageState }) {
           </div>
         </>
       )}
-    </div>
+    </KeyboardDismissArea>
   );
 }
 

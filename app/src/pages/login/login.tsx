@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
@@ -23,11 +23,6 @@ export const PASSWORD_MAX_LENGTH = 40;
 export enum TextFieldType {
   account = 'account',
   pwd = 'pwd',
-}
-
-function blurFields(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 export class _LoginPageState extends BaseStatefulState {
@@ -60,7 +55,7 @@ export class _LoginPageState extends BaseStatefulState {
   }
 
   _login(): void {
-    blurFields();
+    dismissKeyboard();
     const t = Translations.of();
     if (this.account === '' || this.pwd === '') {
       const missing = this.account === '' ? t.text('account_phone') : t.text('login_pwd');
@@ -106,20 +101,14 @@ export class _LoginPageState extends BaseStatefulState {
     });
   }
 
-  private _dismissKeyboardOutsideFields = (event: MouseEvent) => {
-    if (!(event.target instanceof HTMLInputElement)) blurFields();
-  };
-
   initDefaultBuild() {
     const t = Translations.of();
     const hint = (key: 'account_phone' | 'login_pwd') => t.text('form_input_placeholder') + t.text(key);
     const masked = !this.pwdVisible;
     return (
-      // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap beside the fields only closes the keyboard.
-      <div
+      <KeyboardDismissArea
         className="login-page"
         style={{ backgroundImage: 'url(assets/images/login/login_bg.png)' }}
-        onClick={this._dismissKeyboardOutsideFields}
       >
         <button
           type="button"
@@ -202,7 +191,7 @@ export class _LoginPageState extends BaseStatefulState {
             {t.text('login_register')}
           </button>
         </div>
-      </div>
+      </KeyboardDismissArea>
     );
   }
 }

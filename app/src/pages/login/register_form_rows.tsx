@@ -11,6 +11,7 @@ import {
   setupRadioSelectView,
   setupSectionHeaderView,
 } from '../../common/custom/form_item_view';
+import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { useOverlayBack } from '../../common/navigation/page_scope';
 import { codeName, type UserInfo } from '../../jsonModel/user/user_info';
 import { type TranslationKey, Translations } from '../../translation';
@@ -75,9 +76,7 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
       },
     );
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only hides the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-    <div className="register-form" onClick={(event) => state.tapOutsideFields(event.target)}>
+    <KeyboardDismissArea className="register-form" onTapOutsideFields={() => state.tapOutsideFields()}>
       {setupSectionHeaderView('assets/images/login/base_info.png', t.text('register_form_section_baseInfo'))}
       {textRow('userName', true)}
       {setupRadioSelectView(
@@ -134,7 +133,7 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
         {setupCommitBtn(t.text('form_submit_application'), () => state._commitHandler())}
       </div>
       <RegisterPickers state={state} />
-    </div>
+    </KeyboardDismissArea>
   );
 }
 

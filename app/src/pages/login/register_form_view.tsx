@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { AlertManager } from '../../common/alert/alert_manager';
 import type { RadioValue } from '../../common/custom/form_item_view';
+import { dismissKeyboard } from '../../common/keyboard_dismiss_area';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
@@ -20,7 +21,6 @@ import { AppSettings } from '../../utils/app_settings';
 import { readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStatefulState, usePageState } from '../basepage';
-import { dismissKeyboard, isTextField } from './dismiss_keyboard';
 import { RegisterFormRows } from './register_form_rows';
 import {
   cleanWordList,
@@ -119,8 +119,7 @@ export class _RegisterFormViewState extends BaseStatefulState {
   }
 
   /** A tap outside the fields closes the keyboard and ends the editing of a word list. */
-  tapOutsideFields(target: EventTarget | null): void {
-    if (isTextField(target)) return;
+  tapOutsideFields(): void {
     if (Object.keys(this.wordDrafts).length > 0) this.finishWords();
     else dismissKeyboard();
   }

@@ -1,11 +1,11 @@
 // One report in full: its data and attachments, the reporter and, once dealt with, the verdict.
 // Attachments are downloaded once per page and then opened from the local copy.
 import type { ReactNode } from 'react';
+import { openAttachment } from '../../common/attachment_viewer';
 import { DashedLine } from '../../common/custom/dash_line';
 import { setupListInfoView, setupurlInfoView } from '../../common/custom/form_item_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
-import { platform } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { FileManager } from '../../utils/file_manager';
@@ -249,7 +249,7 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
 
 async function openLocal(path: string): Promise<void> {
   try {
-    await platform().files.open(path);
+    await openAttachment(path);
   } catch {
     ToastManager.showToast(VIEW_FAILED);
   }

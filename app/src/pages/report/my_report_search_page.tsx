@@ -2,6 +2,7 @@
 // anew from its first page. Nothing is remembered between visits.
 import type { FormEvent, ReactNode } from 'react';
 import { Refresh } from '../../common/custom/refresh';
+import { dismissKeyboard } from '../../common/keyboard_dismiss_area';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import type { Envelope } from '../../networks/answer';
@@ -59,7 +60,7 @@ export class MyReportSearchPageState extends BaseStateTopfulState {
 
   private readonly submitted = (event: FormEvent) => {
     event.preventDefault();
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    dismissKeyboard();
     this._setKeyValue(this.fieldText);
   };
 

@@ -4,6 +4,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform';
+import { sniffViewableType } from '../../platform/viewable_type';
 import { MediaTypeManager } from '../../utils/media_type_manager';
 
 /** A video's first frame at most this many pixels wide. */
@@ -19,7 +20,10 @@ async function loadPreview(path: string, track: (url: string) => void): Promise<
   if (!file) return { kind: 'icon' };
   if (video)
     return { kind: 'picture', src: await platform().files.videoThumbnail(file, THUMBNAIL_WIDTH), video };
-  const src = URL.createObjectURL(file.blob);
+  // A name is only a claim: what is not a picture keeps the icon instead of a broken picture.
+  const viewable = await sniffViewableType(file.blob);
+  if (viewable?.kind !== 'picture') return { kind: 'icon' };
+  const src = URL.createObjectURL(new Blob([file.blob], { type: viewable.mimeType }));
   track(src);
   return { kind: 'picture', src, video };
 }

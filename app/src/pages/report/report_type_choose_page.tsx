@@ -1,6 +1,7 @@
 // Walks the report type tree one level per tap. Form mode (opened with a top-level type) ends by
 // replacing itself with the report form; pick mode (no argument) closes with the chosen path.
 import type { ReactNode } from 'react';
+import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
@@ -16,11 +17,6 @@ import { readTypeList } from './report_envelope';
 import { ACC_TYPES_PATH } from './report_page';
 import { type ReportTypeRecord, ReportTypeWalk, typeNameOf } from './report_type_walk';
 import './report.css';
-
-export function dismissKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
 
 export class ReportTypeChoosePageState extends BaseStateTopfulState {
   readonly walk = new ReportTypeWalk();
@@ -109,14 +105,7 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
     const title = t.text(this.isPickMode ? 'report_type' : 'report_to_report');
     return setPageScaffold(
       title,
-      // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the field only hides the keyboard
-      // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-      <div
-        className="report-types"
-        onClick={(event) => {
-          if (!(event.target instanceof HTMLInputElement)) dismissKeyboard();
-        }}
-      >
+      <KeyboardDismissArea className="report-types">
         {this._buildBreadcrumb()}
         <label className="report-types__filter">
           <img src="assets/images/common/search.png" alt="" className="report-types__filter-icon" />
@@ -140,7 +129,7 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
             </li>
           ))}
         </ul>
-      </div>,
+      </KeyboardDismissArea>,
     );
   }
 

@@ -4,7 +4,9 @@
 import type { ReactNode } from 'react';
 import { AlertManager } from '../../common/alert/alert_manager';
 import type { BottomAlertOption } from '../../common/alert/bottom_alert';
+import { openAttachment } from '../../common/attachment_viewer';
 import type { RadioValue } from '../../common/custom/form_item_view';
+import { dismissKeyboard } from '../../common/keyboard_dismiss_area';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
@@ -21,7 +23,6 @@ import { readMap, readNumber } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { AttachmentCell, attachmentKey } from './report_attachment_view';
-import { dismissKeyboard } from './report_type_choose_page';
 import type { ReportTypeRecord } from './report_type_walk';
 import {
   DeclarationRow,
@@ -209,9 +210,7 @@ export class UserReportPageState extends BaseStateTopfulState {
 
   openMaterial(file: LocalFile): void {
     dismissKeyboard();
-    void platform()
-      .files.open(file)
-      .catch((error: unknown) => platform().log.log(`file open failed: ${String(error)}`));
+    openAttachment(file).catch((error: unknown) => platform().log.log(`file open failed: ${String(error)}`));
   }
 
   // ----- submission -----

@@ -7,11 +7,11 @@ import {
   setupOtherInfoListView,
   setupRadioSelectView,
 } from '../../common/custom/form_item_view';
+import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { type FormOfExpression, formExpressionTable } from '../../jsonModel/report/report_info';
 import type { LocalFile } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
 import { AddAttachmentCell } from './report_attachment_view';
-import { dismissKeyboard } from './report_type_choose_page';
 import { type ReportTypeRecord, typeNameOf } from './report_type_walk';
 import type { UserReportPageState } from './user_report_page';
 import { type LimitedText, lengthCounter, type ReportMode } from './user_report_rules';
@@ -27,14 +27,7 @@ export function ReportFormBody({ state }: { state: UserReportPageState }) {
   const t = Translations.of();
   const realName = state.reportMode === 1;
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the fields only hides the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-    <div
-      className="report-form"
-      onClick={(event) => {
-        if (!(event.target instanceof HTMLInputElement)) dismissKeyboard();
-      }}
-    >
+    <KeyboardDismissArea className="report-form">
       {state._buildTypeLine()}
       <h2 className="report-form__section-title">{t.text('report_info')}</h2>
       {!state.isLogin && state._buildModeTabs()}
@@ -48,7 +41,7 @@ export function ReportFormBody({ state }: { state: UserReportPageState }) {
       <div className="report-form__submit">
         {setupCommitBtn(t.text('form_confirm_submit'), () => void state._commitHandler())}
       </div>
-    </div>
+    </KeyboardDismissArea>
   );
 }
 

@@ -2,13 +2,13 @@
 // edited value; leaving it by back closes it with nothing. Given a save, it closes only once the value
 // is kept: a refusal stays beside the field with the text as typed.
 import { type ReactNode, useEffect, useRef } from 'react';
+import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
 import { asMap } from '../../utils/json_read';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
-import { dismissKeyboard } from '../report/report_type_choose_page';
 import './user_info_detail_page.css';
 
 /** Fields edited as a list of words. */
@@ -170,14 +170,7 @@ function EditorBody({ state }: { state: UserEditInfoPageState }) {
     if (state.mode === 'text') field.current?.focus();
   }, [state]);
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the controls only hides the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-    <div
-      className="user-edit"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) dismissKeyboard();
-      }}
-    >
+    <KeyboardDismissArea className="user-edit">
       {state.mode === 'list' && state.items.length > 0 && (
         <ul className="user-edit__tags" aria-label={t.text(state.title)}>
           {state.items.map((item, index) => (
@@ -232,7 +225,7 @@ function EditorBody({ state }: { state: UserEditInfoPageState }) {
           {state.refusal}
         </p>
       )}
-    </div>
+    </KeyboardDismissArea>
   );
 }
 

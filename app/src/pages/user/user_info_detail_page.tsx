@@ -3,6 +3,7 @@
 // current user. A refused or failed save puts the row back to the stored value and says why, so the
 // page never shows as saved what the service did not keep.
 import type { ReactNode } from 'react';
+import { dismissKeyboard } from '../../common/keyboard_dismiss_area';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
@@ -19,7 +20,6 @@ import { MediaTypeManager } from '../../utils/media_type_manager';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { ForgetPwdPageType } from '../login/forget_pwd_page';
-import { dismissKeyboard } from '../report/report_type_choose_page';
 import { type EditorSave, LIST_SEPARATOR } from './user_edit_info_page';
 import { codedName, tagParts } from './user_info_detail_page_format';
 import { singleChoicePicker, UserInfoDetailList, UserOtherInfoItem } from './user_info_detail_page_view';

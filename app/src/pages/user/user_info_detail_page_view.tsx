@@ -3,11 +3,11 @@ import { Picker } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ForwardArrow, setupInputListView, setupSectionHeaderView } from '../../common/custom/form_item_view';
+import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
 import { educationTable, nationTable, occupationTable, politicTable } from '../../jsonModel/user/user_info';
 import { type TranslationKey, useTranslations } from '../../translation';
 import { StringUtils } from '../../utils/string_utils';
-import { dismissKeyboard } from '../report/report_type_choose_page';
 import { UserHeadView } from './user_head_view';
 import type { UserInfoDetailPageState } from './user_info_detail_page';
 import { codedName, maskIdCard, maskPhone } from './user_info_detail_page_format';
@@ -119,14 +119,7 @@ export function UserInfoDetailList({ state }: { state: UserInfoDetailPageState }
   const sex = info.sex === 1 ? t.text('account_sex_male') : t.text('account_sex_female');
   const address = (info.cityAddress ?? '') + (info.areaAddress ?? '') + (info.detailAddress ?? '');
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap outside the rows only hides the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: keyboard users have no on-screen keyboard to hide
-    <div
-      className="user-info"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) dismissKeyboard();
-      }}
-    >
+    <KeyboardDismissArea className="user-info">
       {setupSectionHeaderView('assets/images/user/account_info.png', t.text('user_account_info'))}
       {shown('user_account', info.account ?? '')}
       {editable('user_change_pwd', SINGLE_BLANK, () => state.changePassword())}
@@ -192,6 +185,6 @@ export function UserInfoDetailList({ state }: { state: UserInfoDetailPageState }
         'account_browserWeb',
         () => void state.editList('browserWeb', 'account_browserWeb'),
       )}
-    </div>
+    </KeyboardDismissArea>
   );
 }

@@ -1,9 +1,12 @@
 // Files in a browser. Picked files stay File objects (they stream from disk when uploaded). Downloads
 // are the app's own: they go quietly into the download place (kept by path in memory for this
 // session and, where the browser has it, in a Cache Storage cache that outlives a restart), never
-// into the user's Downloads folder. Only `open` hands a file to the user: a picture, a video, a text
-// or a PDF in a new tab, anything else as a browser download under its name.
+// into the user's Downloads folder. Only `open` hands a file to the user: a PDF in a new tab, anything
+// else as a browser download under its name. A tab shows its document as a page of the app's own
+// origin, so only bytes that are a PDF (whatever the file calls itself) ever get one, and then under
+// the PDF type the app gives it; pictures, video and audio are shown by the app's own viewer.
 import type { FilesPort, LocalFile, PickKind } from '../index';
+import { sniffViewableType } from '../viewable_type';
 import { videoFrameDataUrl } from './video_thumbnail';
 
 const DOWNLOAD_DIRECTORY = '/downloads';
@@ -13,8 +16,8 @@ const OPENED_URL_LIFETIME_MS = 60_000;
 const CACHE_NAME = 'app-downloads';
 /** Cache Storage keys are addresses; downloads are filed under this made-up one of the app's origin. */
 const CACHE_KEY_PREFIX = '/__app-downloads';
-/** Kinds a browser tab shows by itself; a tab would only save anything else under a made-up name. */
-const SHOWN_IN_TAB = /^(image|video|audio|text)\/|^application\/pdf$/;
+/** A download is saved, never shown: its type must give the browser no reason to render it. */
+const DOWNLOAD_TYPE = 'application/octet-stream';
 
 /** Where downloads outlive the session. */
 export interface DownloadStore {
@@ -77,7 +80,7 @@ export function createBrowserFiles(persisted: DownloadStore | null = cacheStorag
       const local =
         typeof file === 'string' ? await lookup(file).then((blob) => blob && toLocalFile(file, blob)) : file;
       if (!local) throw new Error(`no file at ${String(file)}`);
-      handOver(local);
+      await handOver(local);
     },
     downloadDirectory: async () => DOWNLOAD_DIRECTORY,
     async writeFile(path, data) {
@@ -101,10 +104,14 @@ export function createBrowserFiles(persisted: DownloadStore | null = cacheStorag
   };
 }
 
-function handOver(file: LocalFile): void {
-  const url = URL.createObjectURL(file.blob);
-  if (SHOWN_IN_TAB.test(file.blob.type)) {
-    window.open(url, '_blank');
+async function handOver(file: LocalFile): Promise<void> {
+  const viewable = await sniffViewableType(file.blob);
+  const shownInTab = viewable?.kind === 'pdf';
+  const url = URL.createObjectURL(
+    new Blob([file.blob], { type: shownInTab ? viewable.mimeType : DOWNLOAD_TYPE }),
+  );
+  if (shownInTab) {
+    window.open(url, '_blank', 'noopener');
   } else {
     const anchor = document.createElement('a');
     anchor.href = url;

@@ -3,6 +3,7 @@
 // logged in or not. A later failed query leaves the last found report on screen.
 import { createRef, type FormEvent, type ReactNode } from 'react';
 import { setupCommitBtn } from '../../../common/custom/form_item_view';
+import { dismissKeyboard } from '../../../common/keyboard_dismiss_area';
 import { navigatorKey } from '../../../constant/constant';
 import { RoutesManager } from '../../../constant/routes';
 import { Translations } from '../../../translation';
@@ -62,7 +63,7 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
 
   /** The query button: the keyboard goes away first. */
   queryTapped(): void {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    dismissKeyboard();
     if (this.code !== '') this._searchReportData(this.code);
   }
 

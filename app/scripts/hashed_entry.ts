@@ -1,0 +1,53 @@
+// Build step: the page starts the app from one small inline script instead of a <script src> and
+// <link rel="modulepreload"> tags. Its hash is the only script source the page's policy names
+// (with 'strict-dynamic'), so the app's own modules run (added by that script, then imported by each
+// other) while no script tag in a document of this origin can load anything else: not an address of
+// the service, not an attachment. The server hashes the built index.html's inline scripts for the policy it sends.
+import type { Plugin } from 'vite';
+
+const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const PRELOAD_TAG = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+
+/**
+ * The start script: adds the preloads and the entry as elements of its own. Scripts a trusted
+ * script creates count as not parser-inserted, which is what 'strict-dynamic' trusts (an import()
+ * here would inherit this script's parser-inserted state and be refused).
+ */
+export function startScript(entry: string, preloads: readonly string[]): string {
+  return [
+    `for (const href of ${JSON.stringify(preloads)}) {`,
+    "  const link = document.createElement('link');",
+    "  link.rel = 'modulepreload';",
+    "  link.crossOrigin = '';",
+    '  link.href = href;',
+    '  document.head.append(link);',
+    '}',
+    "const entry = document.createElement('script');",
+    "entry.type = 'module';",
+    "entry.crossOrigin = '';",
+    `entry.src = ${JSON.stringify(entry)};`,
+    'document.head.append(entry);',
+  ].join('\n');
+}
+
+/** index.html with its entry and preload tags replaced by the start script; unchanged without an entry. */
+export function withHashedEntry(html: string): string {
+  const entry = ENTRY_TAG.exec(html)?.[1];
+  if (entry === undefined) return html;
+  const preloads = [...html.matchAll(PRELOAD_TAG)].map((match) => match[1] ?? '');
+  const script = `<script type="module">${startScript(entry, preloads)}</script>`;
+  return html.replace(PRELOAD_TAG, '').replace(ENTRY_TAG, script);
+}
+
+export function hashedEntry(): Plugin {
+  return {
+    name: 'hashed-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type === 'asset' && typeof page.source === 'string')
+        page.source = withHashedEntry(page.source);
+    },
+  };
+}

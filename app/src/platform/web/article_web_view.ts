@@ -1,0 +1,19 @@
+// The article web view port: the phone's web view of its own (article_web_view_native.ts, loaded on
+// first use), and the browser, where the article page frames the article instead.
+import type { ArticleWebViewPort } from '../index';
+
+export function createNativeArticleWebView(): ArticleWebViewPort {
+  return {
+    async open(options, events) {
+      const { openArticleWebView } = await import('./article_web_view_native');
+      return openArticleWebView(options, events);
+    },
+  };
+}
+
+/** A browser has no web view of its own: the article page frames the article instead. */
+export function createWebArticleWebView(): ArticleWebViewPort {
+  return {
+    open: () => Promise.reject(new Error('a browser shows articles in a frame of the page')),
+  };
+}

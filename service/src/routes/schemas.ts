@@ -1,0 +1,41 @@
+// The building blocks of the routes' schemas. Query parameters travel as text, and the contract has
+// quirks the app relies on: a parameter sent as its bare name ("?pageNo") is the empty text and counts
+// as absent. So a parameter is declared as an optional text whose pattern admits the empty text, and
+// each carries the refusal the app shows when it does not match (`x-refusal`, read by the error handler).
+import { type TSchema, Type } from 'typebox';
+
+/** An optional query text matching `pattern` (which must admit ""), refused with `refusal` otherwise. */
+export function QueryText(pattern: string, refusal: string, description?: string) {
+  return Type.Optional(
+    Type.String({ pattern, 'x-refusal': refusal, ...(description ? { description } : {}) }),
+  );
+}
+
+/** An optional whole number of at most 15 digits, as text; "" is absent. */
+export function QueryWholeNumber(refusal: string, description?: string) {
+  return QueryText('^(\\d{1,15})?$', refusal, description);
+}
+
+/** An optional choice among `values` as text; "" is absent. */
+export function QueryChoice(values: readonly string[], refusal: string, description?: string) {
+  return Type.Optional(
+    Type.String({ enum: [...values, ''], 'x-refusal': refusal, ...(description ? { description } : {}) }),
+  );
+}
+
+/** The number a query text holds, or `fallback` when it is absent or empty. */
+export function wholeNumberOr(text: string | undefined, fallback: number): number {
+  return text === undefined || text === '' ? fallback : Number(text);
+}
+
+/** The envelope of every answer, with `data` as given. */
+export function Envelope<T extends TSchema>(data: T) {
+  return Type.Object({
+    status: Type.Integer({ description: '0 done, 1 refused, 100 login needed' }),
+    message: Type.Union([Type.String(), Type.Null()]),
+    data: Type.Union([data, Type.Null()]),
+  });
+}
+
+/** An answer whose `data` this document does not spell out. */
+export const AnyEnvelope = Envelope(Type.Unknown());

@@ -1,0 +1,106 @@
+// The published-item search off the main thread: one worker with its own connection, one search at a
+// time. A search of a large corpus can take tens of milliseconds; on the event loop that would be tens
+// of milliseconds in which no other client is answered. Waiting searches go in the order of their
+// priority (lowest first), so a client that has used little search time passes the ones that have
+// used a lot, and a few clients asking for costly searches cannot make everyone else wait behind them.
+import { Worker } from 'node:worker_threads';
+import type { PublishedItemSearch, StoredPublishedItem } from '../db/published_items';
+import { EnvelopeError } from '../envelope_error';
+
+export type SearchRequest = { id: number; search: PublishedItemSearch };
+export type SearchReply =
+  { id: number; items: StoredPublishedItem[]; workMs: number } | { id: number; error: string };
+
+export interface SearchResult {
+  items: StoredPublishedItem[];
+  /** Time the search took in the worker, for the per-address budget. */
+  workMs: number;
+}
+
+type Waiting = {
+  id: number;
+  search: PublishedItemSearch;
+  priority: number;
+  resolve: (result: SearchResult) => void;
+  reject: (error: Error) => void;
+};
+
+// Kept apart from the `new Worker` call: bundlers and the test runner rewrite the inline form.
+const threadEntry = new URL('./search_thread_entry.mjs', import.meta.url);
+
+export const SEARCH_BUSY_MESSAGE = '搜索服务繁忙，请稍后再试';
+
+export class SearchWorker {
+  private worker: Worker;
+  private readonly queue: Waiting[] = [];
+  private running: Waiting | null = null;
+  private nextId = 0;
+  private closed = false;
+
+  constructor(
+    private readonly dbPath: string,
+    /** Searches that may wait for the worker; more are refused as busy rather than queued without end. */
+    private readonly maxWaiting = 200,
+  ) {
+    this.worker = this.start();
+  }
+
+  search(search: PublishedItemSearch, priority = 0): Promise<SearchResult> {
+    if (this.queue.length >= this.maxWaiting) return Promise.reject(new EnvelopeError(SEARCH_BUSY_MESSAGE));
+    return new Promise((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, search, priority, resolve, reject });
+      this.runNext();
+    });
+  }
+
+  private runNext(): void {
+    if (this.running !== null || this.queue.length === 0) return;
+    // The first of the lowest priority: equal ones keep their order of arrival.
+    let next = 0;
+    for (let index = 1; index < this.queue.length; index += 1) {
+      if (this.queue[index]!.priority < this.queue[next]!.priority) next = index;
+    }
+    const [job] = this.queue.splice(next, 1);
+    this.running = job!;
+    this.worker.postMessage({ id: job!.id, search: job!.search } satisfies SearchRequest);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.worker.terminate();
+  }
+
+  private start(): Worker {
+    const worker = new Worker(threadEntry, {
+      workerData: { dbPath: this.dbPath },
+    });
+    worker.on('message', (reply: SearchReply) => {
+      const job = this.running;
+      if (job === null || job.id !== reply.id) return;
+      this.running = null;
+      if ('error' in reply) job.reject(new Error(`search failed: ${reply.error}`));
+      else job.resolve({ items: reply.items, workMs: reply.workMs });
+      this.runNext();
+    });
+    worker.on('error', (error: Error) => this.failRunning(error));
+    // A worker that died is replaced, so one fault ends only the search it was running.
+    worker.on('exit', () => {
+      this.failRunning(new Error('the search worker stopped'));
+      if (this.closed) this.failQueued();
+      else {
+        this.worker = this.start();
+        this.runNext();
+      }
+    });
+    return worker;
+  }
+
+  private failRunning(error: Error): void {
+    this.running?.reject(error);
+    this.running = null;
+  }
+
+  private failQueued(): void {
+    for (const job of this.queue.splice(0)) job.reject(new Error('the search worker stopped'));
+  }
+}

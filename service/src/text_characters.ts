@@ -1,0 +1,20 @@
+// Which characters a stored text may not hold. Everything stored comes from strangers and is shown to
+// other people: a NUL or escape garbles views and logs, and a direction override makes a name or a
+// link read as something it is not ("photo\u202Egnp.exe" shows as "photoexe.png").
+
+/** One-line fields (names, account members, titles, links, file names): no control of any kind. */
+const singleLineForbidden = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+/** Fields that hold paragraphs keep tab and line breaks (and direction marks for mixed scripts). */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
+const multiLineForbidden = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/;
+
+export type TextShape = 'singleLine' | 'multiLine';
+
+export function hasForbiddenCharacters(text: string, shape: TextShape): boolean {
+  return (shape === 'singleLine' ? singleLineForbidden : multiLineForbidden).test(text);
+}
+
+/** The refusal of a field named `label` (as the app's form names it) that holds such a character. */
+export function forbiddenCharactersMessage(label: string): string {
+  return `${label}不能包含控制字符或文字方向控制符`;
+}
