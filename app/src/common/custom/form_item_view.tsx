@@ -326,7 +326,12 @@ export function setupCommitBtn(
     <button
       type="button"
       className="commit-button gradient-button"
-      style={{ borderRadius: u(borderRadius), fontSize: tu(fontSize), minHeight: u(height) }}
+      // At least its design height and a thumb's reach; large text makes it taller.
+      style={{
+        borderRadius: u(borderRadius),
+        fontSize: tu(fontSize),
+        minHeight: `max(${u(height)}, var(--touch-min))`,
+      }}
       onClick={onTap}
     >
       {text}
