@@ -65,6 +65,20 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
     await expect(page).toHaveURL(/#\/detailReportPage$/);
     await expect(page.locator('.page-route--top').getByText('冒充客服实施退款诈骗').first()).toBeVisible();
     await expectTextFits(page, 'report detail');
+    // A value that wraps (the content, at this size) keeps a straight start edge: every one of its
+    // lines begins where its box begins.
+    const content = page
+      .locator('.page-route--top .list-info')
+      .filter({ has: page.getByText(t.report_content2, { exact: true }) })
+      .locator('.list-info__value');
+    const edges = await content.evaluate((value) => {
+      const range = document.createRange();
+      range.selectNodeContents(value);
+      const lines = Array.from(range.getClientRects()).filter((r) => r.width > 1);
+      return { box: value.getBoundingClientRect().left, lines: lines.map((r) => r.left) };
+    });
+    expect(edges.lines.length).toBeGreaterThan(1);
+    for (const left of edges.lines) expect(left).toBeCloseTo(edges.box, 0);
     await page.goBack();
     await page.goBack();
 
