@@ -4,6 +4,7 @@
 // not), so the journey does not depend on what the service publishes.
 import type { Page, Request } from '@playwright/test';
 import { expect, storageKeys, test, texts } from './fixtures';
+import { textFaults, useTextSize } from './text_fit';
 
 const VERSION_DOCUMENT = '**/ggbf/appgx/jubao/index.json';
 const PACKAGE_URL = 'https://downloads.example.test/jubao.apk';
@@ -146,3 +147,28 @@ test('a forced upgrade whose package address is refused says why in words and of
   await expect(dialog).toBeVisible();
   await expect(page).toHaveURL(/#\/MainPage$/);
 });
+
+for (const [language, code] of [
+  ['zh', 'zh'],
+  ['bo', 'en'],
+] as const) {
+  test(`at 200 % text the dialog and its failure keep every text whole (${language})`, async ({ page }) => {
+    const t = texts[language];
+    await useTextSize(page, 200);
+    await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+      key: storageKeys.language,
+      value: code,
+    });
+    await publish(page, { forceUpdate: 'false', install_url: 'http://downloads.example.test/jubao.apk' });
+    await openHome(page, language);
+    const dialog = page.getByRole('dialog', { name: t.version_title });
+    await dialog.getByRole('button', { name: t.version_upgrade }).click();
+    await expect(dialog.getByRole('alert')).toHaveText(t.version_address_refused);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await textFaults(page)).toEqual([]);
+    // Every control of the dialog stays within the screen.
+    for (const name of [t.version_other_way, t.version_not_now, t.version_upgrade]) {
+      await expect(dialog.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    }
+  });
+}
