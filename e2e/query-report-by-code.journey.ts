@@ -37,10 +37,10 @@ test('a guest looks a report up by its code and sees its timeline move to the ve
   // Filed and dealt with today: one date above all three steps.
   await expect(timeline.locator('.timeline-date')).toHaveCount(1);
 
-  // An unknown code keeps the report found before.
+  // An unknown code is said to be unknown, and keeps the report found before.
   await page.getByRole('searchbox', { name: zh.report_code }).fill('Zz9zzzzzzzzz');
   await page.getByRole('button', { name: zh.common_query, exact: true }).click();
-  await expect(page.locator('.app-toast__text').filter({ hasText: zh.common_query_fail })).toBeVisible();
+  await expect(page.locator('.app-toast__text').filter({ hasText: zh.report_query_not_found })).toBeVisible();
   await expect(page.getByText(title)).toBeVisible();
 
   await page.getByRole('button', { name: new RegExp(zh.common_read_more) }).click();

@@ -6,6 +6,7 @@ import './styles/app.css';
 import './styles/splash_shell.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './common/my_app';
+import { wakeOutboxWhenWaiting } from './pages/report/outbox_wake';
 import './session_setup';
 import { platform, setDefaultPlatform } from './platform';
 import { createDefaultPlatform } from './platform/default_platform';
@@ -62,5 +63,6 @@ BuglyUtil.guardedRun(() => {
     if (!container) throw new Error('index.html has no #root');
     createRoot(container).render(<MyApp />);
     prepareDuringSplash().catch(report);
+    wakeOutboxWhenWaiting(report);
   })();
 });

@@ -6,6 +6,7 @@ import { installPlatform, platform } from '../src/platform';
 import { fakePlatform } from '../src/platform/fakes';
 import { viewableTypeOf } from '../src/platform/viewable_type';
 import { createBrowserFiles, type DownloadStore } from '../src/platform/web/files_browser';
+import { createBrowserWorkFiles } from '../src/platform/web/work_files_browser';
 import { untilEntered } from './antd_motion';
 import { loadTranslations } from './translation_fixture';
 
@@ -79,7 +80,7 @@ describe('openAttachment in a browser', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       downloads.push(`${this.download} as ${madeTypes.get(this.href)}`);
     });
-    installPlatform({ files: createBrowserFiles(new MemoryStore()) });
+    installPlatform({ files: { ...createBrowserFiles(new MemoryStore()), ...createBrowserWorkFiles() } });
   });
 
   afterEach(async () => {

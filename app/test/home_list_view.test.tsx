@@ -134,6 +134,21 @@ describe('HomeListViewState paging', () => {
     expect(state.newsItems.map((news) => news.title)).toEqual(['新闻 0', '新闻 1']);
   });
 
+  it.each([
+    ['without a code', { datas: [item(50)] }],
+    ['whose datas is not a list', { code: 0, datas: { title: '新闻 50' } }],
+  ])('fails like a broken connection for a page %s, keeping its items', async (_case, json) => {
+    const toasts = recordToasts();
+    serveChannel('/news/jbdt', 3);
+    const state = new HomeListViewState(channel);
+    await run(state._onRefresh);
+    fakePlatform().http.on('GET', '/news/jbdt/index_1.json', { json });
+    await run(state._onLoading);
+    expect(state.refreshController.footerState).toBe('failed');
+    expect(toasts).toEqual([text('common_net_failed')]);
+    expect(state.newsItems.map((news) => news.title)).toEqual(['新闻 0', '新闻 1']);
+  });
+
   it('starts offline from the cached first page', async () => {
     serveChannel('/news/jbdt', 3);
     await run(new HomeListViewState(channel)._onRefresh);

@@ -85,6 +85,43 @@ describe('the home page at start', () => {
     expect(await screen.findByRole('tab', { name: '举报动态' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: text('home_load_fail') })).toBeNull();
   });
+
+  it.each([
+    ['without a code', { datas: channels }],
+    ['with its code as text', { code: '0', datas: channels }],
+    ['whose datas is not a list', { code: 0, datas: { title: '举报动态' } }],
+  ])('shows the retry view for a channel index %s', async (_case, json) => {
+    fakePlatform().http.on('GET', INDEX, { json });
+    render(<MarvoHomePage />);
+    expect(await screen.findByRole('button', { name: text('home_load_fail') })).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  it('leaves the page as it is for a well-formed index with another code', async () => {
+    fakePlatform().http.on('GET', INDEX, { json: { code: 1, datas: channels } });
+    render(<MarvoHomePage />);
+    await waitFor(() => expect(requested()).toContain(INDEX));
+    await pause(50);
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByRole('button', { name: text('home_load_fail') })).toBeNull();
+  });
+
+  it('reads the channels’ paths on the host the index came from', async () => {
+    fakePlatform().http.on('GET', INDEX, {
+      json: { code: 0, datas: [{ title: '举报动态', url: '/news/jbdt/index.json', channelCode: 'JBDT' }] },
+    });
+    fakePlatform().http.on('GET', '/news/jbdt/index.json', {
+      json: {
+        code: 0,
+        datas: [{ title: '新闻 1', url: '/news/jbdt/article_1.html' }],
+        page_info: { page_count: 1 },
+      },
+    });
+    render(<MarvoHomePage />);
+    expect(await screen.findByText('新闻 1')).toBeTruthy();
+    const [index, page] = fakePlatform().http.requests.map((request) => new URL(request.url));
+    expect(page?.href).toBe(new URL('/news/jbdt/index.json', index?.href).href);
+  });
 });
 
 describe('the pop-up messages', () => {

@@ -282,12 +282,12 @@ describe('MessageDetailPage', () => {
       { json: { status: 0, message: 'ok' } },
       ['common_bad_response'],
     ],
-  ])('stays white when %s', async (_name, reply, shownToasts) => {
+  ])('offers the retry when %s', async (_name, reply, shownToasts) => {
     const toasts = recordToasts();
     serveMessage(reply);
     render(<MessageDetailPage arguments="7" />);
     await act(settle);
-    expect(document.querySelector('.message-detail__blank')).not.toBeNull();
+    expect(screen.getByRole('button', { name: text('common_retry') })).toBeTruthy();
     expect(document.querySelector('.message-detail__card')).toBeNull();
     expect(toasts).toEqual(shownToasts.map(shownText));
   });

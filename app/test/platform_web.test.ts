@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FilesPort } from '../src/platform';
+import type { UserFilesPort } from '../src/platform';
 import { createWebAppInfo } from '../src/platform/web/app_info';
 import { createClipboard } from '../src/platform/web/clipboard';
 import { createBrowserFiles, type DownloadStore } from '../src/platform/web/files_browser';
@@ -13,7 +13,7 @@ afterEach(() => {
 });
 
 describe('the browser file picker', () => {
-  let files: FilesPort;
+  let files: UserFilesPort;
   let chooser: HTMLInputElement | null;
 
   beforeEach(() => {

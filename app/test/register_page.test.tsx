@@ -82,6 +82,20 @@ describe('RegisterPage agreement', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('offers a retry above the form only when the agreement did not come, and shows it once it does', async () => {
+    const retry = () => screen.queryByRole('button', { name: text('common_retry') });
+    await openPage({ json: { status: 1, message: '暂无协议' } });
+    expect(retry()).toBeNull();
+    cleanup();
+    await openPage('offline');
+    expect(screen.getByLabelText(text('account_name'))).toBeTruthy();
+    fakePlatform().http.on('GET', AGREEMENT_PATH, { json: { status: 0, data: AGREEMENT } });
+    fireEvent.click(retry()!);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(dialog()?.textContent).toContain(AGREEMENT);
+    expect(retry()).toBeNull();
+  });
+
   it('leaving the page during the countdown stops its timer', async () => {
     const view = await openPage();
     expect(vi.getTimerCount()).toBe(1);

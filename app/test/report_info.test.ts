@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ReportInfo, SubmissionFile, type SubmissionMap } from '../src/jsonModel/report/report_info';
 import {
   escapeHeaderParam,
@@ -7,7 +7,10 @@ import {
   UTF8_TEXT_TYPE,
 } from '../src/jsonModel/report/submission_form';
 import type { LocalFile } from '../src/platform';
+import { goneFile, readGoneFilesAsErrors } from './gone_file';
 import { blobBytes, readMultipart, type WirePart } from './multipart_reader';
+
+afterEach(() => vi.unstubAllGlobals());
 
 function picked(name: string, body = 'bytes', mimeType = ''): LocalFile {
   const blob = new Blob([body], { type: mimeType });
@@ -101,14 +104,12 @@ describe('ReportInfo.toCustomJson', () => {
     expect(first).toMatchObject({ fileName: 'a.png', contentType: 'image/png' });
   });
 
-  it('fails when an attached file can no longer be read', async () => {
-    const gone = picked('gone.png');
-    // a blob whose backing file is gone reads as an error
-    gone.blob = { slice: () => ({}) } as unknown as Blob;
+  it('fails, and does not wait for ever, when an attached file can no longer be read', async () => {
+    readGoneFilesAsErrors();
     const report = new ReportInfo();
-    report.files = [picked('ok.png'), gone];
-    await expect(report.toCustomJson()).rejects.toBeTruthy();
-  });
+    report.files = [picked('ok.png'), goneFile('gone.png')];
+    await expect(report.toCustomJson()).rejects.toMatchObject({ name: 'NotReadableError' });
+  }, 3_000);
 });
 
 describe('submission wire form', () => {

@@ -4,6 +4,7 @@ import { LoadingOverlay } from '../src/common/loading_overlay';
 import { HttpRequest } from '../src/networks/http_request';
 import { HomeReportSearchPage } from '../src/pages/home/search/home_report_search_page';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import type { TranslationKey } from '../src/translation';
 import {
   type FakeNavigator,
   installNavigator,
@@ -125,10 +126,14 @@ describe('querying', () => {
     expect(queries()).toEqual(['Ab1cdefghijk']);
   });
 
-  it.each<[string, FakeHttpReply | 'transport', string]>([
-    ['an unknown code', { json: { status: 1, message: '举报不存在', data: null } }, '查询失败'],
-    ['an answer without data', { json: { status: 0, message: 'ok' } }, '查询失败'],
-    ['data that is not a record', found('x'), '查询失败'],
+  it.each<[string, FakeHttpReply | 'transport', TranslationKey]>([
+    [
+      'an unknown code',
+      { json: { status: 1, message: '未找到该举报编号对应的举报', data: null } },
+      'report_query_not_found',
+    ],
+    ['an answer without data', { json: { status: 0, message: 'ok' } }, 'report_query_not_found'],
+    ['data that is not a record', found('x'), 'report_query_not_found'],
     ['a transport failure', 'transport', 'common_net_timeout'],
   ])('after %s keeps the report found before and toasts', async (_name, reply, toast) => {
     serve(found(dealt));
@@ -136,9 +141,39 @@ describe('querying', () => {
     if (reply === 'transport') fakePlatform().http.fail('GET', FIND_ONE, 'timeout');
     else serve(reply);
     await typeAndQuery('Zz9zzzzzzzzz');
-    expect(toasts).toEqual([toast === 'common_net_timeout' ? text('common_net_timeout') : toast]);
+    expect(toasts).toEqual([text(toast)]);
     expect(LoadingOverlay.current().kind).toBe('hidden');
     expect(screen.getByText('虚假广告')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: text('common_retry') })).toBeNull();
+  });
+
+  it.each<[string, FakeHttpReply | 'offline', TranslationKey, boolean]>([
+    [
+      'an unknown code is said to be unknown',
+      { json: { status: 1, data: null } },
+      'report_query_not_found',
+      false,
+    ],
+    ['a question that never reached the service offers the retry', 'offline', 'common_net_offline', true],
+  ])('with no report shown, %s', async (_name, reply, toast, retry) => {
+    if (reply === 'offline') fakePlatform().http.offline = true;
+    else serve(reply);
+    await open();
+    await typeAndQuery('Zz9zzzzzzzzz');
+    expect(toasts).toEqual([text(toast)]);
+    expect(screen.queryByRole('button', { name: text('common_retry') }) !== null).toBe(retry);
+  });
+
+  it('asks the failed code again from the retry, once back online', async () => {
+    fakePlatform().http.offline = true;
+    await open('Ab1cdefghijk');
+    fakePlatform().http.offline = false;
+    serve(found(dealt));
+    fireEvent.click(screen.getByRole('button', { name: text('common_retry') }));
+    await act(settle);
+    expect(screen.getByText('虚假广告')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: text('common_retry') })).toBeNull();
+    expect(queries()).toEqual(['Ab1cdefghijk', 'Ab1cdefghijk']);
   });
 
   it('shows the report of the last code queried when an earlier answer comes in late', async () => {

@@ -7,6 +7,8 @@ import { LoadingOverlay, type OverlayState } from '../src/common/loading_overlay
 import { formExpressionTable } from '../src/jsonModel/report/report_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { HttpRequest } from '../src/networks/http_request';
+import { ReportDraftStore } from '../src/pages/report/report_draft';
+import { ReportOutbox } from '../src/pages/report/report_outbox';
 import type { ReportTypeRecord } from '../src/pages/report/report_type_walk';
 import {
   ADD_ACC_INFO_PATH,
@@ -17,6 +19,7 @@ import {
 } from '../src/pages/report/user_report_page';
 import type { LocalFile } from '../src/platform';
 import { type FakeHttpReply, type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import { goneFile, readGoneFilesAsErrors } from './gone_file';
 import { readMultipart } from './multipart_reader';
 import {
   type FakeNavigator,
@@ -65,6 +68,7 @@ const sentNames = async () => (await sentParts()).map((part) => part[0] ?? '');
 const sentValue = async (name: string) => (await sentParts()).find((part) => part[0] === name)?.[1];
 
 beforeEach(async () => {
+  ReportOutbox.reset();
   HttpRequest.reset();
   LoadingOverlay.reset();
   UserManagerTool.token = '';
@@ -76,6 +80,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   UserManagerTool.token = '';
 });
 
@@ -211,18 +216,6 @@ describe('UserReportPageState link check', () => {
     expect(await sentValue('list[0].url')).toBe('http://x.cn');
   });
 
-  it('shows a transport failure as an error overlay and sends nothing', async () => {
-    serve();
-    fakePlatform().http.fail('GET', CHECK_URL_PATH, 'offline');
-    const state = await openForm();
-    fillValid(state);
-    state.edit((r) => (r.url = 'http://x.cn'));
-    await submit(state);
-    expect(LoadingOverlay.current()).toEqual({ kind: 'error', text: text('common_net_offline') });
-    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
-    expect(state.busy).toBe(false);
-  });
-
   it('skips the check without a link', async () => {
     serve();
     const state = await openForm();
@@ -323,14 +316,6 @@ describe('UserReportPageState sending', () => {
       () => serve({ json: { status: 1, message: '身份证号格式不正确' } }),
       () => '身份证号格式不正确',
     ],
-    [
-      'a transport failure',
-      () => {
-        serve();
-        fakePlatform().http.fail('POST', ADD_ACC_INFO_PATH);
-      },
-      () => text('common_net_failed'),
-    ],
   ])('%s toasts and keeps every input for another attempt', async (_label, arrange, toast) => {
     arrange();
     const state = await openForm();
@@ -355,17 +340,84 @@ describe('UserReportPageState sending', () => {
     expect(navigator.calls).toHaveLength(1);
   });
 
-  it('an attachment that can no longer be read ends the attempt before anything is sent', async () => {
+  it.each<[string, () => void, string | null]>([
+    ['the upload fails', () => fakePlatform().http.fail('POST', ADD_ACC_INFO_PATH, 'offline'), null],
+    ['the link check fails', () => fakePlatform().http.fail('GET', CHECK_URL_PATH, 'timeout'), 'http://x.cn'],
+  ])(
+    '%s in transport: the report waits in the outbox and the form gives way to the entry',
+    async (_label, cut, linkToCheck) => {
+      serve();
+      cut();
+      fakePlatform().network.online = false;
+      const state = await openForm();
+      fillValid(state);
+      state.edit((r) => (r.url = 'http://x.cn'));
+      await submit(state);
+      const [entry, ...others] = ReportOutbox.entries();
+      expect(others).toEqual([]);
+      expect(entry).toMatchObject({
+        id: state.idempotencyKey,
+        title: '虚假投资网站',
+        linkToCheck,
+        files: [{ fileName: 'a.png', contentType: 'image/png' }],
+        state: { kind: 'queued' },
+      });
+      expect(entry?.texts).toContainEqual(['list[0].url', 'http://x.cn']);
+      expect(fakePlatform().files.work.get(`report_outbox/${state.idempotencyKey}/0`)).toBe(
+        state.report.files[0]?.blob,
+      );
+      expect(toasts).toEqual([text('report_outbox_queued')]);
+      expect(navigator.calls).toEqual([['pop', undefined]]);
+      expect(await ReportDraftStore.read()).toBeNull();
+    },
+  );
+
+  it('a transport failure the device will not keep either is told, and the form stays as it is', async () => {
+    serve();
+    fakePlatform().http.fail('POST', ADD_ACC_INFO_PATH, 'offline');
+    fakePlatform().network.online = false;
+    fakePlatform().files.workRefused = true;
+    const state = await openForm();
+    fillValid(state);
+    await submit(state);
+    expect(ReportOutbox.entries()).toEqual([]);
+    expect(toasts).toContain(text('report_outbox_store_refused'));
+    expect(navigator.calls).toEqual([]);
+    expect(state.busy).toBe(false);
+    expect(state.report.title).toBe('虚假投资网站');
+  });
+
+  it('every attempt of one form carries the same random Idempotency-Key', async () => {
+    const answers: FakeHttpReply[] = [{ json: { status: 1, message: '提交过于频繁' } }, accepted()];
+    serve(() => answers.shift()!);
+    const state = await openForm();
+    fillValid(state);
+    await submit(state);
+    await submit(state);
+    const keys = fakePlatform()
+      .http.requestsTo(ADD_ACC_INFO_PATH)
+      .map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(navigator.calls).toEqual([['pushReplacementNamed', '/reportResultPage', 'Ab1cdEFg2hiJ']]);
+  });
+
+  it('an attachment that can no longer be read ends the attempt before anything is sent, and the form takes another', async () => {
+    readGoneFilesAsErrors();
     serve();
     const state = await openForm();
-    const gone = fakeLocalFile('gone.png');
-    gone.blob = { slice: () => ({}) } as unknown as Blob;
-    fillValid(state, [gone]);
+    fillValid(state, [fakeLocalFile('a.png'), goneFile('gone.png')]);
     await submit(state);
     expect(toasts).toEqual([text('report_file_unreadable')]);
     expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
     expect(LoadingOverlay.current()).toEqual({ kind: 'hidden' });
-  });
+    expect(state.busy).toBe(false);
+    expect(state.report.files.map((file) => file.name)).toEqual(['a.png', 'gone.png']);
+    state.removeMaterial(state.report.files[1]!);
+    await submit(state);
+    expect(navigator.calls).toEqual([['pushReplacementNamed', '/reportResultPage', 'Ab1cdEFg2hiJ']]);
+  }, 3_000);
 
   it('shows the upload progress in percent', async () => {
     const seen: OverlayState[] = [];
@@ -502,6 +554,24 @@ describe('UserReportPage view', () => {
     expect(sectionTitles()).toEqual([text('report_info'), text('register_form_section_otherInfo')]);
     expect(screen.queryByLabelText(text('account_idCard'))).toBeNull();
     expect(screen.getByRole('radiogroup', { name: text('report_info_area') })).toBeTruthy();
+  });
+
+  it.each([
+    ['report_title', 'INPUT'],
+    ['report_link', 'INPUT'],
+    ['report_content', 'TEXTAREA'],
+  ] as const)('the %s field is a %s', async (labelKey, tagName) => {
+    renderForm();
+    await settle();
+    expect(screen.getByLabelText(text(labelKey)).tagName).toBe(tagName);
+  });
+
+  it('keeps the line breaks of a pasted content', async () => {
+    renderForm();
+    await settle();
+    const content = screen.getByLabelText(text('report_content')) as HTMLTextAreaElement;
+    fireEvent.change(content, { target: { value: '第一段\n\n第二段\n第三段' } });
+    expect(content.value).toBe('第一段\n\n第二段\n第三段');
   });
 
   it('stores the link without blanks as it is typed', async () => {

@@ -1,6 +1,7 @@
 // The profile members a user may fill in, with the rules the app applies and a refusal per member.
 // Registration sends every member of the record (an unset one as a bare name, which reads as empty);
 // a profile edit sends the record's id and only the members that changed.
+import { Type } from 'typebox';
 import type { ProfileValues } from './db/users';
 import { EnvelopeError } from './envelope_error';
 import type { Params } from './routes/params';
@@ -50,6 +51,11 @@ const fieldRules = {
 
 export type ProfileField = keyof typeof fieldRules;
 const profileFields = Object.keys(fieldRules) as ProfileField[];
+
+/** Every member as the query carries it: a text, named in the schema by the label the form shows. */
+export const profileQueryProperties = Object.fromEntries(
+  profileFields.map((field) => [field, Type.Optional(Type.String({ description: fieldRules[field].label }))]),
+);
 
 /** Who the person is: fixed once registered (the password reset proves identity with them). */
 const identityFields: ReadonlySet<ProfileField> = new Set(['userName', 'idCard', 'iphone']);

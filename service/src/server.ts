@@ -72,7 +72,9 @@ export async function buildServer(
     // would share the proxy's address in the rate limits.
     trustProxy: config.trustProxy,
     // Routes declare their parameters as schemas; each parameter names its refusal in this keyword.
-    ajv: { customOptions: { keywords: [refusalKeyword] } },
+    // Query values are texts and bodies are JSON as sent: a number where a text belongs is refused,
+    // never turned into one.
+    ajv: { customOptions: { keywords: [refusalKeyword], coerceTypes: false } },
     logger:
       options.logger || options.logStream
         ? {

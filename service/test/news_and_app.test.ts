@@ -9,54 +9,53 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-// Every request names another host: the addresses handed out must come from PUBLIC_ORIGIN alone.
+// Every request names another host: no address handed out may come from it.
 const get = (url: string) => service.app.inject({ url, headers: { host: 'evil.example' } });
-const pathOf = (address: string) => new URL(address).pathname;
 
 describe('news site', () => {
-  it('lists the channels with absolute addresses on the configured origin, report channel first', async () => {
+  it('lists the channels with the paths of their first pages, report channel first', async () => {
     const index = (await get('/index_489.json')).json();
     expect(index.code).toBe(0);
     expect(index.datas[0]).toMatchObject({ channelCode: 'JBDT' });
     for (const channel of index.datas) {
       expect(channel.title).toEqual(expect.any(String));
-      expect(channel.url).toMatch(/^http:\/\/phone\.test:8080\/news\/\w+\/index\.json$/);
+      expect(channel.url).toMatch(/^\/news\/\w+\/index\.json$/);
     }
   });
 
   it('pages every channel as index.json, index_1.json, ... up to its page count', async () => {
     const index = (await get('/index_489.json')).json();
     for (const channel of index.datas) {
-      const first = (await get(pathOf(channel.url))).json();
+      const first = (await get(channel.url)).json();
       const pages = first.page_info.page_count;
       expect(first.code).toBe(0);
       for (let page = 1; page < pages; page++) {
-        const next = (await get(pathOf(channel.url).replace('.json', `_${page}.json`))).json();
+        const next = (await get(channel.url.replace('.json', `_${page}.json`))).json();
         expect(next.code).toBe(0);
         expect(next.datas.length).toBeGreaterThan(0);
       }
-      expect((await get(pathOf(channel.url).replace('.json', `_${pages}.json`))).statusCode).toBe(404);
+      expect((await get(channel.url.replace('.json', `_${pages}.json`))).statusCode).toBe(404);
     }
   });
 
   it('gives news items their members and article pages that exist', async () => {
     const index = (await get('/index_489.json')).json();
-    const { datas } = (await get(pathOf(index.datas[0].url))).json();
+    const { datas } = (await get(index.datas[0].url)).json();
     expect(datas.some((item: { image: unknown[] }) => item.image.length === 0)).toBe(true);
     for (const item of datas) {
       expect(item).toEqual({
         title: expect.any(String),
         docsource: expect.any(String),
         date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
-        url: expect.stringMatching(/^http:\/\/phone\.test:8080\/news\/jbdt\/article_\d+\.html$/),
+        url: expect.stringMatching(/^\/news\/jbdt\/article_\d+\.html$/),
         image: expect.any(Array),
       });
     }
-    const article = await get(pathOf(datas[0].url));
+    const article = await get(datas[0].url);
     expect(article.headers['content-type']).toContain('text/html');
     expect(article.body).toContain(`<h1>${datas[0].title}</h1>`);
     const picture = datas.find((item: { image: unknown[] }) => item.image.length > 0).image[0].pic_url;
-    expect((await get(pathOf(picture))).headers['content-type']).toBe('image/png');
+    expect((await get(picture)).headers['content-type']).toBe('image/png');
   });
 
   it.each([

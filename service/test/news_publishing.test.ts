@@ -50,8 +50,9 @@ describe('publishing', () => {
       title: item.title,
       docsource: expect.stringMatching(/\S/),
       date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
-      url: item.url,
-      image: item.image,
+      // The site's own documents hold paths; the operator gets them on the public origin.
+      url: pathOf(item.url),
+      image: item.image.map((image) => ({ pic_url: pathOf((image as { pic_url: string }).pic_url) })),
     });
     const article = (await get(pathOf(item.url))).body;
     expect(article).toContain('<h1>召开网络举报工作座谈会</h1>');
@@ -114,12 +115,12 @@ describe('publishing', () => {
 describe('withdrawing', () => {
   it('takes the item off its list and its article page off the site', async () => {
     const item = await publish({ channelCode: 'PYZQ', title: '待撤回的辟谣', body: '正文' });
-    expect((await firstPage('pyzq')).datas[0].url).toBe(item.url);
+    expect((await firstPage('pyzq')).datas[0].url).toBe(pathOf(item.url));
 
     const { code, envelope } = await operator('DELETE', `/jubao/admin/news/${item.id}`);
     expect([code, envelope.data]).toEqual([200, { id: item.id }]);
     const urls = (await firstPage('pyzq')).datas.map((entry: { url: string }) => entry.url);
-    expect(urls).not.toContain(item.url);
+    expect(urls).not.toContain(pathOf(item.url));
     expect((await get(pathOf(item.url))).statusCode).toBe(404);
     expect((await operator('DELETE', `/jubao/admin/news/${item.id}`)).code).toBe(404);
   });

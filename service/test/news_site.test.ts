@@ -12,9 +12,9 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-// Every request names another host: the addresses handed out must come from PUBLIC_ORIGIN alone.
+// Every request names another host: no address handed out may come from it. The documents' own
+// addresses are paths on the site, so they hold at whatever address reaches the service.
 const get = (url: string) => service.app.inject({ url, headers: { host: 'evil.example' } });
-const pathOf = (address: string) => new URL(address).pathname;
 
 type NewsItem = { title: string; url: string; date: string; image: Array<{ pic_url: string }> };
 
@@ -28,7 +28,7 @@ async function allPages(folder: string): Promise<Array<{ datas: NewsItem[]; page
 }
 
 describe('channel index', () => {
-  it('lists the five channels in tab order, each with its code and an address on the public origin', async () => {
+  it('lists the five channels in tab order, each with its code and the path of its first page', async () => {
     const answer = await get('/index_489.json');
     expect(answer.headers['cache-control']).toBe('no-cache');
     expect(answer.json()).toEqual({
@@ -36,7 +36,7 @@ describe('channel index', () => {
       datas: ['JBDT', 'GZDT', 'ZCFG', 'PYZQ', 'AQTS'].map((code) => ({
         title: expect.stringMatching(/\S/),
         channelCode: code,
-        url: `${origin}/news/${code.toLowerCase()}/index.json`,
+        url: `/news/${code.toLowerCase()}/index.json`,
       })),
     });
   });
@@ -54,14 +54,14 @@ describe('list pages', () => {
     expect((await get('/news/jbdt/index_3.json')).statusCode).toBe(404);
   });
 
-  it('hands out picture addresses on the public origin that answer a PNG', async () => {
+  it('hands out picture paths on the site that answer a PNG', async () => {
     const { datas } = (await get('/news/jbdt/index.json')).json();
     const pictures = datas.flatMap((item: NewsItem) => item.image.map((image) => image.pic_url));
     expect(pictures.length).toBeGreaterThan(0);
     expect(datas.some((item: NewsItem) => item.image.length === 0)).toBe(true);
     for (const picture of pictures) {
-      expect(picture).toMatch(/^http:\/\/phone\.test:8080\/news\/images\/\d\.png$/);
-      const answer = await get(pathOf(picture));
+      expect(picture).toMatch(/^\/news\/images\/\d\.png$/);
+      const answer = await get(picture);
       expect(answer.headers['content-type']).toBe('image/png');
       expect(answer.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     }
@@ -83,7 +83,7 @@ describe('article pages', () => {
 
   it('is a phone-sized HTML page with heading, paragraphs and picture, its script and style as files', async () => {
     const item = await firstItem('jbdt');
-    const answer = await get(pathOf(item.url));
+    const answer = await get(item.url);
     const html = answer.body;
     expect(answer.headers['content-type']).toContain('text/html');
     expect(html).toContain('<html lang="zh">');
@@ -100,7 +100,7 @@ describe('article pages', () => {
 
   it('carries a policy that runs only the site’s own files and lets only the app frame it', async () => {
     const item = await firstItem('jbdt');
-    const policy = String((await get(pathOf(item.url))).headers['content-security-policy']);
+    const policy = String((await get(item.url)).headers['content-security-policy']);
     const directives = new Map(
       policy.split(';').map((part) => {
         const [name = '', ...values] = part.trim().split(/\s+/);
@@ -117,7 +117,7 @@ describe('article pages', () => {
     const tibetan = pages.flatMap((page) => page.datas).filter((item) => /[\u0f00-\u0fff]/.test(item.title));
     expect(tibetan.length).toBeGreaterThan(0);
     for (const item of tibetan) {
-      const html = (await get(pathOf(item.url))).body;
+      const html = (await get(item.url)).body;
       expect(html).toContain('<html lang="bo">');
       expect(html).toMatch(/<p class="meta"><span lang="zh">[^<]+<\/span>/);
       expect(html).not.toMatch(/<p>[^<]*[\u4e00-\u9fff]/);
@@ -126,8 +126,8 @@ describe('article pages', () => {
 
   it('answers 404 for an item under another channel’s folder', async () => {
     const item = await firstItem('gzdt');
-    expect((await get(pathOf(item.url))).statusCode).toBe(200);
-    expect((await get(pathOf(item.url).replace('/gzdt/', '/jbdt/'))).statusCode).toBe(404);
+    expect((await get(item.url)).statusCode).toBe(200);
+    expect((await get(item.url.replace('/gzdt/', '/jbdt/'))).statusCode).toBe(404);
   });
 
   it.each([

@@ -211,7 +211,11 @@ describe('operator CLI messages and news', () => {
     const [, id, url] = /^Published item (\d+) in ZCFG: (http\S+article_\d+\.html)$/.exec(added.out) ?? [];
     expect(url).toContain(`article_${id}.html`);
     const listed = await withApi.app.inject({ url: '/news/zcfg/index.json' });
-    expect(listed.json().datas[0]).toMatchObject({ title: '命令行发布的法规解读', url });
+    // The site's list holds the article's path; the operator is told its full address.
+    expect(listed.json().datas[0]).toMatchObject({
+      title: '命令行发布的法规解读',
+      url: new URL(url ?? '').pathname,
+    });
 
     expect(await run(['news', 'remove', String(id)])).toMatchObject({
       exit: exitCodes.ok,

@@ -115,7 +115,7 @@ describe('app pages', () => {
 describe('news articles', () => {
   it('may be framed by the app itself and nothing else', async () => {
     const list = (await service.app.inject({ url: '/news/jbdt/index.json' })).json();
-    const answer = await service.app.inject({ url: new URL(list.datas[0].url).pathname });
+    const answer = await service.app.inject({ url: list.datas[0].url });
     expect(answer.statusCode).toBe(200);
     const policy = directives(answer.headers['content-security-policy']);
     expect(policy.get('frame-ancestors')).toEqual(["'self'", 'http://phone.test:8080']);

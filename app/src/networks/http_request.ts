@@ -66,6 +66,10 @@ export interface PostOptions {
   data?: FormData | Blob;
   params?: Record<string, unknown>;
   onSendProgress?: (sent: number, total: number) => void;
+  /** Sent beside the token (a submission's Idempotency-Key). */
+  headers?: Record<string, string>;
+  /** Aborting it ends the request as a transport failure of kind 'aborted'. */
+  signal?: AbortSignal;
 }
 
 interface OutgoingRequest {
@@ -78,6 +82,8 @@ interface OutgoingRequest {
   cache?: CacheOptions;
   sessionToken?: string;
   onSendProgress?: (sent: number, total: number) => void;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
 }
 
 const CONNECT_TIMEOUT_MS = 60_000;
@@ -140,6 +146,8 @@ export class HttpRequest {
       params: opts.params,
       data: opts.data,
       onSendProgress: opts.onSendProgress,
+      headers: opts.headers,
+      signal: opts.signal,
     });
   }
 
@@ -182,10 +190,11 @@ export class HttpRequest {
       response = await platform().http.send({
         method: outgoing.method,
         url: address,
-        headers: { token: outgoing.sessionToken ?? sessionHooks().token() },
+        headers: { ...outgoing.headers, token: outgoing.sessionToken ?? sessionHooks().token() },
         body: outgoing.data,
         connectTimeout: CONNECT_TIMEOUT_MS,
         onUploadProgress: outgoing.onSendProgress,
+        signal: outgoing.signal,
         responseType: 'json-or-text',
       });
     } catch (error) {

@@ -14,9 +14,12 @@ import { createXhrTransport } from './web/http_transport';
 import { createKeyValueStore } from './web/key_value_store';
 import { createNativeLifecycle, createWebLifecycle } from './web/lifecycle';
 import { createConsoleLog } from './web/log';
+import { createNetwork } from './web/network';
 import { createNativePermissions, createWebPermissions } from './web/permissions';
 import { createInPageToast, createNativeToast } from './web/toast';
 import { createNativeUrlLauncher, createWebUrlLauncher } from './web/url_launcher';
+import { createBrowserWorkFiles } from './web/work_files_browser';
+import { createNativeWorkFiles } from './web/work_files_native';
 
 /** Album the phone apps save pictures into (Android keeps photos only in named albums). */
 const GALLERY_ALBUM = '玛沃举报';
@@ -47,7 +50,9 @@ export function createDefaultPlatform(needs: PlatformNeeds): Platform {
     lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
     articleWebView: native ? createNativeArticleWebView() : createWebArticleWebView(),
-    files: native ? createNativeFiles(host) : createBrowserFiles(),
+    files: native
+      ? { ...createNativeFiles(host), ...createNativeWorkFiles() }
+      : { ...createBrowserFiles(), ...createBrowserWorkFiles() },
     gallery: native ? createNativeGallery(host === 'android', GALLERY_ALBUM) : createWebGallery(),
     permissions: native ? createNativePermissions() : createWebPermissions(),
     toast: native ? createNativeToast() : createInPageToast(needs.showInPageToast),
@@ -55,5 +60,6 @@ export function createDefaultPlatform(needs: PlatformNeeds): Platform {
     analytics: createAnalytics(log, post, host),
     log,
     http: createXhrTransport(),
+    network: createNetwork(),
   };
 }

@@ -18,11 +18,13 @@ import {
   type LifecyclePort,
   type LocalFile,
   type LogPort,
+  type NetworkPort,
   type PermissionKind,
   type PermissionsPort,
   type PickKind,
   type Platform,
   platform,
+  StorageRefusedError,
   type ToastPort,
   type UrlLauncherPort,
 } from './index';
@@ -130,6 +132,10 @@ export class FakeFiles implements FilesPort {
   readonly opened: string[] = [];
   thumbnailFailure: Error | null = null;
   writeFailure: Error | null = null;
+  /** The user's work by path, as `saveWork` keeps it. */
+  readonly work = new Map<string, Blob>();
+  /** While true, `saveWork` is refused as a full device refuses it. */
+  workRefused = false;
 
   async pick(kind: PickKind): Promise<LocalFile | null> {
     this.pickedKinds.push(kind);
@@ -167,6 +173,41 @@ export class FakeFiles implements FilesPort {
   async videoThumbnail(file: LocalFile, maxWidth: number): Promise<string> {
     if (this.thumbnailFailure) throw this.thumbnailFailure;
     return `data:image/png;base64,${btoa(`${file.name}@${maxWidth}`)}`;
+  }
+
+  async saveWork(path: string, data: Blob): Promise<void> {
+    if (this.workRefused) throw new StorageRefusedError('fake quota exceeded');
+    this.work.set(path, data);
+  }
+
+  async readWork(path: string): Promise<Blob | null> {
+    return this.work.get(path) ?? null;
+  }
+
+  async removeWork(path: string): Promise<void> {
+    for (const saved of [...this.work.keys()]) {
+      if (saved === path || saved.startsWith(`${path}/`)) this.work.delete(saved);
+    }
+  }
+}
+
+export class FakeNetwork implements NetworkPort {
+  online = true;
+  private readonly listeners = new Set<() => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Simulates the device getting its network back. */
+  goOnline(): void {
+    this.online = true;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -339,6 +380,7 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
   log: FakeLog;
   http: FakeHttp;
+  network: FakeNetwork;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -359,6 +401,7 @@ export function createFakePlatform(): FakePlatform {
     analytics: new FakeAnalytics(),
     log: new FakeLog(),
     http: new FakeHttp(),
+    network: new FakeNetwork(),
   };
 }
 

@@ -81,7 +81,24 @@ export interface LocalFile {
 
 export type PickKind = 'image' | 'video' | 'any';
 
-export interface FilesPort {
+/** The app's own storage for the user's work; the files port carries it beside the user's files. */
+export interface WorkFiles {
+  /**
+   * Keeps the user's own work (a report being written, reports waiting to be sent) in the app's own
+   * storage, apart from downloads and every cache, so clearing a cache never takes it. Rejects with
+   * a `StorageRefusedError` when the device refuses the room (full, private mode, no storage here).
+   */
+  saveWork(path: string, data: Blob): Promise<void>;
+  /** A piece of work saved under `path`, or null when there is none. */
+  readWork(path: string): Promise<Blob | null>;
+  /** Removes `path` and everything saved under it (`path` + "/…"); nothing there is no error. */
+  removeWork(path: string): Promise<void>;
+}
+
+/** The files port without its work storage: what picks, opens and downloads files. */
+export type UserFilesPort = Omit<FilesPort, keyof WorkFiles>;
+
+export interface FilesPort extends WorkFiles {
   pick(kind: PickKind): Promise<LocalFile | null>;
   /**
    * Hands a file to the user: the system's viewer on a phone; on the web a new tab for what a tab
@@ -100,6 +117,21 @@ export interface FilesPort {
   read(path: string): Promise<LocalFile | null>;
   /** First frame of a video as a PNG data URL at most `maxWidth` px wide. */
   videoThumbnail(file: LocalFile, maxWidth: number): Promise<string>;
+}
+
+/** The device would not keep what the app asked it to keep. */
+export class StorageRefusedError extends Error {
+  constructor(readonly detail: string) {
+    super(`storage refused: ${detail}`);
+    this.name = 'StorageRefusedError';
+  }
+}
+
+/** Whether the device has a network; a phone that gets one back says so. */
+export interface NetworkPort {
+  isOnline(): boolean;
+  /** Called whenever the device comes back online. Returns an unsubscribe function. */
+  onOnline(listener: () => void): () => void;
 }
 
 export interface GalleryPort {
@@ -174,6 +206,7 @@ export interface Platform {
   analytics: AnalyticsPort;
   log: LogPort;
   http: HttpTransportPort;
+  network: NetworkPort;
 }
 
 let current: Platform | null = null;

@@ -1,5 +1,7 @@
 // The operator publishes news items into a channel and withdraws them. The site's documents are
 // built from the tables on every request, so a change shows in the next list page the app loads.
+
+import type { Static } from 'typebox';
 import type { Db } from '../db/database';
 import {
   countNewsItems,
@@ -11,7 +13,8 @@ import {
 import { EnvelopeError } from '../envelope_error';
 import { pictureCount } from '../news/news_pictures';
 import { newsItemRecord } from '../news/news_site';
-import { asObject, lineText, requiredText } from './operator_input';
+import { lineText, requiredText } from './operator_input';
+import type { NewsBody } from './operator_schemas';
 
 const maxNewsTitleLength = 100;
 const maxNewsBodyLength = 20_000;
@@ -22,8 +25,7 @@ export interface NewsItemInput {
   body: string;
 }
 
-export function parseNewsItem(body: unknown): NewsItemInput {
-  const input = asObject(body);
+export function parseNewsItem(input: Static<typeof NewsBody>): NewsItemInput {
   return {
     channelCode: lineText(input.channelCode, 'channelCode', 16).toUpperCase(),
     title: lineText(input.title, 'title', maxNewsTitleLength),
@@ -52,7 +54,15 @@ export function publishNewsItem(db: Db, origin: string, input: NewsItemInput, no
       picture: countNewsItems(db, channel.id) % pictureCount,
       publishTime: now,
     });
-    return { id: item.id, channelCode: channel.code, ...newsItemRecord(origin, channel.code, item) };
+    // The operator is told absolute addresses, to open or pass on as they stand.
+    const record = newsItemRecord(channel.code, item);
+    return {
+      id: item.id,
+      channelCode: channel.code,
+      ...record,
+      url: `${origin}${record.url}`,
+      image: record.image.map(({ pic_url }) => ({ pic_url: `${origin}${pic_url}` })),
+    };
   })();
 }
 

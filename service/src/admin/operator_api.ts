@@ -5,18 +5,21 @@
 // audit line: what was done, to which row (a report's row id, never its code; a message's and its
 // user's row ids, never the account) and from where.
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { findReportByCode, findReportPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
 import { RateLimiter } from '../rate_limiter';
-import { parseReportListQuery } from '../routes/accInfo_query_params';
-import { toReportRecords } from '../routes/accInfo_query_records';
+import { ReportPage } from '../routes/accInfo_query';
+import { parseReportListQuery, ReportListQuerySchema } from '../routes/accInfo_query_params';
+import { ReportRecordSchema, toReportRecord, toReportRecords } from '../routes/accInfo_query_records';
 import { fail, ok } from '../routes/envelope';
 import { messageRecord } from '../routes/messages';
-import { queryOf } from '../routes/params';
+import { Envelope } from '../routes/schemas';
 import { parseNewsItem, publishNewsItem, withdrawNewsItem } from './news_publishing';
-import { asObject, rowId } from './operator_input';
+import { rowId } from './operator_input';
 import { parseMessage, sendOperatorMessage } from './operator_messages';
+import { CodeParams, MessageBody, NewsBody, NewsIdParams, ProcessBody, ScoreBody } from './operator_schemas';
 import { outboxRoutes } from './outbox_api';
 import { moveReport, parseMove, setScore } from './report_handling';
 
@@ -36,8 +39,6 @@ export function isLoopback(address: string): boolean {
   return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address);
 }
 
-type CodeParams = { code: string };
-
 export const operatorApi: FastifyPluginAsync = async (app) => {
   const key = app.config.operatorKey;
   // Without a key there is no operator API at all: every path under /jubao/admin is simply not found.
@@ -47,7 +48,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
 
   const recordOf = (code: string) => {
     const row = findReportByCode(app.db, code);
-    return row ? toReportRecords(app.db, [row], 'full')[0] : null;
+    return row ? toReportRecord(app.db, row, 'full') : null;
   };
 
   const audit = (request: FastifyRequest, entry: Record<string, unknown>) =>
@@ -89,41 +90,46 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
 
       // Takes the filters of the reporter's list ("process", "dateNum", types, "searchContent", paging)
       // across all reporters.
-      admin.get('/reports', async (request) => {
-        const page = findReportPage(
-          app.db,
-          'allReporters',
-          parseReportListQuery(queryOf(request), new Date()),
-        );
+      const operator = { tags: ['operator'], security: [{ operatorKey: [] }] };
+      const listSchema = {
+        ...operator,
+        querystring: ReportListQuerySchema,
+        response: { 200: Envelope(ReportPage) },
+      };
+      const oneReport = { 200: Envelope(ReportRecordSchema) };
+      const typed = admin.withTypeProvider<TypeBoxTypeProvider>();
+      typed.get('/reports', { schema: listSchema }, async (request) => {
+        const page = findReportPage(app.db, 'allReporters', parseReportListQuery(request.query, new Date()));
         return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
       });
 
-      admin.get<{ Params: CodeParams }>('/reports/:code', async (request) => {
-        const record = recordOf(request.params.code);
-        if (!record)
-          throw new EnvelopeError(`No report with the code ${request.params.code}`, { httpStatus: 404 });
-        return ok(record);
-      });
+      typed.get(
+        '/reports/:code',
+        { schema: { ...operator, params: CodeParams, response: oneReport } },
+        async (request) => {
+          const record = recordOf(request.params.code);
+          if (!record)
+            throw new EnvelopeError(`No report with the code ${request.params.code}`, { httpStatus: 404 });
+          return ok(record);
+        },
+      );
 
-      admin.post<{ Params: CodeParams }>('/reports/:code/process', async (request) => {
-        const body = asObject(request.body);
-        const move = parseMove({
-          process: body.process,
-          accAvailability: body.accAvailability,
-          accResultContent: body.accResultContent,
-        });
+      const processSchema = { ...operator, params: CodeParams, body: ProcessBody, response: oneReport };
+      typed.post('/reports/:code/process', { schema: processSchema }, async (request) => {
+        const move = parseMove(request.body);
         const { reportId, from } = moveReport(app.db, request.params.code, move);
         audit(request, { action: 'process', report: reportId, fromState: from, toState: move.process });
         return ok(recordOf(request.params.code));
       });
 
-      admin.post<{ Params: CodeParams }>('/reports/:code/score', async (request) => {
-        const { reportId, score } = setScore(app.db, request.params.code, asObject(request.body).score);
+      const scoreSchema = { ...operator, params: CodeParams, body: ScoreBody, response: oneReport };
+      typed.post('/reports/:code/score', { schema: scoreSchema }, async (request) => {
+        const { reportId, score } = setScore(app.db, request.params.code, request.body.score);
         audit(request, { action: 'score', report: reportId, score });
         return ok(recordOf(request.params.code));
       });
 
-      admin.post('/messages', async (request) => {
+      typed.post('/messages', { schema: { ...operator, body: MessageBody } }, async (request) => {
         const message = sendOperatorMessage(app.db, parseMessage(request.body));
         audit(request, {
           action: 'message',
@@ -134,13 +140,13 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
         return ok(messageRecord(message));
       });
 
-      admin.post('/news', async (request) => {
+      typed.post('/news', { schema: { ...operator, body: NewsBody } }, async (request) => {
         const item = publishNewsItem(app.db, app.config.publicOrigin, parseNewsItem(request.body));
         audit(request, { action: 'publish news', item: item.id, channel: item.channelCode });
         return ok(item);
       });
 
-      admin.delete<{ Params: { id: string } }>('/news/:id', async (request) => {
+      typed.delete('/news/:id', { schema: { ...operator, params: NewsIdParams } }, async (request) => {
         const id = rowId(request.params.id, 'The news item id');
         withdrawNewsItem(app.db, id);
         audit(request, { action: 'withdraw news', item: id });

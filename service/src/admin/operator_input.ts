@@ -3,12 +3,6 @@
 import { EnvelopeError } from '../envelope_error';
 import { hasForbiddenCharacters, type TextShape } from '../text_characters';
 
-export function asObject(body: unknown): Record<string, unknown> {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
-}
-
 /** A one-line text: no line breaks or tabs either. */
 export function lineText(value: unknown, name: string, max: number): string {
   return requiredText(value, name, max, 'singleLine');
@@ -30,12 +24,6 @@ export function requiredText(
   }
   if ([...text].length > max) throw new EnvelopeError(`"${name}" may hold at most ${max} characters`);
   return text;
-}
-
-export function optionalFlag(value: unknown, name: string): boolean {
-  if (value === undefined) return false;
-  if (typeof value !== 'boolean') throw new EnvelopeError(`"${name}" must be true or false`);
-  return value;
 }
 
 /** A row id from a path segment. */

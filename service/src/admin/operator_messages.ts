@@ -1,10 +1,13 @@
 // Messages the authority sends to one user: the operator's own (optionally shown as a pop-up on the
 // user's home page) and the note a report's reporter gets when the report moves to another state.
+
+import type { Static } from 'typebox';
 import type { Db } from '../db/database';
 import { insertMessage, type MessageRow } from '../db/messages';
 import { findUserByAccount } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
-import { asObject, lineText, optionalFlag, requiredText } from './operator_input';
+import { lineText, requiredText } from './operator_input';
+import type { MessageBody } from './operator_schemas';
 import type { Move } from './report_handling';
 
 const messageSender = '举报受理中心';
@@ -20,13 +23,12 @@ export interface MessageInput {
   popup: boolean;
 }
 
-export function parseMessage(body: unknown): MessageInput {
-  const input = asObject(body);
+export function parseMessage(input: Static<typeof MessageBody>): MessageInput {
   return {
     account: lineText(input.account, 'account', 64),
     title: lineText(input.title, 'title', maxMessageTitleLength),
     body: requiredText(input.body, 'body', maxMessageBodyLength),
-    popup: optionalFlag(input.popup, 'popup'),
+    popup: input.popup ?? false,
   };
 }
 

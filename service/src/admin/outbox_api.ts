@@ -1,16 +1,24 @@
 // GET /jubao/admin/outbox?to=<phone>: the unexpired texts to one phone, newest first, so a demo or a
 // journey can read the password a registration or reset sent. Mounted inside the operator API's scope,
 // so it has the same key, address and attempt checks.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { outboxEntriesFor } from '../db/outbox';
 import { EnvelopeError } from '../envelope_error';
 import { ok } from '../routes/envelope';
-import { queryOf, textParam } from '../routes/params';
+
+const schema = {
+  tags: ['operator'],
+  security: [{ operatorKey: [] }],
+  querystring: Type.Object({ to: Type.Optional(Type.String({ description: 'the phone number' })) }),
+};
 
 export function outboxRoutes(admin: FastifyInstance): void {
-  admin.get('/outbox', async (request) => {
-    const to = textParam(queryOf(request), 'to');
-    if (to === null) throw new EnvelopeError('Give the phone number: /jubao/admin/outbox?to=<phone>');
+  admin.withTypeProvider<TypeBoxTypeProvider>().get('/outbox', { schema }, async (request) => {
+    const { to } = request.query;
+    if (to === undefined || to === '')
+      throw new EnvelopeError('Give the phone number: /jubao/admin/outbox?to=<phone>');
     return ok(outboxEntriesFor(admin.db, to));
   });
 }

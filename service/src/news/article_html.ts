@@ -24,7 +24,8 @@ const articleTexts: Record<NewsLanguage, ArticleTexts> = {
   },
 };
 
-function escapeHtml(text: string): string {
+/** Text made safe as element content and inside a quoted attribute value (either quote). */
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 

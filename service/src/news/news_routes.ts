@@ -11,16 +11,15 @@ const asset = (name: string) => readFileSync(new URL(`./article_assets/${name}`,
 /** The news site (channel index, list pages, articles, pictures) and the version documents. */
 export async function newsRoutes(app: FastifyInstance): Promise<void> {
   const { config, db } = app;
-  // Channel, article and package addresses are absolute (the app follows them as given). They come
-  // from the configured origin: the Host header is the client's to set, and trusting it would let
-  // anyone hand out an upgrade package from elsewhere.
-  const origin = config.publicOrigin;
+  // The documents' own addresses are paths on this site (see news_site.ts). The absolute ones (the
+  // upgrade package, who may frame an article) come from the configured origin: the Host header is
+  // the client's to set, and trusting it would let anyone hand out an upgrade package from elsewhere.
   const articlePolicy = [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src 'self' ${origin}`,
-    newsArticlePolicy(origin),
+    "img-src 'self'",
+    newsArticlePolicy(config.publicOrigin),
   ].join('; ');
   const toasterScript = asset('toaster.js');
   const articleStyle = asset('article.css');
@@ -28,7 +27,7 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
   // The documents change whenever the operator publishes, so a cache must ask again each time.
   app.get('/index_489.json', async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return channelIndex(db, origin);
+    return channelIndex(db);
   });
 
   // The first page is index.json, the next ones index_1.json, index_2.json, ...
@@ -36,9 +35,9 @@ export async function newsRoutes(app: FastifyInstance): Promise<void> {
     '/news/:folder/:document',
     async (request, reply) => {
       const { folder, document } = request.params;
-      const page = listPage(db, origin, folder, document);
+      const page = listPage(db, folder, document);
       if (page) return reply.header('cache-control', 'no-cache').send(page);
-      const article = articlePage(db, origin, folder, document);
+      const article = articlePage(db, folder, document);
       if (article !== null) {
         return reply
           .type('text/html; charset=utf-8')

@@ -1,6 +1,8 @@
 // The documents of the news site, built from the news tables on every request: the channel index,
 // each channel's list pages (index.json, index_1.json, ...) and the article pages. Every address in
-// them is absolute on the configured public origin.
+// them is a path on this site, which the reader resolves against the document it came in: so they
+// hold at whatever address reaches the service (127.0.0.1, a LAN address, a proxy), and none of
+// them is built from the request's Host header.
 import type { Db } from '../db/database';
 import {
   countNewsItems,
@@ -20,16 +22,16 @@ export function channelFolder(code: string): string {
   return code.toLowerCase();
 }
 
-function channelAddress(origin: string, code: string): string {
-  return `${origin}/news/${channelFolder(code)}/index.json`;
+function channelAddress(code: string): string {
+  return `/news/${channelFolder(code)}/index.json`;
 }
 
-function articleAddress(origin: string, code: string, itemId: number): string {
-  return `${origin}/news/${channelFolder(code)}/article_${itemId}.html`;
+function articleAddress(code: string, itemId: number): string {
+  return `/news/${channelFolder(code)}/article_${itemId}.html`;
 }
 
-function pictureAddress(origin: string, picture: number): string {
-  return `${origin}/news/images/${picture}.png`;
+function pictureAddress(picture: number): string {
+  return `/news/images/${picture}.png`;
 }
 
 /** The publication date as the lists show it, in the service's local time. */
@@ -39,12 +41,12 @@ function dateText(time: number): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-export function channelIndex(db: Db, origin: string) {
+export function channelIndex(db: Db) {
   return {
     code: 0,
     datas: listNewsChannels(db).map((channel) => ({
       title: channel.title,
-      url: channelAddress(origin, channel.code),
+      url: channelAddress(channel.code),
       channelCode: channel.code,
     })),
   };
@@ -55,13 +57,21 @@ function channelOfFolder(db: Db, folder: string): NewsChannelRow | undefined {
   return folder === folder.toLowerCase() ? findNewsChannel(db, folder.toUpperCase()) : undefined;
 }
 
-export function newsItemRecord(origin: string, channelCode: string, item: NewsItemRow) {
+export interface NewsItemRecord {
+  title: string;
+  docsource: string;
+  date: string;
+  url: string;
+  image: Array<{ pic_url: string }>;
+}
+
+export function newsItemRecord(channelCode: string, item: NewsItemRow): NewsItemRecord {
   return {
     title: item.title,
     docsource: item.source,
     date: dateText(item.publish_time),
-    url: articleAddress(origin, channelCode, item.id),
-    image: item.picture === null ? [] : [{ pic_url: pictureAddress(origin, item.picture) }],
+    url: articleAddress(channelCode, item.id),
+    image: item.picture === null ? [] : [{ pic_url: pictureAddress(item.picture) }],
   };
 }
 
@@ -72,7 +82,7 @@ function pageIndexOf(document: string): number | null {
 }
 
 /** The list page a document name asks for; null when there is no such page. */
-export function listPage(db: Db, origin: string, folder: string, document: string) {
+export function listPage(db: Db, folder: string, document: string) {
   const channel = channelOfFolder(db, folder);
   const page = pageIndexOf(document);
   if (!channel || page === null) return null;
@@ -81,13 +91,13 @@ export function listPage(db: Db, origin: string, folder: string, document: strin
   const items = newsItemPage(db, channel.id, page * itemsPerPage, itemsPerPage);
   return {
     code: 0,
-    datas: items.map((item) => newsItemRecord(origin, channel.code, item)),
+    datas: items.map((item) => newsItemRecord(channel.code, item)),
     page_info: { page_count: pageCount, page: page + 1 },
   };
 }
 
 /** The article page a document name asks for; null unless the item is in that channel. */
-export function articlePage(db: Db, origin: string, folder: string, document: string): string | null {
+export function articlePage(db: Db, folder: string, document: string): string | null {
   const channel = channelOfFolder(db, folder);
   const id = /^article_([1-9]\d{0,15})\.html$/.exec(document)?.[1];
   const item = id === undefined ? undefined : findNewsItem(db, Number(id));
@@ -95,6 +105,6 @@ export function articlePage(db: Db, origin: string, folder: string, document: st
   return articleHtml({
     item,
     date: dateText(item.publish_time),
-    pictureUrl: item.picture === null ? null : pictureAddress(origin, item.picture),
+    pictureUrl: item.picture === null ? null : pictureAddress(item.picture),
   });
 }

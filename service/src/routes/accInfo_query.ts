@@ -4,12 +4,21 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { findReportByCode, findReportPage, findScoredPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
-import { parsePaging, parseReportListQuery } from './accInfo_query_params';
-import { toReportRecords } from './accInfo_query_records';
+import {
+  PagingQuerySchema,
+  parsePaging,
+  parseReportListQuery,
+  ReportListQuerySchema,
+} from './accInfo_query_params';
+import { ReportRecordSchema, toReportRecord, toReportRecords } from './accInfo_query_records';
 import { requireUser, userOrGuest } from './auth';
 import { ok } from './envelope';
-import { queryOf } from './params';
-import { AnyEnvelope } from './schemas';
+import { Envelope } from './schemas';
+
+export const ReportPage = Type.Object({
+  total: Type.Integer({ description: 'reports matching, on every page' }),
+  data: Type.Array(ReportRecordSchema),
+});
 
 const maxCodeLength = 64;
 
@@ -24,11 +33,12 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     tags,
     ...loggedIn,
     summary: 'the reporter’s own reports',
-    response: { 200: AnyEnvelope },
+    querystring: ReportListQuerySchema,
+    response: { 200: Envelope(ReportPage) },
   };
   app.get('/jubao/api/accInfo/findInfoList', { schema: listSchema }, async (request) => {
     const user = requireUser(request);
-    const query = parseReportListQuery(queryOf(request), new Date());
+    const query = parseReportListQuery(request.query, new Date());
     const page = findReportPage(app.db, { userId: user.id }, query);
     return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
   });
@@ -37,7 +47,7 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     tags,
     summary: 'one report by its code: in full for its reporter, the reporter masked for anyone else',
     querystring: CodeQuery,
-    response: { 200: AnyEnvelope },
+    response: { 200: Envelope(ReportRecordSchema) },
   };
   app.get('/jubao/api/accInfo/findOneInfo', { schema: lookupSchema }, async (request) => {
     // A lapsed login gets status 100 rather than the masked view, so the reporter logs in again
@@ -49,18 +59,19 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const row = findReportByCode(app.db, code);
     if (!row) throw new EnvelopeError('未找到该举报编号对应的举报');
     const view = viewer !== null && row.user_id === viewer.id ? 'full' : 'masked';
-    return ok(toReportRecords(app.db, [row], view)[0]);
+    return ok(toReportRecord(app.db, row, view));
   });
 
   const scoredSchema = {
     tags,
     ...loggedIn,
     summary: 'the reporter’s scored reports',
-    response: { 200: AnyEnvelope },
+    querystring: PagingQuerySchema,
+    response: { 200: Envelope(Type.Array(ReportRecordSchema)) },
   };
   app.get('/jubao/api/accInfo/findScoreList', { schema: scoredSchema }, async (request) => {
     const user = requireUser(request);
-    const page = findScoredPage(app.db, user.id, parsePaging(queryOf(request)));
+    const page = findScoredPage(app.db, user.id, parsePaging(request.query));
     return ok(toReportRecords(app.db, page.rows, 'full'));
   });
 };

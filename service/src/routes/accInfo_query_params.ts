@@ -1,8 +1,10 @@
-// Reads the query parameters of the report lists into a typed query. Every malformed value is refused
-// with a message the app can show as it stands, so a bad request never turns into a wrong list.
+// The query parameters of the report lists: their schema (the form of each value, with the refusal
+// the app shows) and the reading of a valid query into a typed one (what the schema cannot say: real
+// days, ranges, type paths). So a bad request never turns into a wrong list.
+import { type Static, Type } from 'typebox';
 import { EnvelopeError } from '../envelope_error';
 import { representationCodes } from '../report_representation';
-import type { Params } from './params';
+import { QueryText } from './schemas';
 
 export type Paging = { pageNo: number; pageSize: number };
 
@@ -27,32 +29,59 @@ const maxPageSize = 100;
 const maxPageNo = 100_000;
 const maxKeywordLength = 100;
 
+// Values may come with blanks around them, which count for nothing.
+const pageNumber = (key: string) => QueryText('^\\s*(\\d{1,9})?\\s*$', `参数 ${key} 必须是正整数`);
+const day = (what: string) => QueryText('^\\s*(\\d{4}-\\d{2}-\\d{2})?\\s*$', `${what}格式应为 yyyy-MM-dd`);
+const text = (description: string) => Type.Optional(Type.String({ description }));
+
+export const PagingQuerySchema = Type.Object({
+  pageNo: pageNumber('pageNo'),
+  pageSize: pageNumber('pageSize'),
+});
+type PagingQueryText = Static<typeof PagingQuerySchema>;
+
+export const ReportListQuerySchema = Type.Object({
+  process: QueryText(
+    '^\\s*([1-6]\\s*)?(,\\s*([1-6]\\s*)?)*$',
+    '参数 process 只能是 1 到 6 的处理状态',
+    'handling states, comma-separated',
+  ),
+  dateNum: QueryText('^\\s*[012]?\\s*$', '参数 dateNum 只能是 0、1 或 2', '0 any time, 1 today, 2 yesterday'),
+  startTime: day('开始时间'),
+  endTime: day('结束时间'),
+  representations: text(`forms of expression, comma-separated: ${[...representationCodes].join(', ')}`),
+  topType: text('name of the first-level type'),
+  secondType: text('name of the second-level type'),
+  threeType: text('name of the third-level type'),
+  searchType: text('the type path "top>second>third"'),
+  searchContent: text(`terms in the title, content or code; at most ${maxKeywordLength} characters`),
+  orderType: QueryText('^\\s*([aA][sS][cC]|[dD][eE][sS][cC])?\\s*$', '参数 orderType 只能是 asc 或 desc'),
+  ...PagingQuerySchema.properties,
+});
+type ReportListQueryText = Static<typeof ReportListQuerySchema>;
+
 function refuse(message: string): never {
   throw new EnvelopeError(message);
 }
 
-/** A parameter as one text: absent and blank values are null, a repeated key is refused. */
-function single(params: Params, key: string): string | null {
-  const value = params[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') refuse(`参数 ${key} 只能出现一次`);
-  const trimmed = value.trim();
+/** A parameter's text: absent and blank values are null. */
+function single(value: string | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
   return trimmed === '' ? null : trimmed;
 }
 
-function positiveInt(params: Params, key: string, fallback: number, max: number): number {
-  const text = single(params, key);
+function positiveInt(value: string | undefined, key: string, fallback: number, max: number): number {
+  const text = single(value);
   if (text === null) return fallback;
-  if (!/^\d{1,9}$/.test(text)) refuse(`参数 ${key} 必须是正整数`);
   const n = Number(text);
   if (n < 1 || n > max) refuse(`参数 ${key} 必须在 1 到 ${max} 之间`);
   return n;
 }
 
-export function parsePaging(params: Params): Paging {
+export function parsePaging(query: PagingQueryText): Paging {
   return {
-    pageNo: positiveInt(params, 'pageNo', 1, maxPageNo),
-    pageSize: positiveInt(params, 'pageSize', 20, maxPageSize),
+    pageNo: positiveInt(query.pageNo, 'pageNo', 1, maxPageNo),
+    pageSize: positiveInt(query.pageSize, 'pageSize', 20, maxPageSize),
   };
 }
 
@@ -64,15 +93,13 @@ function commaList(text: string | null): string[] {
     .filter((part) => part !== '');
 }
 
-function parseProcesses(params: Params): number[] | null {
-  const parts = commaList(single(params, 'process'));
-  if (parts.length === 0) return null;
-  if (parts.some((part) => !/^[1-6]$/.test(part))) refuse('参数 process 只能是 1 到 6 的处理状态');
-  return [...new Set(parts.map(Number))];
+function parseProcesses(query: ReportListQueryText): number[] | null {
+  const parts = commaList(single(query.process));
+  return parts.length === 0 ? null : [...new Set(parts.map(Number))];
 }
 
-function parseRepresentations(params: Params): string[] {
-  const parts = commaList(single(params, 'representations'));
+function parseRepresentations(query: ReportListQueryText): string[] {
+  const parts = commaList(single(query.representations));
   const unknown = parts.find((part) => !representationCodes.has(part));
   if (unknown !== undefined) refuse(`未知的表现形式：${unknown}`);
   return [...new Set(parts)];
@@ -95,6 +122,7 @@ function parseDay(text: string): { start: number; next: number } | null {
 
 /** The day chips: "0" any time, "1" today, "2" yesterday, by the service's local calendar. */
 function dayChipRange(code: string | null, now: Date): TimeRange {
+  // The schema admits nothing else.
   const today = startOfLocalDay(now.getFullYear(), now.getMonth(), now.getDate());
   const tomorrow = startOfLocalDay(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   const yesterday = startOfLocalDay(now.getFullYear(), now.getMonth(), now.getDate() - 1);
@@ -104,16 +132,14 @@ function dayChipRange(code: string | null, now: Date): TimeRange {
       return { from: null, before: null };
     case '1':
       return { from: today, before: tomorrow };
-    case '2':
-      return { from: yesterday, before: today };
     default:
-      return refuse('参数 dateNum 只能是 0、1 或 2');
+      return { from: yesterday, before: today };
   }
 }
 
-function dateRange(params: Params): TimeRange {
-  const start = single(params, 'startTime');
-  const end = single(params, 'endTime');
+function dateRange(query: ReportListQueryText): TimeRange {
+  const start = single(query.startTime);
+  const end = single(query.endTime);
   const startDay = start === null ? null : parseDay(start);
   if (start !== null && startDay === null) refuse('开始时间格式应为 yyyy-MM-dd');
   const endDay = end === null ? null : parseDay(end);
@@ -129,23 +155,23 @@ function intersect(a: TimeRange, b: TimeRange): TimeRange {
   return { from: pick(a.from, b.from, Math.max), before: pick(a.before, b.before, Math.min) };
 }
 
-function parseCreated(params: Params, now: Date): TimeRange {
-  const chipRange = dayChipRange(single(params, 'dateNum'), now);
-  return intersect(chipRange, dateRange(params));
+function parseCreated(query: ReportListQueryText, now: Date): TimeRange {
+  const chipRange = dayChipRange(single(query.dateNum), now);
+  return intersect(chipRange, dateRange(query));
 }
 
 /**
  * Type filters name the types, level by level. "searchType" is the path the panel shows
  * ("top>second>third", with empty levels left between the separators); its levels add to the names.
  */
-function parseTypeNames(params: Params): [string[], string[], string[]] {
+function parseTypeNames(query: ReportListQueryText): [string[], string[], string[]] {
   const levels: [string[], string[], string[]] = [[], [], []];
   const keys = ['topType', 'secondType', 'threeType'] as const;
   for (const [level, key] of keys.entries()) {
-    const name = single(params, key);
+    const name = single(query[key]);
     if (name !== null) levels[level]?.push(name);
   }
-  const path = single(params, 'searchType');
+  const path = single(query.searchType);
   if (path !== null) {
     const parts = path.split('>').map((part) => part.trim());
     if (parts.length > 3) refuse('参数 searchType 最多三级');
@@ -157,28 +183,26 @@ function parseTypeNames(params: Params): [string[], string[], string[]] {
   return levels;
 }
 
-function parseKeywords(params: Params): string[] {
-  const text = single(params, 'searchContent');
+function parseKeywords(query: ReportListQueryText): string[] {
+  const text = single(query.searchContent);
   if (text === null) return [];
   if (text.length > maxKeywordLength) refuse(`搜索内容不能超过 ${maxKeywordLength} 个字`);
   return [...new Set(text.split(/\s+/))];
 }
 
-function parseOrder(params: Params): 'asc' | 'desc' {
-  const value = single(params, 'orderType')?.toLowerCase() ?? 'desc';
-  if (value !== 'asc' && value !== 'desc') refuse('参数 orderType 只能是 asc 或 desc');
-  return value;
+function parseOrder(query: ReportListQueryText): 'asc' | 'desc' {
+  return single(query.orderType)?.toLowerCase() === 'asc' ? 'asc' : 'desc';
 }
 
-/** The list query; a malformed parameter ends the request with an `EnvelopeError`, checked in this order. */
-export function parseReportListQuery(params: Params, now: Date): ReportListQuery {
+/** The list query of a query its schema admitted; what the schema cannot check ends the request with an `EnvelopeError`. */
+export function parseReportListQuery(query: ReportListQueryText, now: Date): ReportListQuery {
   return {
-    processes: parseProcesses(params),
-    created: parseCreated(params, now),
-    representations: parseRepresentations(params),
-    typeNames: parseTypeNames(params),
-    keywords: parseKeywords(params),
-    order: parseOrder(params),
-    paging: parsePaging(params),
+    processes: parseProcesses(query),
+    created: parseCreated(query, now),
+    representations: parseRepresentations(query),
+    typeNames: parseTypeNames(query),
+    keywords: parseKeywords(query),
+    order: parseOrder(query),
+    paging: parsePaging(query),
   };
 }

@@ -1,40 +1,59 @@
 // Turns rows of the reports table into the report record the app reads: type names instead of ids,
 // the attached files, the handling history oldest first and, when the report has one, the reporter.
+import { type Static, Type } from 'typebox';
 import type { Db } from '../db/database';
 import { findReportFiles, findReportProcesses, type ReportRow } from '../db/report_list';
 
 /** Who sees the reporter's identity: the reporter (and the authority) in full, anyone else masked. */
 export type IdentityView = 'full' | 'masked';
 
-export type ReportFileRecord = { id: number; fileName: string; newFileName: string };
-export type ProcessRecord = { process: number; createTime: number };
-export type ReporterRecord = { userName?: string; iphone?: string; idCard?: string; bankCardNo?: string };
+const ReportFileRecord = Type.Object({
+  id: Type.Integer(),
+  fileName: Type.String({ description: 'the name it was sent with' }),
+  newFileName: Type.String({ description: 'the stored name, for downloadFile' }),
+});
+const ProcessRecord = Type.Object({
+  process: Type.Integer({ description: 'handling state 1 to 6' }),
+  createTime: Type.Integer({ description: 'epoch milliseconds' }),
+});
+const ReporterRecord = Type.Object({
+  userName: Type.Optional(Type.String()),
+  iphone: Type.Optional(Type.String()),
+  idCard: Type.Optional(Type.String()),
+  bankCardNo: Type.Optional(Type.String()),
+});
+const optionalText = Type.Optional(Type.String());
+const optionalInteger = Type.Optional(Type.Integer());
 
-export type ReportRecord = {
-  id: number;
-  queryCard: string;
-  title?: string;
-  content?: string;
-  topType?: string;
-  secondType?: string;
-  threeType?: string;
-  representation?: string;
-  url?: string;
-  files: ReportFileRecord[];
-  infoSource?: string;
-  infoArea?: string;
-  infoHappenArea?: string;
-  remark?: string;
-  ip?: string;
-  user?: ReporterRecord;
-  process: number;
-  processes: ProcessRecord[];
-  createTime: number;
-  updateTime?: number;
-  accAvailability?: number;
-  accResultContent?: string;
-  score?: number;
-};
+/** The report record the app reads; a member without a value is left out. */
+export const ReportRecordSchema = Type.Object({
+  id: Type.Integer(),
+  queryCard: Type.String({ description: 'the report code' }),
+  title: optionalText,
+  content: optionalText,
+  topType: optionalText,
+  secondType: optionalText,
+  threeType: optionalText,
+  representation: optionalText,
+  url: optionalText,
+  files: Type.Array(ReportFileRecord),
+  infoSource: optionalText,
+  infoArea: optionalText,
+  infoHappenArea: optionalText,
+  remark: optionalText,
+  ip: Type.Optional(Type.String({ description: 'masked for anyone but the reporter' })),
+  user: Type.Optional(ReporterRecord),
+  process: Type.Integer({ description: 'handling state 1 to 6' }),
+  processes: Type.Array(ProcessRecord),
+  createTime: Type.Integer({ description: 'epoch milliseconds' }),
+  updateTime: optionalInteger,
+  accAvailability: Type.Optional(Type.Integer({ description: 'the verdict: 1 valid, 2 invalid' })),
+  accResultContent: optionalText,
+  score: optionalInteger,
+});
+
+export type ReportRecord = Static<typeof ReportRecordSchema>;
+type ReporterRecord = Static<typeof ReporterRecord>;
 
 /**
  * Keeps the first and last character and stars the rest. Two characters keep only the first and one
@@ -126,4 +145,10 @@ export function toReportRecords(db: Db, rows: ReportRow[], view: IdentityView): 
     const user = reporter(row, view);
     return user ? { ...record, user } : record;
   });
+}
+
+/** The record of one row. */
+export function toReportRecord(db: Db, row: ReportRow, view: IdentityView): ReportRecord {
+  // One row in, one record out.
+  return toReportRecords(db, [row], view)[0]!;
 }

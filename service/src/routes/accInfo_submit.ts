@@ -2,7 +2,9 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { OPAQUE_TYPE, servedTypeOf } from '../attachment_type';
 import { attachmentDisposition } from '../content_disposition';
 import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitLinks } from '../db/reports';
@@ -10,6 +12,7 @@ import { referencedStoredNames, storedAttachmentBytes } from '../db/stored_files
 import { isAvatarFile } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { filesDir, storedNamePattern } from '../files';
+import { answerOncePerKey } from '../idempotent_route';
 import { avatarMediaTypeOf } from '../image_type';
 import { RateLimiter } from '../rate_limiter';
 import { checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
@@ -17,7 +20,6 @@ import { receiveForm, STORAGE_FULL_MESSAGE } from '../upload_form';
 import { sweepStoredFiles, UploadBatch } from '../upload_store';
 import { userOrGuest } from './auth';
 import { fail, ok, Status } from './envelope';
-import { queryOf, textParam } from './params';
 
 export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -39,15 +41,23 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(multipart, { limits: { fields: 100, parts: config.maxUploadFiles + 100 } });
 
-  app.get('/jubao/api/accInfo/checkUrl', async (request) => {
-    const urls = textParam(queryOf(request), 'urls');
-    if (urls === null) throw new EnvelopeError('请提供要检查的链接');
-    const reported = firstReportedLink(db, splitLinks(urls));
-    if (reported !== null)
-      return { status: Status.alreadyReported, message: '该链接已被举报过', data: reported };
-    return ok(null, '链接未被举报过');
-  });
+  const checkSchema = {
+    tags: ['reports'],
+    summary: 'whether a report carries one of the links already (status -1 and the link when it does)',
+    querystring: Type.Object({ urls: Type.Optional(Type.String({ description: 'links joined by ","' })) }),
+  };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/jubao/api/accInfo/checkUrl', { schema: checkSchema }, async (request) => {
+      const { urls } = request.query;
+      if (urls === undefined || urls === '') throw new EnvelopeError('请提供要检查的链接');
+      const reported = firstReportedLink(db, splitLinks(urls));
+      if (reported !== null)
+        return { status: Status.alreadyReported, message: '该链接已被举报过', data: reported };
+      return ok(null, '链接未被举报过');
+    });
 
+  answerOncePerKey(app, '/jubao/api/accInfo/addAccInfo');
   app.post('/jubao/api/accInfo/addAccInfo', async (request) => {
     const user = userOrGuest(request);
     if (!request.isMultipart()) throw new EnvelopeError('提交的内容格式不正确，请重试');
@@ -83,28 +93,39 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     return { path: join(dir, name), contentType: avatarMediaTypeOf(name) ?? OPAQUE_TYPE };
   }
 
-  app.get('/jubao/api/accInfo/downloadFile', async (request, reply) => {
-    const params = queryOf(request);
-    const fileName = textParam(params, 'fileName');
-    const file = storedFile(fileName);
-    const size = file
-      ? await stat(file.path).then(
-          (info) => info.size,
-          () => null,
-        )
-      : null;
-    if (!file || size === null) return reply.code(404).send(fail('文件不存在'));
+  const downloadSchema = {
+    tags: ['reports'],
+    summary: 'an attachment or avatar, always as a download in a sandbox; 404 for anything else',
+    querystring: Type.Object({
+      fileName: Type.Optional(Type.String({ description: 'the stored name (newFileName, accountImg)' })),
+      realName: Type.Optional(Type.String({ description: 'the name to save it under (fileName)' })),
+    }),
+  };
+  // A query off its schema names no file this service knows: 404 like any unknown name.
+  const downloadOptions = { schema: downloadSchema, attachValidation: true };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/jubao/api/accInfo/downloadFile', downloadOptions, async (request, reply) => {
+      const fileName = request.validationError ? null : request.query.fileName || null;
+      const file = storedFile(fileName);
+      const size = file
+        ? await stat(file.path).then(
+            (info) => info.size,
+            () => null,
+          )
+        : null;
+      if (!file || size === null) return reply.code(404).send(fail('文件不存在'));
 
-    return (
-      reply
-        .header('content-type', file.contentType)
-        .header('content-length', size)
-        .header('content-disposition', attachmentDisposition(textParam(params, 'realName') ?? fileName!))
-        // Uploaded bytes are never rendered as a page of this origin, nor loaded by another one.
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "sandbox; default-src 'none'")
-        .header('cross-origin-resource-policy', 'same-origin')
-        .send(createReadStream(file.path))
-    );
-  });
+      return (
+        reply
+          .header('content-type', file.contentType)
+          .header('content-length', size)
+          .header('content-disposition', attachmentDisposition(request.query.realName || fileName!))
+          // Uploaded bytes are never rendered as a page of this origin, nor loaded by another one.
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "sandbox; default-src 'none'")
+          .header('cross-origin-resource-policy', 'same-origin')
+          .send(createReadStream(file.path))
+      );
+    });
 }

@@ -4,7 +4,9 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { receiveAvatar, storeAvatar } from '../avatar_upload';
 import { registrationAgreement } from '../db/agreement';
 import { areaExists, areaTreeBelow } from '../db/areas';
@@ -28,13 +30,14 @@ import { filesDir, storedNamePattern } from '../files';
 import { generatePassword, maskPhone } from '../generated_password';
 import type { Admission, LoginThrottle } from '../login_throttle';
 import { hashPassword, passwordDigest, verifyPassword } from '../passwords';
-import { type AreaCheck, editedValues, registrationValues } from '../profile_fields';
+import { type AreaCheck, editedValues, profileQueryProperties, registrationValues } from '../profile_fields';
 import { RateLimiter } from '../rate_limiter';
 import { TextSender } from '../text_sender';
 import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
 import { ok } from './envelope';
-import { intParam, type Params, queryOf, textParam } from './params';
+import { type Params, textParam } from './params';
+import { AnyEnvelope, Envelope, QueryText } from './schemas';
 
 export interface AccountRouteOptions {
   /** The login's limiter: a wrong old password is a password guess like a wrong login. */
@@ -58,15 +61,37 @@ function refuse(message: string): never {
   throw new EnvelopeError(message);
 }
 
-function required(params: Params, name: string, message: string): string {
-  return textParam(params, name) ?? refuse(message);
+function required(text: string | undefined, message: string): string {
+  return text === undefined || text === '' ? refuse(message) : text;
 }
 
 /** Identity texts as a person types them: surrounding blanks are not part of them. */
-function requiredTrimmed(params: Params, name: string, message: string): string {
-  const text = textParam(params, name)?.trim() ?? '';
-  return text === '' ? refuse(message) : text;
+function requiredTrimmed(text: string | undefined, message: string): string {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? refuse(message) : trimmed;
 }
+
+const tags = ['account'];
+const optionalText = (description: string) => Type.Optional(Type.String({ description }));
+
+const ProfileQuery = Type.Object({
+  id: QueryText(
+    '^(-?\\d{1,15})?$',
+    '用户编号格式不正确',
+    'the user’s own id for an edit; none for a registration',
+  ),
+  accountImg: optionalText('the stored avatar name, unchanged (it changes only through uploadImg)'),
+  ...profileQueryProperties,
+});
+const ResetQuery = Type.Object({
+  account: optionalText('账号'),
+  userName: optionalText('姓名'),
+  idCard: optionalText('身份证号'),
+});
+const PasswordChangeQuery = Type.Object({
+  oldPassword: optionalText('the old password as typed'),
+  newPassword: optionalText('letters and digits'),
+});
 
 function admitted(throttle: LoginThrottle, account: string, request: FastifyRequest, windowMs: number) {
   const admission: Admission = throttle.admit(account, request.ip);
@@ -101,11 +126,20 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return ok(agreement);
   });
 
-  app.get('/jubao/api/config/area', async (request) => {
-    const id = intParam(queryOf(request), 'id', '地区编号格式不正确') ?? refuse('请指定地区编号');
-    if (!areaExists(db, id)) throw new EnvelopeError('地区不存在');
-    return ok(areaTreeBelow(db, id));
-  });
+  const areaSchema = {
+    tags: ['account'],
+    summary: 'the area tree below an area (the address chooser)',
+    querystring: Type.Object({ id: QueryText('^(-?\\d{1,15})?$', '地区编号格式不正确') }),
+    response: { 200: AnyEnvelope },
+  };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/jubao/api/config/area', { schema: areaSchema }, async (request) => {
+      const { id: sent } = request.query;
+      const id = sent === undefined || sent === '' ? refuse('请指定地区编号') : Number(sent);
+      if (!areaExists(db, id)) throw new EnvelopeError('地区不存在');
+      return ok(areaTreeBelow(db, id));
+    });
 
   async function register(request: FastifyRequest, params: Params) {
     const values = registrationValues(params, knownArea);
@@ -154,18 +188,32 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return ok(userInfoOf(db, findUserById(db, user.id)!), '保存成功');
   }
 
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+
   // Without "id" a registration, with it an edit of the logged-in user's own profile.
-  app.post('/jubao/api/user/addOrEdit', async (request) => {
-    const params = queryOf(request);
-    const id = intParam(params, 'id', '用户编号格式不正确');
-    return id === null ? register(request, params) : edit(request, params, id);
+  const profileSchema = {
+    tags,
+    summary: 'registers (no id; the password goes to the phone) or edits the own profile',
+    querystring: ProfileQuery,
+    response: { 200: AnyEnvelope },
+  };
+  typed.post('/jubao/api/user/addOrEdit', { schema: profileSchema }, async (request) => {
+    const params: Params = request.query;
+    const { id } = request.query;
+    return id === undefined || id === '' ? register(request, params) : edit(request, params, Number(id));
   });
 
-  app.post('/jubao/api/user/resetPassword', async (request) => {
-    const params = queryOf(request);
-    const account = requiredTrimmed(params, 'account', '请填写账号');
-    const userName = requiredTrimmed(params, 'userName', '请填写姓名');
-    const idCard = requiredTrimmed(params, 'idCard', '请填写身份证号').toUpperCase();
+  const resetSchema = {
+    tags,
+    summary: 'texts a new password to the account’s phone when name and identity number match',
+    querystring: ResetQuery,
+    response: { 200: Envelope(Type.Null()) },
+  };
+  typed.post('/jubao/api/user/resetPassword', { schema: resetSchema }, async (request) => {
+    const { query } = request;
+    const account = requiredTrimmed(query.account, '请填写账号');
+    const userName = requiredTrimmed(query.userName, '请填写姓名');
+    const idCard = requiredTrimmed(query.idCard, '请填写身份证号').toUpperCase();
     const admission = admitted(resetThrottle, account, request, windowMs);
 
     const user = findUserByAccount(db, account);
@@ -194,12 +242,18 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return ok(null, `密码已重置，新密码已通过短信发送至${maskPhone(phone)}`);
   });
 
-  app.post('/jubao/api/user/updatePwd', async (request) => {
+  const passwordSchema = {
+    tags,
+    security: [{ token: [] }],
+    summary: 'changes the password',
+    querystring: PasswordChangeQuery,
+    response: { 200: Envelope(Type.Null()) },
+  };
+  typed.post('/jubao/api/user/updatePwd', { schema: passwordSchema }, async (request) => {
     const user: UserRow = requireUser(request);
-    const params = queryOf(request);
     // Passwords as typed: no trimming, a space is a character the rule refuses.
-    const oldPassword = required(params, 'oldPassword', '请输入原密码');
-    const newPassword = required(params, 'newPassword', '请输入新密码');
+    const oldPassword = required(request.query.oldPassword, '请输入原密码');
+    const newPassword = required(request.query.newPassword, '请输入新密码');
     if (!isNumberAndLetter(newPassword)) throw new EnvelopeError(NEW_PASSWORD_RULE_MESSAGE);
     if (newPassword === oldPassword) throw new EnvelopeError('新密码不能与原密码相同');
 
@@ -212,7 +266,14 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return ok(null, '密码修改成功，请重新登录');
   });
 
-  app.post('/jubao/api/user/uploadImg', async (request) => {
+  const avatarSchema = {
+    tags,
+    security: [{ token: [] }],
+    summary: 'a new avatar: one PNG, JPEG, GIF or WebP picture in the multipart field "file"',
+    consumes: ['multipart/form-data'],
+    response: { 200: Envelope(Type.String({ description: 'the stored name (accountImg)' })) },
+  };
+  typed.post('/jubao/api/user/uploadImg', { schema: avatarSchema }, async (request) => {
     const user = requireUser(request);
     const picture = await receiveAvatar(request, config.maxAvatarBytes);
     const name = await storeAvatar(dir, picture);

@@ -20,6 +20,10 @@ export function validationRefusal(error: FastifyError, request: FastifyRequest):
   if (failure === undefined) return null;
   const name = parameterOf(failure);
   const part = error.validationContext;
+  // A repeated query parameter arrives as a list: say so rather than blame its form.
+  const sent =
+    part === 'querystring' && name !== null ? (request.query as Record<string, unknown>)[name] : undefined;
+  if (Array.isArray(sent)) return `参数 ${name} 只能出现一次`;
   const schema = part
     ? (request.routeOptions.schema as Record<string, unknown> | undefined)?.[part]
     : undefined;

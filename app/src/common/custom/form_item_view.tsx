@@ -1,7 +1,7 @@
 // The row builders the forms and detail pages are made of. Each takes plain values and callbacks and
 // returns a finished row; none keeps state, so a page redraws its rows from its own fields.
 import '../../styles/form_rows.css';
-import { Radio } from 'antd-mobile';
+import { Radio, TextArea } from 'antd-mobile';
 import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId } from 'react';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
@@ -197,7 +197,12 @@ export function setupRadioSelectView(
 export interface OtherInfoOptions {
   onEditingComplete?: () => void;
   placeHolder?: string;
+  /** A field of several lines that grows with its text (the keyboard's return key starts a line). */
+  multiline?: boolean;
 }
+
+/** A long text shows this many lines at least; the field grows from there. */
+const MULTILINE_MIN_ROWS = 3;
 
 function OtherInfoListView({
   title,
@@ -220,17 +225,28 @@ function OtherInfoListView({
       <label className="form-other-info__title" htmlFor={id}>
         {title}
       </label>
-      <HintedInput
-        id={id}
-        className="form-other-info__field"
-        value={value ?? ''}
-        hint={hint}
-        enterKeyHint="done"
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') options.onEditingComplete?.();
-        }}
-      />
+      {options.multiline ? (
+        <TextArea
+          id={id}
+          className="form-other-info__field form-other-info__field--multiline"
+          value={value ?? ''}
+          placeholder={hint}
+          autoSize={{ minRows: MULTILINE_MIN_ROWS }}
+          onChange={onChange}
+        />
+      ) : (
+        <HintedInput
+          id={id}
+          className="form-other-info__field"
+          value={value ?? ''}
+          hint={hint}
+          enterKeyHint="done"
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') options.onEditingComplete?.();
+          }}
+        />
+      )}
       <div className="form-other-info__divider" />
     </div>
   );

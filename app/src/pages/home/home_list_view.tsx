@@ -8,18 +8,22 @@ import { Paginator } from '../../common/paginator';
 import { WindowedList } from '../../common/windowed_list';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
-import type { Envelope } from '../../networks/answer';
-import { HttpRequest } from '../../networks/http_request';
+import { HttpRequest, TransportError } from '../../networks/http_request';
 import { useTranslations } from '../../translation';
-import { asMap, type JsonMap, readInt, readList, readMap, readString } from '../../utils/json_read';
+import { asMap, readList, readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStatefulState, usePageState } from '../basepage';
 import { HomeListItem } from './home_list_item';
+import {
+  type ChannelRecord,
+  type ListPage,
+  type NewsDocument,
+  type NewsItemRecord,
+  readListPage,
+} from './news_documents';
 import './home_list_view.css';
 
-/** A channel as the channel index lists it: "title", "url" (first list page), "channelCode". */
-export type ChannelRecord = JsonMap;
-export type NewsItemRecord = JsonMap;
+export type { ChannelRecord, NewsItemRecord } from './news_documents';
 
 export const REPORT_CHANNEL_CODE = 'JBDT';
 const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
@@ -36,14 +40,6 @@ export function isReportChannel(channel: ChannelRecord): boolean {
   return readString(channel, 'channelCode') === REPORT_CHANNEL_CODE;
 }
 
-/** The news items of a list page; entries that are not objects are skipped. */
-function newsItemsOf(page: Envelope | null): NewsItemRecord[] {
-  return (readList(page, 'datas') ?? []).flatMap((item) => {
-    const record = asMap(item);
-    return record ? [record] : [];
-  });
-}
-
 /** The first picture's address of a news item, or null when it has none. */
 export function thumbnailOf(item: NewsItemRecord): string | null {
   const first = asMap(readList(item, 'image')?.[0]);
@@ -53,7 +49,8 @@ export function thumbnailOf(item: NewsItemRecord): string | null {
 
 interface ListAnswer {
   pageIndex: number;
-  body: Envelope | null;
+  /** A page that is not malformed: malformed ones fail as the transport does. */
+  document: Exclude<NewsDocument<ListPage>, { kind: 'malformed' }>;
 }
 
 export class HomeListViewState extends BaseStatefulState {
@@ -104,22 +101,33 @@ export class HomeListViewState extends BaseStatefulState {
 
   _onLoading = (): void => this.paginator.loadMore();
 
-  /** Asks for one list page; the first one is kept for seven days for an offline start. */
+  /**
+   * Asks for one list page; the first one is kept for seven days for an offline start. A page
+   * without the shape of one fails as a broken connection does.
+   */
   _getListData(pageIndex: number): Promise<ListAnswer> {
     this.pageIndex = pageIndex;
-    const url = readString(this.channel, 'url') ?? '';
+    const address = pageAddress(readString(this.channel, 'url') ?? '', pageIndex);
     return new Promise((resolve, reject) => {
-      HttpRequest.getRequest(pageAddress(url, pageIndex), reject, (body) => resolve({ pageIndex, body }), {
-        options: pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) : undefined,
-      });
+      HttpRequest.getRequest(
+        address,
+        reject,
+        (body) => {
+          const document = readListPage(body, address);
+          if (document.kind === 'malformed')
+            reject(new TransportError('invalid', `${address}: not a list page`));
+          else resolve({ pageIndex, document });
+        },
+        { options: pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) : undefined },
+      );
     });
   }
 
   /** A page with "code" 0; the page count is read from the first page only. */
-  private _readPage({ pageIndex, body }: ListAnswer) {
-    if (readInt(body, 'code') !== 0) return null;
-    if (pageIndex === 0) this.pageCount = readInt(readMap(body, 'page_info'), 'page_count') ?? 0;
-    return { rows: newsItemsOf(body), pageCount: this.pageCount > 0 ? this.pageCount : null };
+  private _readPage({ pageIndex, document }: ListAnswer) {
+    if (document.kind === 'otherCode') return null;
+    if (pageIndex === 0) this.pageCount = document.value.pageCount ?? 0;
+    return { rows: document.value.items, pageCount: this.pageCount > 0 ? this.pageCount : null };
   }
 
   /** The list's scrolling element; the report channel reports whether its cards are out of view. */

@@ -16,8 +16,9 @@ import { CheckVersionUtil } from '../../utils/check_version_util';
 import { asMap, type JsonMap, readInt, readList, readMap } from '../../utils/json_read';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { homeAlertPresence } from '../login/login_presence';
-import type { ChannelRecord, HomeListViewState } from './home_list_view';
+import type { HomeListViewState } from './home_list_view';
 import { HomeScaffold } from './marvo_home_page_view';
+import { type ChannelRecord, readChannelIndex } from './news_documents';
 import { ReportQueryDialogView } from './search/report_query_dialog_view';
 
 export const CHANNEL_INDEX_PATH = '/index_489.json';
@@ -90,20 +91,26 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
 
   _getHomeChannelsData = (): void => {
     LoadingOverlay.show();
+    const address = AppSettings.newsUrl(CHANNEL_INDEX_PATH);
+    const failed = () =>
+      this.setState(() => {
+        this.loadFailed = true;
+      });
     HttpRequest.getRequest(
-      AppSettings.newsUrl(CHANNEL_INDEX_PATH),
+      address,
       () => {
         LoadingOverlay.dismiss();
-        this.setState(() => {
-          this.loadFailed = true;
-        });
+        failed();
       },
       (body) => {
         LoadingOverlay.dismiss();
-        if (readInt(body, 'code') !== 0) return;
+        const index = readChannelIndex(body, address);
+        // An index of another shape is a broken site; a valid one with another code changes nothing.
+        if (index.kind === 'malformed') failed();
+        if (index.kind !== 'read') return;
         this.setState(() => {
           this.loadFailed = false;
-          this.channels = mapsOf(readList(body, 'datas'));
+          this.channels = index.value;
           this._setupTabController();
         });
       },

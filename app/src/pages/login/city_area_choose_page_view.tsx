@@ -1,6 +1,6 @@
 // The chooser's views: they draw what the page state holds and call its operations.
-
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
+import { LoadFailedView } from '../../common/load_failed_view';
 import { Translations } from '../../translation';
 import type { CityAreaChoosePageState } from './city_area_choose_page';
 import type { AreaRecord } from './city_area_model';
@@ -98,14 +98,6 @@ export function AreaRow({
 }
 
 function LoadNote({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const t = Translations.of();
-  if (!failed) return <p className="area-chooser__note">{t.text('common_loading')}</p>;
-  return (
-    <div className="area-chooser__note">
-      <p>{t.text('common_load_error')}</p>
-      <button type="button" className="area-chooser__retry" onClick={onRetry}>
-        {t.text('common_retry')}
-      </button>
-    </div>
-  );
+  if (failed) return <LoadFailedView onRetry={onRetry} />;
+  return <p className="area-chooser__note">{Translations.of().text('common_loading')}</p>;
 }

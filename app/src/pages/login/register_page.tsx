@@ -1,6 +1,7 @@
 // Registration: the service's agreement first, accepted no sooner than 8 seconds after it arrived,
 // over the registration form. Without an agreement the form is usable at once.
 import type { ReactNode } from 'react';
+import { LoadFailedView } from '../../common/load_failed_view';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { isAccepted } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
@@ -17,16 +18,23 @@ export const AGREEMENT_WAIT_SECONDS = 8;
 export class RegisterPageState extends BaseStateTopfulState {
   agreementText = '';
   agreementShown = false;
+  /** The agreement did not come: a retry is offered above the form, which stays usable. */
+  agreementFailed = false;
   countdown = AGREEMENT_WAIT_SECONDS;
   private _timer: ReturnType<typeof setInterval> | null = null;
 
   override initDefaultState(): void {
+    this._getAgreement();
+  }
+
+  _getAgreement = (): void => {
+    this.setState(() => (this.agreementFailed = false));
     HttpRequest.getRequest(
       AppSettings.serviceUrl(AGREEMENT_PATH),
-      () => {},
+      () => this.setState(() => (this.agreementFailed = true)),
       (response) => this._onAgreement(response),
     );
-  }
+  };
 
   override initDefaultDispose(): void {
     this._stopTimer();
@@ -72,7 +80,13 @@ export class RegisterPageState extends BaseStateTopfulState {
       <div className="register-page">
         {/* Under the agreement the page is out of reach of taps, keyboards and screen readers. */}
         <div className="register-page__under" inert={this.agreementShown}>
-          {setPageScaffold(t.text('register_title'), <RegisterFormView />)}
+          {setPageScaffold(
+            t.text('register_title'),
+            <>
+              {this.agreementFailed && <LoadFailedView inline onRetry={this._getAgreement} />}
+              <RegisterFormView />
+            </>,
+          )}
         </div>
         {this.agreementShown && <AgreementOverlay state={this} />}
       </div>

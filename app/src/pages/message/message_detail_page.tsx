@@ -1,5 +1,6 @@
 // One message, loaded once when the page opens; reading it marks it read at the service.
 import type { ReactNode } from 'react';
+import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
 import { type Envelope, isAccepted } from '../../networks/answer';
@@ -33,6 +34,7 @@ export function messageInfoLine(record: MessageRecord): string {
 
 export class MessageDetailPageState extends BaseStateTopfulState {
   detail: MessageRecord | null = null;
+  loadFailed = false;
 
   constructor(readonly msgId: string) {
     super();
@@ -42,7 +44,8 @@ export class MessageDetailPageState extends BaseStateTopfulState {
     this._getDataInfo();
   }
 
-  _getDataInfo(): void {
+  _getDataInfo = (): void => {
+    this.setState(() => (this.loadFailed = false));
     LoadingOverlay.show();
     HttpRequest.getRequest(
       AppSettings.serviceUrl(GET_SINGLE_MSG_PATH),
@@ -50,7 +53,7 @@ export class MessageDetailPageState extends BaseStateTopfulState {
       (answer) => this.onArrived(answer),
       { params: { msgId: this.msgId } },
     );
-  }
+  };
 
   private onArrived(answer: Envelope | null): void {
     LoadingOverlay.dismiss();
@@ -60,12 +63,17 @@ export class MessageDetailPageState extends BaseStateTopfulState {
     const detail = isAccepted(answer) ? messageOfAnswer(answer) : null;
     // A refusal (another user's message, one that is gone) says why instead of leaving a blank page.
     if (!detail) ToastManager.showToast(unreadableAnswerText(answer));
-    this.setState(() => (this.detail = detail));
+    this.setState(() => {
+      this.detail = detail;
+      this.loadFailed = detail === null;
+    });
   }
 
   private onFailed(error: TransportError): void {
     LoadingOverlay.dismiss();
-    if (this.mounted) ToastManager.showToast(error.message);
+    if (!this.mounted) return;
+    ToastManager.showToast(error.message);
+    this.setState(() => (this.loadFailed = true));
   }
 
   getAppScaffold(): ReactNode {
@@ -74,6 +82,7 @@ export class MessageDetailPageState extends BaseStateTopfulState {
 
   _setupView(): ReactNode {
     const detail = this.detail;
+    if (this.loadFailed) return <LoadFailedView onRetry={this._getDataInfo} />;
     if (!detail) return <div className="message-detail__blank" />;
     return (
       <div className="message-detail">

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { openAttachment } from '../../common/attachment_viewer';
 import { DashedLine } from '../../common/custom/dash_line';
 import { setupListInfoView, setupurlInfoView } from '../../common/custom/form_item_view';
+import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
 import { type TranslationKey, Translations } from '../../translation';
@@ -45,6 +46,7 @@ const sectionKeys: readonly TranslationKey[] = ['report_info', 'report_person_in
 
 export class MyReportDetailPageState extends BaseStateTopfulState {
   record: ReportRecord | null = null;
+  loadFailed = false;
   // A missing level reads as empty; the service also writes it as the text "null".
   topTypeName = '';
   secondTypeName = '';
@@ -59,18 +61,26 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
   }
 
   override initDefaultState(): void {
-    fetchReportByCode(
-      this.queryCard,
-      (record) =>
+    this._getReport();
+  }
+
+  _getReport = (): void => {
+    this.setState(() => (this.loadFailed = false));
+    fetchReportByCode(this.queryCard, {
+      onFound: (record) =>
         this.setState(() => {
           this.record = record;
           this.topTypeName = recordText(record, 'topType');
           this.secondTypeName = recordText(record, 'secondType');
           this.threeTypeName = recordText(record, 'threeType');
         }),
-      (response) => ToastManager.showToast(readString(response, 'message')),
-    );
-  }
+      onNotFound: (response) => {
+        ToastManager.showToast(readString(response, 'message'));
+        this.setState(() => (this.loadFailed = true));
+      },
+      onFailed: () => this.setState(() => (this.loadFailed = true)),
+    });
+  };
 
   /** Scrolls the section list to section `index` (0 report, 1 reporter, 2 result). */
   jumpToSection(index: number): void {
@@ -110,7 +120,11 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
   getAppScaffold(): ReactNode {
     return setPageScaffold(
       Translations.of().text('report_info_Detail'),
-      this.record && this.buildBody(this.record),
+      this.loadFailed ? (
+        <LoadFailedView onRetry={this._getReport} />
+      ) : (
+        this.record && this.buildBody(this.record)
+      ),
     );
   }
 

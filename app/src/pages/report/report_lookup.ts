@@ -12,21 +12,26 @@ import type { ReportRecord } from './report_record';
 
 const FIND_ONE_INFO_PATH = '/jubao/api/accInfo/findOneInfo';
 
-/**
- * `onNotFound` gets the answer as it came (null when the request was given up at a token failure),
- * so each page can say it in its own words.
- */
-export function fetchReportByCode(
-  code: string,
-  onFound: (record: ReportRecord) => void,
-  onNotFound: (response: Envelope | null) => void,
-): void {
+export interface ReportLookup {
+  onFound(record: ReportRecord): void;
+  /**
+   * The service answered without a record: it knows no report of that code (or refused to say).
+   * The answer comes as it came (null when the request was given up at a token failure), so each
+   * page can say it in its own words.
+   */
+  onNotFound(response: Envelope | null): void;
+  /** The question did not reach the service, or its answer did not come back; already toasted. */
+  onFailed?(): void;
+}
+
+export function fetchReportByCode(code: string, { onFound, onNotFound, onFailed }: ReportLookup): void {
   LoadingOverlay.show();
   HttpRequest.getRequest(
     AppSettings.serviceUrl(FIND_ONE_INFO_PATH),
     (error) => {
       LoadingOverlay.dismiss();
       ToastManager.showToast(error.message);
+      onFailed?.();
     },
     (response) => {
       LoadingOverlay.dismiss();

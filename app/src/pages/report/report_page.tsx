@@ -1,5 +1,6 @@
 // The report entry: the top-level report types as tiles; a guest is offered the login first.
 import type { ReactNode } from 'react';
+import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
@@ -11,6 +12,7 @@ import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { ReportEntryWork } from './report_entry_work_view';
 import { readTypeList } from './report_envelope';
 import { type ReportTypeRecord, typeNameOf } from './report_type_walk';
 import './report.css';
@@ -19,8 +21,15 @@ export const ACC_TYPES_PATH = '/jubao/api/config/acc/getAccTypes';
 
 export class ReportPageState extends BaseStateTopfulState {
   types: ReportTypeRecord[] = [];
+  /** The types did not come: the grid gives way to the retry. */
+  loadFailed = false;
 
   override initDefaultState(): void {
+    this._getAccTypes();
+  }
+
+  _getAccTypes = (): void => {
+    this.setState(() => (this.loadFailed = false));
     LoadingOverlay.show();
     HttpRequest.getRequest(
       AppSettings.serviceUrl(ACC_TYPES_PATH),
@@ -28,18 +37,23 @@ export class ReportPageState extends BaseStateTopfulState {
       (response) => this.onTypesArrived(response),
       { params: { isDisabled: 1 } },
     );
-  }
+  };
 
   private onTypesArrived(response: Envelope | null): void {
     LoadingOverlay.dismiss();
     const list = readTypeList(response);
     if (list) this.setState(() => (this.types = list));
-    else ToastManager.showToast(refusalMessage(response));
+    else this.onTypesMissing(refusalMessage(response));
   }
 
   private onTypesFailed(error: TransportError): void {
     LoadingOverlay.dismiss();
-    ToastManager.showToast(error.message);
+    this.onTypesMissing(error.message);
+  }
+
+  private onTypesMissing(message: string | null): void {
+    ToastManager.showToast(message);
+    this.setState(() => (this.loadFailed = true));
   }
 
   openType(record: ReportTypeRecord): void {
@@ -68,18 +82,29 @@ export class ReportPageState extends BaseStateTopfulState {
     return setPageScaffold(
       t.text('report_to_report'),
       <div className="report-entry__body">
-        <ul className="report-entry__grid">
-          {this.types.map((record, index) => (
-            // The catalogue may repeat an id; the position keeps the keys apart.
-            // biome-ignore lint/suspicious/noArrayIndexKey: tiles never move within one list
-            <li key={index}>
-              <button type="button" className="report-entry__tile" onClick={() => this.openType(record)}>
-                <img src="assets/images/report/report_type.png" alt="" className="report-entry__tile-image" />
-                <span className="report-entry__tile-name">{typeNameOf(record)}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        <ReportEntryWork />
+        {this.loadFailed ? (
+          <div className="report-entry__failed">
+            <LoadFailedView onRetry={this._getAccTypes} />
+          </div>
+        ) : (
+          <ul className="report-entry__grid">
+            {this.types.map((record, index) => (
+              // The catalogue may repeat an id; the position keeps the keys apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: tiles never move within one list
+              <li key={index}>
+                <button type="button" className="report-entry__tile" onClick={() => this.openType(record)}>
+                  <img
+                    src="assets/images/report/report_type.png"
+                    alt=""
+                    className="report-entry__tile-image"
+                  />
+                  <span className="report-entry__tile-name">{typeNameOf(record)}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
         {UserManagerTool.isLogin() ? (
           <div className="report-entry__space" />
         ) : (

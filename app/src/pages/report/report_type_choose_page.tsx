@@ -2,6 +2,7 @@
 // replacing itself with the report form; pick mode (no argument) closes with the chosen path.
 import type { ReactNode } from 'react';
 import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
+import { LoadFailedView } from '../../common/load_failed_view';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
@@ -33,8 +34,24 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
     return this.arguments === null;
   }
 
+  /** The first level did not come: the list gives way to the retry. A later level's failure keeps the list. */
+  firstLevelFailed = false;
+
   override initDefaultState(): void {
     this._requestChildren(this.arguments);
+  }
+
+  retryFirstLevel = (): void => {
+    this.setState(() => (this.firstLevelFailed = false));
+    this._requestChildren(this.arguments);
+  };
+
+  private _failed(ticket: number, message: string | null): void {
+    this.setState(() => {
+      this.walk.failed(ticket);
+      if (this.walk.levels.length === 0) this.firstLevelFailed = true;
+    });
+    ToastManager.showToast(message);
   }
 
   /** Pick mode asks for the top level with a bare "parentId" (null travels without a value). */
@@ -56,16 +73,14 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
     }
     const children = readTypeList(response);
     if (!children) {
-      this.setState(() => this.walk.failed(ticket));
-      ToastManager.showToast(refusalMessage(response));
+      this._failed(ticket, refusalMessage(response));
       return;
     }
     this.setState(() => this.walk.arrived(ticket, children));
   }
 
   private _onChildrenFailed(ticket: number, error: TransportError): void {
-    this.setState(() => this.walk.failed(ticket));
-    ToastManager.showToast(error.message);
+    this._failed(ticket, error.message);
   }
 
   chooseRecord(record: ReportTypeRecord): void {
@@ -118,17 +133,21 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
             onChange={(event) => this.changeFilter(event.target.value)}
           />
         </label>
-        <ul className="report-types__list">
-          {this.walk.shown.map((record, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a level's order never changes while shown
-            <li key={index}>
-              <button type="button" className="report-types__row" onClick={() => this.chooseRecord(record)}>
-                <span className="report-types__row-name">{typeNameOf(record)}</span>
-                <span className="report-arrow" aria-hidden="true" />
-              </button>
-            </li>
-          ))}
-        </ul>
+        {this.firstLevelFailed ? (
+          <LoadFailedView onRetry={this.retryFirstLevel} />
+        ) : (
+          <ul className="report-types__list">
+            {this.walk.shown.map((record, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a level's order never changes while shown
+              <li key={index}>
+                <button type="button" className="report-types__row" onClick={() => this.chooseRecord(record)}>
+                  <span className="report-types__row-name">{typeNameOf(record)}</span>
+                  <span className="report-arrow" aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
       </KeyboardDismissArea>,
     );
   }

@@ -11,18 +11,34 @@ import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
-import { type FormOfExpression, ReportInfo } from '../../jsonModel/report/report_info';
+import {
+  type FormOfExpression,
+  formExpressionTable,
+  ReportInfo,
+  type SubmissionMap,
+} from '../../jsonModel/report/report_info';
 import { toSubmissionBody } from '../../jsonModel/report/submission_form';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
-import { isAccepted, refusalMessage } from '../../networks/answer';
-import { type Envelope, HttpRequest } from '../../networks/http_request';
+import { HttpRequest, type TransportError } from '../../networks/http_request';
 import { type LocalFile, type PickKind, platform } from '../../platform';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { readMap, readNumber } from '../../utils/json_read';
+import { randomUuid } from '../../utils/random_uuid';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { AttachmentCell, attachmentKey } from './report_attachment_view';
+import {
+  type DraftContent,
+  DraftKeeper,
+  type DraftTextField,
+  draftIdentityFields,
+  draftTextFields,
+  ReportDraftStore,
+  type RestoredDraft,
+} from './report_draft';
+import { ReportOutbox } from './report_outbox';
+import { checkReportLinks, knownLinkText, uploadReport } from './report_submission';
 import type { ReportTypeRecord } from './report_type_walk';
 import {
   DeclarationRow,
@@ -51,10 +67,9 @@ import {
 } from './user_report_rules';
 import './report.css';
 
-export const CHECK_URL_PATH = '/jubao/api/accInfo/checkUrl';
-export const ADD_ACC_INFO_PATH = '/jubao/api/accInfo/addAccInfo';
+export { ADD_ACC_INFO_PATH, CHECK_URL_PATH } from './report_submission';
+
 const CONFIG_PATH = '/jubao/api/accInfo/cofing.json';
-const LINK_ALREADY_REPORTED = -1;
 
 /** The grid's add cell goes away at this many attachments. */
 export const MAX_ATTACHMENTS = 10;
@@ -72,10 +87,17 @@ function typeIdText(record: ReportTypeRecord | undefined): string | null {
   return record ? String(record.id ?? null) : null;
 }
 
-function reportCodeOf(response: Envelope): string {
-  const first = Array.isArray(response.data) ? response.data[0] : undefined;
-  return typeof first === 'string' || typeof first === 'number' ? String(first) : '';
+/** The form's route argument when it continues a draft instead of starting from a type path. */
+export interface DraftArgument {
+  restored: RestoredDraft;
 }
+
+function isDraftArgument(argument: unknown): argument is DraftArgument {
+  return typeof argument === 'object' && argument !== null && 'restored' in argument;
+}
+
+/** How an attempt ended, for the page: still here, gone to the result page, or gone to the outbox. */
+type AttemptEnd = 'stay' | 'accepted' | 'queued';
 
 export class UserReportPageState extends BaseStateTopfulState {
   reportMode: ReportMode = 1;
@@ -87,10 +109,24 @@ export class UserReportPageState extends BaseStateTopfulState {
   maxFileSize = DEFAULT_MAX_FILE_SIZE;
   /** Longest texts the service announces it takes; typing stops there. */
   textLimits: TextLimits = { ...DEFAULT_TEXT_LIMITS };
+  /** Made at the first attempt and kept with the draft and the outbox: the service files it once. */
+  idempotencyKey: string | null = null;
   private _busy = false;
+  private readonly _draft = new DraftKeeper(
+    () => this.restored?.store ?? this._freshDraftStore,
+    () => this._draftContent(),
+    () => ToastManager.showToast(Translations.of().text('report_draft_store_refused')),
+  );
+  private readonly _freshDraftStore = new ReportDraftStore();
+  /** A draft exists (continued, or written since the form opened). */
+  private _hasDraft: boolean;
 
-  constructor(readonly typePath: readonly ReportTypeRecord[]) {
+  constructor(
+    readonly typePath: readonly ReportTypeRecord[],
+    private readonly restored: RestoredDraft | null = null,
+  ) {
     super();
+    this._hasDraft = restored !== null;
   }
 
   get isLogin(): boolean {
@@ -106,7 +142,65 @@ export class UserReportPageState extends BaseStateTopfulState {
     this.report.topType = typeIdText(this.typePath[0]);
     this.report.secondType = typeIdText(this.typePath[1]);
     this.report.threeType = typeIdText(this.typePath[2]);
+    if (this.restored) this._continueDraft(this.restored);
     this._loadLimits();
+  }
+
+  /** Leaving the form keeps the draft, written now rather than after the typing pause. */
+  override initDefaultDispose(): void {
+    void this._draft.flush().then(() => this._draft.stop());
+  }
+
+  /** Every change of the form is a change of its draft. */
+  override setState(change?: () => void): void {
+    super.setState(change);
+    if (this.mounted) this._draft.changed();
+  }
+
+  private _continueDraft({ draft, files }: RestoredDraft): void {
+    this.reportMode = this.isLogin ? 1 : draft.reportMode;
+    this.areaChoice = draft.areaChoice;
+    this.chosenForms = draft.formCodes.flatMap((code) =>
+      formExpressionTable.filter((form) => form.code === code),
+    );
+    this.declarationAccepted = draft.declarationAccepted;
+    this.idempotencyKey = draft.idempotencyKey;
+    for (const field of [...draftTextFields, ...draftIdentityFields])
+      this.report[field] = draft.texts[field] ?? null;
+    this.report.isRewards = draft.isRewards;
+    this.report.files = [...files];
+  }
+
+  /** What the draft keeps; null while the form is untouched (opening a form makes no draft). */
+  private _draftContent(): { content: DraftContent; files: readonly LocalFile[] } | null {
+    const fields: DraftTextField[] = [...draftTextFields];
+    const identity = !this.isLogin && this.reportMode === 1;
+    if (identity) fields.push(...draftIdentityFields);
+    const texts: Partial<Record<DraftTextField, string>> = {};
+    for (const field of fields) {
+      const value = this.report[field];
+      if (value) texts[field] = value;
+    }
+    const touched =
+      Object.keys(texts).length > 0 ||
+      this.report.files.length > 0 ||
+      this.chosenForms.length > 0 ||
+      this.declarationAccepted;
+    if (!touched && !this._hasDraft) return null;
+    this._hasDraft = true;
+    return {
+      content: {
+        typePath: [...this.typePath],
+        reportMode: this.reportMode,
+        areaChoice: this.areaChoice,
+        formCodes: this.chosenForms.map((form) => form.code),
+        declarationAccepted: this.declarationAccepted,
+        texts,
+        isRewards: identity ? this.report.isRewards : null,
+        idempotencyKey: this.idempotencyKey,
+      },
+      files: this.report.files,
+    };
   }
 
   /** Leaving while the report uploads would lose its code, the only way back to an anonymous report. */
@@ -229,93 +323,105 @@ export class UserReportPageState extends BaseStateTopfulState {
       return;
     }
     this._busy = true;
-    let sent = false;
+    this.idempotencyKey ??= randomUuid();
+    let end: AttemptEnd = 'stay';
     try {
-      if (this.report.url && !(await this._checkUrlsExist())) return;
-      sent = await this._doRequestReport();
+      end = await this._attempt();
     } finally {
-      // After a success the page stays busy until the result page has replaced it.
-      if (!sent) this._busy = false;
+      // After a success the page stays busy until the result page or the entry page has replaced it.
+      if (end === 'stay') this._busy = false;
     }
   }
 
-  /** True when the submission may go on. */
-  private _checkUrlsExist(): Promise<boolean> {
-    LoadingOverlay.show();
-    return new Promise((resolve) => {
-      HttpRequest.getRequest(
-        AppSettings.serviceUrl(CHECK_URL_PATH),
-        (error) => {
-          LoadingOverlay.dismiss();
-          LoadingOverlay.showError(error.message);
-          resolve(false);
-        },
-        (response) => {
-          LoadingOverlay.dismiss();
-          if (response?.status !== LINK_ALREADY_REPORTED) {
-            resolve(true);
-            return;
-          }
-          const t = Translations.of();
-          const link = response.data === null || response.data === undefined ? '' : String(response.data);
-          ToastManager.showToast(`${t.text('report_link')}【${link}】${t.text('common_exist')}`);
-          resolve(false);
-        },
-        { params: { urls: this.report.url } },
-      );
-    });
+  private async _attempt(): Promise<AttemptEnd> {
+    const links = this.report.url;
+    let linksChecked = !links;
+    if (links) {
+      LoadingOverlay.show();
+      const outcome = await checkReportLinks(links);
+      LoadingOverlay.dismiss();
+      if (outcome.kind === 'known') {
+        ToastManager.showToast(knownLinkText(outcome.link));
+        return 'stay';
+      }
+      linksChecked = outcome.kind === 'free';
+    }
+    return this._doRequestReport(linksChecked);
   }
 
-  /** True when the service took the report and the result page is opening. */
-  private async _doRequestReport(): Promise<boolean> {
+  /** Sends the report, or queues it in the outbox when it cannot reach the service. */
+  private async _doRequestReport(linksChecked: boolean): Promise<AttemptEnd> {
     applySubmissionFields(this.report, {
       isLogin: this.isLogin,
       mode: this.reportMode,
       chosenForms: this.chosenForms,
       areaChoice: this.areaChoice,
     });
-    let body: Blob;
+    let map: SubmissionMap;
     try {
-      body = toSubmissionBody(await this.report.toCustomJson());
+      map = await this.report.toCustomJson();
     } catch (error) {
       platform().log.log(`an attachment cannot be read: ${String(error)}`);
       ToastManager.showToast(this._unreadableText());
-      return false;
+      return 'stay';
     }
+    const idempotencyKey = this.idempotencyKey ?? randomUuid();
+    if (!linksChecked) return this._queue(map, idempotencyKey, false);
     LoadingOverlay.show();
-    return new Promise((resolve) => {
-      HttpRequest.postRequest(
-        AppSettings.serviceUrl(ADD_ACC_INFO_PATH),
-        (error) => {
-          LoadingOverlay.dismiss();
-          ToastManager.showToast(error.message);
-          resolve(false);
-        },
-        (response) => {
-          LoadingOverlay.dismiss();
-          if (response === null || !this.mounted) {
-            resolve(false);
-            return;
-          }
-          if (!isAccepted(response)) {
-            ToastManager.showToast(refusalMessage(response));
-            resolve(false);
-            return;
-          }
-          void navigatorKey.currentState?.pushReplacementNamed(
-            RoutesManager.reportResultPath,
-            reportCodeOf(response),
-          );
-          resolve(true);
-        },
-        {
-          data: body,
-          onSendProgress: (sent, total) => {
-            if (total > 0) LoadingOverlay.showProgress((sent * 100) / total);
-          },
-        },
-      );
+    const outcome = await uploadReport(toSubmissionBody(map), {
+      idempotencyKey,
+      onProgress: (percent) => LoadingOverlay.showProgress(percent),
     });
+    LoadingOverlay.dismiss();
+    if (!this.mounted) return 'stay';
+    switch (outcome.kind) {
+      case 'givenUp':
+        return 'stay';
+      case 'refused':
+        ToastManager.showToast(outcome.message);
+        return 'stay';
+      case 'transport':
+        return this._queue(map, idempotencyKey, true, outcome.error);
+      case 'accepted':
+        await this._draft.stop();
+        await ReportDraftStore.clear().catch((error: unknown) =>
+          platform().log.log(`draft kept: ${String(error)}`),
+        );
+        void navigatorKey.currentState?.pushReplacementNamed(RoutesManager.reportResultPath, outcome.code);
+        return 'accepted';
+    }
+  }
+
+  /**
+   * The report waits in the outbox and the draft goes (the outbox holds it now); the page returns to
+   * the entry, which lists what waits. When the device will not keep it, the form stays as it is.
+   */
+  private async _queue(
+    map: SubmissionMap,
+    idempotencyKey: string,
+    linksChecked: boolean,
+    error?: TransportError,
+  ): Promise<AttemptEnd> {
+    const t = Translations.of();
+    try {
+      await ReportOutbox.add({
+        idempotencyKey,
+        title: this.report.title ?? '',
+        linkToCheck: linksChecked ? null : this.report.url,
+        map,
+      });
+    } catch (refusal) {
+      platform().log.log(`outbox refused: ${String(refusal)} after ${error?.detail ?? 'link check failure'}`);
+      ToastManager.showToast(t.text('report_outbox_store_refused'));
+      return 'stay';
+    }
+    await this._draft.stop();
+    await ReportDraftStore.clear().catch((failure: unknown) =>
+      platform().log.log(`draft kept: ${String(failure)}`),
+    );
+    ToastManager.showToast(t.text('report_outbox_queued'));
+    navigatorKey.currentState?.pop();
+    return 'queued';
   }
 
   private _problemText(problem: FormProblem): string {
@@ -408,11 +514,14 @@ export class UserReportPageState extends BaseStateTopfulState {
 }
 
 function typePathOf(argument: unknown): ReportTypeRecord[] {
+  if (isDraftArgument(argument)) return argument.restored.draft.typePath;
   if (!Array.isArray(argument)) return [];
   return argument.filter((entry): entry is ReportTypeRecord => typeof entry === 'object' && entry !== null);
 }
 
 export function UserReportPage({ arguments: argument }: PageProps) {
-  const state = usePageState(() => new UserReportPageState(typePathOf(argument)));
+  const state = usePageState(
+    () => new UserReportPageState(typePathOf(argument), isDraftArgument(argument) ? argument.restored : null),
+  );
   return state.initDefaultBuild();
 }

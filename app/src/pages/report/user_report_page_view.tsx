@@ -117,7 +117,7 @@ export function ReportTextRows({ state }: { state: UserReportPageState }) {
         t.text('report_content'),
         report.content,
         (text) => state.editText('content', text),
-        { placeHolder: hint('report_content', required) },
+        { placeHolder: hint('report_content', required), multiline: true },
       )}
       <LengthCounter text={report.content} limit={textLimits.content} />
     </>

@@ -1,5 +1,6 @@
 // The authority's own profile: a title and a text from the service, loaded once per opening.
 import type { ReactNode } from 'react';
+import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
 import { type Envelope, isAccepted } from '../../networks/answer';
@@ -27,27 +28,39 @@ function readProfile(answer: Envelope | null): OrganizationProfile | null {
 
 export class OrganizationProfilePageState extends BaseStateTopfulState {
   profile: OrganizationProfile | null = null;
+  loadFailed = false;
 
   override initDefaultState(): void {
+    this._getBrief();
+  }
+
+  _getBrief = (): void => {
+    this.setState(() => (this.loadFailed = false));
     LoadingOverlay.show();
+    const failed = (message: string) => {
+      ToastManager.showToast(message);
+      this.setState(() => (this.loadFailed = true));
+    };
     HttpRequest.getRequest(
       AppSettings.serviceUrl(GET_BRIEF_PATH),
       (error) => {
         LoadingOverlay.dismiss();
-        if (this.mounted) ToastManager.showToast(error.message);
+        if (this.mounted) failed(error.message);
       },
       (answer) => {
         LoadingOverlay.dismiss();
         if (!this.mounted) return;
         const profile = readProfile(answer);
         if (profile) this.setState(() => (this.profile = profile));
-        else ToastManager.showToast(unreadableAnswerText(answer));
+        else failed(unreadableAnswerText(answer));
       },
     );
-  }
+  };
 
   getAppScaffold(): ReactNode {
     const profile = this.profile;
+    const title = Translations.of().text('user_center_jigoujianjie');
+    if (this.loadFailed) return setPageScaffold(title, <LoadFailedView onRetry={this._getBrief} />);
     const body = profile && (
       <div className="organization">
         <article className="organization__card">
@@ -57,7 +70,7 @@ export class OrganizationProfilePageState extends BaseStateTopfulState {
         </article>
       </div>
     );
-    return setPageScaffold(Translations.of().text('user_center_jigoujianjie'), body);
+    return setPageScaffold(title, body);
   }
 }
 

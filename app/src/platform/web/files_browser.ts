@@ -5,7 +5,7 @@
 // else as a browser download under its name. A tab shows its document as a page of the app's own
 // origin, so only bytes that are a PDF (whatever the file calls itself) ever get one, and then under
 // the PDF type the app gives it; pictures, video and audio are shown by the app's own viewer.
-import type { FilesPort, LocalFile, PickKind } from '../index';
+import type { LocalFile, PickKind, UserFilesPort } from '../index';
 import { sniffViewableType } from '../viewable_type';
 import { videoFrameDataUrl } from './video_thumbnail';
 
@@ -51,7 +51,7 @@ export function cacheStorageDownloads(): DownloadStore | null {
   };
 }
 
-export function createBrowserFiles(persisted: DownloadStore | null = cacheStorageDownloads()): FilesPort {
+export function createBrowserFiles(persisted: DownloadStore | null = cacheStorageDownloads()): UserFilesPort {
   const registry = new Map<string, Blob>();
   let picks = 0;
 

@@ -1,7 +1,8 @@
 // Files on a phone: the picker gives device paths, the filesystem plugin writes downloads, the file
 // opener shows them. Plugins load on first use so the web start bundle does not carry them.
 import { Capacitor } from '@capacitor/core';
-import type { FilesPort, HostPlatform, LocalFile, PickKind } from '../index';
+import type { Directory } from '@capacitor/filesystem';
+import type { HostPlatform, LocalFile, PickKind, UserFilesPort } from '../index';
 import { videoFrameDataUrl } from './video_thumbnail';
 
 /** Downloads reach the bridge in slices, so no file is ever turned into one huge base64 text. */
@@ -41,7 +42,26 @@ async function pickOne(kind: PickKind) {
   return FilePicker.pickFiles(options);
 }
 
-export function createNativeFiles(host: HostPlatform): FilesPort {
+/** Writes `data` to a file (replacing it), a slice at a time. */
+export async function writeInSlices(
+  target: { path: string; directory?: Directory },
+  data: Blob,
+): Promise<void> {
+  const { Filesystem } = await import('@capacitor/filesystem');
+  await Filesystem.writeFile({
+    ...target,
+    data: await base64Of(data.slice(0, WRITE_SLICE_BYTES)),
+    recursive: true,
+  });
+  for (let start = WRITE_SLICE_BYTES; start < data.size; start += WRITE_SLICE_BYTES) {
+    await Filesystem.appendFile({
+      ...target,
+      data: await base64Of(data.slice(start, start + WRITE_SLICE_BYTES)),
+    });
+  }
+}
+
+export function createNativeFiles(host: HostPlatform): UserFilesPort {
   return {
     async pick(kind) {
       let picked: Awaited<ReturnType<typeof pickOne>>;
@@ -68,20 +88,7 @@ export function createNativeFiles(host: HostPlatform): FilesPort {
       const { uri } = await Filesystem.getUri({ directory, path: '' });
       return uri.replace(/\/+$/, '');
     },
-    async writeFile(path, data) {
-      const { Filesystem } = await import('@capacitor/filesystem');
-      await Filesystem.writeFile({
-        path,
-        data: await base64Of(data.slice(0, WRITE_SLICE_BYTES)),
-        recursive: true,
-      });
-      for (let start = WRITE_SLICE_BYTES; start < data.size; start += WRITE_SLICE_BYTES) {
-        await Filesystem.appendFile({
-          path,
-          data: await base64Of(data.slice(start, start + WRITE_SLICE_BYTES)),
-        });
-      }
-    },
+    writeFile: (path, data) => writeInSlices({ path }, data),
     async exists(path) {
       const { Filesystem } = await import('@capacitor/filesystem');
       try {

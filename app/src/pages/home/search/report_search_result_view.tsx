@@ -4,6 +4,7 @@
 import { createRef, type FormEvent, type ReactNode } from 'react';
 import { setupCommitBtn } from '../../../common/custom/form_item_view';
 import { dismissKeyboard } from '../../../common/keyboard_dismiss_area';
+import { LoadFailedView } from '../../../common/load_failed_view';
 import { navigatorKey } from '../../../constant/constant';
 import { RoutesManager } from '../../../constant/routes';
 import { Translations } from '../../../translation';
@@ -19,6 +20,11 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
   code: string;
   /** The record of the last successful query. */
   result: ReportRecord | null = null;
+  /**
+   * The code whose question did not reach the service while no report is shown: the retry view
+   * asks it again. With a report on screen that report stays, and the toast alone says it failed.
+   */
+  failedCode: string | null = null;
   /** Counts queries: only the answer to the latest one is shown, however late an earlier one comes. */
   private queries = 0;
 
@@ -41,25 +47,38 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
     });
   }
 
-  /** The code goes out as typed: the service decides what it knows. */
+  /**
+   * The code goes out as typed: the service decides what it knows. A code it does not know is told
+   * apart from a question that never got its answer (no network, a time-out).
+   */
   _searchReportData(code: string): void {
     if (code === '') return;
     this.queries += 1;
     const query = this.queries;
     const latest = () => query === this.queries;
-    fetchReportByCode(
-      code,
-      (record) => {
+    this.setState(() => (this.failedCode = null));
+    fetchReportByCode(code, {
+      onFound: (record) => {
         if (!latest()) return;
         this.setState(() => {
           this.result = record;
         });
       },
-      () => {
-        if (latest()) ToastManager.showToast(Translations.of().text('common_query_fail'));
+      onNotFound: (response) => {
+        if (!latest()) return;
+        // null: the request was given up at a token failure, so the service never answered it.
+        const key = response === null ? 'common_query_fail' : 'report_query_not_found';
+        ToastManager.showToast(Translations.of().text(key));
       },
-    );
+      onFailed: () => {
+        if (latest() && this.result === null) this.setState(() => (this.failedCode = code));
+      },
+    });
   }
+
+  private readonly retryFailed = () => {
+    if (this.failedCode !== null) this._searchReportData(this.failedCode);
+  };
 
   /** The query button: the keyboard goes away first. */
   queryTapped(): void {
@@ -95,6 +114,7 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
             borderRadius: 20,
           })}
           {this.result && <ReportResult record={this.result} />}
+          {this.failedCode !== null && <LoadFailedView onRetry={this.retryFailed} />}
         </div>
       </div>
     );

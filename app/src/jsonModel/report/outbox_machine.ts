@@ -1,0 +1,73 @@
+// The life of a report waiting in the outbox, as a pure function of its state and what happened.
+// A transport failure puts it back in the queue with a growing wait; a refusal by the service is
+// final (the user reads why and cancels); an accepted report leaves the outbox.
+
+export type OutboxState =
+  | { kind: 'queued'; attempts: number; nextAttemptAt: number }
+  | { kind: 'sending'; attempts: number; percent: number }
+  | { kind: 'refused'; message: string }
+  | { kind: 'accepted'; code: string };
+
+export type OutboxEvent =
+  | { type: 'send' }
+  | { type: 'progress'; percent: number }
+  | { type: 'accepted'; code: string }
+  | { type: 'refused'; message: string }
+  | { type: 'transportFailed' }
+  | { type: 'cancel' };
+
+/** The entry is gone: cancelled by the user. */
+export const REMOVED = 'removed';
+
+const FIRST_RETRY_MS = 5_000;
+const LONGEST_RETRY_MS = 5 * 60_000;
+
+/** The wait after the `attempts`-th failed attempt: 5 s, doubling, at most 5 minutes. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(attempts - 1, 0), LONGEST_RETRY_MS);
+}
+
+/** A report enters the outbox after the form's own attempt failed: that was its first. */
+export const queuedAfterFirstAttempt = (now: number): OutboxState => ({
+  kind: 'queued',
+  attempts: 1,
+  nextAttemptAt: now + retryDelayMs(1),
+});
+
+/** The next state, `REMOVED`, or null when the event means nothing in this state. */
+export function nextOutboxState(
+  state: OutboxState,
+  event: OutboxEvent,
+  now: number,
+): OutboxState | typeof REMOVED | null {
+  if (event.type === 'cancel') return REMOVED;
+  switch (state.kind) {
+    case 'queued':
+      return event.type === 'send' ? { kind: 'sending', attempts: state.attempts + 1, percent: 0 } : null;
+    case 'sending':
+      switch (event.type) {
+        case 'progress':
+          return { ...state, percent: Math.min(Math.max(event.percent, 0), 100) };
+        case 'accepted':
+          return { kind: 'accepted', code: event.code };
+        case 'refused':
+          return { kind: 'refused', message: event.message };
+        case 'transportFailed':
+          return {
+            kind: 'queued',
+            attempts: state.attempts,
+            nextAttemptAt: now + retryDelayMs(state.attempts),
+          };
+        default:
+          return null;
+      }
+    case 'refused':
+    case 'accepted':
+      return null;
+  }
+}
+
+/** A state read back after a restart: an attempt the app was killed in did not end, so it is queued. */
+export function restoredOutboxState(state: OutboxState, now: number): OutboxState {
+  return state.kind === 'sending' ? { kind: 'queued', attempts: state.attempts, nextAttemptAt: now } : state;
+}

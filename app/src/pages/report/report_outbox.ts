@@ -1,0 +1,332 @@
+// Reports whose submission failed in transport wait here, with copies of their attachments in the
+// user's work storage, and go out by themselves: when the device comes online, when the app starts
+// or returns to the foreground, and on a growing back-off while online. Each carries the
+// Idempotency-Key made when the user first tapped submit, so however often one is sent the service
+// files it once; an answer lost on the way is simply asked for again.
+
+import {
+  nextOutboxState,
+  type OutboxEvent,
+  type OutboxState,
+  queuedAfterFirstAttempt,
+  REMOVED,
+  restoredOutboxState,
+} from '../../jsonModel/report/outbox_machine';
+import { SubmissionFile, type SubmissionMap } from '../../jsonModel/report/report_info';
+import { toSubmissionBody } from '../../jsonModel/report/submission_form';
+import { platform } from '../../platform';
+import { Translations } from '../../translation';
+import { blobText } from '../../utils/blob_text';
+import { showOutboxAcceptedNotice } from './outbox_accepted_notice';
+import { OUTBOX_INDEX_PATH, outboxFilesPath } from './outbox_paths';
+import { checkReportLinks, knownLinkText, uploadReport } from './report_submission';
+
+export interface OutboxFile {
+  fileName: string;
+  contentType: string;
+}
+
+export interface OutboxEntry {
+  /** Also the submission's Idempotency-Key. */
+  id: string;
+  title: string;
+  createdAt: number;
+  /** The report's links, until the service has said they are not known yet. */
+  linkToCheck: string | null;
+  /** The text parts, in wire order. */
+  texts: [string, string][];
+  files: OutboxFile[];
+  state: OutboxState;
+}
+
+/** A report to queue: what the form would have sent. */
+export interface OutboxSubmission {
+  idempotencyKey: string;
+  title: string;
+  linkToCheck: string | null;
+  map: SubmissionMap;
+}
+
+const filePath = (id: string, index: number) => `${outboxFilesPath(id)}/${index}`;
+
+function isEntry(value: unknown): value is OutboxEntry {
+  const entry = value as OutboxEntry | null;
+  return (
+    typeof entry?.id === 'string' &&
+    typeof entry.title === 'string' &&
+    Array.isArray(entry.texts) &&
+    Array.isArray(entry.files) &&
+    typeof entry.state?.kind === 'string'
+  );
+}
+
+export class ReportOutbox {
+  private static _entries: readonly OutboxEntry[] = [];
+  private static _loading: Promise<void> | null = null;
+  private static _listeners = new Set<() => void>();
+  private static _sending: { id: string; abort: AbortController } | null = null;
+  private static _timer: ReturnType<typeof setTimeout> | null = null;
+  private static _pumping = false;
+  /** A pump asked for while one ran: whether it was to send every queued report. */
+  private static _pumpAgain: boolean | null = null;
+  private static _unsubscribe: (() => void)[] = [];
+
+  private constructor() {}
+
+  /** Loads the outbox once, listens for the network and the foreground, and sends what is due. */
+  static async start(): Promise<void> {
+    await ReportOutbox._started();
+    ReportOutbox.sendNow();
+  }
+
+  private static _started(): Promise<void> {
+    if (!ReportOutbox._loading) {
+      ReportOutbox._loading = ReportOutbox._load();
+      const { network, lifecycle } = platform();
+      ReportOutbox._unsubscribe = [
+        network.onOnline(() => ReportOutbox.sendNow()),
+        lifecycle.onResume(() => ReportOutbox.sendNow()),
+      ];
+    }
+    return ReportOutbox._loading;
+  }
+
+  static entries(): readonly OutboxEntry[] {
+    return ReportOutbox._entries;
+  }
+
+  static subscribe(listener: () => void): () => void {
+    ReportOutbox._listeners.add(listener);
+    return () => ReportOutbox._listeners.delete(listener);
+  }
+
+  /**
+   * Keeps a report with copies of its attachments. Rejects (a `StorageRefusedError`) when the
+   * device refuses the room; nothing is kept then.
+   */
+  static async add(submission: OutboxSubmission): Promise<void> {
+    await ReportOutbox._started();
+    const id = submission.idempotencyKey;
+    const texts: [string, string][] = [];
+    const files: OutboxFile[] = [];
+    const { files: storage } = platform();
+    try {
+      for (const [name, value] of submission.map) {
+        if (value === null) continue;
+        if (value instanceof SubmissionFile) {
+          await storage.saveWork(filePath(id, files.length), value.blob);
+          files.push({ fileName: value.fileName, contentType: value.contentType });
+        } else texts.push([name, String(value)]);
+      }
+      const entry: OutboxEntry = {
+        id,
+        title: submission.title,
+        createdAt: Date.now(),
+        linkToCheck: submission.linkToCheck,
+        texts,
+        files,
+        state: queuedAfterFirstAttempt(Date.now()),
+      };
+      await ReportOutbox._persist([...ReportOutbox._entries.filter((kept) => kept.id !== id), entry]);
+    } catch (error) {
+      await storage.removeWork(outboxFilesPath(id)).catch(() => undefined);
+      throw error;
+    }
+    ReportOutbox._schedule();
+  }
+
+  /** Takes a report out of the outbox, whatever it is doing; one being sent is cut off. */
+  static async cancel(id: string): Promise<void> {
+    if (ReportOutbox._sending?.id === id) ReportOutbox._sending.abort.abort();
+    await ReportOutbox._apply(id, { type: 'cancel' });
+  }
+
+  /** Sends every queued report now, back-off or not (the network is back, the app came back). */
+  static sendNow(): void {
+    void ReportOutbox._pump(true);
+  }
+
+  /** Forgets everything in memory (tests). */
+  static reset(): void {
+    for (const unsubscribe of ReportOutbox._unsubscribe) unsubscribe();
+    if (ReportOutbox._timer) clearTimeout(ReportOutbox._timer);
+    ReportOutbox._sending?.abort.abort();
+    ReportOutbox._unsubscribe = [];
+    ReportOutbox._timer = null;
+    ReportOutbox._sending = null;
+    ReportOutbox._pumping = false;
+    ReportOutbox._pumpAgain = null;
+    ReportOutbox._loading = null;
+    ReportOutbox._entries = [];
+    ReportOutbox._listeners.clear();
+  }
+
+  private static async _load(): Promise<void> {
+    let stored: unknown = [];
+    try {
+      const index = await platform().files.readWork(OUTBOX_INDEX_PATH);
+      stored = index ? JSON.parse(await blobText(index)) : [];
+    } catch (error) {
+      platform().log.log(`outbox unreadable: ${String(error)}`);
+    }
+    const now = Date.now();
+    ReportOutbox._entries = (Array.isArray(stored) ? stored.filter(isEntry) : []).map((entry) => ({
+      ...entry,
+      state: restoredOutboxState(entry.state, now),
+    }));
+    ReportOutbox._notify();
+  }
+
+  private static _notify(): void {
+    for (const listener of [...ReportOutbox._listeners]) listener();
+  }
+
+  /** Writes the index; an empty outbox leaves none, so start-up finds nothing to load. */
+  private static async _persist(entries: readonly OutboxEntry[]): Promise<void> {
+    const { files } = platform();
+    if (entries.length === 0) await files.removeWork(OUTBOX_INDEX_PATH);
+    else
+      await files.saveWork(
+        OUTBOX_INDEX_PATH,
+        new Blob([JSON.stringify(entries)], { type: 'application/json' }),
+      );
+    ReportOutbox._entries = entries;
+    ReportOutbox._notify();
+  }
+
+  /** Moves one entry on; answers its new state (null when it is gone or the event meant nothing). */
+  private static async _apply(id: string, event: OutboxEvent): Promise<OutboxState | null> {
+    const entry = ReportOutbox._entries.find((candidate) => candidate.id === id);
+    if (!entry) return null;
+    const next = nextOutboxState(entry.state, event, Date.now());
+    if (next === null) return null;
+    if (next === REMOVED || next.kind === 'accepted') {
+      await ReportOutbox._remove(id);
+      return next === REMOVED ? null : next;
+    }
+    const entries = ReportOutbox._entries.map((candidate) =>
+      candidate.id === id ? { ...candidate, state: next } : candidate,
+    );
+    if (event.type === 'progress') {
+      // Progress lives in memory only: it changes many times a second and means nothing after a restart.
+      ReportOutbox._entries = entries;
+      ReportOutbox._notify();
+    } else {
+      await ReportOutbox._persist(entries).catch((error: unknown) => {
+        platform().log.log(`outbox not saved: ${String(error)}`);
+        ReportOutbox._entries = entries;
+        ReportOutbox._notify();
+      });
+    }
+    return next;
+  }
+
+  private static async _update(id: string, change: Partial<Pick<OutboxEntry, 'linkToCheck'>>): Promise<void> {
+    const entries = ReportOutbox._entries.map((entry) => (entry.id === id ? { ...entry, ...change } : entry));
+    await ReportOutbox._persist(entries).catch((error: unknown) => {
+      platform().log.log(`outbox not saved: ${String(error)}`);
+      ReportOutbox._entries = entries;
+    });
+  }
+
+  private static async _remove(id: string): Promise<void> {
+    const { files, log } = platform();
+    await files
+      .removeWork(outboxFilesPath(id))
+      .catch((error: unknown) => log.log(`outbox files kept: ${String(error)}`));
+    await ReportOutbox._persist(ReportOutbox._entries.filter((entry) => entry.id !== id)).catch(
+      (error: unknown) => log.log(`outbox not saved: ${String(error)}`),
+    );
+  }
+
+  /**
+   * Sends the due reports one after another, each once, then waits for the next one that is due.
+   * `everyQueued` makes every report queued at this moment due, whatever its back-off.
+   */
+  private static async _pump(everyQueued: boolean): Promise<void> {
+    await ReportOutbox._loading;
+    if (ReportOutbox._pumping) {
+      ReportOutbox._pumpAgain = (ReportOutbox._pumpAgain ?? false) || everyQueued;
+      return;
+    }
+    ReportOutbox._pumping = true;
+    try {
+      const now = Date.now();
+      const due = ReportOutbox._entries
+        .filter(({ state }) => state.kind === 'queued' && (everyQueued || state.nextAttemptAt <= now))
+        .map(({ id }) => id);
+      for (const id of due) {
+        if (!platform().network.isOnline()) break;
+        const entry = ReportOutbox._entries.find((candidate) => candidate.id === id);
+        if (entry?.state.kind === 'queued') await ReportOutbox._attempt(entry);
+      }
+    } finally {
+      ReportOutbox._pumping = false;
+    }
+    const again = ReportOutbox._pumpAgain;
+    ReportOutbox._pumpAgain = null;
+    if (again === null) ReportOutbox._schedule();
+    else void ReportOutbox._pump(again);
+  }
+
+  private static _schedule(): void {
+    if (ReportOutbox._timer) clearTimeout(ReportOutbox._timer);
+    ReportOutbox._timer = null;
+    const waits = ReportOutbox._entries.flatMap(({ state }) =>
+      state.kind === 'queued' ? [state.nextAttemptAt] : [],
+    );
+    if (waits.length === 0) return;
+    const delay = Math.max(Math.min(...waits) - Date.now(), 0);
+    ReportOutbox._timer = setTimeout(() => void ReportOutbox._pump(false), delay);
+  }
+
+  private static async _attempt(entry: OutboxEntry): Promise<void> {
+    const abort = new AbortController();
+    ReportOutbox._sending = { id: entry.id, abort };
+    try {
+      if (!(await ReportOutbox._apply(entry.id, { type: 'send' }))) return;
+      const event = await ReportOutbox._send(entry, abort.signal);
+      if (abort.signal.aborted) return;
+      const state = await ReportOutbox._apply(entry.id, event);
+      if (state?.kind === 'accepted') showOutboxAcceptedNotice(entry.title, state.code);
+    } finally {
+      ReportOutbox._sending = null;
+    }
+  }
+
+  /** One attempt, from the stored copies to the service's answer, as the event it ends in. */
+  private static async _send(entry: OutboxEntry, signal: AbortSignal): Promise<OutboxEvent> {
+    const t = Translations.of();
+    const map: SubmissionMap = new Map(entry.texts);
+    for (const [index, file] of entry.files.entries()) {
+      const blob = await platform()
+        .files.readWork(filePath(entry.id, index))
+        .catch(() => null);
+      if (!blob)
+        return { type: 'refused', message: `【${file.fileName}】${t.text('report_file_unreadable')}` };
+      map.set(`list[0].files[${index}]`, new SubmissionFile(blob, file.fileName, file.contentType));
+    }
+    if (entry.linkToCheck) {
+      const links = await checkReportLinks(entry.linkToCheck);
+      if (links.kind === 'transport') return { type: 'transportFailed' };
+      if (links.kind === 'known') return { type: 'refused', message: knownLinkText(links.link) };
+      // Checked once: after an upload whose answer was lost the service knows these links from
+      // this very report, and a second check would refuse it.
+      await ReportOutbox._update(entry.id, { linkToCheck: null });
+    }
+    const outcome = await uploadReport(toSubmissionBody(map), {
+      idempotencyKey: entry.id,
+      signal,
+      onProgress: (percent) => void ReportOutbox._apply(entry.id, { type: 'progress', percent }),
+    });
+    switch (outcome.kind) {
+      case 'accepted':
+        return { type: 'accepted', code: outcome.code };
+      case 'refused':
+        return { type: 'refused', message: outcome.message ?? t.text('report_outbox_refused') };
+      case 'transport':
+      case 'givenUp':
+        return { type: 'transportFailed' };
+    }
+  }
+}

@@ -1,0 +1,53 @@
+// Steps shared by the journeys of the outbox: a guest's report written up to the submit button, the
+// notice that a waiting report was filed, and how many reports of a title the service holds.
+import type { Page } from '@playwright/test';
+import { expect, texts } from './fixtures';
+import { acceptDeclaration, attach, field, openReportForm, pdf } from './report_steps';
+
+const zh = texts.zh;
+
+/** A title no other journey of the worker uses. */
+export const uniqueTitle = (what: string) => `${what}${Date.now().toString(36)}`;
+
+/** An anonymous guest report with a PDF, ready to be submitted. */
+export async function writeAnonymousReport(page: Page, title: string): Promise<void> {
+  await openReportForm(page, ['网络诈骗', '网购诈骗']);
+  await page.getByRole('tab', { name: zh.report_anonymousName }).click();
+  await field(page, 'report_title').fill(title);
+  await field(page, 'report_content').fill('付款后商家失联。');
+  await attach(page, '文件', pdf);
+  await acceptDeclaration(page);
+}
+
+/** The report now waits in the outbox: the form gave way to the entry, which lists it. */
+export async function expectWaiting(page: Page, title: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: zh.report_outbox_title, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: `${zh.report_outbox_cancel} ${title}` })).toBeVisible();
+}
+
+/** Waits for the notice that a waiting report was filed; answers the code it shows. */
+export async function filedNoticeCode(page: Page): Promise<string> {
+  const notice = page.getByRole('dialog').filter({ hasText: zh.report_outbox_sent_title });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  const match = new RegExp(`${zh.report_code}：([0-9A-Za-z]+)`).exec((await notice.textContent()) ?? '');
+  expect(match).not.toBeNull();
+  return match?.[1] ?? '';
+}
+
+/** Opens the result page from the notice; answers the code that page shows. */
+export async function openResultFromNotice(page: Page): Promise<string> {
+  await page.getByRole('button', { name: zh.report_outbox_sent_open, exact: true }).click();
+  await expect(page.getByRole('heading', { name: zh.report_remind, exact: true })).toBeVisible();
+  const text = (await page.getByText(zh.report_result_msg_pre).textContent()) ?? '';
+  return text.slice(zh.report_result_msg_pre.length, text.length - zh.report_result_msg_suf.length).trim();
+}
+
+/** Reports of `title` the service holds, as its operator lists them (newest first). */
+export async function filedCount(
+  runOperator: (args: string[]) => Promise<{ code: number; stdout: string }>,
+  title: string,
+): Promise<number> {
+  const listed = await runOperator(['list']);
+  expect(listed.code).toBe(0);
+  return listed.stdout.split('\n').filter((line) => line.endsWith(title)).length;
+}
