@@ -37,6 +37,7 @@ function showInApp(kind: ShownKind, file: LocalFile, mimeType: string): void {
     className: 'attachment-viewer',
     closeOnMaskClick: true,
     closeOnAction: true,
+    onClose: () => release(),
     afterClose: () => {
       release();
       URL.revokeObjectURL(url);
@@ -44,7 +45,10 @@ function showInApp(kind: ShownKind, file: LocalFile, mimeType: string): void {
     content: viewOf(kind, url, file.name),
     actions: [{ key: 'close', text: Translations.of().text('common_close') }],
   });
-  const release = openOverlayOnTopPage(() => handler.close());
+  const release = openOverlayOnTopPage(() => {
+    release();
+    handler.close();
+  });
 }
 
 /**

@@ -19,9 +19,11 @@ function askToReload(): Promise<boolean> {
         ],
       ],
       onAction: (action) => resolve(action.key === 'confirm'),
+      onClose: () => release(),
       afterClose: () => release(),
     });
     const release = openOverlayOnTopPage(() => {
+      release();
       resolve(false);
       handler.close();
     });

@@ -122,13 +122,18 @@ export class CheckVersionUtil {
         changelog,
         isForce,
         source,
-        onClose: () => handler.close(),
+        onClose: () => {
+          releaseBack();
+          handler.close();
+        },
       }),
     });
     // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
     // underneath stays either way.
     releaseBack = openOverlayOnTopPage(() => {
-      if (!isForce) handler.close();
+      if (isForce) return;
+      releaseBack();
+      handler.close();
     });
   }
 

@@ -65,11 +65,16 @@ export class AlertManager {
       },
       extra: title === '' ? undefined : <span className="bottom-alert__title">{title}</span>,
       cancelText: Translations.of().text('common_cancel'),
+      onClose: () => release(),
       onAction: (action) => {
+        release();
         handler.close();
         callback(action.key as BottomAlertOption);
       },
     });
-    const release = openOverlayOnTopPage(() => handler.close());
+    const release = openOverlayOnTopPage(() => {
+      release();
+      handler.close();
+    });
   }
 }

@@ -14,6 +14,8 @@ export function showOutboxAcceptedNotice(title: string, code: string): void {
     'aria-label': t.text('report_outbox_sent_title'),
     closeOnMaskClick: false,
     closeOnAction: true,
+    // Closing (not only closed): back during the fade-out already belongs to the page.
+    onClose: () => release(),
     afterClose: () => release(),
     content: (
       <div className="outbox-notice">
@@ -36,5 +38,8 @@ export function showOutboxAcceptedNotice(title: string, code: string): void {
     ],
   });
   // Back closes the notice as its close button does, before it may leave the page under it.
-  const release = openOverlayOnTopPage(() => handler.close());
+  const release = openOverlayOnTopPage(() => {
+    release();
+    handler.close();
+  });
 }

@@ -26,6 +26,8 @@ export async function offerDraft(): Promise<void> {
     content: t.text('report_draft_found_message'),
     closeOnMaskClick: false,
     closeOnAction: true,
+    // Closing (not only closed): back during the fade-out already belongs to the page.
+    onClose: () => release(),
     afterClose: () => release(),
     actions: [
       [
@@ -49,7 +51,10 @@ export async function offerDraft(): Promise<void> {
       ],
     ],
   });
-  const release = openOverlayOnTopPage(() => handler.close());
+  const release = openOverlayOnTopPage(() => {
+    release();
+    handler.close();
+  });
 }
 
 function stateText(state: OutboxState, t: Translations): string {

@@ -33,7 +33,10 @@ export const singleChoicePicker = {
               const index = options.indexOf(String(value[0]));
               chosen = index < 0 ? null : index;
             }}
-            onClose={() => draw(false)}
+            onClose={() => {
+              release();
+              draw(false);
+            }}
             afterClose={() => {
               release();
               resolve(chosen);

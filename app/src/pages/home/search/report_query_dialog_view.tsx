@@ -50,14 +50,18 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
       bodyClassName: 'report-query-dialog__body',
       closeOnMaskClick: false,
       'aria-label': Translations.of().text('clipboard_query_title'),
-      content: <ReportQueryDialogView code={code} onClose={() => handler.close()} />,
+      content: <ReportQueryDialogView code={code} onClose={() => closeNow()} />,
       afterClose: () => {
         release();
         // A replaced dialog finishes closing after its successor has opened.
         if (ReportQueryDialogView.dialogContext === handler) ReportQueryDialogView.dialogContext = null;
       },
     });
-    const release = openOverlayOnTopPage(() => handler.close());
+    const closeNow = () => {
+      release();
+      handler.close();
+    };
+    const release = openOverlayOnTopPage(closeNow);
     ReportQueryDialogView.dialogContext = handler;
   }
 
