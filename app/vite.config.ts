@@ -5,6 +5,13 @@ import pkg from './package.json' with { type: 'json' };
 import { hashedEntry } from './scripts/hashed_entry';
 import { precompress } from './scripts/precompress';
 
+/**
+ * The Tibetan web font (styles/tibetan_font.css), precached beside the shell so a Tibetan start works
+ * offline. Its own rule, apart from the shell's patterns: only its woff2 file, which every browser
+ * that runs the app reads.
+ */
+const tibetanFontPrecache = 'assets/noto-serif-tibetan-*.woff2';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -17,7 +24,7 @@ export default defineConfig({
       workbox: {
         // Every page's code, the locale files and the pictures, so any page opens offline. settings.json
         // stays out: a deployment edits it after the build, and it is asked of the network first.
-        globPatterns: ['**/*.{js,css,html,png,json,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,json,webmanifest}', tibetanFontPrecache],
         globIgnores: ['settings.json'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',

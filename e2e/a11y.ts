@@ -34,7 +34,8 @@ export class AccessibilityWatch {
 
   constructor(
     private readonly page: Page,
-    private readonly appOrigin: string,
+    /** The service's port: it serves the app at every address that reaches it, by any host name. */
+    private readonly appPort: string,
   ) {
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame() && page.url() !== this.lastUrl) {
@@ -64,7 +65,7 @@ export class AccessibilityWatch {
 
   private isAppPage(): boolean {
     const url = new URL(this.page.url());
-    return url.origin === this.appOrigin && url.pathname === '/';
+    return url.protocol === 'http:' && url.port === this.appPort && url.pathname === '/';
   }
 
   private async scan(): Promise<void> {

@@ -118,7 +118,7 @@ for (const language of LANGUAGES) {
       await page.getByRole('textbox', { name: t.report_content, exact: true }).fill('巡检用的举报内容。');
       const chooser = page.waitForEvent('filechooser');
       await page.getByRole('button', { name: t.report_material_add }).click();
-      await page.getByRole('option', { name: '图片', exact: true }).click();
+      await page.getByRole('option', { name: t.report_material_image, exact: true }).click();
       await (await chooser).setFiles(photo);
       // The radios are announced as radios, with their names and state.
       const domestic = page

@@ -1,7 +1,7 @@
 // Steps of the journeys through the user centre and the messages: opening them from the home page
 // by its own buttons, and starting the app in a chosen language.
 import type { Page } from '@playwright/test';
-import { expect, storageKeys, texts, waitForHome } from './fixtures';
+import { expect, popupIgnoreName, storageKeys, texts, waitForHome } from './fixtures';
 import { demoAccount, demoPassword } from './service_process';
 
 export type Language = keyof typeof texts;
@@ -40,9 +40,9 @@ export async function backHomePastPopups(page: Page, language: Language = 'zh'):
   await goBack(page, language);
   const answer = (await (await popups).json()) as { data?: { msgs?: unknown[] } };
   for (let shown = answer.data?.msgs?.length ?? 0; shown > 0; shown--) {
-    await page.getByRole('button', { name: '忽略', exact: true }).click();
+    await page.getByRole('button', { name: popupIgnoreName }).click();
   }
-  await expect(page.getByRole('button', { name: '忽略', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: popupIgnoreName })).toHaveCount(0);
 }
 
 /** On the login page just opened: the demo account logs in, and the login page closes. */

@@ -56,6 +56,9 @@ function readTable(code: 'zh' | 'en'): TranslationTable {
 /** The translation tables by language; `bo` is the second language, stored under the code "en". */
 export const texts = { zh: readTable('zh'), bo: readTable('en') };
 
+/** The pop-up card's "忽略" button, in either language (a card shows in the language in use). */
+export const popupIgnoreName = new RegExp(`^(${texts.zh.common_ignore}|${texts.bo.common_ignore})$`);
+
 /** Storage keys as the web build writes them (Preferences on the web prefixes localStorage keys). */
 export const storageKeys = {
   token: 'CapacitorStorage.LOCAL_STORAGE_TOKEN_KEY',
@@ -149,7 +152,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   accessibility: [
     async ({ page, service }, use, testInfo) => {
-      const watch = new AccessibilityWatch(page, new URL(service.baseUrl).origin);
+      const watch = new AccessibilityWatch(page, String(service.port));
       await use(watch);
       // A test that failed already says why; a scan of its broken page would only add noise.
       if (testInfo.status !== testInfo.expectedStatus) return watch.stop();
@@ -222,9 +225,9 @@ export async function backHomePastPopups(page: Page): Promise<void> {
   await page.getByRole('button', { name: texts.zh.common_back }).last().click();
   const answer = (await (await popups).json()) as { data?: { msgs?: unknown[] } };
   for (let shown = answer.data?.msgs?.length ?? 0; shown > 0; shown--) {
-    await page.getByRole('button', { name: '忽略', exact: true }).click();
+    await page.getByRole('button', { name: popupIgnoreName }).click();
   }
-  await expect(page.getByRole('button', { name: '忽略', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: popupIgnoreName })).toHaveCount(0);
   await waitForHome(page);
 }
 

@@ -1,7 +1,7 @@
 // Steps for journeys that reach the language page through the user centre, and that load the app
 // again while an account is logged in (its launch then brings the pop-up message cards).
 import type { Page } from '@playwright/test';
-import { expect, texts } from './fixtures';
+import { expect, popupIgnoreName, texts } from './fixtures';
 
 type Language = keyof typeof texts;
 
@@ -24,7 +24,7 @@ export async function loadPastLaunchPopups(page: Page, load: () => Promise<unkno
   await load();
   const answer = (await (await popups).json()) as { data?: { msgs?: unknown[] } };
   for (let shown = answer.data?.msgs?.length ?? 0; shown > 0; shown--) {
-    await page.getByRole('button', { name: '忽略', exact: true }).click();
+    await page.getByRole('button', { name: popupIgnoreName }).click();
   }
-  await expect(page.getByRole('button', { name: '忽略', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: popupIgnoreName })).toHaveCount(0);
 }

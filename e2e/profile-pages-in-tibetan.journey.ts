@@ -16,7 +16,8 @@ test.describe('the profile pages in Tibetan', () => {
     await reloadPastPopups(page, bo);
     await openProfile(page, service.demoAccount, bo);
     await expect(page.getByRole('heading', { name: bo.user_account_info, exact: true })).toBeVisible();
-    await expect(profileRow(page, bo.account_education)).toHaveValue('本科');
+    // The code tables have Tibetan names: education 3 (本科 in Chinese).
+    await expect(profileRow(page, bo.account_education)).toHaveValue('ཆེན་རིམ།');
     await scan();
 
     await profileRow(page, bo.account_workUnit).click();

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { expect, loginAsDemo, texts, waitForHome } from './fixtures';
+import { expect, loginAsDemo, popupIgnoreName, texts, waitForHome } from './fixtures';
 
 const zh = texts.zh;
 
@@ -32,9 +32,9 @@ export async function reloadPastPopups(page: Page, t: Table = zh): Promise<void>
   await page.reload();
   const answer = (await (await popups).json()) as { data?: { msgs?: unknown[] } };
   for (let shown = answer.data?.msgs?.length ?? 0; shown > 0; shown--) {
-    await page.getByRole('button', { name: '忽略', exact: true }).click();
+    await page.getByRole('button', { name: popupIgnoreName }).click();
   }
-  await expect(page.getByRole('button', { name: '忽略', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: popupIgnoreName })).toHaveCount(0);
   await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
   await expect(page.getByRole('heading', { name: t.app_name, exact: true })).toBeVisible();
 }

@@ -87,6 +87,12 @@ function formField(page: Page, name: string) {
   return registrationForm(page).getByRole('textbox', { name, exact: true });
 }
 
+/** Nation 4, political status 3, education 3 and occupation 2 as each language names them. */
+const codeNames = {
+  zh: { nation: '藏族', politic: '群众', education: '本科', occupation: '工业' },
+  bo: { nation: 'བོད་རིགས།', politic: 'མང་ཚོགས།', education: 'ཆེན་རིམ།', occupation: 'བཟོ་ལས།' },
+} as const satisfies Record<Language, Record<string, string>>;
+
 /** Every required row and a few optional ones, top to bottom; the address through both choosers. */
 async function fillRegistration(page: Page, language: Language, person: Person): Promise<void> {
   const t = texts[language];
@@ -96,13 +102,15 @@ async function fillRegistration(page: Page, language: Language, person: Person):
     .getByRole('radiogroup', { name: t.account_sex })
     .getByText(t.account_sex_female, { exact: true })
     .click();
-  await pick(page, language, t.account_nation, ['藏族']);
-  await expect(field(t.account_nation)).toHaveValue('藏族');
+  // The code tables are named in the language in use; the codes sent stay the same.
+  const names = codeNames[language];
+  await pick(page, language, t.account_nation, [names.nation]);
+  await expect(field(t.account_nation)).toHaveValue(names.nation);
   // The birthday through the calendar button at the end of its row.
   await pick(page, language, t.account_birth, ['2024', '10', '18'], 'button');
   await expect(field(t.account_birth)).toHaveValue('2024-10-18');
-  await pick(page, language, t.account_politic, ['群众']);
-  await pick(page, language, t.account_education, ['本科']);
+  await pick(page, language, t.account_politic, [names.politic]);
+  await pick(page, language, t.account_education, [names.education]);
   await field(t.account_idCard).fill(person.idCard);
   await field(t.account_phone).fill(person.phone);
 
@@ -119,7 +127,7 @@ async function fillRegistration(page: Page, language: Language, person: Person):
   await page.getByRole('button', { name: t.register_sure, exact: true }).click();
   await expect(field(t.account_address)).toHaveValue('拉萨市城关区北京中路1号');
 
-  await pick(page, language, t.account_occupation, ['工业']);
+  await pick(page, language, t.account_occupation, [codeNames[language].occupation]);
   await field(t.account_bankCardNo).fill(person.bankCardNo);
   await field(t.account_bankName).fill('中国银行');
   await field(t.account_browserWeb).fill('news.cn   people.cn  ');
@@ -133,6 +141,10 @@ function watchRegistrations(page: Page): Request[] {
   });
   return registrations;
 }
+
+// Each test fills a form of twenty rows, five of them through picker wheels that settle before the
+// choice is confirmed, and the accessibility gate scans every change: more than one journey's time.
+test.describe.configure({ timeout: 90_000 });
 
 for (const language of ['zh', 'bo'] as const) {
   const t = texts[language];

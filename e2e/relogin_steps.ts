@@ -1,7 +1,7 @@
 // Steps of the login journeys: the pop-up cards a login brings to the home page, when the home page
 // asks for them by itself (after a login page opened over it), and the account the user centre shows.
 import type { Page, Response } from '@playwright/test';
-import { expect, texts, waitForHome } from './fixtures';
+import { expect, popupIgnoreName, texts, waitForHome } from './fixtures';
 
 const zh = texts.zh;
 
@@ -14,9 +14,9 @@ export function watchPopups(page: Page): Promise<Response> {
 export async function ignorePopups(page: Page, popups: Promise<Response>): Promise<void> {
   const answer = (await (await popups).json()) as { data?: { msgs?: unknown[] } };
   for (let shown = answer.data?.msgs?.length ?? 0; shown > 0; shown--) {
-    await page.getByRole('button', { name: '忽略', exact: true }).click();
+    await page.getByRole('button', { name: popupIgnoreName }).click();
   }
-  await expect(page.getByRole('button', { name: '忽略', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: popupIgnoreName })).toHaveCount(0);
   await waitForHome(page);
 }
 

@@ -20,9 +20,19 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
     await openUserCentre(page, language);
 
     await expect(page.getByText(t.common_not_login, { exact: true })).toBeVisible();
-    await expect(rowTitles).toHaveText([t.user_center_jigoujianjie, t.user_center_version]);
-    await expect(page.locator('.user-row__value')).toHaveText([`V${appVersion}`]);
+    // A guest chooses the language here too.
+    const guestRows = [t.user_center_jigoujianjie, t.user_center_lang, t.user_center_version];
+    const languageValue = language === 'zh' ? t.set_lang_zh : t.set_lang_bo;
+    await expect(rowTitles).toHaveText(guestRows);
+    await expect(page.locator('.user-row__value')).toHaveText([languageValue, `V${appVersion}`]);
     await expect(exit).toHaveCount(0);
+
+    // A tap on the card itself, away from its button, opens the login page as the button does.
+    const name = await page.getByText(t.common_not_login, { exact: true }).boundingBox();
+    if (!name) throw new Error('the header shows no name');
+    await page.mouse.click(name.x + 4, name.y + name.height / 2);
+    await expect(page.getByRole('button', { name: t.login_register })).toBeVisible();
+    await goBack(page, language);
 
     await page.getByRole('button', { name: t.user_center_jigoujianjie }).click();
     await expect(page.getByRole('heading', { name: '网络违法和不良信息举报中心' })).toBeVisible();
@@ -40,10 +50,7 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
       t.user_center_lang,
       t.user_center_version,
     ]);
-    await expect(page.locator('.user-row__value')).toHaveText([
-      language === 'zh' ? t.set_lang_zh : t.set_lang_bo,
-      `V${appVersion}`,
-    ]);
+    await expect(page.locator('.user-row__value')).toHaveText([languageValue, `V${appVersion}`]);
 
     await page.getByRole('button', { name: t.user_center_my_score }).click();
     await expect(page.getByRole('heading', { name: t.report_info_ward, exact: true })).toBeVisible();
@@ -52,6 +59,6 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
     await exit.click();
     await expect(page.getByText(t.common_not_login, { exact: true })).toBeVisible();
     await expect(exit).toHaveCount(0);
-    await expect(rowTitles).toHaveText([t.user_center_jigoujianjie, t.user_center_version]);
+    await expect(rowTitles).toHaveText(guestRows);
   });
 }

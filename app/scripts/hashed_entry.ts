@@ -46,8 +46,12 @@ export function hashedEntry(): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle) {
       const page = bundle['index.html'];
-      if (page?.type === 'asset' && typeof page.source === 'string')
-        page.source = withHashedEntry(page.source);
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      const started = withHashedEntry(page.source);
+      // A page left as it was would load its entry by a tag the policy refuses: the app would not start.
+      if (started === page.source)
+        this.error('index.html has no module entry tag for the start script to replace');
+      page.source = started;
     },
   };
 }

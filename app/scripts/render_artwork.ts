@@ -5,10 +5,12 @@
 // It also renders the installed app's icons (app/public/icons) from the splash logo: square PNGs at
 // the sizes the web manifest names, and a maskable one whose logo stays inside the round safe zone a
 // launcher may cut the icon to.
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { woffToSfnt } from './woff_font';
 
 const DENSITY = 3;
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -16,6 +18,24 @@ const sourceRoot = join(appRoot, 'artwork');
 const targetRoot = join(appRoot, 'public', 'assets', 'images');
 const iconRoot = join(appRoot, 'public', 'icons');
 const iconSource = join(sourceRoot, 'splash', 'splash_logo.svg');
+/** The app's bundled Tibetan font, for drawings that write Tibetan; the renderer reads TrueType files only. */
+const tibetanFont = join(await mkdtemp(join(tmpdir(), 'artwork-')), 'noto-serif-tibetan.ttf');
+await writeFile(
+  tibetanFont,
+  woffToSfnt(
+    await readFile(
+      join(
+        appRoot,
+        '..',
+        'node_modules',
+        '@fontsource',
+        'noto-serif-tibetan',
+        'files',
+        'noto-serif-tibetan-tibetan-400-normal.woff',
+      ),
+    ),
+  ),
+);
 
 interface AppIcon {
   file: string;
@@ -50,7 +70,12 @@ async function render(svgPath: string): Promise<string> {
   // whichever font the machine happens to list first.
   const resvg = new Resvg(svg, {
     fitTo: { mode: 'zoom', value: DENSITY },
-    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans', sansSerifFamily: 'DejaVu Sans' },
+    font: {
+      loadSystemFonts: true,
+      fontFiles: [tibetanFont],
+      defaultFontFamily: 'DejaVu Sans',
+      sansSerifFamily: 'DejaVu Sans',
+    },
   });
   const image = resvg.render();
   const target = join(targetRoot, name);

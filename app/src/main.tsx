@@ -4,6 +4,7 @@
 import './common/antd_render';
 import './styles/app.css';
 import './styles/splash_shell.css';
+import './styles/tibetan_font.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './common/my_app';
 import { wakeOutboxWhenWaiting } from './pages/report/outbox_wake';

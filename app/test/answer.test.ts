@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { answerStatus, isAccepted, refusalMessage } from '../src/networks/answer';
+import {
+  answerMessage,
+  answerStatus,
+  isAccepted,
+  isTokenFailure,
+  refusalMessage,
+} from '../src/networks/answer';
 
 describe('answer reader', () => {
   it.each([
@@ -27,5 +33,19 @@ describe('answer reader', () => {
     [null, null],
   ])('takes the refusal message of %j', (answer, message) => {
     expect(refusalMessage(answer as Record<string, unknown> | null)).toBe(message);
+  });
+
+  it.each([
+    [{ status: 100, message: '登录已过期' }, true],
+    [{ status: '100' }, false],
+    [{ status: 0 }, false],
+    [null, false],
+  ])('takes %j for a refused token: %s', (answer, refused) => {
+    expect(isTokenFailure(answer as Record<string, unknown> | null)).toBe(refused);
+  });
+
+  it('reads the message of an accepted answer by the same rule', () => {
+    expect(answerMessage({ status: 0, message: '操作成功' })).toBe('操作成功');
+    expect(answerMessage({ status: 0 })).toBeNull();
   });
 });

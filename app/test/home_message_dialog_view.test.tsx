@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigatorKey } from '../src/constant/constant';
 import { HomeMessageDialogView, messageDialogStackSize } from '../src/pages/home/home_message_dialog_view';
 import { FakeNavigator } from './fake_navigator';
+import { loadTranslations } from './translation_fixture';
 
 const MESSAGES = [
   { id: 11, attenTitle: '第一条', attenSupContent: '内容一' },
@@ -12,7 +13,8 @@ const MESSAGES = [
 
 let navigator: FakeNavigator;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await loadTranslations('zh');
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
   navigator = new FakeNavigator('/MainPage');
   navigatorKey.currentState = navigator;

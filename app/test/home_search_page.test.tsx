@@ -106,12 +106,13 @@ describe('HomeSearchPage', () => {
     expect(fakePlatform().keyValueStore.values.has(StorageKeys.searchHistory)).toBe(false);
   });
 
-  it('no result at all says "暂无数据"', async () => {
+  it('no result at all says "暂无数据" once, in the list, not again in a toast', async () => {
     const toasts = recordToasts();
     serveResults(0);
     render(<HomeSearchPage />);
     await search('无此词');
-    expect(toasts).toEqual([text('search_no_data')]);
+    expect(toasts).toEqual([]);
+    expect(screen.getAllByText(text('search_no_data'))).toHaveLength(1);
     expect(screen.getByRole('status').textContent).toBe(text('search_no_data'));
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest, type TransportError } from '../src/networks/http_request';
+import { isUsableNewsDocument } from '../src/pages/home/news_documents';
 import { fakePlatform } from '../src/platform/fakes';
 import { Translations } from '../src/translation';
 import { ToastManager } from '../src/utils/toast_manager';
@@ -287,6 +288,25 @@ describe('the response cache', () => {
     await get('/index_489.json', cached());
     fakePlatform().http.offline = true;
     expect(errorOf(await get('/index_489.json', opts)).kind).toBe('offline');
+  });
+
+  const newsCache = () => ({ options: HttpRequest.buildCacheOptions(sevenDays, isUsableNewsDocument) });
+
+  it.each([
+    ['no code', { datas: [] }],
+    ['a code that is not a whole number', { code: '0', datas: [] }],
+    ['"datas" that is not a list', { code: 0, datas: { name: 'news' } }],
+    ['no "datas"', { code: 0 }],
+    ['another code', { code: 1, datas: [] }],
+  ])('keeps the last good news document over one with %s', async (_name, broken) => {
+    await get('/index_489.json', newsCache());
+    fakePlatform().http.on('GET', '/index_489.json', { json: broken });
+    // The caller still hears the broken answer; it only never becomes the offline copy.
+    expect(await get('/index_489.json', newsCache())).toEqual({ response: broken });
+    fakePlatform().http.offline = true;
+    expect(await get('/index_489.json', newsCache())).toEqual({ response: channels });
+    HttpRequest.reset();
+    expect(await get('/index_489.json', newsCache())).toEqual({ response: channels });
   });
 
   it('keeps no copy of an answer that was not a JSON object', async () => {

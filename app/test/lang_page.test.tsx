@@ -35,7 +35,7 @@ describe('LangPage', () => {
 
   it('choosing the second language redraws the open page in it and stores "en"', async () => {
     render(<LangPage />);
-    fireEvent.click(screen.getByText('བོད་ཡིག'));
+    fireEvent.click(screen.getByAltText('བོད་ཡིག'));
     await waitFor(() => expect(screen.getByRole('heading', { name: 'སྐད་ཡིག་སྒྲིག་འགོད།' })).toBeTruthy());
     expect(rows().map((r) => r.checked)).toEqual([false, true]);
     expect(switched).toEqual([{ languageCode: 'en', countryCode: '' }]);
@@ -44,7 +44,7 @@ describe('LangPage', () => {
 
   it('the stored choice is what the next start loads', async () => {
     render(<LangPage />);
-    fireEvent.click(screen.getByText('བོད་ཡིག'));
+    fireEvent.click(screen.getByAltText('བོད་ཡིག'));
     await waitFor(() => expect(rows()[1]?.checked).toBe(true));
     const restarted = await TranslationsDelegate.load((key) => LocalStorage.get(key));
     expect(restarted.currentLanguage).toBe('en');

@@ -1,8 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { Dialog, Picker, setDefaultConfig } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applic } from '../src/application';
 import { MyApp } from '../src/common/my_app';
 import { navigatorKey } from '../src/constant/constant';
+import { antdBo } from '../src/locale/antd_bo';
 import { HttpRequest } from '../src/networks/http_request';
 import { fakePlatform } from '../src/platform/fakes';
 import { Translations } from '../src/translation';
@@ -18,6 +21,8 @@ afterEach(() => {
   HttpRequest.reset();
   applic.onLocaleChanged = null;
   navigatorKey.currentState = null;
+  Dialog.clear();
+  setDefaultConfig({ locale: zhCN });
   document.documentElement.classList.remove('grey-mode');
 });
 
@@ -65,6 +70,13 @@ describe('MyApp', () => {
     await waitFor(() => expect(document.documentElement.lang).toBe('bo'));
     act(() => void navigatorKey.currentState?.pushNamed('/nowhere'));
     expect(await screen.findByText('ཤོག་ངོས་འདི་མི་འདུག')).toBeTruthy();
+    // Drawn outside the page tree, antd's dialogs and pickers still speak the chosen language.
+    act(() => void Dialog.alert({ content: 'x' }));
+    expect(await screen.findByRole('button', { name: antdBo.Dialog.ok })).toBeTruthy();
+    act(() => void Picker.prompt({ columns: [[{ label: 'a', value: 'a' }]] }));
+    expect(await screen.findByText(antdBo.common.confirm)).toBeTruthy();
+    expect(screen.queryByText('确定')).toBeNull();
+    expect(screen.queryByText('取消')).toBeNull();
   });
 
   it('starts the crash reporter and the usage analytics, which then hears of every page shown', () => {

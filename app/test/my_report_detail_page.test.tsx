@@ -151,8 +151,8 @@ describe('MyReportDetailPage sections', () => {
 
   it.each<[string, FakeHttpReply | 'transport', (string | null)[]]>([
     ['a refusal', { json: { status: 1, message: '举报不存在' } }, ['举报不存在']],
-    ['a refusal without message', { json: { status: 1 } }, [null]],
-    ['data that is not a record', found([1]), ['ok']],
+    ['a refusal without message', { json: { status: 1 } }, ['common_load_error']],
+    ['data that is not a record', found([1]), ['common_bad_response']],
     ['a transport failure', 'transport', ['network']],
   ])('stays empty after %s', async (_name, reply, expected) => {
     if (reply === 'transport') fakePlatform().http.fail('GET', FIND_ONE, 'timeout');
@@ -161,7 +161,18 @@ describe('MyReportDetailPage sections', () => {
     await act(settle);
     expect(LoadingOverlay.current().kind).toBe('hidden');
     expect(screen.queryAllByRole('region')).toHaveLength(0);
-    expect(toasts).toEqual(expected[0] === 'network' ? [text('common_net_timeout')] : expected);
+    const translated = {
+      network: 'common_net_timeout',
+      common_load_error: 'common_load_error',
+      common_bad_response: 'common_bad_response',
+    } as const;
+    expect(toasts).toEqual(
+      expected.map((key) =>
+        key !== null && Object.hasOwn(translated, key)
+          ? text(translated[key as keyof typeof translated])
+          : key,
+      ),
+    );
   });
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import zh from '../public/locale/i18n_zh.json';
 import {
   applyDateRange,
   applyTypeChoice,
@@ -14,25 +15,27 @@ import {
 } from '../src/pages/report/my_report_filter';
 
 const NOW = new Date(2024, 4, 20, 15, 30);
-const chip = (title: string): FilterChip => {
-  const found = [...timeChips, ...formChips].find((c) => c.title === title);
-  if (!found) throw new Error(`no chip ${title}`);
+/** Chips are named here by their Chinese titles, as the design names them. */
+const title = (c: FilterChip) => zh[c.titleKey];
+const chip = (name: string): FilterChip => {
+  const found = [...timeChips, ...formChips].find((c) => title(c) === name);
+  if (!found) throw new Error(`no chip ${name}`);
   return found;
 };
-const tap = (fields: FilterFields, ...titles: string[]) =>
-  titles.reduce((f, title) => toggleChip(f, chip(title)), fields);
+const tap = (fields: FilterFields, ...names: string[]) =>
+  names.reduce((f, name) => toggleChip(f, chip(name)), fields);
 
 const start = () => initialFilterFields(NOW);
 const paramsOf = (fields: FilterFields) => reportListParams(1, '1,2,3,4,5,6', fields.filter);
 
 describe('chips', () => {
   it('offers the time chips and the five forms of expression in order', () => {
-    expect(timeChips.map((c) => [c.title, c.code])).toEqual([
+    expect(timeChips.map((c) => [title(c), c.code])).toEqual([
       ['全部', 0],
       ['今天', 1],
       ['昨天', 2],
     ]);
-    expect(formChips.map((c) => [c.title, c.code])).toEqual([
+    expect(formChips.map((c) => [title(c), c.code])).toEqual([
       ['文字', 'written'],
       ['图片', 'image'],
       ['音频', 'media'],
@@ -58,11 +61,11 @@ describe('chips', () => {
 
   it('keeps one time chip at most and shows its title', () => {
     const fields = tap(start(), '今天', '昨天');
-    expect(fields.selected.map((c) => c.title)).toEqual(['昨天']);
-    expect(fields.timeTitle).toBe('昨天');
+    expect(fields.selected.map(title)).toEqual(['昨天']);
+    expect(fields.timeTitle).toEqual({ key: 'select_time_yesterday' });
     const cleared = tap(fields, '昨天');
     expect(cleared.selected).toEqual([]);
-    expect(cleared.timeTitle).toBe('昨天');
+    expect(cleared.timeTitle).toEqual({ key: 'select_time_yesterday' });
   });
 
   it('joins the form codes in selection order and drops a chip tapped again', () => {
@@ -95,8 +98,8 @@ describe('date range', () => {
 
   it('sends startTime and endTime instead of dateNum and clears the time chips', () => {
     const fields = ranged(tap(start(), '今天', '图片'));
-    expect(fields.timeTitle).toBe('2024-05-14——2024-05-20');
-    expect(fields.selected.map((c) => c.title)).toEqual(['图片']);
+    expect(fields.timeTitle).toEqual({ range: '2024-05-14——2024-05-20' });
+    expect(fields.selected.map(title)).toEqual(['图片']);
     const params = paramsOf(fields);
     expect(params).toMatchObject({
       startTime: '2024-05-14',
@@ -108,7 +111,7 @@ describe('date range', () => {
 
   it('is dropped from the requests by a later chip tap while the title may still show it', () => {
     const fields = tap(ranged(start()), '图片');
-    expect(fields.timeTitle).toBe('2024-05-14——2024-05-20');
+    expect(fields.timeTitle).toEqual({ range: '2024-05-14——2024-05-20' });
     const params = paramsOf(fields);
     expect(params).not.toHaveProperty('startTime');
     expect(params).not.toHaveProperty('endTime');

@@ -148,11 +148,12 @@ describe('a tab list', () => {
 });
 
 describe('MyReportPage tabs', () => {
-  const tabTitles = ['全部', '待处理', '处理中', '处理完成'];
-
-  it.each(['zh', 'en'] as const)(
-    'in %s each tab asks for its own states under its Chinese title',
-    async (language) => {
+  it.each([
+    ['zh', ['全部', '待处理', '处理中', '处理完成']],
+    ['en', ['ཚང་མ།', 'ཐག་གཅོད་སྒུག་བཞིན་པ།', 'ཐག་གཅོད་བཞིན་པ།', 'ཐག་གཅོད་ལེགས་གྲུབ།']],
+  ] as const)(
+    'in %s each tab asks for its own states under its title in that language',
+    async (language, tabTitles) => {
       await loadTranslations(language);
       servePages();
       render(<MyReportPage />);
@@ -367,10 +368,10 @@ describe('MyReportPage filter panel', () => {
   it('offers the time and form chips in order', async () => {
     await openPage();
     const times = within(screen.getByRole('region', { name: text('time_select') })).getAllByRole('button');
-    expect(times.map((b) => b.textContent)).toEqual(['全部›', ...timeChips.map((c) => c.title)]);
+    expect(times.map((b) => b.textContent)).toEqual(['全部›', ...timeChips.map((c) => text(c.titleKey))]);
     const forms = within(screen.getByRole('region', { name: text('report_formExpression') })).getAllByRole(
       'button',
     );
-    expect(forms.map((b) => b.textContent)).toEqual(formChips.map((c) => c.title));
+    expect(forms.map((b) => b.textContent)).toEqual(formChips.map((c) => text(c.titleKey)));
   });
 });

@@ -188,15 +188,15 @@ describe('MyReportScorePage', () => {
     expect(screen.getByRole('heading', { name: text('report_info_ward') })).toBeTruthy();
   });
 
-  it('lists the scored reports with "+" points, "+0" without, and opens one', async () => {
+  it('lists the scored reports by title (never the internal id) with "+" points, "+0" without, and opens one', async () => {
     vi.useFakeTimers();
     servePages(list(scored(7), scored(8, { score: undefined, title: undefined })));
     render(<MyReportScorePage />);
     await act(() => vi.advanceTimersByTimeAsync(SCORE_REFRESH_PAUSE_MS));
-    const rows = screen.getAllByRole('button', { name: /^\d/ });
+    const rows = screen.getAllByRole('button', { name: /\+\d+$/ });
     expect(rows.map((row) => row.textContent)).toEqual([
-      '7举报72024-05-20 09:05:07+5',
-      '82024-05-20 09:05:07+0',
+      '举报72024-05-20 09:05:07+5',
+      '2024-05-20 09:05:07+0',
     ]);
     fireEvent.click(rows[0]!);
     expect(navigator.calls).toEqual([['pushNamed', '/detailreportScorePage', scored(7)]]);

@@ -397,7 +397,8 @@ describe('sending', () => {
 
   it.each<[string, FakeHttpReply | null, string[]]>([
     ['a refusal with a message', { json: { status: 1, message: '该手机号已注册' } }, ['该手机号已注册']],
-    ['a refusal without a message', { json: { status: 1 } }, []],
+    // One rule for every page: a refusal without a word of the service gets a translated text.
+    ['a refusal without a message', { json: { status: 1 } }, ['common_load_error']],
     ['a transport failure', null, ['common_net_http_error']],
   ])('%s keeps the form as filled and lets it be sent again', async (_case, reply, expected) => {
     if (reply) serve(reply);
@@ -409,7 +410,9 @@ describe('sending', () => {
     await settle();
     expect(LoadingOverlay.current().kind).toBe('hidden');
     expect(alert).not.toHaveBeenCalled();
-    expect(toasts).toEqual(expected.map((key) => (key === 'common_net_http_error' ? text(key) : key)));
+    expect(toasts).toEqual(
+      expected.map((key) => (key.startsWith('common_') ? text(key as TranslationKey) : key)),
+    );
     expect(state.userInfo.userName).toBe('张三');
     expect(state.busy).toBe(false);
     state._commitHandler();

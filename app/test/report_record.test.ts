@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   detailTypePath,
   HandlingStage,
@@ -9,6 +9,7 @@ import {
   recordTimeText,
   representationNames,
 } from '../src/pages/report/report_record';
+import { loadTranslations } from './translation_fixture';
 
 describe('detailTypePath', () => {
   it.each([
@@ -25,6 +26,8 @@ describe('detailTypePath', () => {
 });
 
 describe('representationNames', () => {
+  beforeEach(() => loadTranslations('zh'));
+
   it.each([
     ['image,written', '图片,文字'],
     ['video,other', '视频,其他'],
@@ -35,6 +38,11 @@ describe('representationNames', () => {
     [5, '5'],
   ])('%j -> %j', (representation, shown) => {
     expect(representationNames({ representation })).toBe(shown);
+  });
+
+  it('names the forms in the language in use', async () => {
+    await loadTranslations('en');
+    expect(representationNames({ representation: 'image,written' })).toBe('པར་རིས།,ཡི་གེ');
   });
 });
 

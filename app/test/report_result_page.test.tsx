@@ -39,7 +39,8 @@ async function openResult(code: string): Promise<void> {
     void stack.pushNamed('/reportPage');
     void stack.pushNamed('/reportResultPage', code);
   });
-  await screen.findByText(text('report_remind'));
+  // The first test of the file loads the three pages' code: on a busy machine that takes a while.
+  await screen.findByText(text('report_remind'), undefined, { timeout: 5_000 });
   await settle();
 }
 

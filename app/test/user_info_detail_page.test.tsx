@@ -12,6 +12,7 @@ import { ForgetPwdPageType } from '../src/pages/login/forget_pwd_page';
 import type { EditorArguments } from '../src/pages/user/user_info_detail_page';
 import { singleChoicePicker } from '../src/pages/user/user_info_detail_page_view';
 import { type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import { Translations } from '../src/translation';
 import { readMultipart } from './multipart_reader';
 import { recordToasts, resetPageWorld } from './report_support';
 import { loadTranslations } from './translation_fixture';
@@ -67,7 +68,7 @@ async function openProfile(record: Partial<UserInfoJson> = STORED): Promise<Open
   const stack = installRootStack(generate, generate({ name: RoutesManager.mainPath, hasArguments: false }));
   render(<Navigator stack={stack} />);
   act(() => void stack.pushNamed(RoutesManager.userDetailPath));
-  await screen.findByRole('heading', { name: '个人信息' });
+  await screen.findByRole('heading', { name: Translations.of().text('user_my_info') });
   return { stack, pushed };
 }
 
@@ -138,6 +139,27 @@ describe('rows as shown', () => {
   ])('%s', async (_case, record, label, shown) => {
     await openProfile(record);
     expect(rowValue(label)).toBe(shown);
+  });
+
+  it('in Tibetan shows the coded fields by their Tibetan names and still saves the code', async () => {
+    await loadTranslations('en');
+    answerSave({ status: 0 });
+    const choose = vi.spyOn(singleChoicePicker, 'choose').mockResolvedValue(4);
+    await openProfile({ ...STORED, nation: 4, education: 3, politic: 3 });
+    expect(rowValue('མི་རིགས།')).toBe('བོད་རིགས།');
+    expect(rowValue('སློབ་ཚད།')).toBe('ཆེན་རིམ།');
+    expect(rowValue('ཆབ་སྲིད་ངོ་བོ།')).toBe('མང་ཚོགས།');
+    fireEvent.click(screen.getByLabelText('ལས་རིགས།'));
+    await waitFor(() =>
+      expect(saveQueries()).toEqual([
+        [
+          ['id', '42'],
+          ['occupation', '5'],
+        ],
+      ]),
+    );
+    expect(choose.mock.calls[0]?.[0]).toHaveLength(13);
+    expect(choose.mock.calls[0]?.[1]).toBe('བཟོ་ལས།');
   });
 
   it('runs the address parts together, an absent part as empty', async () => {

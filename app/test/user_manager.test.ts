@@ -9,6 +9,7 @@ import { loginPresence } from '../src/pages/login/login_presence';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { FakeNavigator } from './fake_navigator';
+import { loadTranslations } from './translation_fixture';
 
 vi.mock('../src/utils/toast_manager', () => ({ ToastManager: { showToast: vi.fn() } }));
 
@@ -278,6 +279,7 @@ describe('userLoginOut', () => {
     [{ status: 1, message: '退出失败' }, '退出失败'],
     [{ status: 1, message: null }, '请求出错'],
   ])('shows the refusal %j and does not call back', async (answer, toast) => {
+    await loadTranslations('zh');
     const callback = logOut({ json: answer });
     await until(() => expect(ToastManager.showToast).toHaveBeenCalledWith(toast));
     expect(callback).not.toHaveBeenCalled();

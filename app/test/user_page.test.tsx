@@ -48,12 +48,13 @@ afterEach(() => {
 });
 
 describe('UserPage', () => {
-  it('logged out: "not logged in" with a login button, only the profile and version rows, no exit', async () => {
+  it('logged out: "not logged in" with a login button, the profile, language and version rows, no exit', async () => {
     await openPage();
     expect(document.querySelector('.user-header__name')?.textContent).toBe(text('common_not_login'));
     expect(loginButton()).not.toBeNull();
     expect(shownRows()).toEqual([
       [text('user_center_jigoujianjie'), null],
+      [text('user_center_lang'), text('set_lang_zh')],
       [text('user_center_version'), 'V1.0.0'],
     ]);
     expect(exitButton()).toBeNull();
@@ -83,11 +84,14 @@ describe('UserPage', () => {
     expect(document.querySelector('.user-header__name')?.textContent).toBe('renamed');
   });
 
-  it('in the second language the language row names it', async () => {
+  it.each([
+    ['logged in', true, 3],
+    ['a guest', false, 1],
+  ])('in the second language the language row names it (%s)', async (_name, loggedIn, position) => {
     await loadTranslations('en');
-    logIn();
+    if (loggedIn) logIn();
     await openPage();
-    expect(shownRows()[3]).toEqual([text('user_center_lang'), text('set_lang_bo')]);
+    expect(shownRows()[position]).toEqual([text('user_center_lang'), text('set_lang_bo')]);
   });
 
   it('leaves the version row without a value when the platform cannot tell it', async () => {
@@ -122,7 +126,7 @@ describe('UserPage', () => {
 
   it.each([
     ['true turns the page to the logged-in layout', true, 5],
-    ['any other value changes nothing', undefined, 2],
+    ['any other value changes nothing', undefined, 3],
   ])('the login page closing with %s', async (_name, result, rows) => {
     await openPage();
     navigator.nextPushResult = result;
@@ -145,7 +149,7 @@ describe('UserPage', () => {
     expect(fakePlatform().http.requestsTo(LOGOUT)).toHaveLength(1);
     expect(exitButton()).toBeNull();
     expect(loginButton()).not.toBeNull();
-    expect(shownRows()).toHaveLength(2);
+    expect(shownRows()).toHaveLength(3);
   });
 
   it('a double tap on exit sends one logout; after a refusal a new tap sends again', async () => {

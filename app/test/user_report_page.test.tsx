@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
 import { AlertManager } from '../src/common/alert/alert_manager';
@@ -19,6 +20,7 @@ import {
 } from '../src/pages/report/user_report_page';
 import type { LocalFile } from '../src/platform';
 import { type FakeHttpReply, type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import { ToastManager } from '../src/utils/toast_manager';
 import { goneFile, readGoneFilesAsErrors } from './gone_file';
 import { readMultipart } from './multipart_reader';
 import {
@@ -43,7 +45,7 @@ const path: ReportTypeRecord[] = [
 let navigator: FakeNavigator;
 let toasts: (string | null)[];
 
-const form = (title: string) => formExpressionTable.find((entry) => entry.title === title)!;
+const form = (code: string) => formExpressionTable.find((entry) => entry.code === code)!;
 const accepted = (data: unknown = ['Ab1cdEFg2hiJ']): FakeHttpReply => ({
   json: { status: 0, message: '举报成功', data },
 });
@@ -154,6 +156,22 @@ describe('UserReportPageState submission checks', () => {
     expect(toasts).toEqual([toast()]);
     expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toEqual([]);
     expect(state.busy).toBe(false);
+  });
+
+  it('ticking the declaration takes its reminder off the screen, and only that toast', async () => {
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    state.declarationAccepted = false;
+    vi.mocked(ToastManager.showToast).mockRestore();
+    const dismissed = vi.spyOn(Toast, 'clear');
+    await submit(state);
+    state.toggleDeclaration();
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    ToastManager.showToast(text('form_required_toast'));
+    state.toggleDeclaration();
+    state.toggleDeclaration();
+    expect(dismissed).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a file over the limit the service announces, before any upload', async () => {
@@ -285,8 +303,8 @@ describe('UserReportPageState sending', () => {
   });
 
   it.each<[string, string[], string | undefined]>([
-    ['video then written', ['视频', '文字'], 'video,written'],
-    ['written, image, then image off again', ['文字', '图片', '图片'], 'written'],
+    ['video then written', ['video', 'written'], 'video,written'],
+    ['written, image, then image off again', ['written', 'image', 'image'], 'written'],
     ['nothing', [], undefined],
   ])('forms ticked %s', async (_label, ticks, expected) => {
     serve();
@@ -321,7 +339,7 @@ describe('UserReportPageState sending', () => {
     const state = await openForm();
     fillValid(state);
     state.edit((r) => (r.url = 'http://x.cn'));
-    state.toggleForm(form('图片'));
+    state.toggleForm(form('image'));
     const before = { ...state.report.toJson() };
     await submit(state);
     expect(toasts).toEqual([toast()]);
@@ -333,7 +351,7 @@ describe('UserReportPageState sending', () => {
       howReport: 2,
       representation: 'image',
     });
-    expect(state.chosenForms).toEqual([form('图片')]);
+    expect(state.chosenForms).toEqual([form('image')]);
     expect(state.busy).toBe(false);
     serve();
     await submit(state);

@@ -45,7 +45,7 @@ function input(patch: ReportPatch, options: Partial<FormInput> = {}): () => Form
   };
 }
 
-const form = (name: string) => formExpressionTable.find((entry) => entry.title === name)!;
+const form = (code: string) => formExpressionTable.find((entry) => entry.code === code)!;
 
 describe('firstFormProblem', () => {
   it.each<[string, () => FormInput, string | null]>([
@@ -187,7 +187,7 @@ describe('applySubmissionFields', () => {
     applySubmissionFields(report, {
       isLogin: true,
       mode: 1,
-      chosenForms: [form('视频'), form('文字')],
+      chosenForms: [form('video'), form('written')],
       areaChoice: null,
     });
     expect(report.representation).toBe('video,written');
@@ -196,7 +196,7 @@ describe('applySubmissionFields', () => {
   it('keeps the representation of an earlier attempt when nothing is ticked any more', () => {
     const report = new ReportInfo();
     const context = { isLogin: true, mode: 1, areaChoice: null } as const;
-    applySubmissionFields(report, { ...context, chosenForms: [form('图片')] });
+    applySubmissionFields(report, { ...context, chosenForms: [form('image')] });
     applySubmissionFields(report, { ...context, chosenForms: [] });
     expect(report.representation).toBe('image');
   });

@@ -1,7 +1,9 @@
-// The user's work storage behind the files port: the browser's Cache Storage and, on a phone, the
+// The user's work storage behind the files port: the browser's IndexedDB and, on a phone, the
 // filesystem plugin, each faked at the interface the code calls (not our wrapper), so a wrong call
 // shape fails.
 import { Blob as NodeBlob } from 'node:buffer';
+import { IDBFactory } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageRefusedError } from '../src/platform';
 import { createBrowserWorkFiles } from '../src/platform/web/work_files_browser';
@@ -40,57 +42,93 @@ vi.mock('@capacitor/core', () => ({
   Capacitor: { convertFileSrc: (uri: string) => `https://localhost/_capacitor_file_${uri}` },
 }));
 
-/** An in-memory Cache Storage with the few operations the browser side uses. */
-function fakeCaches(refusePut = false) {
-  const store = new Map<string, Response>();
+/** Node's own Blob: the fake database clones values as a browser does, and jsdom's Blob is no clone. */
+const blob = (text: string, type = '') => new NodeBlob([text], { type }) as unknown as Blob;
+
+/** What an earlier version left in Cache Storage, with the few operations the move calls. */
+function legacyCaches(entries: Record<string, Blob>) {
+  const store = new Map(Object.entries(entries).map(([url, body]) => [url, new Response(body)]));
   const cache = {
-    put: async (url: string, response: Response) => {
-      if (refusePut) throw new DOMException('quota', 'QuotaExceededError');
-      store.set(url, response);
-    },
-    match: async (url: string) => store.get(url)?.clone(),
     keys: async () => [...store.keys()].map((url) => ({ url })),
-    delete: async ({ url }: { url: string }) => store.delete(url),
+    match: async ({ url }: { url: string }) => store.get(url)?.clone(),
   };
-  return { store, caches: { open: async () => cache } };
+  return {
+    has: async () => store.size > 0,
+    open: async () => cache,
+    delete: vi.fn(async () => store.clear()),
+  };
 }
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   filesystem.calls = [];
   filesystem.entries.clear();
   filesystem.failWrites = false;
 });
 
 describe('work storage in a browser', () => {
-  beforeEach(() =>
-    vi.stubGlobal('navigator', { ...navigator, storage: { persist: vi.fn(async () => true) } }),
-  );
+  beforeEach(() => {
+    vi.stubGlobal('indexedDB', new IDBFactory());
+    vi.stubGlobal('navigator', { ...navigator, storage: { persist: vi.fn(async () => true) } });
+  });
 
-  it('keeps work under its own keys, reads it back and removes a folder with everything under it', async () => {
-    const { store, caches } = fakeCaches();
-    vi.stubGlobal('caches', caches);
+  it('keeps work as Blobs under its paths and removes a folder with everything under it', async () => {
     const work = createBrowserWorkFiles();
-    // Node's own Blob: jsdom's is no body for the Response the browser side wraps it in.
-    await work.saveWork('report_draft/draft.json', new NodeBlob(['{"a":1}']) as unknown as Blob);
-    await work.saveWork('report_draft/files/1', new Blob(['png']));
-    await work.saveWork('report_draft_old/x', new Blob(['kept']));
-    expect([...store.keys()].every((url) => url.includes('/__app-user-work/'))).toBe(true);
-    const read = await work.readWork('report_draft/draft.json');
-    expect(await read?.text()).toBe('{"a":1}');
+    await work.saveWork('report_draft/draft.json', blob('{"a":1}', 'application/json'));
+    await work.saveWork('/report_draft/files/1', blob('png'));
+    await work.saveWork('report_draft_old/x', blob('kept'));
+    await work.saveWork('report_draft0', blob('kept too'));
 
-    await work.removeWork('report_draft');
-    expect(await work.readWork('report_draft/files/1')).toBeNull();
-    expect(await work.readWork('report_draft/draft.json')).toBeNull();
-    expect(await work.readWork('report_draft_old/x')).not.toBeNull();
+    // A second instance is a restart: the work is read back from the database.
+    const again = createBrowserWorkFiles();
+    const read = await again.readWork('/report_draft/draft.json');
+    expect([await read?.text(), read?.type]).toEqual(['{"a":1}', 'application/json']);
+    expect(await again.readWork('missing')).toBeNull();
+
+    await again.removeWork('report_draft/');
+    for (const gone of ['report_draft/files/1', 'report_draft/draft.json'])
+      expect(await again.readWork(gone)).toBeNull();
+    for (const kept of ['report_draft_old/x', 'report_draft0'])
+      expect(await again.readWork(kept)).not.toBeNull();
+    await again.removeWork('report_draft_old/x');
+    expect(await again.readWork('report_draft_old/x')).toBeNull();
+    expect(navigator.storage.persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('works on a page without Cache Storage (plain http)', async () => {
+    vi.stubGlobal('caches', undefined);
+    const work = createBrowserWorkFiles();
+    await work.saveWork('report_outbox/index.json', blob('[]'));
+    expect(await (await work.readWork('report_outbox/index.json'))?.text()).toBe('[]');
+  });
+
+  it('moves what an earlier version kept in Cache Storage, once', async () => {
+    const legacy = legacyCaches({
+      'http://lan.test/__app-user-work/report_outbox/index.json': blob('["k"]'),
+      'http://lan.test/__app-user-work/report_outbox/k/%E5%9B%BE%201.png': blob('png'),
+    });
+    vi.stubGlobal('caches', legacy);
+    const work = createBrowserWorkFiles();
+    expect(await (await work.readWork('report_outbox/index.json'))?.text()).toBe('["k"]');
+    expect(await (await work.readWork('report_outbox/k/图 1.png'))?.text()).toBe('png');
+    await createBrowserWorkFiles().readWork('report_outbox/index.json');
+    expect(legacy.delete).toHaveBeenCalledTimes(1);
   });
 
   it.each([
-    ['a full store', () => vi.stubGlobal('caches', fakeCaches(true).caches)],
-    ['a page with no Cache Storage (plain http)', () => vi.stubGlobal('caches', undefined)],
+    [
+      'a store over its quota',
+      () => {
+        vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+          throw new DOMException('quota', 'QuotaExceededError');
+        });
+      },
+    ],
+    ['a browser with no IndexedDB', () => vi.stubGlobal('indexedDB', undefined)],
   ])('refuses with a StorageRefusedError on %s', async (_label, arrange) => {
     arrange();
-    await expect(createBrowserWorkFiles().saveWork('a', new Blob(['x']))).rejects.toBeInstanceOf(
+    await expect(createBrowserWorkFiles().saveWork('a', blob('x'))).rejects.toBeInstanceOf(
       StorageRefusedError,
     );
   });

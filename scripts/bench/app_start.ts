@@ -21,6 +21,7 @@ const wireBudgetKb = 260;
 const warmBudgetMs = 800;
 const lighthouseTarget = 95;
 const homeTimeoutMs = 30_000;
+const fontStartRuns = 3;
 
 async function startRouteScripts(browser: Browser, baseUrl: string) {
   const context = await phoneContext(browser);
@@ -51,6 +52,63 @@ async function coldFirstPaint(browser: Browser, baseUrl: string): Promise<number
   const paint = await firstContentfulPaint(page);
   await context.close();
   return paint;
+}
+
+type StoredLanguage = 'zh' | 'en' | null;
+
+interface FontVisit {
+  /** Bytes of font files the page fetched from the start until the home page stood and went quiet. */
+  fontBytes: number;
+  /** Whether the home page's title is drawn with the bundled Tibetan font (asked of the renderer). */
+  bundledFontDrawn: boolean;
+}
+
+/**
+ * A cold start with `stored` as the language choice (null: a first start). Fonts are counted on the
+ * wire; the font the renderer actually drew the title with comes from CSS.getPlatformFontsForNode.
+ */
+async function fontVisit(browser: Browser, baseUrl: string, stored: StoredLanguage): Promise<FontVisit> {
+  // Without a service worker: its install would fetch the font in a context of its own, out of
+  // the page's sight, and then hand it to the page from its cache at no cost on the page's wire.
+  const context = await phoneContext(browser, { serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    if (stored) {
+      await page.addInitScript(
+        (code) => localStorage.setItem('CapacitorStorage.LOCAL_STORAGE_LANG', code),
+        stored,
+      );
+    }
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const fontRequests = new Set<string>();
+    let fontBytes = 0;
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.type === 'Font') fontRequests.add(event.requestId);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (fontRequests.has(event.requestId)) fontBytes += event.encodedDataLength;
+    });
+    await page.goto(baseUrl);
+    await page.waitForURL(/#\/MainPage$/, { timeout: homeTimeoutMs });
+    await page.waitForLoadState('networkidle');
+    await page.locator('.home-bar__title').waitFor();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: '.home-bar__title',
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const bundledFontDrawn = fonts.some(
+      (font) => font.isCustomFont && font.familyName === 'Noto Serif Tibetan',
+    );
+    return { fontBytes, bundledFontDrawn };
+  } finally {
+    await context.close();
+  }
 }
 
 /** A renderer lost under a busy machine says nothing about the page: such a run is taken once more. */
@@ -147,6 +205,17 @@ export async function run(): Promise<Record<string, string | number>> {
     const wireKb = median(visits.map((v) => v.coldBytes)) / 1024;
     const warmMs = median(visits.map((v) => v.warmPaintMs));
 
+    const fontRuns = (stored: StoredLanguage) =>
+      Array.from({ length: fontStartRuns }).reduce<Promise<FontVisit[]>>(
+        async (done) => [...(await done), await once(() => fontVisit(browser, service.baseUrl, stored))],
+        Promise.resolve([]),
+      );
+    const chineseFonts = await fontRuns('zh');
+    const firstStartFonts = await fontRuns(null);
+    const tibetanFonts = await fontRuns('en');
+    const fontKb = (visits: FontVisit[]) =>
+      Number((median(visits.map((v) => v.fontBytes)) / 1024).toFixed(1));
+
     const scores: number[] = [];
     for (let i = 0; i < lighthouseRuns; i++) scores.push(await lighthousePerformance(`${service.baseUrl}/`));
     const score = median(scores);
@@ -174,6 +243,13 @@ export async function run(): Promise<Record<string, string | number>> {
       'slow phone: warm second start first paint (ms)': Math.round(warmMs),
       'slow phone: warm start runs (ms)': runsOf(visits.map((v) => v.warmPaintMs)),
       'slow phone: warm start within 0.8 s': within(warmMs <= warmBudgetMs),
+      [`Chinese cold start: font files on the wire, median of ${fontStartRuns} (KB)`]: fontKb(chineseFonts),
+      'Chinese cold start fetches no font byte': within(chineseFonts.every((v) => v.fontBytes === 0)),
+      'first start (no language chosen yet): font files on the wire (KB)': fontKb(firstStartFonts),
+      [`Tibetan cold start: font files on the wire, median of ${fontStartRuns} (KB)`]: fontKb(tibetanFonts),
+      'Tibetan cold start: title drawn with the bundled font': within(
+        tibetanFonts.every((v) => v.bundledFontDrawn),
+      ),
       [`lighthouse mobile performance, median of ${lighthouseRuns}`]: score,
       'lighthouse runs': scores.join(', '),
       'lighthouse within 95': within(score >= lighthouseTarget),

@@ -1,17 +1,18 @@
 // A page load as a mid-range phone on a slow mobile network sees it: 4x CPU slow-down, 150 ms round
 // trip, 1.6 Mbit/s down and 750 kbit/s up, at 390x844. Counts the bytes that arrive over the wire
 // (headers and compressed bodies as sent) and reads the first contentful paint of the loaded document.
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 
 export const slowPhone = { cpuSlowdown: 4, latencyMs: 150, downloadKbps: 1600, uploadKbps: 750 } as const;
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...options,
   });
 }
 

@@ -3,6 +3,7 @@
 import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
 import { imageTypeOf } from './image_type';
@@ -12,8 +13,20 @@ export const avatarField = 'file';
 export const NOT_A_PICTURE_MESSAGE = '只能上传PNG、JPEG、GIF或WebP格式的图片';
 const NO_PICTURE_MESSAGE = '请选择要上传的图片';
 
+const megabytesOf = (bytes: number) => Math.floor(bytes / (1024 * 1024));
+
+/** The form as the document describes it; receiveAvatar reads and checks it while it arrives. */
+export function AvatarForm(maxBytes: number) {
+  return Type.Object({
+    [avatarField]: Type.String({
+      format: 'binary',
+      description: `the picture, at most ${megabytesOf(maxBytes)}MB; recognised by its content`,
+    }),
+  });
+}
+
 function tooLarge(maxBytes: number): EnvelopeError {
-  return new EnvelopeError(`头像图片不能超过${Math.floor(maxBytes / (1024 * 1024))}MB`);
+  return new EnvelopeError(`头像图片不能超过${megabytesOf(maxBytes)}MB`);
 }
 
 function refusalOf(error: unknown, maxBytes: number): unknown {

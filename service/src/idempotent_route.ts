@@ -3,6 +3,7 @@
 // a client that lost an answer, or sent the same request twice at once, files one report. Requests
 // without the header run as they always did.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import {
   answerIdempotencyKey,
   claimIdempotencyKey,
@@ -15,6 +16,20 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
 /** A UUID or any other unguessable token of letters, digits and dashes. */
 const keyPattern = /^[A-Za-z0-9-]{16,100}$/;
+
+/**
+ * The header as the document describes it. The hook below applies it, not the route's validation:
+ * a refused key must wait for the rest of the body first (see drainBody).
+ */
+export const IdempotencyHeaders = Type.Object({
+  [IDEMPOTENCY_HEADER]: Type.Optional(
+    Type.String({
+      pattern: keyPattern.source,
+      description:
+        'one key per report, kept across retries: a key answered before gets that answer again (for 24 hours) and files nothing; a key still under way is waited for',
+    }),
+  ),
+});
 
 function readEnvelopeStatus(payload: unknown): number | null {
   if (typeof payload !== 'string') return null;

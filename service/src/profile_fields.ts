@@ -1,10 +1,9 @@
 // The profile members a user may fill in, with the rules the app applies and a refusal per member.
 // Registration sends every member of the record (an unset one as a bare name, which reads as empty);
 // a profile edit sends the record's id and only the members that changed.
-import { Type } from 'typebox';
-import type { ProfileValues } from './db/users';
+import { type TOptional, type TString, Type } from 'typebox';
+import type { ProfileValues, UserInfo } from './db/users';
 import { EnvelopeError } from './envelope_error';
-import type { Params } from './routes/params';
 import { forbiddenCharactersMessage, hasForbiddenCharacters } from './text_characters';
 import { isBankCardNo, isChinaPhoneLegal, isEmail, isIdCardWithCheckDigit } from './validation';
 
@@ -52,10 +51,39 @@ const fieldRules = {
 export type ProfileField = keyof typeof fieldRules;
 const profileFields = Object.keys(fieldRules) as ProfileField[];
 
-/** Every member as the query carries it: a text, named in the schema by the label the form shows. */
+/** A member's rule as the document states it, under the label the form shows. */
+function ruleDescription(rule: FieldRule): string {
+  const parts: string[] = [rule.label, rule.required ? 'required' : 'optional'];
+  switch (rule.kind) {
+    case 'code':
+      parts.push(`a code from 1 to ${rule.count}`);
+      break;
+    case 'date':
+      parts.push('yyyy-MM-dd, from 1900 to today');
+      break;
+    case 'words':
+      parts.push(`words joined by ",", at most ${rule.maxChars} characters in all`);
+      break;
+    case 'text':
+      parts.push(`at most ${rule.maxChars} characters`);
+      if (rule.multiLine) parts.push('may span lines');
+  }
+  return parts.join('; ');
+}
+
+// The rules stay in the reader below rather than in patterns: a member is trimmed before it is
+// checked, a blank one counts as not sent, and each member has several refusals (characters, length,
+// form, missing) in an order the app's messages follow, where a schema carries one per member.
+/** Every member as the query carries it: a text whose rule the description states. */
 export const profileQueryProperties = Object.fromEntries(
-  profileFields.map((field) => [field, Type.Optional(Type.String({ description: fieldRules[field].label }))]),
-);
+  profileFields.map((field) => [
+    field,
+    Type.Optional(Type.String({ description: ruleDescription(fieldRules[field]) })),
+  ]),
+) as { [Field in ProfileField]: TOptional<TString> };
+
+/** The members as the checked query holds them. */
+type SentProfile = { readonly [Field in ProfileField]?: string };
 
 /** Who the person is: fixed once registered (the password reset proves identity with them). */
 const identityFields: ReadonlySet<ProfileField> = new Set(['userName', 'idCard', 'iphone']);
@@ -117,14 +145,17 @@ function missing(rule: FieldRule): never {
   refuse(chosen ? `请选择${rule.label}` : `请填写${rule.label}`);
 }
 
-/** A member's text as sent: null when absent or repeated; a bare name reads as the empty text. */
-function sentText(params: Params, field: string): string | null {
-  const value = params[field];
-  return typeof value === 'string' ? value.trim() : null;
+/** A member's text as sent, trimmed: null when absent; a bare name reads as the empty text. */
+function sentText(params: SentProfile, field: ProfileField): string | null {
+  return params[field]?.trim() ?? null;
 }
 
 /** An empty optional member stores null; `words` may turn empty after cleaning, which counts as empty. */
-function readField(params: Params, field: ProfileField, now: number): string | number | null | undefined {
+function readField(
+  params: SentProfile,
+  field: ProfileField,
+  now: number,
+): string | number | null | undefined {
   const raw = sentText(params, field);
   if (raw === null) return undefined;
   const rule: FieldRule = fieldRules[field];
@@ -146,7 +177,11 @@ function checkAddress(values: ProfileValues, knownArea: AreaCheck): void {
 }
 
 /** Every member of a new account, validated; the first failing member's refusal ends the request. */
-export function registrationValues(params: Params, knownArea: AreaCheck, now = Date.now()): ProfileValues {
+export function registrationValues(
+  params: SentProfile,
+  knownArea: AreaCheck,
+  now = Date.now(),
+): ProfileValues {
   const values: ProfileValues = {};
   for (const field of profileFields) {
     const value = readField(params, field, now);
@@ -162,8 +197,8 @@ export function registrationValues(params: Params, knownArea: AreaCheck, now = D
  * members the service keeps (account, scores, state) and the password are never changed this way.
  */
 export function editedValues(
-  params: Params,
-  current: Readonly<Record<string, unknown>>,
+  params: SentProfile,
+  current: Readonly<Pick<UserInfo, ProfileField>>,
   knownArea: AreaCheck,
   now = Date.now(),
 ): ProfileValues {
@@ -181,10 +216,8 @@ export function editedValues(
   if (values.cityAddress !== undefined || values.areaAddress !== undefined) {
     checkAddress(
       {
-        cityAddress:
-          values.cityAddress === undefined ? (current.cityAddress as string | null) : values.cityAddress,
-        areaAddress:
-          values.areaAddress === undefined ? (current.areaAddress as string | null) : values.areaAddress,
+        cityAddress: values.cityAddress === undefined ? current.cityAddress : values.cityAddress,
+        areaAddress: values.areaAddress === undefined ? current.areaAddress : values.areaAddress,
       },
       knownArea,
     );

@@ -4,12 +4,11 @@ import { findParentOfType } from './db/report_types';
 import { type NewReport, type ReporterIdentity, type StoredFile, splitLinks } from './db/reports';
 import type { UserRow } from './db/users';
 import { EnvelopeError } from './envelope_error';
-import { representationCodes } from './report_representation';
+import { representationPart, typeLevelPart, wholeNumberPart, yesNoPart } from './report_form_parts';
 import { forbiddenCharactersMessage, hasForbiddenCharacters, type TextShape } from './text_characters';
 import { isChinaPhoneLegal, isIdCard } from './validation';
 
 /** 1 = no, 2 = yes, the service's convention for its yes/no integers. */
-const yesNo = new Set([1, 2]);
 const anonymous = 1;
 
 type Fields = ReadonlyMap<string, string>;
@@ -22,14 +21,14 @@ function text(fields: Fields, name: string): string | null {
 function integer(fields: Fields, name: string, message: string): number | null {
   const value = text(fields, name);
   if (value === null) return null;
-  if (!/^\d{1,9}$/.test(value)) throw new EnvelopeError(message);
+  if (!wholeNumberPart.test(value)) throw new EnvelopeError(message);
   return Number(value);
 }
 
 function yesNoField(fields: Fields, name: string, message: string): number | null {
-  const value = integer(fields, name, message);
-  if (value !== null && !yesNo.has(value)) throw new EnvelopeError(message);
-  return value;
+  const value = text(fields, name);
+  if (value !== null && !yesNoPart.test(value)) throw new EnvelopeError(message);
+  return value === null ? null : Number(value);
 }
 
 function required(fields: Fields, name: string, message: string): string {
@@ -40,7 +39,10 @@ function required(fields: Fields, name: string, message: string): string {
 
 // The app sends the text "null" for a type level whose record had no id.
 function typeId(fields: Fields, name: string): number | null {
-  return fields.get(name) === 'null' ? null : integer(fields, name, '举报类型不存在');
+  const value = text(fields, name);
+  if (value === null || value === 'null') return null;
+  if (!typeLevelPart.test(value)) throw new EnvelopeError('举报类型不存在');
+  return Number(value);
 }
 
 function checkTypePath(db: Db, path: Array<number | null>): void {
@@ -54,7 +56,7 @@ function checkTypePath(db: Db, path: Array<number | null>): void {
 
 function representationOf(fields: Fields): string | null {
   const value = text(fields, 'list[0].representation');
-  if (value !== null && !value.split(',').every((code) => representationCodes.has(code))) {
+  if (value !== null && !representationPart.test(value)) {
     throw new EnvelopeError('表现形式不正确');
   }
   return value;

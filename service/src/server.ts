@@ -1,6 +1,11 @@
 import './context';
 import swagger from '@fastify/swagger';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
@@ -29,6 +34,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where the log goes instead of stdout; given, it turns the log on (tests read it back). */
   logStream?: NodeJS.WritableStream;
+  /** Told of every route as it is registered (the OpenAPI test checks each one is documented). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export const OPENAPI_PATH = '/jubao/docs/openapi.json';
@@ -84,6 +91,7 @@ export async function buildServer(
           }
         : false,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   guardConnections(app.server, config.connectionLimits, app.log);
   limitHashing(config.hashing);
   app.decorate('db', db);

@@ -5,6 +5,7 @@
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { FileAnswer } from './routes/schemas';
 
 export interface StaticAppOptions {
   /** The built app folder (index.html at its top, the hashed bundles in assets/). */
@@ -27,10 +28,22 @@ export function cacheControlFor(pathInRoot: string): string {
   return hashedBundle ? IMMUTABLE : REVALIDATE;
 }
 
+// The file plugin declares no schema of its own: its routes are described here as they register.
+const staticFileSchema = {
+  tags: ['app'],
+  summary: 'a file of the built app (index.html at "/"); 404 for a name it does not have',
+  response: { 200: FileAnswer('*/*', 'the file, in the type its name gives it') },
+};
+
 export async function staticApp(app: FastifyInstance, options: StaticAppOptions): Promise<void> {
+  app.addHook('onRoute', (route) => {
+    route.schema = { ...staticFileSchema, ...route.schema };
+  });
   await app.register(fastifyStatic, {
     root: options.root,
     preCompressed: true,
+    // Listed in the service's document like every other route.
+    schemaHide: false,
     // The library's own header would overwrite the policy set below.
     cacheControl: false,
     setHeaders: (response, path) => {

@@ -26,9 +26,19 @@ async function documentsWith(env: Record<string, string>) {
 describe('published version', () => {
   it.each<[string, Record<string, string>, { version: string; forceUpdate: string; url: string }]>([
     [
-      'the app’s own, on the demo address, by default',
+      'the app’s own, with no package, by default (a plain http package is never offered)',
       {},
-      { version: appVersion, forceUpdate: 'false', url: `${origin}/ggbf/appgx/jubao/jubao.apk` },
+      { version: appVersion, forceUpdate: 'false', url: '' },
+    ],
+    [
+      'a newer one on the demo address when clients reach the service over https',
+      { PUBLISHED_APP_VERSION: '9.1.0', PUBLIC_ORIGIN: 'https://phone.test' },
+      { version: '9.1.0', forceUpdate: 'false', url: 'https://phone.test/ggbf/appgx/jubao/jubao.apk' },
+    ],
+    [
+      'the app’s own when a newer one has no https package to offer',
+      { PUBLISHED_APP_VERSION: '9.1.0', PUBLISHED_APP_FORCED: '1' },
+      { version: appVersion, forceUpdate: 'false', url: '' },
     ],
     [
       'a newer one offered freely',
@@ -37,8 +47,12 @@ describe('published version', () => {
     ],
     [
       'a newer one forced',
-      { PUBLISHED_APP_VERSION: '9.2', PUBLISHED_APP_FORCED: '1' },
-      { version: '9.2', forceUpdate: 'true', url: `${origin}/ggbf/appgx/jubao/jubao.apk` },
+      {
+        PUBLISHED_APP_VERSION: '9.2',
+        PUBLISHED_APP_FORCED: '1',
+        PUBLISHED_APP_URL: 'https://downloads.example/a.apk',
+      },
+      { version: '9.2', forceUpdate: 'true', url: 'https://downloads.example/a.apk' },
     ],
   ])('is %s, in both documents', async (_case, env, expected) => {
     const { android, lookup } = await documentsWith(env);
@@ -59,7 +73,10 @@ describe('published version', () => {
 
   it('says what is new only when a newer version is published', async () => {
     const same = await documentsWith({});
-    const newer = await documentsWith({ PUBLISHED_APP_VERSION: '9.1.0' });
+    const newer = await documentsWith({
+      PUBLISHED_APP_VERSION: '9.1.0',
+      PUBLISHED_APP_URL: 'https://d.example/a.apk',
+    });
     expect(newer.android.changelog).toContain('9.1.0');
     expect(same.android.changelog).not.toBe(newer.android.changelog);
   });
@@ -84,6 +101,26 @@ describe('store lookup', () => {
     try {
       const lookup = (await service.app.inject({ url: '/CN/lookup?bundleId=org.example.tipoff' })).json();
       expect(lookup).toMatchObject({ resultCount: 1, results: [{ bundleId: 'org.example.tipoff' }] });
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('served settings', () => {
+  it.each([
+    ['no newer version', {}, undefined],
+    ['a newer version without a package', { PUBLISHED_APP_VERSION: '9.1.0' }, undefined],
+    [
+      'a newer version with its package',
+      { PUBLISHED_APP_VERSION: '9.1.0', PUBLISHED_APP_URL: 'https://d.example/a.apk' },
+      'android',
+    ],
+  ])('with %s the web build checks the version as %s', async (_case, env, platform) => {
+    const service = await startService({ PUBLIC_ORIGIN: origin, ...env });
+    try {
+      const settings = (await service.app.inject({ url: '/settings.json' })).json();
+      expect(settings.platformForVersionCheck === 'android' ? 'android' : undefined).toBe(platform);
     } finally {
       await service.close();
     }

@@ -73,7 +73,8 @@ describe('news site', () => {
     ).version;
     const document = (await get('/ggbf/appgx/jubao/index.json')).json();
     expect(document).toMatchObject({ version: appVersion, forceUpdate: 'false' });
-    expect(document.install_url).toBe('http://phone.test:8080/ggbf/appgx/jubao/jubao.apk');
+    // Over plain http no package is offered: the app would refuse to fetch it.
+    expect(document.install_url).toBe('');
   });
 
   it('answers the store lookup with no results', async () => {

@@ -1,12 +1,12 @@
 // The root: the page stack with the splash as its first page, antd-mobile's texts in the current
 // language, the loading overlay above every page, and grey-scale mode.
 import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useReducer, useState } from 'react';
 import { applic, type Locale } from '../application';
+import { createPageTable } from '../constant/page_table';
 import type { PageRoute } from '../constant/routes';
 import { RoutesManager } from '../constant/routes';
-import { antdBo } from '../locale/antd_bo';
+import { antdLocaleFor, applyAntdDefaultLocale } from '../locale/antd_locale';
 import { SplashPage } from '../pages/splashpage';
 import { platform } from '../platform';
 import { SpecificLocalizationDelegate, useTranslations } from '../translation';
@@ -24,6 +24,8 @@ const splashRoute: PageRoute = {
   settings: { name: SPLASH_ROUTE_NAME, hasArguments: false },
   builder: () => <SplashPage />,
 };
+
+RoutesManager.installPages(createPageTable());
 
 /** Swaps the override loader for one bound to `locale` and loads its table for every page. */
 function onLocaleChange(locale: Locale): void {
@@ -53,10 +55,11 @@ export function MyApp() {
   const language = t.currentLanguage;
   useEffect(() => {
     document.documentElement.lang = language === 'zh' ? 'zh-CN' : 'bo';
+    applyAntdDefaultLocale(language);
   }, [language]);
 
   return (
-    <ConfigProvider locale={language === 'zh' ? zhCN : antdBo}>
+    <ConfigProvider locale={antdLocaleFor(language)}>
       <Navigator stack={stack} />
       <LoadingOverlayView />
     </ConfigProvider>

@@ -19,8 +19,16 @@ export function answerStatus(response: Envelope | null | undefined): number | nu
   return readInt(response, 'status');
 }
 
-/** The service's own message of a refused answer; null when it has none (nothing to show). */
-export function refusalMessage(response: Envelope | null | undefined): string | null {
+/** The token was refused: the service client parks the request until a login settles it. */
+export function isTokenFailure(response: Envelope | null | undefined): boolean {
+  return answerStatus(response) === TOKEN_FAILURE_STATUS;
+}
+
+/** The envelope's own message as it stands, accepted or refused; null when it has none. */
+export function answerMessage(response: Envelope | null | undefined): string | null {
   const message = response?.message;
   return message === null || message === undefined ? null : String(message);
 }
+
+/** The service's own message of a refused answer; null when it has none (nothing to show). */
+export const refusalMessage = answerMessage;

@@ -7,7 +7,7 @@ import { HttpTransportError, type TransportFailureKind } from '../platform/http_
 import type { HttpTransportResponse } from '../platform/index';
 import { type TranslationKey, Translations } from '../translation';
 import { asMap } from '../utils/json_read';
-import { type Envelope, TOKEN_FAILURE_STATUS } from './answer';
+import { type Envelope, isTokenFailure, refusalMessage } from './answer';
 import { withQuery } from './query';
 import { requestLine, responseLine } from './request_log';
 import { type CacheOptions, ResponseCache } from './response_cache';
@@ -162,9 +162,9 @@ export class HttpRequest {
     void HttpRequest._download(url, savePath, onError, onReceiveProgress, onSuccess);
   }
 
-  /** Request options that make the response cache keep the answer for `maxAgeMs`. */
-  static buildCacheOptions(maxAgeMs: number): CacheOptions {
-    return { useCache: true, maxAgeMs, forceRefresh: true };
+  /** Request options that make the response cache keep the answer for `maxAgeMs`, if `keeps` it. */
+  static buildCacheOptions(maxAgeMs: number, keeps?: CacheOptions['keeps']): CacheOptions {
+    return { useCache: true, maxAgeMs, forceRefresh: true, keeps };
   }
 
   /** Forgets parked requests and the cache's memory (tests). */
@@ -207,12 +207,9 @@ export class HttpRequest {
     }
     const body = String(response.body);
     const envelope = HttpRequest._handleSucessResult(outgoing, body);
-    if (cacheKey && outgoing.cache && envelope && envelope.status !== TOKEN_FAILURE_STATUS) {
-      await HttpRequest.cache.put(
-        cacheKey,
-        { contentType: response.contentType, body },
-        outgoing.cache.maxAgeMs,
-      );
+    const { cache } = outgoing;
+    if (cacheKey && cache && envelope && !isTokenFailure(envelope) && (cache.keeps?.(envelope) ?? true)) {
+      await HttpRequest.cache.put(cacheKey, { contentType: response.contentType, body }, cache.maxAgeMs);
     }
   }
 
@@ -228,7 +225,7 @@ export class HttpRequest {
       deliver(() => outgoing.onError(new TransportError('invalid', 'the answer is not a JSON object')));
       return null;
     }
-    if (envelope.status !== TOKEN_FAILURE_STATUS || outgoing.sessionToken !== undefined) {
+    if (!isTokenFailure(envelope) || outgoing.sessionToken !== undefined) {
       deliver(() => outgoing.onSuccess(envelope));
       return envelope;
     }
@@ -237,9 +234,8 @@ export class HttpRequest {
   }
 
   private static _parkTokenFailure(outgoing: OutgoingRequest, envelope: Envelope): void {
-    const { message } = envelope;
     const hooks = sessionHooks();
-    hooks.tokenRefused(message === null || message === undefined ? null : String(message));
+    hooks.tokenRefused(refusalMessage(envelope));
     HttpRequest._tokenFailureList.push(() => void HttpRequest._send(outgoing));
     HttpRequest._tokenFailureSuccesses.push(outgoing.onSuccess);
     // One login page for any number of failures: later ones only park and wait for it.

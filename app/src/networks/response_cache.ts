@@ -5,6 +5,7 @@
 // IndexedDB: only a handful of small news documents are ever cached, and one store behaves the same
 // in a browser, in the phone apps and in tests.
 import type { KeyValueStore } from '../platform';
+import type { Envelope } from './answer';
 
 export interface CacheOptions {
   useCache: true;
@@ -12,6 +13,11 @@ export interface CacheOptions {
   maxAgeMs: number;
   /** Always ask the network first; the stored copy only stands in when the request fails. */
   forceRefresh: true;
+  /**
+   * Whether an answer is one its caller can use; any other answer is delivered but never stored, so
+   * one broken answer does not replace the last good copy. Without it every envelope is kept.
+   */
+  keeps?: (answer: Envelope) => boolean;
 }
 
 export interface CachedBody {

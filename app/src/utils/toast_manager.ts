@@ -46,14 +46,29 @@ export class ToastManager {
       .catch(() => ToastManager.showToast(text));
   }
 
+  /** The text of the toast on screen, if any. */
+  private static shownText: string | null = null;
+
   static showToast(text: string | null): void {
     if (text === null) return;
     const withdraw = announce(text);
+    ToastManager.shownText = text;
     Toast.show({
+      afterClose: () => {
+        if (ToastManager.shownText === text) ToastManager.shownText = null;
+        withdraw();
+      },
       content: createElement('span', { className: 'app-toast__text', style: TWO_LINES }, text),
       position: 'bottom',
       maskClassName: 'app-toast',
-      afterClose: withdraw,
     });
+  }
+
+  /** Takes `text` off the screen at once when it is the toast shown: its cause has gone. */
+  static dismissIf(text: string): void {
+    if (ToastManager.shownText !== text) return;
+    ToastManager.shownText = null;
+    Toast.clear();
+    if (liveRegion?.textContent === text) liveRegion.textContent = '';
   }
 }

@@ -7,14 +7,16 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { findReportByCode, findReportPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
+import { PublishedNewsItem } from '../news/news_schemas';
 import { RateLimiter } from '../rate_limiter';
 import { ReportPage } from '../routes/accInfo_query';
 import { parseReportListQuery, ReportListQuerySchema } from '../routes/accInfo_query_params';
 import { ReportRecordSchema, toReportRecord, toReportRecords } from '../routes/accInfo_query_records';
 import { fail, ok } from '../routes/envelope';
-import { messageRecord } from '../routes/messages';
+import { MessageRecord, messageRecord } from '../routes/messages';
 import { Envelope } from '../routes/schemas';
 import { parseNewsItem, publishNewsItem, withdrawNewsItem } from './news_publishing';
 import { rowId } from './operator_input';
@@ -129,7 +131,8 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
         return ok(recordOf(request.params.code));
       });
 
-      typed.post('/messages', { schema: { ...operator, body: MessageBody } }, async (request) => {
+      const messageSchema = { ...operator, body: MessageBody, response: { 200: Envelope(MessageRecord) } };
+      typed.post('/messages', { schema: messageSchema }, async (request) => {
         const message = sendOperatorMessage(app.db, parseMessage(request.body));
         audit(request, {
           action: 'message',
@@ -140,13 +143,19 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
         return ok(messageRecord(message));
       });
 
-      typed.post('/news', { schema: { ...operator, body: NewsBody } }, async (request) => {
+      const newsSchema = { ...operator, body: NewsBody, response: { 200: Envelope(PublishedNewsItem) } };
+      typed.post('/news', { schema: newsSchema }, async (request) => {
         const item = publishNewsItem(app.db, app.config.publicOrigin, parseNewsItem(request.body));
         audit(request, { action: 'publish news', item: item.id, channel: item.channelCode });
         return ok(item);
       });
 
-      typed.delete('/news/:id', { schema: { ...operator, params: NewsIdParams } }, async (request) => {
+      const withdrawSchema = {
+        ...operator,
+        params: NewsIdParams,
+        response: { 200: Envelope(Type.Object({ id: Type.Integer() })) },
+      };
+      typed.delete('/news/:id', { schema: withdrawSchema }, async (request) => {
         const id = rowId(request.params.id, 'The news item id');
         withdrawNewsItem(app.db, id);
         audit(request, { action: 'withdraw news', item: id });

@@ -7,11 +7,26 @@ import { Type } from 'typebox';
 import { outboxEntriesFor } from '../db/outbox';
 import { EnvelopeError } from '../envelope_error';
 import { ok } from '../routes/envelope';
+import { Envelope } from '../routes/schemas';
 
 const schema = {
   tags: ['operator'],
   security: [{ operatorKey: [] }],
   querystring: Type.Object({ to: Type.Optional(Type.String({ description: 'the phone number' })) }),
+  response: {
+    200: Envelope(
+      Type.Array(
+        Type.Object({
+          to: Type.String(),
+          text: Type.String(),
+          password: Type.Union([Type.String(), Type.Null()], {
+            description: 'the password the text carries',
+          }),
+          time: Type.Integer({ description: 'epoch milliseconds' }),
+        }),
+      ),
+    ),
+  },
 };
 
 export function outboxRoutes(admin: FastifyInstance): void {

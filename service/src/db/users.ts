@@ -94,12 +94,14 @@ function reportTotals(db: Db, userId: number): ReportTotals {
  * The user record as the client reads it. The password member is left out on purpose: not even its
  * hash ever leaves the service.
  */
-export function userInfoOf(db: Db, row: UserRow): Record<string, unknown> {
-  const info: Record<string, unknown> = { id: row.id };
-  for (const [key, column] of profileColumns) {
-    info[key] = row[column];
-  }
-  return { ...info, ...reportTotals(db, row.id) };
+type ProfileMembers = { [Member in (typeof profileColumns)[number] as Member[0]]: UserRow[Member[1]] };
+
+/** The user record of the answers: the id, the profile's members and the totals of the user's reports. */
+export type UserInfo = { id: number } & ProfileMembers & ReportTotals;
+
+export function userInfoOf(db: Db, row: UserRow): UserInfo {
+  const profile = Object.fromEntries(profileColumns.map(([key, column]) => [key, row[column]]));
+  return { id: row.id, ...(profile as ProfileMembers), ...reportTotals(db, row.id) };
 }
 
 export function isAvatarFile(db: Db, fileName: string): boolean {

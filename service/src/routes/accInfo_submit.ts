@@ -12,14 +12,16 @@ import { referencedStoredNames, storedAttachmentBytes } from '../db/stored_files
 import { isAvatarFile } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { filesDir, storedNamePattern } from '../files';
-import { answerOncePerKey } from '../idempotent_route';
+import { answerOncePerKey, IdempotencyHeaders } from '../idempotent_route';
 import { avatarMediaTypeOf } from '../image_type';
 import { RateLimiter } from '../rate_limiter';
 import { checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
+import { reportFormParts } from '../report_form_parts';
 import { receiveForm, STORAGE_FULL_MESSAGE } from '../upload_form';
 import { sweepStoredFiles, UploadBatch } from '../upload_store';
 import { userOrGuest } from './auth';
 import { fail, ok, Status } from './envelope';
+import { checkedByTheRoute, Envelope, FileAnswer } from './schemas';
 
 export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -45,6 +47,9 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     tags: ['reports'],
     summary: 'whether a report carries one of the links already (status -1 and the link when it does)',
     querystring: Type.Object({ urls: Type.Optional(Type.String({ description: 'links joined by ","' })) }),
+    response: {
+      200: Envelope(Type.String({ description: 'the link a report carries already, with status -1' })),
+    },
   };
   app
     .withTypeProvider<TypeBoxTypeProvider>()
@@ -57,8 +62,19 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, '链接未被举报过');
     });
 
+  const submitSchema = {
+    tags: ['reports'],
+    summary: 'files a report; a guest may too (anonymously or with a real name)',
+    consumes: ['multipart/form-data'],
+    headers: IdempotencyHeaders,
+    body: reportFormParts(config),
+    response: { 200: Envelope(Type.Array(Type.String(), { description: 'the report’s code, alone' })) },
+  };
+  // The body is streamed to disk by the route's reader and the key is checked by its hook, which
+  // waits for the body before it refuses: Fastify's validation would see neither in time.
+  const submitOptions = { schema: submitSchema, validatorCompiler: checkedByTheRoute };
   answerOncePerKey(app, '/jubao/api/accInfo/addAccInfo');
-  app.post('/jubao/api/accInfo/addAccInfo', async (request) => {
+  app.post('/jubao/api/accInfo/addAccInfo', submitOptions, async (request) => {
     const user = userOrGuest(request);
     if (!request.isMultipart()) throw new EnvelopeError('提交的内容格式不正确，请重试');
     const addressKey = request.ip;
@@ -100,6 +116,10 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
       fileName: Type.Optional(Type.String({ description: 'the stored name (newFileName, accountImg)' })),
       realName: Type.Optional(Type.String({ description: 'the name to save it under (fileName)' })),
     }),
+    response: {
+      200: FileAnswer('*/*', 'the file, as a download in the type it was stored with'),
+      404: Envelope(Type.Null()),
+    },
   };
   // A query off its schema names no file this service knows: 404 like any unknown name.
   const downloadOptions = { schema: downloadSchema, attachValidation: true };

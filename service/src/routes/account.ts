@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
-import { receiveAvatar, storeAvatar } from '../avatar_upload';
+import { type Static, Type } from 'typebox';
+import { AvatarForm, receiveAvatar, storeAvatar } from '../avatar_upload';
 import { registrationAgreement } from '../db/agreement';
 import { areaExists, areaTreeBelow } from '../db/areas';
 import type { Db } from '../db/database';
@@ -36,8 +36,8 @@ import { TextSender } from '../text_sender';
 import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
 import { ok } from './envelope';
-import { type Params, textParam } from './params';
-import { AnyEnvelope, Envelope, QueryText } from './schemas';
+import { checkedByTheRoute, Envelope, QueryText } from './schemas';
+import { UserRecord } from './user_record';
 
 export interface AccountRouteOptions {
   /** The login's limiter: a wrong old password is a password guess like a wrong login. */
@@ -72,6 +72,16 @@ function requiredTrimmed(text: string | undefined, message: string): string {
 }
 
 const tags = ['account'];
+
+// Every level of the tree has the same shape; the schema spells out the first one only, since a
+// cyclic schema needs references that both the answer's serializer and the document must resolve.
+const AreaNode = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  children: Type.Optional(
+    Type.Array(Type.Unknown(), { description: 'the areas below, of this shape; absent at the lowest level' }),
+  ),
+});
 const optionalText = (description: string) => Type.Optional(Type.String({ description }));
 
 const ProfileQuery = Type.Object({
@@ -83,6 +93,7 @@ const ProfileQuery = Type.Object({
   accountImg: optionalText('the stored avatar name, unchanged (it changes only through uploadImg)'),
   ...profileQueryProperties,
 });
+type ProfileQueryValues = Static<typeof ProfileQuery>;
 const ResetQuery = Type.Object({
   account: optionalText('账号'),
   userName: optionalText('姓名'),
@@ -120,7 +131,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
 
   await app.register(multipart);
 
-  app.get('/jubao/api/config/recr/getRecrContent', async () => {
+  const agreementSchema = {
+    tags,
+    summary: 'the registration agreement shown before the registration form',
+    response: { 200: Envelope(Type.String({ description: 'the agreement’s text' })) },
+  };
+  app.get('/jubao/api/config/recr/getRecrContent', { schema: agreementSchema }, async () => {
     const agreement = registrationAgreement(db);
     if (agreement === null) throw new EnvelopeError('暂无注册协议');
     return ok(agreement);
@@ -130,7 +146,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     tags: ['account'],
     summary: 'the area tree below an area (the address chooser)',
     querystring: Type.Object({ id: QueryText('^(-?\\d{1,15})?$', '地区编号格式不正确') }),
-    response: { 200: AnyEnvelope },
+    response: { 200: Envelope(Type.Array(AreaNode)) },
   };
   app
     .withTypeProvider<TypeBoxTypeProvider>()
@@ -141,7 +157,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       return ok(areaTreeBelow(db, id));
     });
 
-  async function register(request: FastifyRequest, params: Params) {
+  async function register(request: FastifyRequest, params: ProfileQueryValues) {
     const values = registrationValues(params, knownArea);
     const phone = values.iphone as string;
     const idCard = values.idCard as string;
@@ -178,10 +194,10 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     return ok(null, `注册成功，登录密码已通过短信发送至${maskPhone(phone)}`);
   }
 
-  async function edit(request: FastifyRequest, params: Params, id: number) {
+  async function edit(request: FastifyRequest, params: ProfileQueryValues, id: number) {
     const user = requireUser(request);
     if (id !== user.id) throw new EnvelopeError('只能修改本人的资料');
-    const avatar = textParam(params, 'accountImg');
+    const avatar = params.accountImg || null;
     // The avatar changes only through its upload, so an account can never name another file.
     if (avatar !== null && avatar !== user.account_img) throw new EnvelopeError('头像请通过上传图片更换');
     updateUserProfile(db, user.id, editedValues(params, userInfoOf(db, user), knownArea));
@@ -193,14 +209,15 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   // Without "id" a registration, with it an edit of the logged-in user's own profile.
   const profileSchema = {
     tags,
-    summary: 'registers (no id; the password goes to the phone) or edits the own profile',
+    summary:
+      'registers (no id; the password goes to the phone; data null) or edits the own profile (data the edited record)',
     querystring: ProfileQuery,
-    response: { 200: AnyEnvelope },
+    response: { 200: Envelope(UserRecord) },
   };
   typed.post('/jubao/api/user/addOrEdit', { schema: profileSchema }, async (request) => {
-    const params: Params = request.query;
-    const { id } = request.query;
-    return id === undefined || id === '' ? register(request, params) : edit(request, params, Number(id));
+    const { query } = request;
+    const { id } = query;
+    return id === undefined || id === '' ? register(request, query) : edit(request, query, Number(id));
   });
 
   const resetSchema = {
@@ -271,9 +288,11 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     security: [{ token: [] }],
     summary: 'a new avatar: one PNG, JPEG, GIF or WebP picture in the multipart field "file"',
     consumes: ['multipart/form-data'],
+    body: AvatarForm(config.maxAvatarBytes),
     response: { 200: Envelope(Type.String({ description: 'the stored name (accountImg)' })) },
   };
-  typed.post('/jubao/api/user/uploadImg', { schema: avatarSchema }, async (request) => {
+  const avatarOptions = { schema: avatarSchema, validatorCompiler: checkedByTheRoute };
+  typed.post('/jubao/api/user/uploadImg', avatarOptions, async (request) => {
     const user = requireUser(request);
     const picture = await receiveAvatar(request, config.maxAvatarBytes);
     const name = await storeAvatar(dir, picture);

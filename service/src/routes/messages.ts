@@ -26,7 +26,7 @@ const readFilters: ReadonlyMap<string, ReadFilter> = new Map([
 
 const dayPattern = '^(\\d{4}-\\d{2}-\\d{2})?$';
 
-const MessageRecord = Type.Object({
+export const MessageRecord = Type.Object({
   id: Type.Integer(),
   msgType: Type.Integer({ description: '1 notice, 2 a report moved (with its code)' }),
   attenTitle: Type.String(),

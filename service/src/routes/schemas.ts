@@ -2,6 +2,7 @@
 // quirks the app relies on: a parameter sent as its bare name ("?pageNo") is the empty text and counts
 // as absent. So a parameter is declared as an optional text whose pattern admits the empty text, and
 // each carries the refusal the app shows when it does not match (`x-refusal`, read by the error handler).
+import type { Readable } from 'node:stream';
 import { type TSchema, Type } from 'typebox';
 
 /** An optional query text matching `pattern` (which must admit ""), refused with `refusal` otherwise. */
@@ -37,5 +38,14 @@ export function Envelope<T extends TSchema>(data: T) {
   });
 }
 
-/** An answer whose `data` this document does not spell out. */
-export const AnyEnvelope = Envelope(Type.Unknown());
+/** An answer that is a file's bytes, in `mediaType`; "*\/*" for the type its name gives it. */
+export function FileAnswer(mediaType: string, description: string) {
+  const bytes = Type.Unsafe<Readable | Buffer>({ type: 'string', format: 'binary' });
+  return { description, content: { [mediaType]: { schema: bytes } } };
+}
+
+/**
+ * A route's validation that lets everything through: for a multipart route, whose body Fastify would
+ * validate only after reading all of it while the route streams it. Its reader checks the parts.
+ */
+export const checkedByTheRoute = () => () => true;

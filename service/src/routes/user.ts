@@ -8,7 +8,8 @@ import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { accountRoutes } from './account';
 import { issueToken, requireUser, revokeToken, tokenOf } from './auth';
 import { ok } from './envelope';
-import { AnyEnvelope, Envelope } from './schemas';
+import { Envelope } from './schemas';
+import { UserRecord } from './user_record';
 
 const tags = ['account'];
 const LOGIN_DETAILS_MESSAGE = '请输入账号和密码';
@@ -58,7 +59,7 @@ export async function userRoutes(untyped: FastifyInstance): Promise<void> {
     tags,
     security: [{ token: [] }],
     summary: 'the logged-in user’s profile',
-    response: { 200: AnyEnvelope },
+    response: { 200: Envelope(UserRecord) },
   };
   app.get('/jubao/api/user/getUserMsg', { schema: userSchema }, async (request) =>
     ok(userInfoOf(db, requireUser(request))),

@@ -3,7 +3,7 @@
 import { ActionSheet, Dialog } from 'antd-mobile';
 import { Translations } from '../../translation';
 import { openOverlayOnTopPage } from '../navigation/page_stack';
-import { type BottomAlertOption, bottomAlertOptions } from './bottom_alert';
+import { type BottomAlertOption, bottomAlertLabels, bottomAlertOptions } from './bottom_alert';
 import { MessageAlertWidget } from './message_alert';
 
 /**
@@ -56,15 +56,16 @@ export class AlertManager {
   /** Options "图片", "视频", "文件" and cancel; a choice closes the sheet, then reports the option. */
   static showBottomAlert(callback: (option: BottomAlertOption) => void, title: string): void {
     const host = listboxHost(title);
+    const t = Translations.of();
     const handler = ActionSheet.show({
-      actions: bottomAlertOptions.map((option) => ({ key: option, text: option })),
+      actions: bottomAlertOptions.map((option) => ({ key: option, text: t.text(bottomAlertLabels[option]) })),
       getContainer: host,
       afterClose: () => {
         release();
         host.remove();
       },
       extra: title === '' ? undefined : <span className="bottom-alert__title">{title}</span>,
-      cancelText: Translations.of().text('common_cancel'),
+      cancelText: t.text('common_cancel'),
       onClose: () => release(),
       onAction: (action) => {
         release();

@@ -2,6 +2,7 @@
 // (forced) only "upgrade". On Android the package is downloaded with its progress shown and then
 // handed to the system's installer; on iOS the store page is opened.
 import { useEffect, useRef, useState } from 'react';
+import { fixedTexts } from '../../locale/shown_and_sent';
 import { TransportError } from '../../networks/http_request';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
@@ -40,7 +41,7 @@ export function downloadProgressText(progress: number): string {
   const percent = progress * 100;
   // A whole number is written with one decimal, so 100 reads "100." once cut to four characters.
   const text = Number.isInteger(percent) ? percent.toFixed(1) : String(percent);
-  return `下载中（${text.slice(0, 4)}%）`;
+  return Translations.of().text(fixedTexts.downloading.shown).replace('{percent}', text.slice(0, 4));
 }
 
 /**

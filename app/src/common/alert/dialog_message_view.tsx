@@ -1,3 +1,5 @@
+import { fixedTexts } from '../../locale/shown_and_sent';
+import { useTranslations } from '../../translation';
 import { readString } from '../../utils/json_read';
 
 /** One message card of the home page's pop-up stack: title, up to 7 lines of text, two buttons. */
@@ -10,6 +12,7 @@ export function DialogMessageView({
   onIgnore: () => void;
   onDetail: () => void;
 }) {
+  const t = useTranslations();
   return (
     <article className="dialog-message">
       <h2 className="dialog-message__title">{readString(message, 'attenTitle') ?? ''}</h2>
@@ -17,11 +20,11 @@ export function DialogMessageView({
       <div className="dialog-message__divider" />
       <div className="dialog-message__buttons">
         <button type="button" className="dialog-message__ignore" onClick={onIgnore}>
-          忽略
+          {t.text(fixedTexts.dialogIgnore.shown)}
         </button>
         <span className="dialog-message__separator" aria-hidden="true" />
         <button type="button" className="dialog-message__detail" onClick={onDetail}>
-          查看详情
+          {t.text(fixedTexts.dialogDetail.shown)}
         </button>
       </div>
     </article>

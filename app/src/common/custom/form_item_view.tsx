@@ -32,7 +32,9 @@ const activates = (event: KeyboardEvent) => event.key === 'Enter' || event.key =
  * A one-line input whose hint wraps instead of being cut off: a placeholder never leaves its line,
  * and the Tibetan hints are two or three times as long as the Chinese ones. While the field is
  * empty the hint is drawn under it (the field lies over the hint, so taps still reach it); the
- * placeholder stays as the field's description for screen readers.
+ * placeholder stays as the field's description for screen readers. A read-only field draws its
+ * value the same way, so a long value (a bank card number beside a Tibetan label, a Tibetan
+ * occupation) wraps rather than being cut; the field over it still holds the value for screen readers.
  */
 function HintedInput({
   hint,
@@ -40,11 +42,13 @@ function HintedInput({
   ...input
 }: Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'placeholder'> & { hint: string; value: string }) {
   const empty = value === '';
+  const drawn = empty ? hint : input.readOnly ? value : null;
+  const modifier = empty ? ' hinted-input--empty' : drawn !== null ? ' hinted-input--drawn-value' : '';
   return (
-    <span className={empty ? 'hinted-input hinted-input--empty' : 'hinted-input'}>
-      {empty && (
-        <span className="hinted-input__hint" aria-hidden="true">
-          {hint}
+    <span className={`hinted-input${modifier}`}>
+      {drawn !== null && (
+        <span className={empty ? 'hinted-input__hint' : 'hinted-input__value'} aria-hidden="true">
+          {drawn}
         </span>
       )}
       <input {...input} value={value} placeholder={hint} />

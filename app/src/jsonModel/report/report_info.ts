@@ -1,6 +1,8 @@
 // The report as the form composes it, and its submission map: the ordered key/value list that the
 // multipart body of the submission is made from (see submission_form.ts for the wire form).
+import { fixedTexts } from '../../locale/shown_and_sent';
 import type { LocalFile } from '../../platform';
+import type { TranslationKey } from '../../translation';
 import { MediaTypeManager } from '../../utils/media_type_manager';
 
 /** A file part of the submission: the picked file's blob goes out as it is, never read into memory. */
@@ -21,18 +23,19 @@ export type SubmissionMap = Map<string, SubmissionValue>;
 export type YesNo = 1 | 2;
 
 export interface FormOfExpression {
-  /** The same in every UI language. */
-  title: string;
+  /** Shown in the current language. */
+  titleKey: TranslationKey;
+  /** Sent, the same in every language. */
   code: string;
 }
 
 export const formExpressionTable: readonly FormOfExpression[] = [
-  { title: '文字', code: 'written' },
-  { title: '图片', code: 'image' },
-  { title: '音频', code: 'media' },
-  { title: '视频', code: 'video' },
-  { title: '其他', code: 'other' },
-];
+  fixedTexts.formWritten,
+  fixedTexts.formImage,
+  fixedTexts.formMedia,
+  fixedTexts.formVideo,
+  fixedTexts.formOther,
+].map((entry) => ({ titleKey: entry.shown, code: entry.sent }));
 
 /** This client always reports the same way. */
 export const HOW_REPORT_APP = 2;

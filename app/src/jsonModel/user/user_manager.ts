@@ -1,11 +1,13 @@
 // The login state of the program: the token sent with every request, the current user's record and
 // the avatar notifier. The record kept on the device never holds the password member.
-import { ACCEPTED_STATUS, answerStatus, isAccepted, TOKEN_FAILURE_STATUS } from '../../networks/answer';
+import { fixedTexts } from '../../locale/shown_and_sent';
+import { isAccepted, isTokenFailure, refusalMessage } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
 import { logJson } from '../../networks/request_log';
 import { platform } from '../../platform';
+import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { asMap, readString } from '../../utils/json_read';
+import { asMap } from '../../utils/json_read';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { ToastManager } from '../../utils/toast_manager';
 import { UserHeadProvider } from './user_head_provider';
@@ -16,7 +18,6 @@ type UserCallback = (user: UserInfo | null) => void;
 const USER_MSG_PATH = '/jubao/api/user/getUserMsg';
 const LOGOUT_PATH = '/jubao/api/user/logout';
 const DOWNLOAD_PATH = '/jubao/api/accInfo/downloadFile';
-const LOGOUT_FAILED = '请求出错';
 
 /** The record as it may be stored or logged: everything but the password. */
 function storableRecord(info: UserInfo): Record<string, unknown> {
@@ -118,12 +119,14 @@ export class UserManagerTool {
       },
       (response) => {
         UserManagerTool.loggingOut = false;
-        const status = answerStatus(response);
-        if (status === ACCEPTED_STATUS || status === TOKEN_FAILURE_STATUS) {
+        if (isAccepted(response) || isTokenFailure(response)) {
           callback(null);
           return;
         }
-        if (page?.mounted ?? true) ToastManager.showToast(readString(response, 'message') ?? LOGOUT_FAILED);
+        if (page?.mounted ?? true)
+          ToastManager.showToast(
+            refusalMessage(response) ?? Translations.of().text(fixedTexts.logoutFailed.shown),
+          );
       },
       { sessionToken: token },
     );

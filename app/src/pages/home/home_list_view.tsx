@@ -16,6 +16,7 @@ import { BaseStatefulState, usePageState } from '../basepage';
 import { HomeListItem } from './home_list_item';
 import {
   type ChannelRecord,
+  isUsableNewsDocument,
   type ListPage,
   type NewsDocument,
   type NewsItemRecord,
@@ -118,7 +119,10 @@ export class HomeListViewState extends BaseStatefulState {
             reject(new TransportError('invalid', `${address}: not a list page`));
           else resolve({ pageIndex, document });
         },
-        { options: pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) : undefined },
+        {
+          options:
+            pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS, isUsableNewsDocument) : undefined,
+        },
       );
     });
   }

@@ -18,7 +18,7 @@ import { BaseStateTopfulState, usePageState } from '../basepage';
 import { homeAlertPresence } from '../login/login_presence';
 import type { HomeListViewState } from './home_list_view';
 import { HomeScaffold } from './marvo_home_page_view';
-import { type ChannelRecord, readChannelIndex } from './news_documents';
+import { type ChannelRecord, isUsableNewsDocument, readChannelIndex } from './news_documents';
 import { ReportQueryDialogView } from './search/report_query_dialog_view';
 
 export const CHANNEL_INDEX_PATH = '/index_489.json';
@@ -114,7 +114,7 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
           this._setupTabController();
         });
       },
-      { options: HttpRequest.buildCacheOptions(SEVEN_DAYS_MS) },
+      { options: HttpRequest.buildCacheOptions(SEVEN_DAYS_MS, isUsableNewsDocument) },
     );
   };
 

@@ -7,6 +7,7 @@ import { useOverlayBack } from '../../common/navigation/page_scope';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { useTranslations } from '../../translation';
 import { readString } from '../../utils/json_read';
+import { FirstLanguageChoice } from '../lang/first_language_choice';
 import { UserHeadView } from '../user/user_head_view';
 import { HomeListView } from './home_list_view';
 import { HomeMessageDialogView } from './home_message_dialog_view';
@@ -210,6 +211,7 @@ export function HomeScaffold({ state }: { state: _MarvoHomePageState }) {
         <h1 className="home-bar__title">{t.text('app_name')}</h1>
         <AppBarActions state={state} />
       </header>
+      <FirstLanguageChoice />
       <main className="home-body">
         {state.loadFailed ? (
           <RetryView state={state} />

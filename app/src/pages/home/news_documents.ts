@@ -42,6 +42,14 @@ function readDatas(body: Envelope | null): NewsDocument<JsonMap[]> {
   };
 }
 
+/**
+ * Whether a document is one the home page can show: a list of records under "code" 0. Only such a
+ * document may stand in for the site later, when it cannot be reached.
+ */
+export function isUsableNewsDocument(body: Envelope): boolean {
+  return readDatas(body).kind === 'read';
+}
+
 function withAddress(record: JsonMap, key: string, documentUrl: string): JsonMap {
   const reference = readString(record, key);
   return reference === null ? record : { ...record, [key]: documentAddress(reference, documentUrl) };

@@ -1,11 +1,9 @@
 import { Checkbox } from 'antd-mobile';
-import { applic } from '../../application';
 import type { PageProps } from '../../constant/constant';
-import { LOCAL_STORAGE_LANG, type TranslationKey, Translations } from '../../translation';
-import { LocalStorage } from '../../utils/local_storage';
+import { type TranslationKey, Translations } from '../../translation';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
-
-type LanguageCode = 'zh' | 'en';
+import { chooseLanguage, type LanguageCode } from './language_choice';
+import { TibetanName } from './tibetan_name';
 
 export class LangPageState extends BaseStateTopfulState {
   /** Recomputed at every build from the language in use. */
@@ -17,16 +15,26 @@ export class LangPageState extends BaseStateTopfulState {
     this.setState(() => {
       this.isChinese = code === 'zh';
     });
-    applic.onLocaleChanged?.({ languageCode: code, countryCode: '' });
-    void LocalStorage.set(LOCAL_STORAGE_LANG, code).catch(() => undefined);
+    void chooseLanguage(code);
   }
 
-  private row(code: LanguageCode, title: TranslationKey, subtitle: TranslationKey, ticked: boolean) {
+  /** Each name is marked with its own language, so it is drawn in its script's font and read aloud right. */
+  private row(
+    code: LanguageCode,
+    title: TranslationKey,
+    subtitle: TranslationKey,
+    ticked: boolean,
+    langs: { title: string; subtitle: string },
+  ) {
     const t = Translations.of();
     return (
       <Checkbox className="lang-row" checked={ticked} onChange={() => this._selectLanguage(code)}>
-        <span className="lang-row__title">{t.text(title)}</span>
-        <span className="lang-row__subtitle">{t.text(subtitle)}</span>
+        <span className="lang-row__title" lang={langs.title}>
+          {code === 'en' ? <TibetanName /> : t.text(title)}
+        </span>
+        <span className="lang-row__subtitle" lang={langs.subtitle}>
+          {t.text(subtitle)}
+        </span>
       </Checkbox>
     );
   }
@@ -37,8 +45,8 @@ export class LangPageState extends BaseStateTopfulState {
     return setPageScaffold(
       t.text('set_lang_title'),
       <div className="lang-panel">
-        {this.row('zh', 'set_lang_zh', 'set_lang_zh_bo', this.isChinese)}
-        {this.row('en', 'set_lang_bo', 'set_lang_bo_zh', !this.isChinese)}
+        {this.row('zh', 'set_lang_zh', 'set_lang_zh_bo', this.isChinese, { title: 'zh-CN', subtitle: 'bo' })}
+        {this.row('en', 'set_lang_bo', 'set_lang_bo_zh', !this.isChinese, { title: 'bo', subtitle: 'zh-CN' })}
       </div>,
     );
   }

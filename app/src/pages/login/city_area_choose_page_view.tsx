@@ -1,6 +1,7 @@
 // The chooser's views: they draw what the page state holds and call its operations.
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { LoadFailedView } from '../../common/load_failed_view';
+import { SearchField } from '../../common/search_field';
 import { Translations } from '../../translation';
 import type { CityAreaChoosePageState } from './city_area_choose_page';
 import type { AreaRecord } from './city_area_model';
@@ -22,18 +23,15 @@ export function CityAreaChooseBody({ state }: { state: CityAreaChoosePageState }
       {state.chosenCity !== null && (
         <ResultBar city={state.chosenCity} area={state.chosenArea} onReset={() => state._resetChooseArea()} />
       )}
-      <div className="area-chooser__search">
-        <img className="area-chooser__search-icon" src="assets/images/common/search.png" alt="" />
-        <input
-          className="area-chooser__search-field"
-          type="search"
-          enterKeyHint="search"
-          aria-label={t.text('common_search')}
-          placeholder={t.text('common_search')}
-          value={state.searchText}
-          onChange={(event) => state._onSearchChange(event.target.value)}
-        />
-      </div>
+      <SearchField
+        className="area-chooser__search"
+        iconClassName="area-chooser__search-icon"
+        inputClassName="area-chooser__search-field"
+        label={t.text('common_search')}
+        placeholder={t.text('common_search')}
+        value={state.searchText}
+        onChange={(text) => state._onSearchChange(text)}
+      />
       {state.load === 'loaded' ? (
         <ul className="area-chooser__list" aria-label={t.text('account_address_area')}>
           {list.map((record) => state._setupListItem(record))}

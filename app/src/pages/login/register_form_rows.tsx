@@ -13,15 +13,12 @@ import {
 } from '../../common/custom/form_item_view';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { useOverlayBack } from '../../common/navigation/page_scope';
+import { shownCodeNames } from '../../jsonModel/user/code_table_names';
 import { codeName, type UserInfo } from '../../jsonModel/user/user_info';
 import { type TranslationKey, Translations } from '../../translation';
 import { StringUtils } from '../../utils/string_utils';
-import {
-  type _RegisterFormViewState,
-  type CodeField,
-  codeTables,
-  type WordField,
-} from './register_form_view';
+import { type CodeField, codeTables } from './register_code_tables';
+import type { _RegisterFormViewState, WordField } from './register_form_view';
 import './register.css';
 
 /** The earliest day of birth the date picker offers. */
@@ -62,10 +59,15 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
       onChange: (text) => state.edit((record) => (record[field] = text)),
     });
   const codeRow = (field: CodeField, required: boolean) =>
-    setupInputListView(codeTables[field].label, codeName(codeTables[field].names, info[field]), required, {
-      isReadOnly: true,
-      onTap: () => state.openPicker(field),
-    });
+    setupInputListView(
+      codeTables[field].label,
+      codeName(shownCodeNames(codeTables[field].names), info[field]),
+      required,
+      {
+        isReadOnly: true,
+        onTap: () => state.openPicker(field),
+      },
+    );
   const wordRow = (field: WordField, label: TranslationKey) =>
     setupOtherInfoListView(
       t.text(label),
@@ -149,7 +151,7 @@ function RegisterPickers({ state }: { state: _RegisterFormViewState }): ReactNod
         key={field}
         title={t.text(label)}
         visible={state.picker === field}
-        columns={[names.map((name, index) => ({ label: name, value: String(index) }))]}
+        columns={[shownCodeNames(names).map((name, index) => ({ label: name, value: String(index) }))]}
         value={code === null ? undefined : [String(code - 1)]}
         onConfirm={(value) => state.confirmCode(field, Number(value[0]))}
         onClose={() => state.closePicker()}

@@ -7,20 +7,15 @@ import { dismissKeyboard } from '../../common/keyboard_dismiss_area';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
-import {
-  educationTable,
-  nationTable,
-  occupationTable,
-  politicTable,
-  UserInfo,
-} from '../../jsonModel/user/user_info';
-import { isAccepted, refusalMessage } from '../../networks/answer';
+import { UserInfo } from '../../jsonModel/user/user_info';
+import { answerMessage, isAccepted } from '../../networks/answer';
+import { unreadableAnswerText } from '../../networks/answer_text';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
-import { type TranslationKey, Translations } from '../../translation';
+import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStatefulState, usePageState } from '../basepage';
+import { type CodeField, codeTables } from './register_code_tables';
 import { RegisterFormRows } from './register_form_rows';
 import {
   cleanWordList,
@@ -32,15 +27,6 @@ import {
 
 export const ADD_OR_EDIT_PATH = '/jubao/api/user/addOrEdit';
 
-/** The rows whose value is a code of one of the user record's tables. */
-export const codeTables = {
-  nation: { label: 'account_nation', names: nationTable },
-  politic: { label: 'account_politic', names: politicTable },
-  education: { label: 'account_education', names: educationTable },
-  occupation: { label: 'account_occupation', names: occupationTable },
-} as const satisfies Record<string, { label: TranslationKey; names: readonly string[] }>;
-
-export type CodeField = keyof typeof codeTables;
 export type PickerKind = CodeField | 'birthday';
 export type WordField = 'interestArea' | 'browserWeb';
 
@@ -159,8 +145,7 @@ export class _RegisterFormViewState extends BaseStatefulState {
     // The dialog's button closes this page: with the page gone it would close the one below.
     if (response === null || !this.mounted) return;
     if (!isAccepted(response)) {
-      const message = refusalMessage(response);
-      if (message !== null) ToastManager.showToast(message);
+      ToastManager.showToast(unreadableAnswerText(response));
       return;
     }
     const t = Translations.of();
@@ -168,7 +153,7 @@ export class _RegisterFormViewState extends BaseStatefulState {
     AlertManager.showMessageAlert(
       () => {},
       t.text('alert_title'),
-      readString(response, 'message') ?? '',
+      answerMessage(response) ?? '',
       () => {
         if (this.mounted) navigatorKey.currentState?.pop();
       },

@@ -6,10 +6,11 @@ import { Paginator } from '../../common/paginator';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
-import { type Envelope, isAccepted, refusalMessage } from '../../networks/answer';
+import { answerMessage, type Envelope, isAccepted } from '../../networks/answer';
+import { unreadableAnswerText } from '../../networks/answer_text';
 import { HttpRequest } from '../../networks/http_request';
 import { AppSettings } from '../../utils/app_settings';
-import { readInt, readMap, readString } from '../../utils/json_read';
+import { readInt, readMap } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { MessageListItem, MessagePageScaffold, SelectAllReadAction } from './message_page_view';
@@ -79,7 +80,7 @@ export class MessagePageState extends BaseStateTopfulState {
       (answer) => {
         settled();
         if (!this.mounted) return;
-        ToastManager.showToast(isAccepted(answer) ? readString(answer, 'message') : refusalMessage(answer));
+        ToastManager.showToast(isAccepted(answer) ? answerMessage(answer) : unreadableAnswerText(answer));
       },
     );
   };

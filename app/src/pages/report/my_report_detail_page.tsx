@@ -2,47 +2,29 @@
 // Attachments are downloaded once per page and then opened from the local copy.
 import type { ReactNode } from 'react';
 import { openAttachment } from '../../common/attachment_viewer';
-import { DashedLine } from '../../common/custom/dash_line';
-import { setupListInfoView, setupurlInfoView } from '../../common/custom/form_item_view';
 import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
-import { type TranslationKey, Translations } from '../../translation';
+import { fixedTexts } from '../../locale/shown_and_sent';
+import { unreadableAnswerText } from '../../networks/answer_text';
+import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { FileManager } from '../../utils/file_manager';
-import { readString } from '../../utils/json_read';
-import { MediaTypeManager } from '../../utils/media_type_manager';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
-import { LocalFilePreview } from './report_file_preview';
-import { fetchReportByCode } from './report_lookup';
 import {
-  detailTypePath,
-  HandlingStage,
-  handlingStage,
-  isVerdictValid,
-  type ReportFile,
-  type ReportRecord,
-  recordFiles,
-  recordReporter,
-  recordText,
-  recordTimeText,
-  representationNames,
-} from './report_record';
+  MaterialItemView,
+  ReportDetailBody,
+  ReporterView,
+  ReportInfoView,
+  ReportMaterialView,
+  VerdictView,
+} from './my_report_detail_page_view';
+import { fetchReportByCode } from './report_lookup';
+import { type ReportFile, type ReportRecord, recordText } from './report_record';
 import './my_report.css';
 
 export const DOWNLOAD_FILE_PATH = '/jubao/api/accInfo/downloadFile';
-
-/** The toast of a failed attachment download, the same in every language. */
-const VIEW_FAILED = '查看失败';
-
-const stageImages: Record<HandlingStage, string> = {
-  [HandlingStage.toDeal]: 'assets/images/message/message_to_deal.png',
-  [HandlingStage.dealing]: 'assets/images/message/message_dealing.png',
-  [HandlingStage.dealt]: 'assets/images/message/message_ready.png',
-};
-
-const sectionKeys: readonly TranslationKey[] = ['report_info', 'report_person_info', 'report_info_result'];
 
 export class MyReportDetailPageState extends BaseStateTopfulState {
   record: ReportRecord | null = null;
@@ -54,7 +36,7 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
   /** File id → local path of the copy downloaded while this page is open. */
   readonly openedFiles = new Map<string, string>();
   /** The section cards in order, for the jump buttons. */
-  private readonly sections: (HTMLElement | null)[] = [];
+  readonly sections: (HTMLElement | null)[] = [];
 
   constructor(readonly queryCard: string) {
     super();
@@ -75,7 +57,7 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
           this.threeTypeName = recordText(record, 'threeType');
         }),
       onNotFound: (response) => {
-        ToastManager.showToast(readString(response, 'message'));
+        ToastManager.showToast(unreadableAnswerText(response));
         this.setState(() => (this.loadFailed = true));
       },
       onFailed: () => this.setState(() => (this.loadFailed = true)),
@@ -96,7 +78,7 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
     LoadingOverlay.show();
     const failed = () => {
       LoadingOverlay.dismiss();
-      ToastManager.showToast(VIEW_FAILED);
+      ToastManager.showToast(Translations.of().text(fixedTexts.viewFailed.shown));
     };
     // A refused storage permission arrives through the error callback; anything that makes the
     // download itself fail to start must not leave the page behind its overlay either.
@@ -129,135 +111,27 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
   }
 
   private buildBody(record: ReportRecord): ReactNode {
-    const t = Translations.of();
-    const dealt = handlingStage(record) === HandlingStage.dealt;
-    const keys = dealt ? sectionKeys : sectionKeys.slice(0, 2);
-    const cards = [this._setupReportInfoView(record), this._setupReportPerSonInfoView(record)];
-    if (dealt) cards.push(this._setupViewreportLast(record));
-    return (
-      <div className="report-detail">
-        <nav className="report-detail__jumps">
-          {keys.map((key, index) => (
-            <button key={key} type="button" onClick={() => this.jumpToSection(index)}>
-              {t.text(key)}
-            </button>
-          ))}
-        </nav>
-        <div className="report-detail__sections">
-          {cards.map((card, index) => (
-            <section
-              key={keys[index]}
-              className="report-detail__card"
-              aria-label={t.text(keys[index] ?? 'report_info')}
-              ref={(element) => {
-                this.sections[index] = element;
-              }}
-            >
-              {card}
-            </section>
-          ))}
-        </div>
-      </div>
-    );
+    return <ReportDetailBody state={this} record={record} />;
   }
 
-  private _setupReportInfoView(record: ReportRecord): ReactNode {
-    const t = Translations.of();
-    const files = recordFiles(record);
-    return (
-      <>
-        <div className="report-detail__head">
-          <div className="report-detail__head-text">
-            <h2 className="report-detail__title">{recordText(record, 'title')}</h2>
-            {setupListInfoView(t.text('report_code'), recordText(record, 'queryCard'))}
-          </div>
-          <img className="report-detail__stage" src={stageImages[handlingStage(record)]} alt="" />
-        </div>
-        {setupListInfoView(
-          t.text('report_type'),
-          detailTypePath(this.topTypeName, this.secondTypeName, this.threeTypeName),
-        )}
-        {setupListInfoView(t.text('report_content2'), recordText(record, 'content'))}
-        {setupListInfoView(t.text('report_formExpression'), representationNames(record))}
-        {setupListInfoView(t.text('report_time'), recordTimeText(record, 'createTime'))}
-        {setupurlInfoView(recordText(record, 'url'), t.text('success_to_copy'))}
-        {files.length > 0 && this._setupReportMaterialView(files)}
-        {setupListInfoView(t.text('report_info_source'), recordText(record, 'infoSource'))}
-        {setupListInfoView(t.text('report_info_area'), recordText(record, 'infoArea'))}
-        {setupListInfoView(t.text('report_info_happen_area'), recordText(record, 'infoHappenArea'))}
-        {setupListInfoView(t.text('report_info_remark'), recordText(record, 'remark'))}
-      </>
-    );
+  _setupReportInfoView(record: ReportRecord): ReactNode {
+    return <ReportInfoView state={this} record={record} />;
   }
 
-  private _setupReportMaterialView(files: readonly ReportFile[]): ReactNode {
-    return (
-      <div className="report-material">
-        <h3 className="report-material__heading">{Translations.of().text('report_materialDetail')}</h3>
-        <ul className="report-material__grid">
-          {files.map((file, index) => (
-            <li key={file.id ?? `file-${index}`}>{this._setupMarterialItemView(file)}</li>
-          ))}
-        </ul>
-      </div>
-    );
+  _setupReportMaterialView(files: readonly ReportFile[]): ReactNode {
+    return <ReportMaterialView state={this} files={files} />;
   }
 
-  private _setupMarterialItemView(file: ReportFile): ReactNode {
-    const local = file.id === null ? undefined : this.openedFiles.get(file.id);
-    return (
-      <button
-        type="button"
-        className="report-material__cell"
-        onClick={() => this._materialItemViewHandler(file)}
-      >
-        <span className="report-material__preview">
-          {local === undefined ? (
-            <img
-              className="file-preview__icon"
-              src={MediaTypeManager.getMediaTypeIcon(file.fileName)}
-              alt=""
-            />
-          ) : (
-            <LocalFilePreview path={local} />
-          )}
-        </span>
-        <span className="report-material__name">{file.displayName}</span>
-      </button>
-    );
+  _setupMarterialItemView(file: ReportFile): ReactNode {
+    return <MaterialItemView state={this} file={file} />;
   }
 
-  private _setupReportPerSonInfoView(record: ReportRecord): ReactNode {
-    const t = Translations.of();
-    const reporter = recordReporter(record);
-    return (
-      <>
-        <h2 className="report-detail__heading">{t.text('report_person_info')}</h2>
-        <DashedLine />
-        {setupListInfoView(t.text('report_info_person'), reporter.userName)}
-        {setupListInfoView(t.text('report_info_ip'), recordText(record, 'ip'))}
-        <p className="report-detail__note">{t.text('message_ip_info')}</p>
-        {setupListInfoView(t.text('account_phone'), reporter.iphone)}
-        {setupListInfoView(t.text('account_idCard'), reporter.idCard)}
-        {setupListInfoView(t.text('account_bankCardNo'), reporter.bankCardNo)}
-      </>
-    );
+  _setupReportPerSonInfoView(record: ReportRecord): ReactNode {
+    return <ReporterView record={record} />;
   }
 
-  private _setupViewreportLast(record: ReportRecord): ReactNode {
-    const t = Translations.of();
-    return (
-      <>
-        <h2 className="report-detail__heading">{t.text('report_info_result')}</h2>
-        <DashedLine />
-        {setupListInfoView(
-          t.text('report_info_Last'),
-          t.text(isVerdictValid(record) ? 'common_valid' : 'common_invalid'),
-        )}
-        {setupListInfoView(t.text('report_info_FeedBack'), recordText(record, 'accResultContent'))}
-        {setupListInfoView(t.text('report_info_DeelTime'), recordTimeText(record, 'updateTime'))}
-      </>
-    );
+  _setupViewreportLast(record: ReportRecord): ReactNode {
+    return <VerdictView record={record} />;
   }
 }
 
@@ -265,7 +139,7 @@ async function openLocal(path: string): Promise<void> {
   try {
     await openAttachment(path);
   } catch {
-    ToastManager.showToast(VIEW_FAILED);
+    ToastManager.showToast(Translations.of().text(fixedTexts.viewFailed.shown));
   }
 }
 

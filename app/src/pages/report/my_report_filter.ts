@@ -3,40 +3,54 @@
 // page state only stores the result and redraws.
 import dayjs from 'dayjs';
 import { formExpressionTable } from '../../jsonModel/report/report_info';
+import { fixedTexts } from '../../locale/shown_and_sent';
+import type { TranslationKey } from '../../translation';
 import { asMap, readString } from '../../utils/json_read';
 import { formatLocalTime } from '../../utils/string_utils';
 
 export interface TimeChip {
   readonly kind: 'time';
-  readonly title: string;
+  readonly titleKey: TranslationKey;
   readonly code: number;
 }
 
 export interface FormChip {
   readonly kind: 'form';
-  readonly title: string;
+  readonly titleKey: TranslationKey;
   readonly code: string;
+}
+
+/** What the time field shows: a chip's title in the current language, or a chosen date range. */
+export type TimeTitle = { readonly key: TranslationKey } | { readonly range: string };
+
+export function timeTitleText(title: TimeTitle, text: (key: TranslationKey) => string): string {
+  return 'key' in title ? text(title.key) : title.range;
 }
 
 export type FilterChip = TimeChip | FormChip;
 
-/** Tab titles stay these literals in every UI language; `process` is what each tab's list asks for. */
+/** Tab titles follow the language; `process` is what each tab's list asks for, in every language. */
+const tab = (entry: { shown: TranslationKey; sent: string }) => ({
+  titleKey: entry.shown,
+  process: entry.sent,
+});
+
 export const reportTabs = [
-  { title: '全部', process: '1,2,3,4,5,6' },
-  { title: '待处理', process: '1' },
-  { title: '处理中', process: '2,3,4,5' },
-  { title: '处理完成', process: '6' },
+  tab(fixedTexts.tabAll),
+  tab(fixedTexts.tabToDeal),
+  tab(fixedTexts.tabDealing),
+  tab(fixedTexts.tabHandled),
 ] as const;
 
 export const timeChips: readonly TimeChip[] = [
-  { kind: 'time', title: '全部', code: 0 },
-  { kind: 'time', title: '今天', code: 1 },
-  { kind: 'time', title: '昨天', code: 2 },
-];
+  fixedTexts.timeAll,
+  fixedTexts.timeToday,
+  fixedTexts.timeYesterday,
+].map((entry) => ({ kind: 'time', titleKey: entry.shown, code: Number(entry.sent) }));
 
 export const formChips: readonly FormChip[] = formExpressionTable.map((entry) => ({
   kind: 'form',
-  title: entry.title,
+  titleKey: entry.titleKey,
   code: entry.code,
 }));
 
@@ -45,7 +59,7 @@ export type RequestFilter = Readonly<Record<string, string>>;
 export interface FilterFields {
   /** Time and form chips in the order they were selected. */
   readonly selected: readonly FilterChip[];
-  readonly timeTitle: string;
+  readonly timeTitle: TimeTitle;
   readonly dayCode: string;
   readonly representations: string;
   readonly topTypeName: string;
@@ -61,7 +75,7 @@ export interface FilterFields {
 export function initialFilterFields(now: Date): FilterFields {
   return {
     selected: [],
-    timeTitle: '全部',
+    timeTitle: { key: fixedTexts.timeAll.shown },
     dayCode: '',
     representations: '',
     topTypeName: '',
@@ -89,7 +103,7 @@ export function toggleChip(fields: FilterFields, chip: FilterChip): FilterFields
     selected = selected.filter((c) => c.kind !== 'time');
     if (!wasSelected) {
       selected = [...selected, chip];
-      timeTitle = chip.title;
+      timeTitle = { key: chip.titleKey };
       dayCode = String(chip.code);
     }
   } else {
@@ -127,7 +141,7 @@ export function applyDateRange(fields: FilterFields, start: Date, end: Date): Fi
     ...fields,
     rangeStart: start,
     rangeEnd: end,
-    timeTitle: `${rangeDate(start)}——${rangeDate(end)}`,
+    timeTitle: { range: `${rangeDate(start)}——${rangeDate(end)}` },
     selected: fields.selected.filter((c) => c.kind !== 'time'),
     filter: { ...rest, startTime: rangeDate(start), endTime: rangeDate(end) },
   };

@@ -2,7 +2,14 @@
 // state. Every tap goes back to the state's own operations.
 import { RangeCalendarPicker } from '../../common/custom/range_calendar_picker';
 import { useTranslations } from '../../translation';
-import { dateRangeBounds, type FilterChip, formChips, isChipSelected, timeChips } from './my_report_filter';
+import {
+  dateRangeBounds,
+  type FilterChip,
+  formChips,
+  isChipSelected,
+  timeChips,
+  timeTitleText,
+} from './my_report_filter';
 import type { MyReportPageState } from './my_report_page';
 
 interface PanelProps {
@@ -35,6 +42,7 @@ function ChipGrid({ state, chips }: PanelProps & { chips: readonly FilterChip[] 
 }
 
 export function FilterChipButton({ state, chip }: PanelProps & { chip: FilterChip }) {
+  const t = useTranslations();
   const selected = isChipSelected(state.fields, chip);
   return (
     <button
@@ -43,7 +51,7 @@ export function FilterChipButton({ state, chip }: PanelProps & { chip: FilterChi
       aria-pressed={selected}
       onClick={() => state._dataMakeHandler(chip)}
     >
-      {chip.title}
+      {t.text(chip.titleKey)}
       {selected && (
         <img className="report-filter__chip-mark" src="assets/images/report/report_select.png" alt="" />
       )}
@@ -59,7 +67,7 @@ export function TimeSection({ state }: PanelProps) {
       <h2 className="report-filter__heading">{t.text('time_select')}</h2>
       <FieldButton
         label={t.text('time_select')}
-        value={state.fields.timeTitle}
+        value={timeTitleText(state.fields.timeTitle, (key) => t.text(key))}
         onTap={() => state._selectDateMethod()}
       />
       <ChipGrid state={state} chips={timeChips} />

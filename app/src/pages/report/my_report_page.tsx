@@ -145,7 +145,7 @@ export class MyReportPageState extends BaseStateTopfulState {
           onChange={(key) => this.selectTab(Number(key))}
         >
           {reportTabs.map((entry, index) => (
-            <Tabs.Tab key={String(index)} title={entry.title} />
+            <Tabs.Tab key={String(index)} title={Translations.of().text(entry.titleKey)} />
           ))}
         </Tabs>
         <div className="my-reports__list">

@@ -1,8 +1,10 @@
 // Searches the signed-in user's own reports by a free text; every submitted search starts the list
 // anew from its first page. Nothing is remembered between visits.
-import type { FormEvent, ReactNode } from 'react';
+
+import type { ReactNode } from 'react';
 import { Refresh } from '../../common/custom/refresh';
 import { dismissKeyboard } from '../../common/keyboard_dismiss_area';
+import { SearchField } from '../../common/search_field';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import type { Envelope } from '../../networks/answer';
@@ -58,8 +60,7 @@ export class MyReportSearchPageState extends BaseStateTopfulState {
     navigatorKey.currentState?.pop();
   }
 
-  private readonly submitted = (event: FormEvent) => {
-    event.preventDefault();
+  private readonly submitted = () => {
     dismissKeyboard();
     this._setKeyValue(this.fieldText);
   };
@@ -67,17 +68,14 @@ export class MyReportSearchPageState extends BaseStateTopfulState {
   getAppScaffold(): ReactNode {
     const t = Translations.of();
     const field = (
-      <form className="report-search-bar" onSubmit={this.submitted}>
-        <img src="assets/images/common/search.png" alt="" />
-        <input
-          type="search"
-          enterKeyHint="search"
-          aria-label={t.text('common_search')}
-          placeholder={t.text('home_search_placeholder')}
-          value={this.fieldText}
-          onChange={(event) => this.setFieldText(event.target.value)}
-        />
-      </form>
+      <SearchField
+        className="report-search-bar"
+        label={t.text('common_search')}
+        placeholder={t.text('home_search_placeholder')}
+        value={this.fieldText}
+        onChange={(text) => this.setFieldText(text)}
+        onSubmit={this.submitted}
+      />
     );
     const cancel = (
       <button type="button" className="report-search-bar__cancel" onClick={() => this._goBack()}>

@@ -2,6 +2,7 @@
 // another JSON type than expected; every accessor answers a usable value instead of throwing, so a
 // half-filled record still draws a row or a page.
 import { formExpressionTable } from '../../jsonModel/report/report_info';
+import { Translations } from '../../translation';
 import { asMap, readInt, readList, readMap } from '../../utils/json_read';
 import { formatLocalTime } from '../../utils/string_utils';
 
@@ -60,7 +61,11 @@ export function detailTypePath(top: string, second: string, third: string): stri
 export function representationNames(record: ReportRecord): string {
   const codes = recordText(record, 'representation');
   if (codes === '' || codes === 'null') return ' ';
-  return formExpressionTable.reduce((text, entry) => text.replaceAll(entry.code, entry.title), codes);
+  const t = Translations.of();
+  return formExpressionTable.reduce(
+    (text, entry) => text.replaceAll(entry.code, t.text(entry.titleKey)),
+    codes,
+  );
 }
 
 export interface ReportFile {

@@ -1,6 +1,6 @@
 // The two requests of a submission, the link check and the upload, with their answers read into
 // outcomes. The form and the outbox both send through here; each decides what an outcome shows.
-import { isAccepted, refusalMessage } from '../../networks/answer';
+import { answerStatus, isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
@@ -28,7 +28,7 @@ export function checkReportLinks(urls: string): Promise<LinkCheckOutcome> {
       AppSettings.serviceUrl(CHECK_URL_PATH),
       (error) => resolve({ kind: 'transport', error }),
       (response) => {
-        if (response?.status !== LINK_ALREADY_REPORTED) {
+        if (response === null || answerStatus(response) !== LINK_ALREADY_REPORTED) {
           resolve({ kind: 'free' });
           return;
         }

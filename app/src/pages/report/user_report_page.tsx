@@ -268,6 +268,8 @@ export class UserReportPageState extends BaseStateTopfulState {
   toggleDeclaration(): void {
     dismissKeyboard();
     this.setState(() => (this.declarationAccepted = !this.declarationAccepted));
+    // The reminder to tick the box is wrong once it is ticked, and must not follow to the next page.
+    if (this.declarationAccepted) ToastManager.dismissIf(this._problemText({ kind: 'declaration' }));
   }
 
   // ----- attachments -----

@@ -176,7 +176,7 @@ export function FormExpressionBlock({
               {isChosen && (
                 <img className="report-form__chip-tick" src="assets/images/report/report_select.png" alt="" />
               )}
-              {form.title}
+              {t.text(form.titleKey)}
             </button>
           );
         })}

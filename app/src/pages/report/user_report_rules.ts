@@ -6,6 +6,7 @@ import {
   type ReportInfo,
   type YesNo,
 } from '../../jsonModel/report/report_info';
+import { fixedTexts } from '../../locale/shown_and_sent';
 import type { LocalFile } from '../../platform';
 import { StringUtils } from '../../utils/string_utils';
 
@@ -15,7 +16,11 @@ export type ReportMode = 1 | 2;
 /** 1 = domestic, 2 = abroad. */
 export type AreaChoice = 1 | 2;
 
-export const areaTexts: Record<AreaChoice, string> = { 1: '境内', 2: '境外' };
+/** Sent as they stand in every language; the form shows `fixedTexts.areaDomestic.shown` and the like. */
+export const areaTexts: Record<AreaChoice, string> = {
+  1: fixedTexts.areaDomestic.sent,
+  2: fixedTexts.areaAbroad.sent,
+};
 
 /** Used when the service announces no per-file limit. */
 export const DEFAULT_MAX_FILE_SIZE = 200 * 1024 * 1024;

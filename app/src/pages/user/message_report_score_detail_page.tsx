@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { setupListInfoView } from '../../common/custom/form_item_view';
 import type { PageProps } from '../../constant/constant';
+import { fixedTexts } from '../../locale/shown_and_sent';
 import { Translations } from '../../translation';
 import { asMap } from '../../utils/json_read';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
@@ -41,7 +42,10 @@ export class MessageReportScoreDetailPageState extends BaseStateTopfulState {
           {setupListInfoView(t.text('report_relate'), '')}
           {setupListInfoView(t.text('report_time'), recordTimeText(record, 'createTime'))}
           {setupListInfoView(t.text('success_time'), recordTimeText(record, 'updateTime'))}
-          {setupListInfoView(t.text('report_info_Last'), isVerdictValid(record) ? '有效' : '无效')}
+          {setupListInfoView(
+            t.text('report_info_Last'),
+            t.text(isVerdictValid(record) ? fixedTexts.verdictValid.shown : fixedTexts.verdictInvalid.shown),
+          )}
           {setupListInfoView(t.text('report_info_FeedBack'), recordText(record, 'accResultContent'))}
         </article>
       </div>

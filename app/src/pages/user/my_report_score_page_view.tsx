@@ -4,6 +4,7 @@ import { Refresh } from '../../common/custom/refresh';
 import { ListEmptyState } from '../../common/paginator_view';
 import { WindowedList } from '../../common/windowed_list';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { fixedTexts } from '../../locale/shown_and_sent';
 import { useTranslations } from '../../translation';
 import { readNumber } from '../../utils/json_read';
 import { setPageScaffold } from '../basepage';
@@ -22,10 +23,8 @@ export function scoreText(record: ReportRecord): string {
 export function ScoreListItem({ record, onTap }: { record: ReportRecord; onTap: () => void }) {
   return (
     <button type="button" className="score-row" onClick={onTap}>
-      <span className="score-row__title">
-        <span className="score-row__id">{recordText(record, 'id')}</span>
-        {recordText(record, 'title')}
-      </span>
+      {/* The record's id is the service's own key: a reporter reads the title. */}
+      <span className="score-row__title">{recordText(record, 'title')}</span>
       <span className="score-row__foot">
         <span className="score-row__time">{recordTimeText(record, 'createTime')}</span>
         <span className="score-row__score">{scoreText(record)}</span>
@@ -45,7 +44,7 @@ export function ScorePageScaffold({ state }: { state: MyReportScorePageState }) 
         style={{ backgroundImage: 'url(assets/images/common/top_bg_rect.png)' }}
       >
         <div className="score-page__total">{String(total)}</div>
-        <div className="score-page__caption">当前分数</div>
+        <div className="score-page__caption">{t.text(fixedTexts.scoreCaption.shown)}</div>
       </div>
       <div className="score-page__list">
         {Refresh.setupCommonRefresher(

@@ -9,8 +9,10 @@ import { navigatorKey, type PageProps } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { SubmissionFile } from '../../jsonModel/report/report_info';
 import { toSubmissionBody } from '../../jsonModel/report/submission_form';
+import { shownCodeNames } from '../../jsonModel/user/code_table_names';
 import { occupationTable, UserInfo } from '../../jsonModel/user/user_info';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { fixedTexts } from '../../locale/shown_and_sent';
 import { isAccepted, refusalMessage } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
 import { type LocalFile, platform } from '../../platform';
@@ -27,8 +29,6 @@ import './user_info_detail_page.css';
 
 export const ADD_OR_EDIT_PATH = '/jubao/api/user/addOrEdit';
 export const UPLOAD_IMG_PATH = '/jubao/api/user/uploadImg';
-/** The text the design fixes for an upload that did not reach the service. */
-export const UPLOAD_FAILED = '上传失败';
 
 /** The members the profile edits, each saved on its own (the address as its three parts). */
 export type EditableText =
@@ -155,7 +155,8 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
   async chooseOccupation(): Promise<void> {
     dismissKeyboard();
     const current = codedName(occupationTable, this.info.occupation);
-    const position = await singleChoicePicker.choose(occupationTable, current === '' ? null : current);
+    const names = shownCodeNames(occupationTable);
+    const position = await singleChoicePicker.choose(names, current === '' ? null : current);
     if (position === null || !this.mounted) return;
     this._modifyUserInfo({ occupation: position + 1 });
   }
@@ -184,7 +185,7 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
       AppSettings.serviceUrl(UPLOAD_IMG_PATH),
       () => {
         LoadingOverlay.dismiss();
-        ToastManager.showToast(UPLOAD_FAILED);
+        ToastManager.showToast(Translations.of().text(fixedTexts.uploadFailed.shown));
       },
       (response) => {
         LoadingOverlay.dismiss();

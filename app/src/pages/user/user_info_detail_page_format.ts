@@ -1,5 +1,6 @@
 // How the profile shows a record's values: masked numbers, coded fields by name, tag lists. Every
 // function is total: a missing or odd value gives "" (or no tags), never a throw.
+import { shownCodeNames } from '../../jsonModel/user/code_table_names';
 import { codeName } from '../../jsonModel/user/user_info';
 
 /** Keeps `head` leading and `tail` trailing characters and puts one "*" for each one between. */
@@ -20,9 +21,9 @@ export function maskPhone(phone: string): string {
   return maskMiddle(phone, 3, 4);
 }
 
-/** A code's name in its table; "" for an absent code or one outside the table. */
+/** A code's name in its table, in the current language; "" for an absent code or one outside the table. */
 export function codedName(table: readonly string[], code: number | null): string {
-  return codeName(table, code) ?? '';
+  return codeName(shownCodeNames(table), code) ?? '';
 }
 
 /** The parts of a comma-separated list; none when the text is empty or starts with an empty part. */

@@ -48,9 +48,8 @@ export class UserPageState extends BaseStateTopfulState {
     return [
       ...(this.isLogin ? accountRows : []),
       { titleKey: 'user_center_jigoujianjie', route: RoutesManager.organizationPath },
-      ...(this.isLogin
-        ? [{ titleKey: 'user_center_lang', value: language, route: RoutesManager.langPath } as const]
-        : []),
+      // A guest chooses the language too: someone who reads no Chinese must not need to log in first.
+      { titleKey: 'user_center_lang', value: language, route: RoutesManager.langPath },
       this.version === null
         ? { titleKey: 'user_center_version' }
         : { titleKey: 'user_center_version', value: `V${this.version}` },

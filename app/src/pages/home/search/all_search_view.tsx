@@ -3,10 +3,9 @@
 import { type ReactNode, type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
 import { Refresh } from '../../../common/custom/refresh';
 import { ListEmptyState } from '../../../common/paginator_view';
-import { Translations, useTranslations } from '../../../translation';
+import { useTranslations } from '../../../translation';
 import { readString } from '../../../utils/json_read';
 import { StringUtils } from '../../../utils/string_utils';
-import { ToastManager } from '../../../utils/toast_manager';
 import type { FilterParams } from '../../../view_model/search/search_filter_view_model';
 import { SearchPageModel, type SearchResultRecord } from '../../../view_model/search/search_page_model';
 import { HomeListItem } from '../home_list_item';
@@ -24,11 +23,10 @@ export class AllSearchViewState {
     this._pageModel = new SearchPageModel(keyword, filterParams, (change) => this.changed(change));
   }
 
-  /** A page arrived: an empty list says so in a toast, then the view redraws. */
+  /** A page arrived: the view redraws (an empty list says "暂无数据" in its own row, once). */
   private changed(change: () => void): void {
     if (!this.shown) return;
     change();
-    if (this._pageModel.data.length === 0) ToastManager.showToast(Translations.of().text('search_no_data'));
     this.revision += 1;
     for (const listener of this.listeners) listener();
   }

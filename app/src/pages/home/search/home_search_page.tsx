@@ -1,21 +1,24 @@
 // The public-opinion search. While the field has the focus the page shows the search history;
 // once it loses the focus with a keyword, the results of that keyword under the confirmed filters.
 // Filters live as long as the page: they survive new searches and go when the page closes.
-import { createRef, type FormEvent, type MouseEvent, type ReactNode } from 'react';
-import { BackArrowButton, PageScaffold } from '../../../common/page_scaffold';
+
+import { createRef, type ReactNode } from 'react';
 import type { PageProps } from '../../../constant/constant';
 import type { CommonFilterBeanGroup } from '../../../jsonModel/filter/common_filterbean';
-import { Translations } from '../../../translation';
 import type { FilterParams } from '../../../view_model/search/search_filter_view_model';
 import { saveSearch } from '../../../view_model/search/search_history';
 import { BaseStatefulState, usePageState } from '../../basepage';
-import { CommonFilterPage } from '../../filter/common_filter_page';
-import { AllSearchView, type AllSearchViewState } from './all_search_view';
-import { SearchHistoryView } from './search_history_view';
+import type { AllSearchViewState } from './all_search_view';
+import {
+  HomeSearchField,
+  HomeSearchScaffold,
+  SearchActions,
+  SearchBody,
+  SearchLeading,
+} from './home_search_page_view';
 import './home_search.css';
 
 /** A press on the field's own controls must not take the focus away before the tap lands. */
-const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 export class HomeSearchPageState extends BaseStatefulState {
   /** The keyword as typed. */
@@ -95,106 +98,24 @@ export class HomeSearchPageState extends BaseStatefulState {
     this.resultsKey.current?.refresh(params);
   };
 
-  private readonly submitted = (event: FormEvent) => {
-    event.preventDefault();
-    this._search();
-  };
-
-  /** The back arrow and, in place of a title, the search box. */
   _getLeading(): ReactNode {
-    return (
-      <div className="home-search__leading">
-        <BackArrowButton />
-        {this._setupSearchView()}
-      </div>
-    );
+    return <SearchLeading state={this} />;
   }
 
   _setupSearchView(): ReactNode {
-    const t = Translations.of();
-    return (
-      <form className="home-search-bar" onSubmit={this.submitted}>
-        <img src="assets/images/common/search.png" alt="" />
-        <input
-          ref={this.searchField}
-          type="search"
-          enterKeyHint="search"
-          // The page exists to type a keyword: the keyboard comes up with it.
-          // biome-ignore lint/a11y/noAutofocus: the field is the page's only purpose
-          autoFocus
-          aria-label={t.text('common_search')}
-          placeholder={t.text('home_search_placeholder')}
-          value={this.searchText}
-          onChange={(event) => this.setSearchText(event.target.value)}
-          onFocus={() => this.setFocused(true)}
-          onBlur={() => this.setFocused(false)}
-        />
-      </form>
-    );
+    return <HomeSearchField state={this} />;
   }
 
   _getActions(): ReactNode {
-    const t = Translations.of();
-    if (this.focused)
-      return (
-        <button
-          type="button"
-          className="home-search-action"
-          onMouseDown={keepFocus}
-          onClick={() => this._search()}
-        >
-          {t.text('common_search')}
-        </button>
-      );
-    return (
-      <button
-        type="button"
-        className="home-search-action"
-        aria-label={t.text('common_filter')}
-        onClick={() => this._doFilter()}
-      >
-        <img src="assets/images/common/filter.png" alt="" className="home-search-action__icon" />
-      </button>
-    );
+    return <SearchActions state={this} />;
   }
 
   _getBodyView(): ReactNode {
-    if (this.focused) return <SearchHistoryView onSelectHistory={this.selectHistory} />;
-    if (this.keyword === '') return null;
-    return (
-      <AllSearchView
-        key={this.searchRound}
-        keyword={this.keyword}
-        filterParams={this.filterParams}
-        resultsKey={this.resultsKey}
-      />
-    );
+    return <SearchBody state={this} />;
   }
 
   getAppScaffold(): ReactNode {
-    return (
-      <div className="page-frame home-search">
-        <PageScaffold
-          title=""
-          leading={this._getLeading()}
-          body={this._getBodyView()}
-          actions={this._getActions()}
-          endDrawer={{
-            open: this.drawerOpen,
-            onClose: this.closeDrawer,
-            content: (
-              <CommonFilterPage
-                key={this.drawerRound}
-                filterGroups={this.filterGroups}
-                onFilterGroups={this.onFilterGroups}
-                onFilterParams={this.onFilterParams}
-                onClose={this.closeDrawer}
-              />
-            ),
-          }}
-        />
-      </div>
-    );
+    return <HomeSearchScaffold state={this} />;
   }
 
   initDefaultBuild(): ReactNode {
