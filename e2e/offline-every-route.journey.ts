@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, loginAccountField, loginAsDemo, test, texts, waitForHome } from './fixtures';
+import { waitForIdleCaching } from './offline_steps';
 
 const { zh } = texts;
 
@@ -85,16 +86,18 @@ async function restartOffline(page: Page): Promise<void> {
   await waitForHome(page);
 }
 
-/** Online: the home page, one visit of the report entry page, and the service worker in control. */
+/**
+ * Online: the home page, one visit of the report entry page, the service worker in control and the
+ * idle caching of the other pages done.
+ */
 async function firstVisitOnline(page: Page, context: BrowserContext): Promise<void> {
   await page.goto('/');
   await waitForHome(page);
   // One visit of the report entry page while online, so it has a last state to come back to.
   await openFromHome(page, reportEntry);
   await backHome(page, reportEntry);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
+  // The pages not visited yet are opened offline: their code must have been cached idly by then.
+  await waitForIdleCaching(page);
   expect(context.serviceWorkers()).toHaveLength(1);
 }
 

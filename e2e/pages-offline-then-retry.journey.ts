@@ -3,18 +3,17 @@
 // code comes from the service worker, so only the service's answers are missing.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, storageKeys, test, texts } from './fixtures';
+import { waitForIdleCaching } from './offline_steps';
 import { fileGuestReport } from './tracking_steps';
 
 test.use({ serviceWorkers: 'allow' });
 
-/** Online once, so that the service worker holds every page's code. */
+/** Online once, so that the service worker and the idle caching hold every page's code. */
 async function firstVisitOnline(page: Page, t: typeof texts.zh = texts.zh): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
   await expect(page.getByRole('heading', { name: t.app_name, exact: true })).toBeVisible();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
+  await waitForIdleCaching(page);
 }
 
 /** The could-not-load state is up; the connection comes back and its retry is tapped. */

@@ -8,9 +8,11 @@ import './styles/tibetan_font.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './common/my_app';
 import { wakeOutboxWhenWaiting } from './pages/report/outbox_wake';
+import { SPLASH_MS } from './pages/splashpage';
 import './session_setup';
 import { platform, setDefaultPlatform } from './platform';
 import { createDefaultPlatform } from './platform/default_platform';
+import { APP_CODE_CACHE, APP_PICTURES_CACHE, LATER_FILES_LIST } from './platform/web/app_caches';
 import { DEFAULT_LANGUAGE, Translations, TranslationsDelegate } from './translation';
 import { AppSettings } from './utils/app_settings';
 import { BuglyUtil } from './utils/crash_reporting';
@@ -30,12 +32,14 @@ async function loadTexts(): Promise<void> {
 const report = (error: unknown) => platform().crashReporter.report(error);
 
 /**
- * Work for the splash's three seconds: the home page's code, so it opens without a wait, and then the
- * service worker, whose first install fetches every page's code and would otherwise compete with it.
+ * Work for the splash's three seconds: the home page's code and its first requests, so it opens
+ * without a wait, and then the service worker, which precaches only the start route. Once the home page stands, the other pages'
+ * code and pictures are cached idly for offline use.
  */
 async function prepareDuringSplash(): Promise<void> {
   try {
-    await import('./pages/home/marvo_home_page');
+    const home = await import('./pages/home/marvo_home_page');
+    home._MarvoHomePageState._prefetchHomeData();
   } catch {
     // Not fatal: the route fetches it again when the home page opens, and offers a retry if that fails.
   }
@@ -43,11 +47,20 @@ async function prepareDuringSplash(): Promise<void> {
     import('./platform/web/service_worker'),
     import('virtual:pwa-register'),
   ]);
-  installServiceWorker(
+  const installed = installServiceWorker(
     registerSW,
     (reload) => import('./utils/app_update_prompt').then((prompt) => prompt.offerAppUpdate(reload)),
     report,
   );
+  if (!installed) return;
+  // The home page first: it shows when the splash ends, then asks for its list and pictures.
+  await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
+  const { cacheAppFilesIdly } = await import('./platform/web/idle_app_cache');
+  await cacheAppFilesIdly({
+    listUrl: LATER_FILES_LIST,
+    codeCache: APP_CODE_CACHE,
+    picturesCache: APP_PICTURES_CACHE,
+  });
 }
 
 setDefaultPlatform(() =>

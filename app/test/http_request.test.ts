@@ -3,7 +3,7 @@ import '../src/session_setup';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest, type TransportError } from '../src/networks/http_request';
 import { isUsableNewsDocument } from '../src/pages/home/news_documents';
-import { fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
 import { Translations } from '../src/translation';
 import { ToastManager } from '../src/utils/toast_manager';
 
@@ -356,5 +356,45 @@ describe('downloads', () => {
     expect(error.kind).toBe('failed');
     expect(onSuccess).not.toHaveBeenCalled();
     expect(fakePlatform().crashReporter.reports).toHaveLength(1);
+  });
+});
+
+describe('prefetchGet', () => {
+  it('hands its answer, still on the way, to the first identical GET; a later one asks anew', async () => {
+    let answer = (_reply: FakeHttpReply) => {};
+    let count = 0;
+    fakePlatform().http.on('GET', '/news/index.json', () => {
+      count += 1;
+      return count === 1
+        ? new Promise<FakeHttpReply>((resolve) => (answer = resolve))
+        : { json: { code: 2 } };
+    });
+    const heard = vi.fn();
+    HttpRequest.prefetchGet(`${HOST}/news/index.json`, {}, heard);
+    const first = get('/news/index.json');
+    await vi.waitFor(() => expect(count).toBe(1));
+    answer({ json: { code: 1 } });
+    expect(await first).toEqual({ response: { code: 1 } });
+    expect(heard).toHaveBeenCalledWith({ code: 1 });
+    expect(await get('/news/index.json')).toEqual({ response: { code: 2 } });
+    expect(count).toBe(2);
+  });
+
+  it.each([
+    ['another address', '/news/other.json', {}],
+    ['other parameters', '/news/index.json', { params: { page: 2 } }],
+  ])('is not taken by a GET of %s', async (_case, path, opts) => {
+    fakePlatform().http.on('GET', '/news/index.json', { json: { code: 1 } });
+    fakePlatform().http.on('GET', '/news/other.json', { json: { code: 3 } });
+    HttpRequest.prefetchGet(`${HOST}/news/index.json`);
+    await get(path, opts);
+    expect(fakePlatform().http.requests).toHaveLength(2);
+  });
+
+  it('hands a failure on to the GET that takes it', async () => {
+    fakePlatform().http.offline = true;
+    HttpRequest.prefetchGet(`${HOST}/news/index.json`);
+    expect(errorOf(await get('/news/index.json'))).toBeTruthy();
+    expect(fakePlatform().http.requests).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { type Browser, chromium, type Response } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { ensureAppBuilt, startService } from '../../e2e/service_process';
 import { serveBarePage } from '../bench_lib/bare_page';
-import { lighthousePerformance } from '../bench_lib/lighthouse_score';
+import { lighthouseRun } from '../bench_lib/lighthouse_score';
 import {
   firstContentfulPaint,
   median,
@@ -19,7 +19,12 @@ const slowPhoneRuns = 5;
 const lighthouseRuns = 3;
 const wireBudgetKb = 260;
 const warmBudgetMs = 800;
-const lighthouseTarget = 95;
+const lighthouseTarget = 98;
+/** First-visit targets against the bare page with its List, measured in the same run. */
+const startRouteJsTargetKb = 130;
+const bytesToFirstItemTargetKb = 150;
+const splashToBareListTarget = 1.2;
+const lcpToBareTarget = 1.3;
 const homeTimeoutMs = 30_000;
 const fontStartRuns = 3;
 
@@ -125,6 +130,8 @@ interface AppVisit {
   coldPaintMs: number;
   /** When the app itself has drawn its splash (index.html's copy of it gone). */
   coldAppSplashMs: number;
+  /** Bytes on the wire until the home page's first news item is in the DOM. */
+  bytesToFirstItem: number;
   coldBytes: number;
   warmPaintMs: number;
 }
@@ -148,6 +155,8 @@ async function slowPhoneVisit(browser: Browser, baseUrl: string): Promise<AppVis
     );
     const coldAppSplashMs = (await appSplash.jsonValue()) as number;
     await page.waitForURL(/#\/MainPage$/, { timeout: homeTimeoutMs });
+    await page.locator('.home-item').first().waitFor({ state: 'attached', timeout: homeTimeoutMs });
+    const bytesToFirstItem = bytes();
     await waitForQuiet();
     const coldBytes = bytes();
     await page.evaluate(async () => {
@@ -155,7 +164,7 @@ async function slowPhoneVisit(browser: Browser, baseUrl: string): Promise<AppVis
     });
     await page.goto(baseUrl);
     const warmPaintMs = await firstContentfulPaint(page);
-    return { coldPaintMs, coldAppSplashMs, coldBytes, warmPaintMs };
+    return { coldPaintMs, coldAppSplashMs, bytesToFirstItem, coldBytes, warmPaintMs };
   } finally {
     await context.close();
   }
@@ -172,6 +181,24 @@ async function slowPhoneBarePaint(browser: Browser, url: string): Promise<number
   }
 }
 
+/** The bare page with its List on the slow phone: bytes and time until the list is in the DOM. */
+async function slowPhoneBareList(browser: Browser, url: string): Promise<{ listMs: number; bytes: number }> {
+  const context = await phoneContext(browser);
+  try {
+    const { page, bytes } = await openThrottledPage(context);
+    await page.goto(url);
+    const shown = await page.waitForFunction(
+      () => (document.querySelector('.bare-list .adm-list-item') ? performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: homeTimeoutMs },
+    );
+    const listMs = (await shown.jsonValue()) as number;
+    return { listMs, bytes: bytes() };
+  } finally {
+    await context.close();
+  }
+}
+
 const runsOf = (values: number[]) => values.map((v) => Math.round(v)).join(', ');
 const within = (ok: boolean) => (ok ? 'yes' : 'NO');
 
@@ -179,6 +206,7 @@ export async function run(): Promise<Record<string, string | number>> {
   ensureAppBuilt();
   const service = await startService();
   const bare = await serveBarePage();
+  const bareList = await serveBarePage({ withList: true });
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {
     const scripts = await startRouteScripts(browser, service.baseUrl);
@@ -195,10 +223,16 @@ export async function run(): Promise<Record<string, string | number>> {
     await slowPhoneBarePaint(browser, bare.url);
     const visits: AppVisit[] = [];
     const barePaints: number[] = [];
+    const bareLists: { listMs: number; bytes: number }[] = [];
     for (let i = 0; i < slowPhoneRuns; i++) {
       visits.push(await once(() => slowPhoneVisit(browser, service.baseUrl)));
       barePaints.push(await once(() => slowPhoneBarePaint(browser, bare.url)));
+      bareLists.push(await once(() => slowPhoneBareList(browser, bareList.url)));
     }
+    const appSplashMs = median(visits.map((v) => v.coldAppSplashMs));
+    const bareListMs = median(bareLists.map((v) => v.listMs));
+    const splashRatio = appSplashMs / bareListMs;
+    const toFirstItemKb = median(visits.map((v) => v.bytesToFirstItem)) / 1024;
     const appPaint = median(visits.map((v) => v.coldPaintMs));
     const barePaint = median(barePaints);
     const ratio = appPaint / barePaint;
@@ -217,22 +251,41 @@ export async function run(): Promise<Record<string, string | number>> {
       Number((median(visits.map((v) => v.fontBytes)) / 1024).toFixed(1));
 
     const scores: number[] = [];
-    for (let i = 0; i < lighthouseRuns; i++) scores.push(await lighthousePerformance(`${service.baseUrl}/`));
+    const lcps: number[] = [];
+    const bareLcps: number[] = [];
+    for (let i = 0; i < lighthouseRuns; i++) {
+      const app = await lighthouseRun(`${service.baseUrl}/`);
+      scores.push(app.score);
+      lcps.push(app.lcpMs);
+      bareLcps.push((await lighthouseRun(bareList.url)).lcpMs);
+    }
     const score = median(scores);
+    const lcpRatio = median(lcps) / median(bareLcps);
 
     const slow = `${slowPhone.cpuSlowdown}x CPU, ${slowPhone.latencyMs} ms RTT, ${slowPhone.downloadKbps / 1000} Mbit/s`;
     return {
       'start route JS, gzipped (KB)': Number(jsKb.toFixed(1)),
       'start route JS files': scripts.length,
       'start route JS within 150 KB': within(jsKb <= jsBudgetKb),
+      [`start route JS within ${startRouteJsTargetKb} KB`]: within(jsKb <= startRouteJsTargetKb),
       [`splash first paint, ${slowPhone.cpuSlowdown}x CPU, median of ${paintRuns} (ms)`]: Math.round(paintMs),
       'splash first paint runs (ms)': runsOf(paints),
       'splash first paint within 0.8 s': within(paintMs <= paintBudgetMs),
       'slow phone': slow,
       [`slow phone: app cold first paint, median of ${slowPhoneRuns} (ms)`]: Math.round(appPaint),
       'slow phone: app cold first paint runs (ms)': runsOf(visits.map((v) => v.coldPaintMs)),
-      'slow phone: app running, its own splash drawn (ms)': Math.round(
-        median(visits.map((v) => v.coldAppSplashMs)),
+      'slow phone: app running, its own splash drawn (ms)': Math.round(appSplashMs),
+      'slow phone: bare page with its List, list in the DOM (ms)': Math.round(bareListMs),
+      'slow phone: app splash / bare page list': Number(splashRatio.toFixed(2)),
+      [`slow phone: app splash within ${splashToBareListTarget} × bare list`]: within(
+        splashRatio <= splashToBareListTarget,
+      ),
+      'slow phone: bytes until the first news item (KB)': Number(toFirstItemKb.toFixed(1)),
+      'slow phone: bare page bytes until its list (KB)': Number(
+        (median(bareLists.map((v) => v.bytes)) / 1024).toFixed(1),
+      ),
+      [`slow phone: first news item within ${bytesToFirstItemTargetKb} KB`]: within(
+        toFirstItemKb <= bytesToFirstItemTargetKb,
       ),
       'slow phone: bare React + antd-mobile page cold first paint (ms)': Math.round(barePaint),
       'slow phone: bare page runs (ms)': runsOf(barePaints),
@@ -252,11 +305,16 @@ export async function run(): Promise<Record<string, string | number>> {
       ),
       [`lighthouse mobile performance, median of ${lighthouseRuns}`]: score,
       'lighthouse runs': scores.join(', '),
-      'lighthouse within 95': within(score >= lighthouseTarget),
+      [`lighthouse within ${lighthouseTarget}`]: within(score >= lighthouseTarget),
+      'lighthouse LCP, median (ms)': Math.round(median(lcps)),
+      'lighthouse LCP of the bare page with its List, median (ms)': Math.round(median(bareLcps)),
+      'lighthouse LCP / bare page': Number(lcpRatio.toFixed(2)),
+      [`lighthouse LCP within ${lcpToBareTarget} × bare`]: within(lcpRatio <= lcpToBareTarget),
     };
   } finally {
     await browser.close();
     await bare.stop();
+    await bareList.stop();
     await service.stop();
   }
 }

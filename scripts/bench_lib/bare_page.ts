@@ -35,19 +35,45 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
+/**
+ * The yardstick of the list benchmarks and of "until the list is drawn": the same bare page with a
+ * plain antd-mobile List of 1,000 two-line rows under its bar, every row in the DOM.
+ */
+export const BARE_LIST_ROWS = 1000;
+const listMainTsx = `import { List, NavBar } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
+
+const rows = Array.from({ length: ${BARE_LIST_ROWS} }, (_, n) => n);
+createRoot(document.getElementById('root')!).render(
+  <>
+    <NavBar back={null}>玛沃举报</NavBar>
+    <List className="bare-list">
+      {rows.map((n) => (
+        <List.Item key={n} description={'网络举报中心 · 2026-12-20'}>
+          {'第' + (n + 1) + '条：关于开展网络诈骗信息专项举报工作的通知和典型案例通报'}
+        </List.Item>
+      ))}
+    </List>
+  </>,
+);
+`;
+
 export interface ServedPage {
   url: string;
   stop(): Promise<void>;
 }
 
-/** Builds the bare page into a temporary folder and serves it on a free loopback port. */
-export async function serveBarePage(): Promise<ServedPage> {
+/**
+ * Builds the bare page (`withList`: with its List of 1,000 rows) into a temporary folder and serves
+ * it on a free loopback port.
+ */
+export async function serveBarePage({ withList = false }: { withList?: boolean } = {}): Promise<ServedPage> {
   // Inside the repository's node_modules, so the page's imports resolve to the app's own packages.
   const cache = join(repoRoot, 'node_modules', '.cache');
   await mkdir(cache, { recursive: true });
   const source = await mkdtemp(join(cache, 'bench-bare-page-'));
   await writeFile(join(source, 'index.html'), indexHtml);
-  await writeFile(join(source, 'main.tsx'), mainTsx);
+  await writeFile(join(source, 'main.tsx'), withList ? listMainTsx : mainTsx);
   const outDir = join(source, 'dist');
   await build({
     root: source,

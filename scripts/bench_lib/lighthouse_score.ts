@@ -19,8 +19,8 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Performance score 0–100 of one cold load of `url`. */
-export async function lighthousePerformance(url: string): Promise<number> {
+/** Performance score 0–100 and largest contentful paint of one cold load of `url`. */
+export async function lighthouseRun(url: string): Promise<{ score: number; lcpMs: number }> {
   const port = await freePort();
   const browser = await chromium.launch({
     ...chromiumLaunchOptions,
@@ -34,7 +34,8 @@ export async function lighthousePerformance(url: string): Promise<number> {
         `Lighthouse gave no performance score: ${result?.lhr.runtimeError?.message ?? 'no result'}`,
       );
     }
-    return Math.round(score * 100);
+    const lcpMs = result?.lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN;
+    return { score: Math.round(score * 100), lcpMs };
   } finally {
     await browser.close();
   }

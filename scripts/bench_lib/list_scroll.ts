@@ -2,10 +2,12 @@
 // runs. A list bench says how its rows are answered, how the list is opened and filled, and which
 // element scrolls; this module runs scroll gestures over it while the page records the time between
 // animation frames. A frame that took longer than 1.5 refresh intervals counts as dropped. Measured
-// at full speed and with the CPU slowed down 4x.
+// at full speed and with the CPU slowed down 4x, each beside a bare page's plain List of 1,000 rows
+// scrolled by the same gestures in the same run.
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { ensureAppBuilt, startService } from '../../e2e/service_process';
+import { BARE_LIST_ROWS, serveBarePage } from './bare_page';
 import { MEDIAN_FRAME_SCRIPT, START_RECORDING_SCRIPT, STOP_RECORDING_SCRIPT } from './frame_scripts';
 
 const GESTURES = 6;
@@ -33,6 +35,8 @@ export interface FrameFigures {
   p95Ms: number;
   maxMs: number;
   dropped: number;
+  /** Share of the frames that took longer than 25 ms, in per cent. */
+  over25: number;
   refreshMs: number;
 }
 
@@ -84,9 +88,18 @@ export async function measureScroll(page: Page): Promise<FrameFigures> {
     p95Ms: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
     maxMs: sorted.at(-1) ?? 0,
     dropped: deltas.filter((d) => d > refreshMs * 1.5).length,
+    over25: (100 * deltas.filter((d) => d > 25).length) / Math.max(1, deltas.length),
     refreshMs,
   };
 }
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
 
 async function runAt(
   browser: Browser,
@@ -94,13 +107,7 @@ async function runAt(
   bench: ListScrollBench,
   slowdown: number,
 ): Promise<FrameFigures & { scrolledPx: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await bench.serve(page);
@@ -119,28 +126,75 @@ async function runAt(
   }
 }
 
-/** Runs the bench against a fresh reference service and gives its figures for the results table. */
+/** The bare page's List of 1,000 rows, every row in the DOM, scrolled by the same gestures. */
+async function bareListAt(browser: Browser, url: string, slowdown: number): Promise<FrameFigures> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page
+      .locator('.bare-list .adm-list-item')
+      .nth(BARE_LIST_ROWS - 1)
+      .waitFor({ state: 'attached' });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    const figures = await measureScroll(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+function frameRows(label: string, at: FrameFigures): Record<string, string | number> {
+  return {
+    [`${label}: frames`]: at.frames,
+    [`${label}: mean frame (ms)`]: Number(at.meanMs.toFixed(1)),
+    [`${label}: p95 frame (ms)`]: Number(at.p95Ms.toFixed(1)),
+    [`${label}: longest frame (ms)`]: Number(at.maxMs.toFixed(1)),
+    [`${label}: dropped frames`]: `${at.dropped} (${((100 * at.dropped) / Math.max(1, at.frames)).toFixed(1)} %)`,
+    [`${label}: frames over 25 ms (%)`]: Number(at.over25.toFixed(1)),
+  };
+}
+
+/** Targets at 4x slow-down, against the bare List measured in the same run. */
+const P95_RATIO_TARGET = 1.2;
+const OVER_25_TARGET_PERCENT = 5;
+const LONGEST_TARGET_MS = 50;
+
+/**
+ * Runs the bench against a fresh reference service and gives its figures for the results table,
+ * beside the bare page's List of as many rows, in turns, so that a busy moment of the shared machine
+ * falls on both alike.
+ */
 export async function runListScroll(bench: ListScrollBench): Promise<Record<string, string | number>> {
   ensureAppBuilt();
   const service = await startService();
+  const bare = await serveBarePage({ withList: true });
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {
     const figures: Record<string, string | number> = { 'rows loaded': bench.rows };
     for (const slowdown of CPU_SLOWDOWNS) {
-      const at = await runAt(browser, service.baseUrl, bench, slowdown);
       const label = slowdown === 1 ? 'full CPU' : `${slowdown}x slower CPU`;
-      figures[`${label}: refresh interval (ms)`] = Number(at.refreshMs.toFixed(1));
-      figures[`${label}: frames during scroll`] = at.frames;
-      figures[`${label}: scrolled (px)`] = Math.round(at.scrolledPx);
-      figures[`${label}: mean frame (ms)`] = Number(at.meanMs.toFixed(1));
-      figures[`${label}: p95 frame (ms)`] = Number(at.p95Ms.toFixed(1));
-      figures[`${label}: longest frame (ms)`] = Number(at.maxMs.toFixed(1));
-      figures[`${label}: dropped frames`] =
-        `${at.dropped} (${((100 * at.dropped) / Math.max(1, at.frames)).toFixed(1)} %)`;
+      const app = await runAt(browser, service.baseUrl, bench, slowdown);
+      const plain = await bareListAt(browser, bare.url, slowdown);
+      figures[`${label}: refresh interval (ms)`] = Number(app.refreshMs.toFixed(1));
+      figures[`${label}: scrolled (px)`] = Math.round(app.scrolledPx);
+      Object.assign(figures, frameRows(label, app), frameRows(`${label}, bare List`, plain));
+      const ratio = app.p95Ms / Math.max(1, plain.p95Ms);
+      figures[`${label}: p95 frame / bare List's`] = Number(ratio.toFixed(2));
+      if (slowdown === 4) {
+        const met =
+          ratio <= P95_RATIO_TARGET && app.over25 <= OVER_25_TARGET_PERCENT && app.maxMs <= LONGEST_TARGET_MS;
+        figures[
+          `4x targets met (p95 ≤ ${P95_RATIO_TARGET} × bare, over 25 ms ≤ ${OVER_25_TARGET_PERCENT} %, longest ≤ ${LONGEST_TARGET_MS} ms)`
+        ] = met ? 'yes' : 'no';
+      }
     }
     return figures;
   } finally {
     await browser.close();
+    await bare.stop();
     await service.stop();
   }
 }

@@ -111,6 +111,11 @@ export class HttpRequest {
   /** A login page has been asked for; the parked requests are settled when it closes. */
   private static _settlementPending = false;
   private static _cache: ResponseCache | null = null;
+  /** Answers of GETs started ahead of their page (prefetchGet), by address, until one page takes them. */
+  private static _early = new Map<
+    string,
+    Promise<(onError: ErrorCallback, onSuccess: SuccessCallback) => void>
+  >();
 
   private constructor() {}
 
@@ -120,6 +125,11 @@ export class HttpRequest {
     onSuccess: SuccessCallback,
     opts: GetOptions = {},
   ): void {
+    const early = HttpRequest._takeEarly(url, opts);
+    if (early) {
+      void early.then((deliverTo) => deliverTo(onError, onSuccess));
+      return;
+    }
     void HttpRequest._send({
       method: 'GET',
       url,
@@ -151,6 +161,35 @@ export class HttpRequest {
     });
   }
 
+  /**
+   * Starts a GET before the page that needs it is shown (the home page's first requests, during the
+   * splash). The first identical `getRequest` after it takes its answer, on the way or arrived,
+   * instead of asking again; any later one asks anew. `then` hears the answer too.
+   */
+  static prefetchGet(url: string, opts: GetOptions = {}, then?: SuccessCallback): void {
+    const key = withQuery(url, opts.params);
+    if (HttpRequest._early.has(key)) return;
+    const answer = new Promise<(onError: ErrorCallback, onSuccess: SuccessCallback) => void>((resolve) => {
+      HttpRequest.getRequest(
+        url,
+        (error) => resolve((onError) => onError(error)),
+        (body) => {
+          resolve((_onError, onSuccess) => onSuccess(body));
+          then?.(body);
+        },
+        opts,
+      );
+    });
+    HttpRequest._early.set(key, answer);
+  }
+
+  private static _takeEarly(url: string, opts: GetOptions) {
+    const key = withQuery(url, opts.params);
+    const early = HttpRequest._early.get(key);
+    HttpRequest._early.delete(key);
+    return early;
+  }
+
   /** Downloads `url` into the file at `savePath`, replacing any file there. No envelope is decoded. */
   static downloadRequest(
     url: string,
@@ -173,6 +212,7 @@ export class HttpRequest {
     HttpRequest._tokenFailureSuccesses = [];
     HttpRequest._settlementPending = false;
     HttpRequest._cache = null;
+    HttpRequest._early.clear();
   }
 
   private static get cache(): ResponseCache {

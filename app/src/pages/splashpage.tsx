@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { formatLocalTime } from '../utils/string_utils';
 import { BaseStatefulState, usePageState } from './basepage';
 
-const SPLASH_MS = 3000;
+export const SPLASH_MS = 3000;
 
 /** Local date and time as "2024-05-01 08:30:05.123". */
 export function localTimestamp(date: Date): string {

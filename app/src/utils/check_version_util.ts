@@ -3,7 +3,7 @@
 // lookup and opens the store page. The web build checks as its settings say (by default not at all).
 import { Dialog } from 'antd-mobile';
 import { createElement } from 'react';
-import { CheckVersionView, type UpgradeSource } from '../common/alert/check_version_view';
+import type { CheckVersionView, UpgradeSource } from '../common/alert/check_version_view';
 import { openOverlayOnTopPage } from '../common/navigation/page_stack';
 import type { Envelope } from '../networks/answer';
 import { HttpRequest } from '../networks/http_request';
@@ -98,15 +98,36 @@ export class CheckVersionUtil {
     return false;
   }
 
-  /** Opens the upgrade dialog over the current page; a tap beside it does not close it. */
+  /**
+   * Opens the upgrade dialog over the current page; a tap beside it does not close it. The dialog's
+   * code (with the download machinery) is fetched only when an upgrade is offered: the start route
+   * does not carry it.
+   */
   static _showUpgradeVersionView(
     downloadUrl: string,
     version: string,
     changelog: string,
-    { isForce = false, source = 'package' }: { isForce?: boolean; source?: UpgradeSource } = {},
+    options: { isForce?: boolean; source?: UpgradeSource } = {},
   ): void {
     if (CheckVersionUtil.dialogOpen) return;
     CheckVersionUtil.dialogOpen = true;
+    import('../common/alert/check_version_view').then(
+      ({ CheckVersionView }) =>
+        CheckVersionUtil.openUpgradeDialog(CheckVersionView, downloadUrl, version, changelog, options),
+      (error: unknown) => {
+        CheckVersionUtil.dialogOpen = false;
+        platform().crashReporter.report(error);
+      },
+    );
+  }
+
+  private static openUpgradeDialog(
+    view: typeof CheckVersionView,
+    downloadUrl: string,
+    version: string,
+    changelog: string,
+    { isForce = false, source = 'package' }: { isForce?: boolean; source?: UpgradeSource },
+  ): void {
     let releaseBack = () => {};
     const handler = Dialog.show({
       closeOnMaskClick: false,
@@ -116,7 +137,7 @@ export class CheckVersionUtil {
         releaseBack();
         CheckVersionUtil.dialogOpen = false;
       },
-      content: createElement(CheckVersionView, {
+      content: createElement(view, {
         downloadUrl,
         version,
         changelog,

@@ -1,6 +1,5 @@
 // File operations of the program: the storage permission, where downloads go and how they are
 // named, and saving a view of a page into the photo gallery.
-import { toBlob } from 'html-to-image';
 import { type ErrorCallback, HttpRequest, TransportError } from '../networks/http_request';
 import { platform } from '../platform';
 import { Translations } from '../translation';
@@ -120,6 +119,8 @@ export class FileManager {
     }
     const view = key.current;
     if (!view) return null;
+    // Only the report result page saves a picture: the renderer is not part of the start route.
+    const { toBlob } = await import('html-to-image');
     const png = await toBlob(view, { pixelRatio: CAPTURE_PIXEL_RATIO, backgroundColor: '#FFFFFF' });
     if (!png || png.size === 0) return null;
     try {

@@ -7,6 +7,8 @@ import type { RefreshController } from './refresh_controller';
 export interface CommonRefresherOptions {
   /** Shown instead of the foot when the list ended without a single row. */
   empty?: ReactNode;
+  /** Hears the element that scrolls the list (a windowed list watches it), and null when it goes. */
+  scrollerRef?: (element: HTMLElement | null) => void;
 }
 
 interface CommonRefresherProps extends CommonRefresherOptions {
@@ -16,7 +18,14 @@ interface CommonRefresherProps extends CommonRefresherOptions {
   children: ReactNode;
 }
 
-function CommonRefresher({ controller, onRefresh, onLoading, empty, children }: CommonRefresherProps) {
+function CommonRefresher({
+  controller,
+  onRefresh,
+  onLoading,
+  empty,
+  scrollerRef,
+  children,
+}: CommonRefresherProps) {
   useSyncExternalStore(controller.subscribe, controller.snapshot, controller.snapshot);
   const { locale } = useConfig();
   const initialDone = useRef(false);
@@ -44,7 +53,7 @@ function CommonRefresher({ controller, onRefresh, onLoading, empty, children }: 
   // load by itself: it would ask for page 2 before page 1 has arrived.
   const initialPending = controller.initialRefresh && !initialDone.current;
   return (
-    <div className="common-refresher">
+    <div className="common-refresher" ref={scrollerRef}>
       <PullToRefresh
         onRefresh={refresh}
         renderText={(status) => {

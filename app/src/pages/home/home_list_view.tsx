@@ -2,13 +2,12 @@
 // "index_2.json", …) through the shared paginator, pulled down to refresh and loaded on at the end.
 // The report channel ("JBDT") starts with two entry cards (report, report query) and tells the home
 // page when it has scrolled past them.
-import { type ReactNode, useEffect, useRef } from 'react';
-import { Refresh } from '../../common/custom/refresh';
+import { type ReactNode, useEffect } from 'react';
+import { PagedList } from '../../common/paged_list';
 import { Paginator } from '../../common/paginator';
-import { WindowedList } from '../../common/windowed_list';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
-import { HttpRequest, TransportError } from '../../networks/http_request';
+import { type GetOptions, HttpRequest, TransportError } from '../../networks/http_request';
 import { useTranslations } from '../../translation';
 import { asMap, readList, readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
@@ -35,6 +34,21 @@ const DESIGN_WIDTH = 375;
 /** Page n of a channel whose first page is `url`: every ".json" becomes "_n.json" (n > 0). */
 export function pageAddress(url: string, pageIndex: number): string {
   return pageIndex === 0 ? url : url.replaceAll('.json', `_${pageIndex}.json`);
+}
+
+/** The address of a channel's list page; the first page's answer is kept for an offline start. */
+export function channelPageRequest(
+  channel: ChannelRecord,
+  pageIndex: number,
+): { url: string; opts: GetOptions } {
+  const url = pageAddress(readString(channel, 'url') ?? '', pageIndex);
+  return {
+    url,
+    opts: {
+      options:
+        pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS, isUsableNewsDocument) : undefined,
+    },
+  };
 }
 
 export function isReportChannel(channel: ChannelRecord): boolean {
@@ -108,7 +122,7 @@ export class HomeListViewState extends BaseStatefulState {
    */
   _getListData(pageIndex: number): Promise<ListAnswer> {
     this.pageIndex = pageIndex;
-    const address = pageAddress(readString(this.channel, 'url') ?? '', pageIndex);
+    const { url: address, opts } = channelPageRequest(this.channel, pageIndex);
     return new Promise((resolve, reject) => {
       HttpRequest.getRequest(
         address,
@@ -119,10 +133,7 @@ export class HomeListViewState extends BaseStatefulState {
             reject(new TransportError('invalid', `${address}: not a list page`));
           else resolve({ pageIndex, document });
         },
-        {
-          options:
-            pageIndex === 0 ? HttpRequest.buildCacheOptions(SEVEN_DAYS_MS, isUsableNewsDocument) : undefined,
-        },
+        opts,
       );
     });
   }
@@ -135,7 +146,7 @@ export class HomeListViewState extends BaseStatefulState {
   }
 
   /** The list's scrolling element; the report channel reports whether its cards are out of view. */
-  attachScroller(element: HTMLElement | null): void {
+  attachScroller = (element: HTMLElement | null): void => {
     if (element === this.scroller) return;
     this.stopScrollWatch?.();
     this.stopScrollWatch = null;
@@ -148,7 +159,7 @@ export class HomeListViewState extends BaseStatefulState {
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     this.stopScrollWatch = () => element.removeEventListener('scroll', onScroll);
-  }
+  };
 
   scrollToPageTop(): void {
     const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -161,11 +172,16 @@ export class HomeListViewState extends BaseStatefulState {
     void navigatorKey.currentState?.pushNamed(RoutesManager.homeReportSearchPath);
 
   initDefaultBuild(): ReactNode {
-    return Refresh.setupCommonRefresher(
-      this.refreshController,
-      this._onRefresh,
-      this._onLoading,
-      <HomeListContent state={this} />,
+    return (
+      <PagedList
+        paginator={this.paginator}
+        renderRow={newsRow}
+        estimateHeight={ROW_HEIGHT_ESTIMATE}
+        header={this._isReportChannel() && <ReportEntryCards state={this} />}
+        className="home-list__items"
+        itemClassName="home-list__item"
+        onScroller={this.attachScroller}
+      />
     );
   }
 }
@@ -209,29 +225,6 @@ const newsRow = (item: NewsItemRecord) => (
     picUrl={thumbnailOf(item)}
   />
 );
-
-function HomeListContent({ state }: { state: HomeListViewState }) {
-  const anchor = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    state.attachScroller(anchor.current?.closest<HTMLElement>('.common-refresher') ?? null);
-    return () => state.attachScroller(null);
-  }, [state]);
-  const items = state.newsItems;
-  return (
-    <div ref={anchor} className="home-list">
-      {items.length > 0 && state._isReportChannel() && <ReportEntryCards state={state} />}
-      {items.length > 0 && (
-        <WindowedList
-          rows={items}
-          renderRow={newsRow}
-          estimateHeight={ROW_HEIGHT_ESTIMATE}
-          className="home-list__items"
-          itemClassName="home-list__item"
-        />
-      )}
-    </div>
-  );
-}
 
 interface HomeListViewProps {
   channel: ChannelRecord;

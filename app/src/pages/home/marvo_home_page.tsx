@@ -16,7 +16,7 @@ import { CheckVersionUtil } from '../../utils/check_version_util';
 import { asMap, type JsonMap, readInt, readList, readMap } from '../../utils/json_read';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { homeAlertPresence } from '../login/login_presence';
-import type { HomeListViewState } from './home_list_view';
+import { channelPageRequest, type HomeListViewState } from './home_list_view';
 import { HomeScaffold } from './marvo_home_page_view';
 import { type ChannelRecord, isUsableNewsDocument, readChannelIndex } from './news_documents';
 import { ReportQueryDialogView } from './search/report_query_dialog_view';
@@ -87,6 +87,23 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
       if (this.mounted) run();
     }, START_DELAY_MS);
     this.timers.add(timer);
+  }
+
+  /**
+   * Asks for the channel index and the first channel's first page while the splash shows, so the
+   * home page's first list is on its way before the page is; the page's own requests take these
+   * answers.
+   */
+  static _prefetchHomeData(): void {
+    const cache = { options: HttpRequest.buildCacheOptions(SEVEN_DAYS_MS, isUsableNewsDocument) };
+    const address = AppSettings.newsUrl(CHANNEL_INDEX_PATH);
+    HttpRequest.prefetchGet(address, cache, (body) => {
+      const index = readChannelIndex(body, address);
+      const first = index.kind === 'read' ? index.value[0] : undefined;
+      if (!first) return;
+      const page = channelPageRequest(first, 0);
+      HttpRequest.prefetchGet(page.url, page.opts);
+    });
   }
 
   _getHomeChannelsData = (): void => {

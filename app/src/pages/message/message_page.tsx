@@ -97,9 +97,9 @@ export class MessagePageState extends BaseStateTopfulState {
     return <SelectAllReadAction onTap={this._complete} />;
   }
 
-  _getListItem(record: MessageRecord): ReactNode {
-    return <MessageListItem record={record} onOpen={this._gotoDetailPage} />;
-  }
+  _getListItem = (record: MessageRecord): ReactNode => (
+    <MessageListItem record={record} onOpen={this._gotoDetailPage} />
+  );
 }
 
 export function MessagePage(_props: PageProps) {

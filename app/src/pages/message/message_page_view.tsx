@@ -1,8 +1,7 @@
 // The message list's look: the "select all read" action in the top bar, one row per message.
 import { memo } from 'react';
-import { Refresh } from '../../common/custom/refresh';
+import { PagedList } from '../../common/paged_list';
 import { ListEmptyState } from '../../common/paginator_view';
-import { WindowedList } from '../../common/windowed_list';
 import { useTranslations } from '../../translation';
 import { setPageScaffold } from '../basepage';
 import type { MessagePageState } from './message_page';
@@ -53,19 +52,15 @@ export const MessageListItem = memo(function MessageListItem({
 
 export function MessagePageScaffold({ state }: { state: MessagePageState }) {
   const t = useTranslations();
-  const { paginator } = state;
-  const body = Refresh.setupCommonRefresher(
-    paginator.controller,
-    state._onRefresh,
-    state._onLoading,
-    <WindowedList
-      rows={paginator.rows}
-      renderRow={(record) => state._getListItem(record)}
+  const body = (
+    <PagedList
+      paginator={state.paginator}
+      renderRow={state._getListItem}
       estimateHeight={MESSAGE_ROW_HEIGHT_ESTIMATE}
       className="message-list"
       itemClassName="message-list__item"
-    />,
-    { empty: <ListEmptyState message={t.text('message_list_empty')} /> },
+      empty={<ListEmptyState message={t.text('message_list_empty')} />}
+    />
   );
   return setPageScaffold(t.text('message_title'), <div className="message-page">{body}</div>, {
     actions: state._getActions(),

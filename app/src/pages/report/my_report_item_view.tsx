@@ -1,13 +1,14 @@
 // One row of the user's reports (the list and its search): title with the state label, text, code
 // and time, and for a finished report its verdict. Tapping it opens the detail.
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { DashedLine } from '../../common/custom/dash_line';
+import { PagedList } from '../../common/paged_list';
 import { ListEmptyState } from '../../common/paginator_view';
-import { WindowedList } from '../../common/windowed_list';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { type TranslationKey, useTranslations } from '../../translation';
 import { readInt } from '../../utils/json_read';
+import type { ReportPaginator } from './my_report_list';
 import {
   HandlingStage,
   handlingStage,
@@ -63,14 +64,16 @@ const ROW_HEIGHT_ESTIMATE = 180;
 
 const reportRow = (record: ReportRecord) => <MyReportItemView record={record} />;
 
-export function ReportRows({ rows }: { rows: readonly ReportRecord[] }) {
+/** The user's reports (a tab's list or a search) with the list's own empty state. */
+export function ReportList({ paginator, empty }: { paginator: ReportPaginator; empty: ReactNode }) {
   return (
-    <WindowedList
-      rows={rows}
+    <PagedList
+      paginator={paginator}
       renderRow={reportRow}
       estimateHeight={ROW_HEIGHT_ESTIMATE}
       className="report-list"
       itemClassName="report-list__item"
+      empty={empty}
     />
   );
 }

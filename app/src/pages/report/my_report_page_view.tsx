@@ -1,11 +1,10 @@
 // One tab's list of the user's reports: pages of 20 asked for by handling state and, on the "全部"
 // tab, by the filter panel's choice.
 import { type ReactNode, useEffect } from 'react';
-import { Refresh } from '../../common/custom/refresh';
 import type { Envelope } from '../../networks/answer';
 import { BaseStatefulState, usePageState } from '../basepage';
 import { type RequestFilter, reportListParams } from './my_report_filter';
-import { ReportListEmpty, ReportRows } from './my_report_item_view';
+import { ReportList, ReportListEmpty } from './my_report_item_view';
 import { fetchReportPage, reportListPaginator } from './my_report_list';
 
 export class _MyReportPageViewState extends BaseStatefulState {
@@ -40,12 +39,8 @@ export class _MyReportPageViewState extends BaseStatefulState {
   }
 
   initDefaultBuild(): ReactNode {
-    return Refresh.setupCommonRefresher(
-      this.paginator.controller,
-      this._onRefresh,
-      this._onLoading,
-      <ReportRows rows={this.paginator.rows} />,
-      { empty: <ReportListEmpty onChangeFilter={this.openFilter} /> },
+    return (
+      <ReportList paginator={this.paginator} empty={<ReportListEmpty onChangeFilter={this.openFilter} />} />
     );
   }
 }

@@ -2,7 +2,6 @@
 // anew from its first page. Nothing is remembered between visits.
 
 import type { ReactNode } from 'react';
-import { Refresh } from '../../common/custom/refresh';
 import { dismissKeyboard } from '../../common/keyboard_dismiss_area';
 import { SearchField } from '../../common/search_field';
 import type { PageProps } from '../../constant/constant';
@@ -11,7 +10,7 @@ import type { Envelope } from '../../networks/answer';
 import { Translations } from '../../translation';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { REPORT_PAGE_SIZE } from './my_report_filter';
-import { ReportListEmpty, ReportRows } from './my_report_item_view';
+import { ReportList, ReportListEmpty } from './my_report_item_view';
 import { fetchReportPage, reportListPaginator } from './my_report_list';
 import './my_report.css';
 
@@ -84,17 +83,10 @@ export class MyReportSearchPageState extends BaseStateTopfulState {
     );
     return (
       <div className="my-report-search">
-        {setPageScaffold(
-          '',
-          Refresh.setupCommonRefresher(
-            this.paginator.controller,
-            this._onRefresh,
-            this._onLoading,
-            <ReportRows rows={this.paginator.rows} />,
-            { empty: <ReportListEmpty /> },
-          ),
-          { leading: field, actions: cancel },
-        )}
+        {setPageScaffold('', <ReportList paginator={this.paginator} empty={<ReportListEmpty />} />, {
+          leading: field,
+          actions: cancel,
+        })}
       </div>
     );
   }

@@ -61,9 +61,9 @@ export class MyReportScorePageState extends BaseStateTopfulState {
     return <ScorePageScaffold state={this} />;
   }
 
-  _getListItem(record: ReportRecord): ReactNode {
-    return <ScoreListItem record={record} onTap={() => this._gotoDetailPage(record)} />;
-  }
+  _getListItem = (record: ReportRecord): ReactNode => (
+    <ScoreListItem record={record} onTap={() => this._gotoDetailPage(record)} />
+  );
 }
 
 export function MyReportScorePage(_props: PageProps) {

@@ -1,8 +1,7 @@
 // The score list's look: the point total on its card over the list of scored reports.
 
-import { Refresh } from '../../common/custom/refresh';
+import { PagedList } from '../../common/paged_list';
 import { ListEmptyState } from '../../common/paginator_view';
-import { WindowedList } from '../../common/windowed_list';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { fixedTexts } from '../../locale/shown_and_sent';
 import { useTranslations } from '../../translation';
@@ -36,7 +35,6 @@ export function ScoreListItem({ record, onTap }: { record: ReportRecord; onTap: 
 export function ScorePageScaffold({ state }: { state: MyReportScorePageState }) {
   const t = useTranslations();
   const total = UserManagerTool.user?.totalScore ?? 0;
-  const { paginator } = state;
   const body = (
     <div className="score-page">
       <div
@@ -47,19 +45,14 @@ export function ScorePageScaffold({ state }: { state: MyReportScorePageState }) 
         <div className="score-page__caption">{t.text(fixedTexts.scoreCaption.shown)}</div>
       </div>
       <div className="score-page__list">
-        {Refresh.setupCommonRefresher(
-          paginator.controller,
-          state._onRefresh,
-          state._onLoading,
-          <WindowedList
-            rows={paginator.rows}
-            renderRow={(record) => state._getListItem(record)}
-            estimateHeight={SCORE_ROW_HEIGHT_ESTIMATE}
-            className="score-list"
-            itemClassName="score-list__item"
-          />,
-          { empty: <ListEmptyState message={t.text('score_list_empty')} /> },
-        )}
+        <PagedList
+          paginator={state.paginator}
+          renderRow={state._getListItem}
+          estimateHeight={SCORE_ROW_HEIGHT_ESTIMATE}
+          className="score-list"
+          itemClassName="score-list__item"
+          empty={<ListEmptyState message={t.text('score_list_empty')} />}
+        />
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
-// The web build's service worker: it keeps the app shell, every page's code, the locale files and the
-// pictures, so the app starts and opens its pages without a connection. A new deployment installs in
-// the background and waits; `offerUpdate` decides when the running page switches to it.
+// The web build's service worker: it precaches the app shell and the start route; every other page's
+// code and picture is cached on first use or idly (idle_app_cache.ts), so after one visit the app
+// starts and opens its pages without a connection. A new deployment installs in the background and
+// waits; `offerUpdate` decides when the running page switches to it.
 import { Capacitor } from '@capacitor/core';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 
@@ -18,9 +19,9 @@ export function installServiceWorker(
   register: RegisterServiceWorker,
   offerUpdate: (reload: ReloadIntoUpdate) => Promise<void>,
   onError: (error: unknown) => void,
-): void {
+): boolean {
   // The phone apps load their files from the package itself: nothing to keep offline there.
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return false;
   let offerOpen = false;
   const updateServiceWorker = register({
     onNeedRefresh: () => {
@@ -34,4 +35,5 @@ export function installServiceWorker(
     },
     onRegisterError: onError,
   });
+  return true;
 }

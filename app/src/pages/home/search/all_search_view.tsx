@@ -1,7 +1,7 @@
 // The results of one search as a paged list; a new search mounts a new view, so it starts at page 1.
 // The search page reaches the view's state to reload it with newly confirmed filters.
 import { type ReactNode, type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
-import { Refresh } from '../../../common/custom/refresh';
+import { PagedList } from '../../../common/paged_list';
 import { ListEmptyState } from '../../../common/paginator_view';
 import { useTranslations } from '../../../translation';
 import { readString } from '../../../utils/json_read';
@@ -31,6 +31,11 @@ export class AllSearchViewState {
     for (const listener of this.listeners) listener();
   }
 
+  /** One result, its keyword in red; one function for the view's life, so drawn rows stay memoised. */
+  readonly renderRow = (record: SearchResultRecord): ReactNode => (
+    <SearchRow record={record} keyword={this.keyword} />
+  );
+
   _onRefresh = (): void => this._pageModel.getSearchList(true);
 
   _onLoading = (): void => this._pageModel.getSearchList(false);
@@ -54,6 +59,9 @@ export class AllSearchViewState {
 
   snapshot = (): number => this.revision;
 }
+
+/** A row at the phone width, in pixels; only rows never drawn count at this. */
+const SEARCH_ROW_HEIGHT_ESTIMATE = 96;
 
 function SearchRow({ record, keyword }: { record: SearchResultRecord; keyword: string }) {
   const time = readString(record, 'mpublishTime');
@@ -87,21 +95,14 @@ export function AllSearchView({ keyword, filterParams, resultsKey }: AllSearchVi
     };
   }, [state, resultsKey]);
 
-  const rows = state._pageModel.data;
-  return Refresh.setupCommonRefresher(
-    state._pageModel.paginator.controller,
-    state._onRefresh,
-    state._onLoading,
-    rows.length === 0 ? null : (
-      <ul className="all-search__list">
-        {rows.map((record, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: results carry no key of their own and only ever grow
-          <li key={index}>
-            <SearchRow record={record} keyword={keyword} />
-          </li>
-        ))}
-      </ul>
-    ),
-    { empty: <ListEmptyState message={t.text('search_no_data')} /> },
+  return (
+    <PagedList
+      paginator={state._pageModel.paginator}
+      renderRow={state.renderRow}
+      estimateHeight={SEARCH_ROW_HEIGHT_ESTIMATE}
+      className="all-search__list"
+      itemClassName="all-search__item"
+      empty={<ListEmptyState message={t.text('search_no_data')} />}
+    />
   );
 }

@@ -1,0 +1,208 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PagedList } from '../src/common/paged_list';
+import { Paginator, type PaginatorOptions } from '../src/common/paginator';
+import { loadChinese } from './report_support';
+
+interface Row {
+  n: number;
+  /** The height the row lays out at, in pixels. */
+  height: number;
+}
+
+const ESTIMATE = 100;
+const VIEWPORT = 800;
+
+/** Pages of `rows` rows; a page number past `pages` answers an empty page, `failing` rejects. */
+function listOf(pages: number, rows: number, heightOf: (n: number) => number = () => ESTIMATE) {
+  const failing = new Set<number>();
+  const asked: number[] = [];
+  let redraw = () => {};
+  const options: PaginatorOptions<Row[], Row> = {
+    fetchPage: (pageNo) => {
+      asked.push(pageNo);
+      if (failing.has(pageNo)) return Promise.reject(new Error('offline'));
+      const first = (pageNo - 1) * rows;
+      return Promise.resolve(
+        pageNo > pages
+          ? []
+          : Array.from({ length: rows }, (_, i) => ({ n: first + i, height: heightOf(first + i) })),
+      );
+    },
+    readPage: (answer) => ({ rows: answer }),
+    endRule: { kind: 'emptyPage' },
+    initialRefresh: true,
+    commit: (change) => {
+      change();
+      redraw();
+    },
+  };
+  const paginator = new Paginator(options);
+  return { paginator, failing, asked, onRedraw: (listener: () => void) => (redraw = listener) };
+}
+
+const drawnRows = new Map<number, number>();
+const renderRow = (row: Row) => {
+  drawnRows.set(row.n, (drawnRows.get(row.n) ?? 0) + 1);
+  return <span data-height={row.height}>row {row.n}</span>;
+};
+
+function show(list: ReturnType<typeof listOf>) {
+  const view = () => (
+    <div style={{ height: VIEWPORT }}>
+      <PagedList
+        paginator={list.paginator}
+        renderRow={renderRow}
+        estimateHeight={ESTIMATE}
+        className="rows"
+        itemClassName="row"
+        empty={<p>nothing here</p>}
+      />
+    </div>
+  );
+  const result = render(view());
+  list.onRedraw(() => result.rerender(view()));
+  const items = () => [...result.container.querySelectorAll<HTMLElement>('li.row')];
+  const spacers = () =>
+    [...result.container.querySelectorAll<HTMLElement>('ul.rows > li[aria-hidden]')].map(
+      (s) => s.style.height,
+    );
+  const scroller = () => result.container.querySelector<HTMLElement>('.common-refresher')!;
+  return { items, spacers, scroller };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
+  });
+}
+
+/** Lays the scrolling element out at the phone's height and every row at its own height. */
+function layOut() {
+  let scrollTop = 0;
+  const onScroller = (value: number) =>
+    function (this: HTMLElement) {
+      return this.classList.contains('common-refresher') ? value : 0;
+    };
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(onScroller(VIEWPORT));
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(onScroller(1_000_000));
+  vi.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('common-refresher') ? scrollTop : 0;
+  });
+  // The list starts at the top of the scrolling element's content and moves up as it scrolls.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const top = this.classList.contains('common-refresher') ? 0 : -scrollTop;
+    return { top, bottom: top, height: 0, width: 390, left: 0, right: 390, x: 0, y: top } as DOMRect;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return Number(this.querySelector('[data-height]')?.getAttribute('data-height') ?? 0);
+  });
+  return async (scroller: HTMLElement, px: number) => {
+    scrollTop = px;
+    await act(async () => {
+      fireEvent.scroll(scroller);
+      await new Promise((done) => setTimeout(done, 0));
+    });
+  };
+}
+
+// Long lists fetch their virtualizer on first use; loaded once here, it comes at once in every test.
+beforeAll(() => import('../src/common/virtual_rows'));
+
+beforeEach(async () => {
+  await loadChinese();
+  drawnRows.clear();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('PagedList', () => {
+  it('draws a list of a page or two whole, and only the rows near the view once it grows longer', async () => {
+    layOut();
+    const list = listOf(3, 20);
+    const { items, spacers } = show(list);
+    await settle();
+    act(() => list.paginator.loadMore());
+    await settle();
+    expect(items()).toHaveLength(40);
+    expect(spacers()).toEqual([]);
+    act(() => list.paginator.loadMore());
+    await settle();
+    expect(items()).toHaveLength(8 + 4);
+    expect(items()[0]!.getAttribute('aria-setsize')).toBe('60');
+  });
+
+  it('before the frame is laid out draws the first rows, each telling its place in the whole list', async () => {
+    const { items } = show(listOf(10, 100));
+    await settle();
+    expect(items()).toHaveLength(20 + 4);
+    expect(items()[0]!.getAttribute('aria-setsize')).toBe('100');
+    expect(items()[0]!.textContent).toBe('row 0');
+  });
+
+  it.each([
+    // scrolled (px), first row drawn, rows drawn: the rows in view and four more on either side
+    [0, 0, 8 + 4],
+    [5_000, 46, 4 + 8 + 4],
+    [99_200, 988, 4 + 8],
+  ])(
+    'scrolled to %i px draws rows from %i, %i of them, and spacers stand for the rest',
+    async (px, first, count) => {
+      const scrollTo = layOut();
+      const list = listOf(1, 1000);
+      const { items, spacers, scroller } = show(list);
+      await settle();
+      await scrollTo(scroller(), px);
+      expect(items()[0]!.textContent).toBe(`row ${first}`);
+      expect(items()).toHaveLength(count);
+      expect(spacers()).toEqual([`${first * ESTIMATE}px`, `${(1000 - first - count) * ESTIMATE}px`]);
+    },
+  );
+
+  it('measures drawn rows: a row taller than the estimate moves the rows after it down', async () => {
+    const scrollTo = layOut();
+    const list = listOf(1, 1000, (n) => (n < 10 ? 300 : ESTIMATE));
+    const { items, scroller } = show(list);
+    await settle();
+    await scrollTo(scroller(), 3_000);
+    // Ten rows of 300 px fill the first 3,000 px: the view now starts at row 10.
+    expect(items()[0]!.textContent).toBe('row 6');
+    expect(items().map((item) => item.textContent)).toContain('row 10');
+  });
+
+  it('draws a drawn row only once while later pages arrive', async () => {
+    const list = listOf(3, 5);
+    show(list);
+    await settle();
+    act(() => list.paginator.loadMore());
+    await settle();
+    expect(screen.getByText('row 9')).toBeTruthy();
+    expect(drawnRows.get(0)).toBe(1);
+  });
+
+  it('shows the empty state in place of the foot when the list ended without a row', async () => {
+    show(listOf(0, 5));
+    await settle();
+    expect(screen.getByText('nothing here')).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  it('a failed page keeps the rows and its retry asks for the same page again', async () => {
+    const list = listOf(3, 5);
+    list.failing.add(2);
+    show(list);
+    await settle();
+    act(() => list.paginator.loadMore());
+    await settle();
+    expect(screen.getByText('加载失败')).toBeTruthy();
+    expect(screen.getByText('row 4')).toBeTruthy();
+    list.failing.clear();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '重新加载' })));
+    await settle();
+    expect(list.asked).toEqual([1, 2, 2]);
+    expect(screen.getByText('row 9')).toBeTruthy();
+  });
+});
