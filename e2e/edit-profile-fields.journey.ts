@@ -37,9 +37,10 @@ test.describe('edit the profile', () => {
     // The editor starts with the stored words as tags.
     await expect(page.locator('.user-edit__tag')).toHaveCount(before.length);
     const word = page.getByLabel(zh.form_input_placeholder + zh.account_interestArea, { exact: true });
-    await word.fill('体育');
-    await word.press('Enter');
-    await word.fill('环保');
+    // A comma ends a word as it is typed: the tags on screen are the words that are saved.
+    await word.pressSequentially('体育,环保');
+    await expect(page.locator('.user-edit__tag')).toHaveCount(before.length + 1);
+    await expect(word).toHaveValue('环保');
     await page.getByRole('button', { name: zh.register_sure, exact: true }).click();
     await expect(interests.locator('.user-info__tag')).toHaveText(after);
 

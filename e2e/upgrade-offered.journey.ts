@@ -3,7 +3,8 @@
 // are answered with that one member added, and the version document with a newer version (forced or
 // not), so the journey does not depend on what the service publishes.
 import type { Page, Request } from '@playwright/test';
-import { expect, expectToast, storageKeys, test, texts } from './fixtures';
+import { expect, storageKeys, test, texts } from './fixtures';
+import { textFaults, useTextSize } from './text_fit';
 
 const VERSION_DOCUMENT = '**/ggbf/appgx/jubao/index.json';
 const PACKAGE_URL = 'https://downloads.example.test/jubao.apk';
@@ -17,11 +18,15 @@ const OPEN_TO_THE_APP = {
   'access-control-allow-methods': 'GET',
 };
 
-async function publish(page: Page, members: { forceUpdate: string; install_url?: string }): Promise<void> {
+async function publish(
+  page: Page,
+  members: { forceUpdate: string; install_url?: string },
+  settings: Record<string, string> = {},
+): Promise<void> {
   await page.route('**/settings.json', async (route) => {
     const response = await route.fetch();
     const served = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...served, platformForVersionCheck: 'android' } });
+    await route.fulfill({ response, json: { ...served, platformForVersionCheck: 'android', ...settings } });
   });
   await page.route(VERSION_DOCUMENT, (route) =>
     route.fulfill({
@@ -107,17 +112,63 @@ test.describe('the package download', () => {
   });
 });
 
-test('a package address that is not https is refused', async ({ page }) => {
+test('a forced upgrade whose package address is refused says why in words and offers the download page', async ({
+  page,
+  accessibility,
+}) => {
   const plain = 'http://downloads.example.test/jubao.apk';
+  const downloadPage = 'https://downloads.example.test/jubao/';
   const fetched: string[] = [];
   page.on('request', (request) => {
-    if (request.url().startsWith('http://downloads.example.test')) fetched.push(request.url());
+    if (request.url() === plain) fetched.push(request.url());
   });
-  await publish(page, { forceUpdate: 'false', install_url: plain });
+  // The page opens in a window of its own, which the context's routes serve.
+  await page
+    .context()
+    .route(downloadPage, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>download</title><h1>jubao</h1>' }),
+    );
+  await publish(page, { forceUpdate: 'true', install_url: plain }, { upgradePageUrl: downloadPage });
   await openHome(page);
   const dialog = upgradeDialog(page);
   await dialog.getByRole('button', { name: texts.zh.version_upgrade }).click();
-  await expectToast(page, `链接出错：${plain}`);
+  await expect(dialog.getByRole('alert')).toHaveText(texts.zh.version_address_refused);
+  await expect(dialog.getByText(plain)).toHaveCount(0);
   expect(fetched).toEqual([]);
-  await expect(dialog.getByRole('button', { name: texts.zh.version_upgrade })).toBeVisible();
+  await accessibility.check();
+  const opened = page.waitForEvent('popup');
+  await dialog.getByRole('button', { name: texts.zh.version_other_way }).click();
+  const popup = await opened;
+  await popup.waitForLoadState();
+  expect(popup.url()).toBe(downloadPage);
+  await popup.close();
+  // The forced dialog stays, and back does not leave it for the page beneath.
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await expect(page).toHaveURL(/#\/MainPage$/);
 });
+
+for (const [language, code] of [
+  ['zh', 'zh'],
+  ['bo', 'en'],
+] as const) {
+  test(`at 200 % text the dialog and its failure keep every text whole (${language})`, async ({ page }) => {
+    const t = texts[language];
+    await useTextSize(page, 200);
+    await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+      key: storageKeys.language,
+      value: code,
+    });
+    await publish(page, { forceUpdate: 'false', install_url: 'http://downloads.example.test/jubao.apk' });
+    await openHome(page, language);
+    const dialog = page.getByRole('dialog', { name: t.version_title });
+    await dialog.getByRole('button', { name: t.version_upgrade }).click();
+    await expect(dialog.getByRole('alert')).toHaveText(t.version_address_refused);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await textFaults(page)).toEqual([]);
+    // Every control of the dialog stays within the screen.
+    for (const name of [t.version_other_way, t.version_not_now, t.version_upgrade]) {
+      await expect(dialog.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    }
+  });
+}

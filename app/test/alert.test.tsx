@@ -3,6 +3,8 @@ import { ActionSheet, Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import { DialogMessageView } from '../src/common/alert/dialog_message_view';
+import { PageStack } from '../src/common/navigation/page_stack';
+import { navigatorKey } from '../src/constant/constant';
 import { untilEntered } from './antd_motion';
 import { loadTranslations } from './translation_fixture';
 
@@ -16,7 +18,37 @@ afterEach(async () => {
   cleanup();
 });
 
+/** A page stack of two pages behind `navigatorKey`: the back action goes through its `maybePop`. */
+function installTwoPageStack(): PageStack {
+  const route = (name: string) => ({ settings: { name, hasArguments: false }, builder: () => null });
+  const stack = new PageStack((settings) => route(settings.name), route('/MainPage'));
+  void stack.pushNamed('/userReportPage');
+  navigatorKey.currentState = stack;
+  return stack;
+}
+afterEach(() => {
+  navigatorKey.currentState = null;
+});
+
 describe('AlertManager.showMessageAlert', () => {
+  it('the back action answers it as its button does, once, before it may leave the page', async () => {
+    const stack = installTwoPageStack();
+    const callback = vi.fn();
+    act(() => AlertManager.showMessageAlert(callback, '提示', '已提交'));
+    await screen.findByText('已提交');
+    await act(async () => {
+      await stack.maybePop();
+    });
+    expect(callback).toHaveBeenCalledWith('');
+    expect(stack.routeNames()).toEqual(['/MainPage', '/userReportPage']);
+    // Answered, the dialog no longer holds the back action: the next one leaves the page.
+    await act(async () => {
+      await stack.maybePop();
+    });
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(stack.routeNames()).toEqual(['/MainPage']);
+  });
+
   it('does not close when the dimmed area around it is tapped', async () => {
     const callback = vi.fn();
     act(() => AlertManager.showMessageAlert(callback, '提示', '注册成功'));
@@ -125,6 +157,17 @@ describe('AlertManager.showBottomAlert', () => {
       expect(events).toEqual(['close', `callback:${option}`]);
     },
   );
+
+  it('the back action closes the sheet without a choice, and the page stays', async () => {
+    const stack = installTwoPageStack();
+    const events = openSheet('');
+    await lastSheet();
+    await act(async () => {
+      await expect(stack.maybePop()).resolves.toBe(true);
+    });
+    expect(events).toEqual(['close']);
+    expect(stack.routeNames()).toEqual(['/MainPage', '/userReportPage']);
+  });
 
   it('cancel only closes the sheet', async () => {
     const events = openSheet('');

@@ -41,6 +41,20 @@ describe('ToastManager.showToast', () => {
     ToastManager.showToast('登陆失败');
     expect(screen.getByRole('status').textContent).toBe('登陆失败');
   });
+
+  it('takes the text out of the live region when its toast goes, but not a newer text', async () => {
+    const closers: (() => void)[] = [];
+    vi.spyOn(Toast, 'show').mockImplementation((props) => {
+      if (typeof props !== 'string' && props.afterClose) closers.push(props.afterClose);
+      return { close: () => {} };
+    });
+    ToastManager.showToast('登录成功');
+    ToastManager.showToast('已复制');
+    closers[0]?.();
+    expect(screen.getByRole('status').textContent).toBe('已复制');
+    closers[1]?.();
+    expect(screen.getByRole('status').textContent).toBe('');
+  });
 });
 
 describe('ToastManager.showSystemToast', () => {

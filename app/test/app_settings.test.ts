@@ -19,6 +19,7 @@ describe('parseSettings', () => {
       analyticsChannel: 'store',
       reportEndpoint: 'https://collect.example/events',
       platformForVersionCheck: 'ios',
+      upgradePageUrl: 'https://www.example/app/download',
     };
     expect(parseSettings(file)).toEqual(file);
   });

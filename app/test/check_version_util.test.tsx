@@ -230,9 +230,11 @@ describe('the upgrade dialog', () => {
       return element;
     });
     fireEvent.click(mask);
-    act(() => fakePlatform().lifecycle.back());
-    // The back action is spent on the dialog: the page beneath it stays too.
-    expect(await stack.maybePop()).toBe(false);
+    // The back action is spent on the dialog, every time: the page beneath it stays too.
+    await act(async () => {
+      expect(await stack.maybePop()).toBe(true);
+      expect(await stack.maybePop()).toBe(true);
+    });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(dialogShown()).not.toBeNull();
     expect(stack.routeNames()).toEqual(['/MainPage', '/messagePage']);
@@ -243,24 +245,48 @@ describe('the upgrade dialog', () => {
     navigatorKey.currentState = stack;
     void stack.pushNamed('/messagePage');
     await open(false);
-    expect(await stack.maybePop()).toBe(false);
-    act(() => fakePlatform().lifecycle.back());
+    await act(async () => {
+      expect(await stack.maybePop()).toBe(true);
+    });
     await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
     expect(stack.routeNames()).toEqual(['/MainPage', '/messagePage']);
     expect(await stack.maybePop()).toBe(true);
   });
 
+  const otherWayButton = () => button('前往下载页面获取新版本');
+
   it.each([
-    'http://news.example/jubao.apk',
-    'ftp://news.example/jubao.apk',
-    'jubao.apk',
-    'https//news.example/jubao.apk',
-  ])('refuses the package address %j with "链接出错：" and downloads nothing', async (address) => {
-    await open(false, address);
+    ['http://news.example/jubao.apk', true],
+    ['ftp://news.example/jubao.apk', false],
+    ['jubao.apk', true],
+    ['https//news.example/jubao.apk', false],
+  ])(
+    'refuses the package address %j (forced: %s) in words, downloads nothing and offers the store page',
+    async (address, isForce) => {
+      await open(isForce, address);
+      fireEvent.click(button('立即更新')!);
+      const said = await screen.findByRole('alert');
+      expect(said.textContent).toBe('安装包地址不安全，已停止下载');
+      expect(fakePlatform().http.requests).toEqual([]);
+      fireEvent.click(otherWayButton()!);
+      await waitFor(() =>
+        expect(fakePlatform().urlLauncher.opened).toEqual(['market://details?id=cn.gov.jubao.app']),
+      );
+      // Still the same dialog: forced stays forced, and a retry of the refused address is not offered.
+      expect(dialogShown()).not.toBeNull();
+      expect(button('暂不更新') !== null).toBe(!isForce);
+      expect(button('重试')).toBeNull();
+    },
+  );
+
+  it('offers the download page of the settings when there is one', async () => {
+    AppSettings.current = { ...AppSettings.current, upgradePageUrl: 'https://www.example/app/download' };
+    await open(true, 'http://news.example/jubao.apk');
     fireEvent.click(button('立即更新')!);
-    expect(toasts).toEqual([`链接出错：${address}`]);
-    expect(fakePlatform().http.requests).toEqual([]);
-    expect(button('立即更新')).toBeTruthy();
+    fireEvent.click(await waitFor(() => otherWayButton()!));
+    await waitFor(() =>
+      expect(fakePlatform().urlLauncher.opened).toEqual(['https://www.example/app/download']),
+    );
   });
 
   it('downloads the package with its progress and hands it to the installer', async () => {
@@ -294,19 +320,25 @@ describe('the upgrade dialog', () => {
       () => (fakePlatform().permissions.answers.storage = false),
       '未获得存储权限，无法保存文件',
     ],
-  ])('when %s: a toast, and the forced dialog offers the upgrade again', async (_case, breakIt, toast) => {
-    breakIt();
-    await open(true);
-    fireEvent.click(button('立即更新')!);
-    await waitFor(() => expect(toasts).toEqual([toast]));
-    expect(screen.queryByText(/下载中/)).toBeNull();
-    // The retry goes through once the fault is gone.
-    const fake = fakePlatform();
-    fake.permissions.answers.storage = true;
-    fake.http.on('GET', '/ggbf/appgx/jubao/jubao.apk', { blob: new Blob(['apk']) });
-    fireEvent.click(button('立即更新')!);
-    await waitFor(() => expect(fake.files.opened).toEqual(['/downloads/jubao.apk']));
-  });
+  ])(
+    'when %s: the forced dialog says why, offers the store page, and a retry',
+    async (_case, breakIt, detail) => {
+      breakIt();
+      await open(true);
+      fireEvent.click(button('立即更新')!);
+      const said = await screen.findByRole('alert');
+      expect(said.textContent).toBe(`安装包下载失败${detail}`);
+      expect(screen.queryByText(/下载中/)).toBeNull();
+      expect(otherWayButton()).toBeTruthy();
+      // The retry goes through once the fault is gone, and the failure is no longer shown.
+      const fake = fakePlatform();
+      fake.permissions.answers.storage = true;
+      fake.http.on('GET', '/ggbf/appgx/jubao/jubao.apk', { blob: new Blob(['apk']) });
+      fireEvent.click(button('重试')!);
+      await waitFor(() => expect(fake.files.opened).toEqual(['/downloads/jubao.apk']));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });
 
 function routeOf(settings: RouteSettings) {

@@ -221,8 +221,8 @@ describe('plain rows and buttons', () => {
     show(setupCommitBtn('提交'));
     const button = screen.getByRole('button', { name: '提交' });
     expect(() => fireEvent.click(button)).not.toThrow();
-    expect(button.style.height).toBe('calc(var(--u) * 48)');
-    expect(button.style.fontSize).toBe('calc(var(--u) * 18)');
+    expect(button.style.minHeight).toBe('max(calc(var(--u) * 48), var(--touch-min))');
+    expect(button.style.fontSize).toBe('calc(var(--tu) * 18)');
     expect(button.style.borderRadius).toBe('calc(var(--u) * 0)');
   });
 
@@ -232,7 +232,7 @@ describe('plain rows and buttons', () => {
     const button = screen.getByRole('button', { name: '查询' });
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledOnce();
-    expect(button.style.height).toBe('calc(var(--u) * 40)');
+    expect(button.style.minHeight).toBe('max(calc(var(--u) * 40), var(--touch-min))');
     expect(button.style.borderRadius).toBe('calc(var(--u) * 20)');
   });
 });

@@ -203,6 +203,22 @@ describe('MessagePage', () => {
     expect(toasts).toEqual(['已全部标为已读']);
   });
 
+  it('a double tap on "全部已读" sends one request; once answered, a new tap sends again', async () => {
+    servePages(page([message(41)]));
+    fakePlatform().http.on('GET', MARK_READ, { json: { status: 0, message: '已全部标为已读' } });
+    recordToasts();
+    render(<MessagePage />);
+    await act(settle);
+    const markAll = screen.getByRole('button', { name: text('select_all_read') });
+    fireEvent.click(markAll);
+    fireEvent.click(markAll);
+    await act(settle);
+    expect(fakePlatform().http.requestsTo(MARK_READ)).toHaveLength(1);
+    fireEvent.click(markAll);
+    await act(settle);
+    expect(fakePlatform().http.requestsTo(MARK_READ)).toHaveLength(2);
+  });
+
   it('says so when there are no messages at all', async () => {
     servePages(page([], 0));
     render(<MessagePage />);

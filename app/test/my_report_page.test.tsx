@@ -210,6 +210,19 @@ describe('MyReportPage tabs', () => {
     expect(navigator.calls).toEqual([['pushNamed', '/detailReportPage', 'Ab1cdefgh003']]);
   });
 
+  it('names each row by its title, state, date and code only, however long its content', async () => {
+    servePages(
+      page(2, [report(1, { content: '长'.repeat(5000) }), report(2, { process: 6, accAvailability: 1 })]),
+    );
+    render(<MyReportPage />);
+    await act(settle);
+    const rows = screen.getAllByRole('button', { name: /举报 \d/ });
+    expect(rows.map((row) => row.getAttribute('aria-label'))).toEqual([
+      `举报 1, ${text('select_item_to_deal')}, 2024-05-20 09:05:07, ${text('report_code')}:Ab1cdefgh001`,
+      `举报 2, ${text('select_item_dealed')}, ${text('report_valid')}, 2024-05-20 09:05:07, ${text('report_code')}:Ab1cdefgh002`,
+    ]);
+  });
+
   it('draws rows whose members are missing or mistyped', async () => {
     servePages(page(2, [{}, { title: 5, process: '6', createTime: 'x', queryCard: null }]));
     render(<MyReportPage />);
@@ -331,6 +344,25 @@ describe('MyReportPage filter panel', () => {
     await act(settle);
     expect(lastRequest()).toMatchObject({ process: '1,2,3,4,5,6' });
     expect(lastRequest()).not.toHaveProperty('representations');
+  });
+
+  it('after a tab switch the panel shows what is in force: no chip, no range, no type', async () => {
+    await openPage();
+    fireEvent.click(chip('今天', 'time'));
+    act(() => state._getTimeFuc([new Date(2024, 4, 14), new Date(2024, 4, 20)]));
+    fireEvent.click(chip('图片', 'form'));
+    await act(settle);
+    fireEvent.click(screen.getByRole('tab', { name: '待处理' }));
+    fireEvent.click(screen.getByRole('tab', { name: '全部' }));
+    await act(settle);
+    expect(lastRequest()).not.toHaveProperty('representations');
+    expect(chip('今天', 'time').getAttribute('aria-pressed')).toBe('false');
+    expect(chip('图片', 'form').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.queryByText('2024-05-14——2024-05-20')).toBeNull();
+    const timeField = within(screen.getByRole('region', { name: text('time_select') })).getAllByRole(
+      'button',
+    )[0];
+    expect(timeField?.textContent).toBe('全部›');
   });
 
   it('offers the time and form chips in order', async () => {

@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type HistoryLike, HistorySync } from '../src/common/navigation/history_sync';
 import { Navigator } from '../src/common/navigation/navigator';
-import { usePopGuard } from '../src/common/navigation/page_scope';
-import { PageStack } from '../src/common/navigation/page_stack';
+import { useOverlayBack, usePopGuard } from '../src/common/navigation/page_scope';
+import { openOverlayOnTopPage, PageStack } from '../src/common/navigation/page_stack';
 import type { RouteSettings } from '../src/constant/constant';
+import { navigatorKey } from '../src/constant/constant';
 import type { PageRoute } from '../src/constant/routes';
 import { fakePlatform } from '../src/platform/fakes';
 
@@ -166,6 +167,76 @@ describe('<Navigator/>', () => {
     expect(window.location.hash).toBe('#/loginPage');
     act(() => stack.pop());
     expect(window.location.hash).toBe('#/');
+  });
+});
+
+/** A page with a panel that the back action closes, and (optionally) a picker over the panel. */
+function PanelPage({ withPicker }: { withPicker: boolean }) {
+  const [panel, setPanel] = useState(true);
+  const [picker, setPicker] = useState(withPicker);
+  useOverlayBack(panel, () => setPanel(false));
+  useOverlayBack(picker, () => setPicker(false));
+  return <p>{`panel:${panel} picker:${picker}`}</p>;
+}
+
+describe('overlays and the back action', () => {
+  const stackWithPanelPage = (withPicker: boolean) => {
+    const stack = new PageStack(
+      (settings) =>
+        settings.name === '/panel'
+          ? { settings, builder: () => <PanelPage withPicker={withPicker} /> }
+          : routeOf(settings),
+      routeOf({ name: '/', hasArguments: false }),
+    );
+    render(<Navigator stack={stack} />);
+    act(() => void stack.pushNamed('/panel'));
+    return stack;
+  };
+
+  it('closes the overlay opened last first, then the next, and only then leaves the page', async () => {
+    const stack = stackWithPanelPage(true);
+    expect(stack.canGoBack()).toBe(true);
+    await act(async () => fakePlatform().lifecycle.back());
+    expect(screen.getByText('panel:true picker:false')).toBeTruthy();
+    await act(async () => fakePlatform().lifecycle.back());
+    expect(screen.getByText('panel:false picker:false')).toBeTruthy();
+    expect(stack.routeNames()).toEqual(['/', '/panel']);
+    await act(async () => fakePlatform().lifecycle.back());
+    expect(stack.routeNames()).toEqual(['/']);
+  });
+
+  it('an overlay that must stay spends the back action and keeps the page; released, back leaves', async () => {
+    const stack = stackWithPanelPage(false);
+    await act(async () => fakePlatform().lifecycle.back());
+    navigatorKey.currentState = stack;
+    const release = openOverlayOnTopPage(() => {});
+    await act(async () => {
+      await expect(stack.maybePop()).resolves.toBe(true);
+    });
+    expect(stack.routeNames()).toEqual(['/', '/panel']);
+    release();
+    release();
+    await act(async () => {
+      await expect(stack.maybePop()).resolves.toBe(true);
+    });
+    expect(stack.routeNames()).toEqual(['/']);
+    navigatorKey.currentState = null;
+  });
+
+  it('an overlay on the root page keeps a history entry, so browser back closes it instead of leaving', () => {
+    const stack = newStack();
+    render(<Navigator stack={stack} />);
+    const before = window.history.length;
+    navigatorKey.currentState = stack;
+    let release = () => {};
+    act(() => {
+      release = openOverlayOnTopPage(() => {});
+    });
+    expect(stack.canGoBack()).toBe(true);
+    expect(window.history.length).toBe(before + 1);
+    act(() => release());
+    expect(stack.canGoBack()).toBe(false);
+    navigatorKey.currentState = null;
   });
 });
 

@@ -138,3 +138,77 @@ describe('list mode', () => {
     await expect(closed).resolves.toEqual(['法律', '教育']);
   });
 });
+
+describe('words with the list separator', () => {
+  it.each([
+    ['a comma ends the word before it', 'a,b', ['法律', 'a'], 'b'],
+    ['several at once (a paste), empty words dropped', ' a , ,b,', ['法律', 'a', 'b'], ''],
+  ])('%s: the tags are the words that are saved', async (_case, typed, shownTags, left) => {
+    const { closed, confirm, field } = await openEditor({ default: ['法律'], title: 'account_browserWeb' });
+    type(field, typed);
+    expect(
+      within(screen.getByRole('list'))
+        .getAllByRole('listitem')
+        .map((item) => item.firstChild?.textContent),
+    ).toEqual(shownTags);
+    expect(field.value).toBe(left);
+    confirm();
+    await expect(closed).resolves.toEqual(left === '' ? shownTags : [...shownTags, left]);
+  });
+});
+
+describe('limits', () => {
+  it.each([
+    ['account_bankCardNo', undefined, 19],
+    ['account_email', undefined, 100],
+    ['account_bankName', undefined, 50],
+    // A list holds 500 characters joined by commas: "法律,教育" is 5, and the next word needs a comma.
+    ['account_interestArea', ['法律', '教育'], 494],
+  ])("%s stops typing at the service's limit", async (title, given, limit) => {
+    const { field } = await openEditor(given ? { default: given, title } : { title });
+    expect(field.maxLength).toBe(limit);
+  });
+});
+
+describe('with a save', () => {
+  it.each([
+    ['a refusal', '银行卡号格式不正确'],
+    ['a failed connection', '网络不可用，请检查网络连接'],
+  ])('%s stays beside the field; the editor stays open with the text as typed', async (_case, said) => {
+    const saved: unknown[] = [];
+    const save = async (value: unknown) => {
+      saved.push(value);
+      return said;
+    };
+    const { confirm, field, stack } = await openEditor({ default: '', title: 'account_bankCardNo', save });
+    type(field, 'abc');
+    confirm();
+    const refusal = await screen.findByRole('alert');
+    expect(refusal.textContent).toBe(said);
+    expect(field.getAttribute('aria-describedby')).toBe(refusal.id);
+    expect(field.value).toBe('abc');
+    expect(saved).toEqual(['abc']);
+    expect(toasts).toEqual([]);
+    expect(stack.routeNames()).toEqual([RoutesManager.mainPath, RoutesManager.userEditPath]);
+    // Typing again takes the refusal away.
+    type(field, 'abcd');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('closes with the value once it is kept, and a second tap meanwhile saves nothing more', async () => {
+    let keep: (refusal: string | null) => void = () => {};
+    const saved: unknown[] = [];
+    const save = (value: unknown) =>
+      new Promise<string | null>((resolve) => {
+        saved.push(value);
+        keep = resolve;
+      });
+    const { closed, confirm, field } = await openEditor({ title: 'account_workUnit', save });
+    type(field, '新单位');
+    confirm();
+    confirm();
+    expect(saved).toEqual(['新单位']);
+    await act(async () => keep(null));
+    await expect(closed).resolves.toBe('新单位');
+  });
+});

@@ -9,6 +9,7 @@ import { RoutesManager } from '../src/constant/routes';
 import { UserInfo, type UserInfoJson } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { ForgetPwdPageType } from '../src/pages/login/forget_pwd_page';
+import type { EditorArguments } from '../src/pages/user/user_info_detail_page';
 import { singleChoicePicker } from '../src/pages/user/user_info_detail_page_view';
 import { type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
 import { Translations } from '../src/translation';
@@ -80,13 +81,26 @@ const saveQueries = () =>
     .http.requestsTo(SAVE)
     .map((request) => [...request.query.entries()]);
 
-/** Taps a row and closes the page it opened with `value`; returns that page's route settings. */
+/** What the editor's save answered: null when kept, else what stopped it. */
+let saveAnswer: Promise<string | null> = Promise.resolve(null);
+
+/**
+ * Taps a row; the stand-in editor saves `value` through its argument's save (as the editor does on
+ * confirm) and closes with it. Returns that page's route settings.
+ */
 async function editRow(opened: Opened, label: string, value: unknown): Promise<RouteSettings | undefined> {
   fireEvent.click(screen.getByLabelText(label));
   await waitFor(() => expect(opened.pushed).toHaveLength(1));
+  const editor = opened.pushed[0];
+  const save = (editor?.arguments as Partial<EditorArguments> | undefined)?.save;
+  if (value !== undefined && save) {
+    act(() => {
+      saveAnswer = save(value as string | string[]);
+    });
+  }
   act(() => opened.stack.pop(value));
   await screen.findByRole('heading', { name: '个人信息' });
-  return opened.pushed[0];
+  return editor;
 }
 
 describe('rows as shown', () => {
@@ -180,7 +194,7 @@ describe('saving one field', () => {
       answerSave({ status: 0, message: '修改成功' });
       const opened = await openProfile();
       const editor = await editRow(opened, label, next);
-      expect(editor?.arguments).toEqual({ default: old, title });
+      expect(editor?.arguments).toEqual({ default: old, title, save: expect.any(Function) });
       await waitFor(() =>
         expect(saveQueries()).toEqual([
           [
@@ -197,7 +211,7 @@ describe('saving one field', () => {
   it('an unset field opens the editor without a default', async () => {
     const opened = await openProfile({ ...STORED, workUnit: null });
     const editor = await editRow(opened, '工作单位', undefined);
-    expect(editor?.arguments).toEqual({ title: 'account_workUnit' });
+    expect(editor?.arguments).toEqual({ title: 'account_workUnit', save: expect.any(Function) });
     expect(saveQueries()).toEqual([]);
   });
 
@@ -211,8 +225,9 @@ describe('saving one field', () => {
       const opened = await openProfile();
       fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${label}`) }));
       await waitFor(() => expect(opened.pushed).toHaveLength(1));
-      expect(opened.pushed[0]?.arguments).toEqual({ default: parts, title });
-      act(() => opened.stack.pop(['新闻', '体育']));
+      const editor = opened.pushed[0]?.arguments as EditorArguments;
+      expect(editor).toEqual({ default: parts, title, save: expect.any(Function) });
+      act(() => void editor.save(['新闻', '体育']));
       await waitFor(() =>
         expect(saveQueries()).toEqual([
           [
@@ -292,16 +307,20 @@ describe('a save that does not go through', () => {
       () => fakePlatform().http.fail('POST', SAVE, 'offline'),
       '网络不可用，请检查网络连接',
     ],
-  ])('%s, keeps the current user and shows the stored value again', async (_case, answer, toast) => {
-    answer();
-    const opened = await openProfile();
-    const before = UserManagerTool.user;
-    await editRow(opened, '电子邮箱', 'new@example.com');
-    await waitFor(() => expect(toasts).toEqual([toast]));
-    expect(UserManagerTool.user).toBe(before);
-    expect(UserManagerTool.user?.email).toBe('old@example.com');
-    expect(rowValue('电子邮箱')).toBe('old@example.com');
-  });
+  ])(
+    '%s to the editor (no toast), keeps the current user and shows the stored value again',
+    async (_case, answer, said) => {
+      answer();
+      const opened = await openProfile();
+      const before = UserManagerTool.user;
+      await editRow(opened, '电子邮箱', 'new@example.com');
+      await expect(saveAnswer).resolves.toBe(said);
+      expect(toasts).toEqual([]);
+      expect(UserManagerTool.user).toBe(before);
+      expect(UserManagerTool.user?.email).toBe('old@example.com');
+      expect(rowValue('电子邮箱')).toBe('old@example.com');
+    },
+  );
 
   it('a refused occupation goes back to the stored one', async () => {
     answerSave({ status: 1, message: '不允许修改' });
@@ -322,7 +341,7 @@ describe('a save that does not go through', () => {
     await editRow(opened, '电子邮箱', 'second@example.com');
     await waitFor(() => expect(answers).toHaveLength(2));
     answers[0]?.({ json: { status: 1, message: '稍后再试' } });
-    await waitFor(() => expect(toasts).toEqual(['稍后再试']));
+    await waitFor(() => expect(rowValue('电子邮箱')).toBe('second@example.com'));
     expect(rowValue('电子邮箱')).toBe('second@example.com');
     answers[1]?.({ json: { status: 0 } });
     await waitFor(() => expect(UserManagerTool.user?.email).toBe('second@example.com'));

@@ -152,6 +152,20 @@ describe('UserPage', () => {
     expect(shownRows()).toHaveLength(3);
   });
 
+  it('a double tap on exit sends one logout; after a refusal a new tap sends again', async () => {
+    recordToasts();
+    logIn();
+    fakePlatform().http.on('GET', LOGOUT, { json: { status: 1, message: '退出失败' } });
+    await openPage();
+    fireEvent.click(exitButton()!);
+    fireEvent.click(exitButton()!);
+    await act(settle);
+    expect(fakePlatform().http.requestsTo(LOGOUT)).toHaveLength(1);
+    fireEvent.click(exitButton()!);
+    await act(settle);
+    expect(fakePlatform().http.requestsTo(LOGOUT)).toHaveLength(2);
+  });
+
   it('after a refused logout the service message is shown and the layout stays', async () => {
     const toasts = recordToasts();
     logIn();

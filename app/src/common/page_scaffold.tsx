@@ -2,6 +2,7 @@ import { Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { navigatorKey } from '../constant/constant';
 import { useTranslations } from '../translation';
+import { useOverlayBack } from './navigation/page_scope';
 
 /** A side panel from the end edge; the page holds whether it is open. */
 export interface EndDrawer {
@@ -38,6 +39,7 @@ export function PageScaffold({
   endDrawer,
   leading,
 }: PageScaffoldOptions & { title: string; body: ReactNode }) {
+  useOverlayBack(endDrawer?.open ?? false, () => endDrawer?.onClose());
   return (
     <div className="page-scaffold">
       <header className="page-scaffold__bar">

@@ -10,6 +10,11 @@ export function u(n: number): string {
   return `calc(var(--u) * ${n})`;
 }
 
+/** A font size of `n` design units, which also follows the user's text size (see `--tu`). */
+export function tu(n: number): string {
+  return `calc(var(--tu) * ${n})`;
+}
+
 export class Adapt {
   private static metrics: { screenW: number; padBotH: number } | null = null;
 

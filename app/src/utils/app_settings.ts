@@ -31,6 +31,12 @@ export interface Settings {
   reportEndpoint: string;
   /** The version check of the web build (a phone always checks its own platform). */
   platformForVersionCheck: VersionCheckPlatform;
+  /**
+   * The page outside the app where the new version can be had when its package or store address
+   * cannot be used (a store or download page). Empty: the Android store's page of `bundleId` for a
+   * package, the store address itself for the store.
+   */
+  upgradePageUrl: string;
 }
 
 const SETTINGS_FILE = 'settings.json';
@@ -48,6 +54,7 @@ function defaultSettings(): Settings {
     analyticsChannel: 'default',
     reportEndpoint: '',
     platformForVersionCheck: 'none',
+    upgradePageUrl: '',
   };
 }
 
@@ -86,6 +93,7 @@ export function parseSettings(decoded: unknown): Settings {
       readString(map, 'platformForVersionCheck'),
       base.platformForVersionCheck,
     ),
+    upgradePageUrl: text('upgradePageUrl'),
   };
 }
 
@@ -128,6 +136,18 @@ export class AppSettings {
   /** App store lookup host + path; an empty host means the page's own origin. */
   static storeLookupUrl(path: string): string {
     return (AppSettings.current.storeLookupHost || origin()) + path;
+  }
+
+  /**
+   * The other way to a new version whose `address` (a package, or the store page when `source` is the
+   * store) cannot be used here; null when there is none.
+   */
+  static upgradePageUrl(source: 'package' | 'store', address: string): string | null {
+    const configured = AppSettings.current.upgradePageUrl;
+    if (configured !== '') return configured;
+    if (source === 'package')
+      return `market://details?id=${encodeURIComponent(AppSettings.current.bundleId)}`;
+    return /^https:\/\//.test(address) ? address : null;
   }
 
   static reset(): void {

@@ -4,8 +4,7 @@
 import { Dialog } from 'antd-mobile';
 import { createElement } from 'react';
 import type { CheckVersionView, UpgradeSource } from '../common/alert/check_version_view';
-import { PageStack } from '../common/navigation/page_stack';
-import { navigatorKey } from '../constant/constant';
+import { openOverlayOnTopPage } from '../common/navigation/page_stack';
 import type { Envelope } from '../networks/answer';
 import { HttpRequest } from '../networks/http_request';
 import { platform } from '../platform';
@@ -129,13 +128,13 @@ export class CheckVersionUtil {
     changelog: string,
     { isForce = false, source = 'package' }: { isForce?: boolean; source?: UpgradeSource },
   ): void {
-    let stopBack = () => {};
+    let releaseBack = () => {};
     const handler = Dialog.show({
       closeOnMaskClick: false,
       className: 'check-version-dialog',
       'aria-label': Translations.of().text('version_title'),
       afterClose: () => {
-        stopBack();
+        releaseBack();
         CheckVersionUtil.dialogOpen = false;
       },
       content: createElement(view, {
@@ -144,27 +143,19 @@ export class CheckVersionUtil {
         changelog,
         isForce,
         source,
-        onClose: () => handler.close(),
+        onClose: () => {
+          releaseBack();
+          handler.close();
+        },
       }),
     });
-    stopBack = CheckVersionUtil.holdBackAction(isForce, () => handler.close());
-  }
-
-  /**
-   * While the dialog is open the system back action is spent on it: an unforced dialog closes, a
-   * forced one stays; the page underneath stays either way.
-   */
-  private static holdBackAction(isForce: boolean, close: () => void): () => void {
-    const stack = navigatorKey.currentState;
-    const stopGuard =
-      stack instanceof PageStack ? stack.top.scope.register({ willPop: () => false }) : () => {};
-    const stopListening = platform().lifecycle.onBack(() => {
-      if (!isForce) close();
+    // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
+    // underneath stays either way.
+    releaseBack = openOverlayOnTopPage(() => {
+      if (isForce) return;
+      releaseBack();
+      handler.close();
     });
-    return () => {
-      stopGuard();
-      stopListening();
-    };
   }
 
   private static async androidCheck(): Promise<PublishedVersion | null> {

@@ -12,10 +12,13 @@ const TWO_LINES: CSSProperties = {
   overflow: 'hidden',
 };
 
-// The toast's own layer is hidden from screen readers, so each text is also announced here.
+// The toast's own layer is hidden from screen readers, so each text is also announced here, and
+// leaves with its toast: a reader that comes upon the region later must not find a stale message.
 let liveRegion: HTMLElement | null = null;
+let announcements = 0;
 
-function announce(text: string): void {
+/** Announces `text`; the returned function takes it back unless a later text has replaced it. */
+function announce(text: string): () => void {
   if (!liveRegion?.isConnected) {
     liveRegion = document.createElement('div');
     liveRegion.setAttribute('role', 'status');
@@ -24,6 +27,11 @@ function announce(text: string): void {
     document.body.appendChild(liveRegion);
   }
   liveRegion.textContent = text;
+  const region = liveRegion;
+  const mine = ++announcements;
+  return () => {
+    if (announcements === mine) region.textContent = '';
+  };
 }
 
 export class ToastManager {
@@ -43,11 +51,12 @@ export class ToastManager {
 
   static showToast(text: string | null): void {
     if (text === null) return;
-    announce(text);
+    const withdraw = announce(text);
     ToastManager.shownText = text;
     Toast.show({
       afterClose: () => {
         if (ToastManager.shownText === text) ToastManager.shownText = null;
+        withdraw();
       },
       content: createElement('span', { className: 'app-toast__text', style: TWO_LINES }, text),
       position: 'bottom',

@@ -16,6 +16,7 @@ const settingMembers = [
   'analyticsChannel',
   'reportEndpoint',
   'platformForVersionCheck',
+  'upgradePageUrl',
 ] as const;
 
 function packagedSettings(distDir: string): Record<string, unknown> {

@@ -2,6 +2,7 @@
 // attachment to add.
 import { ActionSheet, Dialog } from 'antd-mobile';
 import { Translations } from '../../translation';
+import { openOverlayOnTopPage } from '../navigation/page_stack';
 import { type BottomAlertOption, bottomAlertLabels, bottomAlertOptions } from './bottom_alert';
 import { MessageAlertWidget } from './message_alert';
 
@@ -23,6 +24,7 @@ export class AlertManager {
   /**
    * Modal: a tap on the dimmed area around it does not close it; only its button does. `afterClose`
    * runs once the dialog has faded out (a page closed from there does not slide under the fade).
+   * The back action answers it as its one button does.
    */
   static showMessageAlert(
     callback: (value: string) => void,
@@ -30,22 +32,25 @@ export class AlertManager {
     message: string,
     afterClose?: () => void,
   ): void {
+    let answered = false;
+    const answer = (value: string) => {
+      if (answered) return;
+      answered = true;
+      release();
+      callback(value);
+      handler.close();
+    };
     const handler = Dialog.show({
       closeOnMaskClick: false,
       className: 'message-alert-dialog',
       'aria-label': title,
-      afterClose,
-      content: (
-        <MessageAlertWidget
-          title={title}
-          message={message}
-          callback={(value) => {
-            callback(value);
-            handler.close();
-          }}
-        />
-      ),
+      afterClose: () => {
+        release();
+        afterClose?.();
+      },
+      content: <MessageAlertWidget title={title} message={message} callback={answer} />,
     });
+    const release = openOverlayOnTopPage(() => answer(''));
   }
 
   /** Options "图片", "视频", "文件" and cancel; a choice closes the sheet, then reports the option. */
@@ -55,13 +60,22 @@ export class AlertManager {
     const handler = ActionSheet.show({
       actions: bottomAlertOptions.map((option) => ({ key: option, text: t.text(bottomAlertLabels[option]) })),
       getContainer: host,
-      afterClose: () => host.remove(),
+      afterClose: () => {
+        release();
+        host.remove();
+      },
       extra: title === '' ? undefined : <span className="bottom-alert__title">{title}</span>,
       cancelText: t.text('common_cancel'),
+      onClose: () => release(),
       onAction: (action) => {
+        release();
         handler.close();
         callback(action.key as BottomAlertOption);
       },
+    });
+    const release = openOverlayOnTopPage(() => {
+      release();
+      handler.close();
     });
   }
 }

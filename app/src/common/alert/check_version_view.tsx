@@ -5,13 +5,26 @@ import { useEffect, useRef, useState } from 'react';
 import { fixedTexts } from '../../locale/shown_and_sent';
 import { TransportError } from '../../networks/http_request';
 import { platform } from '../../platform';
-import { Translations } from '../../translation';
+import { type TranslationKey, Translations } from '../../translation';
+import { AppSettings } from '../../utils/app_settings';
 import { FileManager } from '../../utils/file_manager';
 import { ToastManager } from '../../utils/toast_manager';
 import './check_version_view.css';
 
 /** Where the upgrade comes from: a package to download and install, or the app store's page. */
 export type UpgradeSource = 'package' | 'store';
+
+/**
+ * Why the new version could not be had here. Each case says so in words of the user's language and
+ * offers the other way to it; a failed download or installer may also be tried again.
+ */
+type UpgradeFailure = { kind: 'refused' } | { kind: 'download'; detail: string } | { kind: 'open' };
+
+const failureText: Record<UpgradeFailure['kind'], TranslationKey> = {
+  refused: 'version_address_refused',
+  download: 'version_download_failed',
+  open: 'version_open_failed',
+};
 
 export interface CheckVersionViewProps {
   downloadUrl: string;
@@ -54,6 +67,8 @@ export function CheckVersionView({
   const t = Translations.of();
   const [progress, setProgress] = useState(0);
   const [downloading, setDownloading] = useState(false);
+  const [failure, setFailure] = useState<UpgradeFailure | null>(null);
+  const otherWay = AppSettings.upgradePageUrl(source, downloadUrl);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -65,12 +80,13 @@ export function CheckVersionView({
   /** A failed download gives the buttons back, so the user can try again (or, unforced, leave). */
   const downloadFailed = (error: TransportError) => {
     if (!shown.current) return;
-    ToastManager.showToast(error.message);
+    setFailure({ kind: 'download', detail: error.message });
     setProgress(0);
     setDownloading(false);
   };
 
   const downloadPackage = () => {
+    setFailure(null);
     setProgress(0);
     setDownloading(true);
     FileManager.downloadFile(
@@ -82,7 +98,9 @@ export function CheckVersionView({
         setDownloading(false);
         platform()
           .files.open(savePath)
-          .catch(() => ToastManager.showToast(t.text('version_open_failed')));
+          .catch(() => {
+            if (shown.current) setFailure({ kind: 'open' });
+          });
       },
       {
         onReceiveProgress: (received, total) => {
@@ -99,16 +117,25 @@ export function CheckVersionView({
 
   const upgrade = () => {
     if (!isSecureAddress(downloadUrl)) {
-      ToastManager.showToast(`${t.text(fixedTexts.badLink.shown)}${downloadUrl}`);
+      setFailure({ kind: 'refused' });
       return;
     }
     if (source === 'package') downloadPackage();
-    else void openStorePage().catch(() => ToastManager.showToast(t.text('version_open_failed')));
+    else void openStorePage().catch(() => setFailure({ kind: 'open' }));
   };
 
+  const openOtherWay = () => {
+    if (otherWay === null) return;
+    void platform()
+      .urlLauncher.open(otherWay)
+      .catch(() => ToastManager.showToast(t.text('version_other_way_failed')));
+  };
+
+  // Trying a refused address again cannot help; a failed download or installer may work next time.
+  const canRetry = failure !== null && failure.kind !== 'refused';
   const upgradeButton = (
     <button type="button" className="check-version__upgrade" onClick={upgrade}>
-      {t.text('version_upgrade')}
+      {t.text(canRetry ? 'common_retry' : 'version_upgrade')}
     </button>
   );
 
@@ -117,6 +144,21 @@ export function CheckVersionView({
       <h2 className="check-version__title">{t.text('version_title')}</h2>
       <p className="check-version__version">v{version}</p>
       <div className="check-version__notes">{changelog}</div>
+      {failure && (
+        <div className="check-version__failure">
+          <p className="check-version__failure-text" role="alert">
+            {t.text(failureText[failure.kind])}
+            {failure.kind === 'download' && failure.detail !== '' && (
+              <span className="check-version__failure-detail">{failure.detail}</span>
+            )}
+          </p>
+          {otherWay !== null && (
+            <button type="button" className="check-version__other-way" onClick={openOtherWay}>
+              {t.text('version_other_way')}
+            </button>
+          )}
+        </div>
+      )}
       {downloading && (
         <div
           className="check-version__progress"

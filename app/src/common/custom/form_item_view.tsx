@@ -5,7 +5,7 @@ import { Radio, TextArea } from 'antd-mobile';
 import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId } from 'react';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
-import { u } from '../../utils/adapt';
+import { tu, u } from '../../utils/adapt';
 import { ToastManager } from '../../utils/toast_manager';
 
 const WARNING_IMAGE = 'assets/images/login/need_warning.png';
@@ -310,7 +310,9 @@ export function setupListInfoView(label: string, value: string | null): ReactNod
       <span className="list-info__label" data-colon={ENDS_IN_COLON.test(label) ? undefined : 'drawn'}>
         {label}
       </span>
-      <span className="list-info__value">{value ?? ''}</span>
+      <span className="list-info__value">
+        <span className="list-info__text">{value ?? ''}</span>
+      </span>
     </div>
   );
 }
@@ -344,7 +346,12 @@ export function setupCommitBtn(
     <button
       type="button"
       className="commit-button gradient-button"
-      style={{ borderRadius: u(borderRadius), fontSize: u(fontSize), height: u(height) }}
+      // At least its design height and a thumb's reach; large text makes it taller.
+      style={{
+        borderRadius: u(borderRadius),
+        fontSize: tu(fontSize),
+        minHeight: `max(${u(height)}, var(--touch-min))`,
+      }}
       onClick={onTap}
     >
       {text}

@@ -53,12 +53,12 @@ function bindSystemBack(stack: PageStack): () => void {
       : null;
   let shown = stack.top;
   const sync = () => {
-    history?.update(stack.top.route.settings.name, stack.canPop());
+    history?.update(stack.top.route.settings.name, stack.canGoBack());
     if (stack.top === shown) return;
     shown = stack.top;
     UmengUtil.onPageShown(shown.route.settings.name);
   };
-  history?.start(stack.top.route.settings.name, stack.canPop());
+  history?.start(stack.top.route.settings.name, stack.canGoBack());
   const unsubscribeStack = stack.subscribe(sync);
   const unsubscribeBack = host.lifecycle.onBack(() => {
     history?.backPressed();

@@ -70,7 +70,9 @@ export class PageStack implements NavigatorState {
     closed.settle(value);
   }
 
+  /** The system back action: closes the top page's top overlay first; then asks the page. */
   async maybePop(): Promise<boolean> {
+    if (this.top.scope.backToTopOverlay()) return true;
     if (!this.top.scope.willPop()) return false;
     if (!this.canPop()) return false;
     this.pop();
@@ -88,6 +90,11 @@ export class PageStack implements NavigatorState {
 
   canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  /** Has the back action anything to do here: a page to pop or an overlay to close? */
+  canGoBack(): boolean {
+    return this.canPop() || this.top.scope.hasOverlay();
   }
 
   routeNames(): string[] {
@@ -123,7 +130,7 @@ export class PageStack implements NavigatorState {
     return {
       id: this.nextId++,
       route,
-      scope: new PageScope(),
+      scope: new PageScope(() => this.notify()),
       element: route.builder(),
       settle: (value) => {
         if (settled) return;
@@ -135,8 +142,21 @@ export class PageStack implements NavigatorState {
 
   private replaceEntries(entries: readonly StackEntry[]): void {
     this.entries = entries;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of this.listeners) listener();
   }
+}
+
+/**
+ * For overlays drawn outside any page (imperative dialogs and sheets): registers one on the top page,
+ * as `useOverlayBack` does for a page's own. Outside a page stack (tests) it registers nothing.
+ */
+export function openOverlayOnTopPage(onBack: () => void): () => void {
+  const stack = navigatorKey.currentState;
+  return stack instanceof PageStack ? stack.top.scope.openOverlay(onBack) : () => {};
 }
 
 /** Creates the app's one page stack and makes it reachable through `navigatorKey`. */

@@ -29,6 +29,7 @@ export class UserManagerTool {
   /** The login token; empty when nobody is logged in. */
   static token = '';
   static user: UserInfo | null = null;
+  private static loggingOut = false;
   private static _headProvider: UserHeadProvider | null = null;
 
   private constructor() {}
@@ -101,16 +102,23 @@ export class UserManagerTool {
 
   /**
    * Logs out. The request carries the token being given up, so the service can revoke it; an answer
-   * that the token was already invalid counts as logged out.
+   * that the token was already invalid counts as logged out. While one logout is on its way a second
+   * one (a double tap) sends nothing.
    */
   static userLoginOut(page: { readonly mounted: boolean } | null, callback: (result: null) => void): void {
+    if (UserManagerTool.loggingOut) return;
+    UserManagerTool.loggingOut = true;
     const token = UserManagerTool.token;
     UserManagerTool.clearLoginInfo();
     platform().analytics.signOff();
     HttpRequest.getRequest(
       AppSettings.serviceUrl(LOGOUT_PATH),
-      () => callback(null),
+      () => {
+        UserManagerTool.loggingOut = false;
+        callback(null);
+      },
       (response) => {
+        UserManagerTool.loggingOut = false;
         if (isAccepted(response) || isTokenFailure(response)) {
           callback(null);
           return;
@@ -160,6 +168,7 @@ export class UserManagerTool {
   static reset(): void {
     UserManagerTool.token = '';
     UserManagerTool.user = null;
+    UserManagerTool.loggingOut = false;
     UserManagerTool._headProvider = null;
   }
 }

@@ -1,8 +1,8 @@
 // The sections of the search filter drawer: the publication time (quick options and a custom range)
 // and the multiple-choice groups. Every choice is a toggle button a screen reader announces as such.
-import { CalendarPicker } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useState } from 'react';
+import { RangeCalendarPicker } from '../../common/custom/range_calendar_picker';
 import {
   type CommonFilterBeanGroup,
   CommonFilterBeanItem,
@@ -101,25 +101,6 @@ export function rangePickerBounds(now: Date) {
   };
 }
 
-/**
- * A day of the range picker as a button: the picker's own cells are bare boxes that a keyboard or a
- * screen reader cannot reach. The tap still lands on the cell, which picks the day.
- */
-function pickerDay(date: Date, bounds: { min: Date; max: Date }) {
-  const day = dayjs(date);
-  const outside = day.isBefore(bounds.min, 'day') || day.isAfter(bounds.max, 'day');
-  return (
-    <button
-      type="button"
-      className="filter-range-picker__day"
-      disabled={outside}
-      aria-label={day.format('YYYY-MM-DD')}
-    >
-      {date.getDate()}
-    </button>
-  );
-}
-
 export function DateFilterSectionView({ group, onChanged }: SectionProps) {
   const t = useTranslations();
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -165,16 +146,12 @@ export function DateFilterSectionView({ group, onChanged }: SectionProps) {
           />
         ))}
       </div>
-      <CalendarPicker
+      <RangeCalendarPicker
         visible={pickerOpen}
-        popupClassName="filter-range-picker"
-        selectionMode="range"
         title={t.text('filter_choose_time')}
-        confirmText={t.text('common_confirm')}
         min={bounds.min}
         max={bounds.max}
-        defaultValue={range ? [range.start, range.end] : bounds.initial}
-        renderDate={(date) => pickerDay(date, bounds)}
+        initial={range ? [range.start, range.end] : bounds.initial}
         onConfirm={pickRange}
         onClose={() => setPickerOpen(false)}
       />

@@ -3,6 +3,7 @@
 import { Badge, CenterPopup, Tabs } from 'antd-mobile';
 import { useState } from 'react';
 import { CustomTabIndicator } from '../../common/custom/marvo_custom_indicator';
+import { useOverlayBack } from '../../common/navigation/page_scope';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { useTranslations } from '../../translation';
 import { readString } from '../../utils/json_read';
@@ -174,6 +175,7 @@ function MessageDialog({ state }: { state: _MarvoHomePageState }) {
   // The messages stay drawn while the dialog fades out after its last card.
   const [shown, setShown] = useState(state.popup);
   if (state.popup && state.popup !== shown) setShown(state.popup);
+  useOverlayBack(state.popup !== null, state.closeMessageDialog);
   return (
     <CenterPopup
       visible={state.popup !== null}

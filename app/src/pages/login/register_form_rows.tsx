@@ -12,6 +12,7 @@ import {
   setupSectionHeaderView,
 } from '../../common/custom/form_item_view';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
+import { useOverlayBack } from '../../common/navigation/page_scope';
 import { shownCodeNames } from '../../jsonModel/user/code_table_names';
 import { codeName, type UserInfo } from '../../jsonModel/user/user_info';
 import { type TranslationKey, Translations } from '../../translation';
@@ -141,6 +142,7 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
 function RegisterPickers({ state }: { state: _RegisterFormViewState }): ReactNode {
   const t = Translations.of();
   const info = state.userInfo;
+  useOverlayBack(state.picker !== null, () => state.closePicker());
   const codePicker = (field: CodeField) => {
     const { label, names } = codeTables[field];
     const code = info[field];

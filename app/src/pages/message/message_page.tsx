@@ -64,13 +64,21 @@ export class MessagePageState extends BaseStateTopfulState {
   }
 
   /** Marks every message read. The rows stay as they are until the next refresh. */
+  /** A mark-all-read on its way: a second tap (a double tap) sends nothing. */
+  markingRead = false;
+
   _complete = (): void => {
+    if (this.markingRead) return;
+    this.setState(() => (this.markingRead = true));
+    const settled = () => this.setState(() => (this.markingRead = false));
     HttpRequest.getRequest(
       AppSettings.serviceUrl(MARK_READ_PATH),
       (error) => {
+        settled();
         if (this.mounted) ToastManager.showToast(error.message);
       },
       (answer) => {
+        settled();
         if (!this.mounted) return;
         ToastManager.showToast(isAccepted(answer) ? answerMessage(answer) : unreadableAnswerText(answer));
       },

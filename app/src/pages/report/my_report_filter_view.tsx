@@ -1,6 +1,6 @@
 // The my-reports filter panel: time, report type and form of expression, drawn from the page's
 // state. Every tap goes back to the state's own operations.
-import { CalendarPicker } from 'antd-mobile';
+import { RangeCalendarPicker } from '../../common/custom/range_calendar_picker';
 import { useTranslations } from '../../translation';
 import {
   dateRangeBounds,
@@ -71,14 +71,12 @@ export function TimeSection({ state }: PanelProps) {
         onTap={() => state._selectDateMethod()}
       />
       <ChipGrid state={state} chips={timeChips} />
-      <CalendarPicker
+      <RangeCalendarPicker
         visible={state.datePickerOpen}
-        selectionMode="range"
         min={min}
         max={max}
-        defaultValue={[state.fields.rangeStart, state.fields.rangeEnd]}
+        initial={[state.fields.rangeStart, state.fields.rangeEnd]}
         title={t.text('time_select')}
-        confirmText={t.text('common_confirm')}
         onClose={() => state.closeDatePicker()}
         onConfirm={(range) => state._getTimeFuc(range)}
       />

@@ -32,23 +32,29 @@ function openDetail(record: ReportRecord): void {
 export const MyReportItemView = memo(function MyReportItemView({ record }: { record: ReportRecord }) {
   const t = useTranslations();
   const stage = handlingStage(record);
+  const title = recordText(record, 'title');
+  const stageText = t.text(stageLabels[stage]);
+  const verdict =
+    stage === HandlingStage.dealt ? t.text(isVerdictValid(record) ? 'report_valid' : 'report_invalid') : null;
+  const time = timeText(readInt(record, 'createTime') ?? 0);
+  const code = `${t.text('report_code')}:${recordText(record, 'queryCard')}`;
+  // The row's name is what tells it from the others; its content (any length) is read on the detail.
+  const name = [title, stageText, verdict, time, code]
+    .filter((part) => part !== null && part !== '')
+    .join(', ');
   return (
-    <button type="button" className="report-row" onClick={() => openDetail(record)}>
+    <button type="button" className="report-row" aria-label={name} onClick={() => openDetail(record)}>
       <span className="report-row__head">
-        <span className="report-row__title">{recordText(record, 'title')}</span>
-        <span className={`report-row__stage report-row__stage--${stage}`}>{t.text(stageLabels[stage])}</span>
+        <span className="report-row__title">{title}</span>
+        <span className={`report-row__stage report-row__stage--${stage}`}>{stageText}</span>
       </span>
       <span className="report-row__content">{recordText(record, 'content')}</span>
       <DashedLine />
       <span className="report-row__foot">
-        <span className="report-row__code">{`${t.text('report_code')}:${recordText(record, 'queryCard')}`}</span>
-        <span className="report-row__time">{timeText(readInt(record, 'createTime') ?? 0)}</span>
+        <span className="report-row__code">{code}</span>
+        <span className="report-row__time">{time}</span>
       </span>
-      {stage === HandlingStage.dealt && (
-        <span className="report-row__verdict">
-          {t.text(isVerdictValid(record) ? 'report_valid' : 'report_invalid')}
-        </span>
-      )}
+      {verdict !== null && <span className="report-row__verdict">{verdict}</span>}
     </button>
   );
 });

@@ -42,9 +42,15 @@ export class MyReportPageState extends BaseStateTopfulState {
     navigatorKey.currentState?.pushNamed(RoutesManager.mymessagePageSearchPath);
   }
 
+  /**
+   * A tab shown again gets a new list without a filter, so the panel goes back to its first look
+   * too: it never shows as chosen what no list applies.
+   */
   selectTab(index: number): void {
+    if (index === this.tabIndex) return;
     this.setState(() => {
       this.tabIndex = index;
+      this.fields = initialFilterFields(new Date());
     });
   }
 

@@ -2,6 +2,7 @@
 // waiting in the outbox with their state and a way to cancel each.
 import { Dialog } from 'antd-mobile';
 import { useEffect, useSyncExternalStore } from 'react';
+import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import type { OutboxState } from '../../jsonModel/report/outbox_machine';
@@ -18,12 +19,16 @@ export async function offerDraft(): Promise<void> {
   const draft = await ReportDraftStore.read();
   if (!draft) return;
   const t = Translations.of();
-  await Dialog.show({
+  // Back closes the offer without a choice: the draft stays for the next visit.
+  const handler = Dialog.show({
     title: t.text('report_draft_found_title'),
     'aria-label': t.text('report_draft_found_title'),
     content: t.text('report_draft_found_message'),
     closeOnMaskClick: false,
     closeOnAction: true,
+    // Closing (not only closed): back during the fade-out already belongs to the page.
+    onClose: () => release(),
+    afterClose: () => release(),
     actions: [
       [
         {
@@ -45,6 +50,10 @@ export async function offerDraft(): Promise<void> {
         },
       ],
     ],
+  });
+  const release = openOverlayOnTopPage(() => {
+    release();
+    handler.close();
   });
 }
 

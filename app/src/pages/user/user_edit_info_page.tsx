@@ -1,5 +1,6 @@
 // The editor of one profile value: a text, or a list of words shown as tags. It closes with the
-// edited value; leaving it by back closes it with nothing.
+// edited value; leaving it by back closes it with nothing. Given a save, it closes only once the value
+// is kept: a refusal stays beside the field with the text as typed.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { navigatorKey, type PageProps } from '../../constant/constant';
@@ -13,7 +14,22 @@ import './user_info_detail_page.css';
 /** Fields edited as a list of words. */
 const LIST_TITLES: readonly string[] = ['account_interestArea', 'account_browserWeb'];
 
+/** Joins the words of a list on the wire and in the record: a word never holds one. */
+export const LIST_SEPARATOR = ',';
+
+/** Longest values the service keeps, in characters (a list: its words joined by the separator). */
+const TEXT_LIMITS: Partial<Record<TranslationKey, number>> = {
+  account_email: 100,
+  account_workUnit: 100,
+  account_bankCardNo: 19,
+  account_bankName: 50,
+};
+const LIST_LIMIT = 500;
+
 export type EditMode = 'text' | 'list';
+
+/** Keeps the edited value; settles with null once it is kept, or with what stopped it. */
+export type EditorSave = (value: string | string[]) => Promise<string | null>;
 
 export class UserEditInfoPageState extends BaseStateTopfulState {
   readonly mode: EditMode;
@@ -21,6 +37,10 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
   text: string;
   items: string[];
   focused = false;
+  /** Why the last save did not keep the value; shown beside the field until the text changes. */
+  refusal: string | null = null;
+  saving = false;
+  private readonly save: EditorSave | null;
 
   constructor(argument: unknown) {
     super();
@@ -34,6 +54,14 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
       this.mode === 'list' && Array.isArray(given)
         ? given.filter((item): item is string => typeof item === 'string')
         : [];
+    this.save = typeof args?.save === 'function' ? (args.save as EditorSave) : null;
+  }
+
+  /** How many more characters the field takes (a list counts the separator before a new word). */
+  get maxLength(): number | undefined {
+    if (this.mode === 'text') return TEXT_LIMITS[this.title];
+    const used = this.items.join(LIST_SEPARATOR).length + (this.items.length > 0 ? 1 : 0);
+    return Math.max(0, LIST_LIMIT - used);
   }
 
   get hint(): string {
@@ -41,9 +69,20 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
     return t.text('form_input_placeholder') + t.text(this.title);
   }
 
+  /**
+   * In list mode a separator ends the word before it: that word becomes a tag at once and the field
+   * keeps what follows, so the tags on screen are the words that are saved.
+   */
   setText(text: string): void {
     this.setState(() => {
-      this.text = text;
+      this.refusal = null;
+      if (this.mode !== 'list' || !text.includes(LIST_SEPARATOR)) {
+        this.text = text;
+        return;
+      }
+      const parts = text.split(LIST_SEPARATOR);
+      this.text = parts.pop() ?? '';
+      this.items = [...this.items, ...parts.map((part) => part.trim()).filter((part) => part !== '')];
     });
   }
 
@@ -63,8 +102,9 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
   /** In list mode a typed word becomes a tag as soon as the field is left. */
   takeTypedWord(): void {
     if (this.mode !== 'list' || this.text === '') return;
+    const word = this.text.trim();
     this.setState(() => {
-      this.items = [...this.items, this.text];
+      if (word !== '') this.items = [...this.items, word];
       this.text = '';
     });
   }
@@ -82,7 +122,8 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
     return null;
   }
 
-  _complete(): void {
+  async _complete(): Promise<void> {
+    if (this.saving) return;
     dismissKeyboard();
     // A word still in the field counts as typed: leaving the field would have made it a tag anyway.
     this.takeTypedWord();
@@ -91,24 +132,36 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
       ToastManager.showToast(problem);
       return;
     }
-    navigatorKey.currentState?.pop(this.mode === 'list' ? [...this.items] : this.text);
+    const value = this.mode === 'list' ? [...this.items] : this.text;
+    if (this.save) {
+      this.setState(() => (this.saving = true));
+      const refusal = await this.save(value);
+      this.setState(() => {
+        this.saving = false;
+        this.refusal = refusal;
+      });
+      if (refusal !== null || !this.mounted) return;
+    }
+    navigatorKey.currentState?.pop(value);
   }
 
   getAppScaffold(): ReactNode {
     return setPageScaffold(Translations.of().text(this.title), <EditorBody state={this} />, {
-      actions: <ConfirmAction onTap={() => this._complete()} />,
+      actions: <ConfirmAction busy={this.saving} onTap={() => void this._complete()} />,
     });
   }
 }
 
-function ConfirmAction({ onTap }: { onTap: () => void }) {
+function ConfirmAction({ busy, onTap }: { busy: boolean; onTap: () => void }) {
   const t = useTranslations();
   return (
-    <button type="button" className="user-edit__confirm" onClick={onTap}>
+    <button type="button" className="user-edit__confirm" aria-disabled={busy} onClick={onTap}>
       {t.text('register_sure')}
     </button>
   );
 }
+
+const REFUSAL_ID = 'user-edit-refusal';
 
 function EditorBody({ state }: { state: UserEditInfoPageState }) {
   const t = useTranslations();
@@ -141,7 +194,10 @@ function EditorBody({ state }: { state: UserEditInfoPageState }) {
           ref={field}
           className="user-edit__field"
           aria-label={state.hint}
+          aria-invalid={state.refusal !== null}
+          aria-describedby={state.refusal !== null ? REFUSAL_ID : undefined}
           placeholder={state.hint}
+          maxLength={state.maxLength}
           value={state.text}
           enterKeyHint="done"
           onChange={(event) => state.setText(event.target.value)}
@@ -164,6 +220,11 @@ function EditorBody({ state }: { state: UserEditInfoPageState }) {
           </button>
         )}
       </div>
+      {state.refusal !== null && (
+        <p id={REFUSAL_ID} className="user-edit__refusal" role="alert">
+          {state.refusal}
+        </p>
+      )}
     </KeyboardDismissArea>
   );
 }

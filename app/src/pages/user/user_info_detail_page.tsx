@@ -22,6 +22,7 @@ import { MediaTypeManager } from '../../utils/media_type_manager';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { ForgetPwdPageType } from '../login/forget_pwd_page';
+import { type EditorSave, LIST_SEPARATOR } from './user_edit_info_page';
 import { codedName, tagParts } from './user_info_detail_page_format';
 import { singleChoicePicker, UserInfoDetailList, UserOtherInfoItem } from './user_info_detail_page_view';
 import './user_info_detail_page.css';
@@ -46,10 +47,14 @@ export type ProfileChanges = Partial<Record<EditableText, string | null> & { occ
 
 type ChangedMember = keyof ProfileChanges;
 
-/** The editor's argument; `title` is the field's translation key and also chooses the editor's mode. */
+/**
+ * The editor's argument; `title` is the field's translation key and also chooses the editor's mode.
+ * `save` keeps the value before the editor closes, so a refusal leaves the editor open with the text.
+ */
 export interface EditorArguments {
   default?: string | string[];
   title: TranslationKey;
+  save: EditorSave;
 }
 
 export class UserInfoDetailPageState extends BaseStateTopfulState {
@@ -60,18 +65,23 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
    * Applies `changes` to the copy and sends them with the record's id. Accepted: they become part
    * of the current user and `completion` hears true. Refused, failed or given up: the service's
    * message (or the transport's) is shown, each changed row goes back to the stored value unless a
-   * later edit has replaced it meanwhile, and `completion` hears false.
+   * later edit has replaced it meanwhile, and `completion` hears false with that message (a toast,
+   * unless `showsMessage`: the caller shows it where it belongs).
    */
-  _modifyUserInfo(changes: ProfileChanges, completion?: (saved: boolean) => void): void {
+  _modifyUserInfo(
+    changes: ProfileChanges,
+    completion?: (saved: boolean, message: string | null) => void,
+    { showsMessage = false }: { showsMessage?: boolean } = {},
+  ): void {
     this.setState(() => Object.assign(this.info, changes));
     const settle = (saved: boolean, message: string | null) => {
-      if (message !== null && this.mounted) ToastManager.showToast(message);
+      if (message !== null && this.mounted && !showsMessage) ToastManager.showToast(message);
       // What the service kept is the current user's even when the page was left meanwhile.
       if (saved) this._keep(changes);
       this.setState(() => {
         if (!saved) this._takeBack(changes);
       });
-      completion?.(saved);
+      completion?.(saved, message);
     };
     HttpRequest.postRequest(
       AppSettings.serviceUrl(ADD_OR_EDIT_PATH),
@@ -102,23 +112,36 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
     }
   }
 
-  /** Opens the editor; a returned value (text or list) is saved, nothing returned changes nothing. */
+  /**
+   * The editor's save: settles with null once the service kept `changes`, else with the refusal or
+   * the transport's message, which the editor shows beside its field instead of a toast.
+   */
+  private _saveFromEditor(changes: ProfileChanges): Promise<string | null> {
+    return new Promise((resolve) => {
+      this._modifyUserInfo(
+        changes,
+        (saved, message) => resolve(saved ? null : (message ?? Translations.of().text('user_save_failed'))),
+        { showsMessage: true },
+      );
+    });
+  }
+
+  /** Opens the editor, which saves the value it closes with; leaving it by back changes nothing. */
   async editText(
     member: 'email' | 'workUnit' | 'bankCardNo' | 'bankName',
     title: TranslationKey,
   ): Promise<void> {
     const current = this.info[member];
-    const args: EditorArguments = current === null ? { title } : { default: current, title };
-    const value = await navigatorKey.currentState?.pushNamed(RoutesManager.userEditPath, args);
-    if (typeof value !== 'string' || !this.mounted) return;
-    this._modifyUserInfo({ [member]: value });
+    const save: EditorSave = (value) => this._saveFromEditor({ [member]: String(value) });
+    const args: EditorArguments = current === null ? { title, save } : { default: current, title, save };
+    await navigatorKey.currentState?.pushNamed(RoutesManager.userEditPath, args);
   }
 
   async editList(member: 'interestArea' | 'browserWeb', title: TranslationKey): Promise<void> {
-    const args: EditorArguments = { default: tagParts(this.info[member]), title };
-    const value = await navigatorKey.currentState?.pushNamed(RoutesManager.userEditPath, args);
-    if (!Array.isArray(value) || !this.mounted) return;
-    this._modifyUserInfo({ [member]: value.map(String).join(',') });
+    const save: EditorSave = (value) =>
+      this._saveFromEditor({ [member]: (Array.isArray(value) ? value : [value]).join(LIST_SEPARATOR) });
+    const args: EditorArguments = { default: tagParts(this.info[member]), title, save };
+    await navigatorKey.currentState?.pushNamed(RoutesManager.userEditPath, args);
   }
 
   /** The address page edits the copy itself; whatever it returns, its three parts are saved. */

@@ -1,8 +1,10 @@
 // The profile's rows, drawn from the page state's copy of the record.
 import { Picker } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 import { ForwardArrow, setupInputListView, setupSectionHeaderView } from '../../common/custom/form_item_view';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
+import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
 import { educationTable, nationTable, occupationTable, politicTable } from '../../jsonModel/user/user_info';
 import { type TranslationKey, useTranslations } from '../../translation';
 import { StringUtils } from '../../utils/string_utils';
@@ -10,15 +12,45 @@ import { UserHeadView } from './user_head_view';
 import type { UserInfoDetailPageState } from './user_info_detail_page';
 import { codedName, maskIdCard, maskPhone } from './user_info_detail_page_format';
 
-/** The platform's single-column picker; resolves with the chosen position (from 0), or null. */
+/**
+ * The platform's single-column picker; resolves with the chosen position (from 0), or null. Drawn in
+ * a root of its own, as a prompt; the back action closes it like its cancel button.
+ */
 export const singleChoicePicker = {
-  async choose(options: readonly string[], selected: string | null): Promise<number | null> {
-    const chosen = await Picker.prompt({
-      columns: [options.map((label) => ({ label, value: label }))],
-      defaultValue: selected === null ? undefined : [selected],
+  choose(options: readonly string[], selected: string | null): Promise<number | null> {
+    return new Promise((resolve) => {
+      const host = document.createElement('div');
+      document.body.append(host);
+      const root = createRoot(host);
+      let chosen: number | null = null;
+      const draw = (visible: boolean) =>
+        root.render(
+          <Picker
+            visible={visible}
+            columns={[options.map((label) => ({ label, value: label }))]}
+            defaultValue={selected === null ? undefined : [selected]}
+            onConfirm={(value) => {
+              const index = options.indexOf(String(value[0]));
+              chosen = index < 0 ? null : index;
+            }}
+            onClose={() => {
+              release();
+              draw(false);
+            }}
+            afterClose={() => {
+              release();
+              resolve(chosen);
+              // Unmounting inside the picker's own callback is refused by React.
+              setTimeout(() => {
+                root.unmount();
+                host.remove();
+              }, 0);
+            }}
+          />,
+        );
+      const release = openOverlayOnTopPage(() => draw(false));
+      draw(true);
     });
-    const index = chosen ? options.indexOf(String(chosen[0])) : -1;
-    return index < 0 ? null : index;
   },
 };
 

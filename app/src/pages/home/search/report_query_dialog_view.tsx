@@ -3,6 +3,7 @@
 // and a newer code replaces a dialog still on screen: there is never more than one.
 import { Dialog } from 'antd-mobile';
 import { Component, type ReactNode } from 'react';
+import { openOverlayOnTopPage } from '../../../common/navigation/page_stack';
 import { navigatorKey } from '../../../constant/constant';
 import { RoutesManager } from '../../../constant/routes';
 import { platform } from '../../../platform';
@@ -59,12 +60,19 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
       className: 'report-query-dialog',
       bodyClassName: 'report-query-dialog__body',
       closeOnMaskClick: false,
-      content: <ReportQueryDialogView code={code} onClose={() => handler.close()} />,
+      'aria-label': Translations.of().text('clipboard_query_title'),
+      content: <ReportQueryDialogView code={code} onClose={() => closeNow()} />,
       afterClose: () => {
+        release();
         // A replaced dialog finishes closing after its successor has opened.
         if (ReportQueryDialogView.dialogContext === handler) ReportQueryDialogView.dialogContext = null;
       },
     });
+    const closeNow = () => {
+      release();
+      handler.close();
+    };
+    const release = openOverlayOnTopPage(closeNow);
     ReportQueryDialogView.dialogContext = handler;
   }
 
