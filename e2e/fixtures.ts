@@ -85,6 +85,9 @@ type TestFixtures = {
   readOutbox: (phone: string) => Promise<OutboxEntry[]>;
   emptyClipboard: undefined;
   accessibility: Pick<AccessibilityWatch, 'check'>;
+  /** A journey that plants a script on purpose expects the page policy to refuse it. */
+  policyRefusalsExpected: boolean;
+  pagePolicyWatch: undefined;
 };
 
 async function postOperator<T>(service: RunningService, path: string, body: unknown): Promise<T> {
@@ -147,6 +150,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       await page.evaluate(() => navigator.clipboard.writeText(''));
       await page.close();
       await use(undefined);
+    },
+    { auto: true },
+  ],
+  policyRefusalsExpected: [false, { option: true }],
+  // The app's own pages must never hit their policy: a refusal means a script, style or request of
+  // the app itself was blocked, which no other check of a journey may notice (the app can look fine).
+  pagePolicyWatch: [
+    async ({ context, policyRefusalsExpected }, use, testInfo) => {
+      const refusals: string[] = [];
+      const watch = (page: Page) =>
+        page.on('console', (message) => {
+          if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+            refusals.push(`${page.url()}: ${message.text()}`);
+        });
+      for (const page of context.pages()) watch(page);
+      context.on('page', watch);
+      await use(undefined);
+      if (testInfo.status !== testInfo.expectedStatus || policyRefusalsExpected) return;
+      if (refusals.length > 0) throw new Error(`The page policy refused:\n${refusals.join('\n')}`);
     },
     { auto: true },
   ],

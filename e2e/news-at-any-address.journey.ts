@@ -61,9 +61,12 @@ for (const host of ['127.0.0.1', '127.0.0.2']) {
 
     await page.goto(`${origin}/`);
     await waitForHome(page);
-    // The premise: the service names itself by another address than the one the app was opened at.
-    const published = (await (await versionDocument).json()) as { install_url: string };
-    expect(published.install_url).toMatch(new RegExp(`^http://localhost:${service.port}/`));
+    // The premise: the service names itself by another address than the one the app was opened at
+    // (the article address it tells the operator is absolute, on its public origin).
+    expect(item.url).toMatch(new RegExp(`^http://localhost:${service.port}/`));
+    const version = await versionDocument;
+    expect(version.url().startsWith(origin)).toBe(true);
+    expect(((await version.json()) as { code: number }).code).toBe(0);
     const row = page.locator('.home-pane--active .home-item').filter({ hasText: item.title });
     await expect(row).toBeVisible();
     await expectPicturesLoaded(row.locator('img.home-item__thumb-image'));

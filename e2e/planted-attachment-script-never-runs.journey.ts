@@ -60,6 +60,9 @@ async function lookUp(page: Page, code: string): Promise<void> {
   await expect(page.getByRole('heading', { name: zh.report_materialDetail })).toBeVisible();
 }
 
+// The planted script is refused by the page policy, on purpose.
+test.use({ policyRefusalsExpected: true });
+
 test('a page and a script planted in reports never run when another user opens them', async ({
   page,
   context,
