@@ -3,9 +3,15 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
+// Bodies still being read for each set of texts: a row can be drawn before its answer's body has
+// been read here, so a check waits for them first.
+const bodiesBeingRead = new WeakMap<Set<string>, Promise<void>[]>();
+
 /** Every text the service has answered so far (envelopes, news documents), collected from the wire. */
 export function recordServiceTexts(page: Page): Set<string> {
   const seen = new Set<string>();
+  const reading: Promise<void>[] = [];
+  bodiesBeingRead.set(seen, reading);
   const collect = (value: unknown): void => {
     if (typeof value === 'string') {
       // A search result marks its keyword with tags that the page draws as plain text.
@@ -17,14 +23,14 @@ export function recordServiceTexts(page: Page): Set<string> {
       for (const item of Object.values(value)) collect(item);
     }
   };
-  page.on('response', async (response) => {
+  page.on('response', (response) => {
     const type = response.headers()['content-type'] ?? '';
     if (!type.includes('json') || response.url().includes('/locale/')) return;
-    try {
-      collect(await response.json());
-    } catch {
-      // A body that went away with its page says nothing about this one.
-    }
+    reading.push(
+      response.json().then(collect, () => {
+        // A body that went away with its page says nothing about this one.
+      }),
+    );
   });
   return seen;
 }
@@ -47,7 +53,7 @@ function findings(page: Page, allowed: Set<string>): Promise<PageFindings> {
         return !han.test(rest);
       };
       const describe = (el: Element, text: string) =>
-        `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${text.slice(0, 60)}`;
+        `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}"> ${text.slice(0, 200)}`;
       const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: false });
       // A language's name in Chinese (the language choices) is marked as Chinese: it belongs there.
       const markedChinese = (el: Element) => el.closest('[lang="zh-CN"]') !== null;
@@ -93,6 +99,7 @@ function findings(page: Page, allowed: Set<string>): Promise<PageFindings> {
 export async function expectTibetanPage(page: Page, allowed: Set<string>, where: string): Promise<void> {
   // Text settles once the bundled font is in: measure with the glyphs the reader sees.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await Promise.all(bodiesBeingRead.get(allowed) ?? []);
   const { chinese, cut } = await findings(page, allowed);
   expect.soft(chinese, `Chinese text of the app on ${where}`).toEqual([]);
   expect.soft(cut, `text cut on ${where}`).toEqual([]);
