@@ -208,9 +208,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     port,
     host,
     // npm runs the workspace's start script inside service/; a relative folder means the one the user
-    // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there.
+    // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there. The
+    // static file server takes only absolute folders, so the built app's is resolved the same way.
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', './data')),
-    appDistDir: text(env, 'APP_DIST', `${appDir}dist`),
+    appDistDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'APP_DIST', `${appDir}dist`)),
     appVersion,
     demoAccount: text(env, 'DEMO_ACCOUNT', '13800000000'),
     demoPassword: text(env, 'DEMO_PASSWORD', 'demo1234'),

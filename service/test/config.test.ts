@@ -29,6 +29,14 @@ describe('loadConfig', () => {
     });
   });
 
+  it.each([
+    ['DATA_DIR', 'dataDir'],
+    ['APP_DIST', 'appDistDir'],
+  ] as const)('takes a relative %s from the folder the start command was typed in', (setting, member) => {
+    const config = loadConfig({ INIT_CWD: '/home/me/jubao', [setting]: 'demo/folder' });
+    expect(config[member]).toBe('/home/me/jubao/demo/folder');
+  });
+
   it('reads the settings from the environment', () => {
     const config = loadConfig({
       PORT: '9000',
