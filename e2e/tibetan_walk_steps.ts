@@ -45,10 +45,13 @@ function findings(page: Page, allowed: Set<string>): Promise<PageFindings> {
   return page.evaluate(
     (allowedTexts) => {
       const han = /[\u4E00-\u9FFF]/;
+      // Longest first: taking out a short service text (a type name) first could cut a longer one
+      // (a title containing it) so that its rest is no longer found.
+      const longestFirst = [...allowedTexts].sort((a, b) => b.length - a.length);
       const fromService = (text: string) => {
         if (allowedTexts.some((allowedText) => allowedText.includes(text))) return true;
         let rest = text;
-        for (const allowedText of allowedTexts)
+        for (const allowedText of longestFirst)
           if (rest.includes(allowedText)) rest = rest.split(allowedText).join('');
         return !han.test(rest);
       };
