@@ -1,7 +1,7 @@
 // Steps shared by the journeys of the outbox: a guest's report written up to the submit button, the
 // notice that a waiting report was filed, and how many reports of a title the service holds.
 import type { Page } from '@playwright/test';
-import { expect, texts } from './fixtures';
+import { expect, texts, waitForHome } from './fixtures';
 import { acceptDeclaration, attach, field, openReportForm, pdf } from './report_steps';
 
 const zh = texts.zh;
@@ -50,4 +50,24 @@ export async function filedCount(
   const listed = await runOperator(['list']);
   expect(listed.code).toBe(0);
   return listed.stdout.split('\n').filter((line) => line.endsWith(title)).length;
+}
+
+/**
+ * Lets the draft be written (the form says nothing of refused storage), reloads, opens the report
+ * entry again and continues the draft it offers; the offer is scanned for accessibility on the way.
+ */
+export async function reloadAndContinueDraft(
+  page: Page,
+  accessibility: { check(): Promise<void> },
+): Promise<void> {
+  // The draft is written a moment after the last change.
+  await page.waitForTimeout(1_500);
+  await expect(page.getByText(zh.report_draft_store_refused)).toHaveCount(0);
+  await page.reload();
+  await waitForHome(page);
+  await page.getByRole('button', { name: zh.report_to_report, exact: true }).click();
+  const offer = page.getByRole('dialog').filter({ hasText: zh.report_draft_found_message });
+  await expect(offer).toBeVisible();
+  await accessibility.check();
+  await offer.getByRole('button', { name: zh.report_draft_continue }).click();
 }

@@ -1,5 +1,5 @@
-import { expect, test, texts, waitForHome } from './fixtures';
-import { uniqueTitle } from './outbox_steps';
+import { expect, test, texts } from './fixtures';
+import { reloadAndContinueDraft, uniqueTitle } from './outbox_steps';
 import { attach, attachmentCell, field, openReportForm, pdf } from './report_steps';
 
 const zh = texts.zh;
@@ -20,16 +20,7 @@ test('a report being written survives a reload: the entry offers the draft and e
   await attach(page, '文件', pdf);
   await page.getByRole('button', { name: '视频', exact: true }).click();
   await page.getByRole('checkbox', { name: zh.report_declare }).check();
-  // The draft is written a moment after the last change.
-  await page.waitForTimeout(1_500);
-
-  await page.reload();
-  await waitForHome(page);
-  await page.getByRole('button', { name: zh.report_to_report, exact: true }).click();
-  const offer = page.getByRole('dialog').filter({ hasText: zh.report_draft_found_message });
-  await expect(offer).toBeVisible();
-  await accessibility.check();
-  await offer.getByRole('button', { name: zh.report_draft_continue }).click();
+  await reloadAndContinueDraft(page, accessibility);
 
   await expect(page.getByText(`${zh.report_type}：网络诈骗  >  网购诈骗`)).toBeVisible();
   await expect(field(page, 'report_title')).toHaveValue(title);

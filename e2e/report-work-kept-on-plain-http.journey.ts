@@ -4,7 +4,13 @@
 // The draft survives a reload and a report submitted offline waits and is filed once.
 import { chromiumLaunchOptions } from './chromium';
 import { expect, test, texts, waitForHome } from './fixtures';
-import { expectWaiting, filedCount, filedNoticeCode, uniqueTitle } from './outbox_steps';
+import {
+  expectWaiting,
+  filedCount,
+  filedNoticeCode,
+  reloadAndContinueDraft,
+  uniqueTitle,
+} from './outbox_steps';
 import { acceptDeclaration, attach, attachmentCell, field, openReportForm, pdf } from './report_steps';
 
 const zh = texts.zh;
@@ -39,17 +45,7 @@ test('on plain http at a LAN name, a draft survives a reload and a report sent o
   await field(page, 'report_title').fill(title);
   await field(page, 'report_content').fill(content);
   await attach(page, '文件', pdf);
-  // The draft is written a moment after the last change.
-  await page.waitForTimeout(1_500);
-  await expect(page.getByText(zh.report_draft_store_refused)).toHaveCount(0);
-
-  await page.reload();
-  await waitForHome(page);
-  await page.getByRole('button', { name: zh.report_to_report, exact: true }).click();
-  const offer = page.getByRole('dialog').filter({ hasText: zh.report_draft_found_message });
-  await expect(offer).toBeVisible();
-  await accessibility.check();
-  await offer.getByRole('button', { name: zh.report_draft_continue }).click();
+  await reloadAndContinueDraft(page, accessibility);
   await expect(page.getByText(`${zh.report_type}：网络诈骗  >  网购诈骗`)).toBeVisible();
   await expect(field(page, 'report_title')).toHaveValue(title);
   await expect(field(page, 'report_content')).toHaveValue(content);
