@@ -79,7 +79,13 @@ beforeEach(async () => {
   toasts = recordToasts();
 });
 
-afterEach(() => {
+// Forms a test opened without a page around them: each keeps writing its draft a moment after the
+// last change, which would land in the next test's storage unless the form is closed here.
+const openedForms: UserReportPageState[] = [];
+
+afterEach(async () => {
+  for (const form of openedForms.splice(0)) form.dispose();
+  await settle();
   cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -88,6 +94,7 @@ afterEach(() => {
 
 async function openForm(typePath: ReportTypeRecord[] = path): Promise<UserReportPageState> {
   const state = new UserReportPageState(typePath);
+  openedForms.push(state);
   state.start();
   await settle();
   return state;
