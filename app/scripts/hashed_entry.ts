@@ -8,25 +8,39 @@ import type { Plugin } from 'vite';
 const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 const PRELOAD_TAG = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
 
+/** The app starts at the latest this long after the page has been read, drawn splash or not. */
+export const SPLASH_PICTURES_AT_LATEST_MS = 1500;
+
 /**
  * The start script: adds the preloads and the entry as elements of its own. Scripts a trusted
  * script creates count as not parser-inserted, which is what 'strict-dynamic' trusts (an import()
- * here would inherit this script's parser-inserted state and be refused).
+ * here would inherit this script's parser-inserted state and be refused). The entry is fetched at
+ * once but run only once the static splash's pictures are decoded and drawn: the app draws its own splash in
+ * their place, and running earlier would hold up their first paint and replace them unseen.
  */
 export function startScript(entry: string, preloads: readonly string[]): string {
   return [
-    `for (const href of ${JSON.stringify(preloads)}) {`,
+    `for (const href of ${JSON.stringify([...preloads, entry])}) {`,
     "  const link = document.createElement('link');",
     "  link.rel = 'modulepreload';",
     "  link.crossOrigin = '';",
     '  link.href = href;',
     '  document.head.append(link);',
     '}',
-    "const entry = document.createElement('script');",
-    "entry.type = 'module';",
-    "entry.crossOrigin = '';",
-    `entry.src = ${JSON.stringify(entry)};`,
-    'document.head.append(entry);',
+    'let started = false;',
+    'const start = () => {',
+    '  if (started) return;',
+    '  started = true;',
+    "  const entry = document.createElement('script');",
+    "  entry.type = 'module';",
+    "  entry.crossOrigin = '';",
+    `  entry.src = ${JSON.stringify(entry)};`,
+    '  document.head.append(entry);',
+    '};',
+    // Decoded, not only loaded: a large picture is drawn only once it is decoded.
+    "const pictures = [...document.querySelectorAll('#root img')].map((img) => img.decode().catch(() => {}));",
+    'Promise.all(pictures).then(() => requestAnimationFrame(() => setTimeout(start)));',
+    `setTimeout(start, ${SPLASH_PICTURES_AT_LATEST_MS});`,
   ].join('\n');
 }
 
