@@ -1,8 +1,9 @@
-import { Popup } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { navigatorKey } from '../constant/constant';
 import { useTranslations } from '../translation';
 import { useOverlayBack } from './navigation/page_scope';
+
+const EndDrawerPopup = lazy(() => import('./end_drawer_popup'));
 
 /** A side panel from the end edge; the page holds whether it is open. */
 export interface EndDrawer {
@@ -49,16 +50,9 @@ export function PageScaffold({
       </header>
       <main className="page-scaffold__body">{body}</main>
       {endDrawer && (
-        <Popup
-          visible={endDrawer.open}
-          position="right"
-          getContainer={null}
-          onMaskClick={endDrawer.onClose}
-          onClose={endDrawer.onClose}
-          bodyClassName="page-scaffold__drawer"
-        >
-          {endDrawer.content}
-        </Popup>
+        <Suspense fallback={null}>
+          <EndDrawerPopup drawer={endDrawer} />
+        </Suspense>
       )}
     </div>
   );
