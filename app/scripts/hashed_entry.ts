@@ -15,7 +15,7 @@ export const SPLASH_PICTURES_AT_LATEST_MS = 1500;
  * The start script: adds the preloads and the entry as elements of its own. Scripts a trusted
  * script creates count as not parser-inserted, which is what 'strict-dynamic' trusts (an import()
  * here would inherit this script's parser-inserted state and be refused). The entry is fetched at
- * once but run only once the static splash's pictures are decoded and drawn: the app draws its own splash in
+ * once but run only once the static splash's pictures are drawn: the app draws its own splash in
  * their place, and running earlier would hold up their first paint and replace them unseen.
  */
 export function startScript(entry: string, preloads: readonly string[]): string {
@@ -37,9 +37,28 @@ export function startScript(entry: string, preloads: readonly string[]): string 
     `  entry.src = ${JSON.stringify(entry)};`,
     '  document.head.append(entry);',
     '};',
-    // Decoded, not only loaded: a large picture is drawn only once it is decoded.
-    "const pictures = [...document.querySelectorAll('#root img')].map((img) => img.decode().catch(() => {}));",
-    'Promise.all(pictures).then(() => requestAnimationFrame(() => setTimeout(start)));',
+    // Drawn, as the browser's element timing reports it for each picture marked with `elementtiming`
+    // (or broken); where that is not reported, decoded and a frame later.
+    "const pictures = [...document.querySelectorAll('#root img')];",
+    "const timed = typeof PerformanceElementTiming === 'function';",
+    'const painted = new Map();',
+    'if (timed) {',
+    '  new PerformanceObserver((list) => {',
+    '    for (const entry of list.getEntries()) painted.get(entry.element)?.();',
+    "  }).observe({ type: 'element', buffered: true });",
+    '}',
+    'const drawn = (img) =>',
+    '  timed',
+    '    ? new Promise((done) => {',
+    '        painted.set(img, done);',
+    "        img.addEventListener('error', done);",
+    '        if (img.complete && img.naturalWidth === 0) done();',
+    '      })',
+    '    : img.decode().then(',
+    '        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),',
+    '        () => {},',
+    '      );',
+    'Promise.all(pictures.map(drawn)).then(start);',
     `setTimeout(start, ${SPLASH_PICTURES_AT_LATEST_MS});`,
   ].join('\n');
 }

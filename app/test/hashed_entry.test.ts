@@ -103,3 +103,38 @@ describe('the start script in the page', () => {
     expect(document.head.querySelectorAll('script')).toHaveLength(1);
   });
 });
+
+describe('the start script where the browser reports element timing', () => {
+  let report: (elements: Element[]) => void = () => {};
+
+  beforeEach(() => {
+    document.head.innerHTML = '';
+    vi.stubGlobal('PerformanceElementTiming', function PerformanceElementTiming() {});
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(callback: (list: { getEntries(): { element: Element }[] }) => void) {
+          report = (elements) => callback({ getEntries: () => elements.map((element) => ({ element })) });
+        }
+        observe() {}
+      },
+    );
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.head.innerHTML = '';
+    document.body.innerHTML = '';
+  });
+
+  it('runs the entry once every splash picture is reported drawn or has failed, not before', async () => {
+    document.body.innerHTML = '<div id="root"><img src="bg.png" alt=""><img src="logo.png" alt=""></div>';
+    const [background, logo] = [...document.querySelectorAll('img')];
+    new Function(startScript('./assets/index.js', []))();
+    report([background!]);
+    await Promise.resolve();
+    expect(document.head.querySelector('script')).toBeNull();
+    logo!.dispatchEvent(new Event('error'));
+    await vi.waitFor(() => expect(document.head.querySelector('script')).not.toBeNull());
+  });
+});
