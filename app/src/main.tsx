@@ -34,6 +34,14 @@ const report = (error: unknown) => platform().crashReporter.report(error);
 /** The home page may take this long to stand before the service worker is installed anyway. */
 const HOME_DRAWN_AT_LATEST_MS = 20_000;
 
+/** The start script asks for this one before the page is read to its end, where #root is. */
+function pageRead(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
 /**
  * Work for the splash's three seconds: the home page's code and its first requests, so it opens
  * without a wait. The service worker (it precaches only the start route) is installed once the home
@@ -79,7 +87,7 @@ setDefaultPlatform(() =>
 );
 BuglyUtil.guardedRun(() => {
   void (async () => {
-    await Promise.all([AppSettings.load(), loadTexts().catch(report)]);
+    await Promise.all([AppSettings.load(), loadTexts().catch(report), pageRead()]);
     const container = document.getElementById('root');
     if (!container) throw new Error('index.html has no #root');
     createRoot(container).render(<MyApp />);

@@ -16,9 +16,7 @@ describe('the hashed start script', () => {
     const page = withHashedEntry(built);
     expect(page).not.toMatch(/<script[^>]*\ssrc=/);
     expect(page).not.toContain('modulepreload" crossorigin href');
-    const scripts = [...page.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map(
-      (match) => match[1],
-    );
+    const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
     expect(scripts).toEqual([
       startScript('./assets/index-AbC123xy.js', [
         './assets/runtime-Qw12Er34.js',
@@ -26,6 +24,8 @@ describe('the hashed start script', () => {
       ]),
     ]);
     expect(page).toContain('<link rel="stylesheet" crossorigin href="./assets/index-CotpKRq2.css">');
+    // A classic script before the stylesheet: it runs as it is parsed, not after the stylesheet.
+    expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('rel="stylesheet"'));
     expect(page).toContain('<div id="root"></div>');
   });
 
@@ -87,6 +87,17 @@ describe('the start script in the page', () => {
     ]);
   });
 
+  it('looks for the splash pictures only once the page is read, the script being above them', async () => {
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+    new Function(startScript('./assets/index.js', []))();
+    document.body.innerHTML = '<div id="root"><img src="p.png" alt=""></div>';
+    Object.defineProperty(document.querySelector('img'), 'decode', { value: () => new Promise(() => {}) });
+    Reflect.deleteProperty(document, 'readyState');
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.head.querySelector('script')).toBeNull();
+  });
+
   it('runs the entry after a frame when there is no picture to wait for', async () => {
     const page = startOver(0);
     await vi.advanceTimersByTimeAsync(20);
@@ -109,7 +120,7 @@ describe('the start script where the browser reports element timing', () => {
 
   beforeEach(() => {
     document.head.innerHTML = '';
-    vi.stubGlobal('PerformanceElementTiming', function PerformanceElementTiming() {});
+    vi.stubGlobal('PerformanceElementTiming', class {});
     vi.stubGlobal(
       'PerformanceObserver',
       class {

@@ -1,16 +1,10 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { navigatorKey } from '../constant/constant';
 import { useTranslations } from '../translation';
+import type { EndDrawer } from './end_drawer_popup';
 import { useOverlayBack } from './navigation/page_scope';
 
 const EndDrawerPopup = lazy(() => import('./end_drawer_popup'));
-
-/** A side panel from the end edge; the page holds whether it is open. */
-export interface EndDrawer {
-  content: ReactNode;
-  open: boolean;
-  onClose: () => void;
-}
 
 export interface PageScaffoldOptions {
   actions?: ReactNode;
