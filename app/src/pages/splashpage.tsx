@@ -53,7 +53,8 @@ export class SplashPageState extends BaseStatefulState {
 
   initDefaultBuild() {
     return (
-      <div className="splash" style={{ backgroundImage: 'url(assets/images/splash/splash_bg.png)' }}>
+      <div className="splash">
+        <img className="splash__background" src="assets/images/splash/splash_bg.png" alt="" />
         <div className="splash__logo-area">
           <img className="splash__logo" src="assets/images/splash/splash_logo.png" alt="" />
         </div>
