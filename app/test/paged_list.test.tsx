@@ -179,6 +179,29 @@ describe('PagedList', () => {
     expect(drawnRows.get(0)).toBe(1);
   });
 
+  it('a list that grows long while scrolled down goes on from there, and never scrolls itself away', async () => {
+    const scrollTo = layOut();
+    const writtenTops: unknown[] = [];
+    const original = HTMLElement.prototype.scrollTo;
+    HTMLElement.prototype.scrollTo = ((options?: ScrollToOptions | number) => {
+      writtenTops.push(typeof options === 'object' ? options.top : options);
+    }) as typeof original;
+    try {
+      const list = listOf(3, 20);
+      const { items, scroller } = show(list);
+      await settle();
+      act(() => list.paginator.loadMore());
+      await settle();
+      await scrollTo(scroller(), 3_000);
+      act(() => list.paginator.loadMore());
+      await settle();
+      expect(items()[0]!.textContent).toBe('row 24');
+      expect(writtenTops.filter((top) => top !== 3_000)).toEqual([]);
+    } finally {
+      HTMLElement.prototype.scrollTo = original;
+    }
+  });
+
   it('measures drawn rows: a row taller than the estimate moves the rows after it down', async () => {
     const scrollTo = layOut();
     const list = listOf(1, 1000, (n) => (n < 10 ? 300 : ESTIMATE));

@@ -31,12 +31,22 @@ const UNLAID_ROWS = 20;
 
 type RowVirtualizer = Virtualizer<HTMLElement, HTMLLIElement>;
 
-/** The virtualizer for the component's life, told of its options on every draw. */
-function useRowVirtualizer(options: VirtualizerOptions<HTMLElement, HTMLLIElement>): RowVirtualizer {
+/**
+ * The virtualizer for the component's life, told of its options on every draw. `afterDraw` lays out
+ * what React does not draw before the virtualizer looks at the scrolling element: on its first look
+ * it scrolls back to where the list was, which needs the list at its full height.
+ */
+function useRowVirtualizer(
+  options: VirtualizerOptions<HTMLElement, HTMLLIElement>,
+  afterDraw: (instance: RowVirtualizer) => void,
+): RowVirtualizer {
   const [instance] = useState(() => new Virtualizer(options));
   instance.setOptions(options);
   useLayoutEffect(() => instance._didMount(), [instance]);
-  useLayoutEffect(() => instance._willUpdate());
+  useLayoutEffect(() => {
+    afterDraw(instance);
+    instance._willUpdate();
+  });
   return instance;
 }
 
@@ -75,6 +85,7 @@ export default function VirtualRows<T extends object>({
     ),
   );
 
+  // The spacers are the virtualizer's, not React's: measurements move them between draws.
   const placeSpacers = (instance: RowVirtualizer) => {
     const items = instance.getVirtualItems();
     const first = items[0];
@@ -86,43 +97,61 @@ export default function VirtualRows<T extends object>({
     if (bottom.current) bottom.current.style.height = `${Math.max(0, after)}px`;
   };
 
-  const virtualizer = useRowVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: (index) => drawnHeight(rows[index]!) ?? estimateHeight,
-    getItemKey: (index) => rowKey(rows[index]!),
-    rangeExtractor,
-    scrollMargin,
-    scrollToFn: elementScroll,
-    observeElementOffset,
-    // A list that grew long while drawn whole takes over where it was scrolled to.
-    initialOffset: () => scroller.scrollTop,
-    // No React draw per scroll event or measurement: only a new span of rows is drawn again; a
-    // measurement only moves the spacers.
-    onChange: (instance) => {
-      const items = instance.getVirtualItems();
-      const ends = drawnEnds.current;
-      if (ends === null || items[0]?.index !== ends[0] || items.at(-1)?.index !== ends[1]) {
-        startTransition(redraw);
-      } else {
-        placeSpacers(instance);
-      }
+  const afterDraw = (instance: RowVirtualizer) => {
+    const items = instance.getVirtualItems();
+    drawnEnds.current = items.length > 0 ? [items[0]!.index, items.at(-1)!.index] : null;
+    placeSpacers(instance);
+  };
+
+  const virtualizer = useRowVirtualizer(
+    {
+      count: rows.length,
+      getScrollElement: () => scroller,
+      estimateSize: (index) => drawnHeight(rows[index]!) ?? estimateHeight,
+      getItemKey: (index) => rowKey(rows[index]!),
+      rangeExtractor,
+      scrollMargin,
+      scrollToFn: elementScroll,
+      observeElementOffset,
+      // No initial offset: on its first look at the scrolling element the virtualizer then reads
+      // where the list is (a list that grew long while drawn whole, or one shown again) instead of
+      // scrolling it back to a place it has left since. Its first rows are drawn for the view's size.
+      initialRect: {
+        width: scroller.clientWidth,
+        height: scroller.clientHeight || UNLAID_ROWS * estimateHeight,
+      },
+      // No React draw per scroll event or measurement: only a new span of rows is drawn again; a
+      // measurement only moves the spacers.
+      onChange: (instance) => {
+        const items = instance.getVirtualItems();
+        const ends = drawnEnds.current;
+        // Rows for a view that left the drawn ones behind (the first rows, a jump) are drawn at
+        // once; a span that moves on with the scroll is drawn as a transition.
+        const first = items[0]?.index ?? -1;
+        const last = items.at(-1)?.index ?? -1;
+        if (ends === null || first > ends[1] || last < ends[0]) redraw();
+        else if (first !== ends[0] || last !== ends[1]) startTransition(redraw);
+        else {
+          placeSpacers(instance);
+        }
+      },
+      // A new row is measured by its resize observer, after layout, rather than at once when it mounts,
+      // which would force a layout in the middle of every frame that brings a row into view. A row
+      // measured at 0 is not laid out (its page is hidden below another): it keeps what it had.
+      measureElement: (element, entry, instance) => {
+        const observed = entry !== undefined || !instance.targetWindow?.ResizeObserver;
+        const height = observed ? measureElement(element, entry, instance) : 0;
+        if (height > 0) return height;
+        const row = rows[instance.indexFromElement(element)];
+        return (row && (instance.itemSizeCache.get(rowKey(row)) ?? drawnHeight(row))) ?? estimateHeight;
+      },
+      observeElementRect: (instance, report) =>
+        observeElementRect(instance, (rect) =>
+          report(rect.height > 0 ? rect : { width: rect.width, height: UNLAID_ROWS * estimateHeight }),
+        ),
     },
-    // A new row is measured by its resize observer, after layout, rather than at once when it mounts,
-    // which would force a layout in the middle of every frame that brings a row into view. A row
-    // measured at 0 is not laid out (its page is hidden below another): it keeps what it had.
-    measureElement: (element, entry, instance) => {
-      const observed = entry !== undefined || !instance.targetWindow?.ResizeObserver;
-      const height = observed ? measureElement(element, entry, instance) : 0;
-      if (height > 0) return height;
-      const row = rows[instance.indexFromElement(element)];
-      return (row && (instance.itemSizeCache.get(rowKey(row)) ?? drawnHeight(row))) ?? estimateHeight;
-    },
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) =>
-        report(rect.height > 0 ? rect : { width: rect.width, height: UNLAID_ROWS * estimateHeight }),
-      ),
-  });
+    afterDraw,
+  );
 
   // Where the first row starts inside the scrolling element (the top spacer's top, wherever it is
   // scrolled): below the refresher's head, the list's padding and any entry cards. Read when the list
@@ -138,13 +167,6 @@ export default function VirtualRows<T extends object>({
   }, [count, scroller]);
 
   const items = virtualizer.getVirtualItems();
-  const firstIndex = items[0]?.index;
-  const lastIndex = items.at(-1)?.index;
-  // The spacers are the virtualizer's, not React's: measurements move them between draws.
-  useLayoutEffect(() => {
-    drawnEnds.current = firstIndex === undefined || lastIndex === undefined ? null : [firstIndex, lastIndex];
-    placeSpacers(virtualizer);
-  });
   return (
     <ul className={className}>
       <li ref={top} aria-hidden="true" />
