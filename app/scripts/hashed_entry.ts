@@ -11,22 +11,27 @@ const PRELOAD_TAG = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
 /**
  * The start script: adds the preloads and the entry as elements of its own. Scripts a trusted
  * script creates count as not parser-inserted, which is what 'strict-dynamic' trusts (an import()
- * here would inherit this script's parser-inserted state and be refused).
+ * here would inherit this script's parser-inserted state and be refused). A classic script in the
+ * stylesheet's place runs as soon as it is parsed, before the stylesheet is asked for: a module
+ * script would wait for the whole page and for that stylesheet, and only then start the entry's
+ * download, the longest of the start.
  */
 export function startScript(entry: string, preloads: readonly string[]): string {
   return [
-    `for (const href of ${JSON.stringify(preloads)}) {`,
-    "  const link = document.createElement('link');",
-    "  link.rel = 'modulepreload';",
-    "  link.crossOrigin = '';",
-    '  link.href = href;',
-    '  document.head.append(link);',
-    '}',
-    "const entry = document.createElement('script');",
-    "entry.type = 'module';",
-    "entry.crossOrigin = '';",
-    `entry.src = ${JSON.stringify(entry)};`,
-    'document.head.append(entry);',
+    '(() => {',
+    `  for (const href of ${JSON.stringify(preloads)}) {`,
+    "    const link = document.createElement('link');",
+    "    link.rel = 'modulepreload';",
+    "    link.crossOrigin = '';",
+    '    link.href = href;',
+    '    document.head.append(link);',
+    '  }',
+    "  const entry = document.createElement('script');",
+    "  entry.type = 'module';",
+    "  entry.crossOrigin = '';",
+    `  entry.src = ${JSON.stringify(entry)};`,
+    '  document.head.append(entry);',
+    '})();',
   ].join('\n');
 }
 
@@ -35,7 +40,7 @@ export function withHashedEntry(html: string): string {
   const entry = ENTRY_TAG.exec(html)?.[1];
   if (entry === undefined) return html;
   const preloads = [...html.matchAll(PRELOAD_TAG)].map((match) => match[1] ?? '');
-  const script = `<script type="module">${startScript(entry, preloads)}</script>`;
+  const script = `<script>${startScript(entry, preloads)}</script>`;
   return html.replace(PRELOAD_TAG, '').replace(ENTRY_TAG, script);
 }
 

@@ -31,6 +31,14 @@ async function loadTexts(): Promise<void> {
 
 const report = (error: unknown) => platform().crashReporter.report(error);
 
+/** The start script asks for this one before the page is read to its end, where #root is. */
+function pageRead(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
+}
+
 /**
  * Work for the splash's three seconds: the home page's code and its first requests, so it opens
  * without a wait, and then the service worker, which precaches only the start route. Once the home page stands, the other pages'
@@ -72,7 +80,7 @@ setDefaultPlatform(() =>
 );
 BuglyUtil.guardedRun(() => {
   void (async () => {
-    await Promise.all([AppSettings.load(), loadTexts().catch(report)]);
+    await Promise.all([AppSettings.load(), loadTexts().catch(report), pageRead()]);
     const container = document.getElementById('root');
     if (!container) throw new Error('index.html has no #root');
     createRoot(container).render(<MyApp />);

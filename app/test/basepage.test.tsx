@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EndDrawer } from '../src/common/end_drawer_popup';
 import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack } from '../src/common/navigation/page_stack';
-import type { EndDrawer } from '../src/common/page_scaffold';
 import { navigatorKey, type RouteSettings } from '../src/constant/constant';
 import {
   BaseStatefulState,

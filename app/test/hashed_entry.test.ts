@@ -16,9 +16,7 @@ describe('the hashed start script', () => {
     const page = withHashedEntry(built);
     expect(page).not.toMatch(/<script[^>]*\ssrc=/);
     expect(page).not.toContain('modulepreload" crossorigin href');
-    const scripts = [...page.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map(
-      (match) => match[1],
-    );
+    const scripts = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => match[1]);
     expect(scripts).toEqual([
       startScript('./assets/index-AbC123xy.js', [
         './assets/runtime-Qw12Er34.js',
@@ -26,6 +24,8 @@ describe('the hashed start script', () => {
       ]),
     ]);
     expect(page).toContain('<link rel="stylesheet" crossorigin href="./assets/index-CotpKRq2.css">');
+    // A classic script before the stylesheet: it runs as it is parsed, not after the stylesheet.
+    expect(page.indexOf('<script>')).toBeLessThan(page.indexOf('rel="stylesheet"'));
     expect(page).toContain('<div id="root"></div>');
   });
 

@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { useSyncExternalStore } from 'react';
 import { useTranslations } from '../translation';
 import { LoadingOverlay } from './loading_overlay';
+import { Spinner } from './spinner';
 
 /** Draws the app-wide overlay above every page; it swallows taps while shown. */
 export function LoadingOverlayView() {
@@ -29,7 +29,7 @@ export function LoadingOverlayView() {
   return (
     <div className="loading-overlay" aria-busy="true">
       <div className="loading-overlay__box" role="status" aria-label={label}>
-        <SpinLoading color="white" />
+        <Spinner className="spinner--on-dark" />
         {state.kind === 'progress' && <span className="loading-overlay__text">{state.percent}%</span>}
       </div>
     </div>

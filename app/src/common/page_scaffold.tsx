@@ -1,15 +1,10 @@
-import { Popup } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { navigatorKey } from '../constant/constant';
 import { useTranslations } from '../translation';
+import type { EndDrawer } from './end_drawer_popup';
 import { useOverlayBack } from './navigation/page_scope';
 
-/** A side panel from the end edge; the page holds whether it is open. */
-export interface EndDrawer {
-  content: ReactNode;
-  open: boolean;
-  onClose: () => void;
-}
+const EndDrawerPopup = lazy(() => import('./end_drawer_popup'));
 
 export interface PageScaffoldOptions {
   actions?: ReactNode;
@@ -49,16 +44,9 @@ export function PageScaffold({
       </header>
       <main className="page-scaffold__body">{body}</main>
       {endDrawer && (
-        <Popup
-          visible={endDrawer.open}
-          position="right"
-          getContainer={null}
-          onMaskClick={endDrawer.onClose}
-          onClose={endDrawer.onClose}
-          bodyClassName="page-scaffold__drawer"
-        >
-          {endDrawer.content}
-        </Popup>
+        <Suspense fallback={null}>
+          <EndDrawerPopup drawer={endDrawer} />
+        </Suspense>
       )}
     </div>
   );

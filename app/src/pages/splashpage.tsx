@@ -3,7 +3,7 @@ import { useIsTopPage } from '../common/navigation/page_scope';
 import { navigatorKey } from '../constant/constant';
 import { RoutesManager } from '../constant/routes';
 import { platform } from '../platform';
-import { formatLocalTime } from '../utils/string_utils';
+import { formatLocalTime } from '../utils/local_time';
 import { BaseStatefulState, usePageState } from './basepage';
 
 export const SPLASH_MS = 3000;

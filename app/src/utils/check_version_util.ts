@@ -1,9 +1,9 @@
 // Offers a newer published version of the app, once per start of the home page. Android reads the
 // version document on the news site and installs the downloaded package; iOS asks the app store's
 // lookup and opens the store page. The web build checks as its settings say (by default not at all).
-import { Dialog } from 'antd-mobile';
 import { createElement } from 'react';
 import type { CheckVersionView, UpgradeSource } from '../common/alert/check_version_view';
+import { type DialogApi, laterControls } from '../common/later_module';
 import { openOverlayOnTopPage } from '../common/navigation/page_stack';
 import type { Envelope } from '../networks/answer';
 import { HttpRequest } from '../networks/http_request';
@@ -111,9 +111,19 @@ export class CheckVersionUtil {
   ): void {
     if (CheckVersionUtil.dialogOpen) return;
     CheckVersionUtil.dialogOpen = true;
-    import('../common/alert/check_version_view').then(
-      ({ CheckVersionView }) =>
-        CheckVersionUtil.openUpgradeDialog(CheckVersionView, downloadUrl, version, changelog, options),
+    Promise.all([
+      import('../common/alert/check_version_view'),
+      laterControls.load().then((controls) => controls.Dialog),
+    ]).then(
+      ([{ CheckVersionView }, dialog]) =>
+        CheckVersionUtil.openUpgradeDialog(
+          dialog,
+          CheckVersionView,
+          downloadUrl,
+          version,
+          changelog,
+          options,
+        ),
       (error: unknown) => {
         CheckVersionUtil.dialogOpen = false;
         platform().crashReporter.report(error);
@@ -122,6 +132,7 @@ export class CheckVersionUtil {
   }
 
   private static openUpgradeDialog(
+    dialog: DialogApi,
     view: typeof CheckVersionView,
     downloadUrl: string,
     version: string,
@@ -129,7 +140,7 @@ export class CheckVersionUtil {
     { isForce = false, source = 'package' }: { isForce?: boolean; source?: UpgradeSource },
   ): void {
     let releaseBack = () => {};
-    const handler = Dialog.show({
+    const handler = dialog.show({
       closeOnMaskClick: false,
       className: 'check-version-dialog',
       'aria-label': Translations.of().text('version_title'),

@@ -1,31 +1,20 @@
 // Input validators, the two date formats and the password digest. Patterns are matched against the
 // whole text; without the i flag \d and \w are ASCII only, and . never crosses a line break.
-import dayjs from 'dayjs';
 import { md5 } from 'js-md5';
+import { formatLocalTime } from './local_time';
+import { isReportCode } from './report_code';
 
-const REPORT_CODE = /^(?=.*[0-9].*)(?=.*[A-Z].*)(?=.*[a-z].*).{12}$/u;
 const NUMBER_AND_LETTER = /^[0-9A-Za-z]{6,18}$/u;
 const ID_CARD = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[012])(0[1-9]|[12]\d|3[01])\d{3}(\d|X)$/u;
 const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/u;
 const CHINA_PHONE = /^1(?:[38]\d|4[579]|5[0-35-9]|66|7[0135678]|9[89])\d{8}$/u;
-
-/**
- * `milliseconds` since 1970-01-01 UTC in local time, in a dayjs pattern ("YYYY-MM-DD HH:mm"). Total:
- * anything that is not a number of a representable date (a missing member, a text, NaN, a time
- * beyond the ±8.64e15 ms that a Date holds) gives "", so one bad record cannot take its page down.
- */
-export function formatLocalTime(milliseconds: unknown, pattern: string): string {
-  if (typeof milliseconds !== 'number') return '';
-  const time = dayjs(milliseconds);
-  return time.isValid() ? time.format(pattern) : '';
-}
 
 export class StringUtils {
   private constructor() {}
 
   /** 12 characters with at least one digit, one upper-case and one lower-case letter. */
   static isReportCode(text: string): boolean {
-    return REPORT_CODE.test(text);
+    return isReportCode(text);
   }
 
   /** 6 to 18 ASCII letters or digits. */

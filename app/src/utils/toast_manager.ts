@@ -1,9 +1,16 @@
 // The one in-page toast: a short text near the bottom that goes away by itself. Callers pass a
 // translation or the service's message; a null text (nothing to say) shows nothing. A long text is
 // cut after two lines. Where the platform's own toast is wanted, `showSystemToast` asks for it.
-import { Toast } from 'antd-mobile';
+// The toast's code (and the animation library under it) is not part of the start: it arrives when the
+// first toast is shown, or before, once the home page stands.
 import { type CSSProperties, createElement } from 'react';
+import { laterControls } from '../common/later_module';
 import { platform } from '../platform';
+
+type ToastApi = typeof import('../common/later_controls')['Toast'];
+
+/** How long a toast stays: the toast's own default. */
+const TOAST_MS = 2000;
 
 const TWO_LINES: CSSProperties = {
   display: '-webkit-box',
@@ -49,26 +56,58 @@ export class ToastManager {
   /** The text of the toast on screen, if any. */
   private static shownText: string | null = null;
 
+  /** Its toast has gone by itself. */
+  private static forget(text: string): void {
+    if (ToastManager.shownText === text) ToastManager.shownText = null;
+  }
+
+  /** Without the toast's code (never fetched, and now offline) the text shows in a plain box. */
+  private static showWithoutCode(text: string, withdraw: () => void): void {
+    if (ToastManager.shownText !== text) return;
+    const box = document.createElement('div');
+    box.className = 'app-toast-fallback';
+    // The live region has said it already.
+    box.setAttribute('aria-hidden', 'true');
+    box.textContent = text;
+    document.body.appendChild(box);
+    setTimeout(() => {
+      box.remove();
+      ToastManager.forget(text);
+      withdraw();
+    }, TOAST_MS);
+  }
+
   static showToast(text: string | null): void {
     if (text === null) return;
     const withdraw = announce(text);
     ToastManager.shownText = text;
-    Toast.show({
-      afterClose: () => {
-        if (ToastManager.shownText === text) ToastManager.shownText = null;
-        withdraw();
-      },
-      content: createElement('span', { className: 'app-toast__text', style: TWO_LINES }, text),
-      position: 'bottom',
-      maskClassName: 'app-toast',
-    });
+    const show = (toast: ToastApi) => {
+      // Replaced or taken back while its code was on the way.
+      if (ToastManager.shownText !== text) return;
+      toast.show({
+        afterClose: () => {
+          ToastManager.forget(text);
+          withdraw();
+        },
+        content: createElement('span', { className: 'app-toast__text', style: TWO_LINES }, text),
+        position: 'bottom',
+        maskClassName: 'app-toast',
+      });
+    };
+    const loaded = laterControls.current;
+    if (loaded) show(loaded.Toast);
+    else
+      void laterControls.load().then(
+        (controls) => show(controls.Toast),
+        () => ToastManager.showWithoutCode(text, withdraw),
+      );
   }
 
   /** Takes `text` off the screen at once when it is the toast shown: its cause has gone. */
   static dismissIf(text: string): void {
     if (ToastManager.shownText !== text) return;
     ToastManager.shownText = null;
-    Toast.clear();
+    laterControls.current?.Toast.clear();
     if (liveRegion?.textContent === text) liveRegion.textContent = '';
   }
 }

@@ -1,6 +1,6 @@
 // The underline of the selected tab: a short rounded bar centred under the tab's label, not a line
-// across the whole tab. antd-mobile's Tabs draws and animates it from the CSS variables `tabsStyle`
-// gives (its "fixed" line mode centres a bar of fixed width).
+// across the whole tab, drawn from the CSS variables `tabsStyle` gives (the names antd-mobile's Tabs
+// reads in its "fixed" line mode, which the home page's channel tabs read too).
 import type { CSSProperties } from 'react';
 
 export interface BorderSide {

@@ -1,8 +1,56 @@
 // The common list frame: pull down to refresh, scroll to the end to load more. The page's callbacks
 // start the requests; the page ends them through its RefreshController.
-import { InfiniteScroll, PullToRefresh, useConfig } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
+// The pull-down frame (and the animation and gesture libraries under it) is not part of the start: a
+// list is drawn at once without it, and the frame is put around the list once its code has arrived,
+// which the list asks for when the page is idle after its first frames.
+import { InfiniteScroll, useConfig } from 'antd-mobile';
+import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
+import { whenIdle } from '../../utils/when_idle';
+import { laterControls } from '../later_module';
 import type { RefreshController } from './refresh_controller';
+
+/** The pull-down frame once its code is there; null until then, or while it cannot be fetched. */
+function usePullToRefresh() {
+  const [frame, setFrame] = useState(() => laterControls.current?.PullToRefresh ?? null);
+  useEffect(() => {
+    if (frame) return;
+    let mounted = true;
+    whenIdle(() => {
+      laterControls.load().then(
+        (controls) => {
+          if (mounted) setFrame(() => controls.PullToRefresh);
+        },
+        // Offline before it was ever cached: the list works on without pulling down.
+        () => undefined,
+      );
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [frame]);
+  return frame;
+}
+
+/**
+ * One element that holds the list's rows wherever the frame puts them. The rows are rendered into it
+ * through a portal, so that putting the frame around them moves this element, and the rows (their
+ * state, measured sizes and decoded pictures) stay as they are.
+ */
+function useRowsHome() {
+  const [home] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'common-refresher__rows';
+    return element;
+  });
+  const placeIn = useCallback(
+    (slot: HTMLElement | null) => {
+      if (slot && home.parentElement !== slot) slot.appendChild(home);
+    },
+    [home],
+  );
+  return { home, placeIn };
+}
 
 export interface CommonRefresherOptions {
   /** Shown instead of the foot when the list ended without a single row. */
@@ -48,48 +96,62 @@ function CommonRefresher({
     return ended;
   };
 
+  const PullToRefresh = usePullToRefresh();
+  const { home, placeIn } = useRowsHome();
+
   const footer = controller.footerState;
   // Until the first refresh has started, and after a failed refresh or load, the foot must not
   // load by itself: it would ask for page 2 before page 1 has arrived.
   const initialPending = controller.initialRefresh && !initialDone.current;
+  const slot = <div ref={placeIn} className="common-refresher__slot" />;
   return (
     <div className="common-refresher" ref={scrollerRef}>
-      <PullToRefresh
-        onRefresh={refresh}
-        renderText={(status) => {
-          if (status === 'pulling') return locale.PullToRefresh.pulling;
-          if (status === 'canRelease') return locale.PullToRefresh.canRelease;
-          if (status === 'refreshing') return locale.common.loading;
-          return controller.refreshFailedLast
-            ? locale.InfiniteScroll.failedToLoad
-            : locale.PullToRefresh.complete;
-        }}
-      >
-        {children}
-        <InfiniteScroll
-          loadMore={loadMore}
-          hasMore={footer === 'idle' && !controller.isRefreshing && !initialPending}
+      {PullToRefresh ? (
+        <PullToRefresh
+          onRefresh={refresh}
+          renderText={(status) => {
+            if (status === 'pulling') return locale.PullToRefresh.pulling;
+            if (status === 'canRelease') return locale.PullToRefresh.canRelease;
+            if (status === 'refreshing') return locale.common.loading;
+            return controller.refreshFailedLast
+              ? locale.InfiniteScroll.failedToLoad
+              : locale.PullToRefresh.complete;
+          }}
         >
-          {(_hasMore, _failed, retry) => (
-            <div className="common-refresher__footer" aria-live="polite">
-              {footer === 'empty' && empty !== undefined ? (
-                empty
-              ) : footer === 'noMore' || footer === 'empty' ? (
-                locale.InfiniteScroll.noMore
-              ) : footer === 'failed' ? (
-                <>
-                  <span>{locale.InfiniteScroll.failedToLoad}</span>
-                  <button type="button" className="common-refresher__retry" onClick={retry}>
-                    {locale.InfiniteScroll.retry}
-                  </button>
-                </>
-              ) : (
-                locale.common.loading
-              )}
-            </div>
-          )}
-        </InfiniteScroll>
-      </PullToRefresh>
+          {slot}
+        </PullToRefresh>
+      ) : (
+        slot
+      )}
+      {createPortal(
+        <>
+          {children}
+          <InfiniteScroll
+            loadMore={loadMore}
+            hasMore={footer === 'idle' && !controller.isRefreshing && !initialPending}
+          >
+            {(_hasMore, _failed, retry) => (
+              <div className="common-refresher__footer" aria-live="polite">
+                {footer === 'empty' && empty !== undefined ? (
+                  empty
+                ) : footer === 'noMore' || footer === 'empty' ? (
+                  locale.InfiniteScroll.noMore
+                ) : footer === 'failed' ? (
+                  <>
+                    <span>{locale.InfiniteScroll.failedToLoad}</span>
+                    <button type="button" className="common-refresher__retry" onClick={retry}>
+                      {locale.InfiniteScroll.retry}
+                    </button>
+                  </>
+                ) : (
+                  locale.common.loading
+                )}
+              </div>
+            )}
+          </InfiniteScroll>
+        </>,
+        home,
+      )}
     </div>
   );
 }

@@ -1,12 +1,12 @@
-import { SpinLoading } from 'antd-mobile';
 import { useTranslations } from '../../translation';
+import { Spinner } from '../spinner';
 
 /** Shown for the moment a page's code is fetched on its first visit. */
 export function RouteLoading() {
   const t = useTranslations();
   return (
     <div className="route-loading" role="status" aria-label={t.text('common_loading')}>
-      <SpinLoading color="primary" />
+      <Spinner className="spinner--primary" />
     </div>
   );
 }

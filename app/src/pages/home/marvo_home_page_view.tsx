@@ -1,26 +1,18 @@
 // The views of the home page: the top bar, the channel tabs over their lists, the retry view, the
 // floating buttons and the pop-up messages. The page's state decides; these only draw it.
-import { Badge, CenterPopup, Tabs } from 'antd-mobile';
-import { useState } from 'react';
-import { CustomTabIndicator } from '../../common/custom/marvo_custom_indicator';
-import { useOverlayBack } from '../../common/navigation/page_scope';
+import { Badge } from 'antd-mobile';
+import { lazy, Suspense, useState } from 'react';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { useTranslations } from '../../translation';
 import { readString } from '../../utils/json_read';
 import { FirstLanguageChoice } from '../lang/first_language_choice';
 import { UserHeadView } from '../user/user_head_view';
+import { ChannelTabs } from './channel_tabs';
 import { HomeListView } from './home_list_view';
-import { HomeMessageDialogView } from './home_message_dialog_view';
 import type { _MarvoHomePageState } from './marvo_home_page';
 import './marvo_home_page.css';
 
-const TAB_INDICATOR = new CustomTabIndicator({ color: '#1F87E9', width: 4 });
-/** The front card is as wide as the screen less 16 px each side. */
-const POPUP_STYLE = {
-  '--max-width': 'calc(var(--app-width) - 32px)',
-  '--min-width': 'calc(var(--app-width) - 32px)',
-  '--background-color': 'transparent',
-} as const;
+const HomeMessagePopup = lazy(() => import('./home_message_popup'));
 
 function AppBarActions({ state }: { state: _MarvoHomePageState }) {
   const t = useTranslations();
@@ -152,54 +144,27 @@ function TabBarView({ state }: { state: _MarvoHomePageState }) {
   );
 }
 
-function ChannelTabs({ state }: { state: _MarvoHomePageState }) {
+function HomeChannelTabs({ state }: { state: _MarvoHomePageState }) {
   return (
     <div className="home-tabs">
-      <Tabs
-        activeKey={String(state.selectedIndex)}
-        onChange={(key) => state.selectTab(Number(key))}
-        activeLineMode="fixed"
-        stretch={false}
-        style={TAB_INDICATOR.tabsStyle()}
-      >
-        {state.channels.map((channel, index) => (
-          <Tabs.Tab key={String(index)} title={readString(channel, 'title') ?? ''} />
-        ))}
-      </Tabs>
+      <ChannelTabs
+        titles={state.channels.map((channel) => readString(channel, 'title') ?? '')}
+        selected={state.selectedIndex}
+        onSelect={(index) => state.selectTab(index)}
+      />
     </div>
   );
 }
 
+/** Mounted once the first messages are there, and kept, so that it can fade out after the last. */
 function MessageDialog({ state }: { state: _MarvoHomePageState }) {
-  const t = useTranslations();
-  // The messages stay drawn while the dialog fades out after its last card.
-  const [shown, setShown] = useState(state.popup);
-  if (state.popup && state.popup !== shown) setShown(state.popup);
-  useOverlayBack(state.popup !== null, state.closeMessageDialog);
+  const [needed, setNeeded] = useState(false);
+  if (state.popup !== null && !needed) setNeeded(true);
+  if (!needed) return null;
   return (
-    <CenterPopup
-      visible={state.popup !== null}
-      closeOnMaskClick={false}
-      getContainer={null}
-      maskStyle={{ background: 'rgb(0 0 0 / 40%)' }}
-      bodyClassName="home-popup"
-      style={POPUP_STYLE}
-      role="dialog"
-      aria-label={t.text('message_title')}
-      afterClose={() => {
-        if (shown) state.onMessageDialogClosed(shown.isLaunch);
-        setShown(null);
-      }}
-    >
-      {shown && (
-        <HomeMessageDialogView
-          key={shown.serial}
-          messages={shown.messages}
-          onDetailClosed={state._getMessageCount}
-          onClose={state.closeMessageDialog}
-        />
-      )}
-    </CenterPopup>
+    <Suspense fallback={null}>
+      <HomeMessagePopup state={state} />
+    </Suspense>
   );
 }
 
@@ -217,7 +182,7 @@ export function HomeScaffold({ state }: { state: _MarvoHomePageState }) {
           <RetryView state={state} />
         ) : state.channels.length > 0 ? (
           <>
-            <ChannelTabs state={state} />
+            <HomeChannelTabs state={state} />
             <TabBarView state={state} />
           </>
         ) : null}

@@ -6,7 +6,7 @@ import { formExpressionTable } from '../../jsonModel/report/report_info';
 import { fixedTexts } from '../../locale/shown_and_sent';
 import type { TranslationKey } from '../../translation';
 import { asMap, readString } from '../../utils/json_read';
-import { formatLocalTime } from '../../utils/string_utils';
+import { formatLocalTime } from '../../utils/local_time';
 
 export interface TimeChip {
   readonly kind: 'time';

@@ -8,7 +8,7 @@ import { RoutesManager } from '../../constant/routes';
 import type { OutboxState } from '../../jsonModel/report/outbox_machine';
 import { platform } from '../../platform';
 import { Translations, useTranslations } from '../../translation';
-import { formatLocalTime } from '../../utils/string_utils';
+import { formatLocalTime } from '../../utils/local_time';
 import { ReportDraftStore } from './report_draft';
 import { type OutboxEntry, ReportOutbox } from './report_outbox';
 import type { DraftArgument } from './user_report_page';

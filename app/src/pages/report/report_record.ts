@@ -4,7 +4,7 @@
 import { formExpressionTable } from '../../jsonModel/report/report_info';
 import { Translations } from '../../translation';
 import { asMap, readInt, readList, readMap } from '../../utils/json_read';
-import { formatLocalTime } from '../../utils/string_utils';
+import { formatLocalTime } from '../../utils/local_time';
 
 export type ReportRecord = Record<string, unknown>;
 

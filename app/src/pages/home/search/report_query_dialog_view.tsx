@@ -1,14 +1,14 @@
 // Offers a query when the clipboard holds a report code (the home page asks at launch and whenever
 // the app comes back to the foreground). The code is taken off the clipboard so it is offered once,
 // and a newer code replaces a dialog still on screen: there is never more than one.
-import { Dialog } from 'antd-mobile';
 import { Component, type ReactNode } from 'react';
+import { type DialogApi, laterControls } from '../../../common/later_module';
 import { openOverlayOnTopPage } from '../../../common/navigation/page_stack';
 import { navigatorKey } from '../../../constant/constant';
 import { RoutesManager } from '../../../constant/routes';
 import { platform } from '../../../platform';
 import { Translations } from '../../../translation';
-import { StringUtils } from '../../../utils/string_utils';
+import { isReportCode } from '../../../utils/report_code';
 import './report_query.css';
 
 export interface DialogContext {
@@ -44,19 +44,20 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
       // No clipboard access (a browser that has not granted it): nothing to offer.
       return;
     }
-    if (text === '' || !StringUtils.isReportCode(text)) return;
+    if (text === '' || !isReportCode(text)) return;
     try {
       await platform().clipboard.write('');
     } catch (error) {
       platform().log.log(`clipboard not emptied: ${error instanceof Error ? error.message : String(error)}`);
     }
+    const { Dialog: dialog } = await laterControls.load();
     // A newer code replaces the dialog still on screen, in one step after the last await.
     ReportQueryDialogView.dialogContext?.close();
-    ReportQueryDialogView.showDialog(text);
+    ReportQueryDialogView.showDialog(dialog, text);
   }
 
-  private static showDialog(code: string): void {
-    const handler: DialogContext = Dialog.show({
+  private static showDialog(dialog: DialogApi, code: string): void {
+    const handler: DialogContext = dialog.show({
       className: 'report-query-dialog',
       bodyClassName: 'report-query-dialog__body',
       closeOnMaskClick: false,
