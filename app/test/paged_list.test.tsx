@@ -131,46 +131,85 @@ describe('PagedList', () => {
     expect(spacers()).toEqual([]);
     act(() => list.paginator.loadMore());
     await settle();
-    expect(items()).toHaveLength(8 + 4);
+    // The eight rows in view, six more below and a lead of sixteen past them.
+    expect(items()).toHaveLength(8 + 6 + 16);
     expect(items()[0]!.getAttribute('aria-setsize')).toBe('60');
   });
 
   it('before the frame is laid out draws the first rows, each telling its place in the whole list', async () => {
     const { items } = show(listOf(10, 100));
     await settle();
-    expect(items()).toHaveLength(20 + 4);
+    expect(items()).toHaveLength(20 + 6 + 16);
     expect(items()[0]!.getAttribute('aria-setsize')).toBe('100');
     expect(items()[0]!.textContent).toBe('row 0');
   });
 
   it.each([
-    // scrolled (px), first row drawn, rows drawn: the rows in view and four more on either side
-    [0, 0, 8 + 4],
-    [5_000, 46, 4 + 8 + 4],
-    [99_200, 988, 4 + 8],
+    // scrolled to (px) in turn, then the first and last row drawn: the rows in view, six more on
+    // either side, and a lead of sixteen on the side the view left the drawn rows by
+    { steps: [0], first: 0, last: 29 },
+    { steps: [1_000], first: 0, last: 29 },
+    { steps: [1_000, 1_700], first: 11, last: 46 },
+    { steps: [5_000], first: 44, last: 79 },
+    { steps: [5_000, 4_000], first: 18, last: 53 },
+    { steps: [99_200], first: 986, last: 999 },
   ])(
-    'scrolled to %i px draws rows from %i, %i of them, and spacers stand for the rest',
-    async (px, first, count) => {
+    'scrolled through $steps px draws rows $first to $last, and spacers stand for the rest',
+    async ({ steps, first, last }) => {
       const scrollTo = layOut();
       const list = listOf(1, 1000);
       const { items, spacers, scroller } = show(list);
       await settle();
-      await scrollTo(scroller(), px);
+      for (const px of steps) await scrollTo(scroller(), px);
       expect(items()[0]!.textContent).toBe(`row ${first}`);
-      expect(items()).toHaveLength(count);
-      expect(spacers()).toEqual([`${first * ESTIMATE}px`, `${(1000 - first - count) * ESTIMATE}px`]);
+      expect(items().at(-1)!.textContent).toBe(`row ${last}`);
+      expect(items()).toHaveLength(last - first + 1);
+      expect(spacers()).toEqual([`${first * ESTIMATE}px`, `${(999 - last) * ESTIMATE}px`]);
     },
   );
+
+  it('keeps its drawn rows while the view stays within them: a scroll does not draw a row again', async () => {
+    const scrollTo = layOut();
+    const list = listOf(1, 1000);
+    const { items, scroller } = show(list);
+    await settle();
+    const drawn = items();
+    for (const px of [200, 500, 900, 1_000]) await scrollTo(scroller(), px);
+    expect(items()).toEqual(drawn);
+    expect(drawnRows.get(0)).toBe(1);
+  });
+
+  it('a list that grows long while scrolled down goes on from there, and never scrolls itself away', async () => {
+    const scrollTo = layOut();
+    const writtenTops: unknown[] = [];
+    const original = HTMLElement.prototype.scrollTo;
+    HTMLElement.prototype.scrollTo = ((options?: ScrollToOptions | number) => {
+      writtenTops.push(typeof options === 'object' ? options.top : options);
+    }) as typeof original;
+    try {
+      const list = listOf(3, 20);
+      const { items, scroller } = show(list);
+      await settle();
+      act(() => list.paginator.loadMore());
+      await settle();
+      await scrollTo(scroller(), 3_000);
+      act(() => list.paginator.loadMore());
+      await settle();
+      expect(items()[0]!.textContent).toBe('row 24');
+      expect(writtenTops.filter((top) => top !== 3_000)).toEqual([]);
+    } finally {
+      HTMLElement.prototype.scrollTo = original;
+    }
+  });
 
   it('measures drawn rows: a row taller than the estimate moves the rows after it down', async () => {
     const scrollTo = layOut();
     const list = listOf(1, 1000, (n) => (n < 10 ? 300 : ESTIMATE));
     const { items, scroller } = show(list);
     await settle();
-    await scrollTo(scroller(), 3_000);
-    // Ten rows of 300 px fill the first 3,000 px: the view now starts at row 10.
-    expect(items()[0]!.textContent).toBe('row 6');
-    expect(items().map((item) => item.textContent)).toContain('row 10');
+    await scrollTo(scroller(), 6_000);
+    // Ten rows of 300 px fill the first 3,000 px: the view starts at row 40, not 60.
+    expect(items()[0]!.textContent).toBe('row 34');
   });
 
   it('draws a drawn row only once while later pages arrive', async () => {

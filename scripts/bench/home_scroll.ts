@@ -2,17 +2,19 @@
 // Chromium at the phone viewport of the e2e runs. The news site is answered by a stand-in (pages of
 // 20, so every run sees the same items). Measured: the time from the end of the splash to the first
 // channel's first items, and the frames while scroll gestures move the loaded list, at full speed
-// and with the CPU slowed down 4x. A frame that took longer than 1.5 refresh intervals counts as
-// dropped. Targets at 4x: p95 frame at most 16.7 ms, at most 1 % of the frames dropped.
+// and with the CPU slowed down 4x, each beside the bare page's List of 1,000 rows scrolled by the
+// same gestures in the same run. A frame that took longer than 1.5 refresh intervals counts as
+// dropped. Targets at 4x: p95 frame at most 16.7 ms, at most 1 % of the frames dropped, and those of
+// every long list against the bare List (list_scroll.ts).
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { ensureAppBuilt, startService } from '../../e2e/service_process';
-import { measureScroll } from '../bench_lib/list_scroll';
+import { serveBarePage } from '../bench_lib/bare_page';
+import { bareListAt, besideBareList, CPU_SLOWDOWNS, measureScroll } from '../bench_lib/list_scroll';
 
 const ITEMS = 500;
 const PAGE_SIZE = 20;
 const CHANNELS = ['举报动态', '工作动态', '政策法规', '辟谣专区', '安全提示'];
-const CPU_SLOWDOWNS = [1, 4];
 const P95_TARGET_MS = 16.7;
 const DROPPED_TARGET = 0.01;
 
@@ -112,7 +114,7 @@ async function runAt(browser: Browser, baseUrl: string, slowdown: number) {
     if (loaded !== ITEMS) throw new Error(`the first channel holds ${loaded} items, not ${ITEMS}`);
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const figures = await measureScroll(page);
+    const figures = await measureScroll(page, `home_scroll-${slowdown}x`);
     const scrolledPx = await page.locator(LIST).evaluate((element) => element.scrollTop);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { ...figures, scrolledPx, firstItemsMs: marks.firstItems - marks.splashEnd };
@@ -124,20 +126,17 @@ async function runAt(browser: Browser, baseUrl: string, slowdown: number) {
 export async function run(): Promise<Record<string, string | number>> {
   ensureAppBuilt();
   const service = await startService();
+  const bare = await serveBarePage({ withList: true });
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {
     const figures: Record<string, string | number> = { channels: CHANNELS.length, 'items loaded': ITEMS };
     for (const slowdown of CPU_SLOWDOWNS) {
       const at = await runAt(browser, service.baseUrl, slowdown);
+      const plain = await bareListAt(browser, bare.url, slowdown);
       const label = slowdown === 1 ? 'full CPU' : `${slowdown}x slower CPU`;
       const droppedShare = at.dropped / Math.max(1, at.frames);
       figures[`${label}: splash end to first items (ms)`] = Math.round(at.firstItemsMs);
-      figures[`${label}: refresh interval (ms)`] = Number(at.refreshMs.toFixed(1));
-      figures[`${label}: frames during scroll`] = at.frames;
-      figures[`${label}: scrolled (px)`] = Math.round(at.scrolledPx);
-      figures[`${label}: p95 frame (ms)`] = Number(at.p95Ms.toFixed(1));
-      figures[`${label}: longest frame (ms)`] = Number(at.maxMs.toFixed(1));
-      figures[`${label}: dropped frames`] = `${at.dropped} (${(100 * droppedShare).toFixed(1)} %)`;
+      Object.assign(figures, besideBareList(slowdown, at, plain));
       if (slowdown === 4) {
         figures['4x targets met (p95 ≤ 16.7 ms, dropped ≤ 1 %)'] =
           at.p95Ms <= P95_TARGET_MS && droppedShare <= DROPPED_TARGET ? 'yes' : 'no';
@@ -146,6 +145,7 @@ export async function run(): Promise<Record<string, string | number>> {
     return figures;
   } finally {
     await browser.close();
+    await bare.stop();
     await service.stop();
   }
 }

@@ -42,6 +42,7 @@ async function openMessageList(page: Page): Promise<void> {
 
 export function run(): Promise<Record<string, string | number>> {
   return runListScroll({
+    name: 'message_scroll',
     rows: ROWS,
     scroller: '.message-page .common-refresher',
     serve: serveMessages,

@@ -40,6 +40,7 @@ async function openReportList(page: Page): Promise<void> {
 
 export function run(): Promise<Record<string, string | number>> {
   return runListScroll({
+    name: 'report_list_scroll',
     rows: ROWS,
     scroller: '.my-reports .common-refresher',
     serve: serveReports,

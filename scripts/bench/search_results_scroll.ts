@@ -38,6 +38,7 @@ async function openResults(page: Page): Promise<void> {
 
 export function run(): Promise<Record<string, string | number>> {
   return runListScroll({
+    name: 'search_results_scroll',
     rows: ROWS,
     scroller: '.home-search .common-refresher',
     serve: serveResults,

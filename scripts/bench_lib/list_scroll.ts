@@ -4,6 +4,7 @@
 // animation frames. A frame that took longer than 1.5 refresh intervals counts as dropped. Measured
 // at full speed and with the CPU slowed down 4x, each beside a bare page's plain List of 1,000 rows
 // scrolled by the same gestures in the same run.
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { ensureAppBuilt, startService } from '../../e2e/service_process';
@@ -13,9 +14,11 @@ import { MEDIAN_FRAME_SCRIPT, START_RECORDING_SCRIPT, STOP_RECORDING_SCRIPT } fr
 const GESTURES = 6;
 const GESTURE_PX = 12_000;
 const GESTURE_SPEED_PX_S = 3000;
-const CPU_SLOWDOWNS = [1, 4];
+export const CPU_SLOWDOWNS = [1, 4];
 
 export interface ListScrollBench {
+  /** Names its trace files. */
+  name: string;
   rows: number;
   /** The element that scrolls the list. */
   scroller: string;
@@ -60,11 +63,22 @@ async function fillList(page: Page, bench: ListScrollBench): Promise<number> {
   return Number(await rows.first().getAttribute('aria-setsize'));
 }
 
-/** Frame deltas while scroll gestures move the list down. */
-export async function measureScroll(page: Page): Promise<FrameFigures> {
+/**
+ * Where a Chromium performance trace of each measured scroll is written (BENCH_TRACE_DIR), to find
+ * what a slow frame spent its time on. Tracing costs frames itself: figures of a traced run are not
+ * the bench's figures.
+ */
+const traceDir = process.env.BENCH_TRACE_DIR;
+
+/** Frame deltas while scroll gestures move the list down; `traceName` names the trace file, if any. */
+export async function measureScroll(page: Page, traceName = 'scroll'): Promise<FrameFigures> {
   const cdp = await page.context().newCDPSession(page);
   // The refresh interval of this display, from a quiet second before the scroll.
   const refreshMs = (await page.evaluate(MEDIAN_FRAME_SCRIPT)) as number;
+  const browser = page.context().browser();
+  if (traceDir && browser) {
+    await browser.startTracing(page, { path: join(traceDir, `${traceName}.json`), screenshots: false });
+  }
   await page.evaluate(START_RECORDING_SCRIPT);
   for (let i = 0; i < GESTURES; i++) {
     await cdp.send('Input.synthesizeScrollGesture', {
@@ -79,6 +93,7 @@ export async function measureScroll(page: Page): Promise<FrameFigures> {
     });
   }
   const stamps = (await page.evaluate(STOP_RECORDING_SCRIPT)) as number[];
+  if (traceDir && browser) await browser.stopTracing();
   await cdp.detach();
   const deltas = stamps.slice(1).map((s, i) => s - stamps[i]!);
   const sorted = [...deltas].sort((a, b) => a - b);
@@ -117,7 +132,7 @@ async function runAt(
     if (loaded !== bench.rows) throw new Error(`the list holds ${loaded} rows, not ${bench.rows}`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const figures = await measureScroll(page);
+    const figures = await measureScroll(page, `${bench.name}-${slowdown}x`);
     const scrolledPx = await page.locator(bench.scroller).evaluate((element) => element.scrollTop);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { ...figures, scrolledPx };
@@ -127,7 +142,11 @@ async function runAt(
 }
 
 /** The bare page's List of 1,000 rows, every row in the DOM, scrolled by the same gestures. */
-async function bareListAt(browser: Browser, url: string, slowdown: number): Promise<FrameFigures> {
+export async function bareListAt(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+): Promise<FrameFigures & { scrolledPx: number }> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -138,9 +157,10 @@ async function bareListAt(browser: Browser, url: string, slowdown: number): Prom
       .waitFor({ state: 'attached' });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const figures = await measureScroll(page);
+    const figures = await measureScroll(page, `bare-list-${slowdown}x`);
+    const scrolledPx = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return figures;
+    return { ...figures, scrolledPx };
   } finally {
     await context.close();
   }
@@ -162,6 +182,34 @@ const P95_RATIO_TARGET = 1.2;
 const OVER_25_TARGET_PERCENT = 5;
 const LONGEST_TARGET_MS = 50;
 
+type ScrollFigures = FrameFigures & { scrolledPx: number };
+
+/** The figures of a list and of the bare List scrolled right after it at the same slow-down. */
+export function besideBareList(
+  slowdown: number,
+  app: ScrollFigures,
+  plain: ScrollFigures,
+): Record<string, string | number> {
+  const label = slowdown === 1 ? 'full CPU' : `${slowdown}x slower CPU`;
+  const figures: Record<string, string | number> = {
+    [`${label}: refresh interval (ms)`]: Number(app.refreshMs.toFixed(1)),
+    [`${label}: scrolled (px)`]: Math.round(app.scrolledPx),
+    [`${label}, bare List: scrolled (px)`]: Math.round(plain.scrolledPx),
+    ...frameRows(label, app),
+    ...frameRows(`${label}, bare List`, plain),
+  };
+  const ratio = app.p95Ms / Math.max(1, plain.p95Ms);
+  figures[`${label}: p95 frame / bare List's`] = Number(ratio.toFixed(2));
+  if (slowdown === 4) {
+    const met =
+      ratio <= P95_RATIO_TARGET && app.over25 <= OVER_25_TARGET_PERCENT && app.maxMs <= LONGEST_TARGET_MS;
+    figures[
+      `4x targets met (p95 ≤ ${P95_RATIO_TARGET} × bare, over 25 ms ≤ ${OVER_25_TARGET_PERCENT} %, longest ≤ ${LONGEST_TARGET_MS} ms)`
+    ] = met ? 'yes' : 'no';
+  }
+  return figures;
+}
+
 /**
  * Runs the bench against a fresh reference service and gives its figures for the results table,
  * beside the bare page's List of as many rows, in turns, so that a busy moment of the shared machine
@@ -175,21 +223,9 @@ export async function runListScroll(bench: ListScrollBench): Promise<Record<stri
   try {
     const figures: Record<string, string | number> = { 'rows loaded': bench.rows };
     for (const slowdown of CPU_SLOWDOWNS) {
-      const label = slowdown === 1 ? 'full CPU' : `${slowdown}x slower CPU`;
       const app = await runAt(browser, service.baseUrl, bench, slowdown);
       const plain = await bareListAt(browser, bare.url, slowdown);
-      figures[`${label}: refresh interval (ms)`] = Number(app.refreshMs.toFixed(1));
-      figures[`${label}: scrolled (px)`] = Math.round(app.scrolledPx);
-      Object.assign(figures, frameRows(label, app), frameRows(`${label}, bare List`, plain));
-      const ratio = app.p95Ms / Math.max(1, plain.p95Ms);
-      figures[`${label}: p95 frame / bare List's`] = Number(ratio.toFixed(2));
-      if (slowdown === 4) {
-        const met =
-          ratio <= P95_RATIO_TARGET && app.over25 <= OVER_25_TARGET_PERCENT && app.maxMs <= LONGEST_TARGET_MS;
-        figures[
-          `4x targets met (p95 ≤ ${P95_RATIO_TARGET} × bare, over 25 ms ≤ ${OVER_25_TARGET_PERCENT} %, longest ≤ ${LONGEST_TARGET_MS} ms)`
-        ] = met ? 'yes' : 'no';
-      }
+      Object.assign(figures, besideBareList(slowdown, app, plain));
     }
     return figures;
   } finally {
