@@ -27,6 +27,9 @@ test('every channel is a tab, and the report channel loads on to its last page',
   await scrollToFoot(page, '没有更多了');
   expect(pages).toEqual(['/news/jbdt/index.json', '/news/jbdt/index_1.json', '/news/jbdt/index_2.json']);
   await expect(activeList(page).locator('.home-list__item').first()).toHaveAttribute('aria-setsize', '45');
+  // Grown past the rows it draws whole, the list stays where it was scrolled to, far from its top.
+  const scrolled = await activeList(page).evaluate((element) => element.scrollTop / element.clientHeight);
+  expect(scrolled).toBeGreaterThan(2);
   // Scrolled past the cards: the report button and then the scroll-to-top button have slid in.
   const toTop = page.getByRole('button', { name: zh.home_scroll_top });
   await expect(toTop).toBeVisible();

@@ -36,6 +36,22 @@ type RowVirtualizer = Virtualizer<HTMLElement, HTMLLIElement>;
  * what React does not draw before the virtualizer looks at the scrolling element: on its first look
  * it scrolls back to where the list was, which needs the list at its full height.
  */
+/**
+ * The virtualizer's scrolling, without the first scroll it asks for: on its first look at the
+ * element it scrolls it to where it read it to be, which is a no-op at best and, when the rows'
+ * code arrives in the middle of a smooth scroll (to the top), breaks that scroll off.
+ */
+function scrollExceptFirst(): VirtualizerOptions<HTMLElement, HTMLLIElement>['scrollToFn'] {
+  let first = true;
+  return (offset, options, instance) => {
+    if (first) {
+      first = false;
+      return;
+    }
+    elementScroll(offset, options, instance);
+  };
+}
+
 function useRowVirtualizer(
   options: VirtualizerOptions<HTMLElement, HTMLLIElement>,
   afterDraw: (instance: RowVirtualizer) => void,
@@ -103,6 +119,7 @@ export default function VirtualRows<T extends object>({
     placeSpacers(instance);
   };
 
+  const [scrollToFn] = useState(scrollExceptFirst);
   const virtualizer = useRowVirtualizer(
     {
       count: rows.length,
@@ -111,7 +128,7 @@ export default function VirtualRows<T extends object>({
       getItemKey: (index) => rowKey(rows[index]!),
       rangeExtractor,
       scrollMargin,
-      scrollToFn: elementScroll,
+      scrollToFn,
       observeElementOffset,
       // No initial offset: on its first look at the scrolling element the virtualizer then reads
       // where the list is (a list that grew long while drawn whole, or one shown again) instead of
