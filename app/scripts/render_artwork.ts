@@ -4,12 +4,15 @@
 // Run with `npm run artwork -w app`; the PNGs are committed, so a build never needs this.
 // It also renders the installed app's icons (app/public/icons) from the splash logo: square PNGs at
 // the sizes the web manifest names, and a maskable one whose logo stays inside the round safe zone a
-// launcher may cut the icon to.
+// launcher may cut the icon to, and the small icon a browser tab shows.
+// Every PNG is written as the smallest faithful copy of its rendering (png_encoding.ts): without an
+// alpha channel when opaque, as a palette where that changes no visible pixel.
 import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { decodeRgba, smallestFaithfulPng } from './png_encoding';
 import { woffToSfnt } from './woff_font';
 
 const DENSITY = 3;
@@ -49,7 +52,20 @@ const appIcons: readonly AppIcon[] = [
   { file: 'icon-192.png', size: 192, logoShare: 1, background: null },
   { file: 'icon-512.png', size: 512, logoShare: 1, background: null },
   { file: 'icon-maskable-512.png', size: 512, logoShare: 0.6, background: '#ffffff' },
+  // The tab's icon (index.html): 16 pixels at a phone's 3x density. The manifest's icons are only
+  // read when the app is installed.
+  { file: 'favicon-48.png', size: 48, logoShare: 1, background: null },
 ];
+
+/** Writes a rendering as its smallest faithful PNG; says how it was stored. */
+async function writePicture(target: string, rendered: { asPng(): Buffer; width: number; height: number }) {
+  const { width, height } = rendered;
+  const encoded = await smallestFaithfulPng({ rgba: await decodeRgba(rendered.asPng()), width, height });
+  await mkdir(dirname(target), { recursive: true });
+  await writeFile(target, encoded.png);
+  const difference = encoded.kind === 'palette' ? `, difference ${encoded.difference.toFixed(2)}` : '';
+  return `${width}x${height} ${encoded.kind} ${encoded.png.length} B${difference}`;
+}
 
 async function svgFiles(dir: string): Promise<string[]> {
   const entries = await readdir(dir, { withFileTypes: true });
@@ -77,11 +93,7 @@ async function render(svgPath: string): Promise<string> {
       sansSerifFamily: 'DejaVu Sans',
     },
   });
-  const image = resvg.render();
-  const target = join(targetRoot, name);
-  await mkdir(dirname(target), { recursive: true });
-  await writeFile(target, image.asPng());
-  return `${name} ${image.width}x${image.height}`;
+  return `${name} ${await writePicture(join(targetRoot, name), resvg.render())}`;
 }
 
 /** The logo drawn on a square of `size` pixels: nested as an image so its own drawing stays untouched. */
@@ -97,10 +109,7 @@ function iconSvg(logo: Buffer, icon: AppIcon): string {
 }
 
 async function renderIcon(logo: Buffer, icon: AppIcon): Promise<string> {
-  const image = new Resvg(iconSvg(logo, icon)).render();
-  await mkdir(iconRoot, { recursive: true });
-  await writeFile(join(iconRoot, icon.file), image.asPng());
-  return `icons/${icon.file} ${image.width}x${image.height}`;
+  return `icons/${icon.file} ${await writePicture(join(iconRoot, icon.file), new Resvg(iconSvg(logo, icon)).render())}`;
 }
 
 const sources = await svgFiles(sourceRoot);

@@ -7,8 +7,8 @@ import './styles/splash_shell.css';
 import './styles/tibetan_font.css';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './common/my_app';
+import { homeFirstDrawn } from './pages/home/home_first_drawn';
 import { wakeOutboxWhenWaiting } from './pages/report/outbox_wake';
-import { SPLASH_MS } from './pages/splashpage';
 import './session_setup';
 import { platform, setDefaultPlatform } from './platform';
 import { createDefaultPlatform } from './platform/default_platform';
@@ -31,6 +31,9 @@ async function loadTexts(): Promise<void> {
 
 const report = (error: unknown) => platform().crashReporter.report(error);
 
+/** The home page may take this long to stand before the service worker is installed anyway. */
+const HOME_DRAWN_AT_LATEST_MS = 20_000;
+
 /** The start script asks for this one before the page is read to its end, where #root is. */
 function pageRead(): Promise<void> {
   if (document.readyState !== 'loading') return Promise.resolve();
@@ -41,8 +44,9 @@ function pageRead(): Promise<void> {
 
 /**
  * Work for the splash's three seconds: the home page's code and its first requests, so it opens
- * without a wait, and then the service worker, which precaches only the start route. Once the home page stands, the other pages'
- * code and pictures are cached idly for offline use.
+ * without a wait. The service worker (it precaches only the start route) is installed once the home
+ * page has drawn its first items, and then the other pages' code and pictures are cached idly for
+ * offline use.
  */
 async function prepareDuringSplash(): Promise<void> {
   try {
@@ -51,23 +55,26 @@ async function prepareDuringSplash(): Promise<void> {
   } catch {
     // Not fatal: the route fetches it again when the home page opens, and offers a retry if that fails.
   }
-  const [{ installServiceWorker }, { registerSW }] = await Promise.all([
-    import('./platform/web/service_worker'),
-    import('virtual:pwa-register'),
-  ]);
-  const installed = installServiceWorker(
-    registerSW,
-    (reload) => import('./utils/app_update_prompt').then((prompt) => prompt.offerAppUpdate(reload)),
-    report,
-  );
-  if (!installed) return;
-  // The home page first: it shows when the splash ends, then asks for its list and pictures.
-  await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
-  const { cacheAppFilesIdly } = await import('./platform/web/idle_app_cache');
-  await cacheAppFilesIdly({
-    listUrl: LATER_FILES_LIST,
-    codeCache: APP_CODE_CACHE,
-    picturesCache: APP_PICTURES_CACHE,
+  const { setUpOfflineUse, installServiceWorker } = await import('./platform/web/service_worker');
+  await setUpOfflineUse({
+    homeDrawn: homeFirstDrawn(),
+    homeDrawnAtLatestMs: HOME_DRAWN_AT_LATEST_MS,
+    install: async () => {
+      const { registerSW } = await import('virtual:pwa-register');
+      return installServiceWorker(
+        registerSW,
+        (reload) => import('./utils/app_update_prompt').then((prompt) => prompt.offerAppUpdate(reload)),
+        report,
+      );
+    },
+    cacheLaterFiles: async () => {
+      const { cacheAppFilesIdly } = await import('./platform/web/idle_app_cache');
+      await cacheAppFilesIdly({
+        listUrl: LATER_FILES_LIST,
+        codeCache: APP_CODE_CACHE,
+        picturesCache: APP_PICTURES_CACHE,
+      });
+    },
   });
 }
 

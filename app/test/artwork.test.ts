@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 // Pictures are drawn as SVG under app/artwork and rendered at 3x into app/public/assets/images
@@ -45,6 +46,18 @@ describe('artwork', () => {
       height: Math.round(design.height * 3),
     });
   });
+
+  // The artwork script drops an alpha channel no pixel uses; a PNG written some other way keeps it and
+  // costs a first visit bytes for nothing.
+  it.each(drawings)(
+    '$name carries an alpha channel only when it has see-through pixels',
+    async ({ name }) => {
+      const png = sharp(join(imagesRoot, `${name}.png`));
+      const { hasAlpha } = await png.metadata();
+      const seeThrough = hasAlpha === true && ((await png.stats()).channels[3]?.min ?? 255) < 255;
+      expect(hasAlpha).toBe(seeThrough);
+    },
+  );
 
   it('every rendered picture has a drawing it comes from', () => {
     const drawn = new Set(drawings.map((d) => d.name));

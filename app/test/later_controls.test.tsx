@@ -66,7 +66,12 @@ describe('the list frame before and after its pull-down code', () => {
     const { Refresh, RefreshController } = await appWithControls(() => controls.promise);
     const controller = new RefreshController();
     render(
-      <>{Refresh.setupCommonRefresher(controller, () => {}, () => {}, <p data-testid="row">第一条</p>)}</>,
+      Refresh.setupCommonRefresher(
+        controller,
+        () => {},
+        () => {},
+        <p data-testid="row">第一条</p>,
+      ),
     );
     const row = screen.getByTestId('row');
     expect(document.querySelector('.adm-pull-to-refresh')).toBeNull();
@@ -84,7 +89,12 @@ describe('the list frame before and after its pull-down code', () => {
     const failed = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
     const { Refresh, RefreshController } = await appWithControls(failed);
     render(
-      <>{Refresh.setupCommonRefresher(new RefreshController(), () => {}, () => {}, <p>第一条</p>)}</>,
+      Refresh.setupCommonRefresher(
+        new RefreshController(),
+        () => {},
+        () => {},
+        <p>第一条</p>,
+      ),
     );
     await waitFor(() => expect(failed).toHaveBeenCalled());
     expect(screen.getByText('第一条')).toBeTruthy();

@@ -206,7 +206,10 @@ describe('the floating buttons', () => {
     await screen.findByText('新闻');
     const report = document.querySelector('.home-float') as HTMLElement;
     const floating = () => document.querySelectorAll('.home-float--shown').length;
+    const pictures = () => document.querySelectorAll('.home-float img').length;
     expect(floating()).toBe(0);
+    // Hidden, they ask for no picture: the first draw of the home page has the link to itself.
+    expect(pictures()).toBe(0);
 
     const scroller = document.querySelector('.common-refresher') as HTMLElement;
     Object.defineProperty(scroller, 'clientWidth', { value: 375 });
@@ -215,6 +218,7 @@ describe('the floating buttons', () => {
     expect(floating()).toBe(1);
     fireEvent.transitionEnd(report, { propertyName: 'transform' });
     expect(floating()).toBe(2);
+    expect(pictures()).toBe(2);
     expect(screen.getByRole('button', { name: text('home_scroll_top') })).toBeTruthy();
 
     scroller.scrollTop = 0;
@@ -222,5 +226,7 @@ describe('the floating buttons', () => {
     expect(floating()).toBe(1);
     fireEvent.transitionEnd(report, { propertyName: 'transform' });
     expect(floating()).toBe(0);
+    // Once asked for, a picture stays, so the next slide-in is not empty.
+    expect(pictures()).toBe(2);
   });
 });

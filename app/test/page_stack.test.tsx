@@ -148,6 +148,16 @@ describe('<Navigator/>', () => {
     expect(top?.getAttribute('aria-hidden')).toBe('false');
   });
 
+  it('slides in the pages pushed, not the page it starts on (the page has drawn that one already)', () => {
+    const stack = newStack();
+    render(<Navigator stack={stack} />);
+    act(() => void stack.pushNamed('/a'));
+    act(() => void stack.pushReplacementNamed('/b'));
+    const section = (text: string) => screen.getByText(text, { ignore: false }).closest('section');
+    expect(section('/:undefined:0')?.classList.contains('page-route--start')).toBe(true);
+    expect(section('/b:undefined:0')?.classList.contains('page-route--start')).toBe(false);
+  });
+
   it('routes the system back action through maybePop', async () => {
     const stack = newStack();
     render(<Navigator stack={stack} />);

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installServiceWorker } from '../src/platform/web/service_worker';
+import { installServiceWorker, setUpOfflineUse } from '../src/platform/web/service_worker';
 
 const registration = {
   options: null as RegisterSWOptions | null,
@@ -78,5 +78,56 @@ describe('installServiceWorker', () => {
       vi.fn(),
     );
     expect(registration.options).toBeNull();
+  });
+});
+
+describe('setUpOfflineUse', () => {
+  const AT_LATEST_MS = 20_000;
+
+  function steps(installed: boolean) {
+    let drawn = () => {};
+    const order: string[] = [];
+    const setup = {
+      homeDrawn: new Promise<void>((resolve) => {
+        drawn = resolve;
+      }),
+      homeDrawnAtLatestMs: AT_LATEST_MS,
+      install: vi.fn(async () => {
+        order.push('install');
+        return installed;
+      }),
+      cacheLaterFiles: vi.fn(async () => {
+        order.push('cache later files');
+      }),
+    };
+    return { setup, order, drawHome: () => drawn() };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('installs only once the home page has drawn, then caches the later files', async () => {
+    const { setup, order, drawHome } = steps(true);
+    const done = setUpOfflineUse(setup);
+    await vi.advanceTimersByTimeAsync(AT_LATEST_MS - 1);
+    expect(order).toEqual([]);
+    drawHome();
+    await done;
+    expect(order).toEqual(['install', 'cache later files']);
+  });
+
+  it('installs anyway when the home page has not drawn at the latest time', async () => {
+    const { setup, order } = steps(true);
+    const done = setUpOfflineUse(setup);
+    await vi.advanceTimersByTimeAsync(AT_LATEST_MS);
+    await done;
+    expect(order).toEqual(['install', 'cache later files']);
+  });
+
+  it('caches nothing where no service worker was installed', async () => {
+    const { setup, order, drawHome } = steps(false);
+    drawHome();
+    await setUpOfflineUse(setup);
+    expect(order).toEqual(['install']);
   });
 });

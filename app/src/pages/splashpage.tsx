@@ -3,14 +3,20 @@ import { useIsTopPage } from '../common/navigation/page_scope';
 import { navigatorKey } from '../constant/constant';
 import { RoutesManager } from '../constant/routes';
 import { platform } from '../platform';
-import { formatLocalTime } from '../utils/local_time';
 import { BaseStatefulState, usePageState } from './basepage';
 
 export const SPLASH_MS = 3000;
 
-/** Local date and time as "2024-05-01 08:30:05.123". */
+const padded = (value: number, digits = 2) => String(value).padStart(digits, '0');
+
+/**
+ * Local date and time as "2024-05-01 08:30:05.123". Written out here rather than through the date
+ * library, which the start (the splash) would otherwise have to fetch for this one line.
+ */
 export function localTimestamp(date: Date): string {
-  return formatLocalTime(date.getTime(), 'YYYY-MM-DD HH:mm:ss.SSS');
+  const day = `${date.getFullYear()}-${padded(date.getMonth() + 1)}-${padded(date.getDate())}`;
+  const time = `${padded(date.getHours())}:${padded(date.getMinutes())}:${padded(date.getSeconds())}`;
+  return `${day} ${time}.${padded(date.getMilliseconds(), 3)}`;
 }
 
 export class SplashPageState extends BaseStatefulState {
@@ -47,7 +53,8 @@ export class SplashPageState extends BaseStatefulState {
 
   initDefaultBuild() {
     return (
-      <div className="splash" style={{ backgroundImage: 'url(assets/images/splash/splash_bg.png)' }}>
+      <div className="splash">
+        <img className="splash__background" src="assets/images/splash/splash_bg.png" alt="" />
         <div className="splash__logo-area">
           <img className="splash__logo" src="assets/images/splash/splash_logo.png" alt="" />
         </div>

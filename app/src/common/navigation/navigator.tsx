@@ -22,7 +22,7 @@ export function Navigator({ stack }: { stack: PageStack }) {
         return (
           <section
             key={entry.id}
-            className={isTop ? 'page-route page-route--top' : 'page-route'}
+            className={routeClassName(isTop, entry.pushed)}
             aria-hidden={!isTop}
             inert={!isTop}
             data-route={entry.route.settings.name}
@@ -39,6 +39,10 @@ export function Navigator({ stack }: { stack: PageStack }) {
       })}
     </div>
   );
+}
+
+function routeClassName(isTop: boolean, pushed: boolean): string {
+  return ['page-route', isTop && 'page-route--top', !pushed && 'page-route--start'].filter(Boolean).join(' ');
 }
 
 /**

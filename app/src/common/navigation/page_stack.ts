@@ -13,6 +13,8 @@ export interface StackEntry {
   /** Created once at push, so the page below the top keeps its element (and its state). */
   readonly element: ReactNode;
   readonly settle: (value: unknown) => void;
+  /** False for the page the stack starts with: it is not pushed over anything, so it does not slide in. */
+  readonly pushed: boolean;
 }
 
 export type RouteFactory = (settings: RouteSettings) => PageRoute;
@@ -37,7 +39,7 @@ export class PageStack implements NavigatorState {
     private readonly generate: RouteFactory,
     initial: PageRoute,
   ) {
-    this.entries = [this.createEntry(initial, () => {})];
+    this.entries = [this.createEntry(initial, () => {}, false)];
   }
 
   pushNamed<T = unknown>(name: string, ...argument: [] | [unknown]): Promise<T | undefined> {
@@ -120,15 +122,16 @@ export class PageStack implements NavigatorState {
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const route = this.generate(settingsOf(name, argument));
-      const entry = this.createEntry(route, (value) => resolve(value as T | undefined));
+      const entry = this.createEntry(route, (value) => resolve(value as T | undefined), true);
       this.replaceEntries(place(this.entries, entry));
     });
   }
 
-  private createEntry(route: PageRoute, resolve: (value: unknown) => void): StackEntry {
+  private createEntry(route: PageRoute, resolve: (value: unknown) => void, pushed: boolean): StackEntry {
     let settled = false;
     return {
       id: this.nextId++,
+      pushed,
       route,
       scope: new PageScope(() => this.notify()),
       element: route.builder(),

@@ -12,6 +12,7 @@ import { useTranslations } from '../../translation';
 import { asMap, readList, readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStatefulState, usePageState } from '../basepage';
+import { markHomeFirstDrawn } from './home_first_drawn';
 import { HomeListItem } from './home_list_item';
 import {
   type ChannelRecord,
@@ -90,6 +91,7 @@ export class HomeListViewState extends BaseStatefulState {
       initialRefresh: true,
       commit: (change) => this.setState(change),
       onFailure: (failure) => {
+        markHomeFirstDrawn();
         if (failure.kind === 'transport') ToastManager.showToast(failure.error.message);
       },
     });
@@ -235,6 +237,10 @@ interface HomeListViewProps {
 
 export function HomeListView({ channel, onScrolledPastEntry, listRef }: HomeListViewProps) {
   const state = usePageState(() => new HomeListViewState(channel, onScrolledPastEntry));
+  const hasItems = state.newsItems.length > 0;
+  useEffect(() => {
+    if (hasItems) markHomeFirstDrawn();
+  }, [hasItems]);
   useEffect(() => {
     if (!listRef) return;
     listRef.current = state;

@@ -16,6 +16,7 @@ import { CheckVersionUtil } from '../../utils/check_version_util';
 import { asMap, type JsonMap, readInt, readList, readMap } from '../../utils/json_read';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { homeAlertPresence } from '../login/login_presence';
+import { markHomeFirstDrawn } from './home_first_drawn';
 import { channelPageRequest, type HomeListViewState } from './home_list_view';
 import { HomeScaffold } from './marvo_home_page_view';
 import { type ChannelRecord, isUsableNewsDocument, readChannelIndex } from './news_documents';
@@ -109,10 +110,12 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
   _getHomeChannelsData = (): void => {
     LoadingOverlay.show();
     const address = AppSettings.newsUrl(CHANNEL_INDEX_PATH);
-    const failed = () =>
+    const failed = () => {
+      markHomeFirstDrawn();
       this.setState(() => {
         this.loadFailed = true;
       });
+    };
     HttpRequest.getRequest(
       address,
       () => {
@@ -124,6 +127,8 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
         const index = readChannelIndex(body, address);
         // An index of another shape is a broken site; a valid one with another code changes nothing.
         if (index.kind === 'malformed') failed();
+        // Nothing more to draw: a valid index of another code, or one without channels.
+        if (index.kind !== 'read' || index.value.length === 0) markHomeFirstDrawn();
         if (index.kind !== 'read') return;
         this.setState(() => {
           this.loadFailed = false;

@@ -75,8 +75,13 @@ interface FloatingButtonProps {
   onEnd?: () => void;
 }
 
-/** Slides in from the right edge and out again; only its transform animates. */
+/**
+ * Slides in from the right edge and out again; only its transform animates. Its picture is asked for
+ * when it is first shown, not with the home page's first draw, which it would share a slow link with.
+ */
 function FloatingButton({ shown, bottomUnits, image, label, onTap, onEnd }: FloatingButtonProps) {
+  const [wanted, setWanted] = useState(shown);
+  if (shown && !wanted) setWanted(true);
   return (
     <button
       type="button"
@@ -91,7 +96,7 @@ function FloatingButton({ shown, bottomUnits, image, label, onTap, onEnd }: Floa
         if (event.target === event.currentTarget && event.propertyName === 'transform') onEnd?.();
       }}
     >
-      <img className="home-float__image" src={image} alt="" />
+      {wanted && <img className="home-float__image" src={image} alt="" />}
     </button>
   );
 }

@@ -37,3 +37,30 @@ export function installServiceWorker(
   });
   return true;
 }
+
+/** The steps of making the app usable offline, in the order a first visit on a slow link needs. */
+export interface OfflineSetup {
+  /** Resolves once the home page has drawn its first items, or has failed to. */
+  homeDrawn: Promise<void>;
+  /** How long the install waits for the home page at most (a login pushed over the splash, say). */
+  homeDrawnAtLatestMs: number;
+  /** Registers the service worker; false where the app runs without one. */
+  install: () => Promise<boolean>;
+  /** Caches the other pages' code and pictures in idle time. */
+  cacheLaterFiles: () => Promise<void>;
+}
+
+/**
+ * The install precaches the start route and the Tibetan font: started during the splash it would
+ * share the link with the home page's list and pictures, so it waits until the home page stands.
+ */
+export async function setUpOfflineUse(setup: OfflineSetup): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const atLatest = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, setup.homeDrawnAtLatestMs);
+  });
+  await Promise.race([setup.homeDrawn, atLatest]);
+  clearTimeout(timer);
+  if (!(await setup.install())) return;
+  await setup.cacheLaterFiles();
+}
