@@ -56,7 +56,17 @@ function useRowVirtualizer(
   options: VirtualizerOptions<HTMLElement, HTMLLIElement>,
   afterDraw: (instance: RowVirtualizer) => void,
 ): RowVirtualizer {
-  const [instance] = useState(() => new Virtualizer(options));
+  const [instance] = useState(() => {
+    const created = new Virtualizer(options);
+    // A row above the view that measures other than counted moves the scroll position with it,
+    // except while the list moves up (the browser keeps the view where it is then) and for less
+    // than a pixel: a scroll position written in the middle of a smooth scroll stops it there.
+    created.shouldAdjustScrollPositionOnItemSizeChange = (item, delta, self) =>
+      Math.abs(delta) >= 1 &&
+      self.scrollDirection !== 'backward' &&
+      item.start < (self.scrollElement?.scrollTop ?? 0);
+    return created;
+  });
   instance.setOptions(options);
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {
