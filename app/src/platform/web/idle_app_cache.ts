@@ -5,6 +5,8 @@
 // with what the user is looking at: it starts once the home page has asked for what it shows. Files
 // already cached are not asked for again.
 
+import { whenIdle } from '../../utils/when_idle';
+
 /** What the build lists beside index.html. */
 interface LaterFiles {
   code: string[];
@@ -77,10 +79,7 @@ export function browserIdleCachingHost(): IdleCachingHost {
   return {
     caches: globalThis.caches,
     fetch: (url) => fetch(url, { credentials: 'same-origin' }),
-    whenIdle: (work) => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
-      else setTimeout(work, 200);
-    },
+    whenIdle: (work) => whenIdle(work, IDLE_TIMEOUT_MS),
     networkQuiet: browserNetworkQuiet,
     slowLink: () => {
       const connection = (navigator as { connection?: NetworkInformation }).connection;
