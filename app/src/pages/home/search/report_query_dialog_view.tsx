@@ -9,7 +9,6 @@ import { RoutesManager } from '../../../constant/routes';
 import { platform } from '../../../platform';
 import { Translations } from '../../../translation';
 import { isReportCode } from '../../../utils/report_code';
-import './report_query.css';
 
 export interface DialogContext {
   close(): void;
@@ -45,12 +44,22 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
       return;
     }
     if (text === '' || !isReportCode(text)) return;
+    // The dialog's code and look come only when there is a code to offer. Should they fail to come
+    // (offline before they were ever stored), the code stays on the clipboard for the next check.
+    let dialog: DialogApi;
+    try {
+      [{ Dialog: dialog }] = await Promise.all([
+        laterControls.load(),
+        import('./report_query.css').catch(() => undefined),
+      ]);
+    } catch {
+      return;
+    }
     try {
       await platform().clipboard.write('');
     } catch (error) {
       platform().log.log(`clipboard not emptied: ${error instanceof Error ? error.message : String(error)}`);
     }
-    const { Dialog: dialog } = await laterControls.load();
     // A newer code replaces the dialog still on screen, in one step after the last await.
     ReportQueryDialogView.dialogContext?.close();
     ReportQueryDialogView.showDialog(dialog, text);
