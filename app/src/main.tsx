@@ -1,6 +1,9 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 // Start-up: the real platform, then everything under the crash reporter's guard: settings and the
 // stored language's texts (side by side: neither needs the other), and the root.
+// antd's own style variables come before the app's, which set its colours over them. Whichever chunk
+// first imports antd would otherwise bring them, and later than app.css.
+import 'antd-mobile/es/global';
 import './styles/app.css';
 import './styles/splash_shell.css';
 import './styles/tibetan_font.css';
