@@ -144,6 +144,8 @@ export class HomeListViewState extends BaseStatefulState {
   private _readPage({ pageIndex, document }: ListAnswer) {
     if (document.kind === 'otherCode') return null;
     if (pageIndex === 0) this.pageCount = document.value.pageCount ?? 0;
+    // A channel without items has only its empty state to draw: the home page stands.
+    if (pageIndex === 0 && document.value.items.length === 0) markHomeFirstDrawn();
     return { rows: document.value.items, pageCount: this.pageCount > 0 ? this.pageCount : null };
   }
 
