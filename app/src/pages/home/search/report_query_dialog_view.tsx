@@ -9,6 +9,7 @@ import { RoutesManager } from '../../../constant/routes';
 import { platform } from '../../../platform';
 import { Translations } from '../../../translation';
 import { isReportCode } from '../../../utils/report_code';
+import './report_query.css';
 
 export interface DialogContext {
   close(): void;
@@ -44,14 +45,11 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
       return;
     }
     if (text === '' || !isReportCode(text)) return;
-    // The dialog's code and look come only when there is a code to offer. Should they fail to come
-    // (offline before they were ever stored), the code stays on the clipboard for the next check.
+    // The dialog's code comes only when there is a code to offer. Should it fail to come (offline
+    // before it was ever stored), the code stays on the clipboard for the next check.
     let dialog: DialogApi;
     try {
-      [{ Dialog: dialog }] = await Promise.all([
-        laterControls.load(),
-        import('./report_query.css').catch(() => undefined),
-      ]);
+      ({ Dialog: dialog } = await laterControls.load());
     } catch {
       return;
     }
