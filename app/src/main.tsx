@@ -1,7 +1,9 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 // Start-up: the real platform, then everything under the crash reporter's guard: settings and the
 // stored language's texts (side by side: neither needs the other), and the root.
-import './common/antd_render';
+// antd's own style variables come before the app's, which set its colours over them. Whichever chunk
+// first imports antd would otherwise bring them, and later than app.css.
+import 'antd-mobile/es/global';
 import './styles/app.css';
 import './styles/splash_shell.css';
 import './styles/tibetan_font.css';
@@ -10,6 +12,7 @@ import { MyApp } from './common/my_app';
 import { homeFirstDrawn } from './pages/home/home_first_drawn';
 import { wakeOutboxWhenWaiting } from './pages/report/outbox_wake';
 import './session_setup';
+import { RoutesManager } from './constant/routes';
 import { platform, setDefaultPlatform } from './platform';
 import { createDefaultPlatform } from './platform/default_platform';
 import { APP_CODE_CACHE, APP_PICTURES_CACHE, LATER_FILES_LIST } from './platform/web/app_caches';
@@ -50,7 +53,10 @@ function pageRead(): Promise<void> {
  */
 async function prepareDuringSplash(): Promise<void> {
   try {
-    const home = await import('./pages/home/marvo_home_page');
+    const [home] = await Promise.all([
+      import('./pages/home/marvo_home_page'),
+      RoutesManager.preload(RoutesManager.mainPath),
+    ]);
     home._MarvoHomePageState._prefetchHomeData();
   } catch {
     // Not fatal: the route fetches it again when the home page opens, and offers a retry if that fails.

@@ -1,13 +1,18 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Globals } from '@react-spring/web';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { offerAppUpdate } from '../src/utils/app_update_prompt';
 import { loadTranslations } from './translation_fixture';
 
-afterEach(() => {
+// A dialog still fading out when the file ends would draw into a torn-down document.
+Globals.assign({ skipAnimation: true });
+
+afterEach(async () => {
   act(() => {
     Dialog.clear();
   });
+  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
   cleanup();
 });
 
@@ -24,10 +29,9 @@ describe('offerAppUpdate', () => {
     act(() => {
       offered = offerAppUpdate(reload);
     });
-    // The dialog of the case before may still be fading out: the newest one is the last.
-    expect((await screen.findAllByText(table.text('app_update_message'))).length).toBeGreaterThan(0);
-    expect(screen.getAllByText(table.text('version_title')).length).toBeGreaterThan(0);
-    fireEvent.click(screen.getAllByRole('button', { name: table.text(button) }).at(-1)!);
+    expect(await screen.findByText(table.text('app_update_message'))).toBeTruthy();
+    expect(screen.getByText(table.text('version_title'))).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: table.text(button) }));
     await act(() => offered);
     expect(reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
   });

@@ -58,6 +58,13 @@ describe('the home page tells when it first stands', () => {
         http.fail('GET', FIRST_PAGE, 'offline');
       },
     ],
+    [
+      'the first channel has no items',
+      (http) => {
+        http.on('GET', INDEX, { json: { code: 0, datas: channels } });
+        http.on('GET', FIRST_PAGE, { json: { code: 0, datas: [], page_info: { page_count: 0 } } });
+      },
+    ],
   ])('when %s', async (_case, serve) => {
     serve(fakePlatform().http);
     render(<MarvoHomePage />);

@@ -2,6 +2,7 @@ import { Globals } from '@react-spring/web';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { laterControls } from '../src/common/later_module';
 import { MarvoHomePage } from '../src/pages/home/marvo_home_page';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
 import { fakePlatform } from '../src/platform/fakes';
@@ -88,6 +89,18 @@ describe('ReportQueryDialogView.checkClipboardText', () => {
     fakePlatform().clipboard.write = () => Promise.reject(new Error('read only'));
     await check();
     expect(await screen.findByText('Ab1cdefghijk')).toBeTruthy();
+  });
+
+  it('keeps the code on the clipboard when the dialog cannot be fetched, and offers it next time', async () => {
+    fakePlatform().clipboard.text = 'Ab1cdefghijk';
+    vi.spyOn(laterControls, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await check();
+    expect(dialogs()).toHaveLength(0);
+    expect(fakePlatform().clipboard.text).toBe('Ab1cdefghijk');
+
+    await check();
+    expect(await screen.findByText('Ab1cdefghijk')).toBeTruthy();
+    expect(fakePlatform().clipboard.text).toBe('');
   });
 });
 

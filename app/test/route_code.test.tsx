@@ -98,3 +98,24 @@ describe('page code that fails to load', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('page code fetched ahead of the first push', () => {
+  it('draws the page in the push itself, without the loading step', async () => {
+    const { code, load } = flakyCode(0);
+    const stack = start(code);
+    await code.preload();
+    act(() => void stack.pushNamed('/late', 'JB2'));
+    expect(screen.getByText('loaded:JB2')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fetch ahead that failed leaves the push to fetch the code and show the page', async () => {
+    const { code, load } = flakyCode(1);
+    const stack = start(code);
+    await expect(code.preload()).rejects.toThrow('Failed to fetch');
+    act(() => void stack.pushNamed('/late', 'JB3'));
+    expect(await screen.findByText('loaded:JB3')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

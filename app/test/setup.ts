@@ -17,4 +17,4 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
 });
 
-import '../src/common/antd_render';
+import '../src/common/antd_popups';

@@ -130,7 +130,7 @@ interface AppVisit {
   coldPaintMs: number;
   /** When the app itself has drawn its splash (index.html's copy of it gone). */
   coldAppSplashMs: number;
-  /** Bytes on the wire until the home page's first news item is in the DOM. */
+  /** Bytes on the wire until the frame that first holds a news item of the home page. */
   bytesToFirstItem: number;
   coldBytes: number;
   warmPaintMs: number;
@@ -144,7 +144,7 @@ interface AppVisit {
 async function slowPhoneVisit(browser: Browser, baseUrl: string): Promise<AppVisit> {
   const context = await phoneContext(browser);
   try {
-    const { page, bytes, waitForQuiet } = await openThrottledPage(context);
+    const { page, bytes, bytesBy, waitForQuiet } = await openThrottledPage(context);
     await page.goto(baseUrl);
     const coldPaintMs = await firstContentfulPaint(page);
     const appSplash = await page.waitForFunction(
@@ -155,8 +155,12 @@ async function slowPhoneVisit(browser: Browser, baseUrl: string): Promise<AppVis
     );
     const coldAppSplashMs = (await appSplash.jsonValue()) as number;
     await page.waitForURL(/#\/MainPage$/, { timeout: homeTimeoutMs });
-    await page.locator('.home-item').first().waitFor({ state: 'attached', timeout: homeTimeoutMs });
-    const bytesToFirstItem = bytes();
+    const firstItem = await page.waitForFunction(
+      () => (document.querySelector('.home-item') ? performance.timeOrigin + performance.now() : 0),
+      undefined,
+      { polling: 'raf', timeout: homeTimeoutMs },
+    );
+    const bytesToFirstItem = bytesBy((await firstItem.jsonValue()) as number);
     await waitForQuiet();
     const coldBytes = bytes();
     await page.evaluate(async () => {
@@ -185,15 +189,18 @@ async function slowPhoneBarePaint(browser: Browser, url: string): Promise<number
 async function slowPhoneBareList(browser: Browser, url: string): Promise<{ listMs: number; bytes: number }> {
   const context = await phoneContext(browser);
   try {
-    const { page, bytes } = await openThrottledPage(context);
+    const { page, bytesBy } = await openThrottledPage(context);
     await page.goto(url);
     const shown = await page.waitForFunction(
-      () => (document.querySelector('.bare-list .adm-list-item') ? performance.now() : 0),
+      () =>
+        document.querySelector('.bare-list .adm-list-item')
+          ? { at: performance.now(), epoch: performance.timeOrigin + performance.now() }
+          : null,
       undefined,
       { polling: 'raf', timeout: homeTimeoutMs },
     );
-    const listMs = (await shown.jsonValue()) as number;
-    return { listMs, bytes: bytes() };
+    const { at, epoch } = (await shown.jsonValue()) as { at: number; epoch: number };
+    return { listMs: at, bytes: bytesBy(epoch) };
   } finally {
     await context.close();
   }

@@ -20,6 +20,12 @@ export interface ThrottledPage {
   page: Page;
   /** Bytes received since the page was opened. */
   bytes(): number;
+  /**
+   * Bytes whose download had finished by a moment the page itself noted (`performance.timeOrigin +
+   * performance.now()`). Reading `bytes()` once the test runner has seen an element would also count
+   * what arrived while the runner was looking, which under a slowed CPU is a few hundred ms.
+   */
+  bytesBy(pageEpochMs: number): number;
   /** Resolves once no request has been open for `quietMs` (at most `timeoutMs`). */
   waitForQuiet(quietMs?: number, timeoutMs?: number): Promise<void>;
 }
@@ -36,14 +42,20 @@ export async function openThrottledPage(context: BrowserContext): Promise<Thrott
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowPhone.cpuSlowdown });
   let received = 0;
+  // Downloads as [finished, in epoch ms; bytes]. The protocol stamps events on a monotonic clock and
+  // gives each request's wall time beside it, which ties the two clocks together.
+  const finished: [number, number][] = [];
+  let monotonicToEpochMs = 0;
   const open = new Set<string>();
   let lastActivity = Date.now();
   cdp.on('Network.requestWillBeSent', (event) => {
     open.add(event.requestId);
+    monotonicToEpochMs = (event.wallTime - event.timestamp) * 1000;
     lastActivity = Date.now();
   });
   cdp.on('Network.loadingFinished', (event) => {
     received += event.encodedDataLength;
+    finished.push([event.timestamp * 1000 + monotonicToEpochMs, event.encodedDataLength]);
     open.delete(event.requestId);
     lastActivity = Date.now();
   });
@@ -57,7 +69,9 @@ export async function openThrottledPage(context: BrowserContext): Promise<Thrott
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   };
-  return { page, bytes: () => received, waitForQuiet };
+  const bytesBy = (pageEpochMs: number) =>
+    finished.reduce((sum, [at, bytes]) => (at <= pageEpochMs ? sum + bytes : sum), 0);
+  return { page, bytes: () => received, bytesBy, waitForQuiet };
 }
 
 /** First contentful paint of the page's current document, in ms from its navigation start. */

@@ -6,12 +6,13 @@
 //   under the PDF type), any other file as a download; on a phone every file goes to the system's
 //   opener, outside the app.
 // No attachment ever becomes a page of the app's own origin.
-import { Dialog } from 'antd-mobile';
+
 import type { ReactNode } from 'react';
 import type { LocalFile } from '../platform';
 import { platform } from '../platform';
 import { sniffViewableType, type ViewableType } from '../platform/viewable_type';
 import { Translations } from '../translation';
+import { Dialog } from './antd_popups';
 import { openOverlayOnTopPage } from './navigation/page_stack';
 import './attachment_viewer.css';
 

@@ -1,3 +1,4 @@
 // antd's controls that the start does not draw, and that bring the animation and gesture libraries
 // with them: fetched together once the home page is idle, or by the first that is wanted before.
-export { Dialog, PullToRefresh, Toast } from 'antd-mobile';
+export { PullToRefresh } from 'antd-mobile';
+export { Dialog, Toast } from './antd_popups';

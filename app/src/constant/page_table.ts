@@ -10,7 +10,9 @@ type PageModule = Record<string, unknown>;
 
 function lazyPage(load: () => Promise<PageModule>, exportName: string): RouteBuilder {
   const code = new RouteCode<PageProps>(async () => (await load())[exportName] as ComponentType<PageProps>);
-  return (args) => code.element(args ? { arguments: args.arguments } : {});
+  const build: RouteBuilder = (args) => code.element(args ? { arguments: args.arguments } : {});
+  build.preload = () => code.preload();
+  return build;
 }
 
 /** Route name → page builder, in the order of the route table. */

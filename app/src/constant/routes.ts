@@ -6,7 +6,11 @@ import { PageNotFound } from '../common/navigation/page_not_found';
 import type { RouteSettings } from './constant';
 
 /** Builds a route's page; `args` is given only when the route was pushed with an argument. */
-export type RouteBuilder = (args?: { arguments: unknown }) => ReactNode;
+export interface RouteBuilder {
+  (args?: { arguments: unknown }): ReactNode;
+  /** Fetches the page's code ahead of the route's first push, where the page's code comes later. */
+  preload?: () => Promise<void>;
+}
 
 export interface PageRoute {
   settings: RouteSettings;
@@ -52,6 +56,11 @@ export class RoutesManager {
   /** The shell gives the table of pages once, before the first route is resolved. */
   static installPages(pages: ReadonlyMap<string, RouteBuilder>): void {
     RoutesManager._routes = pages;
+  }
+
+  /** Fetches a route's page code before the route is pushed; rejects when it cannot be fetched. */
+  static preload(name: string): Promise<void> {
+    return RoutesManager.routes.get(name)?.preload?.() ?? Promise.resolve();
   }
 
   /** Resolves a pushed name; an unknown name opens a page that says so instead of failing. */

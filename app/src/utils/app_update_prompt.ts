@@ -1,6 +1,6 @@
 // Asked when a new version of the web app has been installed in the background: reloading now
 // switches to it, declining keeps the running version until the next start.
-import { Dialog } from 'antd-mobile';
+import { Dialog } from '../common/antd_popups';
 import { openOverlayOnTopPage } from '../common/navigation/page_stack';
 import { Translations } from '../translation';
 

@@ -1,7 +1,8 @@
 // The two shared dialogs: a message with one button, and the bottom sheet that asks which kind of
 // attachment to add.
-import { ActionSheet, Dialog } from 'antd-mobile';
+
 import { Translations } from '../../translation';
+import { ActionSheet, Dialog } from '../antd_popups';
 import { openOverlayOnTopPage } from '../navigation/page_stack';
 import { type BottomAlertOption, bottomAlertLabels, bottomAlertOptions } from './bottom_alert';
 import { MessageAlertWidget } from './message_alert';

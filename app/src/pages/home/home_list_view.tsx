@@ -74,6 +74,8 @@ export class HomeListViewState extends BaseStatefulState {
   pageIndex = 0;
   /** Pages in the channel, from the first page's "page_info". */
   pageCount = 0;
+  /** The channel's first page came without items. */
+  firstPageEmpty = false;
   readonly paginator: Paginator<ListAnswer, NewsItemRecord>;
   private scroller: HTMLElement | null = null;
   private stopScrollWatch: (() => void) | null = null;
@@ -143,7 +145,10 @@ export class HomeListViewState extends BaseStatefulState {
   /** A page with "code" 0; the page count is read from the first page only. */
   private _readPage({ pageIndex, document }: ListAnswer) {
     if (document.kind === 'otherCode') return null;
-    if (pageIndex === 0) this.pageCount = document.value.pageCount ?? 0;
+    if (pageIndex === 0) {
+      this.pageCount = document.value.pageCount ?? 0;
+      this.firstPageEmpty = document.value.items.length === 0;
+    }
     return { rows: document.value.items, pageCount: this.pageCount > 0 ? this.pageCount : null };
   }
 
@@ -237,10 +242,11 @@ interface HomeListViewProps {
 
 export function HomeListView({ channel, onScrolledPastEntry, listRef }: HomeListViewProps) {
   const state = usePageState(() => new HomeListViewState(channel, onScrolledPastEntry));
-  const hasItems = state.newsItems.length > 0;
+  // A channel without items has only its empty state to draw: the page stands then too.
+  const firstPageDrawn = state.newsItems.length > 0 || state.firstPageEmpty;
   useEffect(() => {
-    if (hasItems) markHomeFirstDrawn();
-  }, [hasItems]);
+    if (firstPageDrawn) markHomeFirstDrawn();
+  }, [firstPageDrawn]);
   useEffect(() => {
     if (!listRef) return;
     listRef.current = state;

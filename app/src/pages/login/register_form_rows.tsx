@@ -1,7 +1,8 @@
 // The rows of the registration form, top to bottom, and its pickers. They draw what the form state
 // holds and call its operations.
-import { DatePicker, Picker } from 'antd-mobile';
+
 import type { ReactNode } from 'react';
+import { DatePicker, Picker } from '../../common/antd_popups';
 import {
   type InputListOptions,
   type RadioValue,

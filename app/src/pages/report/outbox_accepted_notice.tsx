@@ -1,6 +1,6 @@
 // Tells the user that a report from the outbox has been filed, with its code: for an anonymous
 // report the code is the only way to follow it, so the notice stays until the user closes it.
-import { Dialog } from 'antd-mobile';
+import { Dialog } from '../../common/antd_popups';
 import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';

@@ -1,7 +1,8 @@
 // The user's unfinished work on the report entry: the offer to continue a draft, and the reports
 // waiting in the outbox with their state and a way to cancel each.
-import { Dialog } from 'antd-mobile';
+
 import { useEffect, useSyncExternalStore } from 'react';
+import { Dialog } from '../../common/antd_popups';
 import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';

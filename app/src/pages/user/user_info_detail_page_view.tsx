@@ -1,7 +1,8 @@
 // The profile's rows, drawn from the page state's copy of the record.
-import { Picker } from 'antd-mobile';
+
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Picker } from '../../common/antd_popups';
 import { ForwardArrow, setupInputListView, setupSectionHeaderView } from '../../common/custom/form_item_view';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { openOverlayOnTopPage } from '../../common/navigation/page_stack';

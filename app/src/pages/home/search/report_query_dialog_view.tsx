@@ -45,12 +45,19 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
       return;
     }
     if (text === '' || !isReportCode(text)) return;
+    // The dialog's code comes only when there is a code to offer. Should it fail to come (offline
+    // before it was ever stored), the code stays on the clipboard for the next check.
+    let dialog: DialogApi;
+    try {
+      ({ Dialog: dialog } = await laterControls.load());
+    } catch {
+      return;
+    }
     try {
       await platform().clipboard.write('');
     } catch (error) {
       platform().log.log(`clipboard not emptied: ${error instanceof Error ? error.message : String(error)}`);
     }
-    const { Dialog: dialog } = await laterControls.load();
     // A newer code replaces the dialog still on screen, in one step after the last await.
     ReportQueryDialogView.dialogContext?.close();
     ReportQueryDialogView.showDialog(dialog, text);

@@ -1,6 +1,7 @@
-// antd-mobile draws Toast, Dialog and ActionSheet into containers of their own; on React 19 it needs
-// to be told how to render there, or those controls show nothing. Imported once at start (and by the
-// test setup).
+// antd-mobile's controls that can draw into roots of their own (`Dialog.show`, `ActionSheet.show`,
+// `Toast.show`, `Picker.prompt`, ...). On React 19 antd must be told how to render there, or those
+// controls show nothing: every module takes them from here, so the telling comes with them and the
+// start, which shows none of them, does not carry it (the lint forbids taking them from antd-mobile).
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 
@@ -20,3 +21,14 @@ unstableSetRender((node, container) => {
     roots.delete(container);
   };
 });
+
+export {
+  ActionSheet,
+  CascadePicker,
+  DatePicker,
+  Dialog,
+  ImageViewer,
+  Modal,
+  Picker,
+  Toast,
+} from 'antd-mobile';
