@@ -66,12 +66,15 @@ async function serveNews(page: Page, origin: string): Promise<void> {
 const START_WATCH_SCRIPT = `(() => {
   const marks = {};
   window.__homeMarks = marks;
-  new MutationObserver(() => {
+  // Let go once both marks are taken: left on, it would record every row the measured scroll draws.
+  const watch = new MutationObserver(() => {
     const now = performance.now();
     if (marks.splashEnd === undefined && location.hash === '#/MainPage') marks.splashEnd = now;
     if (marks.splashEnd !== undefined && marks.firstItems === undefined && document.querySelector('.home-item'))
       marks.firstItems = now;
-  }).observe(document, { childList: true, subtree: true });
+    if (marks.firstItems !== undefined) watch.disconnect();
+  });
+  watch.observe(document, { childList: true, subtree: true });
 })()`;
 
 const LIST = '.home-pane--active .common-refresher';
