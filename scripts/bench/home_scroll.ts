@@ -18,14 +18,17 @@ const CHANNELS = ['举报动态', '工作动态', '政策法规', '辟谣专区'
 const P95_TARGET_MS = 16.7;
 const DROPPED_TARGET = 0.01;
 
-function newsItem(channel: number, n: number): Record<string, unknown> {
+function newsItem(origin: string, channel: number, n: number): Record<string, unknown> {
   return {
     title: `第${n + 1}条：关于开展网络诈骗信息专项举报工作的通知和典型案例通报`,
     docsource: '网络举报中心',
     date: '2026-12-20',
     url: `https://news.bench/ch${channel}/article_${n}.html`,
-    // Every other item with a thumbnail, so the list mixes both row kinds.
-    image: n % 2 === 0 ? [{ pic_url: `https://news.bench/images/${n % 7}.png` }] : [],
+    // Every other item with a thumbnail, so the list mixes both row kinds. The thumbnails are the
+    // demo site's own pictures, fetched from the service like the demo news: the page's policy
+    // refuses pictures of an origin it does not name, and a picture the service worker fetches
+    // never reaches a route of this page, so stand-in pictures would all fail to load.
+    image: n % 2 === 0 ? [{ pic_url: `${origin}/news/images/${n % 7}.png` }] : [],
   };
 }
 
@@ -50,15 +53,10 @@ async function serveNews(page: Page, origin: string): Promise<void> {
     const total = channel === 0 ? ITEMS : PAGE_SIZE;
     const first = pageIndex * PAGE_SIZE;
     const datas = Array.from({ length: Math.max(0, Math.min(PAGE_SIZE, total - first)) }, (_, i) =>
-      newsItem(channel, first + i),
+      newsItem(origin, channel, first + i),
     );
     return route.fulfill({ json: { code: 0, datas, page_info: { page_count: total / PAGE_SIZE } } });
   });
-  // Every thumbnail is one of the demo site's pictures.
-  const picture = Buffer.from(await (await fetch(`${origin}/news/images/1.png`)).arrayBuffer());
-  await page.route('https://news.bench/images/**', (route) =>
-    route.fulfill({ body: picture, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600' } }),
-  );
 }
 
 // Page scripts as text: the bundler that runs this file would wrap named functions in helpers the
