@@ -140,6 +140,9 @@ export default function VirtualRows<T extends object>({
       scrollMargin,
       scrollToFn,
       observeElementOffset,
+      // The end of a scroll from the browser's own event where it has one, rather than from a timer
+      // set again on every scroll event.
+      useScrollendEvent: true,
       // No initial offset: on its first look at the scrolling element the virtualizer then reads
       // where the list is (a list that grew long while drawn whole, or one shown again) instead of
       // scrolling it back to a place it has left since. Its first rows are drawn for the view's size.
