@@ -1,9 +1,10 @@
 import { Globals } from '@react-spring/web';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { HttpRequest } from '../src/networks/http_request';
+import { HomeListViewState } from '../src/pages/home/home_list_view';
 import { _MarvoHomePageState, MarvoHomePage } from '../src/pages/home/marvo_home_page';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
 import { homeAlertPresence } from '../src/pages/login/login_presence';
@@ -228,5 +229,25 @@ describe('the floating buttons', () => {
     expect(floating()).toBe(0);
     // Once asked for, a picture stays, so the next slide-in is not empty.
     expect(pictures()).toBe(2);
+  });
+
+  it('slide in without drawing the lists again', async () => {
+    serveHome({ loggedIn: false });
+    fakePlatform().http.on('GET', '/news/jbdt/index.json', {
+      json: {
+        code: 0,
+        datas: [{ title: '新闻', url: 'https://news.test/a.html' }],
+        page_info: { page_count: 1 },
+      },
+    });
+    render(<MarvoHomePage />);
+    await screen.findByText('新闻');
+    const listDraws = vi.spyOn(HomeListViewState.prototype, 'initDefaultBuild');
+    const scroller = document.querySelector('.common-refresher') as HTMLElement;
+    scroller.scrollTop = 200;
+    fireEvent.scroll(scroller);
+    expect(document.querySelectorAll('.home-float--shown')).toHaveLength(1);
+    expect(listDraws).not.toHaveBeenCalled();
+    listDraws.mockRestore();
   });
 });

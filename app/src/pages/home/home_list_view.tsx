@@ -2,7 +2,7 @@
 // "index_2.json", …) through the shared paginator, pulled down to refresh and loaded on at the end.
 // The report channel ("JBDT") starts with two entry cards (report, report query) and tells the home
 // page when it has scrolled past them.
-import { type ReactNode, useEffect } from 'react';
+import { memo, type ReactNode, useEffect } from 'react';
 import { PagedList } from '../../common/paged_list';
 import { Paginator } from '../../common/paginator';
 import { navigatorKey } from '../../constant/constant';
@@ -240,7 +240,15 @@ interface HomeListViewProps {
   listRef?: { current: HomeListViewState | null };
 }
 
-export function HomeListView({ channel, onScrolledPastEntry, listRef }: HomeListViewProps) {
+/**
+ * One channel's list. Memoised on its channel: the home page draws again when the first list scrolls
+ * past its entry cards (the floating buttons slide in), and that must not draw every list again.
+ */
+export const HomeListView = memo(function HomeListView({
+  channel,
+  onScrolledPastEntry,
+  listRef,
+}: HomeListViewProps) {
   const state = usePageState(() => new HomeListViewState(channel, onScrolledPastEntry));
   // A channel without items has only its empty state to draw: the page stands then too.
   const firstPageDrawn = state.newsItems.length > 0 || state.firstPageEmpty;
@@ -255,4 +263,4 @@ export function HomeListView({ channel, onScrolledPastEntry, listRef }: HomeList
     };
   }, [state, listRef]);
   return state.initDefaultBuild();
-}
+});
