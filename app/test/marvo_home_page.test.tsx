@@ -178,6 +178,19 @@ describe('the pop-up messages', () => {
 });
 
 describe('the floating buttons', () => {
+  async function showHomeWithOneItem(): Promise<void> {
+    serveHome({ loggedIn: false });
+    fakePlatform().http.on('GET', '/news/jbdt/index.json', {
+      json: {
+        code: 0,
+        datas: [{ title: '新闻', url: 'https://news.test/a.html' }],
+        page_info: { page_count: 1 },
+      },
+    });
+    render(<MarvoHomePage />);
+    await screen.findByText('新闻');
+  }
+
   const state = (selectedIndex: number, scrolledPastEntry: boolean, scrollTopShown: boolean) =>
     Object.assign(new _MarvoHomePageState(), { selectedIndex, scrolledPastEntry, scrollTopShown });
 
@@ -195,16 +208,7 @@ describe('the floating buttons', () => {
   });
 
   it('brings the scroll-to-top button in and out when the report button has finished its slide', async () => {
-    serveHome({ loggedIn: false });
-    fakePlatform().http.on('GET', '/news/jbdt/index.json', {
-      json: {
-        code: 0,
-        datas: [{ title: '新闻', url: 'https://news.test/a.html' }],
-        page_info: { page_count: 1 },
-      },
-    });
-    render(<MarvoHomePage />);
-    await screen.findByText('新闻');
+    await showHomeWithOneItem();
     const report = document.querySelector('.home-float') as HTMLElement;
     const floating = () => document.querySelectorAll('.home-float--shown').length;
     const pictures = () => document.querySelectorAll('.home-float img').length;
@@ -232,16 +236,7 @@ describe('the floating buttons', () => {
   });
 
   it('slide in without drawing the lists again', async () => {
-    serveHome({ loggedIn: false });
-    fakePlatform().http.on('GET', '/news/jbdt/index.json', {
-      json: {
-        code: 0,
-        datas: [{ title: '新闻', url: 'https://news.test/a.html' }],
-        page_info: { page_count: 1 },
-      },
-    });
-    render(<MarvoHomePage />);
-    await screen.findByText('新闻');
+    await showHomeWithOneItem();
     const listDraws = vi.spyOn(HomeListViewState.prototype, 'initDefaultBuild');
     const scroller = document.querySelector('.common-refresher') as HTMLElement;
     scroller.scrollTop = 200;
