@@ -16,6 +16,9 @@ test('a reporter follows a report to its verdict and opens its attachment from t
   runOperator,
   accessibility,
 }) => {
+  // A login, a report filed with its picture, two steps by the operator, the list, the detail and the
+  // viewer, each page checked for accessibility: more than a plain journey's time on a shared machine.
+  test.slow();
   await page.goto('/');
   await waitForHome(page);
   await loginAsDemo(page);
