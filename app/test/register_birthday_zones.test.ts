@@ -1,6 +1,7 @@
 // The day chosen in the birthday picker travels as that day's date text in any device time zone:
 // zones far east and far west of UTC put local midnight on another UTC day.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertManager } from '../src/common/alert/alert_manager';
 import { HttpRequest } from '../src/networks/http_request';
 import { _RegisterFormViewState, ADD_OR_EDIT_PATH } from '../src/pages/login/register_form_view';
 import { fakePlatform } from '../src/platform/fakes';
@@ -13,6 +14,8 @@ beforeEach(async () => {
   await loadChinese();
   installNavigator();
   recordToasts();
+  // The accepted registration's dialog would fade in on antd's timers after the file's document is gone.
+  vi.spyOn(AlertManager, 'showMessageAlert').mockImplementation(() => {});
   fakePlatform().http.on('POST', ADD_OR_EDIT_PATH, { json: { status: 0, message: 'ok' } });
 });
 
