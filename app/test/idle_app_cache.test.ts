@@ -12,9 +12,13 @@ function fakeHost({
   failing = [] as string[],
   slow = false,
   controlled = false,
+  /** The worker claims the page once the first file has been asked for. */
+  claimedDuringFirstFetch = false,
 } = {}) {
   const stores = new Map<string, Map<string, Response>>();
   const asked: string[] = [];
+  /** What the worker's runtime rules stored: the answers to requests sent while it controlled the page. */
+  const storedByWorker: string[] = [];
   let running = 0;
   let mostAtOnce = 0;
   let idleCalls = 0;
@@ -33,11 +37,14 @@ function fakeHost({
     fetch: async (url) => {
       if (url === `${BASE}app-files.json`) return Response.json({ code, pictures });
       asked.push(url);
+      const viaWorker = controlled;
+      if (claimedDuringFirstFetch) controlled = true;
       running += 1;
       mostAtOnce = Math.max(mostAtOnce, running);
       await new Promise((done) => setTimeout(done, 1));
       running -= 1;
       if (failing.includes(url)) throw new TypeError('Failed to fetch');
+      if (viaWorker) storedByWorker.push(url);
       return new Response(url);
     },
     whenIdle: (work) => {
@@ -56,6 +63,7 @@ function fakeHost({
     host,
     asked,
     keys,
+    storedByWorker,
     mostAtOnce: () => mostAtOnce,
     idleCalls: () => idleCalls,
     quietWaits: () => quietWaits,
@@ -80,9 +88,9 @@ describe('cacheAppFilesIdly', () => {
   });
 
   it.each([
-    ['a slow link', true, 1],
-    ['a normal link', false, 6],
-  ])('on %s asks for at most %s file(s) at a time', async (_link, slow, most) => {
+    ['a slow link', 1, true],
+    ['a normal link', 6, false],
+  ])('on %s asks for at most %i file(s) at a time', async (_link, most, slow) => {
     const fake = fakeHost({ code: manyFiles, pictures: [], slow });
     await cacheAppFilesIdly(options, fake.host);
     expect(fake.asked).toHaveLength(10);
@@ -103,5 +111,14 @@ describe('cacheAppFilesIdly', () => {
     expect(fake.asked).toHaveLength(3);
     expect(fake.keys('code')).toEqual([]);
     expect(fake.keys('pictures')).toEqual([]);
+    expect(fake.storedByWorker).toHaveLength(3);
+  });
+
+  it('stores itself what it asked for before the worker claimed the page', async () => {
+    const fake = fakeHost({ code: manyFiles, pictures: [], claimedDuringFirstFetch: true });
+    await cacheAppFilesIdly(options, fake.host);
+    const [sentUncontrolled, ...sentThroughWorker] = manyFiles.map((path) => `${BASE}${path}`);
+    expect(fake.keys('code')).toEqual([sentUncontrolled]);
+    expect(fake.storedByWorker).toEqual(sentThroughWorker);
   });
 });

@@ -104,9 +104,12 @@ async function readList(host: IdleCachingHost, listUrl: string): Promise<LaterFi
 async function cacheOne(host: IdleCachingHost, cache: Cache, url: string): Promise<void> {
   if (await cache.match(url)) return;
   try {
+    // The worker sees a request only if it controlled the page when the request went out; one that
+    // claims the page meanwhile leaves the answer to the page to store.
+    const viaWorker = host.controlled();
     const response = await host.fetch(url);
     if (!response.ok) return;
-    if (host.controlled()) await response.arrayBuffer();
+    if (viaWorker) await response.arrayBuffer();
     else await cache.put(url, response);
   } catch {
     // Offline or refused: the page's first use asks for it again.
