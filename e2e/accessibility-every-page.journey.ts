@@ -55,8 +55,6 @@ for (const language of LANGUAGES) {
   const t = texts[language];
 
   test.describe(`every page in ${language}`, () => {
-    // Each test walks a dozen pages and scans every one of them: more than a single journey's time.
-    test.describe.configure({ timeout: 90_000 });
     test('a guest: splash, home, user centre, login, report entry, chooser, form, query by code', async ({
       page,
       accessibility,

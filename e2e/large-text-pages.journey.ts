@@ -27,7 +27,6 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
   const t = texts[language];
 
   test(`at 200 % text nothing is cut or overlaps (${language})`, async ({ page, accessibility }) => {
-    test.setTimeout(90_000);
     await useTextSize(page, 200);
     const code = await fileGuestReport(page, '大字号下的举报标题');
     await openAppIn(page, language);

@@ -17,8 +17,6 @@ test('rows have short names; the range is picked by role and name; back closes p
   page,
   accessibility,
 }) => {
-  // Login, the list, two openings of the picker and three steps back: more than a single step's time.
-  test.setTimeout(90_000);
   await page.goto('/');
   await waitForHome(page);
   await loginAsDemo(page);

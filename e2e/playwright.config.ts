@@ -13,7 +13,9 @@ export default defineConfig({
   workers: 4,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 45_000,
+  // A journey walks many pages; with four of them beside each other on a CI machine one of half a
+  // minute alone takes up to a minute. A step that hangs still fails on its own expectation's time.
+  timeout: 90_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],
   use: {

@@ -9,8 +9,6 @@ test.describe('a profile save the service refuses', () => {
     service,
     accessibility,
   }) => {
-    // Login, the editor, a reload and the profile again: more than a single step's time.
-    test.setTimeout(90_000);
     await loginAndOpenProfile(page, service.demoAccount, service.demoPassword);
     const bankCard = profileRow(page, zh.account_bankCardNo);
     const stored = await bankCard.inputValue();

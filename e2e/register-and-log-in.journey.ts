@@ -142,10 +142,6 @@ function watchRegistrations(page: Page): Request[] {
   return registrations;
 }
 
-// Each test fills a form of twenty rows, five of them through picker wheels that settle before the
-// choice is confirmed, and the accessibility gate scans every change: more than one journey's time.
-test.describe.configure({ timeout: 90_000 });
-
 for (const language of ['zh', 'bo'] as const) {
   const t = texts[language];
 
