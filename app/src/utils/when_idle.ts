@@ -2,6 +2,36 @@
 
 /** Runs `work` once the page is idle, and at the latest after `timeoutMs`. */
 export function whenIdle(work: () => void, timeoutMs = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
   else setTimeout(work, 200);
+}
+
+/** A scroll keeps the page busy for this long after its last scroll event: a fling goes on between events. */
+const STILL_AFTER_SCROLL_MS = 1000;
+
+let lastScrollAt = Number.NEGATIVE_INFINITY;
+let watchingScrolls = false;
+
+function watchScrolls(): void {
+  if (watchingScrolls) return;
+  watchingScrolls = true;
+  // Scroll events do not bubble; caught on the way down, they tell of every scrolling element.
+  document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
+}
+
+const stillForMs = () => performance.now() - lastScrollAt;
+
+/**
+ * Runs `work` once the page is idle and nothing has scrolled for a moment. While a list scrolls the
+ * page is seldom idle for long, and an idle callback's time-out would put the work in the scroll's
+ * frames; it waits for the scroll to stop instead, as long as that takes.
+ */
+export function whenIdleAndStill(work: () => void, timeoutMs = 2000): void {
+  watchScrolls();
+  const still = stillForMs();
+  if (still < STILL_AFTER_SCROLL_MS) {
+    setTimeout(() => whenIdleAndStill(work, timeoutMs), STILL_AFTER_SCROLL_MS - still);
+    return;
+  }
+  whenIdle(() => (stillForMs() < STILL_AFTER_SCROLL_MS ? whenIdleAndStill(work, timeoutMs) : work()), timeoutMs);
 }

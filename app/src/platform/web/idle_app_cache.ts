@@ -1,11 +1,11 @@
 // After the first visit every page must open offline, but the service worker precaches only the
 // shell and the start route. The rest (listed by the build in app-files.json: other pages' code,
 // then the app's pictures) is put into the caches the service worker serves them from, in small
-// batches while the page is idle, and one file at a time on a slow link, so that it never competes
-// with what the user is looking at: it starts once the home page has asked for what it shows. Files
-// already cached are not asked for again.
+// batches while the page is idle and nothing scrolls, and one file at a time on a slow link, so
+// that it never competes with what the user is looking at: it starts once the home page has asked
+// for what it shows. Files already cached are not asked for again.
 
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdleAndStill } from '../../utils/when_idle';
 
 /** What the build lists beside index.html. */
 interface LaterFiles {
@@ -25,7 +25,7 @@ export interface IdleCachingOptions {
 export interface IdleCachingHost {
   caches: Pick<CacheStorage, 'open'>;
   fetch: (url: string) => Promise<Response>;
-  /** Runs `work` when the page is idle (or after a while at the latest). */
+  /** Runs `work` when the page is idle and not scrolling (idle or not, after a while once still). */
   whenIdle: (work: () => void) => void;
   /** Resolves once the page has asked for nothing for a while: the home page has what it shows. */
   networkQuiet: () => Promise<void>;
@@ -41,7 +41,7 @@ export interface IdleCachingHost {
 
 /** Files asked for at once on a normal link. */
 const BATCH = 6;
-/** The idle callback runs at the latest after this, so the caching finishes on a busy page too. */
+/** Once nothing scrolls, the idle callback runs at the latest after this, so a busy page is cached too. */
 const IDLE_TIMEOUT_MS = 2000;
 /** The page's own requests have ended when none started for this long… */
 const QUIET_MS = 2000;
@@ -79,7 +79,7 @@ export function browserIdleCachingHost(): IdleCachingHost {
   return {
     caches: globalThis.caches,
     fetch: (url) => fetch(url, { credentials: 'same-origin' }),
-    whenIdle: (work) => whenIdle(work, IDLE_TIMEOUT_MS),
+    whenIdle: (work) => whenIdleAndStill(work, IDLE_TIMEOUT_MS),
     networkQuiet: browserNetworkQuiet,
     slowLink: () => {
       const connection = (navigator as { connection?: NetworkInformation }).connection;
