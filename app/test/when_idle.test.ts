@@ -57,4 +57,21 @@ describe('whenIdleAndStill', () => {
     await vi.advanceTimersByTimeAsync(800);
     expect(work).toHaveBeenCalledTimes(1);
   });
+
+  it('listens to scrolls only while some work waits', async () => {
+    const { whenIdleAndStill } = await freshModule();
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    whenIdleAndStill(vi.fn());
+    whenIdleAndStill(vi.fn());
+    const listener = added.mock.calls.find(([type]) => type === 'scroll')?.[1];
+    expect(added.mock.calls.filter(([type]) => type === 'scroll')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(
+      removed.mock.calls.filter(
+        ([type, removedListener]) => type === 'scroll' && removedListener === listener,
+      ),
+    ).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
 });

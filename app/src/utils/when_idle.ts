@@ -10,13 +10,18 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
 const STILL_AFTER_SCROLL_MS = 1000;
 
 let lastScrollAt = Number.NEGATIVE_INFINITY;
-let watchingScrolls = false;
+let waitingWorks = 0;
+const noteScroll = () => {
+  lastScrollAt = performance.now();
+};
 
-function watchScrolls(): void {
-  if (watchingScrolls) return;
-  watchingScrolls = true;
+/** Listens to scrolls while some work waits for stillness; returns the end of that work's wait. */
+function watchScrolls(): () => void {
   // Scroll events do not bubble; caught on the way down, they tell of every scrolling element.
-  document.addEventListener('scroll', () => (lastScrollAt = performance.now()), { capture: true, passive: true });
+  if (waitingWorks++ === 0) document.addEventListener('scroll', noteScroll, { capture: true, passive: true });
+  return () => {
+    if (--waitingWorks === 0) document.removeEventListener('scroll', noteScroll, { capture: true });
+  };
 }
 
 const stillForMs = () => performance.now() - lastScrollAt;
@@ -27,11 +32,18 @@ const stillForMs = () => performance.now() - lastScrollAt;
  * frames; it waits for the scroll to stop instead, as long as that takes.
  */
 export function whenIdleAndStill(work: () => void, timeoutMs = 2000): void {
-  watchScrolls();
-  const still = stillForMs();
-  if (still < STILL_AFTER_SCROLL_MS) {
-    setTimeout(() => whenIdleAndStill(work, timeoutMs), STILL_AFTER_SCROLL_MS - still);
-    return;
-  }
-  whenIdle(() => (stillForMs() < STILL_AFTER_SCROLL_MS ? whenIdleAndStill(work, timeoutMs) : work()), timeoutMs);
+  const stopWatching = watchScrolls();
+  const waitForStillness = () => {
+    const still = stillForMs();
+    if (still < STILL_AFTER_SCROLL_MS) {
+      setTimeout(waitForStillness, STILL_AFTER_SCROLL_MS - still);
+      return;
+    }
+    whenIdle(() => {
+      if (stillForMs() < STILL_AFTER_SCROLL_MS) return waitForStillness();
+      stopWatching();
+      work();
+    }, timeoutMs);
+  };
+  waitForStillness();
 }
