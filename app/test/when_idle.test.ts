@@ -25,36 +25,32 @@ afterEach(() => {
 });
 
 describe('whenIdleAndStill', () => {
-  it('runs after the idle wait alone while nothing scrolls', async () => {
+  // [case, when something scrolls (ms after the call), still waiting at, done by]
+  it.each([
+    ['nothing scrolls: the idle wait alone', [], 100, 250],
+    [
+      'a list scrolls for 5 s: until a second after its last scroll',
+      Array.from({ length: 20 }, (_, i) => i * 250),
+      5000,
+      6300,
+    ],
+    ['a scroll starts during the idle wait: that wait starts over', [100], 600, 1400],
+  ] as const)('%s', async (_case, scrollsAt, stillWaitingAt, doneBy) => {
     const { whenIdleAndStill } = await freshModule();
     const work = vi.fn();
     whenIdleAndStill(work);
-    await vi.advanceTimersByTimeAsync(250);
-    expect(work).toHaveBeenCalledTimes(1);
-  });
-
-  it('waits as long as any element goes on scrolling, then runs once the page is still', async () => {
-    const { whenIdleAndStill } = await freshModule();
-    const work = vi.fn();
-    whenIdleAndStill(work);
-    for (let i = 0; i < 20; i++) {
+    let now = 0;
+    const advanceTo = async (time: number) => {
+      await vi.advanceTimersByTimeAsync(time - now);
+      now = time;
+    };
+    for (const at of scrollsAt) {
+      await advanceTo(at);
       scrollSomething();
-      await vi.advanceTimersByTimeAsync(250);
     }
+    await advanceTo(Math.max(now, stillWaitingAt));
     expect(work).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1300);
-    expect(work).toHaveBeenCalledTimes(1);
-  });
-
-  it('waits again when a scroll starts during the idle wait', async () => {
-    const { whenIdleAndStill } = await freshModule();
-    const work = vi.fn();
-    whenIdleAndStill(work);
-    await vi.advanceTimersByTimeAsync(100);
-    scrollSomething();
-    await vi.advanceTimersByTimeAsync(500);
-    expect(work).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(800);
+    await advanceTo(doneBy);
     expect(work).toHaveBeenCalledTimes(1);
   });
 
