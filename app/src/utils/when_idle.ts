@@ -2,7 +2,7 @@
 
 /** Runs `work` once the page is idle, and at the latest after `timeoutMs`. */
 export function whenIdle(work: () => void, timeoutMs = 2000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: timeoutMs });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: timeoutMs });
   else setTimeout(work, 200);
 }
 
@@ -15,7 +15,7 @@ const noteScroll = () => {
   lastScrollAt = performance.now();
 };
 
-/** Listens to scrolls while some work waits for stillness; returns the end of that work's wait. */
+/** Listens to scrolls while some work waits for stillness; the function returned ends one such wait. */
 function watchScrolls(): () => void {
   // Scroll events do not bubble; caught on the way down, they tell of every scrolling element.
   if (waitingWorks++ === 0) document.addEventListener('scroll', noteScroll, { capture: true, passive: true });

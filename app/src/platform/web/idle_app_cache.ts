@@ -25,7 +25,7 @@ export interface IdleCachingOptions {
 export interface IdleCachingHost {
   caches: Pick<CacheStorage, 'open'>;
   fetch: (url: string) => Promise<Response>;
-  /** Runs `work` when the page is idle and not scrolling (idle or not, after a while once still). */
+  /** Runs `work` once nothing scrolls and the page is idle (or has been still for a while). */
   whenIdle: (work: () => void) => void;
   /** Resolves once the page has asked for nothing for a while: the home page has what it shows. */
   networkQuiet: () => Promise<void>;
