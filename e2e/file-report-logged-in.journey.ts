@@ -17,28 +17,47 @@ import {
 
 const zh = texts.zh;
 
-/** A short recorded video made by the browser itself, so its first frame can be drawn. */
+/**
+ * A short recorded video made by the browser itself, so its first frame can be drawn. On a loaded
+ * machine the recorder may keep no frame of so short a take; a take that does not decode to a
+ * picture is recorded again.
+ */
 async function recordedVideo(page: Page): Promise<FixtureFile> {
   const base64 = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 320;
-    canvas.height = 180;
-    const context = canvas.getContext('2d')!;
-    const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
-    const chunks: Blob[] = [];
-    recorder.ondataavailable = (event) => chunks.push(event.data);
-    const stopped = new Promise((done) => (recorder.onstop = done));
-    let frame = 0;
-    const paint = setInterval(() => {
-      context.fillStyle = frame++ % 2 ? '#1f87e9' : '#e9a11f';
-      context.fillRect(0, 0, canvas.width, canvas.height);
-    }, 50);
-    recorder.start();
-    await new Promise((done) => setTimeout(done, 600));
-    recorder.stop();
-    await stopped;
-    clearInterval(paint);
-    const bytes = new Uint8Array(await new Blob(chunks).arrayBuffer());
+    async function record(): Promise<Blob> {
+      const canvas = document.createElement('canvas');
+      canvas.width = 320;
+      canvas.height = 180;
+      const context = canvas.getContext('2d')!;
+      const recorder = new MediaRecorder(canvas.captureStream(10), { mimeType: 'video/webm' });
+      const chunks: Blob[] = [];
+      recorder.ondataavailable = (event) => chunks.push(event.data);
+      const stopped = new Promise((done) => (recorder.onstop = done));
+      let frame = 0;
+      const paint = setInterval(() => {
+        context.fillStyle = frame++ % 2 ? '#1f87e9' : '#e9a11f';
+        context.fillRect(0, 0, canvas.width, canvas.height);
+      }, 50);
+      recorder.start();
+      await new Promise((done) => setTimeout(done, 600));
+      recorder.stop();
+      await stopped;
+      clearInterval(paint);
+      return new Blob(chunks, { type: 'video/webm' });
+    }
+    function hasPicture(take: Blob): Promise<boolean> {
+      return new Promise((done) => {
+        const video = document.createElement('video');
+        video.muted = true;
+        video.onloadeddata = () => done(video.videoWidth > 0);
+        video.onerror = () => done(false);
+        setTimeout(() => done(false), 5000);
+        video.src = URL.createObjectURL(take);
+      });
+    }
+    let take = await record();
+    for (let retake = 0; retake < 3 && !(await hasPicture(take)); retake++) take = await record();
+    const bytes = new Uint8Array(await take.arrayBuffer());
     let binary = '';
     for (const byte of bytes) binary += String.fromCharCode(byte);
     return btoa(binary);
