@@ -136,7 +136,11 @@ describe('AlertManager.showBottomAlert', () => {
 
   it('its options belong to a list named by the title, as screen readers expect', async () => {
     openSheet('请选择材料类型');
-    const list = await screen.findByRole('listbox', { name: '请选择材料类型' });
+    const sheet = await lastSheet();
+    const list = screen
+      .getAllByRole('listbox', { name: '请选择材料类型' })
+      .find((listbox) => listbox.contains(sheet));
+    if (!list) throw new Error('the sheet is not inside a listbox named by its title');
     expect(
       within(list)
         .getAllByRole('option')
