@@ -30,10 +30,17 @@ const pause = (ms: number) => act(() => new Promise<void>((done) => setTimeout(d
 
 Globals.assign({ skipAnimation: true });
 
+/** The one page of the first channel, holding `items`. */
+function serveChannelPage(items: { title: string; url: string }[]): void {
+  fakePlatform().http.on('GET', '/news/jbdt/index.json', {
+    json: { code: 0, datas: items, page_info: { page_count: 1 } },
+  });
+}
+
 function serveHome({ loggedIn }: { loggedIn: boolean }): void {
   const http = fakePlatform().http;
   http.on('GET', INDEX, { json: { code: 0, datas: channels } });
-  http.on('GET', '/news/jbdt/index.json', { json: { code: 0, datas: [], page_info: { page_count: 1 } } });
+  serveChannelPage([]);
   http.on('GET', COUNT, { json: { status: 0, data: 3 } });
   http.on('GET', POPUPS, { json: { status: 0, data: { msgs: popups } } });
   http.on('GET', USER_MSG, { json: { status: 0, data: { id: 1, account: '13800000000' } } });
@@ -111,13 +118,7 @@ describe('the home page at start', () => {
     fakePlatform().http.on('GET', INDEX, {
       json: { code: 0, datas: [{ title: '举报动态', url: '/news/jbdt/index.json', channelCode: 'JBDT' }] },
     });
-    fakePlatform().http.on('GET', '/news/jbdt/index.json', {
-      json: {
-        code: 0,
-        datas: [{ title: '新闻 1', url: '/news/jbdt/article_1.html' }],
-        page_info: { page_count: 1 },
-      },
-    });
+    serveChannelPage([{ title: '新闻 1', url: '/news/jbdt/article_1.html' }]);
     render(<MarvoHomePage />);
     expect(await screen.findByText('新闻 1')).toBeTruthy();
     const [index, page] = fakePlatform().http.requests.map((request) => new URL(request.url));
@@ -180,13 +181,7 @@ describe('the pop-up messages', () => {
 describe('the floating buttons', () => {
   async function showHomeWithOneItem(): Promise<void> {
     serveHome({ loggedIn: false });
-    fakePlatform().http.on('GET', '/news/jbdt/index.json', {
-      json: {
-        code: 0,
-        datas: [{ title: '新闻', url: 'https://news.test/a.html' }],
-        page_info: { page_count: 1 },
-      },
-    });
+    serveChannelPage([{ title: '新闻', url: 'https://news.test/a.html' }]);
     render(<MarvoHomePage />);
     await screen.findByText('新闻');
   }
