@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { OverlayModality } from '../src/common/navigation/overlay_modality';
 
-// The document as antd-mobile draws it: the app's root with the page stack, a live region that
-// speaks for toasts, a toast's own layer, and overlays added as a test needs them.
+// The document as antd-mobile draws it: the app's root with the page stack (a page's own live
+// region in it), the announcer that speaks for toasts, a toast's own layer, and overlays added as a
+// test needs them.
 function drawApp(): { page: HTMLElement; hiddenPage: HTMLElement; opener: HTMLButtonElement } {
   document.body.innerHTML = `
     <div id="root">
@@ -10,7 +11,7 @@ function drawApp(): { page: HTMLElement; hiddenPage: HTMLElement; opener: HTMLBu
         <section class="page-route" inert aria-hidden="true" id="hidden-page"><button>under</button></section>
         <section class="page-route page-route--top" id="page">
           <header><button id="opener">筛选</button></header>
-          <main><button>row</button></main>
+          <main><button>row</button><p role="status">加载中</p></main>
         </section>
       </div>
     </div>
@@ -25,16 +26,18 @@ function drawApp(): { page: HTMLElement; hiddenPage: HTMLElement; opener: HTMLBu
   };
 }
 
-function popup(html: string, parent: HTMLElement = document.body): HTMLElement {
+/** A popup as antd draws it (a backdrop and the box of its content), added to `parent`. */
+function popup(content: string, { parent = document.body, attributes = '' } = {}) {
   const host = document.createElement('div');
-  host.innerHTML = html;
+  host.innerHTML = `<div class="adm-popup" ${attributes}><div class="adm-mask"></div><div class="adm-popup-body">${content}</div></div>`;
   const root = host.firstElementChild as HTMLElement;
   parent.append(root);
-  return root;
+  return { root, box: root.querySelector('.adm-popup-body') as HTMLElement };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 const inert = (element: Element | null) => element?.hasAttribute('inert') ?? false;
+const appRoot = () => document.getElementById('root');
 
 let modality = new OverlayModality();
 afterEach(() => {
@@ -46,87 +49,87 @@ afterEach(() => {
 describe('OverlayModality', () => {
   it('makes the overlay a named modal dialog with the focus, and everything else inert until it closes', async () => {
     const { opener } = drawApp();
-    const sheet = popup(
-      '<div class="adm-popup"><div class="adm-popup-body"><div class="adm-picker-header-title">职业</div><button>确定</button></div></div>',
-    );
+    const sheet = popup('<div class="adm-picker-header-title">职业</div><button>确定</button>');
     const close = modality.opened();
     await settled();
 
-    expect(sheet.getAttribute('role')).toBe('dialog');
-    expect(sheet.getAttribute('aria-modal')).toBe('true');
-    const title = document.getElementById(sheet.getAttribute('aria-labelledby') ?? '');
-    expect(title?.textContent).toBe('职业');
-    expect(document.activeElement).toBe(sheet);
-    expect(inert(document.getElementById('root'))).toBe(true);
-    // What speaks without being reached keeps speaking.
+    expect(sheet.box.getAttribute('role')).toBe('dialog');
+    expect(sheet.box.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(sheet.box.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      '职业',
+    );
+    expect(document.activeElement).toBe(sheet.box);
+    // The page goes, its own live region with it; what speaks for toasts stays, as does the
+    // backdrop, whose tap closes the overlay.
+    expect(inert(appRoot())).toBe(true);
     expect(inert(document.getElementById('announcer'))).toBe(false);
     expect(inert(document.getElementById('toast-host'))).toBe(false);
+    expect(inert(sheet.root.querySelector('.adm-mask'))).toBe(false);
 
-    sheet.style.display = 'none';
+    sheet.root.style.display = 'none';
     close();
     await settled();
-    expect(inert(document.getElementById('root'))).toBe(false);
-    expect(sheet.hasAttribute('role')).toBe(false);
-    expect(sheet.hasAttribute('aria-modal')).toBe(false);
+    expect(inert(appRoot())).toBe(false);
+    expect(sheet.box.hasAttribute('role')).toBe(false);
+    expect(sheet.box.hasAttribute('aria-modal')).toBe(false);
     expect(document.activeElement).toBe(opener);
   });
 
   it('keeps a page that was inert before inert after, and a dialog its own role and name', async () => {
     const { hiddenPage } = drawApp();
-    const dialog = popup(
-      '<div class="adm-center-popup"><div class="adm-center-popup-wrap" role="dialog" aria-label="提示"><button>确定</button></div></div>',
-    );
+    const host = document.createElement('div');
+    host.innerHTML =
+      '<div class="adm-center-popup"><div class="adm-center-popup-wrap" role="dialog" aria-label="提示"><button>确定</button></div></div>';
+    document.body.append(host);
     const close = modality.opened();
     await settled();
-    const box = dialog.querySelector('[role="dialog"]');
+    const box = host.querySelector('[role="dialog"]');
     expect(box?.getAttribute('aria-modal')).toBe('true');
     expect(box?.getAttribute('aria-label')).toBe('提示');
     expect(box?.hasAttribute('aria-labelledby')).toBe(false);
-    expect(dialog.hasAttribute('role')).toBe(false);
 
-    dialog.remove();
+    host.remove();
     close();
     await settled();
     expect(inert(hiddenPage)).toBe(true);
-    expect(inert(document.getElementById('root'))).toBe(false);
+    expect(inert(appRoot())).toBe(false);
   });
 
   it('covers an overlay with the one drawn after it, and hands back to it when that one goes', async () => {
     const { page, opener } = drawApp();
     // The filter panel is drawn inside the page; the calendar it opens lies over the whole document.
-    const panel = popup(
-      '<div class="adm-popup"><div class="adm-popup-body"><h2>时间选择</h2><button id="time">全部</button></div></div>',
-      page,
-    );
+    const panel = popup('<h2>时间选择</h2><button id="time">全部</button>', {
+      parent: page,
+      attributes: 'data-overlay-label="筛选"',
+    });
     const closePanel = modality.opened();
     await settled();
-    expect(panel.getAttribute('aria-modal')).toBe('true');
+    expect(panel.box.getAttribute('aria-modal')).toBe('true');
+    expect(panel.box.getAttribute('aria-label')).toBe('筛选');
     expect(inert(page.querySelector('header'))).toBe(true);
     expect(inert(page.querySelector('main'))).toBe(true);
-    expect(inert(document.getElementById('root'))).toBe(false);
+    expect(inert(appRoot())).toBe(false);
 
     const time = document.getElementById('time') as HTMLButtonElement;
     time.focus();
-    const calendar = popup(
-      '<div class="adm-popup"><div class="adm-popup-body"><button>1</button></div></div>',
-    );
+    const calendar = popup('<button>1</button>');
     const closeCalendar = modality.opened();
     await settled();
-    expect(calendar.getAttribute('aria-modal')).toBe('true');
-    expect(panel.hasAttribute('aria-modal')).toBe(false);
-    expect(inert(document.getElementById('root'))).toBe(true);
+    expect(calendar.box.getAttribute('aria-modal')).toBe('true');
+    expect(panel.box.hasAttribute('aria-modal')).toBe(false);
+    expect(inert(appRoot())).toBe(true);
 
-    // The calendar slides away (hidden at the end of its animation), then says it is closed.
+    // The calendar says it is closed, then slides away (hidden at the end of its animation).
     closeCalendar();
     await settled();
-    calendar.style.display = 'none';
+    calendar.root.style.display = 'none';
     await settled();
-    expect(panel.getAttribute('aria-modal')).toBe('true');
-    expect(inert(document.getElementById('root'))).toBe(false);
+    expect(panel.box.getAttribute('aria-modal')).toBe('true');
+    expect(inert(appRoot())).toBe(false);
     expect(inert(page.querySelector('main'))).toBe(true);
     expect(document.activeElement).toBe(time);
 
-    panel.remove();
+    panel.root.remove();
     closePanel();
     await settled();
     expect(inert(page.querySelector('main'))).toBe(false);
@@ -135,37 +138,33 @@ describe('OverlayModality', () => {
 
   it('puts the overlay shown last on top, even one kept in the document from an earlier opening', async () => {
     drawApp();
-    const kept = popup(
-      '<div class="adm-popup" style="display: none"><div class="adm-popup-body"></div></div>',
-    );
-    const panel = popup('<div class="adm-popup"><div class="adm-popup-body"></div></div>');
+    const kept = popup('', { attributes: 'style="display: none"' });
+    const panel = popup('');
     modality.opened();
     await settled();
-    expect(panel.getAttribute('aria-modal')).toBe('true');
-    kept.style.display = '';
+    expect(panel.box.getAttribute('aria-modal')).toBe('true');
+    kept.root.style.display = '';
     modality.opened();
     await settled();
-    expect(kept.getAttribute('aria-modal')).toBe('true');
-    expect(inert(panel)).toBe(true);
+    expect(kept.box.getAttribute('aria-modal')).toBe('true');
+    expect(inert(panel.root)).toBe(true);
   });
 
   it('becomes modal once an overlay that registered first is drawn', async () => {
     drawApp();
     const close = modality.opened();
     await settled();
-    expect(inert(document.getElementById('root'))).toBe(false);
+    expect(inert(appRoot())).toBe(false);
     // An imperative dialog renders into its container a moment later.
     const host = document.createElement('div');
     document.body.append(host);
-    popup(
-      '<div class="adm-center-popup"><div class="adm-center-popup-wrap" role="dialog"></div></div>',
-      host,
-    );
     await settled();
+    host.innerHTML =
+      '<div class="adm-center-popup"><div class="adm-center-popup-wrap" role="dialog"></div></div>';
     await settled();
-    expect(inert(document.getElementById('root'))).toBe(true);
+    expect(inert(appRoot())).toBe(true);
     close();
     await settled();
-    expect(inert(document.getElementById('root'))).toBe(false);
+    expect(inert(appRoot())).toBe(false);
   });
 });

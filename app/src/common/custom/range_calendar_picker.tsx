@@ -85,7 +85,7 @@ export function RangeCalendarPicker({
       selectionMode="range"
       title={
         <>
-          {title}
+          <span data-overlay-title>{title}</span>
           <span className="visually-hidden" role="status">
             {announcement}
           </span>

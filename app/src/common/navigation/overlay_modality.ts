@@ -10,8 +10,16 @@ const OVERLAY_ROOTS = '.adm-popup, .adm-center-popup';
 /** An overlay that names its own role keeps it (a dialog's box, or a host around a sheet). */
 const DIALOG_ROLES = '[role="dialog"], [role="alertdialog"]';
 
-/** What speaks without being reached (a live region, a toast) stays out of reach of `inert`. */
-const SPEAKING = '[aria-live], [role="status"], [role="alert"], .adm-toast-mask';
+/** The box an overlay draws its content in: what the dialog is, where it names no role itself. */
+const CONTENT_BOXES = ':scope > .adm-popup-body, :scope > .adm-center-popup-wrap';
+
+/**
+ * Left out of `inert`: what speaks without being reached (the announcer of the toasts, a toast), and
+ * an overlay's own backdrop, whose tap (and its button for screen readers) closes the overlay.
+ */
+const SPEAKING = '[aria-live], [role="status"], [role="alert"]';
+const KEPT_BESIDE = `${SPEAKING}, .adm-mask`;
+const HOLDS_A_TOAST = '.adm-toast-mask';
 
 /** Where an overlay without a name of its own finds its title, the first that it holds. */
 const TITLES = [
@@ -28,7 +36,12 @@ function isDrawn(element: Element): boolean {
 }
 
 function dialogOf(root: HTMLElement): HTMLElement {
-  return root.querySelector<HTMLElement>(DIALOG_ROLES) ?? root.closest<HTMLElement>(DIALOG_ROLES) ?? root;
+  return (
+    root.querySelector<HTMLElement>(DIALOG_ROLES) ??
+    root.closest<HTMLElement>(DIALOG_ROLES) ??
+    root.querySelector<HTMLElement>(CONTENT_BOXES) ??
+    root
+  );
 }
 
 function titleOf(dialog: HTMLElement): HTMLElement | null {
@@ -42,10 +55,11 @@ function titleOf(dialog: HTMLElement): HTMLElement | null {
 let titleIds = 0;
 
 /**
- * Marks `dialog` modal and focusable, and names it by its title when nothing names it; answers the
- * attributes it added, so that taking them back leaves the element's own.
+ * Marks `dialog` modal and focusable, and names it when nothing names it: by the name its overlay
+ * was given (`data-overlay-label` on the overlay's outermost element `root`) or by its title.
+ * Answers the attributes it added, so that taking them back leaves the element's own.
  */
-function markModal(dialog: HTMLElement): string[] {
+function markModal(dialog: HTMLElement, root: HTMLElement): string[] {
   const added: string[] = [];
   const set = (name: string, value: string) => {
     if (dialog.hasAttribute(name)) return;
@@ -55,9 +69,11 @@ function markModal(dialog: HTMLElement): string[] {
   set('role', 'dialog');
   set('aria-modal', 'true');
   set('tabindex', '-1');
+  const label = root.getAttribute('data-overlay-label');
   if (!dialog.hasAttribute('aria-label') && !dialog.hasAttribute('aria-labelledby')) {
-    const title = titleOf(dialog);
-    if (title) {
+    const title = label ? null : titleOf(dialog);
+    if (label) set('aria-label', label);
+    else if (title) {
       if (!title.id) title.id = `overlay-title-${++titleIds}`;
       set('aria-labelledby', title.id);
     }
@@ -71,7 +87,7 @@ function surroundings(dialog: HTMLElement): Set<HTMLElement> {
   for (let node = dialog; node !== document.body && node.parentElement; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue;
-      if (sibling.matches(SPEAKING) || sibling.querySelector(SPEAKING)) continue;
+      if (sibling.matches(KEPT_BESIDE) || sibling.querySelector(HOLDS_A_TOAST)) continue;
       around.add(sibling);
     }
   }
@@ -145,15 +161,17 @@ export class OverlayModality {
     let top: HTMLElement | null = null;
     for (const element of drawn)
       if (!top || (this.drawnSince.get(element) ?? 0) >= (this.drawnSince.get(top) ?? 0)) top = element;
-    this.apply(top && dialogOf(top));
+    this.apply(top);
   }
 
-  private apply(dialog: HTMLElement | null): void {
+  /** Makes the overlay `root` (none: no overlay is open) the modal one. */
+  private apply(root: HTMLElement | null): void {
+    const dialog = root && dialogOf(root);
     this.makeInertAround(dialog);
     const previous = this.marked?.element ?? null;
     if (previous === dialog) return;
     for (const name of this.marked?.added ?? []) previous?.removeAttribute(name);
-    this.marked = dialog && { element: dialog, added: markModal(dialog) };
+    this.marked = root && dialog && { element: dialog, added: markModal(dialog, root) };
     this.moveFocus(previous, dialog);
   }
 

@@ -103,6 +103,7 @@ export class MyReportPageState extends BaseStateTopfulState {
     return setPageScaffold(t.text('user_center_my_jubao'), this.buildBody(), {
       actions: this._getActions(),
       endDrawer: {
+        label: t.text('common_filter'),
         content: this._getEndDrawerView(),
         open: this.drawerOpen,
         onClose: () => this.setDrawerOpen(false),
