@@ -204,7 +204,7 @@ describe('MyReportPage tabs', () => {
       text('report_valid'),
       text('report_invalid'),
     ]);
-    expect(within(rows[0]!).getByText(`${text('report_code')}:Ab1cdefgh001`)).toBeTruthy();
+    expect(rows[0]?.querySelector('.report-row__code')?.textContent).toBe('举报编号:Ab1cdefgh001');
     expect(within(rows[0]!).getByText('2024-05-20 09:05:07')).toBeTruthy();
     fireEvent.click(rows[2]!);
     expect(navigator.calls).toEqual([['pushNamed', '/detailReportPage', 'Ab1cdefgh003']]);

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
+import { labelled } from '../src/locale/joiners';
 import { HttpRequest } from '../src/networks/http_request';
 import {
   MessageReportScoreDetailPage,
@@ -205,8 +206,9 @@ describe('MyReportScorePage', () => {
 
 describe('MessageReportScoreDetailPage', () => {
   const shownValue = (label: string) =>
-    within(screen.getByRole('article')).getByText(label).parentElement?.querySelector('.list-info__value')
-      ?.textContent;
+    within(screen.getByRole('article'))
+      .getByText(labelled(label).trim())
+      .parentElement?.querySelector('.list-info__value')?.textContent;
 
   it('shows the record it was given', async () => {
     render(

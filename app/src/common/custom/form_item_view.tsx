@@ -1,5 +1,6 @@
 // The row builders the forms and detail pages are made of. Each takes plain values and callbacks and
 // returns a finished row; none keeps state, so a page redraws its rows from its own fields.
+import { labelled, listed } from '../../locale/joiners';
 import '../../styles/form_rows.css';
 import { Radio, TextArea } from 'antd-mobile';
 import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId } from 'react';
@@ -223,7 +224,7 @@ function OtherInfoListView({
   const id = useId();
   const hint =
     options.placeHolder ??
-    `${t.text('form_input_placeholder')}${title}，${t.text('form_separateByWhiteSpace')}`;
+    listed([`${t.text('form_input_placeholder')}${title}`, t.text('form_separateByWhiteSpace')]);
   return (
     <div className="form-other-info">
       <label className="form-other-info__title" htmlFor={id}>
@@ -301,15 +302,11 @@ export function setupurlInfoView(link: string | null, toastText: string): ReactN
   return <UrlInfoView link={link} toastText={toastText} />;
 }
 
-/** Some label texts end in a colon and some do not; the ones without get it drawn after them. */
-const ENDS_IN_COLON = /[:：]\s*$/;
-
+/** Some label texts end in their language's label mark and some do not: each is shown with one. */
 export function setupListInfoView(label: string, value: string | null): ReactNode {
   return (
     <div className="list-info">
-      <span className="list-info__label" data-colon={ENDS_IN_COLON.test(label) ? undefined : 'drawn'}>
-        {label}
-      </span>
+      <span className="list-info__label">{labelled(label)}</span>
       <span className="list-info__value">
         <span className="list-info__text">{value ?? ''}</span>
       </span>

@@ -8,6 +8,7 @@ import {
   detailTypePath,
   HandlingStage,
   handlingStage,
+  infoAreaName,
   isVerdictValid,
   type ReportFile,
   type ReportRecord,
@@ -87,7 +88,7 @@ export function ReportInfoView({ state, record }: { state: MyReportDetailPageSta
       {setupurlInfoView(recordText(record, 'url'), t.text('success_to_copy'))}
       {files.length > 0 && state._setupReportMaterialView(files)}
       {setupListInfoView(t.text('report_info_source'), recordText(record, 'infoSource'))}
-      {setupListInfoView(t.text('report_info_area'), recordText(record, 'infoArea'))}
+      {setupListInfoView(t.text('report_info_area'), infoAreaName(record))}
       {setupListInfoView(t.text('report_info_happen_area'), recordText(record, 'infoHappenArea'))}
       {setupListInfoView(t.text('report_info_remark'), recordText(record, 'remark'))}
     </>

@@ -4,6 +4,7 @@ import { Dialog } from '../../common/antd_popups';
 import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
+import { labelled } from '../../locale/joiners';
 import { Translations } from '../../translation';
 import './report_outbox.css';
 
@@ -21,7 +22,8 @@ export function showOutboxAcceptedNotice(title: string, code: string): void {
       <div className="outbox-notice">
         <p className="outbox-notice__title">{title}</p>
         <p>
-          {t.text('report_code')}：<strong className="outbox-notice__code">{code}</strong>
+          {labelled(t.text('report_code'))}
+          <strong className="outbox-notice__code">{code}</strong>
         </p>
       </div>
     ),

@@ -7,6 +7,7 @@ import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import type { OutboxState } from '../../jsonModel/report/outbox_machine';
+import { labelled } from '../../locale/joiners';
 import { platform } from '../../platform';
 import { Translations, useTranslations } from '../../translation';
 import { formatLocalTime } from '../../utils/local_time';
@@ -67,7 +68,7 @@ function stateText(state: OutboxState, t: Translations): string {
     case 'sending':
       return `${t.text('report_outbox_sending')} ${Math.round(state.percent)}%`;
     case 'refused':
-      return `${t.text('report_outbox_refused')}：${state.message}`;
+      return `${labelled(t.text('report_outbox_refused'))}${state.message}`;
     case 'accepted':
       return state.code;
   }

@@ -1,4 +1,5 @@
 // The report entry: the top-level report types as tiles; a guest is offered the login first.
+
 import type { ReactNode } from 'react';
 import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
@@ -6,6 +7,7 @@ import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { listed } from '../../locale/joiners';
 import { refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
@@ -109,7 +111,7 @@ export class ReportPageState extends BaseStateTopfulState {
           <div className="report-entry__space" />
         ) : (
           <p className="report-entry__login-line">
-            {`${t.text('report_user_report')}，${t.text('report_go')}`}
+            {listed([t.text('report_user_report'), t.text('report_go')])}
             <button type="button" className="report-entry__login-link" onClick={() => void this.openLogin()}>
               {t.text('common_login')}
             </button>

@@ -1,5 +1,6 @@
 // The report form's views. Each draws what the page state holds and calls its operations; none
 // keeps state of its own, so a redraw from the state shows exactly what was typed.
+
 import type { ReactNode } from 'react';
 import {
   setupCommitBtn,
@@ -9,6 +10,7 @@ import {
 } from '../../common/custom/form_item_view';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { type FormOfExpression, formExpressionTable } from '../../jsonModel/report/report_info';
+import { labelled, listed } from '../../locale/joiners';
 import type { LocalFile } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
 import { AddAttachmentCell } from './report_attachment_view';
@@ -49,7 +51,7 @@ export function TypeLine({ typePath }: { typePath: readonly ReportTypeRecord[] }
   const t = Translations.of();
   return (
     <div className="report-form__type-line">
-      <span className="report-form__type-label">{`${t.text('report_type')}：`}</span>
+      <span className="report-form__type-label">{labelled(t.text('report_type'))}</span>
       {typePath.map((record, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the path never changes on this page
         <span key={i}>
@@ -109,7 +111,7 @@ export function ReportTextRows({ state }: { state: UserReportPageState }) {
       })}
       <LengthCounter text={report.title} limit={textLimits.title} />
       {setupOtherInfoListView(t.text('report_link'), report.url, (text) => state.editText('url', text), {
-        placeHolder: hint('report_link', `，${t.text('form_separateByComma')}`),
+        placeHolder: listed([hint('report_link', ''), t.text('form_separateByComma')]),
         onEditingComplete: () => state.finishLinks(),
       })}
       <LengthCounter text={report.url} limit={textLimits.url} />
