@@ -355,7 +355,9 @@ describe('MyReportPage filter panel', () => {
   it('says under the calendar that only the last 8 days can be chosen, and offers just those', async () => {
     // The calendar scrolls to the chosen month as it opens; the document here draws nothing to scroll.
     Object.defineProperty(Element.prototype, 'scrollIntoView', { value: () => {}, configurable: true });
-    onTestFinished(() => Reflect.deleteProperty(Element.prototype, 'scrollIntoView'));
+    onTestFinished(() => {
+      Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+    });
     await openPage();
     fireEvent.click(
       within(screen.getByRole('region', { name: text('time_select') })).getAllByRole('button')[0]!,

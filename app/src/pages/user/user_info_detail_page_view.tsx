@@ -3,7 +3,12 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Picker } from '../../common/antd_popups';
-import { ForwardArrow, setupInputListView, setupSectionHeaderView } from '../../common/custom/form_item_view';
+import {
+  ForwardArrow,
+  setupEditRowView,
+  setupInputListView,
+  setupSectionHeaderView,
+} from '../../common/custom/form_item_view';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
 import { educationTable, nationTable, occupationTable, politicTable } from '../../jsonModel/user/user_info';
@@ -61,12 +66,7 @@ const shown = (label: TranslationKey, value: string) =>
 
 /** A row whose tap opens an editor; `hint` shows while it is empty. */
 const editable = (label: TranslationKey, value: string | null, onTap: () => void, hint = '') =>
-  setupInputListView(label, value, false, {
-    isReadOnly: true,
-    isNotShowRequired: true,
-    placeholder: hint,
-    onTap,
-  });
+  setupEditRowView(label, value, onTap, { hint });
 
 const SINGLE_BLANK = ' ';
 
@@ -102,20 +102,6 @@ export function UserOtherInfoItem({
   );
 }
 
-function AvatarButton({ onTap }: { onTap: () => void }) {
-  const t = useTranslations();
-  return (
-    <button
-      type="button"
-      className="user-info__avatar"
-      aria-label={t.text('account_head_img')}
-      onClick={onTap}
-    >
-      <UserHeadView size="calc(var(--u) * 40)" />
-    </button>
-  );
-}
-
 export function UserInfoDetailList({ state }: { state: UserInfoDetailPageState }): ReactNode {
   const t = useTranslations();
   const info = state.info;
@@ -128,12 +114,12 @@ export function UserInfoDetailList({ state }: { state: UserInfoDetailPageState }
       {shown('user_account', info.account ?? '')}
       {editable('user_change_pwd', SINGLE_BLANK, () => state.changePassword())}
       {setupSectionHeaderView('assets/images/login/base_info.png', t.text('register_form_section_baseInfo'))}
-      {setupInputListView('account_head_img', '', false, {
-        isReadOnly: true,
-        isNotShowRequired: true,
-        placeholder: '',
-        onTap: () => void state._chooseImage(),
-        rightView: <AvatarButton onTap={() => void state._chooseImage()} />,
+      {setupEditRowView('account_head_img', '', () => void state._chooseImage(), {
+        endView: (
+          <span className="user-info__avatar">
+            <UserHeadView size="calc(var(--u) * 40)" />
+          </span>
+        ),
       })}
       {shown('account_name', info.userName ?? '')}
       {shown('account_sex', sex)}
