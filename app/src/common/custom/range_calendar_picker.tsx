@@ -79,10 +79,15 @@ export function RangeCalendarPicker({
     if (visible) setChosen(initial);
   }, [visible]);
   useOverlayBack(visible, onClose);
-  const announcement =
-    chosen === null
-      ? ''
-      : `${t.text('filter_range_chosen')}${dayjs(chosen[0]).format(DAY_NAME)} ${t.text('filter_range_to')} ${dayjs(chosen[1]).format(DAY_NAME)}`;
+  // Each date is kept whole on its line: the browser would break one at its dashes.
+  const announcement = chosen && (
+    <>
+      {t.text('filter_range_chosen')}
+      <span className="range-picker__date">{dayjs(chosen[0]).format(DAY_NAME)}</span>{' '}
+      {t.text('filter_range_to')}{' '}
+      <span className="range-picker__date">{dayjs(chosen[1]).format(DAY_NAME)}</span>
+    </>
+  );
   return (
     <CalendarPicker
       visible={visible}
