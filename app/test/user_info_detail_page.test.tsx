@@ -182,8 +182,9 @@ describe('rows as shown', () => {
         ],
       ]),
     );
-    expect(choose.mock.calls[0]?.[0]).toHaveLength(13);
-    expect(choose.mock.calls[0]?.[1]).toBe('བཟོ་ལས།');
+    expect(choose.mock.calls[0]?.[0]).toBe('ལས་རིགས།');
+    expect(choose.mock.calls[0]?.[1]).toHaveLength(13);
+    expect(choose.mock.calls[0]?.[2]).toBe('བཟོ་ལས།');
   });
 
   it('runs the address parts together, an absent part as empty', async () => {
@@ -277,7 +278,8 @@ describe('saving one field', () => {
         ],
       ]),
     );
-    expect(choose.mock.calls[0]?.[1]).toBe('工业');
+    expect(choose.mock.calls[0]?.[0]).toBe('职业');
+    expect(choose.mock.calls[0]?.[2]).toBe('工业');
     await waitFor(() => expect(rowValue('职业')).toBe('交通运输业、邮电通信业'));
     expect(UserManagerTool.user?.occupation).toBe(5);
   });

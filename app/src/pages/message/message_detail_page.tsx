@@ -78,7 +78,9 @@ export class MessageDetailPageState extends BaseStateTopfulState {
   }
 
   getAppScaffold(): ReactNode {
-    return setPageScaffold(Translations.of().text('message_page_detail'), this._setupView());
+    return setPageScaffold(Translations.of().text('message_page_detail'), this._setupView(), {
+      readingBody: true,
+    });
   }
 
   _setupView(): ReactNode {

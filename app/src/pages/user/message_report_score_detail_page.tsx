@@ -52,7 +52,7 @@ export class MessageReportScoreDetailPageState extends BaseStateTopfulState {
         </article>
       </div>
     );
-    return setPageScaffold(t.text('message_page_detail'), body);
+    return setPageScaffold(t.text('message_page_detail'), body, { readingBody: true });
   }
 }
 

@@ -9,6 +9,7 @@ import {
   setupInputListView,
   setupSectionHeaderView,
 } from '../../common/custom/form_item_view';
+import { WheelLabels } from '../../common/custom/wheel_labels';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
 import { educationTable, nationTable, occupationTable, politicTable } from '../../jsonModel/user/user_info';
@@ -19,11 +20,12 @@ import type { UserInfoDetailPageState } from './user_info_detail_page';
 import { codedName, maskIdCard, maskPhone } from './user_info_detail_page_format';
 
 /**
- * The platform's single-column picker; resolves with the chosen position (from 0), or null. Drawn in
- * a root of its own, as a prompt; the back action closes it like its cancel button.
+ * The platform's single-column picker under `title` (its name to screen readers too); resolves with
+ * the chosen position (from 0), or null. Drawn in a root of its own, as a prompt; the back action
+ * closes it like its cancel button.
  */
 export const singleChoicePicker = {
-  choose(options: readonly string[], selected: string | null): Promise<number | null> {
+  choose(title: string, options: readonly string[], selected: string | null): Promise<number | null> {
     return new Promise((resolve) => {
       const host = document.createElement('div');
       document.body.append(host);
@@ -31,28 +33,32 @@ export const singleChoicePicker = {
       let chosen: number | null = null;
       const draw = (visible: boolean) =>
         root.render(
-          <Picker
-            visible={visible}
-            columns={[options.map((label) => ({ label, value: label }))]}
-            defaultValue={selected === null ? undefined : [selected]}
-            onConfirm={(value) => {
-              const index = options.indexOf(String(value[0]));
-              chosen = index < 0 ? null : index;
-            }}
-            onClose={() => {
-              release();
-              draw(false);
-            }}
-            afterClose={() => {
-              release();
-              resolve(chosen);
-              // Unmounting inside the picker's own callback is refused by React.
-              setTimeout(() => {
-                root.unmount();
-                host.remove();
-              }, 0);
-            }}
-          />,
+          <>
+            <WheelLabels open={visible} />
+            <Picker
+              title={title}
+              visible={visible}
+              columns={[options.map((label) => ({ label, value: label }))]}
+              defaultValue={selected === null ? undefined : [selected]}
+              onConfirm={(value) => {
+                const index = options.indexOf(String(value[0]));
+                chosen = index < 0 ? null : index;
+              }}
+              onClose={() => {
+                release();
+                draw(false);
+              }}
+              afterClose={() => {
+                release();
+                resolve(chosen);
+                // Unmounting inside the picker's own callback is refused by React.
+                setTimeout(() => {
+                  root.unmount();
+                  host.remove();
+                }, 0);
+              }}
+            />
+          </>,
         );
       const release = openOverlayOnTopPage(() => draw(false));
       draw(true);
