@@ -81,6 +81,10 @@ describe('MyReportDetailPage sections', () => {
         ?.querySelector('img')
         ?.getAttribute('src'),
     ).toBe('assets/images/message/message_dealing.png');
+    // The stamp says the stage in words too.
+    expect(screen.getByRole('img', { name: '处理中' }).getAttribute('src')).toBe(
+      'assets/images/message/message_dealing.png',
+    );
   });
 
   it('adds the result section, its button and the ready image for a report dealt with', async () => {
@@ -95,7 +99,7 @@ describe('MyReportDetailPage sections', () => {
     expect(shownValue(result, text('report_info_Last'))).toBe(text('common_invalid'));
     expect(shownValue(result, text('report_info_FeedBack'))).toBe('已处理');
     expect(shownValue(result, text('report_info_DeelTime'))).toBe('2024-05-21 16:00:00');
-    expect(document.querySelector('.report-detail__stage')?.getAttribute('src')).toBe(
+    expect(screen.getByRole('img', { name: '已处理' }).getAttribute('src')).toBe(
       'assets/images/message/message_ready.png',
     );
   });

@@ -8,6 +8,7 @@ import {
   detailTypePath,
   HandlingStage,
   handlingStage,
+  handlingStageNames,
   infoAreaName,
   isVerdictValid,
   type ReportFile,
@@ -76,7 +77,12 @@ export function ReportInfoView({ state, record }: { state: MyReportDetailPageSta
           <h2 className="report-detail__title">{recordText(record, 'title')}</h2>
           {setupListInfoView(t.text('report_code'), recordText(record, 'queryCard'))}
         </div>
-        <img className="report-detail__stage" src={stageImages[handlingStage(record)]} alt="" />
+        {/* The stamp says the stage in words to whoever cannot see it. */}
+        <img
+          className="report-detail__stage"
+          src={stageImages[handlingStage(record)]}
+          alt={t.text(handlingStageNames[handlingStage(record)])}
+        />
       </div>
       {setupListInfoView(
         t.text('report_type'),

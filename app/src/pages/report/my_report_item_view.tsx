@@ -8,23 +8,18 @@ import { ListEmptyState } from '../../common/paginator_view';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { labelled } from '../../locale/joiners';
-import { type TranslationKey, useTranslations } from '../../translation';
+import { useTranslations } from '../../translation';
 import { readInt } from '../../utils/json_read';
 import type { ReportPaginator } from './my_report_list';
 import {
   HandlingStage,
   handlingStage,
+  handlingStageNames,
   isVerdictValid,
   type ReportRecord,
   recordText,
   timeText,
 } from './report_record';
-
-const stageLabels: Record<HandlingStage, TranslationKey> = {
-  [HandlingStage.toDeal]: 'select_item_to_deal',
-  [HandlingStage.dealing]: 'select_item_dealing',
-  [HandlingStage.dealt]: 'select_item_dealed',
-};
 
 function openDetail(record: ReportRecord): void {
   navigatorKey.currentState?.pushNamed(RoutesManager.detailReportPath, recordText(record, 'queryCard'));
@@ -35,7 +30,7 @@ export const MyReportItemView = memo(function MyReportItemView({ record }: { rec
   const t = useTranslations();
   const stage = handlingStage(record);
   const title = recordText(record, 'title');
-  const stageText = t.text(stageLabels[stage]);
+  const stageText = t.text(handlingStageNames[stage]);
   const verdict =
     stage === HandlingStage.dealt ? t.text(isVerdictValid(record) ? 'report_valid' : 'report_invalid') : null;
   const time = timeText(readInt(record, 'createTime') ?? 0);

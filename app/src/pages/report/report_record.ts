@@ -4,7 +4,7 @@
 import { formExpressionTable } from '../../jsonModel/report/report_info';
 import { listed } from '../../locale/joiners';
 import { fixedTexts } from '../../locale/shown_and_sent';
-import { Translations } from '../../translation';
+import { type TranslationKey, Translations } from '../../translation';
 import { asMap, readInt, readList, readMap } from '../../utils/json_read';
 import { formatLocalTime } from '../../utils/local_time';
 
@@ -35,6 +35,13 @@ export function handlingStage(record: ReportRecord): HandlingStage {
       return HandlingStage.dealing;
   }
 }
+
+/** The name of each handling stage, as the rows' labels and the detail's stamp say it. */
+export const handlingStageNames: Readonly<Record<HandlingStage, TranslationKey>> = {
+  [HandlingStage.toDeal]: 'select_item_to_deal',
+  [HandlingStage.dealing]: 'select_item_dealing',
+  [HandlingStage.dealt]: 'select_item_dealed',
+};
 
 export function isVerdictValid(record: ReportRecord): boolean {
   return readInt(record, 'accAvailability') === 1;
