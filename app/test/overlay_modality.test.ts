@@ -62,6 +62,7 @@ describe('OverlayModality', () => {
     // The page goes, its own live region with it; what speaks for toasts stays, as does the
     // backdrop, whose tap closes the overlay.
     expect(inert(appRoot())).toBe(true);
+    expect(appRoot()?.getAttribute('aria-hidden')).toBe('true');
     expect(inert(document.getElementById('announcer'))).toBe(false);
     expect(inert(document.getElementById('toast-host'))).toBe(false);
     expect(inert(sheet.root.querySelector('.adm-mask'))).toBe(false);
@@ -70,6 +71,7 @@ describe('OverlayModality', () => {
     close();
     await settled();
     expect(inert(appRoot())).toBe(false);
+    expect(appRoot()?.hasAttribute('aria-hidden')).toBe(false);
     expect(sheet.box.hasAttribute('role')).toBe(false);
     expect(sheet.box.hasAttribute('aria-modal')).toBe(false);
     expect(document.activeElement).toBe(opener);
@@ -92,6 +94,7 @@ describe('OverlayModality', () => {
     close();
     await settled();
     expect(inert(hiddenPage)).toBe(true);
+    expect(hiddenPage.getAttribute('aria-hidden')).toBe('true');
     expect(inert(appRoot())).toBe(false);
   });
 
@@ -148,6 +151,25 @@ describe('OverlayModality', () => {
     await settled();
     expect(kept.box.getAttribute('aria-modal')).toBe('true');
     expect(inert(panel.root)).toBe(true);
+  });
+
+  it('leaves the top page alone while an overlay waits on a page under it, until that page is on top', async () => {
+    const { page, hiddenPage } = drawApp();
+    hiddenPage.style.visibility = 'hidden';
+    // The home page's pop-up messages arrive while another page covers it.
+    const popupOnHome = popup('<button>忽略</button>', { parent: hiddenPage });
+    modality.opened();
+    await settled();
+    expect(inert(page)).toBe(false);
+    expect(popupOnHome.box.hasAttribute('aria-modal')).toBe(false);
+
+    // Back on the home page: its pop-up is the page now.
+    page.remove();
+    hiddenPage.removeAttribute('inert');
+    hiddenPage.style.visibility = 'visible';
+    await settled();
+    await settled();
+    expect(popupOnHome.box.getAttribute('aria-modal')).toBe('true');
   });
 
   it('becomes modal once an overlay that registered first is drawn', async () => {

@@ -1,6 +1,7 @@
 // While a panel, sheet, picker or dialog is open it is the page: the overlay shown last is announced
-// as a modal dialog and everything around it is inert, so neither a screen reader nor a keyboard
-// reaches the page under it or an overlay it covers. antd-mobile draws its overlays in portals, in
+// as a modal dialog and everything around it is inert (and hidden from screen readers, for those
+// that do not know inert yet, as the pages under the top one are), so neither a screen reader nor a
+// keyboard reaches the page under it or an overlay it covers. antd-mobile draws its overlays in portals, in
 // the page and imperatively, so this works on the document as drawn, for every overlay that
 // registers for the back action (page_scope.ts), rather than control by control.
 
@@ -28,8 +29,9 @@ const TITLES = [
   '.adm-dialog-title, .adm-picker-header-title, .adm-calendar-picker-view-title, .adm-action-sheet-extra',
 ];
 
+/** Whether the overlay is on screen: not hidden itself, nor in a page under the top one (hidden). */
 function isDrawn(element: Element): boolean {
-  if (!element.isConnected) return false;
+  if (!element.isConnected || getComputedStyle(element).visibility === 'hidden') return false;
   for (let node: Element | null = element; node; node = node.parentElement)
     if (getComputedStyle(node).display === 'none') return false;
   return true;
@@ -99,8 +101,11 @@ export class OverlayModality {
   /** Each overlay drawn, by when it was first seen drawn: the latest is on top. */
   private readonly drawnSince = new Map<HTMLElement, number>();
   private seen = 0;
-  /** The elements this module made inert (one inert already, as a page under the top one, is not among them). */
-  private readonly madeInert = new Set<HTMLElement>();
+  /**
+   * The elements this module made inert, each with the attributes it set on it (one inert already,
+   * as a page under the top one, is not among them; one hidden already keeps its aria-hidden).
+   */
+  private readonly madeInert = new Map<HTMLElement, readonly string[]>();
   private marked: { readonly element: HTMLElement; readonly added: readonly string[] } | null = null;
   /** Where the focus was when each dialog took it: it goes back there when the dialog closes. */
   private readonly focusReturn = new WeakMap<HTMLElement, HTMLElement>();
@@ -143,15 +148,16 @@ export class OverlayModality {
       this.apply(null);
       return;
     }
-    // Overlays are drawn a moment after they register (an imperative dialog renders later), and one
-    // under another shows again once the top one has slid away: the drawn document says which is on top.
+    // Overlays are drawn a moment after they register (an imperative dialog renders later), one under
+    // another shows again once the top one has slid away, and one left open on a page under the top
+    // one shows again when that page is on top: the drawn document says which is on top.
     if (!this.watch) {
       this.watch = new MutationObserver(() => this.schedule());
       this.watch.observe(document.body, {
         subtree: true,
         childList: true,
         attributes: true,
-        attributeFilter: ['style'],
+        attributeFilter: ['style', 'class'],
       });
     }
     const drawn = Array.from(document.querySelectorAll<HTMLElement>(OVERLAY_ROOTS)).filter(isDrawn);
@@ -177,15 +183,20 @@ export class OverlayModality {
 
   private makeInertAround(dialog: HTMLElement | null): void {
     const inert = dialog ? surroundings(dialog) : new Set<HTMLElement>();
-    for (const element of this.madeInert) {
+    for (const [element, added] of this.madeInert) {
       if (inert.has(element)) continue;
-      element.removeAttribute('inert');
+      for (const name of added) element.removeAttribute(name);
       this.madeInert.delete(element);
     }
     for (const element of inert) {
       if (this.madeInert.has(element) || element.hasAttribute('inert')) continue;
+      const added = ['inert'];
       element.setAttribute('inert', '');
-      this.madeInert.add(element);
+      if (!element.hasAttribute('aria-hidden')) {
+        element.setAttribute('aria-hidden', 'true');
+        added.push('aria-hidden');
+      }
+      this.madeInert.set(element, added);
     }
   }
 
