@@ -135,9 +135,9 @@ describe('UserReportPageState opening', () => {
 describe('UserReportPageState submission checks', () => {
   it.each<[string, (state: UserReportPageState) => void, () => string]>([
     [
-      'title and content but no attachment',
+      'title and content but no attachment: the toast names what is missing',
       (s) => s.edit((r) => (r.files = [])),
-      () => text('form_required_toast'),
+      () => '请完整填写必填项：举报材料',
     ],
     [
       'an ID card of three digits and a bad phone',
@@ -557,6 +557,10 @@ describe('UserReportPage view', () => {
     );
     expect(sectionTitles()).toEqual([text('report_info'), text('report_person_info')]);
     expect(screen.getAllByRole('checkbox', { name: text('report_declare') })).toHaveLength(1);
+    // The material is required, and its heading says so as the required rows do.
+    expect(
+      screen.getByRole('heading', { name: `${text('report_material')}${text('form_input_required')}` }),
+    ).toBeTruthy();
   });
 
   it('anonymous mode drops the second section, moves the declaration and keeps typed values', async () => {

@@ -25,6 +25,19 @@ function RequiredMarker({ shown }: { shown: boolean }) {
   );
 }
 
+/** The required marker beside a heading that has no hint to say it (a block of the form). */
+export function RequiredMark() {
+  const t = useTranslations();
+  return (
+    <img
+      className="form-row__required"
+      src={WARNING_IMAGE}
+      alt={t.text('form_input_required')}
+      data-testid="required-marker"
+    />
+  );
+}
+
 export function ForwardArrow() {
   return (
     <svg className="form-row__arrow" viewBox="0 0 8 14" aria-hidden="true">

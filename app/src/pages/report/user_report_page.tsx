@@ -1,6 +1,7 @@
 // The report form. A logged-in user adds other information; a guest reports under their own name
 // or anonymously. One submission attempt runs from the first check to the service's answer, and
 // the page takes no second attempt (nor a back step) until it has ended.
+
 import type { ReactNode } from 'react';
 import { AlertManager } from '../../common/alert/alert_manager';
 import type { BottomAlertOption } from '../../common/alert/bottom_alert';
@@ -19,6 +20,7 @@ import {
 } from '../../jsonModel/report/report_info';
 import { toSubmissionBody } from '../../jsonModel/report/submission_form';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { labelled, listed } from '../../locale/joiners';
 import { HttpRequest, type TransportError } from '../../networks/http_request';
 import { type LocalFile, type PickKind, platform } from '../../platform';
 import { Translations } from '../../translation';
@@ -430,7 +432,8 @@ export class UserReportPageState extends BaseStateTopfulState {
     const t = Translations.of();
     switch (problem.kind) {
       case 'required':
-        return t.text('form_required_toast');
+        // Named, so the reporter need not hunt for what is missing (举报材料 is easy to miss).
+        return labelled(t.text('form_required_toast')) + listed(problem.missing.map((key) => t.text(key)));
       case 'idCardFormat':
         return t.text('account_idCard') + t.text('common_incorrect_format');
       case 'phoneFormat':

@@ -3,6 +3,7 @@
 
 import type { ReactNode } from 'react';
 import {
+  RequiredMark,
   setupCommitBtn,
   setupInputListView,
   setupOtherInfoListView,
@@ -140,7 +141,10 @@ export function MaterialBlock({
   const t = Translations.of();
   return (
     <section className="report-form__block" aria-label={t.text('report_material')}>
-      <h3 className="report-form__block-title">{t.text('report_material')}</h3>
+      <h3 className="report-form__block-title">
+        {t.text('report_material')}
+        <RequiredMark />
+      </h3>
       <p className="report-form__block-desc">{t.text('report_material_desc')}</p>
       <ul className="report-form__materials">
         {files.map(item)}
