@@ -24,11 +24,26 @@ describe('the browser file picker', () => {
     });
   });
 
-  function choose(file: File): void {
+  function choose(...chosen: File[]): void {
     if (!chooser) throw new Error('no chooser open');
-    Object.defineProperty(chooser, 'files', { value: [file] });
+    Object.defineProperty(chooser, 'files', { value: chosen });
     chooser.dispatchEvent(new Event('change'));
   }
+
+  it('opens a chooser of several for several files, and keeps no more than the limit', async () => {
+    const picked = files.pickSeveral('image', 2);
+    expect(chooser?.multiple).toBe(true);
+    expect(chooser?.accept).toBe('image/*');
+    choose(new File(['1'], 'a.png'), new File(['2'], 'b.png'), new File(['3'], 'c.png'));
+    const local = await picked;
+    expect(local.map((file) => file.name)).toEqual(['a.png', 'b.png']);
+    expect((await files.read(local[1]?.path ?? ''))?.blob).toBe(local[1]?.blob);
+    // Room for one only: a chooser of one.
+    const one = files.pickSeveral('any', 1);
+    expect(chooser?.multiple).toBe(false);
+    chooser?.dispatchEvent(new Event('cancel'));
+    expect(await one).toEqual([]);
+  });
 
   it.each([
     ['image', 'image/*'],
