@@ -114,7 +114,18 @@ describe('MyReportDetailPage sections', () => {
     expect(shownValue(info, text('report_time'))).toBe('2024-05-20 09:05:07');
     expect(shownValue(info, text('report_info_area'))).toBe('境内');
     expect(within(info).getByText('http://a.example/x')).toBeTruthy();
+    expect(within(info).getByRole('button', { name: text('common_copy') })).toBeTruthy();
     expect(within(info).queryByText(text('report_materialDetail'))).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('leaves out the link row for a link %s', async (_case, url) => {
+    await open(record({ url }));
+    const info = section('report_info');
+    expect(info.querySelector('.url-info')).toBeNull();
+    expect(within(info).queryByRole('button', { name: text('common_copy') })).toBeNull();
   });
 
   it('shows the coded values by their Tibetan names on the Tibetan page, each label with the shad', async () => {
