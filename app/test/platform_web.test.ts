@@ -102,7 +102,8 @@ describe('browser downloads', () => {
 
   let store: MemoryDownloadStore;
   let savedAs: string[];
-  let tabs: string[];
+  /** What each tab opened shows: its title and the address its frame shows, and whether it can reach the app. */
+  let tabs: { title: string; shows: string | undefined; opener: unknown }[];
   beforeEach(() => {
     store = new MemoryDownloadStore();
     savedAs = [];
@@ -111,8 +112,15 @@ describe('browser downloads', () => {
       savedAs.push(this.download);
     });
     vi.spyOn(window, 'open').mockImplementation((url) => {
-      tabs.push(String(url));
-      return null;
+      const tab = { document: document.implementation.createHTMLDocument(''), opener: window as unknown };
+      queueMicrotask(() =>
+        tabs.push({
+          title: String(url) || tab.document.title,
+          shows: tab.document.querySelector('iframe')?.getAttribute('src') ?? undefined,
+          opener: tab.opener,
+        }),
+      );
+      return tab as unknown as Window;
     });
   });
 
@@ -144,7 +152,13 @@ describe('browser downloads', () => {
 
   // The stored type and the name are the filer's; only a PDF's own bytes earn a tab, under the PDF type.
   it.each([
-    ['a PDF', 'report.pdf', 'application/pdf', '%PDF-1.4', { tabs: ['blob:1'], savedAs: [] }],
+    [
+      'a PDF, in a tab named after the file',
+      'report.pdf',
+      'application/pdf',
+      '%PDF-1.4',
+      { tabs: [{ title: 'report.pdf', shows: 'blob:1', opener: null }], savedAs: [] },
+    ],
     [
       'a page',
       'evidence.html',

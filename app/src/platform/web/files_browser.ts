@@ -118,7 +118,7 @@ async function handOver(file: LocalFile): Promise<void> {
     new Blob([file.blob], { type: shownInTab ? viewable.mimeType : DOWNLOAD_TYPE }),
   );
   if (shownInTab) {
-    window.open(url, '_blank', 'noopener');
+    showPdfInTab(url, file.name);
   } else {
     const anchor = document.createElement('a');
     anchor.href = url;
@@ -129,6 +129,25 @@ async function handOver(file: LocalFile): Promise<void> {
     anchor.remove();
   }
   setTimeout(() => URL.revokeObjectURL(url), OPENED_URL_LIFETIME_MS);
+}
+
+/**
+ * A PDF in a tab of its own, named after the file: a tab opened on the object URL alone is named by
+ * the URL's random id. The tab holds only the PDF (under the PDF type, in the browser's viewer) in a
+ * frame as large as itself, and is cut off from the app once it is set up.
+ */
+function showPdfInTab(url: string, name: string): void {
+  const tab = window.open('', '_blank');
+  if (!tab) return;
+  const page = tab.document;
+  page.title = name;
+  page.body.style.margin = '0';
+  const frame = page.createElement('iframe');
+  frame.src = url;
+  frame.title = name;
+  Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0' });
+  page.body.append(frame);
+  tab.opener = null;
 }
 
 /** Resolves with the chosen file, or null when the chooser is dismissed. */
