@@ -113,7 +113,11 @@ export function textFaults(page: Page): Promise<string[]> {
           range.setStart(node, code.index);
           range.setEnd(node, code.index + code[0].length);
           const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0.5);
-          if (lineCount(lines) > 1) faults.push(`broken over lines: "${code[0]}" in ${element.className}`);
+          // Only one longer than the whole line it stands on may break.
+          const length = lines.reduce((sum, r) => sum + r.width, 0);
+          const room = paragraphOf(element)?.clientWidth ?? Number.POSITIVE_INFINITY;
+          if (lineCount(lines) > 1 && length <= room)
+            faults.push(`broken over lines: "${code[0]}" in ${element.className}`);
           const clip = clippedBy(element);
           if (clip && lines.some((r) => r.right > clip.right + slack || r.left < clip.left - slack))
             faults.push(`cut: "${code[0]}"`);
@@ -133,6 +137,8 @@ export function textFaults(page: Page): Promise<string[]> {
           }
         }
         let hidden = false;
+        // Held by a box that cuts, scrolls or marks what it does not show: the screen's edge is not its edge.
+        let held = false;
         for (
           let box: Element | null = element;
           box && box !== document.documentElement;
@@ -145,7 +151,34 @@ export function textFaults(page: Page): Promise<string[]> {
           // laid out): not a fault, and only what the box shows counts below.
           const marked = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
           const excused = marked && !whole && !isCode(text);
+          // A page that scrolls up and down scrolls sideways too (the browser makes it so), but
+          // text past its sides is a page wider than the screen: only a row of its items that does
+          // not wrap (tabs) is meant to be read by scrolling sideways.
+          const row =
+            /flex/.test(style.display) && style.flexDirection === 'row' && style.flexWrap === 'nowrap';
+          const scrollsDown = /auto|scroll/.test(style.overflowY) && !row;
+          const past = (r: DOMRect) => r.right > clip.right + slack || r.left < clip.left - slack;
+          if (scrollsDown && !excused && rects.some(past)) {
+            faults.push(`past the side: "${text.slice(0, 40)}" of ${box.className || box.tagName}`);
+            held = true;
+            break;
+          }
           if (/auto|scroll/.test(`${style.overflowX} ${style.overflowY}`) || excused) {
+            // A box that scrolls but itself reaches past the screen cannot bring what lies there into view.
+            const scrolls = /auto|scroll/.test(`${style.overflowX} ${style.overflowY}`);
+            const beyond = (r: DOMRect) => {
+              const middle = (r.top + r.bottom) / 2;
+              const past =
+                r.top < Math.max(clip.top, 0) - slack ||
+                r.bottom > Math.min(clip.bottom, innerHeight) + slack;
+              return (
+                middle > clip.top &&
+                middle < clip.bottom &&
+                past &&
+                (clip.top < 0 || clip.bottom > innerHeight)
+              );
+            };
+            if (scrolls && !held && rects.some(beyond)) faults.push(`off the screen: "${text.slice(0, 40)}"`);
             // Only the part the box shows can meet other text.
             rects = rects
               .filter((r) => {
@@ -165,6 +198,7 @@ export function textFaults(page: Page): Promise<string[]> {
                 );
               });
             hidden = rects.length === 0;
+            held = true;
             break;
           }
           // Wholly outside its box: hidden on purpose (a pull-to-refresh head, a closed panel).
@@ -174,6 +208,7 @@ export function textFaults(page: Page): Promise<string[]> {
           );
           if (outside && !whole) {
             hidden = true;
+            held = true;
             break;
           }
           const cut = rects.some(
@@ -185,9 +220,14 @@ export function textFaults(page: Page): Promise<string[]> {
           );
           if (cut) {
             faults.push(`cut: "${text.slice(0, 40)}" by ${box.className || box.tagName}`);
+            held = true;
             break;
           }
         }
+        // Nothing holds it but the screen (an overlay taller than the screen): what is past it is cut.
+        const offScreen = (r: DOMRect) =>
+          r.top < -slack || r.bottom > innerHeight + slack || r.left < -slack || r.right > innerWidth + slack;
+        if (!held && rects.some(offScreen)) faults.push(`off the screen: "${text.slice(0, 40)}"`);
         if (hidden) continue;
         // What the boxes around it show can meet other text, and nothing they hide.
         const area = visibleArea(element);

@@ -82,6 +82,9 @@ for (const textSize of [100, 200]) {
       await check('the type chooser');
       await page.getByRole('button', { name: '网购诈骗', exact: true }).click();
       await expect(heading(page, bo.report_info)).toBeVisible();
+      // The reporter's identity card and bank card are shown whole beside their long Tibetan labels.
+      await page.getByRole('textbox', { name: bo.account_idCard }).fill('540102199003071234');
+      await page.getByRole('textbox', { name: bo.account_bankCardNo }).fill('6222020200112233445');
       await check('the report form');
       await page.getByRole('button', { name: bo.form_confirm_submit }).click();
       await checkToast(bo.form_required_toast, 'the toast of missing input');

@@ -1,5 +1,5 @@
-// Checks for a walk through the app in Tibetan: no Chinese text of the app's own on the page (what
-// the service sent and what the user typed may be Chinese), and no text cut by its box or drawn
+// Checks for a walk through the app in Tibetan: no Chinese text of the app's own on the page, its
+// full-width signs included (what the service sent and what the user typed may be Chinese), and no text cut by its box or drawn
 // over other text (text_fit.ts), on the page and on a toast while it shows.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
@@ -46,7 +46,8 @@ interface PageFindings {
 function findings(page: Page, allowed: Set<string>): Promise<PageFindings> {
   return page.evaluate(
     (allowedTexts) => {
-      const han = /[\u4E00-\u9FFF]/;
+      // Chinese characters, and the full-width signs Chinese joins its texts with ("：", "，").
+      const han = /[\u4E00-\u9FFF\u3000-\u303F\uFF00-\uFF65]/;
       // Longest first: taking out a short service text (a type name) first could cut a longer one
       // (a title containing it) so that its rest is no longer found.
       const longestFirst = [...allowedTexts].sort((a, b) => b.length - a.length);
