@@ -4,6 +4,13 @@ import { configDefaults, defineConfig } from 'vitest/config';
 // Reads the phone projects as `npm run native:sync` leaves them, so it runs after the sync (`test:native`).
 const nativeProjectsTest = 'test/native_projects.test.ts';
 
+const serviceSuite = {
+  root: './service',
+  environment: 'node',
+  include: ['test/**/*.test.ts'],
+  pool: 'forks',
+} as const;
+
 export default defineConfig({
   test: {
     projects: [
@@ -29,12 +36,14 @@ export default defineConfig({
         },
       },
       {
+        test: { name: 'service', ...serviceSuite },
+      },
+      {
+        // The same suite as a deployment of several nodes runs it: its files in an object store.
         test: {
-          name: 'service',
-          root: './service',
-          environment: 'node',
-          include: ['test/**/*.test.ts'],
-          pool: 'forks',
+          name: 'service-deployment',
+          ...serviceSuite,
+          globalSetup: ['test/deployment/global_setup.ts'],
         },
       },
     ],

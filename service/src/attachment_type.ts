@@ -2,7 +2,7 @@
 // a stranger's file labelled as a picture may be a page with script in it. Only the kinds a report may
 // carry keep a media type of their own; everything else is stored and served as opaque bytes.
 import { open } from 'node:fs/promises';
-import { fileTypeFromFile } from 'file-type';
+import { type FileTypeResult, fileTypeFromBuffer, fileTypeFromFile } from 'file-type';
 
 export const OPAQUE_TYPE = 'application/octet-stream';
 export const PLAIN_TEXT_TYPE = 'text/plain';
@@ -91,20 +91,45 @@ async function headOf(path: string, bytes: number): Promise<Buffer> {
   }
 }
 
+/** A file's bytes as the type decision reads them: its signature and, for text, its first bytes. */
+interface Sample {
+  detected(): Promise<FileTypeResult | undefined>;
+  head(bytes: number): Promise<Buffer>;
+}
+
 /**
- * The media type to store for the file at `path`, sent under `givenName`. Text has no signature, so a
- * file counts as plain text only when its name says so and its content bears it out.
+ * Text has no signature, so a file counts as plain text only when its name says so and its content
+ * bears it out.
  */
-export async function attachmentTypeOf(path: string, givenName: string): Promise<string> {
+async function typeOfSample(sample: Sample, givenName: string): Promise<string> {
   const extension = extensionOf(givenName);
-  const detected = await fileTypeFromFile(path);
+  const detected = await sample.detected();
   if (detected === undefined) {
     if (!plainTextExtensions.has(extension)) return OPAQUE_TYPE;
-    const sample = await headOf(path, textSampleBytes);
-    return sample.length > 0 && readsAsPlainText(sample) ? PLAIN_TEXT_TYPE : OPAQUE_TYPE;
+    const head = await sample.head(textSampleBytes);
+    return head.length > 0 && readsAsPlainText(head) ? PLAIN_TEXT_TYPE : OPAQUE_TYPE;
   }
   if (detected.mime === 'application/x-cfb') return compoundDocumentTypes.get(extension) ?? OPAQUE_TYPE;
   return allowedTypes.has(detected.mime) ? detected.mime : OPAQUE_TYPE;
+}
+
+/** The media type to store for the file at `path`, sent under `givenName`. */
+export function attachmentTypeOf(path: string, givenName: string): Promise<string> {
+  return typeOfSample(
+    { detected: () => fileTypeFromFile(path), head: (bytes) => headOf(path, bytes) },
+    givenName,
+  );
+}
+
+/** Bytes from the start of a file that `attachmentTypeOfHead` needs to decide as from the whole file. */
+export const typeSampleBytes = 256 * 1024;
+
+/** The same decision from the first `typeSampleBytes` of a file that was streamed elsewhere. */
+export function attachmentTypeOfHead(head: Buffer, givenName: string): Promise<string> {
+  return typeOfSample(
+    { detected: () => fileTypeFromBuffer(head), head: async (bytes) => head.subarray(0, bytes) },
+    givenName,
+  );
 }
 
 /**

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ConnectionLimits } from './connection_limits';
 import type { HashingLimits } from './passwords';
+import type { S3Settings } from './storage/s3_file_store';
 
 export interface RateLimitSetting {
   /** Attempts allowed per key within one window. */
@@ -68,7 +69,11 @@ export interface ServiceConfig {
   openApiDocs: boolean;
   /** Milliseconds of search work per address and window ("max"): deep pages cost the most. */
   searchBudget: RateLimitSetting;
+  /** Where attachments and avatars are kept: the data folder's "files", or an object store. */
+  fileStore: FileStoreSetting;
 }
+
+export type FileStoreSetting = { kind: 'disk' } | ({ kind: 's3' } & S3Settings);
 
 export interface PublishedApp {
   version: string;
@@ -198,6 +203,30 @@ function smsGatewayUrlOf(env: Env): string | null {
   return url.href;
 }
 
+const s3Names = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'];
+
+function fileStoreOf(env: Env): FileStoreSetting {
+  if (s3Names.every((name) => text(env, name, '') === '')) return { kind: 'disk' };
+  const bucket = text(env, 'S3_BUCKET', '');
+  if (bucket === '') throw new Error('Setting S3_BUCKET must name the bucket when any S3_ setting is given');
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY', '');
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new Error('Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: give both or neither');
+  }
+  const endpoint = text(env, 'S3_ENDPOINT', '');
+  if (endpoint !== '' && !/^https?:\/\/[^/]+/.test(endpoint)) {
+    throw new Error(`Setting S3_ENDPOINT must be an http or https address, got "${endpoint}"`);
+  }
+  return {
+    kind: 's3',
+    endpoint: endpoint === '' ? null : endpoint,
+    bucket,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    credentials: accessKeyId === '' ? null : { accessKeyId, secretAccessKey },
+  };
+}
+
 /** Reads the service settings from environment variables; a malformed number stops the start. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = integer(env, 'PORT', 8080, 0);
@@ -256,5 +285,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     registerRateLimit: { max: integer(env, 'REGISTER_MAX_PER_HOUR', 20, 1), windowMs: 60 * minute },
     openApiDocs: text(env, 'OPENAPI_DOCS', '1') !== '0',
     searchBudget: { max: integer(env, 'SEARCH_BUDGET_MS_PER_MINUTE', 2000, 1), windowMs: minute },
+    fileStore: fileStoreOf(env),
   };
 }

@@ -29,6 +29,7 @@ import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
 import { refusalKeyword, validationRefusal } from './routes/validation_refusal';
 import { securityHeaders } from './security_headers';
+import { openFileStore } from './storage/open_file_store';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -67,7 +68,8 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
-  await seedIfEmpty(db, config);
+  const files = openFileStore(config);
+  await seedIfEmpty(db, files, config);
   seedMessagesIfEmpty(db, config);
   seedAccountsIfEmpty(db);
   seedPublishedItemsIfEmpty(db);
@@ -96,7 +98,11 @@ export async function buildServer(
   limitHashing(config.hashing);
   app.decorate('db', db);
   app.decorate('config', config);
-  app.addHook('onClose', async () => db.close());
+  app.decorate('files', files);
+  app.addHook('onClose', async () => {
+    db.close();
+    await files.close();
+  });
   securityHeaders(app);
 
   // The default answer and log line of an unknown path repeat its query, which may hold personal data.

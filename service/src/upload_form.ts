@@ -1,9 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { attachmentTypeOf } from './attachment_type';
 import type { StoredFile } from './db/reports';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
-import type { UploadBatch } from './upload_store';
+import type { UploadBatch } from './storage/file_store';
 
 export interface UploadLimits {
   maxFiles: number;
@@ -132,7 +131,7 @@ export async function receiveForm(
       files.push({
         fileName: part.filename || newFileName,
         newFileName,
-        contentType: await attachmentTypeOf(batch.temporaryPath(newFileName), part.filename),
+        contentType: await batch.typeOf(newFileName, part.filename),
         size,
       });
     }

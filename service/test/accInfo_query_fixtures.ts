@@ -1,13 +1,10 @@
 // A service on a fresh temporary database, with helpers that write users, types and reports straight
 // into it, so each test states exactly the reports it reads back.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from '../src/config';
 import type { Db } from '../src/db/database';
 import { issueToken } from '../src/routes/auth';
-import { buildServer, type ServerOptions } from '../src/server';
+import type { ServerOptions } from '../src/server';
+import { startService as startFreshService } from './service_fixture';
 
 export type TestService = { app: FastifyInstance; db: Db; close: () => Promise<void> };
 
@@ -15,16 +12,8 @@ export async function startService(
   env: Record<string, string> = {},
   options: ServerOptions = {},
 ): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'jubao-query-'));
-  const app = await buildServer(loadConfig({ DATA_DIR: dataDir, ...env }), options);
-  return {
-    app,
-    db: app.db,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const service = await startFreshService(env, options);
+  return { app: service.app, db: service.app.db, close: service.close };
 }
 
 export type TestUser = { id: number; token: string };

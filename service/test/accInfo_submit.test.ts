@@ -1,6 +1,5 @@
-import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPng } from '../src/db/demo_png';
 import { isReportCode } from '../src/validation';
@@ -8,7 +7,9 @@ import {
   demoToken,
   type FormPart,
   multipart,
+  onDeployment,
   startService,
+  storedFile,
   storedFileNames,
   type TestService,
 } from './service_fixture';
@@ -206,9 +207,8 @@ describe('addAccInfo', () => {
       { position: 1, file_name: 'evidence.pdf', content_type: 'application/pdf', size: pdf.content.length },
     ]);
     expect(files[0]!.new_file_name).toMatch(/^[0-9a-f]{32}\.png$/);
-    const onDisk = (name: string) => readFileSync(join(service.dataDir, 'files', name));
-    expect(onDisk(files[0]!.new_file_name).equals(picture.content)).toBe(true);
-    expect(onDisk(files[1]!.new_file_name).toString()).toBe(pdf.content);
+    expect((await storedFile(service, files[0]!.new_file_name)).equals(picture.content)).toBe(true);
+    expect((await storedFile(service, files[1]!.new_file_name)).toString()).toBe(pdf.content);
   });
 
   it('stores and serves each attachment by its content, never by its declared type', async () => {
@@ -345,7 +345,7 @@ describe('addAccInfo', () => {
     ).json();
     expect(answer).toEqual({ status: 100, message: '登录已过期，请重新登录', data: null });
     expect(reportCount()).toBe(before);
-    expect(storedFileNames(service).filter((name) => !knownFiles().has(name))).toEqual([]);
+    expect((await storedFileNames(service)).filter((name) => !knownFiles().has(name))).toEqual([]);
   });
 
   function knownFiles(): Set<string> {
@@ -432,7 +432,7 @@ describe('addAccInfo', () => {
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ status: 1, message, data: null });
     expect(reportCount()).toBe(before);
-    expect(storedFileNames(service).filter((name) => !knownFiles().has(name))).toEqual([]);
+    expect((await storedFileNames(service)).filter((name) => !knownFiles().has(name))).toEqual([]);
   });
 
   it('refuses a body that is not multipart', async () => {
@@ -476,7 +476,7 @@ describe('addAccInfo', () => {
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual({ status: 1, message: '提交的内容格式不正确，请重试', data: null });
       expect(reportCount()).toBe(before);
-      expect(storedFileNames(service).filter((name) => !knownFiles().has(name))).toEqual([]);
+      expect((await storedFileNames(service)).filter((name) => !knownFiles().has(name))).toEqual([]);
     },
   );
 
@@ -488,8 +488,11 @@ describe('addAccInfo', () => {
     socket.write(
       `POST /jubao/api/accInfo/addAccInfo HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 10000000\r\n\r\n${titlePart}\r\n${filePart}`,
     );
-    const strays = () => storedFileNames(service).filter((name) => !knownFiles().has(name));
-    await expect.poll(strays).toHaveLength(1);
+    const strays = async () => (await storedFileNames(service)).filter((name) => !knownFiles().has(name));
+    // A temporary file shows the upload under way on the disk; an object store shows nothing before
+    // the upload completes.
+    if (onDeployment) await delay(300);
+    else await expect.poll(strays).toHaveLength(1);
     socket.destroy();
     await expect.poll(strays).toEqual([]);
   });
@@ -545,7 +548,7 @@ describe('addAccInfo limits', () => {
   const limitedReports = () =>
     (limited.app.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE user_id IS NULL').get() as { n: number })
       .n;
-  const orphanFiles = () => {
+  const orphanFiles = async () => {
     const known = new Set(
       (
         limited.app.db
@@ -553,7 +556,7 @@ describe('addAccInfo limits', () => {
           .all() as Array<{ n: string }>
       ).map((row) => row.n),
     );
-    return storedFileNames(limited).filter((name) => !known.has(name));
+    return (await storedFileNames(limited)).filter((name) => !known.has(name));
   };
 
   it.each<[string, Record<string, FormPart>, string]>([
@@ -579,7 +582,7 @@ describe('addAccInfo limits', () => {
     ).json();
     expect(answer).toEqual({ status: 1, message, data: null });
     expect(limitedReports()).toBe(before);
-    expect(orphanFiles()).toEqual([]);
+    expect(await orphanFiles()).toEqual([]);
   });
 
   let textCaseAddress = 0;
@@ -713,6 +716,6 @@ describe('addAccInfo storage quota', () => {
     // The quota is used up now: the next attachment is refused before any of it is written.
     expect(await submitSmall({ 'list[0].files[0]': kilobytes(2) })).toEqual(full);
     expect((await submitSmall({})).status).toBe(0);
-    expect(storedFileNames(small).filter((name) => name.endsWith('.part'))).toEqual([]);
+    expect((await storedFileNames(small)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 });

@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { regionCities } from '../src/db/seed_accounts';
 import { freeAccountFailures } from '../src/login_throttle';
@@ -16,7 +13,7 @@ import {
   registerUser,
   registrationQuery,
 } from './account_fixtures';
-import { DEMO_ACCOUNT, multipart, startService, type TestService } from './service_fixture';
+import { DEMO_ACCOUNT, multipart, startService, storedFileNames, type TestService } from './service_fixture';
 
 let service: TestService;
 
@@ -483,7 +480,7 @@ async function uploadImg(
   });
 }
 
-const storedPath = (name: string) => join(service.dataDir, 'files', name);
+const isStored = async (name: string) => (await service.app.files.size(name)) !== null;
 
 describe('avatar upload', () => {
   it.each([
@@ -513,16 +510,16 @@ describe('avatar upload', () => {
     expect(answer).toEqual({ status: 1, message: '只能上传PNG、JPEG、GIF或WebP格式的图片', data: null });
     expect((await getUserMsg(user.token)).data.accountImg).toBe(before);
     expect(await readdirNames(service)).toEqual(filesBefore);
-    expect(existsSync(storedPath(before))).toBe(true);
+    expect(await isStored(before)).toBe(true);
   });
 
   it('removes the old avatar file once the new one is saved', async () => {
     const user = await registerUser(service.app);
     const first = (await uploadImg(user.token, png, 'a.png', 'image/png')).json().data;
-    expect(existsSync(storedPath(first))).toBe(true);
+    expect(await isStored(first)).toBe(true);
     const second = (await uploadImg(user.token, png, 'b.png', 'image/png')).json().data;
-    expect(existsSync(storedPath(second))).toBe(true);
-    expect(existsSync(storedPath(first))).toBe(false);
+    expect(await isStored(second)).toBe(true);
+    expect(await isStored(first)).toBe(false);
   });
 
   it('asks for a login when the upload carries no valid token', async () => {
@@ -562,7 +559,7 @@ describe('avatar upload', () => {
 });
 
 async function readdirNames(target: TestService): Promise<string[]> {
-  return (await readdir(join(target.dataDir, 'files'))).sort();
+  return (await storedFileNames(target)).sort();
 }
 
 describe('SMS gateway', () => {

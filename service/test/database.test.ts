@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { listMigrations, migrate, openDatabase } from '../src/db/database';
 import { seedIfEmpty } from '../src/db/seed';
+import { DiskFileStore } from '../src/storage/disk_file_store';
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -65,8 +66,9 @@ describe('demo seed', () => {
     const dataDir = tempDir();
     const config = loadConfig({ DATA_DIR: dataDir, DEMO_ACCOUNT: '13700000000' });
     const db = openDatabase(dataDir);
-    await seedIfEmpty(db, config);
-    await seedIfEmpty(db, config);
+    const store = new DiskFileStore(dataDir);
+    await seedIfEmpty(db, store, config);
+    await seedIfEmpty(db, store, config);
 
     const users = db.prepare('SELECT account FROM users').all();
     expect(users).toEqual([{ account: '13700000000' }]);

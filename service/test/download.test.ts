@@ -1,5 +1,3 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from './service_fixture';
 
@@ -17,8 +15,8 @@ beforeAll(async () => {
   avatarName = (
     service.app.db.prepare('SELECT account_img FROM users LIMIT 1').get() as { account_img: string }
   ).account_img;
-  // A file in the data directory that no record names: it must never be served.
-  writeFileSync(join(service.dataDir, 'files', `${'a'.repeat(32)}.txt`), 'not an attachment');
+  // A stored file that no record names: it must never be served.
+  await service.app.files.put(`${'a'.repeat(32)}.txt`, Buffer.from('not an attachment'));
 });
 afterAll(() => service.close());
 
@@ -68,6 +66,48 @@ describe('downloadFile', () => {
       'content-security-policy': "sandbox; default-src 'none'",
       'cross-origin-resource-policy': 'same-origin',
     });
+  });
+
+  it.each<[string, string, number, string | null, (bytes: Buffer) => boolean]>([
+    [
+      'the first bytes',
+      'bytes=0-3',
+      206,
+      'bytes 0-3/{size}',
+      (bytes) => bytes.toString('latin1') === '\x89PNG',
+    ],
+    ['an open end', 'bytes=4-', 206, 'bytes 4-{last}/{size}', (bytes) => bytes.length === stored.size - 4],
+    ['the last bytes', 'bytes=-8', 206, 'bytes {size-8}-{last}/{size}', (bytes) => bytes.length === 8],
+    [
+      'an end past the file',
+      'bytes=1-999999',
+      206,
+      'bytes 1-{last}/{size}',
+      (bytes) => bytes.length === stored.size - 1,
+    ],
+    ['a start past the file', 'bytes=999999-', 416, 'bytes */{size}', (bytes) => bytes.length === 0],
+    ['several ranges', 'bytes=0-1,4-5', 200, null, (bytes) => bytes.length === stored.size],
+    ['another unit', 'items=0-1', 200, null, (bytes) => bytes.length === stored.size],
+  ])('answers a range of %s', async (_case, range, status, contentRange, bytesOk) => {
+    const answer = await service.app.inject({
+      url: `/jubao/api/accInfo/downloadFile?fileName=${stored.new_file_name}`,
+      headers: { range },
+    });
+    expect(answer.statusCode).toBe(status);
+    const expected = contentRange
+      ?.replace('{size-8}', String(stored.size - 8))
+      .replace('{last}', String(stored.size - 1))
+      .replace('{size}', String(stored.size));
+    expect(answer.headers['content-range']).toBe(expected);
+    expect(bytesOk(answer.rawPayload)).toBe(true);
+    if (status !== 416) {
+      expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
+      expect(answer.headers).toMatchObject({
+        'accept-ranges': 'bytes',
+        'content-security-policy': "sandbox; default-src 'none'",
+        'x-content-type-options': 'nosniff',
+      });
+    }
   });
 
   it.each([

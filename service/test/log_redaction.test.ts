@@ -54,7 +54,7 @@ beforeAll(async () => {
     remoteAddress: submitterAddress,
   });
   reportCode = submitted.json().data[0];
-  storedName = storedFileNames(service)[0] as string;
+  storedName = (await storedFileNames(service))[0] as string;
 
   await login(service.app, DEMO_ACCOUNT, 'wrong-password', '198.51.100.5');
   const token = await demoToken(service.app);

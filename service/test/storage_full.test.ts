@@ -7,7 +7,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoPng } from '../src/db/demo_png';
 import { STORAGE_FULL_MESSAGE } from '../src/upload_form';
-import { demoToken, type FormPart, multipart, startService, type TestService } from './service_fixture';
+import {
+  demoToken,
+  type FormPart,
+  keepFilesOnDisk,
+  multipart,
+  startService,
+  type TestService,
+} from './service_fixture';
 
 const disk = vi.hoisted(() => ({ full: false }));
 
@@ -34,7 +41,8 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 let service: TestService;
 let token: string;
 beforeAll(async () => {
-  service = await startService();
+  // The disk's own failure: the object store has a test of its own.
+  service = await startService(keepFilesOnDisk);
   token = await demoToken(service.app);
 });
 afterAll(() => service.close());

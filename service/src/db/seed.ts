@@ -1,8 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ServiceConfig } from '../config';
-import { filesDir, generateStoredName } from '../files';
+import { generateStoredName } from '../files';
 import { hashPassword, passwordDigest } from '../passwords';
+import type { FileStore } from '../storage/file_store';
 import type { Db } from './database';
 import { demoPng } from './demo_png';
 import { insertReport, type StoredFile } from './reports';
@@ -35,19 +34,45 @@ function typeIdsOf(db: Db, path: string[]): number[] {
   return ids;
 }
 
-function writeDemoFile(dir: string, file: DemoFile, index: number): StoredFile {
+type DemoBytes = { stored: StoredFile; bytes: Buffer };
+
+function demoFile(file: DemoFile, index: number): DemoBytes {
   const bytes =
     file.kind === 'picture'
       ? demoPng(96, [41, 132, 255], [36 + index * 40, 110, 211])
       : Buffer.from('这是演示数据中的附件说明文件。\n', 'utf8');
-  const newFileName = generateStoredName(file.fileName);
-  writeFileSync(join(dir, newFileName), bytes);
-  return {
+  const stored = {
     fileName: file.fileName,
-    newFileName,
+    newFileName: generateStoredName(file.fileName),
     contentType: file.kind === 'picture' ? 'image/png' : 'text/plain',
     size: bytes.length,
   };
+  return { stored, bytes };
+}
+
+/** The demo's files, one list per demo report, and the avatar. */
+interface DemoFiles {
+  avatar: DemoBytes;
+  reports: StoredFile[][];
+}
+
+/** Stores the demo files before the rows that name them: a failed seed leaves only what the sweep removes. */
+async function storeDemoFiles(store: FileStore): Promise<DemoFiles> {
+  const avatarBytes = demoPng(128, [31, 135, 233], [36, 110, 211]);
+  const avatar = {
+    stored: {
+      fileName: 'avatar.png',
+      newFileName: generateStoredName('avatar.png'),
+      contentType: 'image/png',
+      size: avatarBytes.length,
+    },
+    bytes: avatarBytes,
+  };
+  const reports = demoReports.map((demo, index) => demo.files.map((file) => demoFile(file, index)));
+  await Promise.all(
+    [avatar, ...reports.flat()].map((file) => store.put(file.stored.newFileName, file.bytes)),
+  );
+  return { avatar, reports: reports.map((files) => files.map((file) => file.stored)) };
 }
 
 interface DemoUser {
@@ -59,9 +84,13 @@ interface DemoUser {
   bankName: string;
 }
 
-function seedDemoUser(db: Db, config: ServiceConfig, passwordHash: string, now: number): DemoUser {
-  const avatar = generateStoredName('avatar.png');
-  writeFileSync(join(filesDir(config.dataDir), avatar), demoPng(128, [31, 135, 233], [36, 110, 211]));
+function seedDemoUser(
+  db: Db,
+  config: ServiceConfig,
+  passwordHash: string,
+  avatar: string,
+  now: number,
+): DemoUser {
   const user = {
     name: '李明',
     phone: /^\d{11}$/.test(config.demoAccount) ? config.demoAccount : '13800000000',
@@ -93,8 +122,7 @@ function seedDemoUser(db: Db, config: ServiceConfig, passwordHash: string, now: 
   return { id: Number(lastInsertRowid), ...user };
 }
 
-function seedDemoReports(db: Db, config: ServiceConfig, user: DemoUser, now: number): void {
-  const dir = filesDir(config.dataDir);
+function seedDemoReports(db: Db, user: DemoUser, files: StoredFile[][], now: number): void {
   const addState = db.prepare(
     'INSERT INTO report_processes (report_id, process, create_time) VALUES (?, ?, ?)',
   );
@@ -123,7 +151,7 @@ function seedDemoReports(db: Db, config: ServiceConfig, user: DemoUser, now: num
       isRewards: null,
       reporter: user,
       ip: '127.0.0.1',
-      files: demo.files.map((file) => writeDemoFile(dir, file, index)),
+      files: files[index] ?? [],
       createTime,
     });
     let time = createTime;
@@ -145,15 +173,24 @@ function seedDemoReports(db: Db, config: ServiceConfig, user: DemoUser, now: num
 }
 
 /** Fills an empty database with the demo catalogue, the demo account and its reports. */
-export async function seedIfEmpty(db: Db, config: ServiceConfig, now = Date.now()): Promise<void> {
+export async function seedIfEmpty(
+  db: Db,
+  store: FileStore,
+  config: ServiceConfig,
+  now = Date.now(),
+): Promise<void> {
   const count = (table: string) =>
     (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   const needsCatalogue = count('report_types') === 0;
   const needsUsers = count('users') === 0;
   if (!needsCatalogue && !needsUsers) return;
   const passwordHash = needsUsers ? await hashPassword(passwordDigest(config.demoPassword)) : '';
+  const files = needsUsers ? await storeDemoFiles(store) : null;
   db.transaction(() => {
     if (needsCatalogue) seedCatalogue(db);
-    if (needsUsers) seedDemoReports(db, config, seedDemoUser(db, config, passwordHash, now), now);
+    if (files) {
+      const user = seedDemoUser(db, config, passwordHash, files.avatar.stored.newFileName, now);
+      seedDemoReports(db, user, files.reports, now);
+    }
   })();
 }

@@ -1,6 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
@@ -11,27 +8,27 @@ import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitL
 import { referencedStoredNames, storedAttachmentBytes } from '../db/stored_files';
 import { isAvatarFile } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
-import { filesDir, storedNamePattern } from '../files';
+import { storedNamePattern } from '../files';
 import { answerOncePerKey, IdempotencyHeaders } from '../idempotent_route';
 import { avatarMediaTypeOf } from '../image_type';
 import { RateLimiter } from '../rate_limiter';
 import { checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
 import { reportFormParts } from '../report_form_parts';
+import { rangeAnswer } from '../storage/byte_range';
 import { receiveForm, STORAGE_FULL_MESSAGE } from '../upload_form';
-import { sweepStoredFiles, UploadBatch } from '../upload_store';
 import { userOrGuest } from './auth';
 import { fail, ok, Status } from './envelope';
 import { checkedByTheRoute, Envelope, FileAnswer } from './schemas';
 
 export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
-  const dir = filesDir(config.dataDir);
+  const store = app.files;
   const submissions = new RateLimiter(config.submitRateLimit);
   const storageLeft = () => config.storageQuotaBytes - storedAttachmentBytes(db);
   const limits = { maxFiles: config.maxUploadFiles, maxFileBytes: config.maxUploadFileBytes, storageLeft };
   const linkLimits = { maxLinks: config.maxReportLinks };
 
-  const swept = sweepStoredFiles(dir, referencedStoredNames(db));
+  const swept = await store.sweep(referencedStoredNames(db));
   app.log.info(swept, 'swept the files folder');
 
   // The quota is checked again inside the commit: parallel uploads may each have seen room for theirs.
@@ -81,7 +78,7 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     if (submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
     submissions.hit(addressKey);
 
-    const batch = new UploadBatch(dir);
+    const batch = store.newBatch();
     let queryCard: string;
     try {
       const { fields, files } = await receiveForm(request, batch, limits);
@@ -99,14 +96,14 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     return ok([queryCard], '举报成功');
   });
 
-  // Only names this service generated and still knows are served, and only from its own files
-  // directory: the name is checked against the pattern and the database before it touches a path.
-  function storedFile(name: string | null): { path: string; contentType: string } | null {
+  // Only names this service generated and still knows are served, and only from its own store: the
+  // name is checked against the pattern and the database before it reaches the store.
+  function servedTypeOfStored(name: string | null): string | null {
     if (name === null || !storedNamePattern.test(name)) return null;
     const row = findStoredFile(db, name);
-    if (row) return { path: join(dir, name), contentType: servedTypeOf(row.content_type) };
+    if (row) return servedTypeOf(row.content_type);
     if (!isAvatarFile(db, name)) return null;
-    return { path: join(dir, name), contentType: avatarMediaTypeOf(name) ?? OPAQUE_TYPE };
+    return avatarMediaTypeOf(name) ?? OPAQUE_TYPE;
   }
 
   const downloadSchema = {
@@ -116,9 +113,16 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
       fileName: Type.Optional(Type.String({ description: 'the stored name (newFileName, accountImg)' })),
       realName: Type.Optional(Type.String({ description: 'the name to save it under (fileName)' })),
     }),
+    headers: Type.Object({
+      range: Type.Optional(
+        Type.String({ description: 'one byte range ("bytes=0-1023"); others get the whole file' }),
+      ),
+    }),
     response: {
       200: FileAnswer('*/*', 'the file, as a download in the type it was stored with'),
+      206: FileAnswer('*/*', 'the range asked for'),
       404: Envelope(Type.Null()),
+      416: { description: 'the range starts past the end of the file', type: 'null' },
     },
   };
   // A query off its schema names no file this service knows: 404 like any unknown name.
@@ -127,25 +131,28 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/jubao/api/accInfo/downloadFile', downloadOptions, async (request, reply) => {
       const fileName = request.validationError ? null : request.query.fileName || null;
-      const file = storedFile(fileName);
-      const size = file
-        ? await stat(file.path).then(
-            (info) => info.size,
-            () => null,
-          )
-        : null;
-      if (!file || size === null) return reply.code(404).send(fail('文件不存在'));
+      const contentType = servedTypeOfStored(fileName);
+      const size = contentType === null ? null : await store.size(fileName!);
+      if (contentType === null || size === null) return reply.code(404).send(fail('文件不存在'));
 
-      return (
-        reply
-          .header('content-type', file.contentType)
-          .header('content-length', size)
-          .header('content-disposition', attachmentDisposition(request.query.realName || fileName!))
-          // Uploaded bytes are never rendered as a page of this origin, nor loaded by another one.
-          .header('x-content-type-options', 'nosniff')
-          .header('content-security-policy', "sandbox; default-src 'none'")
-          .header('cross-origin-resource-policy', 'same-origin')
-          .send(createReadStream(file.path))
-      );
+      reply
+        .header('content-type', contentType)
+        .header('content-disposition', attachmentDisposition(request.query.realName || fileName!))
+        // Uploaded bytes are never rendered as a page of this origin, nor loaded by another one.
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', "sandbox; default-src 'none'")
+        .header('cross-origin-resource-policy', 'same-origin')
+        .header('accept-ranges', 'bytes');
+      const wanted = rangeAnswer(request.headers.range, size);
+      if (wanted.kind === 'unsatisfiable')
+        return reply.code(416).header('content-range', `bytes */${size}`).send(null);
+      if (wanted.kind === 'whole')
+        return reply.header('content-length', size).send(await store.read(fileName!));
+      const { start, end } = wanted.range;
+      return reply
+        .code(206)
+        .header('content-range', `bytes ${start}-${end}/${size}`)
+        .header('content-length', end - start + 1)
+        .send(await store.read(fileName!, wanted.range));
     });
 }

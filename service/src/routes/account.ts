@@ -1,8 +1,6 @@
 // The account pages' endpoints: the registration agreement and the area tree they show, registration
 // and profile edits, password reset and change, and the avatar. Identity, bank numbers and passwords
 // arrive as query parameters, as the contract has them; the request log never carries query values.
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -26,7 +24,7 @@ import {
   userInfoOf,
 } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
-import { filesDir, storedNamePattern } from '../files';
+import { storedNamePattern } from '../files';
 import { generatePassword, maskPhone } from '../generated_password';
 import type { Admission, LoginThrottle } from '../login_throttle';
 import { hashPassword, passwordDigest, verifyPassword } from '../passwords';
@@ -123,7 +121,6 @@ function duplicateMessage(db: Db, phone: string, idCard: string): string | null 
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
   const { db, config } = app;
   const { loginThrottle, resetThrottle } = options;
-  const dir = filesDir(config.dataDir);
   const texts = new TextSender(db, config.smsGatewayUrl, app.log);
   const knownArea = cityAreaCheck(db);
   const windowMs = config.loginRateLimit.windowMs;
@@ -295,16 +292,16 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   typed.post('/jubao/api/user/uploadImg', avatarOptions, async (request) => {
     const user = requireUser(request);
     const picture = await receiveAvatar(request, config.maxAvatarBytes);
-    const name = await storeAvatar(dir, picture);
+    const name = await storeAvatar(app.files, picture);
     let previous: string | null;
     try {
       previous = replaceAvatar(db, user.id, name);
     } catch (error) {
-      await rm(join(dir, name), { force: true });
+      await app.files.remove(name);
       throw error;
     }
     if (previous !== null && previous !== name && storedNamePattern.test(previous)) {
-      await rm(join(dir, previous), { force: true });
+      await app.files.remove(previous);
     }
     return ok(name, '上传成功');
   });

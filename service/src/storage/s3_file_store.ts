@@ -1,0 +1,194 @@
+// Stored files in an S3-compatible object store, shared by every node. An attachment streams into a
+// multipart upload (parts of `partBytes`, at most `partsInFlight` at once, so a 200 MB file never sits
+// in memory) and becomes an object only when the upload completes; an upload cut off halfway is
+// aborted, which leaves no object. A completed object is named by a report only once the report
+// commits; until then the batch deletes it on failure, and the start-up sweep removes what a crash
+// left between the two.
+import { pipeline, type Readable, Transform, type TransformCallback } from 'node:stream';
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  HeadBucketCommand,
+  HeadObjectCommand,
+  ListObjectsV2Command,
+  PutObjectCommand,
+  S3Client,
+  S3ServiceException,
+} from '@aws-sdk/client-s3';
+import { Upload } from '@aws-sdk/lib-storage';
+import { attachmentTypeOfHead, typeSampleBytes } from '../attachment_type';
+import { storedNamePattern } from '../files';
+import type { ByteRange, FileStore, SweepResult, UploadBatch } from './file_store';
+
+export interface S3Settings {
+  /** Address of an S3-compatible service; null: the provider's own (AWS) for `region`. */
+  endpoint: string | null;
+  bucket: string;
+  region: string;
+  /** Null: the SDK's usual chain (environment, profile, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+}
+
+const partBytes = 8 * 1024 * 1024;
+const partsInFlight = 2;
+
+/** Passes a stream on, counting its bytes and keeping its first `typeSampleBytes`. */
+class HeadSample extends Transform {
+  bytes = 0;
+  private readonly chunks: Buffer[] = [];
+  private kept = 0;
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.bytes += chunk.length;
+    if (this.kept < typeSampleBytes) {
+      const piece = chunk.subarray(0, typeSampleBytes - this.kept);
+      this.chunks.push(Buffer.from(piece));
+      this.kept += piece.length;
+    }
+    done(null, chunk);
+  }
+
+  head(): Buffer {
+    return Buffer.concat(this.chunks);
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof S3ServiceException &&
+    (error.name === 'NotFound' || error.name === 'NoSuchKey' || error.$metadata.httpStatusCode === 404)
+  );
+}
+
+class S3UploadBatch implements UploadBatch {
+  /** Names whose upload started: after a failure any of them may exist as an object. */
+  private readonly written: string[] = [];
+  private readonly heads = new Map<string, Buffer>();
+
+  constructor(private readonly store: S3FileStore) {}
+
+  async write(source: Readable, storedName: string): Promise<number> {
+    this.written.push(storedName);
+    const sample = new HeadSample();
+    // A failing source (a cut-off body) fails the sample too, so the upload stops and aborts.
+    const body = pipeline(source, sample, () => {});
+    await this.store.upload(storedName, body);
+    this.heads.set(storedName, sample.head());
+    return sample.bytes;
+  }
+
+  async typeOf(storedName: string, givenName: string): Promise<string> {
+    return attachmentTypeOfHead(this.heads.get(storedName) ?? Buffer.alloc(0), givenName);
+  }
+
+  /** A completed upload is durable in the store already. */
+  async flush(): Promise<void> {}
+
+  /** The objects have their stored names from the start; the committed report makes them files. */
+  async publish(): Promise<void> {
+    this.written.length = 0;
+    this.heads.clear();
+  }
+
+  async discard(): Promise<void> {
+    await Promise.all(this.written.map((name) => this.store.remove(name)));
+    this.written.length = 0;
+    this.heads.clear();
+  }
+}
+
+export class S3FileStore implements FileStore {
+  private readonly client: S3Client;
+  private readonly bucket: string;
+
+  constructor(settings: S3Settings) {
+    this.bucket = settings.bucket;
+    this.client = new S3Client({
+      region: settings.region,
+      ...(settings.endpoint === null
+        ? {}
+        : // Self-hosted stores answer at the endpoint's own host, not at a name per bucket.
+          { endpoint: settings.endpoint, forcePathStyle: true }),
+      ...(settings.credentials === null ? {} : { credentials: settings.credentials }),
+    });
+  }
+
+  newBatch(): UploadBatch {
+    return new S3UploadBatch(this);
+  }
+
+  /** Streams `body` into the object `key`; a failure aborts the multipart upload it began. */
+  async upload(key: string, body: Readable): Promise<void> {
+    const upload = new Upload({
+      client: this.client,
+      params: { Bucket: this.bucket, Key: key, Body: body },
+      partSize: partBytes,
+      queueSize: partsInFlight,
+      leavePartsOnError: false,
+    });
+    await upload.done();
+  }
+
+  async put(storedName: string, bytes: Buffer): Promise<void> {
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.bucket,
+        Key: storedName,
+        Body: bytes,
+        ContentLength: bytes.length,
+      }),
+    );
+  }
+
+  async size(storedName: string): Promise<number | null> {
+    try {
+      const head = await this.client.send(new HeadObjectCommand({ Bucket: this.bucket, Key: storedName }));
+      return head.ContentLength ?? null;
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async read(storedName: string, range?: ByteRange): Promise<Readable> {
+    const answer = await this.client.send(
+      new GetObjectCommand({
+        Bucket: this.bucket,
+        Key: storedName,
+        ...(range ? { Range: `bytes=${range.start}-${range.end}` } : {}),
+      }),
+    );
+    return answer.Body as Readable;
+  }
+
+  async remove(storedName: string): Promise<void> {
+    await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: storedName }));
+  }
+
+  /** Objects whose names this service generates and no row holds are removed; others are left alone. */
+  async sweep(referenced: ReadonlySet<string>): Promise<SweepResult> {
+    const result: SweepResult = { removed: 0, recovered: 0 };
+    let token: string | undefined;
+    do {
+      const page = await this.client.send(
+        new ListObjectsV2Command({ Bucket: this.bucket, ContinuationToken: token }),
+      );
+      for (const object of page.Contents ?? []) {
+        const key = object.Key ?? '';
+        if (!storedNamePattern.test(key) || referenced.has(key)) continue;
+        await this.remove(key);
+        result.removed += 1;
+      }
+      token = page.IsTruncated ? page.NextContinuationToken : undefined;
+    } while (token !== undefined);
+    return result;
+  }
+
+  async check(): Promise<void> {
+    await this.client.send(new HeadBucketCommand({ Bucket: this.bucket }));
+  }
+
+  async close(): Promise<void> {
+    this.client.destroy();
+  }
+}

@@ -1,0 +1,105 @@
+// The object store behind S3_BUCKET, against an S3-compatible server on loopback.
+import { Readable } from 'node:stream';
+import { text } from 'node:stream/consumers';
+import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadConfig, type ServiceConfig } from '../src/config';
+import { S3FileStore } from '../src/storage/s3_file_store';
+import { startObjectStore, type TestObjectStore } from './object_store_fixture';
+
+let server: TestObjectStore;
+let settings: Extract<ServiceConfig['fileStore'], { kind: 's3' }>;
+let store: S3FileStore;
+let client: S3Client;
+
+beforeAll(async () => {
+  server = await startObjectStore();
+  settings = loadConfig(server.env).fileStore as typeof settings;
+  store = new S3FileStore(settings);
+  client = new S3Client({
+    endpoint: settings.endpoint!,
+    region: settings.region,
+    forcePathStyle: true,
+    credentials: settings.credentials!,
+  });
+});
+afterAll(async () => {
+  await store.close();
+  client.destroy();
+  await server.close();
+});
+
+const named = (n: number, extension = '.png') => `${String(n).repeat(32)}${extension}`;
+
+async function objects(): Promise<string[]> {
+  const page = await client.send(new ListObjectsV2Command({ Bucket: settings.bucket }));
+  return (page.Contents ?? []).map((object) => object.Key!).sort();
+}
+
+beforeEach(async () => {
+  for (const name of await objects()) await store.remove(name);
+});
+
+/** A source that sends `bytes` and then fails as a connection cut off by the client would. */
+function cutOff(bytes: number): Readable {
+  let sent = 0;
+  return new Readable({
+    read() {
+      if (sent < bytes) {
+        const chunk = Buffer.alloc(Math.min(1024 * 1024, bytes - sent), 1);
+        sent += chunk.length;
+        this.push(chunk);
+      } else this.destroy(new Error('connection reset'));
+    },
+  });
+}
+
+describe('a batch of the object store', () => {
+  it('streams a file larger than one part into one object and decides its type from its bytes', async () => {
+    const batch = store.newBatch();
+    const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(20 * 1024 * 1024, 0x20)]);
+    expect(await batch.write(Readable.from([pdf.subarray(0, 3), pdf.subarray(3)]), named(1, '.pdf'))).toBe(
+      pdf.length,
+    );
+    expect(await batch.typeOf(named(1, '.pdf'), 'a.pdf')).toBe('application/pdf');
+    await batch.flush();
+    await batch.publish();
+    expect(await objects()).toEqual([named(1, '.pdf')]);
+    expect(await store.size(named(1, '.pdf'))).toBe(pdf.length);
+  });
+
+  it.each([
+    ['within its first part', 1024],
+    ['after several parts', 20 * 1024 * 1024],
+  ])('leaves no object of a file cut off %s, and a discard removes the whole ones', async (_case, bytes) => {
+    const batch = store.newBatch();
+    await batch.write(Readable.from([Buffer.from('whole')]), named(1, '.txt'));
+    await expect(batch.write(cutOff(bytes), named(2))).rejects.toThrow();
+    expect(await objects()).not.toContain(named(2));
+    await batch.discard();
+    expect(await objects()).toEqual([]);
+  });
+});
+
+describe('the object store', () => {
+  it('reads a whole file and a range of it, and knows no size of a missing one', async () => {
+    await store.put(named(3, '.txt'), Buffer.from('0123456789'));
+    expect(await text(await store.read(named(3, '.txt')))).toBe('0123456789');
+    expect(await text(await store.read(named(3, '.txt'), { start: 2, end: 4 }))).toBe('234');
+    expect(await store.size(named(3, '.txt'))).toBe(10);
+    expect(await store.size(named(4, '.txt'))).toBeNull();
+  });
+
+  it('sweeps only the stored names that no row holds', async () => {
+    for (const name of [named(5), named(6), 'README.txt']) await store.put(name, Buffer.from(name));
+    expect(await store.sweep(new Set([named(5)]))).toEqual({ removed: 1, recovered: 0 });
+    expect(await objects()).toEqual(['README.txt', named(5)].sort());
+  });
+
+  it('answers the readiness check only while the bucket answers', async () => {
+    await expect(store.check()).resolves.toBeUndefined();
+    const elsewhere = new S3FileStore({ ...settings, bucket: 'no-such-bucket' });
+    await expect(elsewhere.check()).rejects.toThrow();
+    await elsewhere.close();
+  });
+});
