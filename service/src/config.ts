@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ConnectionLimits } from './connection_limits';
+import type { DatabaseSetting } from './db/database';
 import type { HashingLimits } from './passwords';
 import type { S3Settings } from './storage/s3_file_store';
 
@@ -69,6 +70,8 @@ export interface ServiceConfig {
   openApiDocs: boolean;
   /** Milliseconds of search work per address and window ("max"): deep pages cost the most. */
   searchBudget: RateLimitSetting;
+  /** SQLite in the data folder, or the PostgreSQL database of DATABASE_URL. */
+  database: DatabaseSetting;
   /** Where attachments and avatars are kept: the data folder's "files", or an object store. */
   fileStore: FileStoreSetting;
 }
@@ -203,6 +206,16 @@ function smsGatewayUrlOf(env: Env): string | null {
   return url.href;
 }
 
+function databaseOf(env: Env, dataDir: string): DatabaseSetting {
+  const url = text(env, 'DATABASE_URL', '');
+  if (url === '') return { kind: 'sqlite', dir: dataDir };
+  if (!/^postgres(ql)?:\/\/./.test(url)) {
+    // The address may hold a password: the message names only what is wrong with it.
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  }
+  return { kind: 'postgres', url, poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1) };
+}
+
 const s3Names = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'];
 
 function fileStoreOf(env: Env): FileStoreSetting {
@@ -233,13 +246,14 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   const host = text(env, 'HOST', '0.0.0.0');
   const trustedProxies = list(env, 'TRUST_PROXY');
   const appVersion = readAppVersion();
+  // npm runs the workspace's start script inside service/; a relative folder means the one the user
+  // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there. The
+  // static file server takes only absolute folders, so the built app's is resolved the same way.
+  const dataDir = resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', './data'));
   return {
     port,
     host,
-    // npm runs the workspace's start script inside service/; a relative folder means the one the user
-    // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there. The
-    // static file server takes only absolute folders, so the built app's is resolved the same way.
-    dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', './data')),
+    dataDir,
     appDistDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'APP_DIST', `${appDir}dist`)),
     appVersion,
     demoAccount: text(env, 'DEMO_ACCOUNT', '13800000000'),
@@ -285,6 +299,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     registerRateLimit: { max: integer(env, 'REGISTER_MAX_PER_HOUR', 20, 1), windowMs: 60 * minute },
     openApiDocs: text(env, 'OPENAPI_DOCS', '1') !== '0',
     searchBudget: { max: integer(env, 'SEARCH_BUDGET_MS_PER_MINUTE', 2000, 1), windowMs: minute },
+    database: databaseOf(env, dataDir),
     fileStore: fileStoreOf(env),
   };
 }

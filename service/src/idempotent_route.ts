@@ -54,12 +54,12 @@ function drainBody(request: FastifyRequest): Promise<void> {
   });
 }
 
-export function answerOncePerKey(app: FastifyInstance, url: string): void {
+export async function answerOncePerKey(app: FastifyInstance, url: string): Promise<void> {
   const { db } = app;
-  releaseAllPendingIdempotencyKeys(db);
+  await releaseAllPendingIdempotencyKeys(db);
   /** Requests of this process under way, by key; each resolves when its answer has been decided. */
   const running = new Map<string, Promise<void>>();
-  const settleOf = new WeakMap<FastifyRequest, (payload: unknown) => void>();
+  const settleOf = new WeakMap<FastifyRequest, (payload: unknown) => Promise<void>>();
 
   function claimFor(request: FastifyRequest, key: string): void {
     let finished: () => void = () => {};
@@ -69,13 +69,16 @@ export function answerOncePerKey(app: FastifyInstance, url: string): void {
         finished = resolve;
       }),
     );
-    settleOf.set(request, (payload) => {
+    settleOf.set(request, async (payload) => {
       settleOf.delete(request);
-      if (readEnvelopeStatus(payload) === Status.ok)
-        answerIdempotencyKey(db, key, JSON.parse(String(payload)));
-      else releaseIdempotencyKey(db, key);
-      running.delete(key);
-      finished();
+      try {
+        if (readEnvelopeStatus(payload) === Status.ok)
+          await answerIdempotencyKey(db, key, JSON.parse(String(payload)));
+        else await releaseIdempotencyKey(db, key);
+      } finally {
+        running.delete(key);
+        finished();
+      }
     });
   }
 
@@ -88,7 +91,7 @@ export function answerOncePerKey(app: FastifyInstance, url: string): void {
       return reply.send(fail('提交标识格式不正确'));
     }
     for (;;) {
-      const claim = claimIdempotencyKey(db, header);
+      const claim = await claimIdempotencyKey(db, header);
       if (claim.kind === 'claimed') {
         claimFor(request, header);
         return;
@@ -108,7 +111,7 @@ export function answerOncePerKey(app: FastifyInstance, url: string): void {
   });
 
   app.addHook('onSend', async (request, _reply, payload) => {
-    settleOf.get(request)?.(payload);
+    await settleOf.get(request)?.(payload);
     return payload;
   });
   // A request cut off before any answer was sent filed nothing.

@@ -9,7 +9,7 @@ import Fastify, {
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
-import { openDatabase } from './db/database';
+import { exclusively, openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { seedAccountsIfEmpty } from './db/seed_accounts';
 import { seedMessagesIfEmpty } from './db/seed_messages';
@@ -67,13 +67,16 @@ export async function buildServer(
   config: ServiceConfig,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config.database);
   const files = openFileStore(config);
-  await seedIfEmpty(db, files, config);
-  seedMessagesIfEmpty(db, config);
-  seedAccountsIfEmpty(db);
-  seedPublishedItemsIfEmpty(db);
-  seedNewsIfEmpty(db);
+  // Nodes that start together on one empty database seed it once.
+  await exclusively(db, async (first) => {
+    await seedIfEmpty(first, files, config);
+    await seedMessagesIfEmpty(first, config);
+    await seedAccountsIfEmpty(first);
+    await seedPublishedItemsIfEmpty(first);
+    await seedNewsIfEmpty(first);
+  });
 
   const app = Fastify({
     ...serverTimeoutOptions(config.connectionLimits),
@@ -100,7 +103,7 @@ export async function buildServer(
   app.decorate('config', config);
   app.decorate('files', files);
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
     await files.close();
   });
   securityHeaders(app);

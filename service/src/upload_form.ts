@@ -8,7 +8,7 @@ export interface UploadLimits {
   maxFiles: number;
   maxFileBytes: number;
   /** Bytes the storage quota still allows, read when an attachment starts. */
-  storageLeft: () => number;
+  storageLeft: () => Promise<number>;
 }
 
 export interface ReceivedForm {
@@ -82,9 +82,13 @@ function refusalOf(error: unknown, limits: UploadLimits, request: FastifyRequest
 }
 
 /** Refuses an attachment before any of it is written once the quota is used up. */
-function checkStorageLeft(limits: UploadLimits, received: StoredFile[], file: { resume(): void }): void {
+async function checkStorageLeft(
+  limits: UploadLimits,
+  received: StoredFile[],
+  file: { resume(): void },
+): Promise<void> {
   const receivedBytes = received.reduce((sum, stored) => sum + stored.size, 0);
-  if (limits.storageLeft() - receivedBytes > 0) return;
+  if ((await limits.storageLeft()) - receivedBytes > 0) return;
   file.resume();
   throw new EnvelopeError(STORAGE_FULL_MESSAGE);
 }
@@ -124,7 +128,7 @@ export async function receiveForm(
         part.file.resume();
         throw new EnvelopeError('附件字段不正确');
       }
-      checkStorageLeft(limits, files, part.file);
+      await checkStorageLeft(limits, files, part.file);
       const newFileName = generateStoredName(part.filename);
       const size = await batch.write(part.file, newFileName);
       if (part.file.truncated) throw tooLarge(limits);

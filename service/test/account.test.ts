@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { regionCities } from '../src/db/seed_accounts';
 import { freeAccountFailures } from '../src/login_throttle';
@@ -13,7 +14,15 @@ import {
   registerUser,
   registrationQuery,
 } from './account_fixtures';
-import { DEMO_ACCOUNT, multipart, startService, storedFileNames, type TestService } from './service_fixture';
+import {
+  countOf,
+  DEMO_ACCOUNT,
+  multipart,
+  rowOf,
+  startService,
+  storedFileNames,
+  type TestService,
+} from './service_fixture';
 
 let service: TestService;
 
@@ -26,9 +35,8 @@ const addOrEdit = (query: Record<string, string>, token?: string) =>
   post(service.app, '/jubao/api/user/addOrEdit', query, token);
 const getUserMsg = async (token: string) =>
   (await service.app.inject({ url: '/jubao/api/user/getUserMsg', headers: { token } })).json();
-const outboxCount = () =>
-  (service.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
-const userCount = () => (service.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const outboxCount = () => countOf(service.app.db, sql`SELECT COUNT(*) AS n FROM outbox`);
+const userCount = () => countOf(service.app.db, sql`SELECT COUNT(*) AS n FROM users`);
 
 describe('registration agreement and area tree', () => {
   it('answers the seeded agreement as a text of several paragraphs', async () => {
@@ -143,9 +151,10 @@ describe('registration', () => {
     const standpoint = '第一段\t观点\n第二段';
     const query = registrationQuery({ standpoint });
     expect((await addOrEdit(query)).json().status).toBe(0);
-    const stored = service.app.db
-      .prepare('SELECT standpoint FROM users WHERE iphone = ?')
-      .get(query.iphone) as { standpoint: string };
+    const stored = await rowOf(
+      service.app.db,
+      sql<{ standpoint: string }>`SELECT standpoint FROM users WHERE iphone = ${query.iphone!}`,
+    );
     expect(stored.standpoint).toBe(standpoint);
   });
 
@@ -186,10 +195,10 @@ describe('registration', () => {
     ['interestArea', '法律,\u001b[2J', '兴趣领域不能包含控制字符或文字方向控制符'],
     ['standpoint', '观点\u0007', '立场观点不能包含控制字符或文字方向控制符'],
   ])('refuses %s = "%s" with its own message and creates nothing', async (field, value, message) => {
-    const before = [userCount(), outboxCount()];
+    const before = [await userCount(), await outboxCount()];
     const query = registrationQuery({ [field]: value });
     expect((await addOrEdit(query)).json()).toEqual({ status: 1, message, data: null });
-    expect([userCount(), outboxCount()]).toEqual(before);
+    expect([await userCount(), await outboxCount()]).toEqual(before);
   });
 
   it('refuses a form without a required member at all', async () => {
@@ -198,13 +207,17 @@ describe('registration', () => {
   });
 
   it.each([
-    ['phone number of an existing account', () => ({ iphone: DEMO_ACCOUNT }), '该手机号码已注册'],
-    ['identity number of an existing account', () => ({ idCard: existingIdCard() }), '该身份证号已注册'],
+    ['phone number of an existing account', async () => ({ iphone: DEMO_ACCOUNT }), '该手机号码已注册'],
+    [
+      'identity number of an existing account',
+      async () => ({ idCard: await existingIdCard() }),
+      '该身份证号已注册',
+    ],
   ])('refuses the %s', async (_case, overrides, message) => {
-    const query = registrationQuery(overrides());
-    const before = userCount();
+    const query = registrationQuery(await overrides());
+    const before = await userCount();
     expect((await addOrEdit(query)).json()).toEqual({ status: 1, message, data: null });
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 });
 
@@ -256,11 +269,12 @@ describe('registrations racing for one person', () => {
   });
 });
 
-function existingIdCard(): string {
+async function existingIdCard(): Promise<string> {
   const person = freshPerson();
-  service.app.db
-    .prepare("INSERT INTO users (account, password_hash, id_card, create_time) VALUES (?, 'x', ?, 0)")
-    .run(person.phone, person.idCard);
+  await service.app.db.q
+    .insertInto('users')
+    .values({ account: person.phone, password_hash: 'x', id_card: person.idCard, create_time: 0 })
+    .execute();
   return person.idCard;
 }
 

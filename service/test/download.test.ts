@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './service_fixture';
+import { rowOf, rowsOf, startService, type TestService } from './service_fixture';
 
 let service: TestService;
 let stored: { new_file_name: string; content_type: string; size: number };
@@ -7,14 +8,15 @@ let avatarName: string;
 
 beforeAll(async () => {
   service = await startService();
-  stored = service.app.db
-    .prepare(
-      "SELECT new_file_name, content_type, size FROM report_files WHERE content_type = 'image/png' LIMIT 1",
-    )
-    .get() as typeof stored;
-  avatarName = (
-    service.app.db.prepare('SELECT account_img FROM users LIMIT 1').get() as { account_img: string }
-  ).account_img;
+  const { db } = service.app;
+  stored = await rowOf(
+    db,
+    sql<
+      typeof stored
+    >`SELECT new_file_name, content_type, size FROM report_files WHERE content_type = 'image/png' LIMIT 1`,
+  );
+  avatarName = (await rowOf(db, sql<{ account_img: string }>`SELECT account_img FROM users LIMIT 1`))
+    .account_img;
   // A stored file that no record names: it must never be served.
   await service.app.files.put(`${'a'.repeat(32)}.txt`, Buffer.from('not an attachment'));
 });
@@ -42,10 +44,15 @@ describe('downloadFile', () => {
   });
 
   it('serves a row stored with its sender’s page type as opaque bytes', async () => {
-    const row = service.app.db
-      .prepare("SELECT id, new_file_name FROM report_files WHERE content_type = 'text/plain' LIMIT 1")
-      .get() as { id: number; new_file_name: string };
-    service.app.db.prepare("UPDATE report_files SET content_type = 'text/html' WHERE id = ?").run(row.id);
+    const { db } = service.app;
+    const row = await rowOf(
+      db,
+      sql<{
+        id: number;
+        new_file_name: string;
+      }>`SELECT id, new_file_name FROM report_files WHERE content_type = 'text/plain' LIMIT 1`,
+    );
+    await rowsOf(db, sql`UPDATE report_files SET content_type = 'text/html' WHERE id = ${row.id}`);
     const answer = await download(`?fileName=${row.new_file_name}`);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('application/octet-stream');

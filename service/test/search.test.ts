@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertPublishedItems, type PublishedItem } from '../src/db/published_items';
+import { insertPublishedItems, type PublishedItem, removePublishedItems } from '../src/db/published_items';
 import { MAX_SEARCH_PAGES, SEARCH_BUDGET_MESSAGE } from '../src/routes/search';
+import { openSearches } from '../src/search/postgres_searches';
 import { indexTerms, matchExpression } from '../src/search/search_tokens';
-import { SEARCH_BUSY_MESSAGE, SearchWorker } from '../src/search/search_worker';
-import { startService, type TestService } from './service_fixture';
+import { SEARCH_BUSY_MESSAGE } from '../src/search/search_worker';
+import { rowsOf, startService, type TestService } from './service_fixture';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -60,8 +62,8 @@ describe('/jubao/yqwx/search/msg', () => {
 
   beforeAll(async () => {
     service = await startService();
-    service.app.db.exec('DELETE FROM published_items; DELETE FROM published_items_fts;');
-    insertPublishedItems(service.app.db, fixture);
+    await removePublishedItems(service.app.db);
+    await insertPublishedItems(service.app.db, fixture);
   });
   afterAll(() => service.close());
 
@@ -188,7 +190,7 @@ describe('bounds on the work of one client', () => {
       situation: 30,
       publishTime: now - index * 1000,
     }));
-    insertPublishedItems(service.app.db, items);
+    await insertPublishedItems(service.app.db, items);
   });
   afterAll(() => service.close());
 
@@ -217,10 +219,10 @@ describe('bounds on the work of one client', () => {
 describe('SearchWorker', () => {
   it('runs waiting searches lowest priority first, equal ones in their order, and refuses past its queue', async () => {
     const service = await startService();
-    const worker = new SearchWorker(service.app.db.name, 4);
+    const worker = openSearches(service.app.db, { concurrency: 1, maxWaiting: 4 });
     try {
       const search = {
-        match: null,
+        phrases: null,
         languages: [],
         situations: [],
         from: 0,
@@ -256,11 +258,15 @@ describe('demo published items', () => {
   it('seeds a few thousand items, some published today, in all three languages', async () => {
     const service = await startService();
     try {
-      const counts = service.app.db
-        .prepare('SELECT language, count(*) AS n FROM published_items GROUP BY language ORDER BY language')
-        .all() as { language: number; n: number }[];
+      const counts = await rowsOf(
+        service.app.db,
+        sql<{
+          language: number;
+          n: number;
+        }>`SELECT language, count(*) AS n FROM published_items GROUP BY language ORDER BY language`,
+      );
       expect(counts.map((row) => row.language)).toEqual([1, 2, 3]);
-      expect(counts.reduce((sum, row) => sum + row.n, 0)).toBe(3000);
+      expect(counts.reduce((sum, row) => sum + Number(row.n), 0)).toBe(3000);
       const today = (
         await service.app.inject({
           url: '/jubao/yqwx/search/msg',

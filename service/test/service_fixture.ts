@@ -7,9 +7,12 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { CreateBucketCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import type { FastifyInstance } from 'fastify';
+import type { RawBuilder } from 'kysely';
 import { inject } from 'vitest';
 import { loadConfig } from '../src/config';
+import type { Db } from '../src/db/database';
 import { buildServer, type ServerOptions } from '../src/server';
+import { freshDatabase } from './deployment/postgres_databases';
 
 export interface TestService {
   app: FastifyInstance;
@@ -50,10 +53,18 @@ export const keepFilesOnDisk: Record<string, string> = Object.fromEntries(
   ]),
 );
 
+export interface FreshStorage {
+  /** The settings that point a service at it. */
+  env: Record<string, string>;
+  /** Removes what a database server keeps of it; the data folder goes with the test's own clean-up. */
+  drop: () => Promise<void>;
+}
+
 /** Where this run keeps a new service's data: the disk, or a database and a bucket of its own. */
-async function freshStorage(): Promise<Record<string, string>> {
-  if (!onDeployment) return {};
-  return { ...(await freshBucket()) };
+export async function freshStorage(): Promise<FreshStorage> {
+  if (!onDeployment) return { env: {}, drop: async () => {} };
+  const database = await freshDatabase(inject('postgresAdminUrl'));
+  return { env: { DATABASE_URL: database.url, ...(await freshBucket()) }, drop: database.drop };
 }
 
 export async function startService(
@@ -61,8 +72,9 @@ export async function startService(
   options: ServerOptions = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jubao-service-'));
+  const storage = await freshStorage();
   const app = await buildServer(
-    loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-dist'), ...(await freshStorage()), ...env }),
+    loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-dist'), ...storage.env, ...env }),
     options,
   );
   return {
@@ -70,6 +82,7 @@ export async function startService(
     dataDir,
     close: async () => {
       await app.close();
+      await storage.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -158,4 +171,24 @@ export function logCapture(): {
       .filter((line) => line !== '')
       .map((line) => JSON.parse(line) as Record<string, unknown>);
   return { stream, text, lines };
+}
+
+/**
+ * The rows of a statement written once for either engine with Kysely's `sql` template, whose
+ * values travel as parameters: `rowsOf(app.db, sql\`SELECT id FROM users WHERE account = ${account}\`)`.
+ */
+export async function rowsOf<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(db.q)).rows;
+}
+
+/** The one row a statement answers; a test that finds none fails here. */
+export async function rowOf<T>(db: Db, query: RawBuilder<T>): Promise<T> {
+  const [row] = await rowsOf(db, query);
+  if (row === undefined) throw new Error('the statement found no row');
+  return row;
+}
+
+/** The number a `SELECT COUNT(*) AS n …` answers. */
+export async function countOf(db: Db, query: RawBuilder<{ n: number }>): Promise<number> {
+  return Number((await rowOf(db, query)).n);
 }

@@ -48,8 +48,8 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
   const allowed = new Set(app.config.operatorAllow);
   const keyFailures = new RateLimiter(keyFailureLimit);
 
-  const recordOf = (code: string) => {
-    const row = findReportByCode(app.db, code);
+  const recordOf = async (code: string) => {
+    const row = await findReportByCode(app.db, code);
     return row ? toReportRecord(app.db, row, 'full') : null;
   };
 
@@ -101,15 +101,16 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       const oneReport = { 200: Envelope(ReportRecordSchema) };
       const typed = admin.withTypeProvider<TypeBoxTypeProvider>();
       typed.get('/reports', { schema: listSchema }, async (request) => {
-        const page = findReportPage(app.db, 'allReporters', parseReportListQuery(request.query, new Date()));
-        return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
+        const query = parseReportListQuery(request.query, new Date());
+        const page = await findReportPage(app.db, 'allReporters', query);
+        return ok({ total: page.total, data: await toReportRecords(app.db, page.rows, 'full') });
       });
 
       typed.get(
         '/reports/:code',
         { schema: { ...operator, params: CodeParams, response: oneReport } },
         async (request) => {
-          const record = recordOf(request.params.code);
+          const record = await recordOf(request.params.code);
           if (!record)
             throw new EnvelopeError(`No report with the code ${request.params.code}`, { httpStatus: 404 });
           return ok(record);
@@ -119,21 +120,21 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       const processSchema = { ...operator, params: CodeParams, body: ProcessBody, response: oneReport };
       typed.post('/reports/:code/process', { schema: processSchema }, async (request) => {
         const move = parseMove(request.body);
-        const { reportId, from } = moveReport(app.db, request.params.code, move);
+        const { reportId, from } = await moveReport(app.db, request.params.code, move);
         audit(request, { action: 'process', report: reportId, fromState: from, toState: move.process });
-        return ok(recordOf(request.params.code));
+        return ok(await recordOf(request.params.code));
       });
 
       const scoreSchema = { ...operator, params: CodeParams, body: ScoreBody, response: oneReport };
       typed.post('/reports/:code/score', { schema: scoreSchema }, async (request) => {
-        const { reportId, score } = setScore(app.db, request.params.code, request.body.score);
+        const { reportId, score } = await setScore(app.db, request.params.code, request.body.score);
         audit(request, { action: 'score', report: reportId, score });
-        return ok(recordOf(request.params.code));
+        return ok(await recordOf(request.params.code));
       });
 
       const messageSchema = { ...operator, body: MessageBody, response: { 200: Envelope(MessageRecord) } };
       typed.post('/messages', { schema: messageSchema }, async (request) => {
-        const message = sendOperatorMessage(app.db, parseMessage(request.body));
+        const message = await sendOperatorMessage(app.db, parseMessage(request.body));
         audit(request, {
           action: 'message',
           message: message.id,
@@ -145,7 +146,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
 
       const newsSchema = { ...operator, body: NewsBody, response: { 200: Envelope(PublishedNewsItem) } };
       typed.post('/news', { schema: newsSchema }, async (request) => {
-        const item = publishNewsItem(app.db, app.config.publicOrigin, parseNewsItem(request.body));
+        const item = await publishNewsItem(app.db, app.config.publicOrigin, parseNewsItem(request.body));
         audit(request, { action: 'publish news', item: item.id, channel: item.channelCode });
         return ok(item);
       });
@@ -157,7 +158,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       };
       typed.delete('/news/:id', { schema: withdrawSchema }, async (request) => {
         const id = rowId(request.params.id, 'The news item id');
-        withdrawNewsItem(app.db, id);
+        await withdrawNewsItem(app.db, id);
         audit(request, { action: 'withdraw news', item: id });
         return ok({ id });
       });

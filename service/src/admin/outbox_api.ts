@@ -34,6 +34,6 @@ export function outboxRoutes(admin: FastifyInstance): void {
     const { to } = request.query;
     if (to === undefined || to === '')
       throw new EnvelopeError('Give the phone number: /jubao/admin/outbox?to=<phone>');
-    return ok(outboxEntriesFor(admin.db, to));
+    return ok(await outboxEntriesFor(admin.db, to));
   });
 }

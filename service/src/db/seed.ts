@@ -2,32 +2,37 @@ import type { ServiceConfig } from '../config';
 import { generateStoredName } from '../files';
 import { hashPassword, passwordDigest } from '../passwords';
 import type { FileStore } from '../storage/file_store';
-import type { Db } from './database';
+import { type Db, transaction } from './database';
 import { demoPng } from './demo_png';
 import { insertReport, type StoredFile } from './reports';
 import { type DemoFile, demoReports, reportTypeCatalogue, type TypeNode } from './seed_data';
 
 const day = 24 * 60 * 60 * 1000;
 
-function seedCatalogue(db: Db): void {
-  const insert = db.prepare('INSERT INTO report_types (parent_id, type_name, position) VALUES (?, ?, ?)');
-  const add = (nodes: TypeNode[], parentId: number | null) => {
-    nodes.forEach((node, position) => {
-      const id = Number(insert.run(parentId, node.name, position).lastInsertRowid);
-      add(node.children ?? [], id);
-    });
+async function seedCatalogue(db: Db): Promise<void> {
+  const add = async (nodes: TypeNode[], parentId: number | null) => {
+    for (const [position, node] of nodes.entries()) {
+      const { id } = await db.q
+        .insertInto('report_types')
+        .values({ parent_id: parentId, type_name: node.name, position })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await add(node.children ?? [], id);
+    }
   };
-  add(reportTypeCatalogue, null);
+  await add(reportTypeCatalogue, null);
 }
 
-function typeIdsOf(db: Db, path: string[]): number[] {
-  const find = db.prepare<[string, number | null], { id: number }>(
-    'SELECT id FROM report_types WHERE type_name = ? AND parent_id IS ?',
-  );
+async function typeIdsOf(db: Db, path: string[]): Promise<number[]> {
   const ids: number[] = [];
   for (const name of path) {
     const parent = ids.at(-1) ?? null;
-    const row = find.get(name, parent);
+    const row = await db.q
+      .selectFrom('report_types')
+      .select('id')
+      .where('type_name', '=', name)
+      .where('parent_id', parent === null ? 'is' : '=', parent)
+      .executeTakeFirst();
     if (!row) throw new Error(`Demo report names an unknown type: ${path.join(' > ')}`);
     ids.push(row.id);
   }
@@ -84,13 +89,13 @@ interface DemoUser {
   bankName: string;
 }
 
-function seedDemoUser(
+async function seedDemoUser(
   db: Db,
   config: ServiceConfig,
   passwordHash: string,
   avatar: string,
   now: number,
-): DemoUser {
+): Promise<DemoUser> {
   const user = {
     name: '李明',
     phone: /^\d{11}$/.test(config.demoAccount) ? config.demoAccount : '13800000000',
@@ -98,42 +103,48 @@ function seedDemoUser(
     bankCardNo: '6222020200112233445',
     bankName: '中国工商银行',
   };
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (account, password_hash, user_name, account_img, nation, id_card, iphone, sex, birthday,
-         politic, education, email, referrer, city_address, area_address, detail_address, work_unit, occupation,
-         bank_card_no, bank_name, browser_web, group_state, interest_area, standpoint, is_disable, is_register,
-         group_name, create_time)
-       VALUES (?, ?, ?, ?, 1, ?, ?, 1, ?, 3, 3, 'liming@example.com', '王芳', '拉萨市', '城关区', '北京中路 1 号',
-         '拉萨市信息技术有限公司', 10, ?, ?, '微博,微信', 1, '网络安全,民生', '关注网络空间治理', 1, 2, '普通用户', ?)`,
-    )
-    .run(
-      config.demoAccount,
-      passwordHash,
-      user.name,
-      avatar,
-      user.idCard,
-      user.phone,
-      new Date(1990, 2, 7).getTime(),
-      user.bankCardNo,
-      user.bankName,
-      now - 90 * day,
-    );
-  return { id: Number(lastInsertRowid), ...user };
+  const { id } = await db.q
+    .insertInto('users')
+    .values({
+      account: config.demoAccount,
+      password_hash: passwordHash,
+      user_name: user.name,
+      account_img: avatar,
+      nation: 1,
+      id_card: user.idCard,
+      iphone: user.phone,
+      sex: 1,
+      birthday: new Date(1990, 2, 7).getTime(),
+      politic: 3,
+      education: 3,
+      email: 'liming@example.com',
+      referrer: '王芳',
+      city_address: '拉萨市',
+      area_address: '城关区',
+      detail_address: '北京中路 1 号',
+      work_unit: '拉萨市信息技术有限公司',
+      occupation: 10,
+      bank_card_no: user.bankCardNo,
+      bank_name: user.bankName,
+      browser_web: '微博,微信',
+      group_state: 1,
+      interest_area: '网络安全,民生',
+      standpoint: '关注网络空间治理',
+      is_disable: 1,
+      is_register: 2,
+      group_name: '普通用户',
+      create_time: now - 90 * day,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, ...user };
 }
 
-function seedDemoReports(db: Db, user: DemoUser, files: StoredFile[][], now: number): void {
-  const addState = db.prepare(
-    'INSERT INTO report_processes (report_id, process, create_time) VALUES (?, ?, ?)',
-  );
-  const finish = db.prepare(
-    `UPDATE reports SET process = ?, acc_availability = ?, acc_result_content = ?, score = ?, update_time = ?
-      WHERE id = ?`,
-  );
-  demoReports.forEach((demo, index) => {
-    const [topTypeId, secondTypeId = null, threeTypeId = null] = typeIdsOf(db, demo.typePath);
+async function seedDemoReports(db: Db, user: DemoUser, files: StoredFile[][], now: number): Promise<void> {
+  for (const [index, demo] of demoReports.entries()) {
+    const [topTypeId, secondTypeId = null, threeTypeId = null] = await typeIdsOf(db, demo.typePath);
     const createTime = now - demo.daysAgo * day;
-    const { id } = insertReport(db, {
+    const { id } = await insertReport(db, {
       userId: user.id,
       title: demo.title,
       content: demo.content,
@@ -157,19 +168,28 @@ function seedDemoReports(db: Db, user: DemoUser, files: StoredFile[][], now: num
     let time = createTime;
     for (const state of demo.laterStates) {
       time += Math.min(day, (now - createTime) / (demo.laterStates.length + 1));
-      addState.run(id, state, Math.round(time));
+      await db.q
+        .insertInto('report_processes')
+        .values({ report_id: id, process: state, create_time: Math.round(time) })
+        .execute();
     }
-    const last = demo.laterStates.at(-1) ?? 1;
     const verdict = demo.verdict;
-    finish.run(
-      last,
-      verdict ? (verdict.valid ? 1 : 2) : null,
-      verdict?.feedback ?? null,
-      verdict?.score ?? null,
-      verdict ? Math.round(time) : null,
-      id,
-    );
-  });
+    await db.q
+      .updateTable('reports')
+      .set({
+        process: demo.laterStates.at(-1) ?? 1,
+        acc_availability: verdict ? (verdict.valid ? 1 : 2) : null,
+        acc_result_content: verdict?.feedback ?? null,
+        score: verdict?.score ?? null,
+        update_time: verdict ? Math.round(time) : null,
+      })
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+async function isEmpty(db: Db, table: 'report_types' | 'users'): Promise<boolean> {
+  return (await db.q.selectFrom(table).select('id').limit(1).executeTakeFirst()) === undefined;
 }
 
 /** Fills an empty database with the demo catalogue, the demo account and its reports. */
@@ -179,18 +199,16 @@ export async function seedIfEmpty(
   config: ServiceConfig,
   now = Date.now(),
 ): Promise<void> {
-  const count = (table: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  const needsCatalogue = count('report_types') === 0;
-  const needsUsers = count('users') === 0;
+  const needsCatalogue = await isEmpty(db, 'report_types');
+  const needsUsers = await isEmpty(db, 'users');
   if (!needsCatalogue && !needsUsers) return;
   const passwordHash = needsUsers ? await hashPassword(passwordDigest(config.demoPassword)) : '';
   const files = needsUsers ? await storeDemoFiles(store) : null;
-  db.transaction(() => {
-    if (needsCatalogue) seedCatalogue(db);
+  await transaction(db, async (tx) => {
+    if (needsCatalogue) await seedCatalogue(tx);
     if (files) {
-      const user = seedDemoUser(db, config, passwordHash, files.avatar.stored.newFileName, now);
-      seedDemoReports(db, user, files.reports, now);
+      const user = await seedDemoUser(tx, config, passwordHash, files.avatar.stored.newFileName, now);
+      await seedDemoReports(tx, user, files.reports, now);
     }
-  })();
+  });
 }

@@ -2,7 +2,7 @@
 // one every two days backwards from now, every third without a picture as real lists have.
 import { demoChannels } from '../news/news_data';
 import { pictureCount } from '../news/news_pictures';
-import type { Db } from './database';
+import { type Db, transaction } from './database';
 import { hasNewsChannels, insertNewsChannel, insertNewsItem } from './news';
 
 const day = 24 * 60 * 60 * 1000;
@@ -13,18 +13,18 @@ function composedBody(pool: string[], index: number): string {
   return Array.from({ length: count }, (_, k) => pool[(index + k) % pool.length]).join('\n\n');
 }
 
-export function seedNewsIfEmpty(db: Db, now = Date.now()): void {
-  if (hasNewsChannels(db)) return;
-  db.transaction(() => {
-    demoChannels.forEach((channel, position) => {
-      const row = insertNewsChannel(db, {
+export async function seedNewsIfEmpty(db: Db, now = Date.now()): Promise<void> {
+  if (await hasNewsChannels(db)) return;
+  await transaction(db, async (tx) => {
+    for (const [position, channel] of demoChannels.entries()) {
+      const row = await insertNewsChannel(tx, {
         code: channel.code,
         title: channel.title,
         source: channel.source,
         position,
       });
-      channel.articles.forEach((article, index) => {
-        insertNewsItem(db, {
+      for (const [index, article] of channel.articles.entries()) {
+        await insertNewsItem(tx, {
           channelId: row.id,
           title: article.title,
           body: article.paragraphs?.join('\n\n') ?? composedBody(channel.paragraphs, index),
@@ -34,7 +34,7 @@ export function seedNewsIfEmpty(db: Db, now = Date.now()): void {
           // A few minutes apart within a day as well, so the order never rests on the row id alone.
           publishTime: now - index * 2 * day - position * 60_000,
         });
-      });
-    });
-  })();
+      }
+    }
+  });
 }

@@ -4,8 +4,9 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { OPAQUE_TYPE, servedTypeOf } from '../attachment_type';
 import { attachmentDisposition } from '../content_disposition';
+import { type Db, transaction } from '../db/database';
 import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitLinks } from '../db/reports';
-import { referencedStoredNames, storedAttachmentBytes } from '../db/stored_files';
+import { lockStorageQuota, referencedStoredNames, storedAttachmentBytes } from '../db/stored_files';
 import { isAvatarFile } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { storedNamePattern } from '../files';
@@ -24,19 +25,25 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const store = app.files;
   const submissions = new RateLimiter(config.submitRateLimit);
-  const storageLeft = () => config.storageQuotaBytes - storedAttachmentBytes(db);
+  const storageLeft = async (within: Db = db) =>
+    config.storageQuotaBytes - (await storedAttachmentBytes(within));
   const limits = { maxFiles: config.maxUploadFiles, maxFileBytes: config.maxUploadFileBytes, storageLeft };
   const linkLimits = { maxLinks: config.maxReportLinks };
 
-  const swept = await store.sweep(referencedStoredNames(db));
+  const swept = await store.sweep(await referencedStoredNames(db));
   app.log.info(swept, 'swept the files folder');
 
   // The quota is checked again inside the commit: parallel uploads may each have seen room for theirs.
-  const insertWithinQuota = db.transaction((report: NewReport) => {
-    const adding = report.files.reduce((sum, file) => sum + file.size, 0);
-    if (adding > 0 && adding > storageLeft()) throw new EnvelopeError(STORAGE_FULL_MESSAGE);
-    return insertReport(db, report);
-  });
+  // The quota's lock makes the commits that add files take turns (SQLite's one writer does already).
+  const insertWithinQuota = (report: NewReport) =>
+    transaction(db, async (tx) => {
+      const adding = report.files.reduce((sum, file) => sum + file.size, 0);
+      if (adding > 0) {
+        await lockStorageQuota(tx);
+        if (adding > (await storageLeft(tx))) throw new EnvelopeError(STORAGE_FULL_MESSAGE);
+      }
+      return insertReport(tx, report);
+    });
 
   await app.register(multipart, { limits: { fields: 100, parts: config.maxUploadFiles + 100 } });
 
@@ -53,7 +60,7 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     .get('/jubao/api/accInfo/checkUrl', { schema: checkSchema }, async (request) => {
       const { urls } = request.query;
       if (urls === undefined || urls === '') throw new EnvelopeError('请提供要检查的链接');
-      const reported = firstReportedLink(db, splitLinks(urls));
+      const reported = await firstReportedLink(db, splitLinks(urls));
       if (reported !== null)
         return { status: Status.alreadyReported, message: '该链接已被举报过', data: reported };
       return ok(null, '链接未被举报过');
@@ -70,9 +77,9 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   // The body is streamed to disk by the route's reader and the key is checked by its hook, which
   // waits for the body before it refuses: Fastify's validation would see neither in time.
   const submitOptions = { schema: submitSchema, validatorCompiler: checkedByTheRoute };
-  answerOncePerKey(app, '/jubao/api/accInfo/addAccInfo');
+  await answerOncePerKey(app, '/jubao/api/accInfo/addAccInfo');
   app.post('/jubao/api/accInfo/addAccInfo', submitOptions, async (request) => {
-    const user = userOrGuest(request);
+    const user = await userOrGuest(request);
     if (!request.isMultipart()) throw new EnvelopeError('提交的内容格式不正确，请重试');
     const addressKey = request.ip;
     if (submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
@@ -84,9 +91,9 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
       const { fields, files } = await receiveForm(request, batch, limits);
       checkTextLengths(fields, config.reportTextLimits);
       checkLinkLimits(fields, linkLimits);
-      const report = composeReport(db, fields, files, { user, ip: request.ip });
+      const report = await composeReport(db, fields, files, { user, ip: request.ip });
       await batch.flush();
-      queryCard = insertWithinQuota(report).queryCard;
+      queryCard = (await insertWithinQuota(report)).queryCard;
     } catch (error) {
       await batch.discard();
       throw error;
@@ -98,11 +105,11 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
 
   // Only names this service generated and still knows are served, and only from its own store: the
   // name is checked against the pattern and the database before it reaches the store.
-  function servedTypeOfStored(name: string | null): string | null {
+  async function servedTypeOfStored(name: string | null): Promise<string | null> {
     if (name === null || !storedNamePattern.test(name)) return null;
-    const row = findStoredFile(db, name);
+    const row = await findStoredFile(db, name);
     if (row) return servedTypeOf(row.content_type);
-    if (!isAvatarFile(db, name)) return null;
+    if (!(await isAvatarFile(db, name))) return null;
     return avatarMediaTypeOf(name) ?? OPAQUE_TYPE;
   }
 
@@ -131,7 +138,7 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/jubao/api/accInfo/downloadFile', downloadOptions, async (request, reply) => {
       const fileName = request.validationError ? null : request.query.fileName || null;
-      const contentType = servedTypeOfStored(fileName);
+      const contentType = await servedTypeOfStored(fileName);
       const size = contentType === null ? null : await store.size(fileName!);
       if (contentType === null || size === null) return reply.code(404).send(fail('文件不存在'));
 

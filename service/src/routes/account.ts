@@ -16,6 +16,7 @@ import {
   findUserById,
   idCardTaken,
   insertUser,
+  isUniqueViolation,
   phoneTaken,
   replaceAvatar,
   setPasswordHash,
@@ -48,9 +49,11 @@ const TEXT_FAILED_MESSAGE = '短信发送失败，请稍后再试';
 const TOO_MANY_TEXTS_MESSAGE = '短信发送过于频繁，请1小时后再试';
 const NEW_PASSWORD_RULE_MESSAGE = '新密码须为6至18位字母或数字';
 
-function cityAreaCheck(db: Db): AreaCheck {
+/** The region's areas as the seed left them (nothing changes them while the service runs). */
+async function cityAreaCheck(db: Db): Promise<AreaCheck> {
+  const cities = await areaTreeBelow(db, regionAreaId);
   return (city, area) => {
-    const cityNode = areaTreeBelow(db, regionAreaId).find((node) => node.name === city);
+    const cityNode = cities.find((node) => node.name === city);
     return cityNode?.children?.some((node) => node.name === area) ?? false;
   };
 }
@@ -112,9 +115,9 @@ function admitted(throttle: LoginThrottle, account: string, request: FastifyRequ
   );
 }
 
-function duplicateMessage(db: Db, phone: string, idCard: string): string | null {
-  if (phoneTaken(db, phone)) return '该手机号码已注册';
-  if (idCardTaken(db, idCard)) return '该身份证号已注册';
+async function duplicateMessage(db: Db, phone: string, idCard: string): Promise<string | null> {
+  if (await phoneTaken(db, phone)) return '该手机号码已注册';
+  if (await idCardTaken(db, idCard)) return '该身份证号已注册';
   return null;
 }
 
@@ -122,7 +125,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   const { db, config } = app;
   const { loginThrottle, resetThrottle } = options;
   const texts = new TextSender(db, config.smsGatewayUrl, app.log);
-  const knownArea = cityAreaCheck(db);
+  await texts.removeExpired();
+  const knownArea = await cityAreaCheck(db);
   const windowMs = config.loginRateLimit.windowMs;
   const registrations = new RateLimiter(config.registerRateLimit);
 
@@ -134,7 +138,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     response: { 200: Envelope(Type.String({ description: 'the agreement’s text' })) },
   };
   app.get('/jubao/api/config/recr/getRecrContent', { schema: agreementSchema }, async () => {
-    const agreement = registrationAgreement(db);
+    const agreement = await registrationAgreement(db);
     if (agreement === null) throw new EnvelopeError('暂无注册协议');
     return ok(agreement);
   });
@@ -150,15 +154,15 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     .get('/jubao/api/config/area', { schema: areaSchema }, async (request) => {
       const { id: sent } = request.query;
       const id = sent === undefined || sent === '' ? refuse('请指定地区编号') : Number(sent);
-      if (!areaExists(db, id)) throw new EnvelopeError('地区不存在');
-      return ok(areaTreeBelow(db, id));
+      if (!(await areaExists(db, id))) throw new EnvelopeError('地区不存在');
+      return ok(await areaTreeBelow(db, id));
     });
 
   async function register(request: FastifyRequest, params: ProfileQueryValues) {
     const values = registrationValues(params, knownArea);
     const phone = values.iphone as string;
     const idCard = values.idCard as string;
-    const duplicate = duplicateMessage(db, phone, idCard);
+    const duplicate = await duplicateMessage(db, phone, idCard);
     if (duplicate) throw new EnvelopeError(duplicate);
     if (!registrations.tryHit(request.ip)) throw new EnvelopeError('注册过于频繁，请稍后再试');
 
@@ -166,7 +170,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const passwordHash = await hashPassword(passwordDigest(password));
     let userId: number;
     try {
-      userId = insertUser(db, phone, passwordHash, {
+      userId = await insertUser(db, phone, passwordHash, {
         ...values,
         groupState: 1,
         isDisable: 1,
@@ -175,8 +179,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       });
     } catch (error) {
       // Another registration with the same number won the race while the password was hashed.
-      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-      throw new EnvelopeError(duplicateMessage(db, phone, idCard) ?? '该账号已注册');
+      if (!isUniqueViolation(error)) throw error;
+      throw new EnvelopeError((await duplicateMessage(db, phone, idCard)) ?? '该账号已注册');
     }
     const sent = await texts.send({
       to: phone,
@@ -185,20 +189,20 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     });
     if (!sent) {
       // Nobody could log in to an account whose password never arrived: take it back.
-      deleteUser(db, userId);
+      await deleteUser(db, userId);
       throw new EnvelopeError(TEXT_FAILED_MESSAGE);
     }
     return ok(null, `注册成功，登录密码已通过短信发送至${maskPhone(phone)}`);
   }
 
   async function edit(request: FastifyRequest, params: ProfileQueryValues, id: number) {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     if (id !== user.id) throw new EnvelopeError('只能修改本人的资料');
     const avatar = params.accountImg || null;
     // The avatar changes only through its upload, so an account can never name another file.
     if (avatar !== null && avatar !== user.account_img) throw new EnvelopeError('头像请通过上传图片更换');
-    updateUserProfile(db, user.id, editedValues(params, userInfoOf(db, user), knownArea));
-    return ok(userInfoOf(db, findUserById(db, user.id)!), '保存成功');
+    await updateUserProfile(db, user.id, editedValues(params, await userInfoOf(db, user), knownArea));
+    return ok(await userInfoOf(db, (await findUserById(db, user.id))!), '保存成功');
   }
 
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -230,7 +234,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const idCard = requiredTrimmed(query.idCard, '请填写身份证号').toUpperCase();
     const admission = admitted(resetThrottle, account, request, windowMs);
 
-    const user = findUserByAccount(db, account);
+    const user = await findUserByAccount(db, account);
     const matches =
       user !== undefined && user.user_name === userName && (user.id_card ?? '').toUpperCase() === idCard;
     if (!matches) {
@@ -238,7 +242,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       throw new EnvelopeError('账号、姓名或身份证号不正确');
     }
     const phone = user.iphone ?? user.account;
-    if (!texts.mayText(phone)) {
+    if (!(await texts.mayText(phone))) {
       admission.settle(false);
       throw new EnvelopeError(TOO_MANY_TEXTS_MESSAGE);
     }
@@ -251,7 +255,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     });
     // The old password keeps working when the new one could not be delivered.
     if (!sent) throw new EnvelopeError(TEXT_FAILED_MESSAGE);
-    setPasswordHash(db, user.id, passwordHash);
+    await setPasswordHash(db, user.id, passwordHash);
     admission.settle(true);
     return ok(null, `密码已重置，新密码已通过短信发送至${maskPhone(phone)}`);
   });
@@ -264,7 +268,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     response: { 200: Envelope(Type.Null()) },
   };
   typed.post('/jubao/api/user/updatePwd', { schema: passwordSchema }, async (request) => {
-    const user: UserRow = requireUser(request);
+    const user: UserRow = await requireUser(request);
     // Passwords as typed: no trimming, a space is a character the rule refuses.
     const oldPassword = required(request.query.oldPassword, '请输入原密码');
     const newPassword = required(request.query.newPassword, '请输入新密码');
@@ -276,7 +280,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     admission.settle(valid);
     if (!valid) throw new EnvelopeError('原密码不正确');
     // Stored as a login stores it: the hash of the digest the app will send at the next login.
-    setPasswordHash(db, user.id, await hashPassword(passwordDigest(newPassword)));
+    await setPasswordHash(db, user.id, await hashPassword(passwordDigest(newPassword)));
     return ok(null, '密码修改成功，请重新登录');
   });
 
@@ -290,12 +294,12 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   };
   const avatarOptions = { schema: avatarSchema, validatorCompiler: checkedByTheRoute };
   typed.post('/jubao/api/user/uploadImg', avatarOptions, async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     const picture = await receiveAvatar(request, config.maxAvatarBytes);
     const name = await storeAvatar(app.files, picture);
     let previous: string | null;
     try {
-      previous = replaceAvatar(db, user.id, name);
+      previous = await replaceAvatar(db, user.id, name);
     } catch (error) {
       await app.files.remove(name);
       throw error;

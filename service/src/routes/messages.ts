@@ -99,7 +99,7 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
         response: { 200: Envelope(Type.Integer()) },
       },
     },
-    async (request) => ok(countUnreadMessages(db, requireUser(request).id)),
+    async (request) => ok(await countUnreadMessages(db, (await requireUser(request)).id)),
   );
 
   app.get(
@@ -113,8 +113,8 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = requireUser(request);
-      return ok({ msgs: unreadPopupMessages(db, user.id).map(messageRecord) });
+      const user = await requireUser(request);
+      return ok({ msgs: (await unreadPopupMessages(db, user.id)).map(messageRecord) });
     },
   );
 
@@ -130,14 +130,14 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = await requireUser(request);
       const { query } = request;
       const pageNo = wholeNumberOr(query.pageNo, 1);
       const pageSize = wholeNumberOr(query.pageSize, 15);
       if (pageNo < 1) throw new EnvelopeError('页码格式不正确');
       // The schema admits only the keys of the table.
       const read = readFilters.get(query.isRead || '0') ?? 'all';
-      const { rows, total } = messagePage(db, {
+      const { rows, total } = await messagePage(db, {
         userId: user.id,
         read,
         ...creationRange(query, Date.now()),
@@ -160,9 +160,10 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = await requireUser(request);
       const { msgId } = request.query;
-      const row = msgId === undefined || msgId === '' ? null : readOwnMessage(db, user.id, Number(msgId));
+      const row =
+        msgId === undefined || msgId === '' ? null : await readOwnMessage(db, user.id, Number(msgId));
       if (!row) throw new EnvelopeError('消息不存在');
       return ok(messageRecord(row));
     },
@@ -179,7 +180,7 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      markAllMessagesRead(db, requireUser(request).id);
+      await markAllMessagesRead(db, (await requireUser(request)).id);
       return ok(null, '已全部标为已读');
     },
   );

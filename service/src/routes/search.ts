@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { EnvelopeError } from '../envelope_error';
 import { RateLimiter } from '../rate_limiter';
-import { matchExpression } from '../search/search_tokens';
-import { SearchWorker } from '../search/search_worker';
+import { openSearches } from '../search/postgres_searches';
+import { keywordPhrases } from '../search/search_tokens';
 import { ok } from './envelope';
 import { Envelope, QueryChoice, QueryText, QueryWholeNumber, wholeNumberOr } from './schemas';
 
@@ -84,7 +84,7 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   // Each address may spend so many milliseconds of the one event loop on searches per window.
   const budget = new RateLimiter(app.config.searchBudget);
-  const searches = new SearchWorker(app.db.name);
+  const searches = openSearches(app.db);
   app.addHook('onClose', () => searches.close());
 
   const schema = {
@@ -104,12 +104,12 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
     const range = publicationRange(query, Date.now());
     const languages = codeList(query.languages, searchLanguages, '语种不正确');
     const situations = codeList(query.situations, searchSituations, '舆论场不正确');
-    const match = keyword === '' ? null : matchExpression(keyword, strict);
+    const phrases = keyword === '' ? null : keywordPhrases(keyword, strict);
     // A keyword of punctuation alone holds nothing to look for: it finds nothing rather than everything.
-    if ((keyword !== '' && match === null) || pageNo > MAX_SEARCH_PAGES) return ok([]);
+    if ((keyword !== '' && phrases === null) || pageNo > MAX_SEARCH_PAGES) return ok([]);
     const { items, workMs } = await searches.search(
       {
-        match,
+        phrases,
         languages,
         situations,
         ...range,

@@ -48,11 +48,11 @@ export async function userRoutes(untyped: FastifyInstance): Promise<void> {
           : `登录尝试过于频繁，请${Math.ceil(admission.retryAfterMs / 1000)}秒后再试`,
       );
     }
-    const user = findUserByAccount(db, account);
+    const user = await findUserByAccount(db, account);
     const valid = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstDecoy(digest);
     admission.settle(user !== undefined && valid);
     if (!user || !valid) throw new EnvelopeError('账号或密码错误');
-    return ok(issueToken(db, user.id, config.tokenTtlMs), '登录成功');
+    return ok(await issueToken(db, user.id, config.tokenTtlMs), '登录成功');
   });
 
   const userSchema = {
@@ -62,7 +62,7 @@ export async function userRoutes(untyped: FastifyInstance): Promise<void> {
     response: { 200: Envelope(UserRecord) },
   };
   app.get('/jubao/api/user/getUserMsg', { schema: userSchema }, async (request) =>
-    ok(userInfoOf(db, requireUser(request))),
+    ok(await userInfoOf(db, await requireUser(request))),
   );
 
   // The client clears its token before it calls this, so a request without a valid token is normal
@@ -70,7 +70,7 @@ export async function userRoutes(untyped: FastifyInstance): Promise<void> {
   const logoutSchema = { tags, summary: 'ends the token’s login', response: { 200: Envelope(Type.Null()) } };
   app.get('/jubao/api/user/logout', { schema: logoutSchema }, async (request) => {
     const token = tokenOf(request);
-    if (token !== null) revokeToken(db, token);
+    if (token !== null) await revokeToken(db, token);
     return ok(null, '退出成功');
   });
 }

@@ -25,11 +25,25 @@ function pairsOf(chars: readonly string[]): string[] {
   return chars.slice(0, -1).map((char, index) => char + chars[index + 1]);
 }
 
+function termsOf(runs: readonly Run[]): string[] {
+  return runs.flatMap((run) =>
+    run.kind === 'han' ? [...pairsOf(run.chars), run.chars.at(-1) ?? ''] : [run.term],
+  );
+}
+
 /** The index terms of a text, in the order they stand, joined by spaces. */
 export function indexTerms(text: string): string {
-  return runsOf(text)
-    .flatMap((run) => (run.kind === 'han' ? [...pairsOf(run.chars), run.chars.at(-1) ?? ''] : [run.term]))
-    .join(' ');
+  return termsOf(runsOf(text)).join(' ');
+}
+
+/**
+ * The terms an index of sets (PostgreSQL's) finds a text by: its index terms and every Chinese
+ * character alone, which is what a one-character keyword asks for (the prefix of a term).
+ */
+export function indexTermSet(text: string): string[] {
+  const runs = runsOf(text);
+  const singles = runs.flatMap((run) => (run.kind === 'han' ? run.chars : []));
+  return [...new Set([...termsOf(runs), ...singles])];
 }
 
 /** One keyword term as a phrase of the index: its terms, and whether the last is a prefix. */
@@ -58,19 +72,30 @@ export function keywordPhrase(keyword: string): KeywordPhrase | null {
   return terms.length === 0 ? null : { terms, prefix };
 }
 
+/**
+ * The phrases a keyword asks for, each of which must occur, or null when it holds nothing to search
+ * for. Strict: the whole keyword as one phrase. Not strict: every space-separated term, in any order.
+ */
+export function keywordPhrases(keyword: string, strict: boolean): KeywordPhrase[] | null {
+  const parts = strict ? [keyword] : keyword.split(/\s+/u);
+  const phrases = parts.flatMap((part) => {
+    const phrase = keywordPhrase(part);
+    return phrase ? [phrase] : [];
+  });
+  return phrases.length === 0 ? null : phrases;
+}
+
 function phraseExpression(phrase: KeywordPhrase): string {
   return `"${phrase.terms.join(' ')}"${phrase.prefix ? ' *' : ''}`;
 }
 
-/**
- * The match expression of a keyword, or null when it holds nothing to search for. Strict: the
- * whole keyword as one phrase. Not strict: every space-separated term must occur, in any order.
- */
+/** Phrases as a match expression of SQLite's full-text index. */
+export function ftsExpression(phrases: readonly KeywordPhrase[]): string {
+  return phrases.map(phraseExpression).join(' AND ');
+}
+
+/** The match expression of a keyword for SQLite's full-text index, or null (see keywordPhrases). */
 export function matchExpression(keyword: string, strict: boolean): string | null {
-  const parts = strict ? [keyword] : keyword.split(/\s+/u);
-  const phrases = parts.flatMap((part) => {
-    const phrase = keywordPhrase(part);
-    return phrase ? [phraseExpression(phrase)] : [];
-  });
-  return phrases.length === 0 ? null : phrases.join(' AND ');
+  const phrases = keywordPhrases(keyword, strict);
+  return phrases === null ? null : ftsExpression(phrases);
 }

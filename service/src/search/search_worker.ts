@@ -17,7 +17,13 @@ export interface SearchResult {
   workMs: number;
 }
 
-type Waiting = {
+/** Searches in the order of their priority (lowest first), so light users pass heavy ones. */
+export interface Searches {
+  search(search: PublishedItemSearch, priority?: number): Promise<SearchResult>;
+  close(): Promise<void>;
+}
+
+export type Waiting = {
   id: number;
   search: PublishedItemSearch;
   priority: number;
@@ -25,12 +31,21 @@ type Waiting = {
   reject: (error: Error) => void;
 };
 
+/** Takes the first of the lowest priority out of `queue`: equal ones keep their order of arrival. */
+export function takeNext(queue: Waiting[]): Waiting | undefined {
+  let next = 0;
+  for (let index = 1; index < queue.length; index += 1) {
+    if (queue[index]!.priority < queue[next]!.priority) next = index;
+  }
+  return queue.splice(next, 1)[0];
+}
+
 // Kept apart from the `new Worker` call: bundlers and the test runner rewrite the inline form.
 const threadEntry = new URL('./search_thread_entry.mjs', import.meta.url);
 
 export const SEARCH_BUSY_MESSAGE = '搜索服务繁忙，请稍后再试';
 
-export class SearchWorker {
+export class SearchWorker implements Searches {
   private worker: Worker;
   private readonly queue: Waiting[] = [];
   private running: Waiting | null = null;
@@ -55,14 +70,9 @@ export class SearchWorker {
 
   private runNext(): void {
     if (this.running !== null || this.queue.length === 0) return;
-    // The first of the lowest priority: equal ones keep their order of arrival.
-    let next = 0;
-    for (let index = 1; index < this.queue.length; index += 1) {
-      if (this.queue[index]!.priority < this.queue[next]!.priority) next = index;
-    }
-    const [job] = this.queue.splice(next, 1);
-    this.running = job!;
-    this.worker.postMessage({ id: job!.id, search: job!.search } satisfies SearchRequest);
+    const job = takeNext(this.queue)!;
+    this.running = job;
+    this.worker.postMessage({ id: job.id, search: job.search } satisfies SearchRequest);
   }
 
   async close(): Promise<void> {

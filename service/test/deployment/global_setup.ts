@@ -4,7 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
+import { migratePostgres, postgresPool } from '../../src/db/database';
 import { startObjectStore } from '../object_store_fixture';
+import { databaseUrl, templateDatabase, withDatabase } from './postgres_databases';
 
 const script = fileURLToPath(new URL('../../../scripts/test_postgres.sh', import.meta.url));
 
@@ -19,6 +21,17 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const adminUrl = execFileSync('bash', [script, 'start'], { encoding: 'utf8' }).trim();
+  // Every test database is a copy of this one: made and migrated once per run.
+  await withDatabase(adminUrl, async (admin) => {
+    await admin.query(`DROP DATABASE IF EXISTS ${templateDatabase} WITH (FORCE)`);
+    await admin.query(`CREATE DATABASE ${templateDatabase}`);
+  });
+  const template = postgresPool(databaseUrl(adminUrl, templateDatabase), 1);
+  try {
+    await migratePostgres(template);
+  } finally {
+    await template.end();
+  }
   const store = await startObjectStore();
   project.provide('postgresAdminUrl', adminUrl);
   project.provide('objectStoreEnv', store.env);
