@@ -9,12 +9,14 @@ import Fastify, {
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
+import { fail } from './contract/envelope';
+import { refusalKeyword, validationRefusal } from './contract/validation_refusal';
 import { openDatabase } from './db/database';
-import { seedIfEmpty } from './db/seed';
-import { seedAccountsIfEmpty } from './db/seed_accounts';
-import { seedMessagesIfEmpty } from './db/seed_messages';
-import { seedNewsIfEmpty } from './db/seed_news';
-import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
+import { seedIfEmpty } from './demo/seed';
+import { seedAccountsIfEmpty } from './demo/seed_accounts';
+import { seedMessagesIfEmpty } from './demo/seed_messages';
+import { seedNewsIfEmpty } from './demo/seed_news';
+import { seedPublishedItemsIfEmpty } from './demo/seed_published_items';
 import { EnvelopeError } from './envelope_error';
 import { requestLogLine } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
@@ -22,12 +24,10 @@ import { limitHashing } from './passwords';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
 import { configRoutes } from './routes/config';
-import { fail } from './routes/envelope';
 import { messageRoutes } from './routes/messages';
 import { searchRoutes } from './routes/search';
 import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
-import { refusalKeyword, validationRefusal } from './routes/validation_refusal';
 import { securityHeaders } from './security_headers';
 
 export interface ServerOptions {

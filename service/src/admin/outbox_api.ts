@@ -4,10 +4,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope } from '../contract/schemas';
 import { outboxEntriesFor } from '../db/outbox';
 import { EnvelopeError } from '../envelope_error';
-import { ok } from '../routes/envelope';
-import { Envelope } from '../routes/schemas';
 
 const schema = {
   tags: ['operator'],

@@ -2,6 +2,8 @@
 // anyone holding the code may make.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope } from '../contract/schemas';
 import { findReportByCode, findReportPage, findScoredPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
 import {
@@ -12,8 +14,6 @@ import {
 } from './accInfo_query_params';
 import { ReportRecordSchema, toReportRecord, toReportRecords } from './accInfo_query_records';
 import { requireUser, userOrGuest } from './auth';
-import { ok } from './envelope';
-import { Envelope } from './schemas';
 
 export const ReportPage = Type.Object({
   total: Type.Integer({ description: 'reports matching, on every page' }),

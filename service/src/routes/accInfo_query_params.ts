@@ -2,28 +2,10 @@
 // the app shows) and the reading of a valid query into a typed one (what the schema cannot say: real
 // days, ranges, type paths). So a bad request never turns into a wrong list.
 import { type Static, Type } from 'typebox';
+import { QueryText } from '../contract/schemas';
+import type { Paging, ReportListQuery, TimeRange } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
 import { representationCodes } from '../report_representation';
-import { QueryText } from './schemas';
-
-export type Paging = { pageNo: number; pageSize: number };
-
-/** Half-open range of creation times in epoch milliseconds; null ends are unbounded. */
-export type TimeRange = { from: number | null; before: number | null };
-
-export type ReportListQuery = {
-  /** Handling states to include; null means every state. */
-  processes: number[] | null;
-  created: TimeRange;
-  /** Forms of expression of which a report must carry at least one; empty means no constraint. */
-  representations: string[];
-  /** Required type names per level (top, second, third); an empty list leaves that level free. */
-  typeNames: [string[], string[], string[]];
-  /** Every term must occur in the title, the content or the report code. */
-  keywords: string[];
-  order: 'asc' | 'desc';
-  paging: Paging;
-};
 
 const maxPageSize = 100;
 const maxPageNo = 100_000;

@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { OPAQUE_TYPE, servedTypeOf } from '../attachment_type';
 import { attachmentDisposition } from '../content_disposition';
+import { fail, ok, Status } from '../contract/envelope';
+import { checkedByTheRoute, Envelope, FileAnswer } from '../contract/schemas';
 import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitLinks } from '../db/reports';
 import { referencedStoredNames, storedAttachmentBytes } from '../db/stored_files';
 import { isAvatarFile } from '../db/users';
@@ -20,8 +22,6 @@ import { reportFormParts } from '../report_form_parts';
 import { receiveForm, STORAGE_FULL_MESSAGE } from '../upload_form';
 import { sweepStoredFiles, UploadBatch } from '../upload_store';
 import { userOrGuest } from './auth';
-import { fail, ok, Status } from './envelope';
-import { checkedByTheRoute, Envelope, FileAnswer } from './schemas';
 
 export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;

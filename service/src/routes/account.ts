@@ -8,10 +8,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { AvatarForm, receiveAvatar, storeAvatar } from '../avatar_upload';
+import { ok } from '../contract/envelope';
+import { checkedByTheRoute, Envelope, QueryText } from '../contract/schemas';
 import { registrationAgreement } from '../db/agreement';
-import { areaExists, areaTreeBelow } from '../db/areas';
+import { areaExists, areaTreeBelow, regionAreaId } from '../db/areas';
 import type { Db } from '../db/database';
-import { regionAreaId } from '../db/seed_accounts';
 import {
   deleteUser,
   findUserByAccount,
@@ -35,8 +36,6 @@ import { RateLimiter } from '../rate_limiter';
 import { TextSender } from '../text_sender';
 import { isNumberAndLetter } from '../validation';
 import { requireUser } from './auth';
-import { ok } from './envelope';
-import { checkedByTheRoute, Envelope, QueryText } from './schemas';
 import { UserRecord } from './user_record';
 
 export interface AccountRouteOptions {

@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { LOGIN_NEEDED_MESSAGE, Status, TOKEN_FAILURE_MESSAGE } from '../contract/envelope';
 import type { Db } from '../db/database';
 import { deleteToken, findUserByTokenHash, insertToken } from '../db/tokens';
 import type { UserRow } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
-import { LOGIN_NEEDED_MESSAGE, Status, TOKEN_FAILURE_MESSAGE } from './envelope';
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');

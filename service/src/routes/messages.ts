@@ -3,6 +3,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope, QueryChoice, QueryText, QueryWholeNumber, wholeNumberOr } from '../contract/schemas';
 import {
   countUnreadMessages,
   type MessageRow,
@@ -14,8 +16,6 @@ import {
 } from '../db/messages';
 import { EnvelopeError } from '../envelope_error';
 import { requireUser } from './auth';
-import { ok } from './envelope';
-import { Envelope, QueryChoice, QueryText, QueryWholeNumber, wholeNumberOr } from './schemas';
 
 const day = 24 * 60 * 60 * 1000;
 const readFilters: ReadonlyMap<string, ReadFilter> = new Map([

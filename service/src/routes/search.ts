@@ -3,12 +3,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope, QueryChoice, QueryText, QueryWholeNumber, wholeNumberOr } from '../contract/schemas';
+import { matchExpression } from '../db/search_tokens';
 import { EnvelopeError } from '../envelope_error';
 import { RateLimiter } from '../rate_limiter';
-import { matchExpression } from '../search/search_tokens';
 import { SearchWorker } from '../search/search_worker';
-import { ok } from './envelope';
-import { Envelope, QueryChoice, QueryText, QueryWholeNumber, wholeNumberOr } from './schemas';
 
 export const searchLanguages = [1, 2, 3] as const;
 export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;

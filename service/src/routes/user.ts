@@ -1,14 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope } from '../contract/schemas';
 import { findUserByAccount, userInfoOf } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { LoginThrottle } from '../login_throttle';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { accountRoutes } from './account';
 import { issueToken, requireUser, revokeToken, tokenOf } from './auth';
-import { ok } from './envelope';
-import { Envelope } from './schemas';
 import { UserRecord } from './user_record';
 
 const tags = ['account'];
