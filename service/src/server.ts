@@ -10,7 +10,7 @@ import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
 import { fail } from './contract/envelope';
-import { refusalKeyword, validationRefusal } from './contract/validation_refusal';
+import { refusalKeywords, validationRefusal } from './contract/validation_refusal';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './demo/seed';
 import { seedAccountsIfEmpty } from './demo/seed_accounts';
@@ -23,6 +23,7 @@ import { newsRoutes } from './news/news_routes';
 import { limitHashing } from './passwords';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
+import { checkLoginBeforeParameters } from './routes/auth';
 import { configRoutes } from './routes/config';
 import { messageRoutes } from './routes/messages';
 import { searchRoutes } from './routes/search';
@@ -81,7 +82,7 @@ export async function buildServer(
     // Routes declare their parameters as schemas; each parameter names its refusal in this keyword.
     // Query values are texts and bodies are JSON as sent: a number where a text belongs is refused,
     // never turned into one.
-    ajv: { customOptions: { keywords: [refusalKeyword], coerceTypes: false } },
+    ajv: { customOptions: { keywords: refusalKeywords, coerceTypes: false } },
     logger:
       options.logger || options.logStream
         ? {
@@ -98,6 +99,7 @@ export async function buildServer(
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());
   securityHeaders(app);
+  checkLoginBeforeParameters(app);
 
   // The default answer and log line of an unknown path repeat its query, which may hold personal data.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found', statusCode: 404 }));

@@ -4,7 +4,7 @@
 import { type Static, Type } from 'typebox';
 import { QueryText } from '../contract/schemas';
 import type { Paging, ReportListQuery, TimeRange } from '../db/report_list';
-import { EnvelopeError } from '../envelope_error';
+import { refuse } from '../envelope_error';
 import { representationCodes } from '../report_representation';
 
 const maxPageSize = 100;
@@ -35,16 +35,16 @@ export const ReportListQuerySchema = Type.Object({
   topType: text('name of the first-level type'),
   secondType: text('name of the second-level type'),
   threeType: text('name of the third-level type'),
-  searchType: text('the type path "top>second>third"'),
+  searchType: QueryText(
+    '^[^>]*(>[^>]*){0,2}$',
+    '参数 searchType 最多三级',
+    'the type path "top>second>third"',
+  ),
   searchContent: text(`terms in the title, content or code; at most ${maxKeywordLength} characters`),
   orderType: QueryText('^\\s*([aA][sS][cC]|[dD][eE][sS][cC])?\\s*$', '参数 orderType 只能是 asc 或 desc'),
   ...PagingQuerySchema.properties,
 });
 type ReportListQueryText = Static<typeof ReportListQuerySchema>;
-
-function refuse(message: string): never {
-  throw new EnvelopeError(message);
-}
 
 /** A parameter's text: absent and blank values are null. */
 function single(value: string | undefined): string | null {
@@ -155,8 +155,8 @@ function parseTypeNames(query: ReportListQueryText): [string[], string[], string
   }
   const path = single(query.searchType);
   if (path !== null) {
+    // The schema admits three levels at most.
     const parts = path.split('>').map((part) => part.trim());
-    if (parts.length > 3) refuse('参数 searchType 最多三级');
     for (const [level, part] of parts.entries()) {
       const names = levels[level];
       if (part !== '' && names && !names.includes(part)) names.push(part);
