@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPng } from '../src/db/demo_png';
+import { demoPng } from '../src/demo_png';
 import { isReportCode } from '../src/validation';
 import {
   countOf,

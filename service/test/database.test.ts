@@ -13,7 +13,7 @@ import {
   openDatabase,
   postgresPool,
 } from '../src/db/database';
-import { seedIfEmpty } from '../src/db/seed';
+import { seedIfEmpty } from '../src/demo/seed';
 import { DiskFileStore } from '../src/storage/disk_file_store';
 import { freshDatabase } from './deployment/postgres_databases';
 import { freshStorage, onDeployment, rowOf, rowsOf } from './service_fixture';

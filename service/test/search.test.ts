@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertPublishedItems, type PublishedItem, removePublishedItems } from '../src/db/published_items';
+import { indexTerms, matchExpression } from '../src/db/search_tokens';
 import { MAX_SEARCH_PAGES, SEARCH_BUDGET_MESSAGE } from '../src/routes/search';
 import { openSearches } from '../src/search/postgres_searches';
-import { indexTerms, matchExpression } from '../src/search/search_tokens';
 import { SEARCH_BUSY_MESSAGE } from '../src/search/search_worker';
 import { rowsOf, startService, type TestService } from './service_fixture';
 

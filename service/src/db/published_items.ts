@@ -2,8 +2,8 @@
 // each engine: SQLite's full-text table, PostgreSQL's term arrays).
 import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { ftsExpression, indexTermSet, indexTerms, type KeywordPhrase } from '../search/search_tokens';
 import { type Db, transaction } from './database';
+import { ftsExpression, indexTermSet, indexTerms, type KeywordPhrase } from './search_tokens';
 
 export interface PublishedItem {
   title: string;

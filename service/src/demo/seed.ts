@@ -1,10 +1,10 @@
 import type { ServiceConfig } from '../config';
+import { type Db, transaction } from '../db/database';
+import { insertReport, type StoredFile } from '../db/reports';
+import { demoPng } from '../demo_png';
 import { generateStoredName } from '../files';
 import { hashPassword, passwordDigest } from '../passwords';
 import type { FileStore } from '../storage/file_store';
-import { type Db, transaction } from './database';
-import { demoPng } from './demo_png';
-import { insertReport, type StoredFile } from './reports';
 import { type DemoFile, demoReports, reportTypeCatalogue, type TypeNode } from './seed_data';
 
 const day = 24 * 60 * 60 * 1000;
