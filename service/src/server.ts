@@ -18,6 +18,7 @@ import { seedMessagesIfEmpty } from './demo/seed_messages';
 import { seedNewsIfEmpty } from './demo/seed_news';
 import { seedPublishedItemsIfEmpty } from './demo/seed_published_items';
 import { EnvelopeError } from './envelope_error';
+import { openLimits } from './limits/limits';
 import { requestLogLine } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
 import { limitHashing } from './passwords';
@@ -103,7 +104,12 @@ export async function buildServer(
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('files', files);
+  const limits = openLimits(db, (error) =>
+    app.log.warn({ reason: error.message }, 'could not sweep the limits'),
+  );
+  app.decorate('limits', limits);
   app.addHook('onClose', async () => {
+    limits.close();
     await db.close();
     await files.close();
   });

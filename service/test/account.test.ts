@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { regionCities } from '../src/demo/seed_accounts';
-import { freeAccountFailures } from '../src/login_throttle';
+import { freeAccountFailures } from '../src/limits/login_throttle';
 import { textsPerPhonePerHour } from '../src/text_sender';
 import {
   accountTestEnv,

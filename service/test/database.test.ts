@@ -56,10 +56,11 @@ describe('migrations', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'b'").get()).toBeUndefined();
   });
 
-  it('keeps the same numbered steps for SQLite and PostgreSQL', () => {
+  it('gives every SQLite step a PostgreSQL step of its number; PostgreSQL adds the state nodes share', () => {
     const numbers = (engine: 'sqlite' | 'postgres') =>
       listMigrations(migrationsDirOf(engine)).map((m) => m.version);
-    expect(numbers('postgres')).toEqual(numbers('sqlite'));
+    expect(numbers('postgres')).toEqual(expect.arrayContaining(numbers('sqlite')));
+    expect(numbers('postgres').filter((version) => !numbers('sqlite').includes(version))).toEqual([110]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { accountDelayCapMs, freeAccountFailures } from '../src/login_throttle';
+import { accountDelayCapMs, freeAccountFailures } from '../src/limits/login_throttle';
 import {
   DEMO_ACCOUNT,
   demoToken,

@@ -14,7 +14,6 @@ import { declaredRefusal } from '../contract/validation_refusal';
 import { findReportByCode, findReportPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
 import { PublishedNewsItem } from '../news/news_schemas';
-import { RateLimiter } from '../rate_limiter';
 import { ReportPage } from '../routes/accInfo_query';
 import { parseReportListQuery, ReportListQuerySchema } from '../routes/accInfo_query_params';
 import { ReportRecordSchema, toReportRecord, toReportRecords } from '../routes/accInfo_query_records';
@@ -47,7 +46,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
   // Without a key there is no operator API at all: every path under /jubao/admin is simply not found.
   if (key === null) return;
   const allowed = new Set(app.config.operatorAllow);
-  const keyFailures = new RateLimiter(keyFailureLimit);
+  const keyFailures = app.limits.window('operator-key', keyFailureLimit);
 
   const recordOf = async (code: string) => {
     const row = await findReportByCode(app.db, code);
@@ -81,7 +80,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
           throw new EnvelopeError(`Missing operator key (header ${operatorKeyHeader})`, { httpStatus: 401 });
         }
         // Counted before the comparison, so parallel guesses cannot outrun the limit.
-        if (!keyFailures.tryHit(request.ip)) {
+        if (!(await keyFailures.tryHit(request.ip))) {
           throw new EnvelopeError('Too many wrong operator keys from this address; try again later', {
             httpStatus: 429,
           });
@@ -90,7 +89,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
           audit(request, { action: 'wrong key' });
           throw new EnvelopeError('Wrong operator key', { httpStatus: 401 });
         }
-        keyFailures.release(request.ip);
+        await keyFailures.release(request.ip);
       });
 
       // Takes the filters of the reporter's list ("process", "dateNum", types, "searchContent", paging)

@@ -172,6 +172,31 @@ export interface IdempotencyKeysTable {
   answer: string | null;
   create_time: number;
   expires_at: number;
+  /** PostgreSQL only: until when the claim's node holds it (see migration postgres/110). */
+  lease_until?: number | null;
+}
+
+/** PostgreSQL only (see migration postgres/110): the limits every node counts in. */
+export interface LimitWindowsTable {
+  scope: string;
+  key: string;
+  count: number;
+  ends_at: number;
+}
+
+export interface LoginAccountsTable {
+  scope: string;
+  account: string;
+  failures: number;
+  next_allowed_at: number;
+  last_failure_at: number;
+}
+
+export interface LoginKnownAddressesTable {
+  scope: string;
+  account: string;
+  address: string;
+  login_at: number;
 }
 
 export interface Tables {
@@ -190,6 +215,9 @@ export interface Tables {
   areas: AreasTable;
   registration_agreement: RegistrationAgreementTable;
   idempotency_keys: IdempotencyKeysTable;
+  limit_windows: LimitWindowsTable;
+  login_accounts: LoginAccountsTable;
+  login_known_addresses: LoginKnownAddressesTable;
 }
 
 export type Row<Name extends keyof Tables> = Selectable<Tables[Name]>;

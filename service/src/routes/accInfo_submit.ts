@@ -14,7 +14,6 @@ import { EnvelopeError } from '../envelope_error';
 import { storedNamePattern } from '../files';
 import { answerOncePerKey, IdempotencyHeaders } from '../idempotent_route';
 import { avatarMediaTypeOf } from '../image_type';
-import { RateLimiter } from '../rate_limiter';
 import { checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
 import { reportFormParts } from '../report_form_parts';
 import { rangeAnswer } from '../storage/byte_range';
@@ -24,7 +23,7 @@ import { userOrGuest } from './auth';
 export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const store = app.files;
-  const submissions = new RateLimiter(config.submitRateLimit);
+  const submissions = app.limits.window('submit', config.submitRateLimit);
   const storageLeft = async (within: Db = db) =>
     config.storageQuotaBytes - (await storedAttachmentBytes(within));
   const limits = { maxFiles: config.maxUploadFiles, maxFileBytes: config.maxUploadFileBytes, storageLeft };
@@ -82,8 +81,8 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     const user = await userOrGuest(request);
     if (!request.isMultipart()) throw new EnvelopeError('提交的内容格式不正确，请重试');
     const addressKey = request.ip;
-    if (submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
-    submissions.hit(addressKey);
+    if (await submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
+    await submissions.hit(addressKey);
 
     const batch = store.newBatch();
     let queryCard: string;

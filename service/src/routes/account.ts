@@ -28,10 +28,9 @@ import {
 import { EnvelopeError, refuse } from '../envelope_error';
 import { storedNamePattern } from '../files';
 import { generatePassword, maskPhone } from '../generated_password';
-import type { Admission, LoginThrottle } from '../login_throttle';
+import type { LoginLimit } from '../limits/login_throttle';
 import { hashPassword, passwordDigest, verifyPassword } from '../passwords';
 import { type AreaCheck, editedValues, profileQueryProperties, registrationValues } from '../profile_fields';
-import { RateLimiter } from '../rate_limiter';
 import { TextSender } from '../text_sender';
 import { numberAndLetterPattern } from '../validation';
 import { requireUser } from './auth';
@@ -39,9 +38,9 @@ import { UserRecord } from './user_record';
 
 export interface AccountRouteOptions {
   /** The login's limiter: a wrong old password is a password guess like a wrong login. */
-  loginThrottle: LoginThrottle;
+  loginThrottle: LoginLimit;
   /** Limits identity checks of the password reset the same way, apart from the logins. */
-  resetThrottle: LoginThrottle;
+  resetThrottle: LoginLimit;
 }
 
 const TEXT_FAILED_MESSAGE = '短信发送失败，请稍后再试';
@@ -98,8 +97,8 @@ const PasswordChangeQuery = Type.Object({
   ),
 });
 
-function admitted(throttle: LoginThrottle, account: string, request: FastifyRequest, windowMs: number) {
-  const admission: Admission = throttle.admit(account, request.ip);
+async function admitted(throttle: LoginLimit, account: string, request: FastifyRequest, windowMs: number) {
+  const admission = await throttle.admit(account, request.ip);
   if (admission.admitted) return admission;
   return refuse(
     admission.reason === 'address'
@@ -121,7 +120,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   await texts.removeExpired();
   const knownArea = await cityAreaCheck(db);
   const windowMs = config.loginRateLimit.windowMs;
-  const registrations = new RateLimiter(config.registerRateLimit);
+  const registrations = app.limits.window('register', config.registerRateLimit);
 
   await app.register(multipart);
 
@@ -161,7 +160,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const idCard = values.idCard as string;
     const duplicate = await duplicateMessage(db, phone, idCard);
     if (duplicate) throw new EnvelopeError(duplicate);
-    if (!registrations.tryHit(request.ip)) throw new EnvelopeError('注册过于频繁，请稍后再试');
+    if (!(await registrations.tryHit(request.ip))) throw new EnvelopeError('注册过于频繁，请稍后再试');
 
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));
@@ -229,18 +228,18 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const account = query.account.trim();
     const userName = query.userName.trim();
     const idCard = query.idCard.trim().toUpperCase();
-    const admission = admitted(resetThrottle, account, request, windowMs);
+    const admission = await admitted(resetThrottle, account, request, windowMs);
 
     const user = await findUserByAccount(db, account);
     const matches =
       user !== undefined && user.user_name === userName && (user.id_card ?? '').toUpperCase() === idCard;
     if (!matches) {
-      admission.settle(false);
+      await admission.settle(false);
       throw new EnvelopeError('账号、姓名或身份证号不正确');
     }
     const phone = user.iphone ?? user.account;
     if (!(await texts.mayText(phone))) {
-      admission.settle(false);
+      await admission.settle(false);
       throw new EnvelopeError(TOO_MANY_TEXTS_MESSAGE);
     }
     const password = generatePassword();
@@ -253,7 +252,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     // The old password keeps working when the new one could not be delivered.
     if (!sent) throw new EnvelopeError(TEXT_FAILED_MESSAGE);
     await setPasswordHash(db, user.id, passwordHash);
-    admission.settle(true);
+    await admission.settle(true);
     return ok(null, `密码已重置，新密码已通过短信发送至${maskPhone(phone)}`);
   });
 
@@ -269,9 +268,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     const { oldPassword, newPassword } = request.query;
     if (newPassword === oldPassword) throw new EnvelopeError('新密码不能与原密码相同');
 
-    const admission = admitted(loginThrottle, user.account, request, windowMs);
+    const admission = await admitted(loginThrottle, user.account, request, windowMs);
     const valid = await verifyPassword(passwordDigest(oldPassword), user.password_hash);
-    admission.settle(valid);
+    await admission.settle(valid);
     if (!valid) throw new EnvelopeError('原密码不正确');
     // Stored as a login stores it: the hash of the digest the app will send at the next login.
     await setPasswordHash(db, user.id, await hashPassword(passwordDigest(newPassword)));

@@ -7,7 +7,6 @@ import { ok } from '../contract/envelope';
 import { Envelope, QueryChoice, QueryPositiveNumber, QueryText, wholeNumberOr } from '../contract/schemas';
 import { keywordPhrases } from '../db/search_tokens';
 import { EnvelopeError } from '../envelope_error';
-import { RateLimiter } from '../rate_limiter';
 import { openSearches } from '../search/postgres_searches';
 
 export const searchLanguages = [1, 2, 3] as const;
@@ -86,7 +85,7 @@ function publicationRange(query: SearchQuery, now: number): { from: number; to: 
 export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   // Each address may spend so many milliseconds of the one event loop on searches per window.
-  const budget = new RateLimiter(app.config.searchBudget);
+  const budget = app.limits.window('search', app.config.searchBudget);
   const searches = openSearches(app.db);
   app.addHook('onClose', () => searches.close());
 
@@ -97,7 +96,7 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
     response: { 200: Envelope(Type.Array(SearchRecord)) },
   };
   app.get('/jubao/yqwx/search/msg', { schema }, async (request) => {
-    if (budget.isBlocked(request.ip)) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
+    if (await budget.isBlocked(request.ip)) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
     const { query } = request;
     const pageNo = wholeNumberOr(query.pageNo, 1);
     const pageSize = wholeNumberOr(query.pageSize, 20);
@@ -118,9 +117,9 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
         offset: (pageNo - 1) * pageSize,
         limit: pageSize,
       },
-      budget.used(request.ip),
+      await budget.used(request.ip),
     );
-    budget.hit(request.ip, Date.now(), Math.ceil(workMs));
+    await budget.hit(request.ip, Date.now(), Math.ceil(workMs));
     return ok(
       items.map((item) => ({
         id: item.id,
