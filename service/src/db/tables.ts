@@ -172,8 +172,6 @@ export interface IdempotencyKeysTable {
   answer: string | null;
   create_time: number;
   expires_at: number;
-  /** PostgreSQL only: until when the claim's node holds it (see migration postgres/110). */
-  lease_until?: number | null;
 }
 
 /** PostgreSQL only (see migration postgres/110): the limits every node counts in. */

@@ -1,7 +1,7 @@
 -- What the nodes of one database share besides the data: the counters of the rate limits (per
--- address, per account, the search budget), the login state of each account, and the lease of each
--- idempotency claim. UNLOGGED: a counter is worth less than the writes a log of it would cost, and
--- a crash of the database forgets them as a restart of a single node forgets its own.
+-- address, per account, the search budget) and the login state of each account. UNLOGGED: a
+-- counter is worth less than the writes a log of it would cost, and a crash of the database forgets
+-- them as a restart of a single node forgets its own.
 
 CREATE UNLOGGED TABLE limit_windows (
   -- which limit: 'login', 'submit', 'register', 'search', 'operator-key', ...
@@ -30,7 +30,3 @@ CREATE UNLOGGED TABLE login_known_addresses (
   login_at BIGINT NOT NULL,
   PRIMARY KEY (scope, account, address)
 );
-
--- A claim is held while its node renews the lease; a node that died leaves it to lapse, and then
--- the next request with the key takes it over.
-ALTER TABLE idempotency_keys ADD COLUMN lease_until BIGINT;
