@@ -70,6 +70,8 @@ export interface ServiceConfig {
   openApiDocs: boolean;
   /** Milliseconds of search work per address and window ("max"): deep pages cost the most. */
   searchBudget: RateLimitSetting;
+  /** How long a stopping node lets the requests under way finish before it cuts them off. */
+  shutdownGraceMs: number;
   /** SQLite in the data folder, or the PostgreSQL database of DATABASE_URL. */
   database: DatabaseSetting;
   /** Where attachments and avatars are kept: the data folder's "files", or an object store. */
@@ -299,6 +301,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     registerRateLimit: { max: integer(env, 'REGISTER_MAX_PER_HOUR', 20, 1), windowMs: 60 * minute },
     openApiDocs: text(env, 'OPENAPI_DOCS', '1') !== '0',
     searchBudget: { max: integer(env, 'SEARCH_BUDGET_MS_PER_MINUTE', 2000, 1), windowMs: minute },
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 60, 1) * second,
     database: databaseOf(env, dataDir),
     fileStore: fileStoreOf(env),
   };

@@ -18,6 +18,7 @@ import { seedMessagesIfEmpty } from './demo/seed_messages';
 import { seedNewsIfEmpty } from './demo/seed_news';
 import { seedPublishedItemsIfEmpty } from './demo/seed_published_items';
 import { EnvelopeError } from './envelope_error';
+import { StopState } from './graceful_stop';
 import { openLimits } from './limits/limits';
 import { requestLogLine } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
@@ -26,6 +27,7 @@ import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
 import { checkLoginBeforeParameters } from './routes/auth';
 import { configRoutes } from './routes/config';
+import { healthRoutes } from './routes/health';
 import { messageRoutes } from './routes/messages';
 import { searchRoutes } from './routes/search';
 import { appRoutes } from './routes/settings_json';
@@ -39,6 +41,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Told of every route as it is registered (the OpenAPI test checks each one is documented). */
   onRoute?: (route: RouteOptions) => void;
+  /** Whether the node is stopping, for its readiness; main.ts sets it on SIGTERM. */
+  stopState?: StopState;
 }
 
 export const OPENAPI_PATH = '/jubao/docs/openapi.json';
@@ -139,6 +143,8 @@ export async function buildServer(
   });
 
   if (config.openApiDocs) await publishOpenApi(app, config);
+  const stopState = options.stopState ?? new StopState();
+  await app.register(healthRoutes, { stopping: () => stopState.stopping });
   await app.register(configRoutes);
   await app.register(userRoutes);
   await app.register(accInfoQueryRoutes);
