@@ -74,15 +74,6 @@ export async function buildServer(
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
   const db = await openDatabase(config.database);
-  const files = openFileStore(config);
-  // Nodes that start together on one empty database seed it once.
-  await exclusively(db, async (first) => {
-    await seedIfEmpty(first, files, config);
-    await seedMessagesIfEmpty(first, config);
-    await seedAccountsIfEmpty(first);
-    await seedPublishedItemsIfEmpty(first);
-    await seedNewsIfEmpty(first);
-  });
 
   const app = Fastify({
     ...serverTimeoutOptions(config.connectionLimits),
@@ -101,6 +92,17 @@ export async function buildServer(
             serializers: { req: (request) => requestLogLine(request as unknown as FastifyRequest) },
           }
         : false,
+  });
+  const files = openFileStore(config, db, (error) =>
+    app.log.warn({ reason: error.message }, 'could not remove what stopped uploads left'),
+  );
+  // Nodes that start together on one empty database seed it once.
+  await exclusively(db, async (first) => {
+    await seedIfEmpty(first, files, config);
+    await seedMessagesIfEmpty(first, config);
+    await seedAccountsIfEmpty(first);
+    await seedPublishedItemsIfEmpty(first);
+    await seedNewsIfEmpty(first);
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   guardConnections(app.server, config.connectionLimits, app.log);

@@ -56,7 +56,7 @@ describe('the sweep of the disk store', () => {
       foreign: 'README.txt',
     };
     for (const file of Object.values(files)) writeFileSync(join(dir, file), file);
-    const result = await store.sweep(new Set([named(1), named(3)]));
+    const result = await store.sweep(async () => new Set([named(1), named(3)]));
     expect(result).toEqual({ removed: 2, recovered: 1 });
     expect(listed()).toEqual(['README.txt', named(1), named(3)].sort());
     expect(readFileSync(join(dir, named(3)), 'utf8')).toBe(files.committedTemporary);

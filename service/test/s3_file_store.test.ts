@@ -1,21 +1,35 @@
 // The object store behind S3_BUCKET, against an S3-compatible server on loopback.
+
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { text } from 'node:stream/consumers';
 import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig, type ServiceConfig } from '../src/config';
+import { type Database, openDatabase } from '../src/db/database';
+import { storedNamesInUse } from '../src/db/stored_files';
 import { S3FileStore } from '../src/storage/s3_file_store';
 import { startObjectStore, type TestObjectStore } from './object_store_fixture';
+import { type FreshStorage, freshStorage } from './service_fixture';
 
 let server: TestObjectStore;
 let settings: Extract<ServiceConfig['fileStore'], { kind: 's3' }>;
 let store: S3FileStore;
 let client: S3Client;
+let storage: FreshStorage;
+let db: Database;
+const times = { leaseMs: 60_000, renewEveryMs: 60_000 };
 
 beforeAll(async () => {
   server = await startObjectStore();
   settings = loadConfig(server.env).fileStore as typeof settings;
-  store = new S3FileStore(settings);
+  storage = await freshStorage();
+  db = await openDatabase(
+    loadConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'jubao-s3-db-')), ...storage.env }).database,
+  );
+  store = new S3FileStore(settings, db, times);
   client = new S3Client({
     endpoint: settings.endpoint!,
     region: settings.region,
@@ -27,6 +41,8 @@ afterAll(async () => {
   await store.close();
   client.destroy();
   await server.close();
+  await db.close();
+  await storage.drop();
 });
 
 const named = (n: number, extension = '.png') => `${String(n).repeat(32)}${extension}`;
@@ -38,6 +54,7 @@ async function objects(): Promise<string[]> {
 
 beforeEach(async () => {
   for (const name of await objects()) await store.remove(name);
+  await db.q.deleteFrom('pending_files').execute();
 });
 
 /** A source that sends `bytes` and then fails as a connection cut off by the client would. */
@@ -90,15 +107,29 @@ describe('the object store', () => {
     expect(await store.size(named(4, '.txt'))).toBeNull();
   });
 
-  it('sweeps only the stored names that no row holds', async () => {
+  it('sweeps only the stored names that nothing uses', async () => {
     for (const name of [named(5), named(6), 'README.txt']) await store.put(name, Buffer.from(name));
-    expect(await store.sweep(new Set([named(5)]))).toEqual({ removed: 1, recovered: 0 });
+    await store.release([named(5), named(6)]);
+    expect(await store.sweep(async () => new Set([named(5)]))).toEqual({ removed: 1, recovered: 0 });
     expect(await objects()).toEqual(['README.txt', named(5)].sort());
+  });
+
+  it('keeps an upload under way out of any sweep until it commits or its lease lapses', async () => {
+    const batch = store.newBatch();
+    await batch.write(Readable.from([Buffer.from('under way')]), named(7, '.txt'));
+    // Another node's sweep while the report that names it has not committed yet.
+    await store.sweep((now) => storedNamesInUse(db, now));
+    expect(await objects()).toEqual([named(7, '.txt')]);
+    // Its node stopped: nothing renews the lease, and once it lapses the object goes.
+    expect(await store.removeLapsed(Date.now() + times.leaseMs - 1_000)).toBe(0);
+    expect(await store.removeLapsed(Date.now() + times.leaseMs + 1_000)).toBe(1);
+    expect(await objects()).toEqual([]);
+    await batch.discard();
   });
 
   it('answers the readiness check only while the bucket answers', async () => {
     await expect(store.check()).resolves.toBeUndefined();
-    const elsewhere = new S3FileStore({ ...settings, bucket: 'no-such-bucket' });
+    const elsewhere = new S3FileStore({ ...settings, bucket: 'no-such-bucket' }, db);
     await expect(elsewhere.check()).rejects.toThrow();
     await elsewhere.close();
   });

@@ -1,5 +1,6 @@
 import { generateReportCode } from '../report_code';
 import { type Db, transaction } from './database';
+import { settlePendingFiles } from './pending_files';
 
 export interface ReporterIdentity {
   name: string | null;
@@ -133,6 +134,11 @@ export function insertReport(db: Db, report: NewReport): Promise<{ id: number; q
       .insertInto('report_processes')
       .values({ report_id: id, process: 1, create_time: report.createTime })
       .execute();
+    // Named by a committed report now: no longer an upload under way.
+    await settlePendingFiles(
+      tx,
+      report.files.map((file) => file.newFileName),
+    );
     const links = splitLinks(report.url ?? '');
     if (links.length > 0)
       await tx.q

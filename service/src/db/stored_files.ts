@@ -12,8 +12,12 @@ export async function lockStorageQuota(tx: Db): Promise<void> {
   if (tx.engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${quotaLock})`.execute(tx.q);
 }
 
-/** Every stored file name the database still points at: attachments and avatars. */
-export async function referencedStoredNames(db: Db): Promise<Set<string>> {
+/**
+ * Every stored file name in use at `now`: attachments and avatars the database points at, and the
+ * uploads under a live lease. One statement, so it sees an upload's commit (which names its files and
+ * ends their lease in one transaction) either wholly or not at all.
+ */
+export async function storedNamesInUse(db: Db, now = Date.now()): Promise<Set<string>> {
   const rows = await db.q
     .selectFrom('report_files')
     .select('new_file_name as name')
@@ -24,6 +28,7 @@ export async function referencedStoredNames(db: Db): Promise<Set<string>> {
         .where('account_img', 'is not', null)
         .$narrowType<{ name: string }>(),
     )
+    .union(db.q.selectFrom('pending_files').select('name').where('lease_until', '>', now))
     .execute();
   return new Set(rows.map((row) => row.name));
 }

@@ -197,6 +197,11 @@ export interface LoginKnownAddressesTable {
   login_at: number;
 }
 
+export interface PendingFilesTable {
+  name: string;
+  lease_until: number;
+}
+
 export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
@@ -213,6 +218,7 @@ export interface Tables {
   areas: AreasTable;
   registration_agreement: RegistrationAgreementTable;
   idempotency_keys: IdempotencyKeysTable;
+  pending_files: PendingFilesTable;
   limit_windows: LimitWindowsTable;
   login_accounts: LoginAccountsTable;
   login_known_addresses: LoginKnownAddressesTable;

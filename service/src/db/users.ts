@@ -1,4 +1,5 @@
 import { type Db, transaction } from './database';
+import { settlePendingFiles } from './pending_files';
 
 /** A row of `users`. */
 export interface UserRow {
@@ -217,6 +218,7 @@ export function replaceAvatar(db: Db, id: number, fileName: string): Promise<str
       .$if(tx.engine === 'postgres', (select) => select.forUpdate())
       .executeTakeFirst();
     await tx.q.updateTable('users').set({ account_img: fileName }).where('id', '=', id).execute();
+    await settlePendingFiles(tx, [fileName]);
     return previous?.account_img ?? null;
   });
 }

@@ -1,5 +1,6 @@
 import type { ServiceConfig } from '../config';
 import { type Db, transaction } from '../db/database';
+import { settlePendingFiles } from '../db/pending_files';
 import { insertReport, type StoredFile } from '../db/reports';
 import { demoPng } from '../demo_png';
 import { generateStoredName } from '../files';
@@ -208,6 +209,7 @@ export async function seedIfEmpty(
     if (needsCatalogue) await seedCatalogue(tx);
     if (files) {
       const user = await seedDemoUser(tx, config, passwordHash, files.avatar.stored.newFileName, now);
+      await settlePendingFiles(tx, [files.avatar.stored.newFileName]);
       await seedDemoReports(tx, user, files.reports, now);
     }
   });

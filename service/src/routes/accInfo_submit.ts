@@ -8,7 +8,7 @@ import { fail, ok, Status } from '../contract/envelope';
 import { checkedByTheRoute, Envelope, FileAnswer, RequiredQueryText } from '../contract/schemas';
 import { type Db, transaction } from '../db/database';
 import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitLinks } from '../db/reports';
-import { lockStorageQuota, referencedStoredNames, storedAttachmentBytes } from '../db/stored_files';
+import { lockStorageQuota, storedAttachmentBytes, storedNamesInUse } from '../db/stored_files';
 import { isAvatarFile } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { storedNamePattern } from '../files';
@@ -29,7 +29,7 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const limits = { maxFiles: config.maxUploadFiles, maxFileBytes: config.maxUploadFileBytes, storageLeft };
   const linkLimits = { maxLinks: config.maxReportLinks };
 
-  const swept = await store.sweep(await referencedStoredNames(db));
+  const swept = await store.sweep((now) => storedNamesInUse(db, now));
   app.log.info(swept, 'swept the files folder');
 
   // The quota is checked again inside the commit: parallel uploads may each have seen room for theirs.

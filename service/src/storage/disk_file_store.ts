@@ -115,9 +115,11 @@ export class DiskFileStore implements FileStore {
   }
 
   /** Only names this service generates are touched; anything else in the folder is left alone. */
-  async sweep(referenced: ReadonlySet<string>): Promise<SweepResult> {
+  async sweep(inUse: (now: number) => Promise<ReadonlySet<string>>): Promise<SweepResult> {
     const result: SweepResult = { removed: 0, recovered: 0 };
-    for (const entry of await readdir(this.dir)) {
+    const entries = await readdir(this.dir);
+    const referenced = await inUse(Date.now());
+    for (const entry of entries) {
       const temporary = entry.endsWith(temporarySuffix);
       const storedName = temporary ? entry.slice(0, -temporarySuffix.length) : entry;
       if (!storedNamePattern.test(storedName)) continue;

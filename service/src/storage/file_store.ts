@@ -43,8 +43,11 @@ export interface FileStore {
   /** The stored file's bytes, or the bytes of `range` (within its size). */
   read(storedName: string, range?: ByteRange): Promise<Readable>;
   remove(storedName: string): Promise<void>;
-  /** Brings the store in line with the names the database still holds; run at start. */
-  sweep(referenced: ReadonlySet<string>): Promise<SweepResult>;
+  /**
+   * Brings the store in line with the names in use; run at start. `inUse` is asked once the store
+   * has been looked through, so an upload that commits meanwhile is seen as in use.
+   */
+  sweep(inUse: (now: number) => Promise<ReadonlySet<string>>): Promise<SweepResult>;
   /** Resolves when the store answers (the readiness check). */
   check(): Promise<void>;
   close(): Promise<void>;

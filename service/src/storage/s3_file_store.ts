@@ -2,8 +2,9 @@
 // multipart upload (parts of `partBytes`, at most `partsInFlight` at once, so a 200 MB file never sits
 // in memory) and becomes an object only when the upload completes; an upload cut off halfway is
 // aborted, which leaves no object. A completed object is named by a report only once the report
-// commits; until then the batch deletes it on failure, and the start-up sweep removes what a crash
-// left between the two.
+// commits, so every upload holds a lease on its names in the database from before its first byte
+// until that commit (which ends it): no node's sweep removes an object under a live lease, and the
+// objects of a node that died halfway are removed once its leases lapse.
 import { pipeline, type Readable, Transform, type TransformCallback } from 'node:stream';
 import {
   DeleteObjectCommand,
@@ -17,6 +18,8 @@ import {
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import { attachmentTypeOfHead, typeSampleBytes } from '../attachment_type';
+import type { Db } from '../db/database';
+import { lapsedPendingFiles, leasePendingFiles, settlePendingFiles } from '../db/pending_files';
 import { storedNamePattern } from '../files';
 import type { ByteRange, FileStore, SweepResult, UploadBatch } from './file_store';
 
@@ -31,6 +34,15 @@ export interface S3Settings {
 
 const partBytes = 8 * 1024 * 1024;
 const partsInFlight = 2;
+
+export interface LeaseTimes {
+  /** How long an upload's names stay safe without a renewal: a node dead that long has stopped. */
+  leaseMs: number;
+  /** How often a running upload renews its lease, and how often a node looks for lapsed ones. */
+  renewEveryMs: number;
+}
+
+export const defaultLeaseTimes: LeaseTimes = { leaseMs: 5 * 60_000, renewEveryMs: 60_000 };
 
 /** Passes a stream on, counting its bytes and keeping its first `typeSampleBytes`. */
 class HeadSample extends Transform {
@@ -64,11 +76,16 @@ class S3UploadBatch implements UploadBatch {
   /** Names whose upload started: after a failure any of them may exist as an object. */
   private readonly written: string[] = [];
   private readonly heads = new Map<string, Buffer>();
+  private renewal: NodeJS.Timeout | null = null;
 
   constructor(private readonly store: S3FileStore) {}
 
   async write(source: Readable, storedName: string): Promise<number> {
+    await this.store.lease([storedName]);
     this.written.push(storedName);
+    this.renewal ??= setInterval(() => {
+      this.store.lease(this.written).catch(() => {});
+    }, this.store.times.renewEveryMs);
     const sample = new HeadSample();
     // A failing source (a cut-off body) fails the sample too, so the upload stops and aborts.
     const body = pipeline(source, sample, () => {});
@@ -84,14 +101,21 @@ class S3UploadBatch implements UploadBatch {
   /** A completed upload is durable in the store already. */
   async flush(): Promise<void> {}
 
-  /** The objects have their stored names from the start; the committed report makes them files. */
+  /** The objects have their stored names from the start; the committed report ended their lease. */
   async publish(): Promise<void> {
-    this.written.length = 0;
-    this.heads.clear();
+    this.end();
   }
 
   async discard(): Promise<void> {
-    await Promise.all(this.written.map((name) => this.store.remove(name)));
+    const names = [...this.written];
+    this.end();
+    await Promise.all(names.map((name) => this.store.remove(name)));
+    await this.store.release(names);
+  }
+
+  private end(): void {
+    if (this.renewal !== null) clearInterval(this.renewal);
+    this.renewal = null;
     this.written.length = 0;
     this.heads.clear();
   }
@@ -100,9 +124,19 @@ class S3UploadBatch implements UploadBatch {
 export class S3FileStore implements FileStore {
   private readonly client: S3Client;
   private readonly bucket: string;
+  private readonly lapseSweep: NodeJS.Timeout;
 
-  constructor(settings: S3Settings) {
+  constructor(
+    settings: S3Settings,
+    private readonly db: Db,
+    readonly times: LeaseTimes = defaultLeaseTimes,
+    onSweepError: (error: Error) => void = () => {},
+  ) {
     this.bucket = settings.bucket;
+    this.lapseSweep = setInterval(() => {
+      this.removeLapsed().catch(onSweepError);
+    }, times.renewEveryMs);
+    this.lapseSweep.unref();
     this.client = new S3Client({
       region: settings.region,
       ...(settings.endpoint === null
@@ -117,6 +151,24 @@ export class S3FileStore implements FileStore {
     return new S3UploadBatch(this);
   }
 
+  /** Keeps `names` out of every sweep for another lease time. */
+  lease(names: readonly string[], now = Date.now()): Promise<void> {
+    return leasePendingFiles(this.db, names, now + this.times.leaseMs);
+  }
+
+  /** Ends the lease of names whose upload was given up. */
+  release(names: readonly string[]): Promise<void> {
+    return settlePendingFiles(this.db, names);
+  }
+
+  /** Removes what uploads of stopped nodes left: the objects of lapsed leases that nothing names. */
+  async removeLapsed(now = Date.now()): Promise<number> {
+    const lapsed = await lapsedPendingFiles(this.db, now);
+    for (const name of lapsed) await this.remove(name);
+    await this.release(lapsed);
+    return lapsed.length;
+  }
+
   /** Streams `body` into the object `key`; a failure aborts the multipart upload it began. */
   async upload(key: string, body: Readable): Promise<void> {
     const upload = new Upload({
@@ -129,7 +181,9 @@ export class S3FileStore implements FileStore {
     await upload.done();
   }
 
+  /** The caller names the file in a committed row, which ends the lease (or removes it on failure). */
   async put(storedName: string, bytes: Buffer): Promise<void> {
+    await this.lease([storedName]);
     await this.client.send(
       new PutObjectCommand({
         Bucket: this.bucket,
@@ -165,23 +219,21 @@ export class S3FileStore implements FileStore {
     await this.client.send(new DeleteObjectCommand({ Bucket: this.bucket, Key: storedName }));
   }
 
-  /** Objects whose names this service generates and no row holds are removed; others are left alone. */
-  async sweep(referenced: ReadonlySet<string>): Promise<SweepResult> {
-    const result: SweepResult = { removed: 0, recovered: 0 };
+  /** Objects whose names this service generates and nothing uses are removed; others are left alone. */
+  async sweep(inUse: (now: number) => Promise<ReadonlySet<string>>): Promise<SweepResult> {
+    const names: string[] = [];
     let token: string | undefined;
     do {
       const page = await this.client.send(
         new ListObjectsV2Command({ Bucket: this.bucket, ContinuationToken: token }),
       );
-      for (const object of page.Contents ?? []) {
-        const key = object.Key ?? '';
-        if (!storedNamePattern.test(key) || referenced.has(key)) continue;
-        await this.remove(key);
-        result.removed += 1;
-      }
+      names.push(...(page.Contents ?? []).map((object) => object.Key ?? ''));
       token = page.IsTruncated ? page.NextContinuationToken : undefined;
     } while (token !== undefined);
-    return result;
+    const kept = await inUse(Date.now());
+    const orphans = names.filter((name) => storedNamePattern.test(name) && !kept.has(name));
+    for (const name of orphans) await this.remove(name);
+    return { removed: orphans.length + (await this.removeLapsed()), recovered: 0 };
   }
 
   async check(): Promise<void> {
@@ -189,6 +241,7 @@ export class S3FileStore implements FileStore {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.lapseSweep);
     this.client.destroy();
   }
 }
