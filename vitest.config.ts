@@ -36,10 +36,15 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'service', ...serviceSuite },
+        // The deployment's own tests (several nodes) need what only the deployment run starts.
+        test: {
+          name: 'service',
+          ...serviceSuite,
+          exclude: [...configDefaults.exclude, 'test/deployment/**'],
+        },
       },
       {
-        // The same suite as a deployment of several nodes runs it: its files in an object store.
+        // The same suite as a deployment of several nodes runs it: on PostgreSQL, its files in an object store.
         test: {
           name: 'service-deployment',
           ...serviceSuite,
