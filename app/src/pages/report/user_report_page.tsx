@@ -380,7 +380,7 @@ export class UserReportPageState extends BaseStateTopfulState {
       case 'givenUp':
         return 'stay';
       case 'refused':
-        ToastManager.showToast(outcome.message);
+        ToastManager.showToast(outcome.message ?? Translations.of().text('common_action_failed'));
         return 'stay';
       case 'transport':
         return this._queue(map, idempotencyKey, true, outcome.error);
