@@ -20,8 +20,8 @@ const lookupBudgetMs = 5;
 const day = 24 * 60 * 60 * 1000;
 
 type Figures = Record<string, string | number>;
-type TypePath = { names: string[]; ids: number[] };
-type Reporter = { id: number; token: string; codes: string[] };
+export type TypePath = { names: string[]; ids: number[] };
+export type Reporter = { id: number; token: string; codes: string[] };
 
 // A fixed seed keeps the data set, and so the figures, the same from run to run.
 function random(seed: number): () => number {
@@ -51,7 +51,7 @@ const words = [
 ];
 const forms = ['written', 'image', 'media', 'video', 'other'];
 
-async function typePaths(db: Db): Promise<TypePath[]> {
+export async function typePaths(db: Db): Promise<TypePath[]> {
   const types = await db.q.selectFrom('report_types').select(['id', 'parent_id', 'type_name']).execute();
   const byId = new Map(types.map((type) => [type.id, type]));
   return types.map((type) => {
@@ -71,7 +71,7 @@ function text(wordCount: number): string {
 const rowsPerInsert = 500;
 
 /** One transaction of inserts, many rows a statement: users with tokens, reports with history and some files. */
-async function seed(db: Db, paths: TypePath[], now: number): Promise<Reporter[]> {
+export async function seedReports(db: Db, paths: TypePath[], now: number): Promise<Reporter[]> {
   return transaction(db, async (tx) => {
     const users = await tx.q
       .insertInto('users')
@@ -225,7 +225,7 @@ export async function run(): Promise<Figures> {
     const now = Date.now();
     const paths = await typePaths(app.db);
     const seedStarted = performance.now();
-    const reporters = await seed(app.db, paths, now);
+    const reporters = await seedReports(app.db, paths, now);
     await refreshStatistics(app.db);
     const figures: Figures = {
       reports: reportCount,

@@ -96,7 +96,9 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
     response: { 200: Envelope(Type.Array(SearchRecord)) },
   };
   app.get('/jubao/yqwx/search/msg', { schema }, async (request) => {
-    if (await budget.isBlocked(request.ip)) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
+    // One read of the budget decides both whether the address may search and where it queues.
+    const spent = await budget.used(request.ip);
+    if (spent >= app.config.searchBudget.max) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
     const { query } = request;
     const pageNo = wholeNumberOr(query.pageNo, 1);
     const pageSize = wholeNumberOr(query.pageSize, 20);
@@ -117,7 +119,7 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
         offset: (pageNo - 1) * pageSize,
         limit: pageSize,
       },
-      await budget.used(request.ip),
+      spent,
     );
     await budget.hit(request.ip, Date.now(), Math.ceil(workMs));
     return ok(
