@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { TypingLimits } from './attachment_type';
 import type { ConnectionLimits } from './connection_limits';
 import type { HashingLimits } from './passwords';
 
@@ -33,6 +34,8 @@ export interface ServiceConfig {
   operatorKey: string | null;
   maxUploadFiles: number;
   maxUploadFileBytes: number;
+  /** What deciding an attachment's type may cost: a stranger's zip may inflate a thousandfold. */
+  attachmentTyping: TypingLimits;
   reportTextLimits: ReportTextLimits;
   loginRateLimit: RateLimitSetting;
   submitRateLimit: RateLimitSetting;
@@ -220,6 +223,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     operatorKey: operatorKeyOf(env),
     maxUploadFiles: integer(env, 'MAX_UPLOAD_FILES', 10, 1),
     maxUploadFileBytes: integer(env, 'MAX_UPLOAD_FILE_MB', 200, 1) * megabyte,
+    attachmentTyping: {
+      maxInflatedBytes: integer(env, 'ATTACHMENT_TYPE_INFLATE_KB', 256, 1) * 1024,
+      timeLimitMs: integer(env, 'ATTACHMENT_TYPE_TIME_MS', 2000, 1),
+    },
     reportTextLimits: {
       title: integer(env, 'MAX_TITLE_CHARS', 100, 1),
       content: integer(env, 'MAX_CONTENT_CHARS', 5000, 1),

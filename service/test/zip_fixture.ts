@@ -119,7 +119,11 @@ export function wordDocument(contentTypes: EntryContent = deflated(wordContentTy
   ]);
 }
 
-/** A Word document whose content types inflate to `mebibytes` MiB of zeros. */
-export function wordDocumentBomb(mebibytes: number): Buffer {
-  return wordDocument(zerosBomb(mebibytes));
+/**
+ * A Word document whose content types inflate to `mebibytes` MiB of zeros; `declaredSize` is the
+ * size its headers claim instead of the true one.
+ */
+export function wordDocumentBomb(mebibytes: number, declaredSize?: number): Buffer {
+  const bomb = zerosBomb(mebibytes);
+  return wordDocument({ ...bomb, size: declaredSize ?? bomb.size });
 }
