@@ -71,6 +71,8 @@ export interface ServiceConfig {
   openApiDocs: boolean;
   /** Milliseconds of search work per address and window ("max"): deep pages cost the most. */
   searchBudget: RateLimitSetting;
+  /** Worker time one search may take before it is given up. */
+  searchTimeLimitMs: number;
 }
 
 export interface PublishedApp {
@@ -263,5 +265,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     registerRateLimit: { max: integer(env, 'REGISTER_MAX_PER_HOUR', 20, 1), windowMs: 60 * minute },
     openApiDocs: text(env, 'OPENAPI_DOCS', '1') !== '0',
     searchBudget: { max: integer(env, 'SEARCH_BUDGET_MS_PER_MINUTE', 2000, 1), windowMs: minute },
+    searchTimeLimitMs: integer(env, 'SEARCH_TIME_LIMIT_MS', 1000, 1),
   };
 }
