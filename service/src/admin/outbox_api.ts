@@ -8,10 +8,10 @@ import { outboxEntriesFor } from '../db/outbox';
 import { EnvelopeError } from '../envelope_error';
 import { ok } from '../routes/envelope';
 import { Envelope } from '../routes/schemas';
+import { operatorRouteDocs } from './operator_access';
 
 const schema = {
-  tags: ['operator'],
-  security: [{ operatorKey: [] }],
+  ...operatorRouteDocs,
   querystring: Type.Object({ to: Type.Optional(Type.String({ description: 'the phone number' })) }),
   response: {
     200: Envelope(
