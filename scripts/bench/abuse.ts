@@ -637,11 +637,20 @@ async function servedTypeOfReport(code: string, port: number): Promise<string | 
 
 // ---- phase 6: a flood of many-term searches from one address ------------------------------------
 
-/** One-character terms of the characters the items use most: each is a prefix of many index terms. */
-function floodKeyword(): string {
-  const common = [...'市防局区开保护发布案报网安生诈骗治关全动信谣言通'];
-  return Array.from({ length: floodTerms }, (_, i) => common[i % common.length]).join(' ');
-}
+// The characters the items use most: a one-character term is a prefix of every index term it starts.
+const commonestCharacters = [...'市防局区开保护发布案报网安生诈骗治关全动信谣言通'];
+
+/** Keywords of the flood: the issue's many-term one, and the costliest one the term limits let through. */
+const floodKeywords: Array<[label: string, keyword: string, flooder: string]> = [
+  [
+    `${floodTerms} one-character terms`,
+    Array.from({ length: floodTerms }, (_, i) => commonestCharacters[i % commonestCharacters.length]).join(
+      ' ',
+    ),
+    '127.0.7.1',
+  ],
+  ['8 one-character terms', commonestCharacters.slice(0, 8).join(' '), '127.0.7.3'],
+];
 
 /** Latencies of `path` asked again and again until `until` settles; a request cut off counts too. */
 async function attemptsWhile(port: number, path: string, localAddress: string, until: Promise<unknown>) {
@@ -669,55 +678,72 @@ async function attemptsWhile(port: number, path: string, localAddress: string, u
 async function searchFlood(port: number, dataDir: string, misses: string[]): Promise<Figures> {
   if ((await countSearchItems(dataDir)) < searchItems) await seedSearchItems(dataDir);
   const normalPath = '/jubao/api/accInfo/cofing.json';
-  const plainPath = `/jubao/yqwx/search/msg?pageNo=1&pageSize=20&keyword=${encodeURIComponent('诈骗')}&dateType=7`;
-  const floodPath = `/jubao/yqwx/search/msg?pageNo=1&pageSize=20&isStrict=false&dateType=7&keyword=${encodeURIComponent(floodKeyword())}`;
+  const searchPath = (keyword: string, strict: boolean) =>
+    `/jubao/yqwx/search/msg?pageNo=1&pageSize=20&isStrict=${strict}&dateType=7&keyword=${encodeURIComponent(keyword)}`;
   const measure = (until: Promise<unknown>) =>
     Promise.all([
       latenciesWhile(port, normalPath, 20, until),
-      attemptsWhile(port, plainPath, '127.0.7.2', until),
+      attemptsWhile(port, searchPath('诈骗', true), '127.0.7.2', until),
     ]);
   const [quietNormal, quietPlain] = await measure(sleep(3000));
-
-  const outcomes = new Map<string, number>();
-  const count = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
-  const started = performance.now();
-  const flood = Promise.all(
-    Array.from({ length: floodSearches }, () =>
-      send(port, floodPath, { localAddress: '127.0.7.1' }).then(
-        (answer) =>
-          count(envelope(answer).status === 0 ? 'answered' : `refused "${envelope(answer).message}"`),
-        () => count('cut off'),
-      ),
-    ),
-  ).then(() => performance.now() - started);
-  // At least as long as the quiet measure, so a flood refused at once still has a few samples beside it.
-  const [busyNormal, busyPlain] = await measure(Promise.all([flood, sleep(3000)]));
-  const floodMs = await flood;
-
-  const plainLongest = Math.max(...busyPlain.samples);
   const quietP99 = percentile(quietNormal, 99);
-  const busyP99 = percentile(busyNormal, 99);
-  if (plainLongest > floodPlainSearchTargetMs || busyPlain.cutOff > 0)
-    misses.push(
-      `another address's plain search waited up to ${ms(plainLongest)} ms beside the search flood (${busyPlain.cutOff} not answered)`,
-    );
-  if (busyP99 > quietP99 + deepSearchP99AddedTargetMs)
-    misses.push(`the search flood pushed another client's p99 from ${ms(quietP99)} ms to ${ms(busyP99)} ms`);
-  return {
-    'search flood (one address)': `${floodSearches} concurrent searches of ${floodTerms} terms`,
-    'search flood: outcomes': [...outcomes].map(([outcome, n]) => `${n} ${outcome}`).join(', '),
-    'search flood: all answered after (ms)': ms(floodMs),
+  const figures: Figures = {
     'search flood: plain search of another address, median alone (ms)': ms(
       percentile(quietPlain.samples, 50),
     ),
-    'search flood: plain search of another address, median beside it (ms)': ms(
-      percentile(busyPlain.samples, 50),
-    ),
-    'search flood: plain search of another address, longest beside it (ms)': ms(plainLongest),
-    'search flood: plain searches of another address not answered beside it': busyPlain.cutOff,
     'search flood: other client p99 alone (ms)': ms(quietP99),
-    'search flood: other client p99 beside it (ms)': ms(busyP99),
   };
+
+  for (const [label, keyword, flooder] of floodKeywords) {
+    // Searches of an earlier flood whose requests were cut off may still hold the worker.
+    await untilSearchesAnswerPromptly(port, searchPath('诈骗', true));
+    const outcomes = new Map<string, number>();
+    const count = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+    const started = performance.now();
+    const flood = Promise.all(
+      Array.from({ length: floodSearches }, () =>
+        send(port, searchPath(keyword, false), { localAddress: flooder }).then(
+          (answer) =>
+            count(envelope(answer).status === 0 ? 'answered' : `refused "${envelope(answer).message}"`),
+          () => count('cut off'),
+        ),
+      ),
+    ).then(() => performance.now() - started);
+    // At least as long as the quiet measure, so a flood refused at once still has samples beside it.
+    const [busyNormal, busyPlain] = await measure(Promise.all([flood, sleep(3000)]));
+    const floodMs = await flood;
+
+    const plainLongest = Math.max(...busyPlain.samples);
+    const busyP99 = percentile(busyNormal, 99);
+    const name = `search flood of ${floodSearches} x ${label} from one address`;
+    if (plainLongest > floodPlainSearchTargetMs || busyPlain.cutOff > 0)
+      misses.push(
+        `another address's plain search waited up to ${ms(plainLongest)} ms beside the ${name} (${busyPlain.cutOff} not answered)`,
+      );
+    if (busyP99 > quietP99 + deepSearchP99AddedTargetMs)
+      misses.push(`the ${name} pushed another client's p99 from ${ms(quietP99)} ms to ${ms(busyP99)} ms`);
+    Object.assign(figures, {
+      [`${name}: outcomes`]: [...outcomes].map(([outcome, n]) => `${n} ${outcome}`).join(', '),
+      [`${name}: all answered after (ms)`]: ms(floodMs),
+      [`${name}: plain search of another address, median (ms)`]: ms(percentile(busyPlain.samples, 50)),
+      [`${name}: plain search of another address, longest (ms)`]: ms(plainLongest),
+      [`${name}: plain searches of another address not answered`]: busyPlain.cutOff,
+      [`${name}: other client p99 (ms)`]: ms(busyP99),
+    });
+  }
+  return figures;
+}
+
+/** Waits (a minute at most) until a plain search is answered within a few hundred milliseconds. */
+async function untilSearchesAnswerPromptly(port: number, path: string): Promise<void> {
+  const deadline = performance.now() + 60_000;
+  let probe = 0;
+  while (performance.now() < deadline) {
+    const started = performance.now();
+    // A fresh address each time, so the probes' own search time never comes into it.
+    await send(port, path, { localAddress: `127.0.8.${(probe++ % 250) + 1}` }).catch(() => null);
+    if (performance.now() - started < 300) return;
+  }
 }
 
 async function countSearchItems(dataDir: string): Promise<number> {
