@@ -4,13 +4,13 @@
 // without the header run as they always did.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { fail, Status } from './contract/envelope';
 import {
   answerIdempotencyKey,
   claimIdempotencyKey,
   releaseAllPendingIdempotencyKeys,
   releaseIdempotencyKey,
 } from './db/idempotency';
-import { fail, Status } from './routes/envelope';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 

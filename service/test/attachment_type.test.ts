@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { attachmentTypeOf, servedTypeOf, type TypingLimits } from '../src/attachment_type';
-import { demoPng } from '../src/db/demo_png';
+import { demoPng } from '../src/demo_png';
 import { deflated, stored, wordContentTypes, wordDocument, zipPackage } from './zip_fixture';
 
 const dir = mkdtempSync(join(tmpdir(), 'attachment-type-'));

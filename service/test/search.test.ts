@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertPublishedItems, type PublishedItem } from '../src/db/published_items';
+import { indexTerms, keywordPhrases, phrasesExpression } from '../src/db/search_tokens';
 import {
   MAX_SEARCH_PAGES,
   SEARCH_BUDGET_MESSAGE,
   SEARCH_KEYWORD_TOO_LONG_MESSAGE,
 } from '../src/routes/search';
 import { generatePublishedItems } from '../src/search/published_item_generator';
-import { indexTerms, keywordPhrases, phrasesExpression } from '../src/search/search_tokens';
 import {
   SEARCH_BUSY_MESSAGE,
   SEARCH_TIMEOUT_MESSAGE,
