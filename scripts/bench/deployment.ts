@@ -21,7 +21,7 @@ import { startService } from '../../e2e/service_process';
 import { loadConfig } from '../../service/src/config';
 import { openDatabase, postgresPool, refreshStatistics } from '../../service/src/db/database';
 import { insertPublishedItems } from '../../service/src/db/published_items';
-import { ftsExpression, keywordPhrases } from '../../service/src/db/search_tokens';
+import { keywordPhrases, phrasesExpression } from '../../service/src/db/search_tokens';
 import { generatePublishedItems } from '../../service/src/search/published_item_generator';
 import { buildServer } from '../../service/src/server';
 import { seedReports, typePaths } from './report_queries';
@@ -120,14 +120,14 @@ const searchRecord = (row: ItemRow) => ({
 function rawSearch(engine: Engine, query: ReturnType<typeof rawQuery>, from: number, to: number) {
   const [low, high] = [from * ID_SLOTS, to * ID_SLOTS + ID_SLOTS - 1];
   return async (url: URL) => {
-    const phrases = keywordPhrases(url.searchParams.get('keyword') ?? '', true) ?? [];
+    const phrases = keywordPhrases(url.searchParams.get('keyword') ?? '', true);
     if (engine === 'sqlite') {
       const rows = await query<ItemRow>(
         `SELECT item.* FROM (
            SELECT rowid FROM published_items_fts WHERE published_items_fts MATCH ? AND rowid BETWEEN ? AND ?
             ORDER BY rowid DESC LIMIT 20 OFFSET 0
          ) AS hit JOIN published_items AS item ON item.id = hit.rowid ORDER BY item.id DESC`,
-        [`terms : (${ftsExpression(phrases)})`, low, high],
+        [`terms : (${phrasesExpression(phrases)})`, low, high],
       );
       return { status: 0, data: rows.map(searchRecord) };
     }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { TypingLimits } from './attachment_type';
 import type { StoredFile } from './db/reports';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
@@ -9,6 +10,7 @@ export interface UploadLimits {
   maxFileBytes: number;
   /** Bytes the storage quota still allows, read when an attachment starts. */
   storageLeft: () => Promise<number>;
+  typing: TypingLimits;
 }
 
 export interface ReceivedForm {
@@ -135,7 +137,7 @@ export async function receiveForm(
       files.push({
         fileName: part.filename || newFileName,
         newFileName,
-        contentType: await batch.typeOf(newFileName, part.filename),
+        contentType: await batch.typeOf(newFileName, part.filename, limits.typing),
         size,
       });
     }

@@ -1,6 +1,6 @@
 // The object store behind S3_BUCKET, against an S3-compatible server on loopback.
 
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -19,8 +19,10 @@ let settings: Extract<ServiceConfig['fileStore'], { kind: 's3' }>;
 let store: S3FileStore;
 let client: S3Client;
 let storage: FreshStorage;
+let spoolDir: string;
 let db: Database;
 const times = { leaseMs: 60_000, renewEveryMs: 60_000 };
+const typing = loadConfig({}).attachmentTyping;
 
 beforeAll(async () => {
   server = await startObjectStore();
@@ -29,7 +31,8 @@ beforeAll(async () => {
   db = await openDatabase(
     loadConfig({ DATA_DIR: mkdtempSync(join(tmpdir(), 'jubao-s3-db-')), ...storage.env }).database,
   );
-  store = new S3FileStore(settings, db, times);
+  spoolDir = mkdtempSync(join(tmpdir(), 'jubao-s3-spool-'));
+  store = new S3FileStore(settings, db, spoolDir, times);
   client = new S3Client({
     endpoint: settings.endpoint!,
     region: settings.region,
@@ -43,6 +46,7 @@ afterAll(async () => {
   await server.close();
   await db.close();
   await storage.drop();
+  rmSync(spoolDir, { recursive: true, force: true });
 });
 
 const named = (n: number, extension = '.png') => `${String(n).repeat(32)}${extension}`;
@@ -78,7 +82,7 @@ describe('a batch of the object store', () => {
     expect(await batch.write(Readable.from([pdf.subarray(0, 3), pdf.subarray(3)]), named(1, '.pdf'))).toBe(
       pdf.length,
     );
-    expect(await batch.typeOf(named(1, '.pdf'), 'a.pdf')).toBe('application/pdf');
+    expect(await batch.typeOf(named(1, '.pdf'), 'a.pdf', typing)).toBe('application/pdf');
     await batch.flush();
     await batch.publish();
     expect(await objects()).toEqual([named(1, '.pdf')]);
@@ -129,7 +133,7 @@ describe('the object store', () => {
 
   it('answers the readiness check only while the bucket answers', async () => {
     await expect(store.check()).resolves.toBeUndefined();
-    const elsewhere = new S3FileStore({ ...settings, bucket: 'no-such-bucket' }, db);
+    const elsewhere = new S3FileStore({ ...settings, bucket: 'no-such-bucket' }, db, spoolDir);
     await expect(elsewhere.check()).rejects.toThrow();
     await elsewhere.close();
   });

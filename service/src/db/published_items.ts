@@ -3,7 +3,7 @@
 import type SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { type Db, transaction } from './database';
-import { ftsExpression, indexTermSet, indexTerms, type KeywordPhrase } from './search_tokens';
+import { indexTermSet, indexTerms, type KeywordPhrase, phrasesExpression } from './search_tokens';
 
 export interface PublishedItem {
   title: string;
@@ -24,8 +24,8 @@ const ID_SLOTS = 1024;
 const rowsPerStatement = 500;
 
 export interface PublishedItemSearch {
-  /** The phrases every match holds (see search_tokens), or null for every item. */
-  phrases: readonly KeywordPhrase[] | null;
+  /** The phrases every match holds (see search_tokens); none for every item. */
+  phrases: readonly KeywordPhrase[];
   languages: readonly number[];
   situations: readonly number[];
   /** Publication time range in milliseconds, both ends included. */
@@ -150,7 +150,7 @@ export function searchPublishedItemsSqlite(
   const [lowId, highId] = idRange(search);
   const filters = [facetFilter('l', search.languages), facetFilter('s', search.situations)];
   const expression = [
-    search.phrases === null ? null : `terms : (${ftsExpression(search.phrases)})`,
+    search.phrases.length === 0 ? null : `terms : (${phrasesExpression(search.phrases)})`,
     ...filters,
   ]
     .filter((part): part is string => part !== null)
@@ -191,7 +191,7 @@ export async function searchPublishedItemsPostgres(
 ): Promise<StoredPublishedItem[]> {
   const [lowId, highId] = idRange(search);
   const clauses = [sql`id BETWEEN ${lowId} AND ${highId}`];
-  for (const phrase of search.phrases ?? []) {
+  for (const phrase of search.phrases) {
     const joined = likeEscaped(phrase.terms.join(' '));
     const pattern = phrase.prefix ? `% ${joined}%` : `% ${joined} %`;
     clauses.push(sql`term_set @> ${[...phrase.terms]}::text[]`);

@@ -26,7 +26,12 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const submissions = app.limits.window('submit', config.submitRateLimit);
   const storageLeft = async (within: Db = db) =>
     config.storageQuotaBytes - (await storedAttachmentBytes(within));
-  const limits = { maxFiles: config.maxUploadFiles, maxFileBytes: config.maxUploadFileBytes, storageLeft };
+  const limits = {
+    maxFiles: config.maxUploadFiles,
+    maxFileBytes: config.maxUploadFileBytes,
+    storageLeft,
+    typing: config.attachmentTyping,
+  };
   const linkLimits = { maxLinks: config.maxReportLinks };
 
   const swept = await store.sweep((now) => storedNamesInUse(db, now));

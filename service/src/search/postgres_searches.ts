@@ -1,14 +1,16 @@
 // Searches on PostgreSQL: the database's own processes do the work, so the event loop only waits for
 // it. A few run at once (each holds a connection of the pool); the others wait in the order of their
 // priority, as they do for the SQLite worker, so a few clients of costly searches cannot make
-// everyone else wait behind them.
-import type { Db } from '../db/database';
+// everyone else wait behind them. A search past the time limit is cancelled by the database itself.
+import { sql } from 'kysely';
+import { type Db, transaction } from '../db/database';
 import { type PublishedItemSearch, searchPublishedItemsPostgres } from '../db/published_items';
 import { EnvelopeError } from '../envelope_error';
 import {
   SEARCH_BUSY_MESSAGE,
   type Searches,
   type SearchResult,
+  SearchTimeoutError,
   SearchWorker,
   takeNext,
   type Waiting,
@@ -21,12 +23,12 @@ export class PostgresSearches implements Searches {
 
   constructor(
     private readonly db: Db,
-    private readonly concurrency = 2,
-    private readonly maxWaiting = 200,
+    private readonly limits: SearchLimits,
   ) {}
 
   search(search: PublishedItemSearch, priority = 0): Promise<SearchResult> {
-    if (this.queue.length >= this.maxWaiting) return Promise.reject(new EnvelopeError(SEARCH_BUSY_MESSAGE));
+    if (this.queue.length >= this.limits.maxWaiting)
+      return Promise.reject(new EnvelopeError(SEARCH_BUSY_MESSAGE));
     return new Promise((resolve, reject) => {
       this.queue.push({ id: this.nextId++, search, priority, resolve, reject });
       this.runNext();
@@ -34,23 +36,43 @@ export class PostgresSearches implements Searches {
   }
 
   private runNext(): void {
-    while (this.running < this.concurrency && this.queue.length > 0) {
+    while (this.running < this.limits.concurrency && this.queue.length > 0) {
       const job = takeNext(this.queue)!;
       this.running += 1;
       const started = performance.now();
-      searchPublishedItemsPostgres(this.db, job.search)
-        .then(
-          (items) => job.resolve({ items, workMs: performance.now() - started }),
-          (error: Error) => job.reject(new Error(`search failed: ${error.message}`)),
-        )
-        .finally(() => {
-          this.running -= 1;
-          this.runNext();
-        });
+      // The slot is free before the caller hears of it, so a search it asks for next may take it.
+      const settle = (outcome: () => void) => {
+        this.running -= 1;
+        outcome();
+        this.runNext();
+      };
+      this.timed(job.search).then(
+        (items) => settle(() => job.resolve({ items, workMs: performance.now() - started })),
+        (error: Error) =>
+          settle(() =>
+            job.reject(
+              isCancelled(error)
+                ? new SearchTimeoutError(this.limits.timeLimitMs)
+                : new Error(`search failed: ${error.message}`),
+            ),
+          ),
+      );
     }
   }
 
+  private timed(search: PublishedItemSearch) {
+    return transaction(this.db, async (tx) => {
+      await sql.raw(`SET LOCAL statement_timeout = ${Math.ceil(this.limits.timeLimitMs)}`).execute(tx.q);
+      return searchPublishedItemsPostgres(tx, search);
+    });
+  }
+
   async close(): Promise<void> {}
+}
+
+/** PostgreSQL's query_canceled: here, the statement timeout. */
+function isCancelled(error: Error): boolean {
+  return (error as { code?: unknown }).code === '57014';
 }
 
 export interface SearchLimits {
@@ -58,14 +80,17 @@ export interface SearchLimits {
   concurrency: number;
   /** Searches that may wait; more are refused as busy. */
   maxWaiting: number;
+  /** Time one search may take before it is given up. */
+  timeLimitMs: number;
 }
 
 /** The searches of the service's database: its SQLite file's worker, or PostgreSQL's own processes. */
 export function openSearches(
   db: { sqlitePath: string | null } & Db,
-  limits: SearchLimits = { concurrency: 2, maxWaiting: 200 },
+  limits: Partial<SearchLimits> & Pick<SearchLimits, 'timeLimitMs'>,
 ): Searches {
+  const all = { concurrency: 2, maxWaiting: 200, ...limits };
   return db.sqlitePath === null
-    ? new PostgresSearches(db, limits.concurrency, limits.maxWaiting)
-    : new SearchWorker(db.sqlitePath, limits.maxWaiting);
+    ? new PostgresSearches(db, all)
+    : new SearchWorker(db.sqlitePath, { maxWaiting: all.maxWaiting, timeLimitMs: all.timeLimitMs });
 }

@@ -6,7 +6,7 @@ import { createReadStream } from 'node:fs';
 import { type FileHandle, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
-import { attachmentTypeOf } from '../attachment_type';
+import { attachmentTypeOf, type TypingLimits } from '../attachment_type';
 import { filesDir, storedNamePattern } from '../files';
 import type { ByteRange, FileStore, SweepResult, UploadBatch } from './file_store';
 
@@ -52,8 +52,8 @@ export class DiskUploadBatch implements UploadBatch {
     return fill(file, source);
   }
 
-  typeOf(storedName: string, givenName: string): Promise<string> {
-    return attachmentTypeOf(this.temporaryPath(storedName), givenName);
+  typeOf(storedName: string, givenName: string, limits: TypingLimits): Promise<string> {
+    return attachmentTypeOf(this.temporaryPath(storedName), givenName, limits);
   }
 
   /** Makes the temporary names themselves durable. */

@@ -2,6 +2,7 @@
 // object store that every node shares. Routes see only this interface; names in it are always ones
 // this service generated (`storedNamePattern`), never a name a client sent.
 import type { Readable } from 'node:stream';
+import type { TypingLimits } from '../attachment_type';
 
 /** Both ends included, as in an HTTP range. */
 export interface ByteRange {
@@ -25,7 +26,7 @@ export interface UploadBatch {
   /** Streams `source` into the file of `storedName`; resolves with the bytes written. */
   write(source: Readable, storedName: string): Promise<number>;
   /** The media type to store for a written file, decided from its bytes (see attachment_type). */
-  typeOf(storedName: string, givenName: string): Promise<string>;
+  typeOf(storedName: string, givenName: string, limits: TypingLimits): Promise<string>;
   /** Makes everything written durable; call before committing the report. */
   flush(): Promise<void>;
   /** Gives the files their stored names once the report is committed. */

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { ServiceConfig } from '../config';
 import type { Db } from '../db/database';
 import { DiskFileStore } from './disk_file_store';
@@ -14,6 +15,6 @@ export function openFileStore(
   onSweepError: (error: Error) => void,
 ): FileStore {
   return config.fileStore.kind === 's3'
-    ? new S3FileStore(config.fileStore, db, defaultLeaseTimes, onSweepError)
+    ? new S3FileStore(config.fileStore, db, join(config.dataDir, 'spool'), defaultLeaseTimes, onSweepError)
     : new DiskFileStore(config.dataDir);
 }

@@ -5,6 +5,9 @@
 // commits, so every upload holds a lease on its names in the database from before its first byte
 // until that commit (which ends it): no node's sweep removes an object under a live lease, and the
 // objects of a node that died halfway are removed once its leases lapse.
+import { mkdirSync } from 'node:fs';
+import { type FileHandle, open, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { pipeline, type Readable, Transform, type TransformCallback } from 'node:stream';
 import {
   DeleteObjectCommand,
@@ -17,7 +20,7 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
-import { attachmentTypeOfHead, typeSampleBytes } from '../attachment_type';
+import { attachmentTypeOf, type TypingLimits } from '../attachment_type';
 import type { Db } from '../db/database';
 import { lapsedPendingFiles, leasePendingFiles, settlePendingFiles } from '../db/pending_files';
 import { storedNamePattern } from '../files';
@@ -44,24 +47,25 @@ export interface LeaseTimes {
 
 export const defaultLeaseTimes: LeaseTimes = { leaseMs: 5 * 60_000, renewEveryMs: 60_000 };
 
-/** Passes a stream on, counting its bytes and keeping its first `typeSampleBytes`. */
-class HeadSample extends Transform {
+/**
+ * Passes a stream on while it writes the same bytes to a spool file of this node, one chunk at a
+ * time (the source waits for the disk), and counts them: the attachment's type is decided from the
+ * spooled copy exactly as from a file on disk, since a zip package tells its document type only in
+ * its directory at the end.
+ */
+class Spool extends Transform {
   bytes = 0;
-  private readonly chunks: Buffer[] = [];
-  private kept = 0;
+
+  constructor(private readonly file: FileHandle) {
+    super();
+  }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     this.bytes += chunk.length;
-    if (this.kept < typeSampleBytes) {
-      const piece = chunk.subarray(0, typeSampleBytes - this.kept);
-      this.chunks.push(Buffer.from(piece));
-      this.kept += piece.length;
-    }
-    done(null, chunk);
-  }
-
-  head(): Buffer {
-    return Buffer.concat(this.chunks);
+    this.file.write(chunk).then(
+      () => done(null, chunk),
+      (error: Error) => done(error),
+    );
   }
 }
 
@@ -75,7 +79,6 @@ function isNotFound(error: unknown): boolean {
 class S3UploadBatch implements UploadBatch {
   /** Names whose upload started: after a failure any of them may exist as an object. */
   private readonly written: string[] = [];
-  private readonly heads = new Map<string, Buffer>();
   private renewal: NodeJS.Timeout | null = null;
 
   constructor(private readonly store: S3FileStore) {}
@@ -86,16 +89,26 @@ class S3UploadBatch implements UploadBatch {
     this.renewal ??= setInterval(() => {
       this.store.lease(this.written).catch(() => {});
     }, this.store.times.renewEveryMs);
-    const sample = new HeadSample();
-    // A failing source (a cut-off body) fails the sample too, so the upload stops and aborts.
-    const body = pipeline(source, sample, () => {});
-    await this.store.upload(storedName, body);
-    this.heads.set(storedName, sample.head());
-    return sample.bytes;
+    const file = await open(this.spoolPath(storedName), 'wx');
+    try {
+      const spool = new Spool(file);
+      // A failing source (a cut-off body) fails the spool too, so the upload stops and aborts.
+      await this.store.upload(
+        storedName,
+        pipeline(source, spool, () => {}),
+      );
+      return spool.bytes;
+    } finally {
+      await file.close();
+    }
   }
 
-  async typeOf(storedName: string, givenName: string): Promise<string> {
-    return attachmentTypeOfHead(this.heads.get(storedName) ?? Buffer.alloc(0), givenName);
+  typeOf(storedName: string, givenName: string, limits: TypingLimits): Promise<string> {
+    return attachmentTypeOf(this.spoolPath(storedName), givenName, limits);
+  }
+
+  private spoolPath(storedName: string): string {
+    return join(this.store.spoolDir, storedName);
   }
 
   /** A completed upload is durable in the store already. */
@@ -103,21 +116,22 @@ class S3UploadBatch implements UploadBatch {
 
   /** The objects have their stored names from the start; the committed report ended their lease. */
   async publish(): Promise<void> {
-    this.end();
+    await this.end();
   }
 
   async discard(): Promise<void> {
-    const names = [...this.written];
-    this.end();
+    const names = await this.end();
     await Promise.all(names.map((name) => this.store.remove(name)));
     await this.store.release(names);
   }
 
-  private end(): void {
+  /** Stops the renewal and removes the spooled copies; answers the names the batch wrote. */
+  private async end(): Promise<string[]> {
     if (this.renewal !== null) clearInterval(this.renewal);
     this.renewal = null;
-    this.written.length = 0;
-    this.heads.clear();
+    const names = this.written.splice(0);
+    await Promise.all(names.map((name) => rm(this.spoolPath(name), { force: true })));
+    return names;
   }
 }
 
@@ -129,9 +143,12 @@ export class S3FileStore implements FileStore {
   constructor(
     settings: S3Settings,
     private readonly db: Db,
+    /** This node's folder for the spooled copies of uploads under way (see Spool). */
+    readonly spoolDir: string,
     readonly times: LeaseTimes = defaultLeaseTimes,
     onSweepError: (error: Error) => void = () => {},
   ) {
+    mkdirSync(spoolDir, { recursive: true });
     this.bucket = settings.bucket;
     this.lapseSweep = setInterval(() => {
       this.removeLapsed().catch(onSweepError);
