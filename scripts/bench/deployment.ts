@@ -131,13 +131,23 @@ function rawSearch(engine: Engine, query: ReturnType<typeof rawQuery>, from: num
       );
       return { status: 0, data: rows.map(searchRecord) };
     }
+    // The service's two steps: the newest rows first, the term index only when they hold too few.
     const phrase = phrases[0]!;
-    const rows = await query<ItemRow>(
-      `SELECT id, title, source_name, url, language, situation, publish_time FROM published_items
-        WHERE id BETWEEN ? AND ? AND term_set @> ?::text[] AND (' ' || terms || ' ') LIKE ?
-        ORDER BY id DESC LIMIT 20 OFFSET 0`,
-      [low, high, phrase.terms, `% ${phrase.terms.join(' ')}${phrase.prefix ? '' : ' '}%`],
+    const filter = `term_set @> ?::text[] AND (' ' || terms || ' ') LIKE ?`;
+    const values = [phrase.terms, `% ${phrase.terms.join(' ')}${phrase.prefix ? '' : ' '}%`];
+    const columns = 'id, title, source_name, url, language, situation, publish_time';
+    const recent = await query<ItemRow>(
+      `SELECT ${columns} FROM (SELECT * FROM published_items WHERE id BETWEEN ? AND ? ORDER BY id DESC LIMIT 5000) AS newest
+        WHERE ${filter} ORDER BY id DESC LIMIT 20 OFFSET 0`,
+      [low, high, ...values],
     );
+    const rows =
+      recent.length === 20
+        ? recent
+        : await query<ItemRow>(
+            `SELECT ${columns} FROM published_items WHERE id BETWEEN ? AND ? AND ${filter} ORDER BY id DESC LIMIT 20 OFFSET 0`,
+            [low, high, ...values],
+          );
     return { status: 0, data: rows.map(searchRecord) };
   };
 }

@@ -323,7 +323,12 @@ describe('searches beside costly ones from other addresses', () => {
       offset: 0,
       limit: 1,
     };
-    const costly = { ...everything, phrases: Array(400).fill({ terms: [commonest[0]!], prefix: true }) };
+    // Deep in the list, past the newest rows that PostgreSQL looks through first.
+    const costly = {
+      ...everything,
+      phrases: Array(400).fill({ terms: [commonest[0]!], prefix: true }),
+      offset: 9_999,
+    };
     const timed = async <T>(work: Promise<T>) => {
       const started = performance.now();
       return { result: await work, ms: performance.now() - started };

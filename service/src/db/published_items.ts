@@ -1,7 +1,7 @@
 // Storage and search of the published items (see migration 102 for the id scheme and the index of
 // each engine: SQLite's full-text table, PostgreSQL's term arrays).
 import type SQLite from 'better-sqlite3';
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import { type Db, transaction } from './database';
 import { indexTermSet, indexTerms, type KeywordPhrase, phrasesExpression } from './search_tokens';
 
@@ -180,17 +180,24 @@ function likeEscaped(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+/** Newest rows a PostgreSQL search walks first, before it asks the index (see below). */
+const RECENT_ROWS = 5_000;
+
 /**
  * One page of the items that match, newest first, on PostgreSQL. The term arrays' index finds the
  * items that hold every term of a phrase; the terms in order then say whether they stand together,
  * as the full-text index's phrase does on SQLite (a prefix phrase's last term may run on).
+ *
+ * The index answers in no order, so a common term would have every one of its items sorted for one
+ * page. The newest rows are therefore looked through first: when they hold the whole page, it is the
+ * page (every item past them is older); only a rarer keyword goes on to the index.
  */
 export async function searchPublishedItemsPostgres(
   db: Db,
   search: PublishedItemSearch,
 ): Promise<StoredPublishedItem[]> {
   const [lowId, highId] = idRange(search);
-  const clauses = [sql`id BETWEEN ${lowId} AND ${highId}`];
+  const clauses: RawBuilder<unknown>[] = [];
   for (const phrase of search.phrases) {
     const joined = likeEscaped(phrase.terms.join(' '));
     const pattern = phrase.prefix ? `% ${joined}%` : `% ${joined} %`;
@@ -199,9 +206,17 @@ export async function searchPublishedItemsPostgres(
   }
   if (search.languages.length > 0) clauses.push(sql`language IN (${sql.join([...search.languages])})`);
   if (search.situations.length > 0) clauses.push(sql`situation IN (${sql.join([...search.situations])})`);
+  const matching = clauses.length === 0 ? sql`TRUE` : sql.join(clauses, sql` AND `);
+  const columns = sql`id, title, source_name, url, language, situation, publish_time`;
+  const page = sql`ORDER BY id DESC LIMIT ${search.limit} OFFSET ${search.offset}`;
+  const recent = await sql<ItemRow>`
+    SELECT ${columns} FROM (
+      SELECT * FROM published_items WHERE id BETWEEN ${lowId} AND ${highId} ORDER BY id DESC LIMIT ${RECENT_ROWS}
+    ) AS newest WHERE ${matching} ${page}`.execute(db.q);
+  // The newest rows held the whole page: nothing older can come before any of it.
+  if (recent.rows.length === search.limit) return recent.rows.map(fromRow);
   const { rows } = await sql<ItemRow>`
-    SELECT id, title, source_name, url, language, situation, publish_time FROM published_items
-     WHERE ${sql.join(clauses, sql` AND `)}
-     ORDER BY id DESC LIMIT ${search.limit} OFFSET ${search.offset}`.execute(db.q);
+    SELECT ${columns} FROM published_items
+     WHERE id BETWEEN ${lowId} AND ${highId} AND ${matching} ${page}`.execute(db.q);
   return rows.map(fromRow);
 }
