@@ -5,6 +5,7 @@ import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { currentWorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
 import { BaseStateTopfulState, usePageState } from '../basepage';
@@ -21,6 +22,8 @@ export class UserPageState extends BaseStateTopfulState {
   isLogin = false;
   /** The application's version text; null until the platform has told it. */
   version: string | null = null;
+  /** A logout is being asked for or sent: a second tap does nothing. */
+  private _exiting = false;
 
   override initDefaultState(): void {
     this.isLogin = UserManagerTool.isLogin();
@@ -77,9 +80,23 @@ export class UserPageState extends BaseStateTopfulState {
     if (result === true) this.setState(() => this.refreshLogin());
   };
 
-  /** Logs out at once; the page turns to its logged-out look when the service has confirmed. */
-  _exitHandler = (): void => {
-    UserManagerTool.userLoginOut(this, () => this.setState(() => (this.isLogin = false)));
+  /**
+   * Logs out; the page turns to its logged-out look when the service has confirmed. An account that
+   * leaves reports unsent is asked first whether to keep them for its next login or delete them.
+   */
+  _exitHandler = async (): Promise<void> => {
+    if (this._exiting) return;
+    this._exiting = true;
+    try {
+      const writer = currentWorkOwner();
+      if (writer !== null && writer !== 'guest') {
+        const { settleUnsentWorkOf } = await import('../report/unsent_work');
+        if (!(await settleUnsentWorkOf(writer))) return;
+      }
+      UserManagerTool.userLoginOut(this, () => this.setState(() => (this.isLogin = false)));
+    } finally {
+      this._exiting = false;
+    }
   };
 
   getAppScaffold(): ReactNode {
