@@ -5,9 +5,10 @@ import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
-import { currentWorkOwner } from '../../jsonModel/user/work_owner';
+import { currentWorkOwner, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
+import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { UserPageScaffold } from './user_page_view';
 
@@ -89,15 +90,24 @@ export class UserPageState extends BaseStateTopfulState {
     this._exiting = true;
     try {
       const writer = currentWorkOwner();
-      if (writer !== null && writer !== 'guest') {
-        const { settleUnsentWorkOf } = await import('../report/unsent_work');
-        if (!(await settleUnsentWorkOf(writer))) return;
-      }
+      if (writer !== null && writer !== 'guest' && !(await this._settleUnsentWorkOf(writer))) return;
       UserManagerTool.userLoginOut(this, () => this.setState(() => (this.isLogin = false)));
     } finally {
       this._exiting = false;
     }
   };
+
+  /** Whether the logout goes on; without the code that asks (offline, never loaded) it does not. */
+  private async _settleUnsentWorkOf(writer: Exclude<WorkOwner, 'guest'>): Promise<boolean> {
+    try {
+      const { settleUnsentWorkOf } = await import('../report/unsent_work');
+      return await settleUnsentWorkOf(writer);
+    } catch (error) {
+      platform().log.log(`unsent work not asked about: ${String(error)}`);
+      ToastManager.showToast(Translations.of().text('common_page_code_failed'));
+      return false;
+    }
+  }
 
   getAppScaffold(): ReactNode {
     return <UserPageScaffold state={this} />;
