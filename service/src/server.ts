@@ -9,25 +9,26 @@ import Fastify, {
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
+import { fail } from './contract/envelope';
+import { refusalKeywords, validationRefusal } from './contract/validation_refusal';
 import { openDatabase } from './db/database';
-import { seedIfEmpty } from './db/seed';
-import { seedAccountsIfEmpty } from './db/seed_accounts';
-import { seedMessagesIfEmpty } from './db/seed_messages';
-import { seedNewsIfEmpty } from './db/seed_news';
-import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
+import { seedIfEmpty } from './demo/seed';
+import { seedAccountsIfEmpty } from './demo/seed_accounts';
+import { seedMessagesIfEmpty } from './demo/seed_messages';
+import { seedNewsIfEmpty } from './demo/seed_news';
+import { seedPublishedItemsIfEmpty } from './demo/seed_published_items';
 import { EnvelopeError } from './envelope_error';
 import { requestLogLine } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
 import { limitHashing } from './passwords';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
+import { checkLoginBeforeParameters } from './routes/auth';
 import { configRoutes } from './routes/config';
-import { fail } from './routes/envelope';
 import { messageRoutes } from './routes/messages';
 import { searchRoutes } from './routes/search';
 import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
-import { refusalKeyword, validationRefusal } from './routes/validation_refusal';
 import { securityHeaders } from './security_headers';
 
 export interface ServerOptions {
@@ -81,7 +82,7 @@ export async function buildServer(
     // Routes declare their parameters as schemas; each parameter names its refusal in this keyword.
     // Query values are texts and bodies are JSON as sent: a number where a text belongs is refused,
     // never turned into one.
-    ajv: { customOptions: { keywords: [refusalKeyword], coerceTypes: false } },
+    ajv: { customOptions: { keywords: refusalKeywords, coerceTypes: false } },
     logger:
       options.logger || options.logStream
         ? {
@@ -98,6 +99,7 @@ export async function buildServer(
   app.decorate('config', config);
   app.addHook('onClose', async () => db.close());
   securityHeaders(app);
+  checkLoginBeforeParameters(app);
 
   // The default answer and log line of an unknown path repeat its query, which may hold personal data.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found', statusCode: 404 }));

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { regionCities } from '../src/db/seed_accounts';
+import { regionCities } from '../src/demo/seed_accounts';
 import { freeAccountFailures } from '../src/login_throttle';
 import { textsPerPhonePerHour } from '../src/text_sender';
 import {

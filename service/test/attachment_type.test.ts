@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { attachmentTypeOf, servedTypeOf } from '../src/attachment_type';
-import { demoPng } from '../src/db/demo_png';
+import { demoPng } from '../src/demo_png';
 
 const dir = mkdtempSync(join(tmpdir(), 'attachment-type-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

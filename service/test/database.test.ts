@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { listMigrations, migrate, openDatabase } from '../src/db/database';
-import { seedIfEmpty } from '../src/db/seed';
+import { seedIfEmpty } from '../src/demo/seed';
 
 const dirs: string[] = [];
 function tempDir(): string {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertPublishedItems, type PublishedItem } from '../src/db/published_items';
+import { indexTerms, matchExpression } from '../src/db/search_tokens';
 import { MAX_SEARCH_PAGES, SEARCH_BUDGET_MESSAGE } from '../src/routes/search';
-import { indexTerms, matchExpression } from '../src/search/search_tokens';
 import { SEARCH_BUSY_MESSAGE, SearchWorker } from '../src/search/search_worker';
 import { startService, type TestService } from './service_fixture';
 

@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import type * as fsPromises from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoPng } from '../src/db/demo_png';
+import { demoPng } from '../src/demo_png';
 import { STORAGE_FULL_MESSAGE } from '../src/upload_form';
 import { demoToken, type FormPart, multipart, startService, type TestService } from './service_fixture';
 

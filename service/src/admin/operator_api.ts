@@ -8,6 +8,9 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { fail, ok } from '../contract/envelope';
+import { Envelope } from '../contract/schemas';
+import { declaredRefusal } from '../contract/validation_refusal';
 import { findReportByCode, findReportPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
 import { PublishedNewsItem } from '../news/news_schemas';
@@ -15,9 +18,7 @@ import { RateLimiter } from '../rate_limiter';
 import { ReportPage } from '../routes/accInfo_query';
 import { parseReportListQuery, ReportListQuerySchema } from '../routes/accInfo_query_params';
 import { ReportRecordSchema, toReportRecord, toReportRecords } from '../routes/accInfo_query_records';
-import { fail, ok } from '../routes/envelope';
 import { MessageRecord, messageRecord } from '../routes/messages';
-import { Envelope } from '../routes/schemas';
 import { parseNewsItem, publishNewsItem, withdrawNewsItem } from './news_publishing';
 import { rowId } from './operator_input';
 import { parseMessage, sendOperatorMessage } from './operator_messages';
@@ -60,6 +61,8 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
     async (admin) => {
       admin.setErrorHandler((error: FastifyError, request, reply) => {
         if (error instanceof EnvelopeError) return reply.code(error.httpStatus).send(fail(error.message));
+        const declared = declaredRefusal(error, request);
+        if (declared !== null) return reply.code(400).send(fail(declared));
         const status = error.statusCode ?? 500;
         if (status < 500) return reply.code(status).send(fail(error.message));
         request.log.error({ err: error }, 'operator request failed');

@@ -2,7 +2,7 @@
 // Each move is one transaction, so the state in the report and its history never disagree.
 import type { Db } from '../db/database';
 import { findReportState, recordProcess, recordResult, updateScore } from '../db/report_handling';
-import { EnvelopeError } from '../envelope_error';
+import { EnvelopeError, refuse } from '../envelope_error';
 import { sendMoveMessage } from './operator_messages';
 
 /** 1 = valid, 2 = invalid: the service's usual 1/2 pair for a report's verdict. */
@@ -19,10 +19,6 @@ function existing(db: Db, code: string) {
   const report = findReportState(db, code);
   if (!report) throw new EnvelopeError(`No report with the code ${code}`, { httpStatus: 404 });
   return report;
-}
-
-function refuse(message: string): never {
-  throw new EnvelopeError(message);
 }
 
 /**

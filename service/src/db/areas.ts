@@ -1,5 +1,8 @@
 import type { Db } from './database';
 
+/** The region the service serves: the area whose tree the address chooser asks for. */
+export const regionAreaId = 26;
+
 /** An area and the areas one level down, as the address chooser reads them. */
 export interface AreaNode {
   id: number;

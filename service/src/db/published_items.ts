@@ -1,6 +1,7 @@
 // Storage and search of the published items (see migration 102 for the id scheme).
-import { indexTerms } from '../search/search_tokens';
+
 import type { Db } from './database';
+import { indexTerms } from './search_tokens';
 
 export interface PublishedItem {
   title: string;

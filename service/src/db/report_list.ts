@@ -1,8 +1,26 @@
 // The SQL behind the report lists. Filters only ever add placeholders; the only words taken from the
 // request into the SQL text are the two fixed sort directions.
 import type Database from 'better-sqlite3';
-import type { Paging, ReportListQuery } from '../routes/accInfo_query_params';
 import type { Db } from './database';
+
+export type Paging = { pageNo: number; pageSize: number };
+
+/** Half-open range of creation times in epoch milliseconds; null ends are unbounded. */
+export type TimeRange = { from: number | null; before: number | null };
+
+export type ReportListQuery = {
+  /** Handling states to include; null means every state. */
+  processes: number[] | null;
+  created: TimeRange;
+  /** Forms of expression of which a report must carry at least one; empty means no constraint. */
+  representations: string[];
+  /** Required type names per level (top, second, third); an empty list leaves that level free. */
+  typeNames: [string[], string[], string[]];
+  /** Every term must occur in the title, the content or the report code. */
+  keywords: string[];
+  order: 'asc' | 'desc';
+  paging: Paging;
+};
 
 export type ReportRow = {
   id: number;

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { FileAnswer } from '../routes/schemas';
+import { FileAnswer } from '../contract/schemas';
 import { newsArticlePolicy } from '../security_headers';
 import { storeLookup, versionDocument } from './app_release';
 import { newsPicture } from './news_pictures';

@@ -2,6 +2,8 @@
 // anyone holding the code may make.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope, RequiredQueryText } from '../contract/schemas';
 import { findReportByCode, findReportPage, findScoredPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
 import {
@@ -11,9 +13,7 @@ import {
   ReportListQuerySchema,
 } from './accInfo_query_params';
 import { ReportRecordSchema, toReportRecord, toReportRecords } from './accInfo_query_records';
-import { requireUser, userOrGuest } from './auth';
-import { ok } from './envelope';
-import { Envelope } from './schemas';
+import { guestOrLogin, requireUser, userOrGuest } from './auth';
 
 export const ReportPage = Type.Object({
   total: Type.Integer({ description: 'reports matching, on every page' }),
@@ -25,7 +25,10 @@ const maxCodeLength = 64;
 const tags = ['reports'];
 const loggedIn = { security: [{ token: [] }] };
 const CodeQuery = Type.Object({
-  infoCard: Type.Optional(Type.String({ 'x-refusal': '举报编号格式不正确', description: 'the report code' })),
+  infoCard: RequiredQueryText(
+    { missing: '请输入举报编号' },
+    { pattern: '\\S', description: 'the report code' },
+  ),
 });
 
 export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -46,6 +49,7 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const lookupSchema = {
     tags,
     summary: 'one report by its code: in full for its reporter, the reporter masked for anyone else',
+    security: guestOrLogin,
     querystring: CodeQuery,
     response: { 200: Envelope(ReportRecordSchema) },
   };
@@ -53,8 +57,7 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // A lapsed login gets status 100 rather than the masked view, so the reporter logs in again
     // and sees their own report in full.
     const viewer = userOrGuest(request);
-    const code = request.query.infoCard?.trim() ?? '';
-    if (code === '') throw new EnvelopeError('请输入举报编号');
+    const code = request.query.infoCard.trim();
     if (code.length > maxCodeLength) throw new EnvelopeError('举报编号格式不正确');
     const row = findReportByCode(app.db, code);
     if (!row) throw new EnvelopeError('未找到该举报编号对应的举报');

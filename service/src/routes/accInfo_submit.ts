@@ -7,6 +7,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { OPAQUE_TYPE, servedTypeOf } from '../attachment_type';
 import { attachmentDisposition } from '../content_disposition';
+import { fail, ok, Status } from '../contract/envelope';
+import { checkedByTheRoute, Envelope, FileAnswer, RequiredQueryText } from '../contract/schemas';
 import { fileOncePerKey, isIdempotencyKeyAnswered, lookUpIdempotencyKey } from '../db/idempotency';
 import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitLinks } from '../db/reports';
 import { referencedStoredNames, storedAttachmentBytes } from '../db/stored_files';
@@ -27,8 +29,6 @@ import { submissionFingerprint } from '../submission_fingerprint';
 import { receiveForm, STORAGE_FULL_MESSAGE } from '../upload_form';
 import { sweepStoredFiles, UploadBatch } from '../upload_store';
 import { userOrGuest } from './auth';
-import { fail, ok, Status } from './envelope';
-import { checkedByTheRoute, Envelope, FileAnswer } from './schemas';
 
 interface SubmissionOutcome {
   answer: unknown;
@@ -59,7 +59,9 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const checkSchema = {
     tags: ['reports'],
     summary: 'whether a report carries one of the links already (status -1 and the link when it does)',
-    querystring: Type.Object({ urls: Type.Optional(Type.String({ description: 'links joined by ","' })) }),
+    querystring: Type.Object({
+      urls: RequiredQueryText({ missing: '请提供要检查的链接' }, { description: 'links joined by ","' }),
+    }),
     response: {
       200: Envelope(Type.String({ description: 'the link a report carries already, with status -1' })),
     },
@@ -67,9 +69,7 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/jubao/api/accInfo/checkUrl', { schema: checkSchema }, async (request) => {
-      const { urls } = request.query;
-      if (urls === undefined || urls === '') throw new EnvelopeError('请提供要检查的链接');
-      const reported = firstReportedLink(db, splitLinks(urls));
+      const reported = firstReportedLink(db, splitLinks(request.query.urls));
       if (reported !== null)
         return { status: Status.alreadyReported, message: '该链接已被举报过', data: reported };
       return ok(null, '链接未被举报过');
@@ -162,7 +162,10 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     tags: ['reports'],
     summary: 'an attachment or avatar, always as a download in a sandbox; 404 for anything else',
     querystring: Type.Object({
-      fileName: Type.Optional(Type.String({ description: 'the stored name (newFileName, accountImg)' })),
+      fileName: RequiredQueryText(
+        { missing: '文件不存在' },
+        { description: 'the stored name (newFileName, accountImg)' },
+      ),
       realName: Type.Optional(Type.String({ description: 'the name to save it under (fileName)' })),
     }),
     response: {

@@ -8,10 +8,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { AvatarForm, receiveAvatar, storeAvatar } from '../avatar_upload';
+import { ok } from '../contract/envelope';
+import { checkedByTheRoute, Envelope, QueryText, RequiredQueryText } from '../contract/schemas';
 import { registrationAgreement } from '../db/agreement';
-import { areaExists, areaTreeBelow } from '../db/areas';
+import { areaExists, areaTreeBelow, regionAreaId } from '../db/areas';
 import type { Db } from '../db/database';
-import { regionAreaId } from '../db/seed_accounts';
 import {
   deleteUser,
   findUserByAccount,
@@ -25,7 +26,7 @@ import {
   updateUserProfile,
   userInfoOf,
 } from '../db/users';
-import { EnvelopeError } from '../envelope_error';
+import { EnvelopeError, refuse } from '../envelope_error';
 import { filesDir, storedNamePattern } from '../files';
 import { generatePassword, maskPhone } from '../generated_password';
 import type { Admission, LoginThrottle } from '../login_throttle';
@@ -33,10 +34,8 @@ import { hashPassword, passwordDigest, verifyPassword } from '../passwords';
 import { type AreaCheck, editedValues, profileQueryProperties, registrationValues } from '../profile_fields';
 import { RateLimiter } from '../rate_limiter';
 import { TextSender } from '../text_sender';
-import { isNumberAndLetter } from '../validation';
+import { numberAndLetterPattern } from '../validation';
 import { requireUser } from './auth';
-import { ok } from './envelope';
-import { checkedByTheRoute, Envelope, QueryText } from './schemas';
 import { UserRecord } from './user_record';
 
 export interface AccountRouteOptions {
@@ -55,20 +54,6 @@ function cityAreaCheck(db: Db): AreaCheck {
     const cityNode = areaTreeBelow(db, regionAreaId).find((node) => node.name === city);
     return cityNode?.children?.some((node) => node.name === area) ?? false;
   };
-}
-
-function refuse(message: string): never {
-  throw new EnvelopeError(message);
-}
-
-function required(text: string | undefined, message: string): string {
-  return text === undefined || text === '' ? refuse(message) : text;
-}
-
-/** Identity texts as a person types them: surrounding blanks are not part of them. */
-function requiredTrimmed(text: string | undefined, message: string): string {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? refuse(message) : trimmed;
 }
 
 const tags = ['account'];
@@ -94,14 +79,22 @@ const ProfileQuery = Type.Object({
   ...profileQueryProperties,
 });
 type ProfileQueryValues = Static<typeof ProfileQuery>;
+// Identity texts as a person types them: surrounding blanks are not part of them, so a blank one is
+// missing as well.
+const identityText = (missing: string, description: string) =>
+  RequiredQueryText({ missing }, { pattern: '\\S', description });
 const ResetQuery = Type.Object({
-  account: optionalText('账号'),
-  userName: optionalText('姓名'),
-  idCard: optionalText('身份证号'),
+  account: identityText('请填写账号', '账号'),
+  userName: identityText('请填写姓名', '姓名'),
+  idCard: identityText('请填写身份证号', '身份证号'),
 });
+// Passwords as typed: no trimming, a space is a character the rule refuses.
 const PasswordChangeQuery = Type.Object({
-  oldPassword: optionalText('the old password as typed'),
-  newPassword: optionalText('letters and digits'),
+  oldPassword: RequiredQueryText({ missing: '请输入原密码' }, { description: 'the old password as typed' }),
+  newPassword: RequiredQueryText(
+    { missing: '请输入新密码', malformed: NEW_PASSWORD_RULE_MESSAGE },
+    { pattern: numberAndLetterPattern, description: '6 to 18 letters and digits' },
+  ),
 });
 
 function admitted(throttle: LoginThrottle, account: string, request: FastifyRequest, windowMs: number) {
@@ -145,14 +138,18 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   const areaSchema = {
     tags: ['account'],
     summary: 'the area tree below an area (the address chooser)',
-    querystring: Type.Object({ id: QueryText('^(-?\\d{1,15})?$', '地区编号格式不正确') }),
+    querystring: Type.Object({
+      id: RequiredQueryText(
+        { missing: '请指定地区编号', malformed: '地区编号格式不正确' },
+        { pattern: '^-?\\d{1,15}$' },
+      ),
+    }),
     response: { 200: Envelope(Type.Array(AreaNode)) },
   };
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/jubao/api/config/area', { schema: areaSchema }, async (request) => {
-      const { id: sent } = request.query;
-      const id = sent === undefined || sent === '' ? refuse('请指定地区编号') : Number(sent);
+      const id = Number(request.query.id);
       if (!areaExists(db, id)) throw new EnvelopeError('地区不存在');
       return ok(areaTreeBelow(db, id));
     });
@@ -228,9 +225,9 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   };
   typed.post('/jubao/api/user/resetPassword', { schema: resetSchema }, async (request) => {
     const { query } = request;
-    const account = requiredTrimmed(query.account, '请填写账号');
-    const userName = requiredTrimmed(query.userName, '请填写姓名');
-    const idCard = requiredTrimmed(query.idCard, '请填写身份证号').toUpperCase();
+    const account = query.account.trim();
+    const userName = query.userName.trim();
+    const idCard = query.idCard.trim().toUpperCase();
     const admission = admitted(resetThrottle, account, request, windowMs);
 
     const user = findUserByAccount(db, account);
@@ -268,10 +265,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   };
   typed.post('/jubao/api/user/updatePwd', { schema: passwordSchema }, async (request) => {
     const user: UserRow = requireUser(request);
-    // Passwords as typed: no trimming, a space is a character the rule refuses.
-    const oldPassword = required(request.query.oldPassword, '请输入原密码');
-    const newPassword = required(request.query.newPassword, '请输入新密码');
-    if (!isNumberAndLetter(newPassword)) throw new EnvelopeError(NEW_PASSWORD_RULE_MESSAGE);
+    const { oldPassword, newPassword } = request.query;
     if (newPassword === oldPassword) throw new EnvelopeError('新密码不能与原密码相同');
 
     const admission = admitted(loginThrottle, user.account, request, windowMs);

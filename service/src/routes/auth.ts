@@ -1,10 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { LOGIN_NEEDED_MESSAGE, Status, TOKEN_FAILURE_MESSAGE } from '../contract/envelope';
 import type { Db } from '../db/database';
 import { deleteToken, findUserByTokenHash, insertToken } from '../db/tokens';
 import type { UserRow } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
-import { LOGIN_NEEDED_MESSAGE, Status, TOKEN_FAILURE_MESSAGE } from './envelope';
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -31,15 +31,21 @@ function userOfToken(db: Db, token: string): UserRow | null {
   return findUserByTokenHash(db, hashToken(token), Date.now()) ?? null;
 }
 
+/** Each request's user, looked up once however many steps ask for it. */
+const userOfRequest = new WeakMap<FastifyRequest, UserRow>();
+
 /**
  * The logged-in user; ends the request with status 100 for a missing, unknown or expired token. The
  * client shows the message, so a guest who never logged in is asked to log in, not told a login lapsed.
  */
 export function requireUser(request: FastifyRequest): UserRow {
+  const known = userOfRequest.get(request);
+  if (known) return known;
   const token = tokenOf(request);
   if (token === null) throw new EnvelopeError(LOGIN_NEEDED_MESSAGE, { status: Status.tokenFailure });
   const user = userOfToken(request.server.db, token);
   if (!user) throw new EnvelopeError(TOKEN_FAILURE_MESSAGE, { status: Status.tokenFailure });
+  userOfRequest.set(request, user);
   return user;
 }
 
@@ -51,4 +57,26 @@ export function requireUser(request: FastifyRequest): UserRow {
 export function userOrGuest(request: FastifyRequest): UserRow | null {
   if (tokenOf(request) === null) return null;
   return requireUser(request);
+}
+
+/** How a route's schema asks for the token: `[{ token: [] }]` a login, `[{}, { token: [] }]` a guest too. */
+type SecurityRequirements = ReadonlyArray<Readonly<Record<string, readonly string[]>>>;
+
+/** The `security` of a route a guest may use, whose answer changes with a login (see `userOrGuest`). */
+export const guestOrLogin: SecurityRequirements = [{}, { token: [] }];
+
+/**
+ * Checks the login a route's schema asks for before its parameters: a missing or lapsed login answers
+ * status 100 whatever else the request lacks, so the client logs in and sends it again, rather than
+ * showing a refusal of parameters it would have sent right.
+ */
+export function checkLoginBeforeParameters(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request) => {
+    const security = (request.routeOptions.schema as { security?: SecurityRequirements } | undefined)
+      ?.security;
+    if (!security?.some((requirement) => Object.hasOwn(requirement, 'token'))) return;
+    const guestsToo = security.some((requirement) => Object.keys(requirement).length === 0);
+    if (guestsToo) userOrGuest(request);
+    else requireUser(request);
+  });
 }

@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope, QueryText } from '../contract/schemas';
 import { findReportTypes } from '../db/report_types';
 import { organisationProfile } from '../news/organisation_profile';
-import { ok } from './envelope';
-import { Envelope, QueryText } from './schemas';
 
 const tags = ['configuration'];
 

@@ -3,12 +3,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope, QueryChoice, QueryPositiveNumber, QueryText, wholeNumberOr } from '../contract/schemas';
+import { matchExpression } from '../db/search_tokens';
 import { EnvelopeError } from '../envelope_error';
 import { RateLimiter } from '../rate_limiter';
-import { matchExpression } from '../search/search_tokens';
 import { SearchWorker } from '../search/search_worker';
-import { ok } from './envelope';
-import { Envelope, QueryChoice, QueryText, QueryWholeNumber, wholeNumberOr } from './schemas';
 
 export const searchLanguages = [1, 2, 3] as const;
 export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;
@@ -22,7 +22,10 @@ const timePattern = '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2})?$';
 const codesPattern = '^[\\d, ]*$';
 
 const SearchQuery = Type.Object({
-  pageNo: QueryWholeNumber('页码格式不正确', 'from 1; default 1; past 100 the answer is the empty last page'),
+  pageNo: QueryPositiveNumber(
+    '页码格式不正确',
+    'from 1; default 1; past 100 the answer is the empty last page',
+  ),
   pageSize: QueryText('^(0*([1-9]\\d?|100))?$', '每页条数格式不正确', '1 to 100; default 20'),
   keyword: Type.Optional(Type.String({ description: 'taken literally, never as query syntax' })),
   isStrict: Type.Optional(
@@ -98,7 +101,6 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
     const { query } = request;
     const pageNo = wholeNumberOr(query.pageNo, 1);
     const pageSize = wholeNumberOr(query.pageSize, 20);
-    if (pageNo < 1) throw new EnvelopeError('页码格式不正确');
     const keyword = query.keyword?.trim() ?? '';
     const strict = query.isStrict !== 'false';
     const range = publicationRange(query, Date.now());

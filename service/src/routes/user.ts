@@ -1,22 +1,23 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope, RequiredQueryText } from '../contract/schemas';
 import { findUserByAccount, userInfoOf } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { LoginThrottle } from '../login_throttle';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { accountRoutes } from './account';
 import { issueToken, requireUser, revokeToken, tokenOf } from './auth';
-import { ok } from './envelope';
-import { Envelope } from './schemas';
 import { UserRecord } from './user_record';
 
 const tags = ['account'];
 const LOGIN_DETAILS_MESSAGE = '请输入账号和密码';
 const LoginQuery = Type.Object({
-  account: Type.Optional(Type.String({ 'x-refusal': LOGIN_DETAILS_MESSAGE })),
-  password: Type.Optional(
-    Type.String({ 'x-refusal': LOGIN_DETAILS_MESSAGE, description: 'MD5 of the typed password, in hex' }),
+  account: RequiredQueryText({ missing: LOGIN_DETAILS_MESSAGE }),
+  password: RequiredQueryText(
+    { missing: LOGIN_DETAILS_MESSAGE },
+    { description: 'MD5 of the typed password, in hex' },
   ),
 });
 
@@ -38,8 +39,6 @@ export async function userRoutes(untyped: FastifyInstance): Promise<void> {
   };
   app.post('/jubao/api/user/login', { schema: loginSchema }, async (request) => {
     const { account, password: digest } = request.query;
-    if (!account || !digest) throw new EnvelopeError(LOGIN_DETAILS_MESSAGE);
-
     const admission = throttle.admit(account, request.ip);
     if (!admission.admitted) {
       throw new EnvelopeError(

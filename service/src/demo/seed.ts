@@ -1,11 +1,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceConfig } from '../config';
+import type { Db } from '../db/database';
+import { insertReport, type StoredFile } from '../db/reports';
+import { demoPng } from '../demo_png';
 import { filesDir, generateStoredName } from '../files';
 import { hashPassword, passwordDigest } from '../passwords';
-import type { Db } from './database';
-import { demoPng } from './demo_png';
-import { insertReport, type StoredFile } from './reports';
 import { type DemoFile, demoReports, reportTypeCatalogue, type TypeNode } from './seed_data';
 
 const day = 24 * 60 * 60 * 1000;

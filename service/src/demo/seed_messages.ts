@@ -1,9 +1,9 @@
 // The demo account's messages: three unread notices of the authority shown as pop-ups, and one note
 // per demo report about its handling, so the message list, its badge and the pop-ups have content.
 import type { ServiceConfig } from '../config';
-import type { Db } from './database';
-import { insertMessage } from './messages';
-import { findUserByAccount } from './users';
+import type { Db } from '../db/database';
+import { insertMessage } from '../db/messages';
+import { findUserByAccount } from '../db/users';
 
 const hour = 60 * 60 * 1000;
 const sender = '举报受理中心';

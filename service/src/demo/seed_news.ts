@@ -1,9 +1,10 @@
 // Seeds the demo news site into an empty database: the channels in tab order and their articles,
 // one every two days backwards from now, every third without a picture as real lists have.
-import { demoChannels } from '../news/news_data';
+
+import type { Db } from '../db/database';
+import { hasNewsChannels, insertNewsChannel, insertNewsItem } from '../db/news';
 import { pictureCount } from '../news/news_pictures';
-import type { Db } from './database';
-import { hasNewsChannels, insertNewsChannel, insertNewsItem } from './news';
+import { demoChannels } from './news_data';
 
 const day = 24 * 60 * 60 * 1000;
 const paragraphsPerArticle = 3;

@@ -1,9 +1,8 @@
 // Demo data of the account pages: the region's cities and their districts and counties for the
 // address chooser (the region is area 26, the id the app asks for), and the registration agreement.
-import { setRegistrationAgreement } from './agreement';
-import type { Db } from './database';
-
-export const regionAreaId = 26;
+import { setRegistrationAgreement } from '../db/agreement';
+import { regionAreaId } from '../db/areas';
+import type { Db } from '../db/database';
 
 const regionName = '西藏自治区';
 

@@ -1,8 +1,9 @@
 // The demo's published items: two months of them, with a share published today, so the search's
 // default of today's items finds something whenever the demo is started.
+
+import type { Db } from '../db/database';
+import { countPublishedItems, insertPublishedItems } from '../db/published_items';
 import { generatePublishedItems } from '../search/published_item_generator';
-import type { Db } from './database';
-import { countPublishedItems, insertPublishedItems } from './published_items';
 
 const day = 24 * 60 * 60 * 1000;
 

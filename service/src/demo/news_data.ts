@@ -1,6 +1,6 @@
 // The demo news site's first content: five channels in tab order with their headlines, the
 // paragraphs their articles are composed of, and a few Tibetan articles. Seeded once into an empty
-// database (db/seed_news.ts); afterwards the operator publishes and withdraws items.
+// database (seed_news.ts); afterwards the operator publishes and withdraws items.
 import type { NewsLanguage } from '../db/news';
 
 export interface DemoArticle {
