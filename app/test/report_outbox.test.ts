@@ -295,6 +295,28 @@ describe('whose report it is', () => {
     expect(posts()).toHaveLength(1);
   });
 
+  it('another account logging in while one report uploads sends nothing more of the first account’s', async () => {
+    fakePlatform().http.on('GET', CHECK_URL_PATH, { json: { status: 0, data: null } });
+    fakePlatform().http.on('POST', ADD_ACC_INFO_PATH, async () => {
+      logOut();
+      await logInAs(8);
+      return accepted;
+    });
+    await logInAs(7);
+    await queueOffline('http://first.example', alice, 'first-report-of-alice-0001');
+    await queueOffline('http://second.example', alice, 'second-report-of-alice-001');
+    await goOnline();
+    await vi.waitFor(() =>
+      expect(ReportOutbox.entries().map((entry) => entry.state.kind)).toEqual([
+        'awaitingLogin',
+        'awaitingLogin',
+      ]),
+    );
+    const checks = fakePlatform().http.requestsTo(CHECK_URL_PATH);
+    expect(checks.map((check) => check.query.get('urls'))).toEqual(['http://first.example']);
+    expect([...checks, ...posts()].map((request) => request.headers.token)).toEqual([tokenOf(7), tokenOf(7)]);
+  });
+
   it('a lapsed login renewed as another account is not used: the report waits for its own', async () => {
     const navigator = installNavigator();
     vi.spyOn(navigator, 'pushNamed').mockImplementation(async () => {

@@ -355,12 +355,12 @@ export class ReportOutbox {
       await ReportOutbox._followLogin();
       const now = Date.now();
       const due = ReportOutbox._entries
-        .filter(isShown)
         .filter(({ state }) => state.kind === 'queued' && (everyQueued || state.nextAttemptAt <= now))
         .map(({ id }) => id);
       for (const id of due) {
         if (!platform().network.isOnline()) break;
         const entry = ReportOutbox._entries.find((candidate) => candidate.id === id);
+        // Asked at each one: a logout between two sends stops the rest of that account's.
         if (entry?.state.kind === 'queued' && isShown(entry)) await ReportOutbox._attempt(entry);
       }
     } finally {
