@@ -75,12 +75,9 @@ export class AlertManager {
       const handler = Dialog.show({
         title,
         'aria-label': title,
-        // With large text a long question scrolls: the reader can reach it from the keyboard.
-        content: (
-          <p className="choice-alert__message" tabIndex={0}>
-            {message}
-          </p>
-        ),
+        content: message,
+        // With large text a long question scrolls with its answers, which the keyboard reaches.
+        bodyClassName: 'choice-alert',
         closeOnMaskClick: false,
         // Closing (not only closed): back during the fade-out already belongs to the page.
         onClose: () => release(),
