@@ -350,5 +350,14 @@ describe('the report entry with a draft', () => {
     const argument = await continueOffered();
     expect(argument.restored.draft).toMatchObject({ texts: { title: '实名的举报' }, isRewards: null });
     expect(JSON.stringify(await ReportDraftStore.read(alice))).not.toMatch(/张三|11010519491231002X/);
+
+    const state = await openForm(argument);
+    state.edit((r) => Object.assign(r, { content: '内容', files: [photo] }));
+    state.toggleDeclaration();
+    await state._commitHandler();
+    await settle();
+    const post = fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH).at(-1)!;
+    const names = (await readMultipart(post.body as Blob)).map((part) => part.name);
+    expect(names.filter((name) => !name.startsWith('list[0].'))).toEqual([]);
   });
 });
