@@ -66,12 +66,13 @@ export function contentForAccount(content: DraftContent): DraftContent {
   return { ...content, reportMode: 1, texts, isRewards: null };
 }
 
-export function contentOf({
+/** What the form handed over of a kept draft. */
+function contentOf({
   owner: _owner,
   attachments: _attachments,
   savedAt: _savedAt,
   ...content
-}: ReportDraft) {
+}: ReportDraft): DraftContent {
   return content;
 }
 
