@@ -1,5 +1,6 @@
 // The object store behind S3_BUCKET, against an S3-compatible server on loopback.
 
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,8 +80,11 @@ describe('a batch of the object store', () => {
   it('streams a file larger than one part into one object and decides its type from its bytes', async () => {
     const batch = store.newBatch();
     const pdf = Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(20 * 1024 * 1024, 0x20)]);
-    expect(await batch.write(Readable.from([pdf.subarray(0, 3), pdf.subarray(3)]), named(1, '.pdf'))).toBe(
-      pdf.length,
+    expect(await batch.write(Readable.from([pdf.subarray(0, 3), pdf.subarray(3)]), named(1, '.pdf'))).toEqual(
+      {
+        size: pdf.length,
+        sha256: createHash('sha256').update(pdf).digest('hex'),
+      },
     );
     expect(await batch.typeOf(named(1, '.pdf'), 'a.pdf', typing)).toBe('application/pdf');
     await batch.flush();

@@ -323,11 +323,11 @@ describe('searches beside costly ones from other addresses', () => {
       offset: 0,
       limit: 1,
     };
-    // Deep in the list, past the newest rows that PostgreSQL looks through first.
+    // On PostgreSQL deep in the list, past the newest rows it looks through first.
     const costly = {
       ...everything,
       phrases: Array(400).fill({ terms: [commonest[0]!], prefix: true }),
-      offset: 9_999,
+      offset: service.app.db.engine === 'postgres' ? 9_999 : 0,
     };
     const timed = async <T>(work: Promise<T>) => {
       const started = performance.now();

@@ -17,6 +17,8 @@ import { freshDatabase } from './deployment/postgres_databases';
 export interface TestService {
   app: FastifyInstance;
   dataDir: string;
+  /** Stops the service and starts it again over the same data directory, as after a crash or a deploy. */
+  restart: () => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -73,13 +75,21 @@ export async function startService(
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jubao-service-'));
   const storage = await freshStorage();
-  const app = await buildServer(
-    loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-dist'), ...storage.env, ...env }),
-    options,
-  );
+  const build = () =>
+    buildServer(
+      loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-dist'), ...storage.env, ...env }),
+      options,
+    );
+  let app = await build();
   return {
-    app,
+    get app() {
+      return app;
+    },
     dataDir,
+    restart: async () => {
+      await app.close();
+      app = await build();
+    },
     close: async () => {
       await app.close();
       await storage.drop();

@@ -167,9 +167,11 @@ export interface RegistrationAgreementTable {
   update_time: number;
 }
 
-export interface IdempotencyKeysTable {
+export interface IdempotencyAnswersTable {
+  sender: string;
   key: string;
-  answer: string | null;
+  fingerprint: string;
+  answer: string;
   create_time: number;
   expires_at: number;
 }
@@ -217,7 +219,7 @@ export interface Tables {
   outbox: OutboxTable;
   areas: AreasTable;
   registration_agreement: RegistrationAgreementTable;
-  idempotency_keys: IdempotencyKeysTable;
+  idempotency_answers: IdempotencyAnswersTable;
   pending_files: PendingFilesTable;
   limit_windows: LimitWindowsTable;
   login_accounts: LoginAccountsTable;

@@ -1,24 +1,38 @@
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { OPAQUE_TYPE, servedTypeOf } from '../attachment_type';
 import { attachmentDisposition } from '../content_disposition';
 import { fail, ok, Status } from '../contract/envelope';
 import { checkedByTheRoute, Envelope, FileAnswer, RequiredQueryText } from '../contract/schemas';
 import { type Db, transaction } from '../db/database';
+import { fileOncePerKey, isIdempotencyKeyAnswered, lookUpIdempotencyKey } from '../db/idempotency';
 import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitLinks } from '../db/reports';
 import { lockStorageQuota, storedAttachmentBytes, storedNamesInUse } from '../db/stored_files';
-import { isAvatarFile } from '../db/users';
+import { isAvatarFile, type UserRow } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { storedNamePattern } from '../files';
-import { answerOncePerKey, IdempotencyHeaders } from '../idempotent_route';
+import {
+  IdempotencyHeaders,
+  idempotencyKeyOf,
+  idempotencySenderOf,
+  KEY_REUSED_MESSAGE,
+} from '../idempotent_route';
 import { avatarMediaTypeOf } from '../image_type';
-import { checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
+import { accountFiledFor, checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
 import { reportFormParts } from '../report_form_parts';
 import { rangeAnswer } from '../storage/byte_range';
+import type { UploadBatch } from '../storage/file_store';
+import { submissionFingerprint } from '../submission_fingerprint';
 import { receiveForm, STORAGE_FULL_MESSAGE } from '../upload_form';
 import { userOrGuest } from './auth';
+
+interface SubmissionOutcome {
+  answer: unknown;
+  /** A report was filed by this request (else the answer is an earlier one's, replayed). */
+  filed: boolean;
+}
 
 export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -39,8 +53,8 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
 
   // The quota is checked again inside the commit: parallel uploads may each have seen room for theirs.
   // The quota's lock makes the commits that add files take turns (SQLite's one writer does already).
-  const insertWithinQuota = (report: NewReport) =>
-    transaction(db, async (tx) => {
+  const insertWithinQuota = (report: NewReport, within: Db) =>
+    transaction(within, async (tx) => {
       const adding = report.files.reduce((sum, file) => sum + file.size, 0);
       if (adding > 0) {
         await lockStorageQuota(tx);
@@ -70,6 +84,38 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, '链接未被举报过');
     });
 
+  /** Reads a submission and files it, or finds the answer its key holds for this very request. */
+  async function fileSubmission(
+    request: FastifyRequest,
+    user: UserRow | null,
+    key: string | null,
+    batch: UploadBatch,
+  ): Promise<SubmissionOutcome> {
+    const form = await receiveForm(request, batch, limits);
+    const { fields, files } = form;
+    const keyed =
+      key === null
+        ? null
+        : {
+            sender: idempotencySenderOf(accountFiledFor(fields, user)),
+            key,
+            fingerprint: submissionFingerprint(form),
+          };
+    const earlier = keyed ? await lookUpIdempotencyKey(db, keyed) : null;
+    if (earlier?.kind === 'answered') return { answer: earlier.answer, filed: false };
+    if (earlier?.kind === 'conflict') throw new EnvelopeError(KEY_REUSED_MESSAGE);
+    checkTextLengths(fields, config.reportTextLimits);
+    checkLinkLimits(fields, linkLimits);
+    const report = await composeReport(db, fields, files, { user, ip: request.ip });
+    await batch.flush();
+    const file = async (within: Db) => ok([(await insertWithinQuota(report, within)).queryCard], '举报成功');
+    if (!keyed) return { answer: await file(db), filed: true };
+    // A twin of this request may have been filed while this one was read, on this node or another.
+    const filing = await fileOncePerKey(db, keyed, file);
+    if (filing.kind === 'conflict') throw new EnvelopeError(KEY_REUSED_MESSAGE);
+    return { answer: filing.answer, filed: filing.kind === 'filed' };
+  }
+
   const submitSchema = {
     tags: ['reports'],
     summary: 'files a report; a guest may too (anonymously or with a real name)',
@@ -78,33 +124,39 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     body: reportFormParts(config),
     response: { 200: Envelope(Type.Array(Type.String(), { description: 'the report’s code, alone' })) },
   };
-  // The body is streamed to disk by the route's reader and the key is checked by its hook, which
-  // waits for the body before it refuses: Fastify's validation would see neither in time.
+  // The body is streamed to disk by the route's reader, and the key is read by the route, which waits
+  // for the body before it refuses: Fastify's validation would see neither in time.
   const submitOptions = { schema: submitSchema, validatorCompiler: checkedByTheRoute };
-  await answerOncePerKey(app, '/jubao/api/accInfo/addAccInfo');
+
   app.post('/jubao/api/accInfo/addAccInfo', submitOptions, async (request) => {
     const user = await userOrGuest(request);
     if (!request.isMultipart()) throw new EnvelopeError('提交的内容格式不正确，请重试');
-    const addressKey = request.ip;
-    if (await submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
-    await submissions.hit(addressKey);
+    const key = await idempotencyKeyOf(request);
+    // A retry of a report already filed is answered whatever the limit: refused, the client would
+    // give up on a report that is in fact filed.
+    const senders = user
+      ? [idempotencySenderOf(user), idempotencySenderOf(null)]
+      : [idempotencySenderOf(null)];
+    if (key === null || !(await isIdempotencyKeyAnswered(db, senders, key))) {
+      const addressKey = request.ip;
+      if (await submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
+      await submissions.hit(addressKey);
+    }
 
     const batch = store.newBatch();
-    let queryCard: string;
+    let outcome: SubmissionOutcome;
     try {
-      const { fields, files } = await receiveForm(request, batch, limits);
-      checkTextLengths(fields, config.reportTextLimits);
-      checkLinkLimits(fields, linkLimits);
-      const report = await composeReport(db, fields, files, { user, ip: request.ip });
-      await batch.flush();
-      queryCard = (await insertWithinQuota(report)).queryCard;
+      outcome = await fileSubmission(request, user, key, batch);
     } catch (error) {
       await batch.discard();
       throw error;
     }
-    // Committed: from here a crash leaves temporary files that the next start renames, never removes.
-    await batch.publish();
-    return ok([queryCard], '举报成功');
+    // Committed: from here a crash leaves only what the store's own recovery finishes (temporary files
+    // the next start renames, or objects the report names already), never removes.
+    // A replay's files are its own copies, which nothing refers to.
+    if (outcome.filed) await batch.publish();
+    else await batch.discard();
+    return outcome.answer;
   });
 
   // Only names this service generated and still knows are served, and only from its own store: the

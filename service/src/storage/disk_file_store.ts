@@ -2,13 +2,14 @@
 // temporary name and flushed before the report that names it is committed; only then does it get its
 // stored name. A crash or a cut-off body therefore leaves at most temporary files, which the start-up
 // sweep removes (or, when the report did commit, finishes renaming).
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { type FileHandle, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { attachmentTypeOf, type TypingLimits } from '../attachment_type';
 import { filesDir, storedNamePattern } from '../files';
-import type { ByteRange, FileStore, SweepResult, UploadBatch } from './file_store';
+import type { ByteRange, FileStore, SweepResult, UploadBatch, WrittenFile } from './file_store';
 
 export const temporarySuffix = '.part';
 
@@ -22,16 +23,18 @@ async function syncFolder(dir: string): Promise<void> {
 }
 
 /** Writes `source` into an open new file and flushes it; the file is closed before this settles. */
-async function fill(file: FileHandle, source: Readable | Buffer): Promise<number> {
+async function fill(file: FileHandle, source: Readable | Buffer): Promise<WrittenFile> {
   try {
-    let bytes = 0;
+    let size = 0;
+    const digest = createHash('sha256');
     // One write at a time: the source waits while the disk catches up, so nothing piles up in memory.
     for await (const chunk of (Buffer.isBuffer(source) ? [source] : source) as AsyncIterable<Buffer>) {
       for (let offset = 0; offset < chunk.length; ) offset += (await file.write(chunk, offset)).bytesWritten;
-      bytes += chunk.length;
+      digest.update(chunk);
+      size += chunk.length;
     }
     await file.sync();
-    return bytes;
+    return { size, sha256: digest.digest('hex') };
   } finally {
     await file.close();
   }
@@ -45,7 +48,7 @@ export class DiskUploadBatch implements UploadBatch {
 
   constructor(private readonly dir: string) {}
 
-  async write(source: Readable, storedName: string): Promise<number> {
+  async write(source: Readable, storedName: string): Promise<WrittenFile> {
     const file = await openNew(this.temporaryPath(storedName));
     // Listed once it exists: a clean-up after a failure never runs ahead of a file still being written.
     this.written.push(storedName);

@@ -10,6 +10,13 @@ export interface ByteRange {
   end: number;
 }
 
+/** A file as it reached the store. */
+export interface WrittenFile {
+  size: number;
+  /** SHA-256 of its bytes, in hex: taken on the way, so the file is never read twice. */
+  sha256: string;
+}
+
 export interface SweepResult {
   /** Files no report or account names, and pieces of uploads that never committed. */
   removed: number;
@@ -23,8 +30,8 @@ export interface SweepResult {
  * and calls `discard` when it refuses or fails before the commit.
  */
 export interface UploadBatch {
-  /** Streams `source` into the file of `storedName`; resolves with the bytes written. */
-  write(source: Readable, storedName: string): Promise<number>;
+  /** Streams `source` into the file of `storedName`; resolves with its size and digest. */
+  write(source: Readable, storedName: string): Promise<WrittenFile>;
   /** The media type to store for a written file, decided from its bytes (see attachment_type). */
   typeOf(storedName: string, givenName: string, limits: TypingLimits): Promise<string>;
   /** Makes everything written durable; call before committing the report. */

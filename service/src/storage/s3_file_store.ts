@@ -5,6 +5,7 @@
 // commits, so every upload holds a lease on its names in the database from before its first byte
 // until that commit (which ends it): no node's sweep removes an object under a live lease, and the
 // objects of a node that died halfway are removed once its leases lapse.
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { type FileHandle, open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -24,7 +25,7 @@ import { attachmentTypeOf, type TypingLimits } from '../attachment_type';
 import type { Db } from '../db/database';
 import { lapsedPendingFiles, leasePendingFiles, settlePendingFiles } from '../db/pending_files';
 import { storedNamePattern } from '../files';
-import type { ByteRange, FileStore, SweepResult, UploadBatch } from './file_store';
+import type { ByteRange, FileStore, SweepResult, UploadBatch, WrittenFile } from './file_store';
 
 export interface S3Settings {
   /** Address of an S3-compatible service; null: the provider's own (AWS) for `region`. */
@@ -55,6 +56,7 @@ export const defaultLeaseTimes: LeaseTimes = { leaseMs: 5 * 60_000, renewEveryMs
  */
 class Spool extends Transform {
   bytes = 0;
+  readonly digest = createHash('sha256');
 
   constructor(private readonly file: FileHandle) {
     super();
@@ -62,6 +64,7 @@ class Spool extends Transform {
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
     this.bytes += chunk.length;
+    this.digest.update(chunk);
     this.file.write(chunk).then(
       () => done(null, chunk),
       (error: Error) => done(error),
@@ -83,7 +86,7 @@ class S3UploadBatch implements UploadBatch {
 
   constructor(private readonly store: S3FileStore) {}
 
-  async write(source: Readable, storedName: string): Promise<number> {
+  async write(source: Readable, storedName: string): Promise<WrittenFile> {
     await this.store.lease([storedName]);
     this.written.push(storedName);
     this.renewal ??= setInterval(() => {
@@ -97,7 +100,7 @@ class S3UploadBatch implements UploadBatch {
         storedName,
         pipeline(source, spool, () => {}),
       );
-      return spool.bytes;
+      return { size: spool.bytes, sha256: spool.digest.digest('hex') };
     } finally {
       await file.close();
     }

@@ -184,8 +184,9 @@ describe('two nodes on one database and one object store', { timeout: 60_000 }, 
       submit(a, title, pdf('twins'), key),
       submit(b, title, pdf('twins'), key),
     ]);
-    const codes = new Set(answers.filter((answer) => answer.status === 0).map((answer) => answer.data?.[0]));
-    expect(codes.size).toBe(1);
+    // Both are read to the end; the one that files second finds the first one's answer.
+    expect(answers[0]?.status).toBe(0);
+    expect(answers[1]).toEqual(answers[0]);
     expect(await countOf('SELECT count(*) AS n FROM reports WHERE title = $1', [title])).toBe(1);
   });
 

@@ -54,6 +54,48 @@ export class AlertManager {
     const release = openOverlayOnTopPage(() => answer(''));
   }
 
+  /**
+   * Asks a question with a few answers side by side (the last one stands out); resolves with the
+   * key of the answer tapped, or null when the back action closed the dialog without one.
+   */
+  static askChoice<K extends string>(
+    title: string,
+    message: string,
+    answers: readonly { key: K; text: string; danger?: boolean }[],
+  ): Promise<K | null> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (key: K | null) => {
+        if (answered) return;
+        answered = true;
+        release();
+        resolve(key);
+        handler.close();
+      };
+      const handler = Dialog.show({
+        title,
+        'aria-label': title,
+        content: message,
+        // With large text a long question scrolls with its answers, which the keyboard reaches.
+        bodyClassName: 'choice-alert',
+        closeOnMaskClick: false,
+        // Closing (not only closed): back during the fade-out already belongs to the page.
+        onClose: () => release(),
+        afterClose: () => release(),
+        actions: [
+          answers.map(({ key, text, danger }, index) => ({
+            key,
+            text,
+            danger,
+            bold: index === answers.length - 1,
+            onClick: () => answer(key),
+          })),
+        ],
+      });
+      const release = openOverlayOnTopPage(() => answer(null));
+    });
+  }
+
   /** Options "图片", "视频", "文件" and cancel; a choice closes the sheet, then reports the option. */
   static showBottomAlert(callback: (option: BottomAlertOption) => void, title: string): void {
     const host = listboxHost(title);

@@ -1,5 +1,8 @@
 // The two requests of a submission, the link check and the upload, with their answers read into
-// outcomes. The form and the outbox both send through here; each decides what an outcome shows.
+// outcomes. The form and the outbox both send through here; each decides what an outcome shows. A
+// report goes as whoever wrote it: a guest's without a token, whoever is logged in by then (an
+// anonymous report never carries a login); an account's only under that account's token.
+import { mayUseWorkOf, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { answerStatus, isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
@@ -18,11 +21,16 @@ export type UploadOutcome =
   | { kind: 'accepted'; code: string }
   | { kind: 'refused'; message: string | null }
   | { kind: 'transport'; error: TransportError }
-  /** A lapsed login was not renewed: the request was given up. */
+  /** A lapsed login was not renewed, or its writer is not the one logged in: the request was given up. */
   | { kind: 'givenUp' };
 
+/** The request options that send as `writer`. */
+function sentAs(writer: WorkOwner) {
+  return writer === 'guest' ? { sessionToken: '' } : { sendsOnlyWhile: () => mayUseWorkOf(writer) };
+}
+
 /** Any answer but "already reported" lets the submission go on. */
-export function checkReportLinks(urls: string): Promise<LinkCheckOutcome> {
+export function checkReportLinks(urls: string, writer: WorkOwner): Promise<LinkCheckOutcome> {
   return new Promise((resolve) => {
     HttpRequest.getRequest(
       AppSettings.serviceUrl(CHECK_URL_PATH),
@@ -35,7 +43,7 @@ export function checkReportLinks(urls: string): Promise<LinkCheckOutcome> {
         const link = response.data === null || response.data === undefined ? '' : String(response.data);
         resolve({ kind: 'known', link });
       },
-      { params: { urls } },
+      { params: { urls }, sessionToken: writer === 'guest' ? '' : undefined },
     );
   });
 }
@@ -53,6 +61,8 @@ function reportCodeOf(response: Envelope): string {
 
 export interface UploadOptions {
   idempotencyKey: string;
+  /** Who wrote the report. */
+  writer: WorkOwner;
   /** Percent of the body sent, when its length is known. */
   onProgress?: (percent: number) => void;
   signal?: AbortSignal;
@@ -60,7 +70,7 @@ export interface UploadOptions {
 
 export function uploadReport(
   body: Blob,
-  { idempotencyKey, onProgress, signal }: UploadOptions,
+  { idempotencyKey, writer, onProgress, signal }: UploadOptions,
 ): Promise<UploadOutcome> {
   return new Promise((resolve) => {
     HttpRequest.postRequest(
@@ -75,6 +85,7 @@ export function uploadReport(
         data: body,
         headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
         signal,
+        ...sentAs(writer),
         onSendProgress: (sent, total) => {
           if (total > 0) onProgress?.((sent * 100) / total);
         },
