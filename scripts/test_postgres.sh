@@ -32,6 +32,13 @@ running() {
   [ -f "$data/postmaster.pid" ] && owner "$bin/pg_ctl" -D "$data" status >/dev/null 2>&1
 }
 
+launch() {
+  # Durability is not what these tests measure; without fsync a test database is made in milliseconds.
+  owner "$bin/pg_ctl" -D "$data" -l "$dir/server.log" -w -t 60 start -o \
+    "-c listen_addresses=127.0.0.1 -c port=$(cat "$dir/port") -c unix_socket_directories=$dir -c fsync=off \
+     -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" >/dev/null
+}
+
 start() {
   if [ ! -f "$data/PG_VERSION" ]; then
     mkdir -p "$dir"
@@ -39,15 +46,12 @@ start() {
     owner "$bin/initdb" -D "$data" -U postgres -A trust -E UTF8 --locale=C.UTF-8 >/dev/null
     free_port >"$dir/port"
   fi
-  local port
-  port=$(cat "$dir/port")
-  if ! running; then
-    # Durability is not what these tests measure; without fsync a test database is made in milliseconds.
-    owner "$bin/pg_ctl" -D "$data" -l "$dir/server.log" -w -t 60 start -o \
-      "-c listen_addresses=127.0.0.1 -c port=$port -c unix_socket_directories=$dir -c fsync=off \
-       -c synchronous_commit=off -c full_page_writes=off -c max_connections=400" >/dev/null
+  if ! running && ! launch; then
+    # The port it had may have been taken meanwhile by something else: one more try on a fresh one.
+    free_port >"$dir/port"
+    launch
   fi
-  echo "postgres://postgres@127.0.0.1:$port/postgres"
+  echo "postgres://postgres@127.0.0.1:$(cat "$dir/port")/postgres"
 }
 
 case "${1:-}" in
