@@ -21,6 +21,8 @@ export interface Db {
 export interface Database extends Db {
   /** The SQLite file, which the search worker opens on its own; null on PostgreSQL. */
   readonly sqlitePath: string | null;
+  /** The PostgreSQL database, which the searches reach over connections of their own; null on SQLite. */
+  readonly postgresUrl: string | null;
   close(): Promise<void>;
 }
 
@@ -139,9 +141,29 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** A pool on the PostgreSQL database at `url`, with our numbers read as numbers. */
-export function postgresPool(url: string, max: number): pg.Pool {
-  return new pg.Pool({ connectionString: url, max, types: pgTypes });
+/**
+ * A pool on the PostgreSQL database at `url`, with our numbers read as numbers; every statement on it
+ * is cancelled by the database after `statementTimeoutMs`, when given.
+ */
+export function postgresPool(url: string, max: number, statementTimeoutMs?: number): pg.Pool {
+  return new pg.Pool({
+    connectionString: url,
+    max,
+    types: pgTypes,
+    ...(statementTimeoutMs === undefined ? {} : { statement_timeout: Math.ceil(statementTimeoutMs) }),
+  });
+}
+
+/** Connections of their own to the database at `url`, for statements held to a time limit. */
+export function timedPostgres(
+  url: string,
+  max: number,
+  statementTimeoutMs: number,
+): Db & { close(): Promise<void> } {
+  const q = new Kysely<Tables>({
+    dialect: new PostgresDialect({ pool: postgresPool(url, max, statementTimeoutMs) }),
+  });
+  return { engine: 'postgres', q, close: () => q.destroy() };
 }
 
 function openSqlite(dir: string): Database {
@@ -153,7 +175,7 @@ function openSqlite(dir: string): Database {
   sqlite.pragma('busy_timeout = 5000');
   migrate(sqlite);
   const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { engine: 'sqlite', q, sqlitePath: path, close: () => q.destroy() };
+  return { engine: 'sqlite', q, sqlitePath: path, postgresUrl: null, close: () => q.destroy() };
 }
 
 async function openPostgres(url: string, poolSize: number): Promise<Database> {
@@ -165,7 +187,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     throw error;
   }
   const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  return { engine: 'postgres', q, sqlitePath: null, close: () => q.destroy() };
+  return { engine: 'postgres', q, sqlitePath: null, postgresUrl: url, close: () => q.destroy() };
 }
 
 /** Fresh statistics for the query planner, as a deployment's maintenance keeps them (after bulk loads). */

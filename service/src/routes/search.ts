@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { ok } from '../contract/envelope';
 import { Envelope, QueryChoice, QueryPositiveNumber, QueryText, wholeNumberOr } from '../contract/schemas';
-import type { PublishedItemSearch } from '../db/published_items';
+import type { PublishedItemSearch, StoredPublishedItem } from '../db/published_items';
 import { exceedsSearchLimits, keywordPhrases } from '../db/search_tokens';
 import { EnvelopeError } from '../envelope_error';
 import { AddressLines } from '../search/address_lines';
@@ -97,20 +97,41 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
   const lines = new AddressLines(SEARCHES_IN_LINE_PER_ADDRESS);
   app.addHook('onClose', () => searches.close());
 
-  /** Checked and charged around each run, one at a time per address, so the budget cannot be outrun. */
+  /**
+   * Checked and charged around each run, one at a time per address, so the budget cannot be outrun.
+   * The answer goes out as soon as the search has run; the address's next search waits for the charge.
+   */
   const chargedSearch = (address: string, search: PublishedItemSearch) =>
-    lines.run(address, async () => {
-      // One read of the budget decides both whether the address may search and where it queues.
-      const spent = await budget.used(address);
-      if (spent >= app.config.searchBudget.max) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
-      try {
-        const { items, workMs } = await searches.search(search, spent);
-        await budget.hit(address, Date.now(), Math.ceil(workMs));
-        return items;
-      } catch (error) {
-        if (error instanceof SearchTimeoutError) await budget.hit(address, Date.now(), error.workMs);
-        throw error;
-      }
+    new Promise<StoredPublishedItem[]>((answer, refuse) => {
+      let answered = false;
+      lines
+        .run(address, async () => {
+          // One read of the budget decides both whether the address may search and where it queues.
+          const spent = await budget.used(address);
+          if (spent >= app.config.searchBudget.max) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
+          let workMs: number;
+          try {
+            const result = await searches.search(search, spent);
+            answered = true;
+            answer(result.items);
+            workMs = Math.ceil(result.workMs);
+          } catch (error) {
+            if (!(error instanceof SearchTimeoutError)) throw error;
+            answered = true;
+            refuse(error);
+            workMs = error.workMs;
+          }
+          await budget.hit(address, Date.now(), workMs);
+        })
+        .catch((error: unknown) => {
+          if (!answered) refuse(error);
+          // The search was answered; only its charge failed.
+          else
+            app.log.warn(
+              { reason: (error as Error).message },
+              'a search could not be charged to its address',
+            );
+        });
     });
 
   const schema = {

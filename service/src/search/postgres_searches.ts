@@ -1,9 +1,9 @@
 // Searches on PostgreSQL: the database's own processes do the work, so the event loop only waits for
 // it. A few run at once (each holds a connection of the pool); the others wait in the order of their
 // priority, as they do for the SQLite worker, so a few clients of costly searches cannot make
-// everyone else wait behind them. A search past the time limit is cancelled by the database itself.
-import { sql } from 'kysely';
-import { type Db, transaction } from '../db/database';
+// everyone else wait behind them. The searches have connections of their own, on which the database
+// itself cancels a statement past the search time limit.
+import { type Database, timedPostgres } from '../db/database';
 import { type PublishedItemSearch, searchPublishedItemsPostgres } from '../db/published_items';
 import { EnvelopeError } from '../envelope_error';
 import {
@@ -20,11 +20,14 @@ export class PostgresSearches implements Searches {
   private readonly queue: Waiting[] = [];
   private running = 0;
   private nextId = 0;
+  private readonly db: ReturnType<typeof timedPostgres>;
 
   constructor(
-    private readonly db: Db,
+    url: string,
     private readonly limits: SearchLimits,
-  ) {}
+  ) {
+    this.db = timedPostgres(url, limits.concurrency, limits.timeLimitMs);
+  }
 
   search(search: PublishedItemSearch, priority = 0): Promise<SearchResult> {
     if (this.queue.length >= this.limits.maxWaiting)
@@ -46,7 +49,7 @@ export class PostgresSearches implements Searches {
         outcome();
         this.runNext();
       };
-      this.timed(job.search).then(
+      searchPublishedItemsPostgres(this.db, job.search).then(
         (items) => settle(() => job.resolve({ items, workMs: performance.now() - started })),
         (error: Error) =>
           settle(() =>
@@ -60,17 +63,12 @@ export class PostgresSearches implements Searches {
     }
   }
 
-  private timed(search: PublishedItemSearch) {
-    return transaction(this.db, async (tx) => {
-      await sql.raw(`SET LOCAL statement_timeout = ${Math.ceil(this.limits.timeLimitMs)}`).execute(tx.q);
-      return searchPublishedItemsPostgres(tx, search);
-    });
+  close(): Promise<void> {
+    return this.db.close();
   }
-
-  async close(): Promise<void> {}
 }
 
-/** PostgreSQL's query_canceled: here, the statement timeout. */
+/** PostgreSQL's query_canceled: on these connections, the statement timeout. */
 function isCancelled(error: Error): boolean {
   return (error as { code?: unknown }).code === '57014';
 }
@@ -86,11 +84,10 @@ export interface SearchLimits {
 
 /** The searches of the service's database: its SQLite file's worker, or PostgreSQL's own processes. */
 export function openSearches(
-  db: { sqlitePath: string | null } & Db,
+  db: Pick<Database, 'sqlitePath' | 'postgresUrl'>,
   limits: Partial<SearchLimits> & Pick<SearchLimits, 'timeLimitMs'>,
 ): Searches {
   const all = { concurrency: 2, maxWaiting: 200, ...limits };
-  return db.sqlitePath === null
-    ? new PostgresSearches(db, all)
-    : new SearchWorker(db.sqlitePath, { maxWaiting: all.maxWaiting, timeLimitMs: all.timeLimitMs });
+  if (db.postgresUrl !== null) return new PostgresSearches(db.postgresUrl, all);
+  return new SearchWorker(db.sqlitePath!, { maxWaiting: all.maxWaiting, timeLimitMs: all.timeLimitMs });
 }
