@@ -128,10 +128,11 @@ export async function buildServer(
     app.log.warn({ reason: error.message }, 'could not sweep the limits'),
   );
   app.decorate('limits', limits);
+  // The limits' and the store's own timers go before the database they use.
   app.addHook('onClose', async () => {
     limits.close();
-    await db.close();
     await files.close();
+    await db.close();
   });
   securityHeaders(app);
   checkLoginBeforeParameters(app);
