@@ -8,7 +8,6 @@ import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
 import { AppSettings, parseSettings } from '../src/utils/app_settings';
 import { ANDROID_VERSION_PATH, CheckVersionUtil, STORE_LOOKUP_PATH } from '../src/utils/check_version_util';
 import { ToastManager } from '../src/utils/toast_manager';
-import { untilEntered } from './antd_motion';
 import { loadTranslations } from './translation_fixture';
 
 const PACKAGE_URL = 'https://news.example/ggbf/appgx/jubao/jubao.apk';
@@ -51,12 +50,9 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  // A dialog cleared while it still comes in can stay for good: let it arrive first.
-  const shown = document.querySelector('.check-version');
-  if (shown) await untilEntered(shown);
   act(() => Dialog.clear());
-  // A closed dialog fades out first; the next test must not find it.
-  await waitFor(() => expect(document.querySelector('.check-version')).toBeNull(), { timeout: 5000 });
+  // A closed dialog leaves the page a tick later; the next test must not find it.
+  await waitFor(() => expect(document.querySelector('.check-version')).toBeNull());
   cleanup();
   vi.restoreAllMocks();
   navigatorKey.currentState = null;
@@ -207,15 +203,13 @@ describe('the upgrade dialog', () => {
   const open = async (isForce: boolean, address = PACKAGE_URL) => {
     onAndroid();
     act(() => CheckVersionUtil._showUpgradeVersionView(address, '1.2.0.8', '说明', { isForce }));
-    const dialog = await screen.findByRole('dialog', { name: '发现新版本' });
-    await untilEntered(dialog.querySelector('.check-version') ?? dialog);
-    return dialog;
+    return screen.findByRole('dialog', { name: '发现新版本' });
   };
 
   it('"not now" closes it', async () => {
     await open(false);
     fireEvent.click(button('暂不更新')!);
-    await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(dialogShown()).toBeNull());
   });
 
   it('forced: nothing closes it, neither a tap beside it nor the system back action', async () => {
@@ -248,7 +242,7 @@ describe('the upgrade dialog', () => {
     await act(async () => {
       expect(await stack.maybePop()).toBe(true);
     });
-    await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(dialogShown()).toBeNull());
     expect(stack.routeNames()).toEqual(['/MainPage', '/messagePage']);
     expect(await stack.maybePop()).toBe(true);
   });

@@ -127,6 +127,10 @@ describe('a toast without its code', () => {
     await act(async () => controls.resolve(real));
     await waitFor(() => expect(document.querySelector('.app-toast__text')?.textContent).toBe('登录成功'));
     expect(document.querySelectorAll('.app-toast__text')).toHaveLength(1);
-    act(() => real.Toast.clear());
+    // The toast's root is unmounted a tick after it closed: inside the test, while there is a page.
+    await act(async () => {
+      real.Toast.clear();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
   });
 });

@@ -1,4 +1,3 @@
-import { Globals } from '@react-spring/web';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
@@ -37,8 +36,6 @@ const listRequests = () =>
 function servePages(...replies: FakeHttpReply[]): void {
   fakePlatform().http.on('GET', FIND_LIST, () => replies.shift() ?? page(99, []));
 }
-
-Globals.assign({ skipAnimation: true });
 
 beforeEach(async () => {
   HttpRequest.reset();

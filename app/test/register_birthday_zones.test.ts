@@ -14,7 +14,7 @@ beforeEach(async () => {
   await loadChinese();
   installNavigator();
   recordToasts();
-  // The accepted registration's dialog would fade in on antd's timers after the file's document is gone.
+  // The accepted registration's dialog is not what these cases look at, and would outlive the file's document.
   vi.spyOn(AlertManager, 'showMessageAlert').mockImplementation(() => {});
   fakePlatform().http.on('POST', ADD_OR_EDIT_PATH, { json: { status: 0, message: 'ok' } });
 });

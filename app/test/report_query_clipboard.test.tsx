@@ -1,4 +1,3 @@
-import { Globals } from '@react-spring/web';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,9 +11,6 @@ let navigator: FakeNavigator;
 
 const check = () => act(() => ReportQueryDialogView.checkClipboardText());
 const dialogs = () => screen.queryAllByText(`${text('clipboard_query_title')}：`);
-
-// Dialogs open and close at once, so a closed dialog is gone before the next assertion.
-Globals.assign({ skipAnimation: true });
 
 beforeEach(async () => {
   await loadChinese();
