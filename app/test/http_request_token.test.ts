@@ -125,6 +125,18 @@ describe('a token failure', () => {
     expect(fakePlatform().http.requests).toHaveLength(2);
   });
 
+  it.each([
+    ['after a login with the re-issued answer', true, { status: 0, data: '/a' }],
+    ['with null when the login page is left', false, null],
+  ])('settles a parked HttpRequest.get %s', async (_how, loggedIn, expected) => {
+    serveWithTokenCheck('过期');
+    const answer = HttpRequest.get(`${HOST}/a`);
+    await untilParked(1);
+    if (loggedIn) UserManagerTool.token = VALID_TOKEN;
+    navigator.pop(loggedIn);
+    await expect(answer).resolves.toEqual(expected);
+  });
+
   it('that arrives while the login page shows only parks, and is settled with the others', async () => {
     serveWithTokenCheck('过期');
     request('/a');

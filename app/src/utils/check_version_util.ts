@@ -24,9 +24,7 @@ interface PublishedVersion {
 
 /** The answer as a JSON object, or null on a transport error (which the check ignores silently). */
 function getJson(url: string, params?: Record<string, unknown>): Promise<Envelope | null> {
-  return new Promise((resolve) => {
-    HttpRequest.getRequest(url, () => resolve(null), resolve, params ? { params } : {});
-  });
+  return HttpRequest.get(url, params ? { params } : {}).catch(() => null);
 }
 
 /** A part that is not a decimal integer stops the comparison. */

@@ -56,11 +56,7 @@ export class MessagePageState extends BaseStateTopfulState {
   _onLoading = (): void => this.paginator.loadMore();
 
   _getRecrContent(pageNo: number): Promise<Envelope | null> {
-    return new Promise((resolve, reject) => {
-      HttpRequest.getRequest(AppSettings.serviceUrl(GET_ALL_MSGS_PATH), reject, resolve, {
-        params: listParams(pageNo),
-      });
-    });
+    return HttpRequest.get(AppSettings.serviceUrl(GET_ALL_MSGS_PATH), { params: listParams(pageNo) });
   }
 
   /** Marks every message read. The rows stay as they are until the next refresh. */

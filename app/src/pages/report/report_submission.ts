@@ -1,7 +1,7 @@
 // The two requests of a submission, the link check and the upload, with their answers read into
 // outcomes. The form and the outbox both send through here; each decides what an outcome shows.
 import { answerStatus, isAccepted, refusalMessage } from '../../networks/answer';
-import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
+import { type Envelope, HttpRequest, TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 
@@ -21,23 +21,19 @@ export type UploadOutcome =
   /** A lapsed login was not renewed: the request was given up. */
   | { kind: 'givenUp' };
 
+const transportOutcome = (error: unknown) =>
+  ({ kind: 'transport', error: TransportError.from(error) }) as const;
+
 /** Any answer but "already reported" lets the submission go on. */
 export function checkReportLinks(urls: string): Promise<LinkCheckOutcome> {
-  return new Promise((resolve) => {
-    HttpRequest.getRequest(
-      AppSettings.serviceUrl(CHECK_URL_PATH),
-      (error) => resolve({ kind: 'transport', error }),
-      (response) => {
-        if (response === null || answerStatus(response) !== LINK_ALREADY_REPORTED) {
-          resolve({ kind: 'free' });
-          return;
-        }
-        const link = response.data === null || response.data === undefined ? '' : String(response.data);
-        resolve({ kind: 'known', link });
-      },
-      { params: { urls } },
-    );
-  });
+  return HttpRequest.get(AppSettings.serviceUrl(CHECK_URL_PATH), { params: { urls } }).then(
+    (response): LinkCheckOutcome => {
+      if (response === null || answerStatus(response) !== LINK_ALREADY_REPORTED) return { kind: 'free' };
+      const link = response.data === null || response.data === undefined ? '' : String(response.data);
+      return { kind: 'known', link };
+    },
+    transportOutcome,
+  );
 }
 
 /** The toast of a link the service knows already. */
@@ -62,23 +58,16 @@ export function uploadReport(
   body: Blob,
   { idempotencyKey, onProgress, signal }: UploadOptions,
 ): Promise<UploadOutcome> {
-  return new Promise((resolve) => {
-    HttpRequest.postRequest(
-      AppSettings.serviceUrl(ADD_ACC_INFO_PATH),
-      (error) => resolve({ kind: 'transport', error }),
-      (response) => {
-        if (response === null) resolve({ kind: 'givenUp' });
-        else if (isAccepted(response)) resolve({ kind: 'accepted', code: reportCodeOf(response) });
-        else resolve({ kind: 'refused', message: refusalMessage(response) });
-      },
-      {
-        data: body,
-        headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
-        signal,
-        onSendProgress: (sent, total) => {
-          if (total > 0) onProgress?.((sent * 100) / total);
-        },
-      },
-    );
-  });
+  return HttpRequest.post(AppSettings.serviceUrl(ADD_ACC_INFO_PATH), {
+    data: body,
+    headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+    signal,
+    onSendProgress: (sent, total) => {
+      if (total > 0) onProgress?.((sent * 100) / total);
+    },
+  }).then((response): UploadOutcome => {
+    if (response === null) return { kind: 'givenUp' };
+    if (isAccepted(response)) return { kind: 'accepted', code: reportCodeOf(response) };
+    return { kind: 'refused', message: refusalMessage(response) };
+  }, transportOutcome);
 }
