@@ -3,9 +3,9 @@ import { ActionSheet, Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import { DialogMessageView } from '../src/common/alert/dialog_message_view';
-import { PageStack } from '../src/common/navigation/page_stack';
 import { navigatorKey } from '../src/constant/constant';
 import { loadTranslations } from './translation_fixture';
+import { installTwoPageStack } from './two_page_stack';
 
 beforeEach(() => loadTranslations());
 // A cleared dialog leaves the page a tick after it closed; the next test must not find its buttons.
@@ -17,14 +17,6 @@ afterEach(async () => {
   cleanup();
 });
 
-/** A page stack of two pages behind `navigatorKey`: the back action goes through its `maybePop`. */
-function installTwoPageStack(): PageStack {
-  const route = (name: string) => ({ settings: { name, hasArguments: false }, builder: () => null });
-  const stack = new PageStack((settings) => route(settings.name), route('/MainPage'));
-  void stack.pushNamed('/userReportPage');
-  navigatorKey.currentState = stack;
-  return stack;
-}
 afterEach(() => {
   navigatorKey.currentState = null;
 });

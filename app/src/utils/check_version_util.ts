@@ -3,8 +3,7 @@
 // lookup and opens the store page. The web build checks as its settings say (by default not at all).
 import { createElement } from 'react';
 import type { CheckVersionView, UpgradeSource } from '../common/alert/check_version_view';
-import { type DialogApi, laterControls } from '../common/later_module';
-import { openOverlayOnTopPage } from '../common/navigation/page_stack';
+import { laterControls, type ShowDialog } from '../common/later_module';
 import type { Envelope } from '../networks/answer';
 import { HttpRequest } from '../networks/http_request';
 import { platform } from '../platform';
@@ -111,11 +110,11 @@ export class CheckVersionUtil {
     CheckVersionUtil.dialogOpen = true;
     Promise.all([
       import('../common/alert/check_version_view'),
-      laterControls.load().then((controls) => controls.Dialog),
+      laterControls.load().then((controls) => controls.showDialog),
     ]).then(
-      ([{ CheckVersionView }, dialog]) =>
+      ([{ CheckVersionView }, showDialog]) =>
         CheckVersionUtil.openUpgradeDialog(
-          dialog,
+          showDialog,
           CheckVersionView,
           downloadUrl,
           version,
@@ -130,20 +129,18 @@ export class CheckVersionUtil {
   }
 
   private static openUpgradeDialog(
-    dialog: DialogApi,
+    showDialog: ShowDialog,
     view: typeof CheckVersionView,
     downloadUrl: string,
     version: string,
     changelog: string,
     { isForce = false, source = 'package' }: { isForce?: boolean; source?: UpgradeSource },
   ): void {
-    let releaseBack = () => {};
-    const handler = dialog.show({
+    const handler = showDialog({
       closeOnMaskClick: false,
       className: 'check-version-dialog',
       'aria-label': Translations.of().text('version_title'),
       afterClose: () => {
-        releaseBack();
         CheckVersionUtil.dialogOpen = false;
       },
       content: createElement(view, {
@@ -152,18 +149,13 @@ export class CheckVersionUtil {
         changelog,
         isForce,
         source,
-        onClose: () => {
-          releaseBack();
-          handler.close();
-        },
+        onClose: () => handler.close(),
       }),
-    });
-    // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
-    // underneath stays either way.
-    releaseBack = openOverlayOnTopPage(() => {
-      if (isForce) return;
-      releaseBack();
-      handler.close();
+      // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
+      // underneath stays either way.
+      onBack: (close) => {
+        if (!isForce) close();
+      },
     });
   }
 

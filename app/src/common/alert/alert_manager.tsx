@@ -2,8 +2,7 @@
 // attachment to add.
 
 import { Translations } from '../../translation';
-import { ActionSheet, Dialog } from '../antd_popups';
-import { openOverlayOnTopPage } from '../navigation/page_stack';
+import { showActionSheet, showDialog } from '../show_dialog';
 import { type BottomAlertOption, bottomAlertLabels, bottomAlertOptions } from './bottom_alert';
 import { MessageAlertWidget } from './message_alert';
 
@@ -37,46 +36,33 @@ export class AlertManager {
     const answer = (value: string) => {
       if (answered) return;
       answered = true;
-      release();
       callback(value);
       handler.close();
     };
-    const handler = Dialog.show({
+    const handler = showDialog({
       closeOnMaskClick: false,
       className: 'message-alert-dialog',
       'aria-label': title,
-      afterClose: () => {
-        release();
-        afterClose?.();
-      },
+      afterClose,
       content: <MessageAlertWidget title={title} message={message} callback={answer} />,
+      onBack: () => answer(''),
     });
-    const release = openOverlayOnTopPage(() => answer(''));
   }
 
   /** Options "图片", "视频", "文件" and cancel; a choice closes the sheet, then reports the option. */
   static showBottomAlert(callback: (option: BottomAlertOption) => void, title: string): void {
     const host = listboxHost(title);
     const t = Translations.of();
-    const handler = ActionSheet.show({
+    const handler = showActionSheet({
       actions: bottomAlertOptions.map((option) => ({ key: option, text: t.text(bottomAlertLabels[option]) })),
       getContainer: host,
-      afterClose: () => {
-        release();
-        host.remove();
-      },
+      afterClose: () => host.remove(),
       extra: title === '' ? undefined : <span className="bottom-alert__title">{title}</span>,
       cancelText: t.text('common_cancel'),
-      onClose: () => release(),
       onAction: (action) => {
-        release();
         handler.close();
         callback(action.key as BottomAlertOption);
       },
-    });
-    const release = openOverlayOnTopPage(() => {
-      release();
-      handler.close();
     });
   }
 }

@@ -2,8 +2,7 @@
 // waiting in the outbox with their state and a way to cancel each.
 
 import { useEffect, useSyncExternalStore } from 'react';
-import { Dialog } from '../../common/antd_popups';
-import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
+import { showDialog } from '../../common/show_dialog';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import type { OutboxState } from '../../jsonModel/report/outbox_machine';
@@ -21,15 +20,12 @@ export async function offerDraft(): Promise<void> {
   if (!draft) return;
   const t = Translations.of();
   // Back closes the offer without a choice: the draft stays for the next visit.
-  const handler = Dialog.show({
+  showDialog({
     title: t.text('report_draft_found_title'),
     'aria-label': t.text('report_draft_found_title'),
     content: t.text('report_draft_found_message'),
     closeOnMaskClick: false,
     closeOnAction: true,
-    // Closing (not only closed): back during the fade-out already belongs to the page.
-    onClose: () => release(),
-    afterClose: () => release(),
     actions: [
       [
         {
@@ -51,10 +47,6 @@ export async function offerDraft(): Promise<void> {
         },
       ],
     ],
-  });
-  const release = openOverlayOnTopPage(() => {
-    release();
-    handler.close();
   });
 }
 
