@@ -91,6 +91,16 @@ describe('HomeSearchPage', () => {
     },
   );
 
+  it('a tapped result on another site opens outside the app', async () => {
+    const navigator = installNavigator();
+    render(<HomeSearchPage />);
+    await search('诈骗');
+    fireEvent.click(screen.getByRole('button', { name: /关于诈骗的通报 1-0/ }));
+    await act(settle);
+    expect(fakePlatform().urlLauncher.opened).toEqual(['https://news.example/1/0']);
+    expect(navigator.calls).toEqual([]);
+  });
+
   it('searches with the trimmed keyword but stores it as typed', async () => {
     render(<HomeSearchPage />);
     await search('  诈骗 ');

@@ -5,6 +5,7 @@ import { beforeEach } from 'vitest';
 import { laterControls } from '../src/common/later_module';
 import { createPageTable } from '../src/constant/page_table';
 import { RoutesManager } from '../src/constant/routes';
+import { resetCatalogueWalk } from '../src/pages/report/report_catalogue';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fakes';
 
@@ -20,6 +21,8 @@ reduceMotion();
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
+  // A walk of the report catalogue belongs to the platform it started on.
+  resetCatalogueWalk();
 });
 
 import '../src/common/antd_popups';

@@ -422,6 +422,11 @@ describe('avatar', () => {
       ['文件过大'],
     ],
     [
+      'a refused upload without a message says "上传失败"',
+      () => fakePlatform().http.on('POST', UPLOAD, { json: { status: 1 } }),
+      ['上传失败'],
+    ],
+    [
       'an accepted upload without a name',
       () => fakePlatform().http.on('POST', UPLOAD, { json: { status: 0, data: null } }),
       [],

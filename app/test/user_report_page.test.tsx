@@ -341,6 +341,7 @@ describe('UserReportPageState sending', () => {
       () => serve({ json: { status: 1, message: '身份证号格式不正确' } }),
       () => '身份证号格式不正确',
     ],
+    ['a refusal without a message', () => serve({ json: { status: 1 } }), () => text('common_action_failed')],
   ])('%s toasts and keeps every input for another attempt', async (_label, arrange, toast) => {
     arrange();
     const state = await openForm();

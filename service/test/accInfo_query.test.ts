@@ -331,8 +331,13 @@ describe('report records', () => {
     expect((await getJson(service.app, oneUrl, { infoCard: ` ${code} ` })).status).toBe(0);
   });
 
+  it('answers a well-formed code it does not know with no report, which is no refusal of the question', async () => {
+    const envelope = await getJson(service.app, oneUrl, { infoCard: 'Zz0000000000' });
+    expect(envelope).toEqual({ status: 0, message: '没有该编号的举报', data: null });
+  });
+
   it.each<[string, Record<string, string>]>([
-    ['an unknown code', { infoCard: 'Zz0000000000' }],
+    ['a code of blanks', { infoCard: '   ' }],
     ['an empty code', { infoCard: '' }],
     ['no code', {}],
     ['an overlong code', { infoCard: 'A1b'.repeat(30) }],

@@ -2,13 +2,13 @@
 // version document on the news site and installs the downloaded package; iOS asks the app store's
 // lookup and opens the store page. The web build checks as its settings say (by default not at all).
 import { createElement } from 'react';
-import type { CheckVersionView, UpgradeSource } from '../common/alert/check_version_view';
+import type { CheckVersionView } from '../common/alert/check_version_view';
 import { laterControls, type ShowDialog } from '../common/later_module';
 import type { Envelope } from '../networks/answer';
 import { HttpRequest } from '../networks/http_request';
 import { platform } from '../platform';
 import { Translations } from '../translation';
-import { AppSettings, type VersionCheckPlatform } from './app_settings';
+import { AppSettings, type UpgradeWay, type VersionCheckPlatform } from './app_settings';
 import { asMap, readList, readString } from './json_read';
 
 export const ANDROID_VERSION_PATH = '/ggbf/appgx/jubao/index.json';
@@ -59,10 +59,7 @@ export class CheckVersionUtil {
           published.downloadUrl,
           published.version,
           published.changelog,
-          {
-            isForce: published.isForce,
-            source: target === 'android' ? 'package' : 'store',
-          },
+          { isForce: published.isForce, way: target === 'android' ? CheckVersionUtil.packageWay() : 'store' },
         );
       }
     } catch (error) {
@@ -75,6 +72,11 @@ export class CheckVersionUtil {
   static platformToCheck(): VersionCheckPlatform {
     const host = platform().appInfo.platform();
     return host === 'web' ? AppSettings.current.platformForVersionCheck : host;
+  }
+
+  /** A phone installs the package; a browser can only download it. */
+  static packageWay(): UpgradeWay {
+    return platform().appInfo.platform() === 'android' ? 'install' : 'browserDownload';
   }
 
   /** Is `published` newer than `installed`? Both are dotted decimal versions. */
@@ -104,7 +106,7 @@ export class CheckVersionUtil {
     downloadUrl: string,
     version: string,
     changelog: string,
-    options: { isForce?: boolean; source?: UpgradeSource } = {},
+    options: { isForce?: boolean; way?: UpgradeWay } = {},
   ): void {
     if (CheckVersionUtil.dialogOpen) return;
     CheckVersionUtil.dialogOpen = true;
@@ -134,7 +136,7 @@ export class CheckVersionUtil {
     downloadUrl: string,
     version: string,
     changelog: string,
-    { isForce = false, source = 'package' }: { isForce?: boolean; source?: UpgradeSource },
+    { isForce = false, way = CheckVersionUtil.packageWay() }: { isForce?: boolean; way?: UpgradeWay },
   ): void {
     const handler = showDialog({
       closeOnMaskClick: false,
@@ -148,7 +150,7 @@ export class CheckVersionUtil {
         version,
         changelog,
         isForce,
-        source,
+        way,
         onClose: () => handler.close(),
       }),
       // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page

@@ -48,7 +48,8 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   const lookupSchema = {
     tags,
-    summary: 'one report by its code: in full for its reporter, the reporter masked for anyone else',
+    summary:
+      'one report by its code: in full for its reporter, the reporter masked for anyone else; none (data null) for a code it does not know',
     security: guestOrLogin,
     querystring: CodeQuery,
     response: { 200: Envelope(ReportRecordSchema) },
@@ -60,7 +61,9 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const code = request.query.infoCard.trim();
     if (code.length > maxCodeLength) throw new EnvelopeError('举报编号格式不正确');
     const row = findReportByCode(app.db, code);
-    if (!row) throw new EnvelopeError('未找到该举报编号对应的举报');
+    // A code that is well formed but unknown is an answer, not a refusal: the app says so in the
+    // user's language, and keeps the refusals above for what was wrong with the question itself.
+    if (!row) return ok(null, '没有该编号的举报');
     const view = viewer !== null && row.user_id === viewer.id ? 'full' : 'masked';
     return ok(toReportRecord(app.db, row, view));
   });

@@ -7,7 +7,7 @@ import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { answerMessage, type Envelope, isAccepted } from '../../networks/answer';
-import { unreadableAnswerText } from '../../networks/answer_text';
+import { actionRefusalText } from '../../networks/answer_text';
 import { HttpRequest } from '../../networks/http_request';
 import { AppSettings } from '../../utils/app_settings';
 import { readInt, readMap } from '../../utils/json_read';
@@ -76,7 +76,7 @@ export class MessagePageState extends BaseStateTopfulState {
       (answer) => {
         settled();
         if (!this.mounted) return;
-        ToastManager.showToast(isAccepted(answer) ? answerMessage(answer) : unreadableAnswerText(answer));
+        ToastManager.showToast(isAccepted(answer) ? answerMessage(answer) : actionRefusalText(answer));
       },
     );
   };

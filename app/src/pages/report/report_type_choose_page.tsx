@@ -8,14 +8,13 @@ import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { isAccepted, refusalMessage } from '../../networks/answer';
-import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
+import type { Envelope, TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
-import { AppSettings } from '../../utils/app_settings';
 import { asMap } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { requestChildTypes } from './report_catalogue';
 import { readTypeList } from './report_envelope';
-import { ACC_TYPES_PATH } from './report_page';
 import { type ReportTypeRecord, ReportTypeWalk, typeNameOf } from './report_type_walk';
 import './report.css';
 
@@ -54,14 +53,13 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
     ToastManager.showToast(message);
   }
 
-  /** Pick mode asks for the top level with a bare "parentId" (null travels without a value). */
+  /** Offline, a level comes from the last copy kept of the catalogue. */
   private _requestChildren(parent: ReportTypeRecord | null): void {
     const ticket = this.walk.startRequest();
-    HttpRequest.getRequest(
-      AppSettings.serviceUrl(ACC_TYPES_PATH),
+    requestChildTypes(
+      parent,
       (error) => this._onChildrenFailed(ticket, error),
       (response) => this._onChildren(ticket, response),
-      { params: { isDisabled: 1, parentId: parent ? (parent.id ?? null) : null } },
     );
   }
 

@@ -28,6 +28,7 @@ import { randomUuid } from '../../utils/random_uuid';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { AttachmentCell, attachmentKey } from './report_attachment_view';
+import { keptReportConfig, REPORT_CONFIG_PATH } from './report_catalogue';
 import {
   type DraftContent,
   DraftKeeper,
@@ -68,8 +69,6 @@ import {
 import './report.css';
 
 export { ADD_ACC_INFO_PATH, CHECK_URL_PATH } from './report_submission';
-
-const CONFIG_PATH = '/jubao/api/accInfo/cofing.json';
 
 /** The grid's add cell goes away at this many attachments. */
 export const MAX_ATTACHMENTS = 10;
@@ -208,10 +207,13 @@ export class UserReportPageState extends BaseStateTopfulState {
     return !this._busy;
   }
 
-  /** Without an answer the default limits stand; the service refuses what breaks its own in any case. */
+  /**
+   * Without an answer the default limits stand; the service refuses what breaks its own in any case.
+   * Offline, the last limits kept stand.
+   */
   private _loadLimits(): void {
     HttpRequest.getRequest(
-      AppSettings.serviceUrl(CONFIG_PATH),
+      AppSettings.serviceUrl(REPORT_CONFIG_PATH),
       () => {},
       (response) => {
         const data = readMap(response, 'data');
@@ -228,6 +230,7 @@ export class UserReportPageState extends BaseStateTopfulState {
           };
         });
       },
+      { options: keptReportConfig },
     );
   }
 
@@ -380,7 +383,7 @@ export class UserReportPageState extends BaseStateTopfulState {
       case 'givenUp':
         return 'stay';
       case 'refused':
-        ToastManager.showToast(outcome.message);
+        ToastManager.showToast(outcome.message ?? Translations.of().text('common_action_failed'));
         return 'stay';
       case 'transport':
         return this._queue(map, idempotencyKey, true, outcome.error);

@@ -9,6 +9,7 @@ import { StringUtils } from '../../../utils/string_utils';
 import type { FilterParams } from '../../../view_model/search/search_filter_view_model';
 import { SearchPageModel, type SearchResultRecord } from '../../../view_model/search/search_page_model';
 import { HomeListItem } from '../home_list_item';
+import { openSearchResult } from './search_result_opener';
 
 export class AllSearchViewState {
   readonly _pageModel: SearchPageModel;
@@ -72,6 +73,7 @@ function SearchRow({ record, keyword }: { record: SearchResultRecord; keyword: s
       date={time === null ? '' : StringUtils.timeStampToDateString(Number(time))}
       url={readString(record, 'murl') ?? ''}
       keyword={keyword}
+      onOpen={openSearchResult}
     />
   );
 }
