@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { TypingLimits } from './attachment_type';
 import type { ConnectionLimits } from './connection_limits';
 import type { HashingLimits } from './passwords';
 
@@ -33,6 +34,8 @@ export interface ServiceConfig {
   operatorKey: string | null;
   maxUploadFiles: number;
   maxUploadFileBytes: number;
+  /** What deciding an attachment's type may cost: a stranger's zip may inflate a thousandfold. */
+  attachmentTyping: TypingLimits;
   reportTextLimits: ReportTextLimits;
   loginRateLimit: RateLimitSetting;
   submitRateLimit: RateLimitSetting;
@@ -68,6 +71,8 @@ export interface ServiceConfig {
   openApiDocs: boolean;
   /** Milliseconds of search work per address and window ("max"): deep pages cost the most. */
   searchBudget: RateLimitSetting;
+  /** Worker time one search may take before it is given up. */
+  searchTimeLimitMs: number;
 }
 
 export interface PublishedApp {
@@ -220,6 +225,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     operatorKey: operatorKeyOf(env),
     maxUploadFiles: integer(env, 'MAX_UPLOAD_FILES', 10, 1),
     maxUploadFileBytes: integer(env, 'MAX_UPLOAD_FILE_MB', 200, 1) * megabyte,
+    attachmentTyping: {
+      maxInflatedBytes: integer(env, 'ATTACHMENT_TYPE_INFLATE_KB', 256, 1) * 1024,
+      timeLimitMs: integer(env, 'ATTACHMENT_TYPE_TIME_MS', 2000, 1),
+    },
     reportTextLimits: {
       title: integer(env, 'MAX_TITLE_CHARS', 100, 1),
       content: integer(env, 'MAX_CONTENT_CHARS', 5000, 1),
@@ -256,5 +265,6 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     registerRateLimit: { max: integer(env, 'REGISTER_MAX_PER_HOUR', 20, 1), windowMs: 60 * minute },
     openApiDocs: text(env, 'OPENAPI_DOCS', '1') !== '0',
     searchBudget: { max: integer(env, 'SEARCH_BUDGET_MS_PER_MINUTE', 2000, 1), windowMs: minute },
+    searchTimeLimitMs: integer(env, 'SEARCH_TIME_LIMIT_MS', 1000, 1),
   };
 }

@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
   type RouteOptions,
 } from 'fastify';
+import { mayReachOperatorApi, OPERATOR_KEY_SCHEME, OPERATOR_TAG } from './admin/operator_access';
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
@@ -21,6 +22,7 @@ import { EnvelopeError } from './envelope_error';
 import { requestLogLine } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
 import { limitHashing } from './passwords';
+import { withoutOperatorApi } from './public_openapi';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
 import { checkLoginBeforeParameters } from './routes/auth';
@@ -49,18 +51,30 @@ async function publishOpenApi(app: FastifyInstance, config: ServiceConfig): Prom
         title: 'Tip-off report service',
         version: config.appVersion,
         description:
-          'Every answer of /jubao/api is an envelope {status, message, data} with HTTP 200; a refusal has status 1 (100: log in again). The operator API (/jubao/admin, with the header x-operator-key) answers HTTP statuses.',
+          'Every answer of /jubao/api is an envelope {status, message, data} with HTTP 200; a refusal has status 1 (100: log in again).',
       },
       servers: [{ url: config.publicOrigin }],
+      tags: [
+        {
+          name: OPERATOR_TAG,
+          description:
+            'The operator API (/jubao/admin, with the header x-operator-key) answers HTTP statuses.',
+        },
+      ],
       components: {
         securitySchemes: {
           token: { type: 'apiKey', in: 'header', name: 'token' },
-          operatorKey: { type: 'apiKey', in: 'header', name: 'x-operator-key' },
+          [OPERATOR_KEY_SCHEME]: { type: 'apiKey', in: 'header', name: 'x-operator-key' },
         },
       },
     },
   });
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  let publicDocument: ReturnType<typeof app.swagger> | null = null;
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async (request) => {
+    if (mayReachOperatorApi(request.ip, config.operatorAllow)) return app.swagger();
+    publicDocument ??= withoutOperatorApi(app.swagger());
+    return publicDocument;
+  });
 }
 
 export async function buildServer(

@@ -13,8 +13,15 @@ const multiLineForbidden = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/;
 
 export type TextShape = 'singleLine' | 'multiLine';
 
+const forbidden = (shape: TextShape) => (shape === 'singleLine' ? singleLineForbidden : multiLineForbidden);
+
 export function hasForbiddenCharacters(text: string, shape: TextShape): boolean {
-  return (shape === 'singleLine' ? singleLineForbidden : multiLineForbidden).test(text);
+  return forbidden(shape).test(text);
+}
+
+/** `text` with each character of the kind it may not hold replaced by "_", for texts that cannot be refused. */
+export function replaceForbiddenCharacters(text: string, shape: TextShape): string {
+  return text.replace(new RegExp(forbidden(shape).source, 'gu'), '_');
 }
 
 /** The refusal of a field named `label` (as the app's form names it) that holds such a character. */

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { attachmentTypeOf } from './attachment_type';
+import { attachmentTypeOf, type TypingLimits } from './attachment_type';
 import type { StoredFile } from './db/reports';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
@@ -10,6 +10,7 @@ export interface UploadLimits {
   maxFileBytes: number;
   /** Bytes the storage quota still allows, read when an attachment starts. */
   storageLeft: () => number;
+  typing: TypingLimits;
 }
 
 export interface ReceivedForm {
@@ -132,7 +133,7 @@ export async function receiveForm(
       files.push({
         fileName: part.filename || newFileName,
         newFileName,
-        contentType: await attachmentTypeOf(batch.temporaryPath(newFileName), part.filename),
+        contentType: await attachmentTypeOf(batch.temporaryPath(newFileName), part.filename, limits.typing),
         size,
       });
     }

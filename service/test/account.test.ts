@@ -247,6 +247,45 @@ describe('registrations from one address', () => {
   });
 });
 
+describe('registration answers that tell whether a number has an account', () => {
+  it.each([
+    ['phone number', (taken: Record<string, string>) => ({ iphone: taken.iphone! }), '该手机号码已注册'],
+    ['identity number', (taken: Record<string, string>) => ({ idCard: taken.idCard! }), '该身份证号已注册'],
+  ])(
+    'come no faster than registrations: every attempt counts, a taken %s too',
+    async (_case, probe, taken) => {
+      const limited = await startService({ ...accountTestEnv, REGISTER_MAX_PER_HOUR: '4' });
+      const register = (query: Record<string, string>) =>
+        limited.app
+          .inject({ method: 'POST', url: '/jubao/api/user/addOrEdit', query, remoteAddress: '10.31.0.1' })
+          .then((answer) => answer.json().message as string);
+      try {
+        const registered = registrationQuery();
+        expect(await register(registered)).toMatch(/^注册成功/);
+        const probes = [];
+        for (let i = 0; i < 4; i++) probes.push(await register(registrationQuery(probe(registered))));
+        expect(probes).toEqual([taken, taken, taken, '注册过于频繁，请稍后再试']);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+
+  it('counts a refused form against the limit as well', async () => {
+    const limited = await startService({ ...accountTestEnv, REGISTER_MAX_PER_HOUR: '1' });
+    const register = (query: Record<string, string>) =>
+      limited.app
+        .inject({ method: 'POST', url: '/jubao/api/user/addOrEdit', query, remoteAddress: '10.31.0.2' })
+        .then((answer) => answer.json().message as string);
+    try {
+      expect(await register(registrationQuery({ iphone: '12800000000' }))).toBe('手机号码格式不正确');
+      expect(await register(registrationQuery())).toBe('注册过于频繁，请稍后再试');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('registrations racing for one person', () => {
   it.each([
     ['phone number', (first: Record<string, string>) => ({ iphone: first.iphone! }), '该手机号码已注册'],

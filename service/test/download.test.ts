@@ -53,6 +53,15 @@ describe('downloadFile', () => {
     expect(answer.headers['content-type']).toBe('application/octet-stream');
   });
 
+  it('serves a name that an upload would refuse with those characters replaced', async () => {
+    const answer = await download(
+      `?realName=${encodeURIComponent('通知\u202efdp.exe')}&fileName=${stored.new_file_name}`,
+    );
+    expect(answer.headers['content-disposition']).toBe(
+      `attachment; filename="___fdp.exe"; filename*=UTF-8''%E9%80%9A%E7%9F%A5_fdp.exe`,
+    );
+  });
+
   it('names the download after the stored name when no real name is given', async () => {
     const answer = await download(`?realName=&fileName=${stored.new_file_name}`);
     expect(answer.headers['content-disposition']).toContain(`filename="${stored.new_file_name}"`);

@@ -198,6 +198,31 @@ describe('every registered route', () => {
   });
 });
 
+describe('the operator part of the document', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService({
+      OPERATOR_KEY: 'openapi-test-operator-key-0123456789ab',
+      OPERATOR_ALLOW: '192.0.2.5',
+    });
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['loopback', '127.0.0.1', true],
+    ['an address in OPERATOR_ALLOW', '192.0.2.5', true],
+    ['any other address', '192.0.2.6', false],
+  ])('seen from %s (%s): %s', async (_case, remoteAddress, shown) => {
+    const answer = await service.app.inject({ url: OPENAPI_PATH, remoteAddress });
+    const document = answer.json() as Document & { components: { securitySchemes: object } };
+    const operatorPaths = Object.keys(document.paths).filter((path) => path.startsWith('/jubao/admin'));
+    expect(operatorPaths.length > 0).toBe(shown);
+    expect('operatorKey' in document.components.securitySchemes).toBe(shown);
+    expect(answer.body.includes('x-operator-key')).toBe(shown);
+    expect(Object.keys(document.paths)).toContain('/jubao/api/accInfo/addAccInfo');
+  });
+});
+
 describe('OPENAPI_DOCS=0', () => {
   it('serves no document', async () => {
     const service = await startService({ OPENAPI_DOCS: '0' });

@@ -126,7 +126,10 @@ describe('attachmentDisposition', () => {
     ['证据.png', `attachment; filename="__.png"; filename*=UTF-8''%E8%AF%81%E6%8D%AE.png`],
     ['a"b\\c%.txt', `attachment; filename="a_b_c_.txt"; filename*=UTF-8''a%22b%5Cc%25.txt`],
     ["it's (1)*.txt", `attachment; filename="it's (1)*.txt"; filename*=UTF-8''it%27s%20%281%29%2A.txt`],
-    ['line\r\nbreak', `attachment; filename="line__break"; filename*=UTF-8''line%0D%0Abreak`],
+    ['line\r\nbreak', `attachment; filename="line__break"; filename*=UTF-8''line__break`],
+    ['通知\u202efdp.exe', `attachment; filename="___fdp.exe"; filename*=UTF-8''%E9%80%9A%E7%9F%A5_fdp.exe`],
+    ['a\u2067b\u2069.txt', `attachment; filename="a_b_.txt"; filename*=UTF-8''a_b_.txt`],
+    ['a\u0000b.txt', `attachment; filename="a_b.txt"; filename*=UTF-8''a_b.txt`],
   ])('encodes %j', (name, expected) => {
     expect(attachmentDisposition(name)).toBe(expected);
   });

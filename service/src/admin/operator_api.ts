@@ -20,6 +20,7 @@ import { parseReportListQuery, ReportListQuerySchema } from '../routes/accInfo_q
 import { ReportRecordSchema, toReportRecord, toReportRecords } from '../routes/accInfo_query_records';
 import { MessageRecord, messageRecord } from '../routes/messages';
 import { parseNewsItem, publishNewsItem, withdrawNewsItem } from './news_publishing';
+import { mayReachOperatorApi, OPERATOR_PREFIX, operatorRouteDocs } from './operator_access';
 import { rowId } from './operator_input';
 import { parseMessage, sendOperatorMessage } from './operator_messages';
 import { CodeParams, MessageBody, NewsBody, NewsIdParams, ProcessBody, ScoreBody } from './operator_schemas';
@@ -37,16 +38,11 @@ function keyMatches(expected: string, given: string): boolean {
   return timingSafeEqual(digest(expected), digest(given));
 }
 
-/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
-export function isLoopback(address: string): boolean {
-  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address);
-}
-
 export const operatorApi: FastifyPluginAsync = async (app) => {
   const key = app.config.operatorKey;
   // Without a key there is no operator API at all: every path under /jubao/admin is simply not found.
   if (key === null) return;
-  const allowed = new Set(app.config.operatorAllow);
+  const allowed = app.config.operatorAllow;
   const keyFailures = new RateLimiter(keyFailureLimit);
 
   const recordOf = (code: string) => {
@@ -70,7 +66,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       });
 
       admin.addHook('onRequest', async (request) => {
-        if (!isLoopback(request.ip) && !allowed.has(request.ip)) {
+        if (!mayReachOperatorApi(request.ip, allowed)) {
           throw new EnvelopeError(
             'The operator API answers only loopback addresses and those in OPERATOR_ALLOW',
             { httpStatus: 403 },
@@ -95,7 +91,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
 
       // Takes the filters of the reporter's list ("process", "dateNum", types, "searchContent", paging)
       // across all reporters.
-      const operator = { tags: ['operator'], security: [{ operatorKey: [] }] };
+      const operator = operatorRouteDocs;
       const listSchema = {
         ...operator,
         querystring: ReportListQuerySchema,
@@ -166,6 +162,6 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       });
       outboxRoutes(admin);
     },
-    { prefix: '/jubao/admin' },
+    { prefix: OPERATOR_PREFIX },
   );
 };

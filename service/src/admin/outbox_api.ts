@@ -7,10 +7,10 @@ import { Type } from 'typebox';
 import { ok } from '../contract/envelope';
 import { Envelope, RequiredQueryText } from '../contract/schemas';
 import { outboxEntriesFor } from '../db/outbox';
+import { operatorRouteDocs } from './operator_access';
 
 const schema = {
-  tags: ['operator'],
-  security: [{ operatorKey: [] }],
+  ...operatorRouteDocs,
   querystring: Type.Object({
     to: RequiredQueryText(
       { missing: 'Give the phone number: /jubao/admin/outbox?to=<phone>' },

@@ -63,14 +63,33 @@ function phraseExpression(phrase: KeywordPhrase): string {
 }
 
 /**
- * The match expression of a keyword, or null when it holds nothing to search for. Strict: the
- * whole keyword as one phrase. Not strict: every space-separated term must occur, in any order.
+ * The phrases a keyword asks for, each once. Strict: the whole keyword as one phrase. Not strict:
+ * every space-separated term, which must all occur, in any order.
  */
-export function matchExpression(keyword: string, strict: boolean): string | null {
+export function keywordPhrases(keyword: string, strict: boolean): KeywordPhrase[] {
   const parts = strict ? [keyword] : keyword.split(/\s+/u);
-  const phrases = parts.flatMap((part) => {
+  const phrases = new Map<string, KeywordPhrase>();
+  for (const part of parts) {
     const phrase = keywordPhrase(part);
-    return phrase ? [phraseExpression(phrase)] : [];
-  });
-  return phrases.length === 0 ? null : phrases.join(' AND ');
+    if (phrase) phrases.set(phraseExpression(phrase), phrase);
+  }
+  return [...phrases.values()];
+}
+
+/**
+ * What one search may ask of the index. Each phrase is a pass over the index, and one that ends in a
+ * prefix merges every term the prefix starts: a few of those, or a long phrase, are all a person
+ * searches for, while hundreds would hold the search worker for seconds.
+ */
+export const MAX_SEARCH_PHRASES = 8;
+export const MAX_SEARCH_TERMS = 64;
+
+export function exceedsSearchLimits(phrases: readonly KeywordPhrase[]): boolean {
+  const terms = phrases.reduce((sum, phrase) => sum + phrase.terms.length, 0);
+  return phrases.length > MAX_SEARCH_PHRASES || terms > MAX_SEARCH_TERMS;
+}
+
+/** The match expression of the phrases, or null when there are none to search for. */
+export function phrasesExpression(phrases: readonly KeywordPhrase[]): string | null {
+  return phrases.length === 0 ? null : phrases.map(phraseExpression).join(' AND ');
 }

@@ -28,7 +28,12 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const dir = filesDir(config.dataDir);
   const submissions = new RateLimiter(config.submitRateLimit);
   const storageLeft = () => config.storageQuotaBytes - storedAttachmentBytes(db);
-  const limits = { maxFiles: config.maxUploadFiles, maxFileBytes: config.maxUploadFileBytes, storageLeft };
+  const limits = {
+    maxFiles: config.maxUploadFiles,
+    maxFileBytes: config.maxUploadFileBytes,
+    storageLeft,
+    typing: config.attachmentTyping,
+  };
   const linkLimits = { maxLinks: config.maxReportLinks };
 
   const swept = sweepStoredFiles(dir, referencedStoredNames(db));

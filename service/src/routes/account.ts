@@ -155,12 +155,14 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     });
 
   async function register(request: FastifyRequest, params: ProfileQueryValues) {
+    // Every attempt counts, whatever its answer: the answer tells whether a phone or identity number
+    // has an account, so nobody may ask that faster than registrations are allowed.
+    if (!registrations.tryHit(request.ip)) throw new EnvelopeError('注册过于频繁，请稍后再试');
     const values = registrationValues(params, knownArea);
     const phone = values.iphone as string;
     const idCard = values.idCard as string;
     const duplicate = duplicateMessage(db, phone, idCard);
     if (duplicate) throw new EnvelopeError(duplicate);
-    if (!registrations.tryHit(request.ip)) throw new EnvelopeError('注册过于频繁，请稍后再试');
 
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));

@@ -5,10 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { ok } from '../contract/envelope';
 import { Envelope, QueryChoice, QueryPositiveNumber, QueryText, wholeNumberOr } from '../contract/schemas';
-import { matchExpression } from '../db/search_tokens';
+import type { PublishedItemSearch } from '../db/published_items';
+import { exceedsSearchLimits, keywordPhrases, phrasesExpression } from '../db/search_tokens';
 import { EnvelopeError } from '../envelope_error';
 import { RateLimiter } from '../rate_limiter';
-import { SearchWorker } from '../search/search_worker';
+import { AddressLines } from '../search/address_lines';
+import { SearchTimeoutError, SearchWorker } from '../search/search_worker';
 
 export const searchLanguages = [1, 2, 3] as const;
 export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;
@@ -16,6 +18,9 @@ export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;
 /** Pages past this one answer the empty page that ends a list: nobody reads further, but a script may ask. */
 export const MAX_SEARCH_PAGES = 100;
 export const SEARCH_BUDGET_MESSAGE = '搜索过于频繁，请稍后再试';
+export const SEARCH_KEYWORD_TOO_LONG_MESSAGE = '关键词过长，请精简后再试';
+/** Searches of one address in line at once (one runs, the others wait for it). */
+const SEARCHES_IN_LINE_PER_ADDRESS = 8;
 const day = 24 * 60 * 60 * 1000;
 
 const timePattern = '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2})?$';
@@ -85,10 +90,25 @@ function publicationRange(query: SearchQuery, now: number): { from: number; to: 
 
 export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
-  // Each address may spend so many milliseconds of the one event loop on searches per window.
+  // Each address may spend so many milliseconds of the search worker per window.
   const budget = new RateLimiter(app.config.searchBudget);
-  const searches = new SearchWorker(app.db.name);
+  const searches = new SearchWorker(app.db.name, { timeLimitMs: app.config.searchTimeLimitMs });
+  const lines = new AddressLines(SEARCHES_IN_LINE_PER_ADDRESS);
   app.addHook('onClose', () => searches.close());
+
+  /** Checked and charged around each run, one at a time per address, so the budget cannot be outrun. */
+  const chargedSearch = (address: string, search: PublishedItemSearch) =>
+    lines.run(address, async () => {
+      if (budget.isBlocked(address)) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
+      try {
+        const { items, workMs } = await searches.search(search, budget.used(address));
+        budget.hit(address, Date.now(), Math.ceil(workMs));
+        return items;
+      } catch (error) {
+        if (error instanceof SearchTimeoutError) budget.hit(address, Date.now(), error.workMs);
+        throw error;
+      }
+    });
 
   const schema = {
     tags: ['search'],
@@ -97,7 +117,6 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
     response: { 200: Envelope(Type.Array(SearchRecord)) },
   };
   app.get('/jubao/yqwx/search/msg', { schema }, async (request) => {
-    if (budget.isBlocked(request.ip)) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
     const { query } = request;
     const pageNo = wholeNumberOr(query.pageNo, 1);
     const pageSize = wholeNumberOr(query.pageSize, 20);
@@ -106,21 +125,19 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
     const range = publicationRange(query, Date.now());
     const languages = codeList(query.languages, searchLanguages, '语种不正确');
     const situations = codeList(query.situations, searchSituations, '舆论场不正确');
-    const match = keyword === '' ? null : matchExpression(keyword, strict);
+    const phrases = keywordPhrases(keyword, strict);
+    if (exceedsSearchLimits(phrases)) throw new EnvelopeError(SEARCH_KEYWORD_TOO_LONG_MESSAGE);
+    const match = phrasesExpression(phrases);
     // A keyword of punctuation alone holds nothing to look for: it finds nothing rather than everything.
     if ((keyword !== '' && match === null) || pageNo > MAX_SEARCH_PAGES) return ok([]);
-    const { items, workMs } = await searches.search(
-      {
-        match,
-        languages,
-        situations,
-        ...range,
-        offset: (pageNo - 1) * pageSize,
-        limit: pageSize,
-      },
-      budget.used(request.ip),
-    );
-    budget.hit(request.ip, Date.now(), Math.ceil(workMs));
+    const items = await chargedSearch(request.ip, {
+      match,
+      languages,
+      situations,
+      ...range,
+      offset: (pageNo - 1) * pageSize,
+      limit: pageSize,
+    });
     return ok(
       items.map((item) => ({
         id: item.id,

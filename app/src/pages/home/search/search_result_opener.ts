@@ -4,11 +4,11 @@
 // site opens outside the app instead: a new tab on the web, the in-app browser on a phone, under
 // the same blocked-prefix rule as the article view.
 import { platform } from '../../../platform';
+import { isBlockedNavigation } from '../../../platform/navigation_prefix';
 import { Translations } from '../../../translation';
 import { AppSettings } from '../../../utils/app_settings';
 import { GlobalConfigManager } from '../../../utils/global_config_manager';
 import { ToastManager } from '../../../utils/toast_manager';
-import { isBlockedNavigation } from '../home_detail_page';
 import { openNewsItem } from '../home_list_item';
 
 function resolved(url: string): URL | null {
