@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadProgressText } from '../src/common/alert/check_version_view';
 import { PageStack } from '../src/common/navigation/page_stack';
 import { navigatorKey, type RouteSettings } from '../src/constant/constant';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { AppSettings, parseSettings } from '../src/utils/app_settings';
 import { ANDROID_VERSION_PATH, CheckVersionUtil, STORE_LOOKUP_PATH } from '../src/utils/check_version_util';
 import { ToastManager } from '../src/utils/toast_manager';

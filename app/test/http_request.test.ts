@@ -3,7 +3,7 @@ import '../src/session_setup';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest, TransportError } from '../src/networks/http_request';
 import { isUsableNewsDocument } from '../src/pages/home/news_documents';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { Translations } from '../src/translation';
 import { ToastManager } from '../src/utils/toast_manager';
 

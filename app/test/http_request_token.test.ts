@@ -4,7 +4,7 @@ import { navigatorKey } from '../src/constant/constant';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest } from '../src/networks/http_request';
 import { loginPresence } from '../src/pages/login/login_presence';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { FakeNavigator } from './fake_navigator';
 

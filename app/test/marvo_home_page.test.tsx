@@ -8,7 +8,7 @@ import { _MarvoHomePageState, MarvoHomePage } from '../src/pages/home/marvo_home
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
 import { homeAlertPresence } from '../src/pages/login/login_presence';
 import { CHANGE_DURATION_MS } from '../src/pages/view/tcard/cards';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
 
 const INDEX = '/index_489.json';

@@ -6,7 +6,7 @@ import { formChips, timeChips } from '../src/pages/report/my_report_filter';
 import { MyReportPage, MyReportPageState } from '../src/pages/report/my_report_page';
 import { _MyReportPageViewState } from '../src/pages/report/my_report_page_view';
 import { timeText } from '../src/pages/report/report_record';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { Translations } from '../src/translation';
 import { type FakeNavigator, installNavigator, recordToasts, settle, text } from './report_support';
 import { loadTranslations } from './translation_fixture';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import { HttpRequest } from '../src/networks/http_request';
 import { _RegisterFormViewState, ADD_OR_EDIT_PATH } from '../src/pages/login/register_form_view';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { installNavigator, loadChinese, recordToasts, settle } from './report_support';
 
 const originalZone = process.env.TZ;

@@ -6,7 +6,7 @@ import { HttpRequest } from '../src/networks/http_request';
 import { OUTBOX_INDEX_PATH } from '../src/pages/report/outbox_paths';
 import { type OutboxEntry, ReportOutbox } from '../src/pages/report/report_outbox';
 import { ADD_ACC_INFO_PATH, CHECK_URL_PATH } from '../src/pages/report/report_submission';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { blobText } from '../src/utils/blob_text';
 import { readMultipart } from './multipart_reader';
 import { loadChinese, settle, text } from './report_support';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { laterControls } from '../src/common/later_module';
 import { MarvoHomePage } from '../src/pages/home/marvo_home_page';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { type FakeNavigator, installNavigator, loadChinese, text } from './report_support';
 
 let navigator: FakeNavigator;

@@ -7,7 +7,7 @@ import { createPageTable } from '../src/constant/page_table';
 import { RoutesManager } from '../src/constant/routes';
 import { resetCatalogueWalk } from '../src/pages/report/report_catalogue';
 import { installPlatform } from '../src/platform';
-import { createFakePlatform } from '../src/platform/fakes';
+import { createFakePlatform } from '../src/platform/testing/fakes';
 
 RoutesManager.installPages(createPageTable());
 

@@ -4,7 +4,7 @@ import { UserInfo } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { HttpRequest } from '../src/networks/http_request';
 import { UserPage } from '../src/pages/user/user_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import { type FakeNavigator, installNavigator, recordToasts, settle, text } from './report_support';
 import { loadTranslations } from './translation_fixture';

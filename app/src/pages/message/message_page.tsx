@@ -59,10 +59,10 @@ export class MessagePageState extends BaseStateTopfulState {
     return HttpRequest.get(AppSettings.serviceUrl(GET_ALL_MSGS_PATH), { params: listParams(pageNo) });
   }
 
-  /** Marks every message read. The rows stay as they are until the next refresh. */
   /** A mark-all-read on its way: a second tap (a double tap) sends nothing. */
   markingRead = false;
 
+  /** Marks every message read. The rows stay as they are until the next refresh. */
   _complete = (): void => {
     if (this.markingRead) return;
     this.setState(() => (this.markingRead = true));
