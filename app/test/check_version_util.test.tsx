@@ -415,7 +415,8 @@ describe('the upgrade dialog in a browser', () => {
     await waitFor(() => expect(fakePlatform().urlLauncher.opened).toEqual([PACKAGE_URL]));
     // Nothing is fetched by the page: its policy's connect-src would refuse another host.
     expect(fakePlatform().http.requests).toEqual([]);
-    expect(screen.getByRole('status').textContent).toBe(
+    // Said once the browser has taken the address, a moment after it was handed over.
+    expect((await screen.findByRole('status')).textContent).toBe(
       '安装包已交给浏览器下载。下载完成后，在浏览器的下载列表中打开它即可安装。',
     );
     // Still forced; the download can be started again.
