@@ -12,6 +12,7 @@ const now = 1_800_000_000_000;
 const queued: OutboxState = { kind: 'queued', attempts: 2, nextAttemptAt: now - 1 };
 const sending: OutboxState = { kind: 'sending', attempts: 3, percent: 40 };
 const refused: OutboxState = { kind: 'refused', message: '提交过于频繁' };
+const awaitingLogin: OutboxState = { kind: 'awaitingLogin', attempts: 2 };
 const accepted: OutboxState = { kind: 'accepted', code: 'Ab1cdEFg2hiJ' };
 
 describe('the outbox state machine', () => {
@@ -22,6 +23,14 @@ describe('the outbox state machine', () => {
     [sending, { type: 'accepted', code: 'Zz9abcdefGHI' }, { kind: 'accepted', code: 'Zz9abcdefGHI' }],
     [sending, { type: 'refused', message: '存储空间已满' }, { kind: 'refused', message: '存储空间已满' }],
     [sending, { type: 'transportFailed' }, { kind: 'queued', attempts: 3, nextAttemptAt: now + 20_000 }],
+    // an account's report waits for its own login, and goes at once when it is back
+    [queued, { type: 'loginNeeded' }, { kind: 'awaitingLogin', attempts: 2 }],
+    [sending, { type: 'loginNeeded' }, { kind: 'awaitingLogin', attempts: 2 }],
+    [awaitingLogin, { type: 'loggedIn' }, { kind: 'queued', attempts: 2, nextAttemptAt: now }],
+    [awaitingLogin, { type: 'send' }, null],
+    [awaitingLogin, { type: 'cancel' }, REMOVED],
+    [refused, { type: 'loggedIn' }, null],
+    [refused, { type: 'loginNeeded' }, null],
     // cancel ends the entry whatever it is doing
     [queued, { type: 'cancel' }, REMOVED],
     [sending, { type: 'cancel' }, REMOVED],
@@ -47,6 +56,7 @@ describe('the outbox state machine', () => {
   it.each<[OutboxState, OutboxState]>([
     [sending, { kind: 'queued', attempts: 3, nextAttemptAt: now }],
     [queued, queued],
+    [awaitingLogin, awaitingLogin],
     [refused, refused],
   ])('after a restart %j reads back as %j', (state, expected) => {
     expect(restoredOutboxState(state, now)).toEqual(expected);

@@ -132,10 +132,18 @@ function checkCharacters(fields: Fields, files: readonly StoredFile[]): void {
 }
 
 /**
+ * The account a report is filed for: the logged-in sender's, unless the report says it is anonymous.
+ * An anonymous report is nobody's even when its request carries a login, so a client that sends its
+ * token with one never unmasks the reporter.
+ */
+export function accountFiledFor(fields: Fields, user: UserRow | null): UserRow | null {
+  return user !== null && text(fields, 'isRealName') !== String(anonymous) ? user : null;
+}
+
+/**
  * Turns the submitted fields into a report, or refuses with the first problem found. A logged-in
- * sender's report is theirs: identity comes from the account and the client's real-name flag and
- * reporter fields are ignored. An anonymous guest's report keeps nothing about the sender, not even
- * the address.
+ * sender's report is theirs: identity comes from the account and the reporter fields are ignored. An
+ * anonymous report keeps nothing about the sender, not even the address, whoever sent it.
  */
 export function composeReport(db: Db, fields: Fields, files: StoredFile[], sender: Sender): NewReport {
   checkCharacters(fields, files);
@@ -165,8 +173,8 @@ export function composeReport(db: Db, fields: Fields, files: StoredFile[], sende
   };
   const isRewards = yesNoField(fields, 'isRewards', '是否需要奖励的取值不正确');
 
-  if (sender.user) {
-    const { user } = sender;
+  const user = accountFiledFor(fields, sender.user);
+  if (user) {
     return {
       ...base,
       userId: user.id,

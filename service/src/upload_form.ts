@@ -13,9 +13,17 @@ export interface UploadLimits {
   typing: TypingLimits;
 }
 
+/** An attachment as it arrived: what is stored of it, and the part it came in with its digest. */
+export interface ReceivedFile extends StoredFile {
+  field: string;
+  /** The file name of the part as sent (`fileName` stands in a generated one when it was empty). */
+  sentName: string;
+  sha256: string;
+}
+
 export interface ReceivedForm {
   fields: Map<string, string>;
-  files: StoredFile[];
+  files: ReceivedFile[];
 }
 
 const attachmentField = /^list\[0\]\.files\[\d+\]$/;
@@ -106,7 +114,7 @@ export async function receiveForm(
   limits: UploadLimits,
 ): Promise<ReceivedForm> {
   const fields = new Map<string, string>();
-  const files: StoredFile[] = [];
+  const files: ReceivedFile[] = [];
   if (!hasBoundary(request)) {
     request.log.info('refused a multipart upload without a boundary');
     throw new EnvelopeError(MALFORMED_BODY_MESSAGE);
@@ -128,13 +136,16 @@ export async function receiveForm(
       }
       checkStorageLeft(limits, files, part.file);
       const newFileName = generateStoredName(part.filename);
-      const size = await batch.write(part.file, newFileName);
+      const { size, sha256 } = await batch.write(part.file, newFileName);
       if (part.file.truncated) throw tooLarge(limits);
       files.push({
+        field: part.fieldname,
+        sentName: part.filename,
         fileName: part.filename || newFileName,
         newFileName,
         contentType: await attachmentTypeOf(batch.temporaryPath(newFileName), part.filename, limits.typing),
         size,
+        sha256,
       });
     }
   } catch (error) {

@@ -2,6 +2,7 @@
 // flushed before the report that names it is committed; only then does it get its stored name. A
 // crash or a cut-off body therefore leaves at most temporary files, which the start-up sweep removes
 // (or, when the report did commit, finishes renaming).
+import { createHash } from 'node:crypto';
 import { readdirSync, renameSync, rmSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -19,29 +20,38 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
+/** A file as it reached the disk. */
+export interface WrittenFile {
+  size: number;
+  /** SHA-256 of its bytes, in hex: taken on the way, so the file is never read twice. */
+  sha256: string;
+}
+
 export class UploadBatch {
   private readonly written: string[] = [];
 
   constructor(private readonly dir: string) {}
 
   /**
-   * Streams `source` into the temporary file of `storedName` and flushes it; resolves with the bytes
-   * written. The file is closed before this settles either way, so a clean-up after a failure never
+   * Streams `source` into the temporary file of `storedName` and flushes it; resolves with its size
+   * and digest. The file is closed before this settles either way, so a clean-up after a failure never
    * runs ahead of a file that is still being created or written.
    */
-  async write(source: Readable, storedName: string): Promise<number> {
+  async write(source: Readable, storedName: string): Promise<WrittenFile> {
     const file = await open(this.temporaryPath(storedName), 'wx');
     this.written.push(storedName);
     try {
-      let bytes = 0;
+      let size = 0;
+      const digest = createHash('sha256');
       // One write at a time: the source waits while the disk catches up, so nothing piles up in memory.
       for await (const chunk of source as AsyncIterable<Buffer>) {
         for (let offset = 0; offset < chunk.length; )
           offset += (await file.write(chunk, offset)).bytesWritten;
-        bytes += chunk.length;
+        digest.update(chunk);
+        size += chunk.length;
       }
       await file.sync();
-      return bytes;
+      return { size, sha256: digest.digest('hex') };
     } finally {
       await file.close();
     }

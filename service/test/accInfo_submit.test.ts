@@ -286,28 +286,54 @@ describe('addAccInfo', () => {
     ).toEqual({ n: 1 });
   });
 
-  it('files a logged-in user’s report as theirs, whatever real-name flag and identity the client sends', async () => {
-    const token = await demoToken(service.app);
-    const answer = (
-      await submit(reportParts({ isRealName: '1', userName: '别人', idCard: '110101199001011234' }), {
-        token,
+  describe('a submission with a login', () => {
+    const demoUser = () =>
+      service.app.db.prepare("SELECT * FROM users WHERE account = '13800000000'").get() as {
+        id: number;
+        user_name: string;
+        id_card: string;
+        iphone: string;
+      };
+    const otherIdentity = { userName: '别人', idCard: '110101199001011234', iphone: '13912340000' };
+
+    it.each<[string, Record<string, string | null>]>([
+      ['without a real-name flag', { isRealName: null }],
+      ['with the real-name flag and someone else’s identity', { ...otherIdentity, isRealName: '2' }],
+    ])('%s is the user’s report, under the account’s own identity', async (_label, overrides) => {
+      const token = await demoToken(service.app);
+      const answer = (await submit(reportParts(overrides), { token, ip: '192.0.2.88' })).json();
+      expect(answer.status).toBe(0);
+      const user = demoUser();
+      expect(reportByCode(answer.data[0])).toMatchObject({
+        user_id: user.id,
+        is_real_name: null,
+        reporter_name: user.user_name,
+        reporter_id_card: user.id_card,
+        reporter_phone: user.iphone,
         ip: '192.0.2.88',
-      })
-    ).json();
-    expect(answer.status).toBe(0);
-    const user = service.app.db.prepare("SELECT * FROM users WHERE account = '13800000000'").get() as {
-      id: number;
-      user_name: string;
-      id_card: string;
-      iphone: string;
-    };
-    expect(reportByCode(answer.data[0])).toMatchObject({
-      user_id: user.id,
-      is_real_name: null,
-      reporter_name: user.user_name,
-      reporter_id_card: user.id_card,
-      reporter_phone: user.iphone,
-      ip: '192.0.2.88',
+      });
+    });
+
+    it('marked anonymous is anonymous: no user, no reporter, no address, whatever else it carries', async () => {
+      const token = await demoToken(service.app);
+      const answer = (
+        await submit(reportParts({ ...otherIdentity, isRealName: '1', isRewards: '2' }), {
+          token,
+          ip: '192.0.2.89',
+        })
+      ).json();
+      expect(answer.status).toBe(0);
+      expect(reportByCode(answer.data[0])).toMatchObject({
+        user_id: null,
+        is_real_name: 1,
+        is_rewards: null,
+        reporter_name: null,
+        reporter_phone: null,
+        reporter_id_card: null,
+        reporter_bank_card_no: null,
+        reporter_bank_name: null,
+        ip: null,
+      });
     });
   });
 

@@ -11,6 +11,8 @@ import { buildServer, type ServerOptions } from '../src/server';
 export interface TestService {
   app: FastifyInstance;
   dataDir: string;
+  /** Stops the service and starts it again over the same data directory, as after a crash or a deploy. */
+  restart: () => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -22,13 +24,18 @@ export async function startService(
   options: ServerOptions = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jubao-service-'));
-  const app = await buildServer(
-    loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-dist'), ...env }),
-    options,
-  );
+  const build = () =>
+    buildServer(loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-dist'), ...env }), options);
+  let app = await build();
   return {
-    app,
+    get app() {
+      return app;
+    },
     dataDir,
+    restart: async () => {
+      await app.close();
+      app = await build();
+    },
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,7 +20,11 @@ const listed = () => readdirSync(dir).sort();
 describe('UploadBatch', () => {
   it('keeps its files under temporary names until published, then under their stored names', async () => {
     const batch = new UploadBatch(dir);
-    expect(await batch.write(Readable.from([Buffer.from('ab'), Buffer.from('cd')]), named(1))).toBe(4);
+    // the digest of the whole file, though it arrived in two chunks
+    expect(await batch.write(Readable.from([Buffer.from('ab'), Buffer.from('cd')]), named(1))).toEqual({
+      size: 4,
+      sha256: createHash('sha256').update('abcd').digest('hex'),
+    });
     await batch.flush();
     expect(listed()).toEqual([`${named(1)}.part`]);
     await batch.publish();

@@ -1,47 +1,91 @@
-// Answers by Idempotency-Key. A key is claimed before its request runs (a row without an answer),
-// answered when the request was accepted, and released when it was not, so that only an accepted
-// answer is ever replayed: a refused or failed request filed nothing, and its retry is judged anew.
+// Answers by sender and Idempotency-Key. A key belongs to the sender who used it and to the request it
+// came with (its fingerprint): only that sender, sending that request again, gets the answer back. The
+// answer is written in the transaction that files the report, so a key is never taken without its
+// report, nor a report filed without its key, whatever stops the service between the two; a refused
+// or failed request files nothing and leaves no key, so its retry is judged anew.
 import type { Db } from './database';
 
 export const idempotencyLifetimeMs = 24 * 60 * 60 * 1000;
 
-export type KeyClaim =
-  /** The caller owns the key and runs the request; it must answer or release it. */
-  | { kind: 'claimed' }
-  /** The key was answered before: this is that answer. */
+/** Who a key belongs to: an account (its id), or every guest together. */
+export type IdempotencySender = { userId: number } | 'guest';
+
+export interface IdempotentRequest {
+  sender: IdempotencySender;
+  key: string;
+  fingerprint: string;
+}
+
+export type KeyLookup =
+  /** The sender never used the key (or it expired): the request is judged on its own. */
+  | { kind: 'unused' }
+  /** The same request came before: this is its answer. */
   | { kind: 'answered'; answer: unknown }
-  /** Another request with this key is under way. */
-  | { kind: 'pending' };
+  /** The sender used the key for another request: this one is not the one it answers. */
+  | { kind: 'conflict' };
 
-interface KeyRow {
-  answer: string | null;
+interface AnswerRow {
+  fingerprint: string;
+  answer: string;
 }
 
-/** Claims `key`, unless it is answered or under way; keys that expired by `now` are removed first. */
-export function claimIdempotencyKey(db: Db, key: string, now = Date.now()): KeyClaim {
-  return db.transaction((): KeyClaim => {
-    db.prepare('DELETE FROM idempotency_keys WHERE expires_at <= ?').run(now);
-    const row = db.prepare<[string], KeyRow>('SELECT answer FROM idempotency_keys WHERE key = ?').get(key);
-    if (row)
-      return row.answer === null ? { kind: 'pending' } : { kind: 'answered', answer: JSON.parse(row.answer) };
+const senderText = (sender: IdempotencySender) => (sender === 'guest' ? 'guest' : `user:${sender.userId}`);
+
+/** What the key means for this request, as the store holds it at `now`. */
+export function lookUpIdempotencyKey(db: Db, request: IdempotentRequest, now = Date.now()): KeyLookup {
+  const row = db
+    .prepare<[string, string, number], AnswerRow>(
+      'SELECT fingerprint, answer FROM idempotency_answers WHERE sender = ? AND key = ? AND expires_at > ?',
+    )
+    .get(senderText(request.sender), request.key, now);
+  if (!row) return { kind: 'unused' };
+  return row.fingerprint === request.fingerprint
+    ? { kind: 'answered', answer: JSON.parse(row.answer) }
+    : { kind: 'conflict' };
+}
+
+/** Whether any of `senders` holds an answer under `key` (a request that may be a replay). */
+export function isIdempotencyKeyAnswered(
+  db: Db,
+  senders: readonly IdempotencySender[],
+  key: string,
+  now = Date.now(),
+): boolean {
+  const held = db.prepare<[string, string, number], { found: 1 }>(
+    'SELECT 1 AS found FROM idempotency_answers WHERE sender = ? AND key = ? AND expires_at > ?',
+  );
+  return senders.some((sender) => held.get(senderText(sender), key, now) !== undefined);
+}
+
+export type Filing<T> = { kind: 'filed'; answer: T } | Exclude<KeyLookup, { kind: 'unused' }>;
+
+/**
+ * Runs `file` and keeps its answer under the request's sender and key, in one transaction, unless the
+ * key was answered meanwhile (a twin of this request that arrived at the same time): then nothing is
+ * filed and the lookup says what the key means. Keys that expired by `now` are removed first.
+ */
+export function fileOncePerKey<T>(
+  db: Db,
+  request: IdempotentRequest,
+  file: () => T,
+  now = Date.now(),
+): Filing<T> {
+  return db.transaction((): Filing<T> => {
+    db.prepare('DELETE FROM idempotency_answers WHERE expires_at <= ?').run(now);
+    const earlier = lookUpIdempotencyKey(db, request, now);
+    if (earlier.kind !== 'unused') return earlier;
+    const answer = file();
     db.prepare(
-      'INSERT INTO idempotency_keys (key, answer, create_time, expires_at) VALUES (?, NULL, ?, ?)',
-    ).run(key, now, now + idempotencyLifetimeMs);
-    return { kind: 'claimed' };
+      `INSERT INTO idempotency_answers (sender, key, fingerprint, answer, create_time, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      senderText(request.sender),
+      request.key,
+      request.fingerprint,
+      JSON.stringify(answer),
+      now,
+      now + idempotencyLifetimeMs,
+    );
+    return { kind: 'filed', answer };
   })();
-}
-
-/** Keeps `answer` for a claimed key until the key expires. */
-export function answerIdempotencyKey(db: Db, key: string, answer: unknown): void {
-  db.prepare('UPDATE idempotency_keys SET answer = ? WHERE key = ?').run(JSON.stringify(answer), key);
-}
-
-/** Gives a claimed key up: its request filed nothing. An answered key stays as it is. */
-export function releaseIdempotencyKey(db: Db, key: string): void {
-  db.prepare('DELETE FROM idempotency_keys WHERE key = ? AND answer IS NULL').run(key);
-}
-
-/** Claims left by a process that stopped halfway through their requests; called at start. */
-export function releaseAllPendingIdempotencyKeys(db: Db): void {
-  db.prepare('DELETE FROM idempotency_keys WHERE answer IS NULL').run();
 }

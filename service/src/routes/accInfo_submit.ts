@@ -3,25 +3,38 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { OPAQUE_TYPE, servedTypeOf } from '../attachment_type';
 import { attachmentDisposition } from '../content_disposition';
 import { fail, ok, Status } from '../contract/envelope';
 import { checkedByTheRoute, Envelope, FileAnswer, RequiredQueryText } from '../contract/schemas';
+import { fileOncePerKey, isIdempotencyKeyAnswered, lookUpIdempotencyKey } from '../db/idempotency';
 import { findStoredFile, firstReportedLink, insertReport, type NewReport, splitLinks } from '../db/reports';
 import { referencedStoredNames, storedAttachmentBytes } from '../db/stored_files';
-import { isAvatarFile } from '../db/users';
+import { isAvatarFile, type UserRow } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { filesDir, storedNamePattern } from '../files';
-import { answerOncePerKey, IdempotencyHeaders } from '../idempotent_route';
+import {
+  IdempotencyHeaders,
+  idempotencyKeyOf,
+  idempotencySenderOf,
+  KEY_REUSED_MESSAGE,
+} from '../idempotent_route';
 import { avatarMediaTypeOf } from '../image_type';
 import { RateLimiter } from '../rate_limiter';
-import { checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
+import { accountFiledFor, checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
 import { reportFormParts } from '../report_form_parts';
+import { submissionFingerprint } from '../submission_fingerprint';
 import { receiveForm, STORAGE_FULL_MESSAGE } from '../upload_form';
 import { sweepStoredFiles, UploadBatch } from '../upload_store';
 import { userOrGuest } from './auth';
+
+interface SubmissionOutcome {
+  answer: unknown;
+  /** A report was filed by this request (else the answer is an earlier one's, replayed). */
+  filed: boolean;
+}
 
 export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
@@ -67,6 +80,38 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
       return ok(null, '链接未被举报过');
     });
 
+  /** Reads a submission and files it, or finds the answer its key holds for this very request. */
+  async function fileSubmission(
+    request: FastifyRequest,
+    user: UserRow | null,
+    key: string | null,
+    batch: UploadBatch,
+  ): Promise<SubmissionOutcome> {
+    const form = await receiveForm(request, batch, limits);
+    const { fields, files } = form;
+    const keyed =
+      key === null
+        ? null
+        : {
+            sender: idempotencySenderOf(accountFiledFor(fields, user)),
+            key,
+            fingerprint: submissionFingerprint(form),
+          };
+    const earlier = keyed ? lookUpIdempotencyKey(db, keyed) : null;
+    if (earlier?.kind === 'answered') return { answer: earlier.answer, filed: false };
+    if (earlier?.kind === 'conflict') throw new EnvelopeError(KEY_REUSED_MESSAGE);
+    checkTextLengths(fields, config.reportTextLimits);
+    checkLinkLimits(fields, linkLimits);
+    const report = composeReport(db, fields, files, { user, ip: request.ip });
+    await batch.flush();
+    const file = () => ok([insertWithinQuota(report).queryCard], '举报成功');
+    if (!keyed) return { answer: file(), filed: true };
+    // A twin of this request may have been filed while this one was read.
+    const filing = fileOncePerKey(db, keyed, file);
+    if (filing.kind === 'conflict') throw new EnvelopeError(KEY_REUSED_MESSAGE);
+    return { answer: filing.answer, filed: filing.kind === 'filed' };
+  }
+
   const submitSchema = {
     tags: ['reports'],
     summary: 'files a report; a guest may too (anonymously or with a real name)',
@@ -75,33 +120,37 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     body: reportFormParts(config),
     response: { 200: Envelope(Type.Array(Type.String(), { description: 'the report’s code, alone' })) },
   };
-  // The body is streamed to disk by the route's reader and the key is checked by its hook, which
-  // waits for the body before it refuses: Fastify's validation would see neither in time.
+  // The body is streamed to disk by the route's reader, and the key is read by the route, which waits
+  // for the body before it refuses: Fastify's validation would see neither in time.
   const submitOptions = { schema: submitSchema, validatorCompiler: checkedByTheRoute };
-  answerOncePerKey(app, '/jubao/api/accInfo/addAccInfo');
   app.post('/jubao/api/accInfo/addAccInfo', submitOptions, async (request) => {
     const user = userOrGuest(request);
     if (!request.isMultipart()) throw new EnvelopeError('提交的内容格式不正确，请重试');
-    const addressKey = request.ip;
-    if (submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
-    submissions.hit(addressKey);
+    const key = await idempotencyKeyOf(request);
+    // A retry of a report already filed is answered whatever the limit: refused, the client would
+    // give up on a report that is in fact filed.
+    const senders = user
+      ? [idempotencySenderOf(user), idempotencySenderOf(null)]
+      : [idempotencySenderOf(null)];
+    if (key === null || !isIdempotencyKeyAnswered(db, senders, key)) {
+      const addressKey = request.ip;
+      if (submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
+      submissions.hit(addressKey);
+    }
 
     const batch = new UploadBatch(dir);
-    let queryCard: string;
+    let outcome: SubmissionOutcome;
     try {
-      const { fields, files } = await receiveForm(request, batch, limits);
-      checkTextLengths(fields, config.reportTextLimits);
-      checkLinkLimits(fields, linkLimits);
-      const report = composeReport(db, fields, files, { user, ip: request.ip });
-      await batch.flush();
-      queryCard = insertWithinQuota(report).queryCard;
+      outcome = await fileSubmission(request, user, key, batch);
     } catch (error) {
       await batch.discard();
       throw error;
     }
     // Committed: from here a crash leaves temporary files that the next start renames, never removes.
-    await batch.publish();
-    return ok([queryCard], '举报成功');
+    // A replay's files are its own copies, which nothing refers to.
+    if (outcome.filed) await batch.publish();
+    else await batch.discard();
+    return outcome.answer;
   });
 
   // Only names this service generated and still knows are served, and only from its own files

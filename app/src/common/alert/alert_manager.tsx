@@ -1,5 +1,5 @@
-// The two shared dialogs: a message with one button, and the bottom sheet that asks which kind of
-// attachment to add.
+// The shared dialogs: a message with one button, a question with a few answers, and the bottom
+// sheet that asks which kind of attachment to add.
 
 import { Translations } from '../../translation';
 import { showActionSheet, showDialog } from '../show_dialog';
@@ -46,6 +46,44 @@ export class AlertManager {
       afterClose,
       content: <MessageAlertWidget title={title} message={message} callback={answer} />,
       onBack: () => answer(''),
+    });
+  }
+
+  /**
+   * Asks a question with a few answers side by side (the last one stands out); resolves with the
+   * key of the answer tapped, or null when the back action closed the dialog without one.
+   */
+  static askChoice<K extends string>(
+    title: string,
+    message: string,
+    answers: readonly { key: K; text: string; danger?: boolean }[],
+  ): Promise<K | null> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (key: K | null) => {
+        if (answered) return;
+        answered = true;
+        resolve(key);
+        handler.close();
+      };
+      const handler = showDialog({
+        title,
+        'aria-label': title,
+        content: message,
+        // With large text a long question scrolls with its answers, which the keyboard reaches.
+        bodyClassName: 'choice-alert',
+        closeOnMaskClick: false,
+        onBack: () => answer(null),
+        actions: [
+          answers.map(({ key, text, danger }, index) => ({
+            key,
+            text,
+            danger,
+            bold: index === answers.length - 1,
+            onClick: () => answer(key),
+          })),
+        ],
+      });
     });
   }
 

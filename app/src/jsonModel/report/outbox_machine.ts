@@ -1,10 +1,13 @@
 // The life of a report waiting in the outbox, as a pure function of its state and what happened.
 // A transport failure puts it back in the queue with a growing wait; a refusal by the service is
-// final (the user reads why and cancels); an accepted report leaves the outbox.
+// final (the user reads why, then mends or cancels); an accepted report leaves the outbox. An
+// account's report waits for that account's login whenever another login (or none) is in place.
 
 export type OutboxState =
   | { kind: 'queued'; attempts: number; nextAttemptAt: number }
   | { kind: 'sending'; attempts: number; percent: number }
+  /** Its account is not the one logged in: it goes as soon as it is again. */
+  | { kind: 'awaitingLogin'; attempts: number }
   | { kind: 'refused'; message: string }
   | { kind: 'accepted'; code: string };
 
@@ -14,6 +17,10 @@ export type OutboxEvent =
   | { type: 'accepted'; code: string }
   | { type: 'refused'; message: string }
   | { type: 'transportFailed' }
+  /** Its account is not logged in (any more): it cannot go now. */
+  | { type: 'loginNeeded' }
+  /** Its account is logged in again. */
+  | { type: 'loggedIn' }
   | { type: 'cancel' };
 
 /** The entry is gone: cancelled by the user. */
@@ -43,7 +50,12 @@ export function nextOutboxState(
   if (event.type === 'cancel') return REMOVED;
   switch (state.kind) {
     case 'queued':
+      if (event.type === 'loginNeeded') return { kind: 'awaitingLogin', attempts: state.attempts };
       return event.type === 'send' ? { kind: 'sending', attempts: state.attempts + 1, percent: 0 } : null;
+    case 'awaitingLogin':
+      return event.type === 'loggedIn'
+        ? { kind: 'queued', attempts: state.attempts, nextAttemptAt: now }
+        : null;
     case 'sending':
       switch (event.type) {
         case 'progress':
@@ -58,6 +70,9 @@ export function nextOutboxState(
             attempts: state.attempts,
             nextAttemptAt: now + retryDelayMs(state.attempts),
           };
+        case 'loginNeeded':
+          // The attempt did not count: it never reached the service as its account's.
+          return { kind: 'awaitingLogin', attempts: state.attempts - 1 };
         default:
           return null;
       }
