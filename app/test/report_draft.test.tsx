@@ -12,7 +12,7 @@ import { offerDraft } from '../src/pages/report/report_entry_work_view';
 import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { ADD_ACC_INFO_PATH } from '../src/pages/report/report_submission';
 import { type DraftArgument, UserReportPageState } from '../src/pages/report/user_report_page';
-import { fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import { fakeLocalFile, fakePlatform } from '../src/platform/testing/fakes';
 import { logInAs, logOut, tokenOf } from './login_support';
 import { readMultipart } from './multipart_reader';
 import {

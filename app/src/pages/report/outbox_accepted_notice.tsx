@@ -1,7 +1,6 @@
 // Tells the user that a report from the outbox has been filed, with its code: for an anonymous
 // report the code is the only way to follow it, so the notice stays until the user closes it.
-import { Dialog } from '../../common/antd_popups';
-import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
+import { showDialog } from '../../common/show_dialog';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { Translations } from '../../translation';
@@ -9,14 +8,12 @@ import './report_outbox.css';
 
 export function showOutboxAcceptedNotice(title: string, code: string): void {
   const t = Translations.of();
-  const handler = Dialog.show({
+  // Back closes the notice as its close button does, before it may leave the page under it.
+  showDialog({
     title: t.text('report_outbox_sent_title'),
     'aria-label': t.text('report_outbox_sent_title'),
     closeOnMaskClick: false,
     closeOnAction: true,
-    // Closing (not only closed): back during the fade-out already belongs to the page.
-    onClose: () => release(),
-    afterClose: () => release(),
     content: (
       <div className="outbox-notice">
         <p className="outbox-notice__title">{title}</p>
@@ -36,10 +33,5 @@ export function showOutboxAcceptedNotice(title: string, code: string): void {
         },
       ],
     ],
-  });
-  // Back closes the notice as its close button does, before it may leave the page under it.
-  const release = openOverlayOnTopPage(() => {
-    release();
-    handler.close();
   });
 }

@@ -4,8 +4,7 @@
 
 import { useEffect, useSyncExternalStore } from 'react';
 import { AlertManager } from '../../common/alert/alert_manager';
-import { Dialog } from '../../common/antd_popups';
-import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
+import { showDialog } from '../../common/show_dialog';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import type { OutboxState } from '../../jsonModel/report/outbox_machine';
@@ -29,15 +28,12 @@ export async function offerDraft(): Promise<void> {
   if (!writer || !draft) return;
   const t = Translations.of();
   // Back closes the offer without a choice: the draft stays for the next visit.
-  const handler = Dialog.show({
+  showDialog({
     title: t.text('report_draft_found_title'),
     'aria-label': t.text('report_draft_found_title'),
     content: t.text('report_draft_found_message'),
     closeOnMaskClick: false,
     closeOnAction: true,
-    // Closing (not only closed): back during the fade-out already belongs to the page.
-    onClose: () => release(),
-    afterClose: () => release(),
     actions: [
       [
         {
@@ -60,10 +56,6 @@ export async function offerDraft(): Promise<void> {
         },
       ],
     ],
-  });
-  const release = openOverlayOnTopPage(() => {
-    release();
-    handler.close();
   });
 }
 
