@@ -107,7 +107,7 @@ export async function buildServer(
           }
         : false,
   });
-  const files = openFileStore(config, db, (error) =>
+  const files = await openFileStore(config, db, (error) =>
     app.log.warn({ reason: error.message }, 'could not remove what stopped uploads left'),
   );
   // Nodes that start together on one empty database seed it once.
