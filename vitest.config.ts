@@ -16,7 +16,8 @@ export default defineConfig({
           include: ['test/**/*.test.{ts,tsx}'],
           exclude: [...configDefaults.exclude, nativeProjectsTest],
           setupFiles: ['test/setup.ts'],
-          // antd-mobile's dialogs and sheets fade in and out on real timers; a loaded machine slows them.
+          // A page test draws a whole page in jsdom; a machine shared with other test runs slows that
+          // several-fold. (antd-mobile's animations end at once here: test/setup.ts.)
           testTimeout: 15_000,
         },
       },

@@ -4,11 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadProgressText } from '../src/common/alert/check_version_view';
 import { PageStack } from '../src/common/navigation/page_stack';
 import { navigatorKey, type RouteSettings } from '../src/constant/constant';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { AppSettings, parseSettings } from '../src/utils/app_settings';
 import { ANDROID_VERSION_PATH, CheckVersionUtil, STORE_LOOKUP_PATH } from '../src/utils/check_version_util';
 import { ToastManager } from '../src/utils/toast_manager';
-import { untilEntered } from './antd_motion';
 import { loadTranslations } from './translation_fixture';
 
 const PACKAGE_URL = 'https://news.example/ggbf/appgx/jubao/jubao.apk';
@@ -52,12 +51,9 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  // A dialog cleared while it still comes in can stay for good: let it arrive first.
-  const shown = document.querySelector('.check-version');
-  if (shown) await untilEntered(shown);
   act(() => Dialog.clear());
-  // A closed dialog fades out first; the next test must not find it.
-  await waitFor(() => expect(document.querySelector('.check-version')).toBeNull(), { timeout: 5000 });
+  // A closed dialog leaves the page a tick later; the next test must not find it.
+  await waitFor(() => expect(document.querySelector('.check-version')).toBeNull());
   cleanup();
   vi.restoreAllMocks();
   navigatorKey.currentState = null;
@@ -229,15 +225,13 @@ describe('the upgrade dialog', () => {
   const open = async (isForce: boolean, address = PACKAGE_URL) => {
     onAndroid();
     act(() => CheckVersionUtil._showUpgradeVersionView(address, '1.2.0.8', '说明', { isForce }));
-    const dialog = await screen.findByRole('dialog', { name: '发现新版本' });
-    await untilEntered(dialog.querySelector('.check-version') ?? dialog);
-    return dialog;
+    return screen.findByRole('dialog', { name: '发现新版本' });
   };
 
   it('"not now" closes it', async () => {
     await open(false);
     fireEvent.click(button('暂不更新')!);
-    await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(dialogShown()).toBeNull());
   });
 
   it('forced: nothing closes it, neither a tap beside it nor the system back action', async () => {
@@ -270,7 +264,7 @@ describe('the upgrade dialog', () => {
     await act(async () => {
       expect(await stack.maybePop()).toBe(true);
     });
-    await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(dialogShown()).toBeNull());
     expect(stack.routeNames()).toEqual(['/MainPage', '/messagePage']);
     expect(await stack.maybePop()).toBe(true);
   });
@@ -412,9 +406,7 @@ describe('the upgrade dialog', () => {
 describe('the upgrade dialog in a browser', () => {
   const open = async (isForce: boolean, address = PACKAGE_URL) => {
     act(() => CheckVersionUtil._showUpgradeVersionView(address, '1.2.0.8', '说明', { isForce }));
-    const dialog = await screen.findByRole('dialog', { name: '发现新版本' });
-    await untilEntered(dialog.querySelector('.check-version') ?? dialog);
-    return dialog;
+    return screen.findByRole('dialog', { name: '发现新版本' });
   };
 
   it('hands the package address to the browser, which downloads it, and says how to install it', async () => {
@@ -423,7 +415,8 @@ describe('the upgrade dialog in a browser', () => {
     await waitFor(() => expect(fakePlatform().urlLauncher.opened).toEqual([PACKAGE_URL]));
     // Nothing is fetched by the page: its policy's connect-src would refuse another host.
     expect(fakePlatform().http.requests).toEqual([]);
-    expect(screen.getByRole('status').textContent).toBe(
+    // Said once the browser has taken the address, a moment after it was handed over.
+    expect((await screen.findByRole('status')).textContent).toBe(
       '安装包已交给浏览器下载。下载完成后，在浏览器的下载列表中打开它即可安装。',
     );
     // Still forced; the download can be started again.
@@ -439,7 +432,7 @@ describe('the upgrade dialog in a browser', () => {
     // A browser cannot open market://: it is never offered here.
     expect(otherWayButton()).toBeNull();
     fireEvent.click(button('暂不更新')!);
-    await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(dialogShown()).toBeNull());
     expect(fakePlatform().urlLauncher.opened).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { HomeSearchPage } from '../src/pages/home/search/home_search_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { StorageKeys } from '../src/utils/local_storage';
 import { SEARCH_MSG_PATH } from '../src/view_model/search/search_page_model';
 import { installNavigator, loadChinese, recordToasts, settle, text } from './report_support';

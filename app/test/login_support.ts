@@ -1,7 +1,7 @@
 // Logins for the tests of work that belongs to someone: an account logs in as the login page does
 // (its token, then its record from the service), so everything that follows the login hears of it.
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 
 const USER_MSG_PATH = '/jubao/api/user/getUserMsg';
 const TOKEN_PREFIX = 'token-of-';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { MessageDetailPage } from '../src/pages/message/message_detail_page';
 import { MessagePage, MessagePageState } from '../src/pages/message/message_page';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import {
   type FakeNavigator,

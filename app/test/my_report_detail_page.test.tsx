@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { HttpRequest } from '../src/networks/http_request';
 import { MyReportDetailPage } from '../src/pages/report/my_report_detail_page';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { loadChinese, recordToasts, settle, text } from './report_support';
 
 const FIND_ONE = '/jubao/api/accInfo/findOneInfo';

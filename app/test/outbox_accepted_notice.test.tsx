@@ -6,7 +6,7 @@ import { PageStack } from '../src/common/navigation/page_stack';
 import { navigatorKey, type RouteSettings } from '../src/constant/constant';
 import type { PageRoute } from '../src/constant/routes';
 import { showOutboxAcceptedNotice } from '../src/pages/report/outbox_accepted_notice';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { answerDialogOpenedBy, loadChinese, recordToasts, settle, text } from './report_support';
 
 const toBlob = vi.hoisted(() => vi.fn<(node: HTMLElement) => Promise<Blob | null>>());

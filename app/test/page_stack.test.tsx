@@ -12,7 +12,7 @@ import {
 import type { RouteSettings } from '../src/constant/constant';
 import { navigatorKey } from '../src/constant/constant';
 import type { PageRoute } from '../src/constant/routes';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 
 afterEach(cleanup);
 

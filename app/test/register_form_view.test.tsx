@@ -13,7 +13,7 @@ import {
   ADD_OR_EDIT_PATH,
   RegisterFormView,
 } from '../src/pages/login/register_form_view';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import {
   type FakeNavigator,

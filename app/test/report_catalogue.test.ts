@@ -7,7 +7,7 @@ import { ReportPageState } from '../src/pages/report/report_page';
 import { ReportTypeChoosePageState } from '../src/pages/report/report_type_choose_page';
 import type { ReportTypeRecord } from '../src/pages/report/report_type_walk';
 import { UserReportPageState } from '../src/pages/report/user_report_page';
-import { type FakeHttpReply, type FakeHttpRequest, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, type FakeHttpRequest, fakePlatform } from '../src/platform/testing/fakes';
 import { type FakeNavigator, installNavigator, loadChinese, recordToasts, settle } from './report_support';
 
 // A tree of three levels: 诈骗 > 刷单 > 垫付, and 诈骗 > 投资, a leaf one level up.

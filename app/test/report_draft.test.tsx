@@ -14,7 +14,7 @@ import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { ADD_ACC_INFO_PATH } from '../src/pages/report/report_submission';
 import { ReportTypeChoosePageState } from '../src/pages/report/report_type_choose_page';
 import { type DraftArgument, UserReportPageState } from '../src/pages/report/user_report_page';
-import { fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import { fakeLocalFile, fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import { logInAs, logOut, tokenOf } from './login_support';
 import { readMultipart } from './multipart_reader';

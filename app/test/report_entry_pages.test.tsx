@@ -6,7 +6,7 @@ import { HttpRequest } from '../src/networks/http_request';
 import { ReportPage, ReportPageState } from '../src/pages/report/report_page';
 import { ReportTypeChoosePage, ReportTypeChoosePageState } from '../src/pages/report/report_type_choose_page';
 import type { ReportTypeRecord } from '../src/pages/report/report_type_walk';
-import { type FakeHttpReply, type FakeHttpRequest, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, type FakeHttpRequest, fakePlatform } from '../src/platform/testing/fakes';
 import {
   type FakeNavigator,
   installNavigator,

@@ -13,7 +13,7 @@ import { ReportEntryWork } from '../src/pages/report/report_entry_work_view';
 import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { CHECK_URL_PATH } from '../src/pages/report/report_submission';
 import type { DraftArgument } from '../src/pages/report/user_report_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { logInAs, logOut } from './login_support';
 import {
   answerDialogOf,

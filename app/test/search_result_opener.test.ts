@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSearchResult } from '../src/pages/home/search/search_result_opener';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { AppSettings, parseSettings } from '../src/utils/app_settings';
 import { GlobalConfigManager } from '../src/utils/global_config_manager';
 import {

@@ -6,7 +6,7 @@ import { UserInfo } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { HttpRequest } from '../src/networks/http_request';
 import { loginPresence } from '../src/pages/login/login_presence';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { FakeNavigator } from './fake_navigator';
 import { loadTranslations } from './translation_fixture';

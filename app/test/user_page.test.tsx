@@ -7,7 +7,7 @@ import { HttpRequest } from '../src/networks/http_request';
 import { ReportDraftStore } from '../src/pages/report/report_draft';
 import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { UserPage } from '../src/pages/user/user_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import { logInAs } from './login_support';
 import {

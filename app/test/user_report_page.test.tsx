@@ -19,7 +19,12 @@ import {
   UserReportPageState,
 } from '../src/pages/report/user_report_page';
 import type { LocalFile } from '../src/platform';
-import { type FakeHttpReply, type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import {
+  type FakeHttpReply,
+  type FakeHttpRequest,
+  fakeLocalFile,
+  fakePlatform,
+} from '../src/platform/testing/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { goneFile, readGoneFilesAsErrors } from './gone_file';
 import { logInAs, tokenOf } from './login_support';

@@ -2,8 +2,11 @@
 // other people: a NUL or escape garbles views and logs, and a direction override makes a name or a
 // link read as something it is not ("photo\u202Egnp.exe" shows as "photoexe.png").
 
-/** One-line fields (names, account members, titles, links, file names): no control of any kind. */
-const singleLineForbidden = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+/**
+ * One-line fields (names, account members, titles, links, file names): no control of any kind, and
+ * no line break, the line and paragraph separators included (they are no controls to Unicode).
+ */
+const singleLineForbidden = /[\p{Cc}\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
 /** Fields that hold paragraphs keep tab and line breaks (and direction marks for mixed scripts). */
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
 const multiLineForbidden = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f-\x9f]/;

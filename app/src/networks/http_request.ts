@@ -351,4 +351,17 @@ export class HttpRequest {
     }
     deliver(() => onSuccess(savePath));
   }
+
+  /**
+   * `getRequest` as a promise. Rejects only with a `TransportError`; resolves with null when the
+   * request was parked on a token failure and the login page was left without a login.
+   */
+  static get(url: string, opts: GetOptions = {}): Promise<Envelope | null> {
+    return new Promise((resolve, reject) => HttpRequest.getRequest(url, reject, resolve, opts));
+  }
+
+  /** `postRequest` as a promise, settled as `get`'s is. */
+  static post(url: string, opts: PostOptions = {}): Promise<Envelope | null> {
+    return new Promise((resolve, reject) => HttpRequest.postRequest(url, reject, resolve, opts));
+  }
 }

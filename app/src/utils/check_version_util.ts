@@ -3,8 +3,7 @@
 // lookup and opens the store page. The web build checks as its settings say (by default not at all).
 import { createElement } from 'react';
 import type { CheckVersionView } from '../common/alert/check_version_view';
-import { type DialogApi, laterControls } from '../common/later_module';
-import { openOverlayOnTopPage } from '../common/navigation/page_stack';
+import { laterControls, type ShowDialog } from '../common/later_module';
 import type { Envelope } from '../networks/answer';
 import { HttpRequest } from '../networks/http_request';
 import { platform } from '../platform';
@@ -24,9 +23,7 @@ interface PublishedVersion {
 
 /** The answer as a JSON object, or null on a transport error (which the check ignores silently). */
 function getJson(url: string, params?: Record<string, unknown>): Promise<Envelope | null> {
-  return new Promise((resolve) => {
-    HttpRequest.getRequest(url, () => resolve(null), resolve, params ? { params } : {});
-  });
+  return HttpRequest.get(url, params ? { params } : {}).catch(() => null);
 }
 
 /** A part that is not a decimal integer stops the comparison. */
@@ -115,11 +112,11 @@ export class CheckVersionUtil {
     CheckVersionUtil.dialogOpen = true;
     Promise.all([
       import('../common/alert/check_version_view'),
-      laterControls.load().then((controls) => controls.Dialog),
+      laterControls.load().then((controls) => controls.showDialog),
     ]).then(
-      ([{ CheckVersionView }, dialog]) =>
+      ([{ CheckVersionView }, showDialog]) =>
         CheckVersionUtil.openUpgradeDialog(
-          dialog,
+          showDialog,
           CheckVersionView,
           downloadUrl,
           version,
@@ -134,20 +131,18 @@ export class CheckVersionUtil {
   }
 
   private static openUpgradeDialog(
-    dialog: DialogApi,
+    showDialog: ShowDialog,
     view: typeof CheckVersionView,
     downloadUrl: string,
     version: string,
     changelog: string,
     { isForce = false, way = CheckVersionUtil.packageWay() }: { isForce?: boolean; way?: UpgradeWay },
   ): void {
-    let releaseBack = () => {};
-    const handler = dialog.show({
+    const handler = showDialog({
       closeOnMaskClick: false,
       className: 'check-version-dialog',
       'aria-label': Translations.of().text('version_title'),
       afterClose: () => {
-        releaseBack();
         CheckVersionUtil.dialogOpen = false;
       },
       content: createElement(view, {
@@ -156,18 +151,13 @@ export class CheckVersionUtil {
         changelog,
         isForce,
         way,
-        onClose: () => {
-          releaseBack();
-          handler.close();
-        },
+        onClose: () => handler.close(),
       }),
-    });
-    // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
-    // underneath stays either way.
-    releaseBack = openOverlayOnTopPage(() => {
-      if (isForce) return;
-      releaseBack();
-      handler.close();
+      // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
+      // underneath stays either way.
+      onBack: (close) => {
+        if (!isForce) close();
+      },
     });
   }
 

@@ -56,17 +56,13 @@ export class MessagePageState extends BaseStateTopfulState {
   _onLoading = (): void => this.paginator.loadMore();
 
   _getRecrContent(pageNo: number): Promise<Envelope | null> {
-    return new Promise((resolve, reject) => {
-      HttpRequest.getRequest(AppSettings.serviceUrl(GET_ALL_MSGS_PATH), reject, resolve, {
-        params: listParams(pageNo),
-      });
-    });
+    return HttpRequest.get(AppSettings.serviceUrl(GET_ALL_MSGS_PATH), { params: listParams(pageNo) });
   }
 
-  /** Marks every message read. The rows stay as they are until the next refresh. */
   /** A mark-all-read on its way: a second tap (a double tap) sends nothing. */
   markingRead = false;
 
+  /** Marks every message read. The rows stay as they are until the next refresh. */
   _complete = (): void => {
     if (this.markingRead) return;
     this.setState(() => (this.markingRead = true));

@@ -7,8 +7,7 @@
 // would take a page pushed over them away.
 import { createRef } from 'react';
 import { AlertManager } from '../../common/alert/alert_manager';
-import { Dialog } from '../../common/antd_popups';
-import { openOverlayOnEveryTopPage } from '../../common/navigation/page_stack';
+import { showDialog } from '../../common/show_dialog';
 import { Translations } from '../../translation';
 import { copyReportCode, saveCodePicture } from './report_code_keeping';
 import { timeText } from './report_record';
@@ -45,11 +44,10 @@ export function showOutboxAcceptedNotice(report: FiledReport, onKept: () => void
     const kept = await codeIsKept();
     asking = false;
     if (!kept) return;
-    release();
     handler.close();
     onKept();
   };
-  const handler = Dialog.show({
+  const handler = showDialog({
     title: t.text('report_outbox_sent_title'),
     'aria-label': t.text('report_outbox_sent_title'),
     closeOnMaskClick: false,
@@ -69,6 +67,7 @@ export function showOutboxAcceptedNotice(report: FiledReport, onKept: () => void
       { key: 'save', text: t.text('report_number_save'), onClick: () => void saveCodePicture(picture) },
       { key: 'close', text: t.text('common_close'), bold: true, onClick: () => void askToClose() },
     ],
+    onBack: () => void askToClose(),
+    overPageChanges: true,
   });
-  const release = openOverlayOnEveryTopPage(() => void askToClose());
 }

@@ -4,7 +4,7 @@
 // anonymous report never carries a login); an account's only under that account's token.
 import { mayUseWorkOf, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { answerStatus, isAccepted, refusalMessage } from '../../networks/answer';
-import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
+import { type Envelope, HttpRequest, TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 
@@ -24,6 +24,9 @@ export type UploadOutcome =
   /** A lapsed login was not renewed, or its writer is not the one logged in: the request was given up. */
   | { kind: 'givenUp' };
 
+const transportOutcome = (error: unknown) =>
+  ({ kind: 'transport', error: TransportError.from(error) }) as const;
+
 /** The request options that send as `writer`. */
 function sentAs(writer: WorkOwner) {
   return writer === 'guest' ? { sessionToken: '' } : { sendsOnlyWhile: () => mayUseWorkOf(writer) };
@@ -31,21 +34,14 @@ function sentAs(writer: WorkOwner) {
 
 /** Any answer but "already reported" lets the submission go on. */
 export function checkReportLinks(urls: string, writer: WorkOwner): Promise<LinkCheckOutcome> {
-  return new Promise((resolve) => {
-    HttpRequest.getRequest(
-      AppSettings.serviceUrl(CHECK_URL_PATH),
-      (error) => resolve({ kind: 'transport', error }),
-      (response) => {
-        if (response === null || answerStatus(response) !== LINK_ALREADY_REPORTED) {
-          resolve({ kind: 'free' });
-          return;
-        }
-        const link = response.data === null || response.data === undefined ? '' : String(response.data);
-        resolve({ kind: 'known', link });
-      },
-      { params: { urls }, sessionToken: writer === 'guest' ? '' : undefined },
-    );
-  });
+  return HttpRequest.get(AppSettings.serviceUrl(CHECK_URL_PATH), {
+    params: { urls },
+    sessionToken: writer === 'guest' ? '' : undefined,
+  }).then((response): LinkCheckOutcome => {
+    if (response === null || answerStatus(response) !== LINK_ALREADY_REPORTED) return { kind: 'free' };
+    const link = response.data === null || response.data === undefined ? '' : String(response.data);
+    return { kind: 'known', link };
+  }, transportOutcome);
 }
 
 /** The toast of a link the service knows already. */
@@ -72,24 +68,17 @@ export function uploadReport(
   body: Blob,
   { idempotencyKey, writer, onProgress, signal }: UploadOptions,
 ): Promise<UploadOutcome> {
-  return new Promise((resolve) => {
-    HttpRequest.postRequest(
-      AppSettings.serviceUrl(ADD_ACC_INFO_PATH),
-      (error) => resolve({ kind: 'transport', error }),
-      (response) => {
-        if (response === null) resolve({ kind: 'givenUp' });
-        else if (isAccepted(response)) resolve({ kind: 'accepted', code: reportCodeOf(response) });
-        else resolve({ kind: 'refused', message: refusalMessage(response) });
-      },
-      {
-        data: body,
-        headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
-        signal,
-        ...sentAs(writer),
-        onSendProgress: (sent, total) => {
-          if (total > 0) onProgress?.((sent * 100) / total);
-        },
-      },
-    );
-  });
+  return HttpRequest.post(AppSettings.serviceUrl(ADD_ACC_INFO_PATH), {
+    data: body,
+    headers: { [IDEMPOTENCY_HEADER]: idempotencyKey },
+    signal,
+    ...sentAs(writer),
+    onSendProgress: (sent, total) => {
+      if (total > 0) onProgress?.((sent * 100) / total);
+    },
+  }).then((response): UploadOutcome => {
+    if (response === null) return { kind: 'givenUp' };
+    if (isAccepted(response)) return { kind: 'accepted', code: reportCodeOf(response) };
+    return { kind: 'refused', message: refusalMessage(response) };
+  }, transportOutcome);
 }

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { LoadFailedView } from '../../common/load_failed_view';
+import { SearchField } from '../../common/search_field';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
@@ -136,17 +137,13 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
       title,
       <KeyboardDismissArea className="report-types">
         {this._buildBreadcrumb()}
-        <label className="report-types__filter">
-          <img src="assets/images/common/search.png" alt="" className="report-types__filter-icon" />
-          <input
-            type="search"
-            className="report-types__filter-input"
-            value={this.walk.filterText}
-            placeholder={t.text('common_search')}
-            aria-label={t.text('common_search')}
-            onChange={(event) => this.changeFilter(event.target.value)}
-          />
-        </label>
+        <SearchField
+          className="report-types__filter"
+          label={t.text('common_search')}
+          placeholder={t.text('common_search')}
+          value={this.walk.filterText}
+          onChange={(text) => this.changeFilter(text)}
+        />
         {this.firstLevelFailed ? (
           <LoadFailedView onRetry={this.retryFirstLevel} />
         ) : (

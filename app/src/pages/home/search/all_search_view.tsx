@@ -1,8 +1,8 @@
 // The results of one search as a paged list; a new search mounts a new view, so it starts at page 1.
 // The search page reaches the view's state to reload it with newly confirmed filters.
 import { type ReactNode, type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
+import { ListEmptyState } from '../../../common/list_empty_state';
 import { PagedList } from '../../../common/paged_list';
-import { ListEmptyState } from '../../../common/paginator_view';
 import { useTranslations } from '../../../translation';
 import { readString } from '../../../utils/json_read';
 import { StringUtils } from '../../../utils/string_utils';

@@ -35,7 +35,7 @@ export function openSearchResult(url: string, title: string): void {
   // the app's own origin.
   const isWebPage = address?.protocol === 'https:' || address?.protocol === 'http:';
   if (!isWebPage || isBlockedNavigation(url, AppSettings.current.blockedNavigationPrefix)) {
-    platform().log.log(`blocking navigation to ${url}}`);
+    platform().log.log(`blocking navigation to ${url}`);
     ToastManager.showToast(t.text('home_article_blocked'));
     return;
   }

@@ -2,7 +2,7 @@
 // each test), drive it (script HTTP answers, queue picked files, fire lifecycle events) and inspect
 // what the program did to it (stored keys, clipboard, log lines, crash reports, analytics events).
 
-import { HttpTransportError, type TransportFailureKind } from './http_transport_error';
+import { HttpTransportError, type TransportFailureKind } from '../http_transport_error';
 import {
   type AnalyticsPort,
   type AppInfoPort,
@@ -27,8 +27,8 @@ import {
   StorageRefusedError,
   type ToastPort,
   type UrlLauncherPort,
-} from './index';
-import { createNativeArticleWebView } from './web/article_web_view';
+} from '../index';
+import { createNativeArticleWebView } from '../web/article_web_view';
 
 export class FakeKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
