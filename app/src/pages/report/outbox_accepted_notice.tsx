@@ -50,14 +50,16 @@ export function showOutboxAcceptedNotice(report: FiledReport, onKept: () => void
   const handler = showDialog({
     title: t.text('report_outbox_sent_title'),
     'aria-label': t.text('report_outbox_sent_title'),
+    className: 'outbox-notice-dialog',
+    // With large text the whole notice scrolls, its buttons with it.
+    bodyClassName: 'choice-alert',
     closeOnMaskClick: false,
     closeOnAction: false,
     content: (
       <div ref={picture} className="outbox-notice">
         <p className="outbox-notice__title">{report.title}</p>
-        <p>
-          {t.text('report_code')}：<strong className="outbox-notice__code">{report.code}</strong>
-        </p>
+        <p>{`${t.text('report_code')}：`}</p>
+        <p className="outbox-notice__code">{report.code}</p>
         <p className="outbox-notice__hint">{t.text('report_code_only_way')}</p>
         <p className="outbox-notice__time">{`${t.text('report_result_time')}${timeText(report.filedAt)}`}</p>
       </div>
