@@ -1,8 +1,9 @@
 // The questions a load balancer asks a node, and a node that stops while an upload is under way.
 import { connect } from 'node:net';
+import pg from 'pg';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StopState, stopGracefully } from '../src/graceful_stop';
-import { startService, type TestService } from './service_fixture';
+import { onDeployment, startService, type TestService } from './service_fixture';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -89,6 +90,27 @@ function uploadInTwoHalves(address: string, topType: string) {
   socket.write(body.subarray(0, half));
   return { finish: () => socket.write(body.subarray(half)), answer };
 }
+
+describe('a node whose database server drops its connections', () => {
+  // A restart or failover of the database, or an administrator, ends the pool's idle connections.
+  it.runIf(onDeployment)('keeps running and is ready again on fresh connections', async () => {
+    service = await startService();
+    await Promise.all([ready(service.app), ready(service.app), ready(service.app)]);
+    const admin = new pg.Client({ connectionString: service.app.db.postgresUrl ?? '' });
+    await admin.connect();
+    try {
+      const { rows } = await admin.query(
+        'SELECT pg_terminate_backend(pid) AS ended FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      );
+      expect(rows.length).toBeGreaterThan(0);
+    } finally {
+      await admin.end();
+    }
+    // The ended connections tell their pool so a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await ready(service.app)).code).toBe(200);
+  });
+});
 
 describe('a stopping node', () => {
   async function listening() {

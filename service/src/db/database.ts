@@ -146,12 +146,16 @@ const pgTypes = {
  * is cancelled by the database after `statementTimeoutMs`, when given.
  */
 export function postgresPool(url: string, max: number, statementTimeoutMs?: number): pg.Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max,
     types: pgTypes,
     ...(statementTimeoutMs === undefined ? {} : { statement_timeout: Math.ceil(statementTimeoutMs) }),
   });
+  // An idle connection that the server ends (a restart, a failover, an administrator) is dropped by the
+  // pool, which opens a fresh one when next asked; unheard, that 'error' event would end the process.
+  pool.on('error', (error) => process.emitWarning(`an idle database connection ended: ${error.message}`));
+  return pool;
 }
 
 /** Connections of their own to the database at `url`, for statements held to a time limit. */
