@@ -56,6 +56,14 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
     const row = page.getByRole('button', { name: /^冒充客服实施退款诈骗, / });
     await expect(row).toBeVisible();
     await expectTextFits(page, 'my reports');
+    // A search field leaves room for the buttons beside it, however wide its placeholder has grown.
+    await page.getByRole('button', { name: t.common_search, exact: true }).click();
+    await expect(page.getByRole('searchbox', { name: t.common_search })).toBeVisible();
+    await expect(page.getByRole('button', { name: t.common_cancel, exact: true })).toBeInViewport({
+      ratio: 1,
+    });
+    await expectTextFits(page, 'my reports search');
+    await page.goBack();
     await page.getByRole('button', { name: t.common_filter }).click();
     await expect(page.getByRole('region', { name: t.time_select })).toBeVisible();
     await expectTextFits(page, 'the filter panel');
@@ -94,5 +102,12 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
     await expect(page.getByRole('list', { name: t.report_query })).toBeVisible();
     await expectTextFits(page, 'query by code');
     await accessibility.check();
+
+    await page.goBack();
+    await page.getByRole('button', { name: t.common_search, exact: true }).click();
+    await expect(page.getByRole('searchbox', { name: t.common_search })).toBeFocused();
+    for (const name of [t.common_back, t.common_search])
+      await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+    await expectTextFits(page, 'search');
   });
 }

@@ -7,6 +7,7 @@
 import type { Page } from '@playwright/test';
 import { backHomePastPopups, goBack, loginOnLoginPage, openMessages, openUserCentre } from './account_steps';
 import { expect, storageKeys, test, texts } from './fixtures';
+import { filedNotice, filedNoticeCode } from './outbox_steps';
 import { pdf } from './report_steps';
 import { demoAccount } from './service_process';
 import { useTextSize } from './text_fit';
@@ -109,13 +110,17 @@ for (const textSize of [100, 200]) {
       await expect(heading(page, bo.report_outbox_title)).toBeVisible();
       await check('the report entry with a waiting report');
       await page.context().setOffline(false);
-      const filed = page.getByRole('dialog').filter({ hasText: bo.report_outbox_sent_title });
-      await expect(filed).toBeVisible({ timeout: 30_000 });
+      await filedNoticeCode(page, 'bo');
       await check('the notice of a waiting report filed');
-      await filed.getByRole('button', { name: bo.report_outbox_sent_open, exact: true }).click();
-      await expect(heading(page, bo.report_remind)).toBeVisible();
-      await check('the report result');
-      await page.getByRole('button', { name: bo.report_complete, exact: true }).click();
+      await filedNotice(page, 'bo').getByRole('button', { name: bo.common_close, exact: true }).click();
+      await expect(page.getByRole('dialog', { name: bo.report_code_close_title })).toBeVisible();
+      await check('the question before the code closes');
+      await page
+        .getByRole('dialog', { name: bo.report_code_close_title })
+        .getByRole('button', { name: bo.report_code_close_confirm, exact: true })
+        .click();
+      await expect(filedNotice(page, 'bo')).toHaveCount(0);
+      await goBack(page, 'bo');
       await expect(heading(page, bo.app_name)).toBeVisible();
 
       // Search with its filters.

@@ -3,8 +3,8 @@
 
 import { memo, type ReactNode } from 'react';
 import { DashedLine } from '../../common/custom/dash_line';
+import { ListEmptyState } from '../../common/list_empty_state';
 import { PagedList } from '../../common/paged_list';
-import { ListEmptyState } from '../../common/paginator_view';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { labelled } from '../../locale/joiners';
