@@ -62,7 +62,10 @@ export function showOutboxAcceptedNotice(report: FiledReport, onKept: () => void
         <p>{labelled(t.text('report_code'))}</p>
         <p className="outbox-notice__code">{report.code}</p>
         <p className="outbox-notice__hint">{t.text('report_code_only_way')}</p>
-        <p className="outbox-notice__time">{`${labelled(t.text('report_result_time'))}${timeText(report.filedAt)}`}</p>
+        <p className="outbox-notice__time">
+          {labelled(t.text('report_result_time'))}
+          <span className="outbox-notice__when">{timeText(report.filedAt)}</span>
+        </p>
       </div>
     ),
     actions: [
