@@ -5,6 +5,7 @@ import { randomInt } from 'node:crypto';
 import type { Page, Request } from '@playwright/test';
 import { backHomePastPopups, goBack, type Language, openUserCentre } from './account_steps';
 import { expect, storageKeys, texts } from './fixtures';
+import { closeFiledNotice, filedNoticeCode } from './outbox_steps';
 import { partsOf, pdf, type SentPart, SUBMIT_PATH } from './report_steps';
 import type { RunningService } from './service_process';
 
@@ -151,14 +152,9 @@ export function waitingRow(page: Page, title: string, language: Language = 'zh')
 
 /** Waits for the notice that a waiting report was filed; answers the code it shows, and closes it. */
 export async function filedNoticeCodeIn(page: Page, language: Language): Promise<string> {
-  const t = texts[language];
-  const notice = page.getByRole('dialog').filter({ hasText: t.report_outbox_sent_title });
-  await expect(notice).toBeVisible({ timeout: 30_000 });
-  const match = new RegExp(`${t.report_code}：([0-9A-Za-z]+)`).exec((await notice.textContent()) ?? '');
-  expect(match).not.toBeNull();
-  await notice.getByRole('button', { name: t.common_close, exact: true }).click();
-  await expect(notice).toHaveCount(0);
-  return match?.[1] ?? '';
+  const code = await filedNoticeCode(page, language);
+  await closeFiledNotice(page, language);
+  return code;
 }
 
 /** One submission as it left the browser. */

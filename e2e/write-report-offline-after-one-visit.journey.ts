@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { expect, loginAsDemo, storageKeys, test, texts } from './fixtures';
 import { waitForIdleCaching } from './offline_steps';
-import { filedCount, uniqueTitle } from './outbox_steps';
+import { closeFiledNotice, filedCount, filedNoticeCode, uniqueTitle } from './outbox_steps';
 import { type FixtureFile, photo } from './report_steps';
 
 test.use({ serviceWorkers: 'allow' });
@@ -122,11 +122,10 @@ for (const { language, code, loggedIn, path } of cases) {
     expect(await filedCount(runOperator, title)).toBe(0);
 
     await context.setOffline(false);
-    const notice = page.getByRole('dialog').filter({ hasText: t.report_outbox_sent_title });
-    await expect(notice).toBeVisible({ timeout: 30_000 });
+    await filedNoticeCode(page, language);
     await accessibility.check();
     expect(await filedCount(runOperator, title)).toBe(1);
-    await notice.getByRole('button', { name: t.common_close, exact: true }).click();
+    await closeFiledNotice(page, language);
     await expect(page.getByRole('button', { name: `${t.report_outbox_cancel} ${title}` })).toHaveCount(0);
     // Nothing goes out a second time: the outbox is empty and the service holds the report once.
     await page.waitForTimeout(1_000);

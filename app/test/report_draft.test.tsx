@@ -1,6 +1,7 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
+import { AlertManager } from '../src/common/alert/alert_manager';
 import { Dialog } from '../src/common/antd_popups';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { formExpressionTable } from '../src/jsonModel/report/report_info';
@@ -11,11 +12,14 @@ import { DraftKeeper, type ReportDraft, ReportDraftStore } from '../src/pages/re
 import { offerDraft } from '../src/pages/report/report_entry_work_view';
 import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { ADD_ACC_INFO_PATH } from '../src/pages/report/report_submission';
+import { ReportTypeChoosePageState } from '../src/pages/report/report_type_choose_page';
 import { type DraftArgument, UserReportPageState } from '../src/pages/report/user_report_page';
 import { fakeLocalFile, fakePlatform } from '../src/platform/testing/fakes';
+import type { TranslationKey } from '../src/translation';
 import { logInAs, logOut, tokenOf } from './login_support';
 import { readMultipart } from './multipart_reader';
 import {
+  answerDialogOpenedBy,
   type FakeNavigator,
   installNavigator,
   loadChinese,
@@ -268,41 +272,32 @@ describe('the report form and its draft', () => {
 });
 
 describe('the report entry with a draft', () => {
-  async function offer(): Promise<void> {
-    await new ReportDraftStore('guest').save(content({ title: '上次的举报' }), [photo]);
+  /** Opens the entry's offer and answers it. */
+  async function answerOffer(answer: TranslationKey): Promise<void> {
     render(<div />);
-    await act(() => offerDraft());
-    await screen.findByText(text('report_draft_found_message'));
+    await answerDialogOpenedBy(() => void offerDraft(), text('report_draft_found_title'), text(answer));
   }
 
   async function continueOffered(): Promise<DraftArgument> {
-    await act(async () =>
-      fireEvent.click(screen.getByRole('button', { name: text('report_draft_continue') })),
-    );
+    await answerOffer('report_draft_continue');
     await vi.waitFor(() => expect(navigator.calls).toHaveLength(1));
     return navigator.calls[0]![2] as DraftArgument;
   }
 
   it('starting afresh deletes the draft', async () => {
-    await offer();
-    await act(async () =>
-      fireEvent.click(screen.getByRole('button', { name: text('report_draft_discard') })),
-    );
+    await new ReportDraftStore('guest').save(content({ title: '上次的举报' }), [photo]);
+    await answerOffer('report_draft_discard');
     await vi.waitFor(async () => expect(await ReportDraftStore.read('guest')).toBeNull());
     expect(workPaths()).toEqual([]);
     expect(navigator.calls).toEqual([]);
   });
 
   it('continuing opens the form with the draft', async () => {
-    await offer();
-    await act(async () =>
-      fireEvent.click(screen.getByRole('button', { name: text('report_draft_continue') })),
-    );
-    await vi.waitFor(() => expect(navigator.calls).toHaveLength(1));
-    const [method, route, argument] = navigator.calls[0]!;
-    expect([method, route]).toEqual(['pushNamed', '/userReportPage']);
-    expect((argument as DraftArgument).restored.draft.texts).toEqual({ title: '上次的举报' });
-    expect((argument as DraftArgument).restored.files.map((file) => file.name)).toEqual(['photo.png']);
+    await new ReportDraftStore('guest').save(content({ title: '上次的举报' }), [photo]);
+    const argument = await continueOffered();
+    expect(navigator.calls[0]!.slice(0, 2)).toEqual(['pushNamed', '/userReportPage']);
+    expect(argument.restored.draft.texts).toEqual({ title: '上次的举报' });
+    expect(argument.restored.files.map((file) => file.name)).toEqual(['photo.png']);
   });
 
   it('offers a guest, or another account, nothing of an account’s draft', async () => {
@@ -320,9 +315,6 @@ describe('the report entry with a draft', () => {
       [photo],
     );
     await logInAs(7);
-    render(<div />);
-    await act(() => offerDraft());
-    await screen.findByText(text('report_draft_found_message'));
     const argument = await continueOffered();
     expect(argument.restored.draft.owner).toEqual(alice);
     expect(await ReportDraftStore.read('guest')).toBeNull();
@@ -344,9 +336,6 @@ describe('the report entry with a draft', () => {
       [],
     );
     await logInAs(7);
-    render(<div />);
-    await act(() => offerDraft());
-    await screen.findByText(text('report_draft_found_message'));
     const argument = await continueOffered();
     expect(argument.restored.draft).toMatchObject({ texts: { title: '实名的举报' }, isRewards: null });
     expect(JSON.stringify(await ReportDraftStore.read(alice))).not.toMatch(/张三|11010519491231002X/);
@@ -359,5 +348,81 @@ describe('the report entry with a draft', () => {
     const post = fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH).at(-1)!;
     const names = (await readMultipart(post.body as Blob)).map((part) => part.name);
     expect(names.filter((name) => !name.startsWith('list[0].'))).toEqual([]);
+  });
+});
+
+describe('a type chosen while a draft waits', () => {
+  const TYPES = '/jubao/api/config/acc/getAccTypes';
+  const top = typePath[0]!;
+  const [draftsType, otherType] = [typePath[1]!, { id: 13, typeName: '网购诈骗' }];
+
+  /** A guest's chooser of `top`, walked down to `chosen`; the offer is answered with `answer`. */
+  async function choose(chosen: typeof draftsType, answer: 'continue' | 'discard' | null) {
+    fakePlatform().http.on('GET', TYPES, { json: { status: 0, data: [draftsType, otherType] } });
+    const asked = vi.spyOn(AlertManager, 'askChoice').mockResolvedValue(answer);
+    const chooser = new ReportTypeChoosePageState(top);
+    chooser.start();
+    await settle();
+    chooser.chooseRecord(chosen);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    await settle();
+    return { chooser, message: asked.mock.calls[0]![1] };
+  }
+
+  beforeEach(async () => {
+    await new ReportDraftStore('guest').save(content({ title: '写了一半', content: '内容' }), [photo, pdf]);
+  });
+
+  it('continued under another type, the form opens with everything written, only the type changed', async () => {
+    const { message } = await choose(otherType, 'continue');
+    expect(message).toBe(`${text('report_draft_retype_message')}网络诈骗 > 网购诈骗`);
+    const [method, route, argument] = navigator.calls[0]!;
+    expect([method, route]).toEqual(['pushReplacementNamed', '/userReportPage']);
+    const { draft, files } = (argument as DraftArgument).restored;
+    expect(draft).toMatchObject({
+      typePath: [top, otherType],
+      texts: { title: '写了一半', content: '内容' },
+    });
+    expect(files.map((file) => file.name)).toEqual(['photo.png', 'evidence.pdf']);
+    // kept so at once: leaving the form untouched keeps the new type too
+    expect((await ReportDraftStore.read('guest'))?.typePath).toEqual([top, otherType]);
+    const form = await openForm(argument as DraftArgument);
+    expect([form.report.secondType, form.report.title, form.report.files.length]).toEqual([
+      '13',
+      '写了一半',
+      2,
+    ]);
+  });
+
+  it('the draft’s own type is offered as the draft it is', async () => {
+    const { message } = await choose(draftsType, 'continue');
+    expect(message).toBe(text('report_draft_found_message'));
+    expect((navigator.calls[0]![2] as DraftArgument).restored.draft.typePath).toEqual(typePath);
+  });
+
+  it('started afresh, the draft goes and a blank form opens under the type chosen', async () => {
+    await choose(otherType, 'discard');
+    expect(navigator.calls).toEqual([['pushReplacementNamed', '/userReportPage', [top, otherType]]]);
+    expect(await ReportDraftStore.read('guest')).toBeNull();
+  });
+
+  it('put off with back, no form opens, the draft stays and the next choice offers it again', async () => {
+    const { chooser } = await choose(otherType, null);
+    expect(navigator.calls).toEqual([]);
+    expect(chooser.walk.chosen).toEqual([]);
+    expect((await ReportDraftStore.read('guest'))?.texts.title).toBe('写了一半');
+    chooser.chooseRecord(draftsType);
+    await vi.waitFor(() => expect(AlertManager.askChoice).toHaveBeenCalledTimes(2));
+  });
+
+  it('a form just left is offered as it was left, its last change included', async () => {
+    await ReportDraftStore.clear('guest');
+    const form = await openForm();
+    form.editText('title', '刚写的标题');
+    form.setState(() => (form.report.files = [photo, pdf]));
+    form.dispose();
+    const offered = await ReportDraftStore.toOffer('guest');
+    expect(offered?.texts.title).toBe('刚写的标题');
+    expect(offered?.attachments.map((file) => file.name)).toEqual(['photo.png', 'evidence.pdf']);
   });
 });

@@ -205,6 +205,8 @@ describe('ReportTypeChoosePageState in form mode', () => {
     const state = await startChooser(top);
     state.chooseRecord(a);
     state.chooseRecord(a2);
+    await vi.waitFor(() => expect(navigator.calls).toHaveLength(1));
+    await settle();
     expect(navigator.calls).toEqual([['pushReplacementNamed', '/userReportPage', [top, a]]]);
   });
 });

@@ -1,6 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
+import { AlertManager } from '../src/common/alert/alert_manager';
 import { SubmissionFile, type SubmissionMap } from '../src/jsonModel/report/report_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import type { WorkOwner } from '../src/jsonModel/user/work_owner';
@@ -8,6 +9,7 @@ import { HttpRequest } from '../src/networks/http_request';
 import { OUTBOX_INDEX_PATH } from '../src/pages/report/outbox_paths';
 import { type OutboxEntry, ReportOutbox } from '../src/pages/report/report_outbox';
 import { ADD_ACC_INFO_PATH, CHECK_URL_PATH } from '../src/pages/report/report_submission';
+import { settleUnsentWorkOf } from '../src/pages/report/unsent_work';
 import { HttpTransportError } from '../src/platform/http_transport_error';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { blobText } from '../src/utils/blob_text';
@@ -70,6 +72,7 @@ async function goOnline(): Promise<void> {
 }
 
 const onlyEntry = (): OutboxEntry | undefined => ReportOutbox.entries()[0];
+const states = () => ReportOutbox.entries().map((entry) => entry.state.kind);
 const posts = () => fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH);
 
 beforeEach(async () => {
@@ -109,11 +112,52 @@ describe('the report outbox', () => {
       ['isRealName', '1'],
       ['list[0].files[0]', 'a.png'],
     ]);
-    // accepted: the user is told the code, and nothing of the report is left on the device
+    // filed: the user is told the code, and nothing of the report is left on the device but its
+    // title and code, until the user has kept the code
     expect(notices).toHaveLength(1);
     expect(JSON.stringify(notices[0])).toContain('Ab1cdEFg2hiJ');
+    expect(onlyEntry()).toMatchObject({
+      title: '虚假投资网站',
+      texts: [],
+      files: [],
+      state: { kind: 'accepted', code: 'Ab1cdEFg2hiJ' },
+    });
+    expect(onlyEntry()?.form).toBeUndefined();
+    expect([...fakePlatform().files.work.keys()]).toEqual([OUTBOX_INDEX_PATH]);
+    expect(await blobText(fakePlatform().files.work.get(OUTBOX_INDEX_PATH)!)).not.toContain(
+      '以高额回报诱导充值',
+    );
+    expect(ReportOutbox.shownEntries()).toEqual([]);
+
+    await ReportOutbox.codeKept(KEY);
     expect(ReportOutbox.entries()).toEqual([]);
     expect([...fakePlatform().files.work.keys()]).toEqual([]);
+  });
+
+  it('shows a filed report’s code again after a restart, until the code is kept', async () => {
+    fakePlatform().http.on('POST', ADD_ACC_INFO_PATH, accepted);
+    await queueOffline();
+    await goOnline();
+    expect(notices).toHaveLength(1);
+    ReportOutbox.sendNow();
+    await settle();
+    expect([notices.length, posts().length]).toEqual([1, 1]);
+
+    ReportOutbox.reset();
+    await ReportOutbox.start();
+    expect(notices).toHaveLength(2);
+    expect(JSON.stringify(notices[1])).toContain('Ab1cdEFg2hiJ');
+    await ReportOutbox.codeKept(KEY);
+    ReportOutbox.reset();
+    await ReportOutbox.start();
+    expect([notices.length, posts().length]).toEqual([2, 1]);
+    expect(ReportOutbox.entries()).toEqual([]);
+  });
+
+  it('a notice’s code kept for a report that is not filed changes nothing', async () => {
+    await queueOffline();
+    await ReportOutbox.codeKept(KEY);
+    expect(states()).toEqual(['queued']);
   });
 
   it('after a transport failure waits with a back-off, and goes again when the app comes back', async () => {
@@ -135,7 +179,7 @@ describe('the report outbox', () => {
     expect(waited).toBeLessThan(11_000);
 
     fakePlatform().lifecycle.resume();
-    await vi.waitFor(() => expect(ReportOutbox.entries()).toEqual([]));
+    await vi.waitFor(() => expect(states()).toEqual(['accepted']));
     expect(posts().map((post) => post.headers['Idempotency-Key'])).toEqual([KEY, KEY]);
   });
 
@@ -152,7 +196,7 @@ describe('the report outbox', () => {
     await queueOffline('http://fraud.example');
     await goOnline();
     ReportOutbox.sendNow();
-    await vi.waitFor(() => expect(ReportOutbox.entries()).toEqual([]));
+    await vi.waitFor(() => expect(states()).toEqual(['accepted']));
     expect(fakePlatform().http.requestsTo(CHECK_URL_PATH)).toHaveLength(1);
     expect(posts()).toHaveLength(2);
   });
@@ -221,7 +265,7 @@ describe('the report outbox', () => {
 
     fakePlatform().network.online = true;
     await ReportOutbox.start();
-    await vi.waitFor(() => expect(ReportOutbox.entries()).toEqual([]));
+    await vi.waitFor(() => expect(states()).toEqual(['accepted']));
     expect(posts().map((post) => post.headers['Idempotency-Key'])).toEqual([KEY]);
   });
 
@@ -250,7 +294,7 @@ describe('whose report it is', () => {
         .map((check) => check.headers.token),
     ).toEqual(['']);
     expect(tokensSent()).toEqual(['']);
-    expect(ReportOutbox.entries()).toEqual([]);
+    expect(states()).toEqual(['accepted']);
   });
 
   it('an account’s report waits while nobody or another account is logged in, and goes once as its own', async () => {
@@ -271,9 +315,31 @@ describe('whose report it is', () => {
 
     logOut();
     await logInAs(7);
-    await vi.waitFor(() => expect(ReportOutbox.entries()).toEqual([]));
+    await vi.waitFor(() => expect(states()).toEqual(['accepted']));
     expect(tokensSent()).toEqual([tokenOf(7)]);
     expect(notices).toHaveLength(1);
+  });
+
+  it('an account’s filed code shows only while that account is logged in, and is no unsent work', async () => {
+    fakePlatform().http.on('POST', ADD_ACC_INFO_PATH, accepted);
+    await logInAs(7);
+    await queueOffline(null, alice);
+    await goOnline();
+    expect([states(), notices.length]).toEqual([['accepted'], 1]);
+    const asked = vi.spyOn(AlertManager, 'askChoice');
+    expect(await settleUnsentWorkOf(alice)).toBe(true);
+    expect(asked).not.toHaveBeenCalled();
+
+    // the app starts again while nobody, then another account, then its own account is logged in
+    logOut();
+    ReportOutbox.reset();
+    await ReportOutbox.start();
+    await logInAs(8);
+    await settle();
+    expect(notices).toHaveLength(1);
+    logOut();
+    await logInAs(7);
+    await vi.waitFor(() => expect(notices).toHaveLength(2));
   });
 
   it('a logout while it uploads cuts the upload off, and the report waits for its account', async () => {
@@ -333,7 +399,7 @@ describe('whose report it is', () => {
 
     logOut();
     await logInAs(7);
-    await vi.waitFor(() => expect(ReportOutbox.entries()).toEqual([]));
+    await vi.waitFor(() => expect(states()).toEqual(['accepted']));
     expect(tokensSent()).toEqual([tokenOf(7), tokenOf(7)]);
   });
 
@@ -357,7 +423,8 @@ describe('whose report it is', () => {
     await logInAs(7);
     fakePlatform().network.online = true;
     await ReportOutbox.start();
-    await vi.waitFor(() => expect(ReportOutbox.entries().map((kept) => kept.id)).toEqual([unknown.id]));
+    await vi.waitFor(() => expect(states()).toEqual(['accepted', 'queued']));
+    expect(ReportOutbox.entries().map((kept) => kept.id)).toEqual([guests.id, unknown.id]);
     expect(tokensSent()).toEqual(['']);
     expect(ReportOutbox.shownEntries()).toEqual([]);
     expect(await ReportOutbox.entriesOf(alice)).toEqual([]);

@@ -39,10 +39,10 @@ export async function dialogsOpenedBy(tap: () => void, title: string): Promise<H
   return screen.queryAllByRole('dialog', { name: title }).filter((dialog) => !before.has(dialog));
 }
 
-/** Taps `control` and answers the dialog it opens. */
-export async function answerDialogOf(control: HTMLElement, title: string, answer: string): Promise<void> {
+/** Runs `open` and answers the dialog it opens; answers that dialog's text. */
+export async function answerDialogOpenedBy(open: () => void, title: string, answer: string): Promise<string> {
   const before = new Set(screen.queryAllByRole('dialog'));
-  await act(async () => fireEvent.click(control));
+  await act(async () => open());
   const dialog = await vi.waitFor(
     () => {
       const opened = screen.queryAllByRole('dialog', { name: title }).find((found) => !before.has(found));
@@ -51,8 +51,15 @@ export async function answerDialogOf(control: HTMLElement, title: string, answer
     },
     { timeout: 3_000 },
   );
+  const shown = dialog.textContent ?? '';
   await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: answer })));
   await settle();
+  return shown;
+}
+
+/** Taps `control` and answers the dialog it opens. */
+export async function answerDialogOf(control: HTMLElement, title: string, answer: string): Promise<void> {
+  await answerDialogOpenedBy(() => fireEvent.click(control), title, answer);
 }
 
 /**

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showActionSheet, showDialog } from '../src/common/show_dialog';
 import { navigatorKey } from '../src/constant/constant';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
-import { showOutboxAcceptedNotice } from '../src/pages/report/outbox_accepted_notice';
 import { fakePlatform } from '../src/platform/testing/fakes';
 import { offerAppUpdate } from '../src/utils/app_update_prompt';
 import { loadTranslations } from './translation_fixture';
@@ -90,11 +89,6 @@ describe('showActionSheet', () => {
 describe('the dialogs opened through it', () => {
   it.each([
     ['the reload offer', () => void offerAppUpdate(async () => {}), '发现新版本'],
-    [
-      'the notice of a report filed from the outbox',
-      () => showOutboxAcceptedNotice('虚假网站', 'Ab1cdefghijk'),
-      '待发送的举报已提交成功',
-    ],
     [
       'the query of a code on the clipboard',
       () => {

@@ -11,7 +11,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { referencedStoredNames } from '../../service/src/db/stored_files';
+
 import { wordDocumentBomb } from '../../service/test/zip_fixture';
 
 type Figures = Record<string, string | number>;
@@ -200,7 +200,12 @@ function topTypeId(dataDir: string): number {
 async function orphanFiles(dataDir: string): Promise<string[]> {
   const db = openDb(dataDir);
   try {
-    const referenced = referencedStoredNames(db);
+    const rows = db
+      .prepare<[], { name: string }>(
+        'SELECT new_file_name AS name FROM report_files UNION SELECT account_img FROM users WHERE account_img IS NOT NULL',
+      )
+      .all();
+    const referenced = new Set(rows.map((row) => row.name));
     return (await readdir(join(dataDir, 'files'))).filter((name) => !referenced.has(name));
   } finally {
     db.close();

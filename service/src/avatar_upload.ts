@@ -1,12 +1,11 @@
 // The avatar upload: one picture in the form field "file", at most the configured size, recognised
 // by its content. It is read into memory (it is small) so it can be checked before anything is written.
-import { open, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
 import { imageTypeOf } from './image_type';
+import type { FileStore } from './storage/file_store';
 import { clientFailureOf, isOutOfSpace, MALFORMED_BODY_MESSAGE, STORAGE_FULL_MESSAGE } from './upload_form';
 
 export const avatarField = 'file';
@@ -66,21 +65,13 @@ export async function receiveAvatar(request: FastifyRequest, maxBytes: number): 
  * Writes the picture under a generated name whose extension follows its content, and flushes it, so
  * the account never names a file that a crash could leave empty. Answers the stored name.
  */
-export async function storeAvatar(dir: string, picture: Buffer): Promise<string> {
+export async function storeAvatar(store: FileStore, picture: Buffer): Promise<string> {
   const type = imageTypeOf(picture);
   if (type === null) throw new EnvelopeError(NOT_A_PICTURE_MESSAGE);
   const name = generateStoredName(`avatar.${type}`);
-  const path = join(dir, name);
   try {
-    const file = await open(path, 'wx');
-    try {
-      await file.writeFile(picture);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
+    await store.put(name, picture);
   } catch (error) {
-    await rm(path, { force: true });
     throw isOutOfSpace(error) ? new EnvelopeError(STORAGE_FULL_MESSAGE) : error;
   }
   return name;

@@ -45,11 +45,11 @@ function typeId(fields: Fields, name: string): number | null {
   return Number(value);
 }
 
-function checkTypePath(db: Db, path: Array<number | null>): void {
+async function checkTypePath(db: Db, path: Array<number | null>): Promise<void> {
   let parent: number | null = null;
   for (const id of path) {
     if (id === null) return;
-    if (findParentOfType(db, id) !== parent) throw new EnvelopeError('举报类型不存在');
+    if ((await findParentOfType(db, id)) !== parent) throw new EnvelopeError('举报类型不存在');
     parent = id;
   }
 }
@@ -151,7 +151,12 @@ function marksAnonymous(fields: Fields): boolean {
  * sender's report is theirs: identity comes from the account and the reporter fields are ignored. An
  * anonymous report keeps nothing about the sender, not even the address, whoever sent it.
  */
-export function composeReport(db: Db, fields: Fields, files: StoredFile[], sender: Sender): NewReport {
+export async function composeReport(
+  db: Db,
+  fields: Fields,
+  files: StoredFile[],
+  sender: Sender,
+): Promise<NewReport> {
   checkCharacters(fields, files);
   const title = required(fields, 'list[0].title', '请填写举报标题');
   const content = required(fields, 'list[0].content', '请填写举报内容');
@@ -159,7 +164,7 @@ export function composeReport(db: Db, fields: Fields, files: StoredFile[], sende
   if (topTypeId === null) throw new EnvelopeError('请选择举报类型');
   const secondTypeId = typeId(fields, 'list[0].secondType');
   const threeTypeId = secondTypeId === null ? null : typeId(fields, 'list[0].threeType');
-  checkTypePath(db, [topTypeId, secondTypeId, threeTypeId]);
+  await checkTypePath(db, [topTypeId, secondTypeId, threeTypeId]);
 
   const base = {
     title,

@@ -12,13 +12,15 @@ import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
 import { fail } from './contract/envelope';
 import { refusalKeywords, validationRefusal } from './contract/validation_refusal';
-import { openDatabase } from './db/database';
+import { exclusively, openDatabase } from './db/database';
 import { seedIfEmpty } from './demo/seed';
 import { seedAccountsIfEmpty } from './demo/seed_accounts';
 import { seedMessagesIfEmpty } from './demo/seed_messages';
 import { seedNewsIfEmpty } from './demo/seed_news';
 import { seedPublishedItemsIfEmpty } from './demo/seed_published_items';
 import { EnvelopeError } from './envelope_error';
+import { StopState } from './graceful_stop';
+import { openLimits } from './limits/limits';
 import { requestLogLine } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
 import { limitHashing } from './passwords';
@@ -27,11 +29,13 @@ import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
 import { checkLoginBeforeParameters } from './routes/auth';
 import { configRoutes } from './routes/config';
+import { healthRoutes } from './routes/health';
 import { messageRoutes } from './routes/messages';
 import { searchRoutes } from './routes/search';
 import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
 import { securityHeaders } from './security_headers';
+import { openFileStore } from './storage/open_file_store';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -39,6 +43,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Told of every route as it is registered (the OpenAPI test checks each one is documented). */
   onRoute?: (route: RouteOptions) => void;
+  /** Whether the node is stopping, for its readiness; main.ts sets it on SIGTERM. */
+  stopState?: StopState;
 }
 
 export const OPENAPI_PATH = '/jubao/docs/openapi.json';
@@ -81,12 +87,7 @@ export async function buildServer(
   config: ServiceConfig,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
-  await seedIfEmpty(db, config);
-  seedMessagesIfEmpty(db, config);
-  seedAccountsIfEmpty(db);
-  seedPublishedItemsIfEmpty(db);
-  seedNewsIfEmpty(db);
+  const db = await openDatabase(config.database);
 
   const app = Fastify({
     ...serverTimeoutOptions(config.connectionLimits),
@@ -106,12 +107,33 @@ export async function buildServer(
           }
         : false,
   });
+  const files = await openFileStore(config, db, (error) =>
+    app.log.warn({ reason: error.message }, 'could not remove what stopped uploads left'),
+  );
+  // Nodes that start together on one empty database seed it once.
+  await exclusively(db, async (first) => {
+    await seedIfEmpty(first, files, config);
+    await seedMessagesIfEmpty(first, config);
+    await seedAccountsIfEmpty(first);
+    await seedPublishedItemsIfEmpty(first);
+    await seedNewsIfEmpty(first);
+  });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   guardConnections(app.server, config.connectionLimits, app.log);
   limitHashing(config.hashing);
   app.decorate('db', db);
   app.decorate('config', config);
-  app.addHook('onClose', async () => db.close());
+  app.decorate('files', files);
+  const limits = openLimits(db, (error) =>
+    app.log.warn({ reason: error.message }, 'could not sweep the limits'),
+  );
+  app.decorate('limits', limits);
+  // The limits' and the store's own timers go before the database they use.
+  app.addHook('onClose', async () => {
+    limits.close();
+    await files.close();
+    await db.close();
+  });
   securityHeaders(app);
   checkLoginBeforeParameters(app);
 
@@ -138,6 +160,8 @@ export async function buildServer(
   });
 
   if (config.openApiDocs) await publishOpenApi(app, config);
+  const stopState = options.stopState ?? new StopState();
+  await app.register(healthRoutes, { stopping: () => stopState.stopping });
   await app.register(configRoutes);
   await app.register(userRoutes);
   await app.register(accInfoQueryRoutes);

@@ -1,15 +1,15 @@
 import type { FastifyRequest } from 'fastify';
-import { attachmentTypeOf, type TypingLimits } from './attachment_type';
+import type { TypingLimits } from './attachment_type';
 import type { StoredFile } from './db/reports';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
-import type { UploadBatch } from './upload_store';
+import type { UploadBatch } from './storage/file_store';
 
 export interface UploadLimits {
   maxFiles: number;
   maxFileBytes: number;
   /** Bytes the storage quota still allows, read when an attachment starts. */
-  storageLeft: () => number;
+  storageLeft: () => Promise<number>;
   typing: TypingLimits;
 }
 
@@ -92,9 +92,13 @@ function refusalOf(error: unknown, limits: UploadLimits, request: FastifyRequest
 }
 
 /** Refuses an attachment before any of it is written once the quota is used up. */
-function checkStorageLeft(limits: UploadLimits, received: StoredFile[], file: { resume(): void }): void {
+async function checkStorageLeft(
+  limits: UploadLimits,
+  received: StoredFile[],
+  file: { resume(): void },
+): Promise<void> {
   const receivedBytes = received.reduce((sum, stored) => sum + stored.size, 0);
-  if (limits.storageLeft() - receivedBytes > 0) return;
+  if ((await limits.storageLeft()) - receivedBytes > 0) return;
   file.resume();
   throw new EnvelopeError(STORAGE_FULL_MESSAGE);
 }
@@ -134,7 +138,7 @@ export async function receiveForm(
         part.file.resume();
         throw new EnvelopeError('附件字段不正确');
       }
-      checkStorageLeft(limits, files, part.file);
+      await checkStorageLeft(limits, files, part.file);
       const newFileName = generateStoredName(part.filename);
       const { size, sha256 } = await batch.write(part.file, newFileName);
       if (part.file.truncated) throw tooLarge(limits);
@@ -143,7 +147,7 @@ export async function receiveForm(
         sentName: part.filename,
         fileName: part.filename || newFileName,
         newFileName,
-        contentType: await attachmentTypeOf(batch.temporaryPath(newFileName), part.filename, limits.typing),
+        contentType: await batch.typeOf(newFileName, part.filename, limits.typing),
         size,
         sha256,
       });

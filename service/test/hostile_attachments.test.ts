@@ -1,8 +1,9 @@
 // Attachments made against the type detector, as a stranger would send them: each is filed and served
 // as opaque bytes, at a cost that does not grow with what its bytes could inflate to.
 import { gzipSync } from 'node:zlib';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { multipart, startService, type TestService } from './service_fixture';
+import { multipart, rowOf, startService, type TestService } from './service_fixture';
 import { wordDocument, wordDocumentBomb } from './zip_fixture';
 
 let service: TestService;
@@ -27,9 +28,10 @@ function webmWithHugeDocType(mebibytes: number): Buffer {
 }
 
 async function fileWithAttachment(content: Buffer, fileName: string) {
-  const { id: topType } = service.app.db
-    .prepare("SELECT id FROM report_types WHERE type_name = '网络诈骗'")
-    .get() as { id: number };
+  const { id: topType } = await rowOf(
+    service.app.db,
+    sql<{ id: number }>`SELECT id FROM report_types WHERE type_name = '网络诈骗'`,
+  );
   const body = await multipart([
     ['list[0].title', '附件'],
     ['list[0].topType', String(topType)],
@@ -47,13 +49,12 @@ async function fileWithAttachment(content: Buffer, fileName: string) {
   return { statusCode: answer.statusCode, envelope: answer.json() };
 }
 
-function servedTypeOf(code: string): Promise<string | undefined> {
-  const { new_file_name: stored } = service.app.db
-    .prepare(
-      `SELECT new_file_name FROM report_files
-        WHERE report_id = (SELECT id FROM reports WHERE query_card = ?)`,
-    )
-    .get(code) as { new_file_name: string };
+async function servedTypeOf(code: string): Promise<string | undefined> {
+  const { new_file_name: stored } = await rowOf(
+    service.app.db,
+    sql<{ new_file_name: string }>`SELECT new_file_name FROM report_files
+      WHERE report_id = (SELECT id FROM reports WHERE query_card = ${code})`,
+  );
   return service.app
     .inject({ url: '/jubao/api/accInfo/downloadFile', query: { fileName: stored } })
     .then((answer) => answer.headers['content-type'] as string | undefined);

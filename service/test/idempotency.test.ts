@@ -2,20 +2,26 @@
 // that replays them only to the sender who sent that very request.
 import { randomUUID } from 'node:crypto';
 import { connect } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   fileOncePerKey,
   type IdempotencySender,
   type IdempotentRequest,
   idempotencyLifetimeMs,
+  type KeyLookup,
   lookUpIdempotencyKey,
 } from '../src/db/idempotency';
 import { KEY_REUSED_MESSAGE } from '../src/idempotent_route';
 import { addUser } from './accInfo_query_fixtures';
 import {
+  countOf,
   demoToken,
   type FormPart,
   multipart,
+  onDeployment,
+  rowOf,
   startService,
   storedFileNames,
   type TestService,
@@ -27,22 +33,19 @@ let topType: number;
 beforeAll(async () => {
   service = await startService({ SUBMIT_MAX_PER_WINDOW: '1000' });
   topType = (
-    service.app.db.prepare('SELECT id FROM report_types WHERE type_name = ?').get('网络诈骗') as {
-      id: number;
-    }
+    await rowOf(service.app.db, sql<{ id: number }>`SELECT id FROM report_types WHERE type_name = '网络诈骗'`)
   ).id;
 });
 afterAll(() => service.close());
 
-const reportCount = (on = service) =>
-  (on.app.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+const reportCount = (on = service) => countOf(on.app.db, sql`SELECT COUNT(*) AS n FROM reports`);
 
 describe('the store of answers by sender and key', () => {
   const now = 1_800_000_000_000;
   const answer = { status: 0, message: '举报成功', data: ['Ab1cdEFg2hiJ'] };
   const alice: IdempotencySender = { userId: 1 };
 
-  it.each<[string, IdempotencySender, string, number, ReturnType<typeof lookUpIdempotencyKey>]>([
+  it.each<[string, IdempotencySender, string, number, KeyLookup]>([
     ['the same sender, key and request', alice, 'fingerprint-1', now, { kind: 'answered', answer }],
     [
       'the same request just before the day is over',
@@ -61,24 +64,40 @@ describe('the store of answers by sender and key', () => {
     ['the same sender and key with another request', alice, 'fingerprint-2', now, { kind: 'conflict' }],
     ['another account with the key', { userId: 2 }, 'fingerprint-1', now, { kind: 'unused' }],
     ['a guest with an account’s key', 'guest', 'fingerprint-1', now, { kind: 'unused' }],
-  ])('%s', (_label, sender, fingerprint, at, expected) => {
+  ])('%s', async (_label, sender, fingerprint, at, expected) => {
     const key = randomUUID();
-    fileOncePerKey(service.app.db, { sender: alice, key, fingerprint: 'fingerprint-1' }, () => answer, now);
-    expect(lookUpIdempotencyKey(service.app.db, { sender, key, fingerprint }, at)).toEqual(expected);
+    const request = { sender: alice, key, fingerprint: 'fingerprint-1' };
+    await fileOncePerKey(service.app.db, request, async () => answer, now);
+    expect(await lookUpIdempotencyKey(service.app.db, { sender, key, fingerprint }, at)).toEqual(expected);
   });
 
-  it('files nothing for a key answered meanwhile, and nothing under a key that was refused', () => {
+  it('files nothing for a key answered meanwhile, and nothing under a key that was refused', async () => {
     const request: IdempotentRequest = { sender: alice, key: randomUUID(), fingerprint: 'fingerprint-1' };
-    expect(() =>
-      fileOncePerKey(service.app.db, request, () => {
+    await expect(
+      fileOncePerKey(service.app.db, request, async () => {
         throw new Error('refused');
       }),
-    ).toThrow('refused');
-    expect(lookUpIdempotencyKey(service.app.db, request)).toEqual({ kind: 'unused' });
-    expect(fileOncePerKey(service.app.db, request, () => answer)).toEqual({ kind: 'filed', answer });
-    const twin = vi.fn(() => ({ ...answer, data: ['Zz9yxWVu8tsR'] }));
-    expect(fileOncePerKey(service.app.db, request, twin)).toEqual({ kind: 'answered', answer });
+    ).rejects.toThrow('refused');
+    expect(await lookUpIdempotencyKey(service.app.db, request)).toEqual({ kind: 'unused' });
+    expect(await fileOncePerKey(service.app.db, request, async () => answer)).toEqual({
+      kind: 'filed',
+      answer,
+    });
+    const twin = vi.fn(async () => ({ ...answer, data: ['Zz9yxWVu8tsR'] }));
+    expect(await fileOncePerKey(service.app.db, request, twin)).toEqual({ kind: 'answered', answer });
     expect(twin).not.toHaveBeenCalled();
+  });
+
+  it('files once for twins that file at the same moment: the second waits and finds the first answer', async () => {
+    const request: IdempotentRequest = { sender: alice, key: randomUUID(), fingerprint: 'fingerprint-1' };
+    const filings = await Promise.all(
+      ['Ab1cdEFg2hiJ', 'Zz9yxWVu8tsR'].map((code) =>
+        fileOncePerKey(service.app.db, request, async () => ({ ...answer, data: [code] })),
+      ),
+    );
+    expect(filings.map((filing) => filing.kind).sort()).toEqual(['answered', 'filed']);
+    const [first, second] = filings.map((filing) => ('answer' in filing ? filing.answer : null));
+    expect(first).toEqual(second);
   });
 });
 
@@ -87,7 +106,7 @@ type Report = 'first' | 'other title' | 'other file bytes' | 'other file name';
 
 let tokens: Record<Exclude<Sender, 'guest'>, string>;
 beforeAll(async () => {
-  tokens = { demo: await demoToken(service.app), other: addUser(service.app.db).token };
+  tokens = { demo: await demoToken(service.app), other: (await addUser(service.app.db)).token };
 });
 
 /** A report as the app sends it: a guest's is anonymous, an account's carries no real-name flag. */
@@ -154,21 +173,21 @@ describe('the submission with an Idempotency-Key', () => {
     const key = randomUUID();
     const filed = await send(key, first);
     expect(filed).toMatchObject({ status: 0, message: '举报成功' });
-    const before = reportCount();
+    const before = await reportCount();
     const again = await send(key, second, report);
     switch (expected) {
       case 'the first answer':
         expect(again).toEqual(filed);
-        expect(reportCount()).toBe(before);
+        expect(await reportCount()).toBe(before);
         break;
       case 'refused':
         expect(again).toEqual({ status: 1, message: KEY_REUSED_MESSAGE, data: null });
-        expect(reportCount()).toBe(before);
+        expect(await reportCount()).toBe(before);
         break;
       case 'its own answer':
         expect(again.status).toBe(0);
         expect(again.data?.[0]).not.toBe(filed.data?.[0]);
-        expect(reportCount()).toBe(before + 1);
+        expect(await reportCount()).toBe(before + 1);
         // …which that sender gets again, and the first sender still gets theirs
         expect(await send(key, second, report)).toEqual(again);
         expect(await send(key, first)).toEqual(filed);
@@ -181,42 +200,43 @@ describe('the submission with an Idempotency-Key', () => {
     const filed = await submit(key, reportParts('guest'), tokens.demo);
     expect(filed.status).toBe(0);
     expect(await submit(key, reportParts('guest'), null)).toEqual(filed);
-    const stored = service.app.db
-      .prepare("SELECT COUNT(*) AS n FROM idempotency_answers WHERE key = ? AND sender <> 'guest'")
-      .get(key) as { n: number };
-    expect(stored.n).toBe(0);
+    const stored = await countOf(
+      service.app.db,
+      sql`SELECT COUNT(*) AS n FROM idempotency_answers WHERE key = ${key} AND sender <> 'guest'`,
+    );
+    expect(stored).toBe(0);
   });
 
   it('files once when the same request arrives several times at once', async () => {
     const key = randomUUID();
-    const before = reportCount();
+    const before = await reportCount();
     const answers = await Promise.all([send(key, 'demo'), send(key, 'demo'), send(key, 'demo')]);
     expect(answers[0]?.status).toBe(0);
     expect(new Set(answers.map((answer) => JSON.stringify(answer))).size).toBe(1);
-    expect(reportCount()).toBe(before + 1);
+    expect(await reportCount()).toBe(before + 1);
   });
 
   it('keeps no refusal: the same key, sent again in order, is filed', async () => {
     const key = randomUUID();
-    const before = reportCount();
+    const before = await reportCount();
     const untitled = reportParts('guest').filter(([name]) => name !== 'list[0].title');
     expect(await submit(key, untitled, null)).toMatchObject({ status: 1, message: '请填写举报标题' });
-    expect(reportCount()).toBe(before);
+    expect(await reportCount()).toBe(before);
     expect((await send(key, 'guest')).status).toBe(0);
-    expect(reportCount()).toBe(before + 1);
+    expect(await reportCount()).toBe(before + 1);
   });
 
   it.each<[string, string | null, number, number]>([
     ['without the header every request is filed', null, 0, 2],
     ['a malformed key is refused and files nothing', 'no spaces; allowed', 1, 0],
   ])('%s', async (_label, key, status, filed) => {
-    const before = reportCount();
+    const before = await reportCount();
     const answers = [
       await submit(key, reportParts('guest'), null),
       await submit(key, reportParts('guest'), null),
     ];
     expect(answers.map((answer) => answer.status)).toEqual([status, status]);
-    expect(reportCount()).toBe(before + filed);
+    expect(await reportCount()).toBe(before + filed);
   });
 });
 
@@ -229,7 +249,7 @@ describe('the submission limit and a replay', () => {
 
   it('answers a retry of a filed report past the limit, and refuses a new report', async () => {
     const key = randomUUID();
-    const before = reportCount(limited);
+    const before = await reportCount(limited);
     const filed = await submit(key, reportParts('guest'), null, limited);
     expect(filed.status).toBe(0);
     expect(await submit(key, reportParts('guest'), null, limited)).toEqual(filed);
@@ -237,7 +257,7 @@ describe('the submission limit and a replay', () => {
       status: 1,
       message: '提交过于频繁，请稍后再试',
     });
-    expect(reportCount(limited)).toBe(before + 1);
+    expect(await reportCount(limited)).toBe(before + 1);
   });
 });
 
@@ -264,7 +284,11 @@ describe('the keys across a restart', () => {
         `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 100000\r\n\r\n${head}`,
     );
     // The service has begun to write the attachment when the client goes.
-    await expect.poll(() => storedFileNames(restarted).some((name) => name.endsWith('.part'))).toBe(true);
+    if (onDeployment) await delay(300);
+    else
+      await expect
+        .poll(async () => (await storedFileNames(restarted)).some((name) => name.endsWith('.part')))
+        .toBe(true);
     socket.destroy();
   }
 
@@ -276,12 +300,12 @@ describe('the keys across a restart', () => {
     await cutOff(cut);
     await restarted.restart();
 
-    const before = reportCount(restarted);
+    const before = await reportCount(restarted);
     expect(await submit(answered, reportParts('guest'), null, restarted)).toEqual(filed);
-    expect(reportCount(restarted)).toBe(before);
+    expect(await reportCount(restarted)).toBe(before);
     // judged anew, not refused: the cut request filed nothing
     const retried = await submit(cut, reportParts('guest'), null, restarted);
     expect(retried.status).toBe(0);
-    expect(reportCount(restarted)).toBe(before + 1);
+    expect(await reportCount(restarted)).toBe(before + 1);
   });
 });

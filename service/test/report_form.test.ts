@@ -1,9 +1,10 @@
 // Every stored text of a report by its kind: a one-line field refuses line breaks and direction
 // controls, a paragraph keeps its line breaks. The kinds are written out here on purpose, so a field
 // that drifts to the other kind in the service's own table fails.
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPng } from '../src/demo_png';
-import { type FormPart, multipart, startService, type TestService } from './service_fixture';
+import { countOf, type FormPart, multipart, rowOf, startService, type TestService } from './service_fixture';
 
 let service: TestService;
 let typePath: string[];
@@ -11,12 +12,16 @@ let typePath: string[];
 beforeAll(async () => {
   // Every case is a submission from one address: the limit per address must not end the table early.
   service = await startService({ SUBMIT_MAX_PER_WINDOW: '1000' });
-  const idOf = (name: string) =>
+  const idOf = async (name: string) =>
     String(
-      (service.app.db.prepare('SELECT id FROM report_types WHERE type_name = ?').get(name) as { id: number })
-        .id,
+      (
+        await rowOf(
+          service.app.db,
+          sql<{ id: number }>`SELECT id FROM report_types WHERE type_name = ${name}`,
+        )
+      ).id,
     );
-  typePath = [idOf('网络诈骗'), idOf('金融诈骗'), idOf('虚假投资理财')];
+  typePath = [await idOf('网络诈骗'), await idOf('金融诈骗'), await idOf('虚假投资理财')];
 });
 afterAll(() => service.close());
 
@@ -61,8 +66,7 @@ async function submit(fields: Record<string, string>) {
   return answer.json() as { status: number; message: string; data: string[] | null };
 }
 
-const reportCount = () =>
-  (service.app.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+const reportCount = () => countOf(service.app.db, sql`SELECT COUNT(*) AS n FROM reports`);
 
 // The field as the form sends it, and the name its refusal gives it.
 const oneLineFields: ReadonlyArray<[field: string, label: string]> = [
@@ -99,13 +103,13 @@ describe('the stored texts of a report', () => {
   )('%s refuses %s and files nothing', async (field, _what, label, character) => {
     const fields = reportFields();
     fields[field] = `${fields[field]}${character}x`;
-    const before = reportCount();
+    const before = await reportCount();
     expect(await submit(fields)).toEqual({
       status: 1,
       message: `${label}不能包含控制字符或文字方向控制符`,
       data: null,
     });
-    expect(reportCount()).toBe(before);
+    expect(await reportCount()).toBe(before);
   });
 
   it.each(paragraphFields)('%s keeps its line breaks', async (field, _label, column) => {
@@ -113,9 +117,13 @@ describe('the stored texts of a report', () => {
     fields[field] = '第一段\n第二段\u2028第三行';
     const answer = await submit(fields);
     expect(answer.status).toBe(0);
-    const stored = service.app.db
-      .prepare(`SELECT ${column} AS text FROM reports WHERE query_card = ?`)
-      .get(answer.data?.[0]) as { text: string };
+    // The column is one of the table's own names above, never sent text.
+    const stored = await rowOf(
+      service.app.db,
+      sql<{
+        text: string;
+      }>`SELECT ${sql.ref(column)} AS text FROM reports WHERE query_card = ${answer.data?.[0]}`,
+    );
     // A form's text part carries its line breaks as CR LF on the wire.
     expect(stored.text).toMatch(/^第一段\r?\n第二段\u2028第三行$/);
   });
@@ -123,12 +131,12 @@ describe('the stored texts of a report', () => {
   it.each(paragraphFields)('%s still refuses a NUL and files nothing', async (field, label) => {
     const fields = reportFields();
     fields[field] = '第一段\u0000';
-    const before = reportCount();
+    const before = await reportCount();
     expect(await submit(fields)).toEqual({
       status: 1,
       message: `${label}不能包含控制字符或文字方向控制符`,
       data: null,
     });
-    expect(reportCount()).toBe(before);
+    expect(await reportCount()).toBe(before);
   });
 });

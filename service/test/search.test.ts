@@ -1,19 +1,16 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertPublishedItems, type PublishedItem } from '../src/db/published_items';
+import { insertPublishedItems, type PublishedItem, removePublishedItems } from '../src/db/published_items';
 import { indexTerms, keywordPhrases, phrasesExpression } from '../src/db/search_tokens';
 import {
   MAX_SEARCH_PAGES,
   SEARCH_BUDGET_MESSAGE,
   SEARCH_KEYWORD_TOO_LONG_MESSAGE,
 } from '../src/routes/search';
+import { openSearches } from '../src/search/postgres_searches';
 import { generatePublishedItems } from '../src/search/published_item_generator';
-import {
-  SEARCH_BUSY_MESSAGE,
-  SEARCH_TIMEOUT_MESSAGE,
-  SearchTimeoutError,
-  SearchWorker,
-} from '../src/search/search_worker';
-import { startService, type TestService } from './service_fixture';
+import { SEARCH_BUSY_MESSAGE, SEARCH_TIMEOUT_MESSAGE, SearchTimeoutError } from '../src/search/search_worker';
+import { rowsOf, startService, type TestService } from './service_fixture';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -71,8 +68,8 @@ describe('/jubao/yqwx/search/msg', () => {
 
   beforeAll(async () => {
     service = await startService();
-    service.app.db.exec('DELETE FROM published_items; DELETE FROM published_items_fts;');
-    insertPublishedItems(service.app.db, fixture);
+    await removePublishedItems(service.app.db);
+    await insertPublishedItems(service.app.db, fixture);
   });
   afterAll(() => service.close());
 
@@ -220,7 +217,7 @@ describe('bounds on the work of one client', () => {
       situation: 30,
       publishTime: now - index * 1000,
     }));
-    insertPublishedItems(service.app.db, items);
+    await insertPublishedItems(service.app.db, items);
   });
   afterAll(() => service.close());
 
@@ -256,10 +253,10 @@ describe('bounds on the work of one client', () => {
 });
 
 /** Adds `count` generated items published over the last three days. */
-function seedItems(service: TestService, count: number): void {
+async function seedItems(service: TestService, count: number): Promise<void> {
   const now = Date.now();
   for (const batch of generatePublishedItems({ count, from: now - 3 * day, to: now })) {
-    insertPublishedItems(service.app.db, batch);
+    await insertPublishedItems(service.app.db, batch);
   }
 }
 
@@ -276,7 +273,7 @@ describe('searches beside costly ones from other addresses', () => {
 
   beforeAll(async () => {
     service = await startService();
-    seedItems(service, 100_000);
+    await seedItems(service, 100_000);
   });
   afterAll(() => service.close());
 
@@ -318,7 +315,7 @@ describe('searches beside costly ones from other addresses', () => {
 
   it('gives up a search past its time limit and goes on with the waiting ones in a fresh worker', async () => {
     const everything = {
-      match: null,
+      phrases: [],
       languages: [],
       situations: [],
       from: 0,
@@ -326,13 +323,18 @@ describe('searches beside costly ones from other addresses', () => {
       offset: 0,
       limit: 1,
     };
-    const costly = { ...everything, match: Array(400).fill(`"${commonest[0]}" *`).join(' AND ') };
+    // On PostgreSQL deep in the list, past the newest rows it looks through first.
+    const costly = {
+      ...everything,
+      phrases: Array(400).fill({ terms: [commonest[0]!], prefix: true }),
+      offset: service.app.db.engine === 'postgres' ? 9_999 : 0,
+    };
     const timed = async <T>(work: Promise<T>) => {
       const started = performance.now();
       return { result: await work, ms: performance.now() - started };
     };
-    const patient = new SearchWorker(service.app.db.name, { timeLimitMs: 60_000 });
-    const limited = new SearchWorker(service.app.db.name, { timeLimitMs: 100 });
+    const patient = openSearches(service.app.db, { timeLimitMs: 60_000 });
+    const limited = openSearches(service.app.db, { timeLimitMs: 100 });
     try {
       await Promise.all([patient.search(everything), limited.search(everything)]);
       const costlyRun = await timed(patient.search(costly));
@@ -352,7 +354,7 @@ describe('a search past the time limit', () => {
   let service: TestService;
   beforeAll(async () => {
     service = await startService({ SEARCH_TIME_LIMIT_MS: '1', SEARCH_BUDGET_MS_PER_MINUTE: '1' });
-    seedItems(service, 100_000);
+    await seedItems(service, 100_000);
   });
   afterAll(() => service.close());
 
@@ -368,10 +370,10 @@ describe('a search past the time limit', () => {
 describe('SearchWorker', () => {
   it('runs waiting searches lowest priority first, equal ones in their order, and refuses past its queue', async () => {
     const service = await startService();
-    const worker = new SearchWorker(service.app.db.name, { maxWaiting: 4, timeLimitMs: 10_000 });
+    const worker = openSearches(service.app.db, { concurrency: 1, maxWaiting: 4, timeLimitMs: 10_000 });
     try {
       const search = {
-        match: null,
+        phrases: [],
         languages: [],
         situations: [],
         from: 0,
@@ -409,11 +411,15 @@ describe('demo published items', () => {
   it('seeds a few thousand items, some published today, in all three languages', async () => {
     const service = await startService();
     try {
-      const counts = service.app.db
-        .prepare('SELECT language, count(*) AS n FROM published_items GROUP BY language ORDER BY language')
-        .all() as { language: number; n: number }[];
+      const counts = await rowsOf(
+        service.app.db,
+        sql<{
+          language: number;
+          n: number;
+        }>`SELECT language, count(*) AS n FROM published_items GROUP BY language ORDER BY language`,
+      );
       expect(counts.map((row) => row.language)).toEqual([1, 2, 3]);
-      expect(counts.reduce((sum, row) => sum + row.n, 0)).toBe(3000);
+      expect(counts.reduce((sum, row) => sum + Number(row.n), 0)).toBe(3000);
       const today = (
         await service.app.inject({
           url: '/jubao/yqwx/search/msg',

@@ -3,9 +3,9 @@ import type { RateLimitSetting } from '../src/config';
 import { attachmentDisposition } from '../src/content_disposition';
 import { splitLinks } from '../src/db/reports';
 import { generateStoredName, storedNamePattern } from '../src/files';
+import { RateLimiter } from '../src/limits/rate_limiter';
 import { redactUrl } from '../src/log_redaction';
 import { hashPassword, verifyPassword } from '../src/passwords';
-import { RateLimiter } from '../src/rate_limiter';
 import { generateReportCode } from '../src/report_code';
 import { isChinaPhoneLegal, isIdCard, isReportCode } from '../src/validation';
 

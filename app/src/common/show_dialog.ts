@@ -4,7 +4,7 @@
 // it starts to close, so back closes it (or does what the dialog says) and the page stays.
 import type { ActionSheetProps, DialogShowProps } from 'antd-mobile';
 import { ActionSheet, Dialog } from './antd_popups';
-import { openOverlayOnTopPage } from './navigation/page_stack';
+import { openOverlayOnEveryTopPage, openOverlayOnTopPage } from './navigation/page_stack';
 
 /** An open dialog or sheet, as antd hands it back. */
 export interface ShownDialog {
@@ -17,6 +17,11 @@ interface BackAction {
    * the dialog. A dialog that must stay (a forced upgrade) does nothing: back still stops there.
    */
   onBack?: (close: () => void) => void;
+  /**
+   * Raised by work in the background, the dialog stays while the pages under it change (the splash
+   * gives way to home, a form to the entry): it holds the back action on whichever page is on top.
+   */
+  overPageChanges?: boolean;
 }
 
 export type ShowDialogProps = DialogShowProps & BackAction;
@@ -48,21 +53,22 @@ function releasingOnClose<P extends Closing>(props: P, release: () => void): P {
 function openHoldingBack<P extends Closing, H extends ShownDialog>(
   show: (props: P) => H,
   props: P,
-  onBack: BackAction['onBack'] = (close) => close(),
+  { onBack = (close) => close(), overPageChanges = false }: BackAction,
 ): H {
   let release = () => {};
   const handler = show(releasingOnClose(props, () => release()));
+  const hold = overPageChanges ? openOverlayOnEveryTopPage : openOverlayOnTopPage;
   // Late-bound: whoever replaces the handler's close (a test) is heard.
-  release = openOverlayOnTopPage(() => onBack(() => handler.close()));
+  release = hold(() => onBack(() => handler.close()));
   return handler;
 }
 
 /** `Dialog.show`, holding the back action while it shows. */
-export function showDialog({ onBack, ...props }: ShowDialogProps): ShownDialog {
-  return openHoldingBack(Dialog.show, props, onBack);
+export function showDialog({ onBack, overPageChanges, ...props }: ShowDialogProps): ShownDialog {
+  return openHoldingBack(Dialog.show, props, { onBack, overPageChanges });
 }
 
 /** `ActionSheet.show`, holding the back action while it shows. */
-export function showActionSheet({ onBack, ...props }: ShowActionSheetProps): ShownDialog {
-  return openHoldingBack(ActionSheet.show, props, onBack);
+export function showActionSheet({ onBack, overPageChanges, ...props }: ShowActionSheetProps): ShownDialog {
+  return openHoldingBack(ActionSheet.show, props, { onBack, overPageChanges });
 }

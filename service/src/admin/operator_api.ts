@@ -14,7 +14,6 @@ import { declaredRefusal } from '../contract/validation_refusal';
 import { findReportByCode, findReportPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
 import { PublishedNewsItem } from '../news/news_schemas';
-import { RateLimiter } from '../rate_limiter';
 import { ReportPage } from '../routes/accInfo_query';
 import { parseReportListQuery, ReportListQuerySchema } from '../routes/accInfo_query_params';
 import { ReportRecordSchema, toReportRecord, toReportRecords } from '../routes/accInfo_query_records';
@@ -43,10 +42,10 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
   // Without a key there is no operator API at all: every path under /jubao/admin is simply not found.
   if (key === null) return;
   const allowed = app.config.operatorAllow;
-  const keyFailures = new RateLimiter(keyFailureLimit);
+  const keyFailures = app.limits.window('operator-key', keyFailureLimit);
 
-  const recordOf = (code: string) => {
-    const row = findReportByCode(app.db, code);
+  const recordOf = async (code: string) => {
+    const row = await findReportByCode(app.db, code);
     return row ? toReportRecord(app.db, row, 'full') : null;
   };
 
@@ -77,7 +76,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
           throw new EnvelopeError(`Missing operator key (header ${operatorKeyHeader})`, { httpStatus: 401 });
         }
         // Counted before the comparison, so parallel guesses cannot outrun the limit.
-        if (!keyFailures.tryHit(request.ip)) {
+        if (!(await keyFailures.tryHit(request.ip))) {
           throw new EnvelopeError('Too many wrong operator keys from this address; try again later', {
             httpStatus: 429,
           });
@@ -86,7 +85,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
           audit(request, { action: 'wrong key' });
           throw new EnvelopeError('Wrong operator key', { httpStatus: 401 });
         }
-        keyFailures.release(request.ip);
+        await keyFailures.release(request.ip);
       });
 
       // Takes the filters of the reporter's list ("process", "dateNum", types, "searchContent", paging)
@@ -100,15 +99,16 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       const oneReport = { 200: Envelope(ReportRecordSchema) };
       const typed = admin.withTypeProvider<TypeBoxTypeProvider>();
       typed.get('/reports', { schema: listSchema }, async (request) => {
-        const page = findReportPage(app.db, 'allReporters', parseReportListQuery(request.query, new Date()));
-        return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
+        const query = parseReportListQuery(request.query, new Date());
+        const page = await findReportPage(app.db, 'allReporters', query);
+        return ok({ total: page.total, data: await toReportRecords(app.db, page.rows, 'full') });
       });
 
       typed.get(
         '/reports/:code',
         { schema: { ...operator, params: CodeParams, response: oneReport } },
         async (request) => {
-          const record = recordOf(request.params.code);
+          const record = await recordOf(request.params.code);
           if (!record)
             throw new EnvelopeError(`No report with the code ${request.params.code}`, { httpStatus: 404 });
           return ok(record);
@@ -118,21 +118,21 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       const processSchema = { ...operator, params: CodeParams, body: ProcessBody, response: oneReport };
       typed.post('/reports/:code/process', { schema: processSchema }, async (request) => {
         const move = parseMove(request.body);
-        const { reportId, from } = moveReport(app.db, request.params.code, move);
+        const { reportId, from } = await moveReport(app.db, request.params.code, move);
         audit(request, { action: 'process', report: reportId, fromState: from, toState: move.process });
-        return ok(recordOf(request.params.code));
+        return ok(await recordOf(request.params.code));
       });
 
       const scoreSchema = { ...operator, params: CodeParams, body: ScoreBody, response: oneReport };
       typed.post('/reports/:code/score', { schema: scoreSchema }, async (request) => {
-        const { reportId, score } = setScore(app.db, request.params.code, request.body.score);
+        const { reportId, score } = await setScore(app.db, request.params.code, request.body.score);
         audit(request, { action: 'score', report: reportId, score });
-        return ok(recordOf(request.params.code));
+        return ok(await recordOf(request.params.code));
       });
 
       const messageSchema = { ...operator, body: MessageBody, response: { 200: Envelope(MessageRecord) } };
       typed.post('/messages', { schema: messageSchema }, async (request) => {
-        const message = sendOperatorMessage(app.db, parseMessage(request.body));
+        const message = await sendOperatorMessage(app.db, parseMessage(request.body));
         audit(request, {
           action: 'message',
           message: message.id,
@@ -144,7 +144,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
 
       const newsSchema = { ...operator, body: NewsBody, response: { 200: Envelope(PublishedNewsItem) } };
       typed.post('/news', { schema: newsSchema }, async (request) => {
-        const item = publishNewsItem(app.db, app.config.publicOrigin, parseNewsItem(request.body));
+        const item = await publishNewsItem(app.db, app.config.publicOrigin, parseNewsItem(request.body));
         audit(request, { action: 'publish news', item: item.id, channel: item.channelCode });
         return ok(item);
       });
@@ -156,7 +156,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       };
       typed.delete('/news/:id', { schema: withdrawSchema }, async (request) => {
         const id = rowId(request.params.id, 'The news item id');
-        withdrawNewsItem(app.db, id);
+        await withdrawNewsItem(app.db, id);
         audit(request, { action: 'withdraw news', item: id });
         return ok({ id });
       });

@@ -35,6 +35,6 @@ const schema = {
 
 export function outboxRoutes(admin: FastifyInstance): void {
   admin.withTypeProvider<TypeBoxTypeProvider>().get('/outbox', { schema }, async (request) => {
-    return ok(outboxEntriesFor(admin.db, request.query.to));
+    return ok(await outboxEntriesFor(admin.db, request.query.to));
   });
 }

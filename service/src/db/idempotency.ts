@@ -3,7 +3,8 @@
 // answer is written in the transaction that files the report, so a key is never taken without its
 // report, nor a report filed without its key, whatever stops the service between the two; a refused
 // or failed request files nothing and leaves no key, so its retry is judged anew.
-import type { Db } from './database';
+import { sql } from 'kysely';
+import { type Db, transaction } from './database';
 
 export const idempotencyLifetimeMs = 24 * 60 * 60 * 1000;
 
@@ -24,20 +25,21 @@ export type KeyLookup =
   /** The sender used the key for another request: this one is not the one it answers. */
   | { kind: 'conflict' };
 
-interface AnswerRow {
-  fingerprint: string;
-  answer: string;
-}
-
 const senderText = (sender: IdempotencySender) => (sender === 'guest' ? 'guest' : `user:${sender.userId}`);
 
 /** What the key means for this request, as the store holds it at `now`. */
-export function lookUpIdempotencyKey(db: Db, request: IdempotentRequest, now = Date.now()): KeyLookup {
-  const row = db
-    .prepare<[string, string, number], AnswerRow>(
-      'SELECT fingerprint, answer FROM idempotency_answers WHERE sender = ? AND key = ? AND expires_at > ?',
-    )
-    .get(senderText(request.sender), request.key, now);
+export async function lookUpIdempotencyKey(
+  db: Db,
+  request: IdempotentRequest,
+  now = Date.now(),
+): Promise<KeyLookup> {
+  const row = await db.q
+    .selectFrom('idempotency_answers')
+    .select(['fingerprint', 'answer'])
+    .where('sender', '=', senderText(request.sender))
+    .where('key', '=', request.key)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   if (!row) return { kind: 'unused' };
   return row.fingerprint === request.fingerprint
     ? { kind: 'answered', answer: JSON.parse(row.answer) }
@@ -45,19 +47,33 @@ export function lookUpIdempotencyKey(db: Db, request: IdempotentRequest, now = D
 }
 
 /** Whether any of `senders` holds an answer under `key` (a request that may be a replay). */
-export function isIdempotencyKeyAnswered(
+export async function isIdempotencyKeyAnswered(
   db: Db,
   senders: readonly IdempotencySender[],
   key: string,
   now = Date.now(),
-): boolean {
-  const held = db.prepare<[string, string, number], { found: 1 }>(
-    'SELECT 1 AS found FROM idempotency_answers WHERE sender = ? AND key = ? AND expires_at > ?',
-  );
-  return senders.some((sender) => held.get(senderText(sender), key, now) !== undefined);
+): Promise<boolean> {
+  const row = await db.q
+    .selectFrom('idempotency_answers')
+    .select('key')
+    .where('sender', 'in', senders.map(senderText))
+    .where('key', '=', key)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export type Filing<T> = { kind: 'filed'; answer: T } | Exclude<KeyLookup, { kind: 'unused' }>;
+
+/**
+ * Makes the twins of one request (the same sender and key, on any node) take turns for the rest of
+ * the transaction: the second sees the first one's answer. SQLite's one writer is such a lock already.
+ */
+async function lockKey(tx: Db, request: IdempotentRequest): Promise<void> {
+  if (tx.engine !== 'postgres') return;
+  const name = `${senderText(request.sender)} ${request.key}`;
+  await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 31415929))`.execute(tx.q);
+}
 
 /**
  * Runs `file` and keeps its answer under the request's sender and key, in one transaction, unless the
@@ -67,25 +83,26 @@ export type Filing<T> = { kind: 'filed'; answer: T } | Exclude<KeyLookup, { kind
 export function fileOncePerKey<T>(
   db: Db,
   request: IdempotentRequest,
-  file: () => T,
+  file: (tx: Db) => Promise<T>,
   now = Date.now(),
-): Filing<T> {
-  return db.transaction((): Filing<T> => {
-    db.prepare('DELETE FROM idempotency_answers WHERE expires_at <= ?').run(now);
-    const earlier = lookUpIdempotencyKey(db, request, now);
+): Promise<Filing<T>> {
+  return transaction(db, async (tx): Promise<Filing<T>> => {
+    await lockKey(tx, request);
+    await tx.q.deleteFrom('idempotency_answers').where('expires_at', '<=', now).execute();
+    const earlier = await lookUpIdempotencyKey(tx, request, now);
     if (earlier.kind !== 'unused') return earlier;
-    const answer = file();
-    db.prepare(
-      `INSERT INTO idempotency_answers (sender, key, fingerprint, answer, create_time, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(
-      senderText(request.sender),
-      request.key,
-      request.fingerprint,
-      JSON.stringify(answer),
-      now,
-      now + idempotencyLifetimeMs,
-    );
+    const answer = await file(tx);
+    await tx.q
+      .insertInto('idempotency_answers')
+      .values({
+        sender: senderText(request.sender),
+        key: request.key,
+        fingerprint: request.fingerprint,
+        answer: JSON.stringify(answer),
+        create_time: now,
+        expires_at: now + idempotencyLifetimeMs,
+      })
+      .execute();
     return { kind: 'filed', answer };
-  })();
+  });
 }

@@ -25,11 +25,25 @@ function pairsOf(chars: readonly string[]): string[] {
   return chars.slice(0, -1).map((char, index) => char + chars[index + 1]);
 }
 
+function termsOf(runs: readonly Run[]): string[] {
+  return runs.flatMap((run) =>
+    run.kind === 'han' ? [...pairsOf(run.chars), run.chars.at(-1) ?? ''] : [run.term],
+  );
+}
+
 /** The index terms of a text, in the order they stand, joined by spaces. */
 export function indexTerms(text: string): string {
-  return runsOf(text)
-    .flatMap((run) => (run.kind === 'han' ? [...pairsOf(run.chars), run.chars.at(-1) ?? ''] : [run.term]))
-    .join(' ');
+  return termsOf(runsOf(text)).join(' ');
+}
+
+/**
+ * The terms an index of sets (PostgreSQL's) finds a text by: its index terms and every Chinese
+ * character alone, which is what a one-character keyword asks for (the prefix of a term).
+ */
+export function indexTermSet(text: string): string[] {
+  const runs = runsOf(text);
+  const singles = runs.flatMap((run) => (run.kind === 'han' ? run.chars : []));
+  return [...new Set([...termsOf(runs), ...singles])];
 }
 
 /** One keyword term as a phrase of the index: its terms, and whether the last is a prefix. */

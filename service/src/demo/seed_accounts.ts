@@ -1,8 +1,8 @@
 // Demo data of the account pages: the region's cities and their districts and counties for the
 // address chooser (the region is area 26, the id the app asks for), and the registration agreement.
-import { setRegistrationAgreement } from '../db/agreement';
+import { registrationAgreement, setRegistrationAgreement } from '../db/agreement';
 import { regionAreaId } from '../db/areas';
-import type { Db } from '../db/database';
+import { type Db, transaction } from '../db/database';
 
 const regionName = '西藏自治区';
 
@@ -120,23 +120,26 @@ export const registrationAgreementText = `欢迎您注册成为西藏自治区�
 
 感谢您对网络空间治理工作的支持与监督！`;
 
-function seedAreas(db: Db): void {
-  const insert = db.prepare('INSERT INTO areas (id, parent_id, name, position) VALUES (?, ?, ?, ?)');
-  insert.run(regionAreaId, null, regionName, 0);
+/** The region, then each city with its areas; every area takes the next id after the region's. */
+function areaRows(): Array<{ id: number; parent_id: number | null; name: string; position: number }> {
+  const rows = [{ id: regionAreaId, parent_id: null as number | null, name: regionName, position: 0 }];
+  let nextId = regionAreaId + 1;
   regionCities.forEach((city, cityPosition) => {
-    const cityId = Number(insert.run(null, regionAreaId, city.name, cityPosition).lastInsertRowid);
+    const cityId = nextId++;
+    rows.push({ id: cityId, parent_id: regionAreaId, name: city.name, position: cityPosition });
     city.areas.forEach((area, position) => {
-      insert.run(null, cityId, area, position);
+      rows.push({ id: nextId++, parent_id: cityId, name: area, position });
     });
   });
+  return rows;
 }
 
 /** Fills an empty area table and sets the agreement when none is set yet. */
-export function seedAccountsIfEmpty(db: Db, now = Date.now()): void {
-  const count = (table: string) =>
-    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  db.transaction(() => {
-    if (count('areas') === 0) seedAreas(db);
-    if (count('registration_agreement') === 0) setRegistrationAgreement(db, registrationAgreementText, now);
-  })();
+export function seedAccountsIfEmpty(db: Db, now = Date.now()): Promise<void> {
+  return transaction(db, async (tx) => {
+    if ((await tx.q.selectFrom('areas').select('id').limit(1).executeTakeFirst()) === undefined)
+      await tx.q.insertInto('areas').values(areaRows()).execute();
+    if ((await registrationAgreement(tx)) === null)
+      await setRegistrationAgreement(tx, registrationAgreementText, now);
+  });
 }

@@ -1,7 +1,7 @@
 // The demo account's messages: three unread notices of the authority shown as pop-ups, and one note
 // per demo report about its handling, so the message list, its badge and the pop-ups have content.
 import type { ServiceConfig } from '../config';
-import type { Db } from '../db/database';
+import { type Db, transaction } from '../db/database';
 import { insertMessage } from '../db/messages';
 import { findUserByAccount } from '../db/users';
 
@@ -29,19 +29,25 @@ const notices = [
   },
 ];
 
-export function seedMessagesIfEmpty(db: Db, config: ServiceConfig, now = Date.now()): void {
-  const user = findUserByAccount(db, config.demoAccount);
+export async function seedMessagesIfEmpty(db: Db, config: ServiceConfig, now = Date.now()): Promise<void> {
+  const user = await findUserByAccount(db, config.demoAccount);
   if (!user) return;
-  const hasMessages = db.prepare('SELECT 1 FROM messages WHERE user_id = ? LIMIT 1').get(user.id);
+  const hasMessages = await db.q
+    .selectFrom('messages')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .limit(1)
+    .executeTakeFirst();
   if (hasMessages) return;
-  const reports = db
-    .prepare<[number], { query_card: string; title: string | null; create_time: number }>(
-      'SELECT query_card, title, create_time FROM reports WHERE user_id = ? ORDER BY create_time',
-    )
-    .all(user.id);
-  db.transaction(() => {
-    reports.forEach((report, index) => {
-      insertMessage(db, {
+  const reports = await db.q
+    .selectFrom('reports')
+    .select(['query_card', 'title', 'create_time'])
+    .where('user_id', '=', user.id)
+    .orderBy('create_time')
+    .execute();
+  await transaction(db, async (tx) => {
+    for (const [index, report] of reports.entries()) {
+      await insertMessage(tx, {
         userId: user.id,
         msgType: 2,
         title: `您的举报“${report.title ?? ''}”已受理`,
@@ -52,9 +58,9 @@ export function seedMessagesIfEmpty(db: Db, config: ServiceConfig, now = Date.no
         reportCode: report.query_card,
         createTime: report.create_time + hour + index,
       });
-    });
-    notices.forEach((notice, index) => {
-      insertMessage(db, {
+    }
+    for (const [index, notice] of notices.entries()) {
+      await insertMessage(tx, {
         userId: user.id,
         msgType: 1,
         ...notice,
@@ -62,11 +68,14 @@ export function seedMessagesIfEmpty(db: Db, config: ServiceConfig, now = Date.no
         reportCode: null,
         createTime: now - (notices.length - index) * hour,
       });
-    });
+    }
     // Report notes older than a day count as read, so the demo's badge shows only what is new.
-    db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ? AND msg_type = 2 AND create_time < ?').run(
-      user.id,
-      now - 24 * hour,
-    );
-  })();
+    await tx.q
+      .updateTable('messages')
+      .set({ is_read: 1 })
+      .where('user_id', '=', user.id)
+      .where('msg_type', '=', 2)
+      .where('create_time', '<', now - 24 * hour)
+      .execute();
+  });
 }

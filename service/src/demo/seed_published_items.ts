@@ -7,8 +7,8 @@ import { generatePublishedItems } from '../search/published_item_generator';
 
 const day = 24 * 60 * 60 * 1000;
 
-export function seedPublishedItemsIfEmpty(db: Db, now = Date.now()): void {
-  if (countPublishedItems(db) > 0) return;
+export async function seedPublishedItemsIfEmpty(db: Db, now = Date.now()): Promise<void> {
+  if ((await countPublishedItems(db)) > 0) return;
   const midnight = new Date(now);
   midnight.setHours(0, 0, 0, 0);
   const spans = [
@@ -16,6 +16,6 @@ export function seedPublishedItemsIfEmpty(db: Db, now = Date.now()): void {
     { count: 200, from: midnight.getTime(), to: now, seed: 2 },
   ];
   for (const span of spans) {
-    for (const batch of generatePublishedItems(span)) insertPublishedItems(db, batch);
+    for (const batch of generatePublishedItems(span)) await insertPublishedItems(db, batch);
   }
 }

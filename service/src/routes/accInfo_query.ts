@@ -40,10 +40,10 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     response: { 200: Envelope(ReportPage) },
   };
   app.get('/jubao/api/accInfo/findInfoList', { schema: listSchema }, async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     const query = parseReportListQuery(request.query, new Date());
-    const page = findReportPage(app.db, { userId: user.id }, query);
-    return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
+    const page = await findReportPage(app.db, { userId: user.id }, query);
+    return ok({ total: page.total, data: await toReportRecords(app.db, page.rows, 'full') });
   });
 
   const lookupSchema = {
@@ -57,15 +57,15 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/jubao/api/accInfo/findOneInfo', { schema: lookupSchema }, async (request) => {
     // A lapsed login gets status 100 rather than the masked view, so the reporter logs in again
     // and sees their own report in full.
-    const viewer = userOrGuest(request);
+    const viewer = await userOrGuest(request);
     const code = request.query.infoCard.trim();
     if (code.length > maxCodeLength) throw new EnvelopeError('举报编号格式不正确');
-    const row = findReportByCode(app.db, code);
+    const row = await findReportByCode(app.db, code);
     // A code that is well formed but unknown is an answer, not a refusal: the app says so in the
     // user's language, and keeps the refusals above for what was wrong with the question itself.
     if (!row) return ok(null, '没有该编号的举报');
     const view = viewer !== null && row.user_id === viewer.id ? 'full' : 'masked';
-    return ok(toReportRecord(app.db, row, view));
+    return ok(await toReportRecord(app.db, row, view));
   });
 
   const scoredSchema = {
@@ -76,8 +76,8 @@ export const accInfoQueryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     response: { 200: Envelope(Type.Array(ReportRecordSchema)) },
   };
   app.get('/jubao/api/accInfo/findScoreList', { schema: scoredSchema }, async (request) => {
-    const user = requireUser(request);
-    const page = findScoredPage(app.db, user.id, parsePaging(request.query));
-    return ok(toReportRecords(app.db, page.rows, 'full'));
+    const user = await requireUser(request);
+    const page = await findScoredPage(app.db, user.id, parsePaging(request.query));
+    return ok(await toReportRecords(app.db, page.rows, 'full'));
   });
 };

@@ -50,7 +50,10 @@ export async function configRoutes(untyped: FastifyInstance): Promise<void> {
   };
   app.get('/jubao/api/config/acc/getAccTypes', { schema: typesSchema }, async (request) => {
     const { parentId } = request.query;
-    const rows = findReportTypes(db, parentId === undefined || parentId === '' ? null : Number(parentId));
+    const rows = await findReportTypes(
+      db,
+      parentId === undefined || parentId === '' ? null : Number(parentId),
+    );
     return ok(rows.length === 0 ? null : rows.map((row) => ({ id: row.id, typeName: row.type_name })));
   });
 

@@ -107,7 +107,7 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
         response: { 200: Envelope(Type.Integer()) },
       },
     },
-    async (request) => ok(countUnreadMessages(db, requireUser(request).id)),
+    async (request) => ok(await countUnreadMessages(db, (await requireUser(request)).id)),
   );
 
   app.get(
@@ -121,8 +121,8 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = requireUser(request);
-      return ok({ msgs: unreadPopupMessages(db, user.id).map(messageRecord) });
+      const user = await requireUser(request);
+      return ok({ msgs: (await unreadPopupMessages(db, user.id)).map(messageRecord) });
     },
   );
 
@@ -138,13 +138,13 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = await requireUser(request);
       const { query } = request;
       const pageNo = wholeNumberOr(query.pageNo, 1);
       const pageSize = wholeNumberOr(query.pageSize, 15);
       // The schema admits only the keys of the table.
       const read = readFilters.get(query.isRead || '0') ?? 'all';
-      const { rows, total } = messagePage(db, {
+      const { rows, total } = await messagePage(db, {
         userId: user.id,
         read,
         ...creationRange(query, Date.now()),
@@ -172,8 +172,8 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = requireUser(request);
-      const row = readOwnMessage(db, user.id, Number(request.query.msgId));
+      const user = await requireUser(request);
+      const row = await readOwnMessage(db, user.id, Number(request.query.msgId));
       if (!row) throw new EnvelopeError('消息不存在');
       return ok(messageRecord(row));
     },
@@ -190,7 +190,7 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      markAllMessagesRead(db, requireUser(request).id);
+      await markAllMessagesRead(db, (await requireUser(request)).id);
       return ok(null, '已全部标为已读');
     },
   );

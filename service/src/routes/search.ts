@@ -5,12 +5,12 @@ import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { ok } from '../contract/envelope';
 import { Envelope, QueryChoice, QueryPositiveNumber, QueryText, wholeNumberOr } from '../contract/schemas';
-import type { PublishedItemSearch } from '../db/published_items';
-import { exceedsSearchLimits, keywordPhrases, phrasesExpression } from '../db/search_tokens';
+import type { PublishedItemSearch, StoredPublishedItem } from '../db/published_items';
+import { exceedsSearchLimits, keywordPhrases } from '../db/search_tokens';
 import { EnvelopeError } from '../envelope_error';
-import { RateLimiter } from '../rate_limiter';
 import { AddressLines } from '../search/address_lines';
-import { SearchTimeoutError, SearchWorker } from '../search/search_worker';
+import { openSearches } from '../search/postgres_searches';
+import { SearchTimeoutError } from '../search/search_worker';
 
 export const searchLanguages = [1, 2, 3] as const;
 export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;
@@ -90,24 +90,48 @@ function publicationRange(query: SearchQuery, now: number): { from: number; to: 
 
 export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
-  // Each address may spend so many milliseconds of the search worker per window.
-  const budget = new RateLimiter(app.config.searchBudget);
-  const searches = new SearchWorker(app.db.name, { timeLimitMs: app.config.searchTimeLimitMs });
+  // Each address may spend so many milliseconds of search work per window, on whichever node.
+  const budget = app.limits.window('search', app.config.searchBudget);
+  const searches = openSearches(app.db, { timeLimitMs: app.config.searchTimeLimitMs });
+  // One search at a time per address on this node, as the hash queue bounds this node's CPU.
   const lines = new AddressLines(SEARCHES_IN_LINE_PER_ADDRESS);
   app.addHook('onClose', () => searches.close());
 
-  /** Checked and charged around each run, one at a time per address, so the budget cannot be outrun. */
+  /**
+   * Checked and charged around each run, one at a time per address, so the budget cannot be outrun.
+   * The answer goes out as soon as the search has run; the address's next search waits for the charge.
+   */
   const chargedSearch = (address: string, search: PublishedItemSearch) =>
-    lines.run(address, async () => {
-      if (budget.isBlocked(address)) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
-      try {
-        const { items, workMs } = await searches.search(search, budget.used(address));
-        budget.hit(address, Date.now(), Math.ceil(workMs));
-        return items;
-      } catch (error) {
-        if (error instanceof SearchTimeoutError) budget.hit(address, Date.now(), error.workMs);
-        throw error;
-      }
+    new Promise<StoredPublishedItem[]>((answer, refuse) => {
+      let answered = false;
+      lines
+        .run(address, async () => {
+          // One read of the budget decides both whether the address may search and where it queues.
+          const spent = await budget.used(address);
+          if (spent >= app.config.searchBudget.max) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
+          let workMs: number;
+          try {
+            const result = await searches.search(search, spent);
+            answered = true;
+            answer(result.items);
+            workMs = Math.ceil(result.workMs);
+          } catch (error) {
+            if (!(error instanceof SearchTimeoutError)) throw error;
+            answered = true;
+            refuse(error);
+            workMs = error.workMs;
+          }
+          await budget.hit(address, Date.now(), workMs);
+        })
+        .catch((error: unknown) => {
+          if (!answered) refuse(error);
+          // The search was answered; only its charge failed.
+          else
+            app.log.warn(
+              { reason: (error as Error).message },
+              'a search could not be charged to its address',
+            );
+        });
     });
 
   const schema = {
@@ -127,11 +151,10 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
     const situations = codeList(query.situations, searchSituations, '舆论场不正确');
     const phrases = keywordPhrases(keyword, strict);
     if (exceedsSearchLimits(phrases)) throw new EnvelopeError(SEARCH_KEYWORD_TOO_LONG_MESSAGE);
-    const match = phrasesExpression(phrases);
     // A keyword of punctuation alone holds nothing to look for: it finds nothing rather than everything.
-    if ((keyword !== '' && match === null) || pageNo > MAX_SEARCH_PAGES) return ok([]);
+    if ((keyword !== '' && phrases.length === 0) || pageNo > MAX_SEARCH_PAGES) return ok([]);
     const items = await chargedSearch(request.ip, {
-      match,
+      phrases,
       languages,
       situations,
       ...range,

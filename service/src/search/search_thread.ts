@@ -2,7 +2,7 @@
 // searches the main thread hands over, so a costly one never holds up logins, uploads or downloads.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { type PublishedItemSearch, searchPublishedItems } from '../db/published_items';
+import { type PublishedItemSearch, searchPublishedItemsSqlite } from '../db/published_items';
 import type { SearchReply, SearchRequest, SearchThreadReady } from './search_worker';
 
 const port = parentPort;
@@ -16,7 +16,7 @@ port.on('message', ({ id, search }: SearchRequest) => {
   const started = performance.now();
   let reply: SearchReply;
   try {
-    const items = searchPublishedItems(db, search satisfies PublishedItemSearch);
+    const items = searchPublishedItemsSqlite(db, search satisfies PublishedItemSearch);
     reply = { id, items, workMs: performance.now() - started };
   } catch (error) {
     reply = { id, error: error instanceof Error ? error.message : String(error) };

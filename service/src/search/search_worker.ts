@@ -21,13 +21,28 @@ export interface SearchResult {
   workMs: number;
 }
 
-type Waiting = {
+/** Searches in the order of their priority (lowest first), so light users pass heavy ones. */
+export interface Searches {
+  search(search: PublishedItemSearch, priority?: number): Promise<SearchResult>;
+  close(): Promise<void>;
+}
+
+export type Waiting = {
   id: number;
   search: PublishedItemSearch;
   priority: number;
   resolve: (result: SearchResult) => void;
   reject: (error: Error) => void;
 };
+
+/** Takes the first of the lowest priority out of `queue`: equal ones keep their order of arrival. */
+export function takeNext(queue: Waiting[]): Waiting | undefined {
+  let next = 0;
+  for (let index = 1; index < queue.length; index += 1) {
+    if (queue[index]!.priority < queue[next]!.priority) next = index;
+  }
+  return queue.splice(next, 1)[0];
+}
 
 type Running = { job: Waiting; timer: NodeJS.Timeout };
 
@@ -51,7 +66,7 @@ export interface SearchWorkerOptions {
   timeLimitMs: number;
 }
 
-export class SearchWorker {
+export class SearchWorker implements Searches {
   private worker: Worker;
   /** Whether the worker has loaded: the time limit counts only the search itself. */
   private workerReady = false;
@@ -81,14 +96,9 @@ export class SearchWorker {
 
   private runNext(): void {
     if (!this.workerReady || this.running !== null || this.queue.length === 0) return;
-    // The first of the lowest priority: equal ones keep their order of arrival.
-    let next = 0;
-    for (let index = 1; index < this.queue.length; index += 1) {
-      if (this.queue[index]!.priority < this.queue[next]!.priority) next = index;
-    }
-    const [job] = this.queue.splice(next, 1);
-    this.running = { job: job!, timer: setTimeout(() => this.giveUp(job!), this.timeLimitMs) };
-    this.worker.postMessage({ id: job!.id, search: job!.search } satisfies SearchRequest);
+    const job = takeNext(this.queue)!;
+    this.running = { job, timer: setTimeout(() => this.giveUp(job), this.timeLimitMs) };
+    this.worker.postMessage({ id: job.id, search: job.search } satisfies SearchRequest);
   }
 
   async close(): Promise<void> {

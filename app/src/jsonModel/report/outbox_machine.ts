@@ -1,6 +1,7 @@
 // The life of a report waiting in the outbox, as a pure function of its state and what happened.
 // A transport failure puts it back in the queue with a growing wait; a refusal by the service is
-// final (the user reads why, then mends or cancels); an accepted report leaves the outbox. An
+// final (the user reads why, then mends or cancels); an accepted report keeps only its code, until
+// the user has said it is kept (for an anonymous report the code is the only way back to it). An
 // account's report waits for that account's login whenever another login (or none) is in place.
 
 export type OutboxState =
@@ -9,7 +10,8 @@ export type OutboxState =
   /** Its account is not the one logged in: it goes as soon as it is again. */
   | { kind: 'awaitingLogin'; attempts: number }
   | { kind: 'refused'; message: string }
-  | { kind: 'accepted'; code: string };
+  /** Filed: the entry holds its code until the user says it is kept. */
+  | { kind: 'accepted'; code: string; filedAt: number };
 
 export type OutboxEvent =
   | { type: 'send' }
@@ -21,9 +23,11 @@ export type OutboxEvent =
   | { type: 'loginNeeded' }
   /** Its account is logged in again. */
   | { type: 'loggedIn' }
+  /** The user has kept the code of a filed report. */
+  | { type: 'codeKept' }
   | { type: 'cancel' };
 
-/** The entry is gone: cancelled by the user. */
+/** The entry is gone: cancelled by the user, or filed and its code kept. */
 export const REMOVED = 'removed';
 
 const FIRST_RETRY_MS = 5_000;
@@ -61,7 +65,7 @@ export function nextOutboxState(
         case 'progress':
           return { ...state, percent: Math.min(Math.max(event.percent, 0), 100) };
         case 'accepted':
-          return { kind: 'accepted', code: event.code };
+          return { kind: 'accepted', code: event.code, filedAt: now };
         case 'refused':
           return { kind: 'refused', message: event.message };
         case 'transportFailed':
@@ -77,8 +81,9 @@ export function nextOutboxState(
           return null;
       }
     case 'refused':
-    case 'accepted':
       return null;
+    case 'accepted':
+      return event.type === 'codeKept' ? REMOVED : null;
   }
 }
 

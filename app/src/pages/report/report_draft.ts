@@ -19,6 +19,22 @@ const attachmentPath = (owner: WorkOwner, id: string) => `${draftFolder(owner)}/
 /** Typing pauses this long before the draft is written. */
 export const DRAFT_SAVE_DELAY_MS = 600;
 
+/**
+ * Draft writes under way, of every form: a read waits for them, so a form just left (whose last
+ * change is written as it closes) is never taken for no draft, nor offered as it stood before.
+ */
+const writesUnderWay = new Set<Promise<void>>();
+
+function trackWrite(write: Promise<void>): void {
+  writesUnderWay.add(write);
+  const done = () => void writesUnderWay.delete(write);
+  write.then(done, done);
+}
+
+async function writesDone(): Promise<void> {
+  while (writesUnderWay.size > 0) await Promise.allSettled([...writesUnderWay]);
+}
+
 /** The report's own texts. */
 export const draftTextFields = ['title', 'url', 'content', 'infoSource', 'infoHappenArea', 'remark'] as const;
 /** Who a real-name guest is: never kept in the draft of an anonymous report. */
@@ -100,6 +116,7 @@ export class ReportDraftStore {
 
   /** `owner`'s draft, or null when there is none (or it cannot be read). */
   static async read(owner: WorkOwner): Promise<ReportDraft | null> {
+    await writesDone();
     try {
       const stored = await platform().files.readWork(draftPath(owner));
       const draft: unknown = stored ? JSON.parse(await blobText(stored)) : null;
@@ -120,6 +137,23 @@ export class ReportDraftStore {
 
   static async clear(owner: WorkOwner): Promise<void> {
     await platform().files.removeWork(draftFolder(owner));
+  }
+
+  /**
+   * The draft continued under another type path: everything written stays, only the type changes,
+   * and it is kept so at once. When the device refuses the room, the form goes on in memory.
+   */
+  static async underType(
+    restored: RestoredDraft,
+    typePath: readonly ReportTypeRecord[],
+  ): Promise<RestoredDraft> {
+    const content = { ...contentOf(restored.draft), typePath: [...typePath] };
+    try {
+      return { ...restored, draft: await restored.store.save(content, restored.files) };
+    } catch (error) {
+      platform().log.log(`draft type not kept: ${String(error)}`);
+      return { ...restored, draft: { ...restored.draft, typePath: [...typePath] } };
+    }
   }
 
   /** The draft with its attachments read back, and a store that knows their copies. */
@@ -230,6 +264,7 @@ export class DraftKeeper {
     this.timer = null;
     if (this.stopped) return this.writing;
     this.writing = this.writing.then(() => this.write());
+    trackWrite(this.writing);
     return this.writing;
   }
 

@@ -4,59 +4,22 @@
 
 import { useEffect, useSyncExternalStore } from 'react';
 import { AlertManager } from '../../common/alert/alert_manager';
-import { showDialog } from '../../common/show_dialog';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import type { OutboxState } from '../../jsonModel/report/outbox_machine';
-import { currentWorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
 import { Translations, useTranslations } from '../../translation';
 import { formatLocalTime } from '../../utils/local_time';
+import { askAboutDraft } from './draft_offer';
 import { isMendable, mendEntry } from './outbox_mend';
-import { ReportDraftStore } from './report_draft';
 import { type OutboxEntry, ReportOutbox } from './report_outbox';
-import type { DraftArgument } from './user_report_page';
 import './report_outbox.css';
 
-/**
- * Asks whether to continue the draft of whoever uses the app now, if there is one; "start afresh"
- * deletes it. Continued by an account, a guest's draft becomes that account's.
- */
+/** The entry offers the draft of whoever uses the app as it opens; continued, the form opens on it. */
 export async function offerDraft(): Promise<void> {
-  const writer = currentWorkOwner();
-  const draft = writer && (await ReportDraftStore.toOffer(writer));
-  if (!writer || !draft) return;
-  const t = Translations.of();
-  // Back closes the offer without a choice: the draft stays for the next visit.
-  showDialog({
-    title: t.text('report_draft_found_title'),
-    'aria-label': t.text('report_draft_found_title'),
-    content: t.text('report_draft_found_message'),
-    closeOnMaskClick: false,
-    closeOnAction: true,
-    actions: [
-      [
-        {
-          key: 'discard',
-          text: t.text('report_draft_discard'),
-          onClick: () =>
-            void ReportDraftStore.clear(draft.owner).catch((error: unknown) =>
-              platform().log.log(`draft kept: ${String(error)}`),
-            ),
-        },
-        {
-          key: 'continue',
-          text: t.text('report_draft_continue'),
-          bold: true,
-          onClick: async () => {
-            const restored = await ReportDraftStore.restore(draft);
-            const argument: DraftArgument = { restored: await ReportDraftStore.continueAs(restored, writer) };
-            void navigatorKey.currentState?.pushNamed(RoutesManager.userReportPath, argument);
-          },
-        },
-      ],
-    ],
-  });
+  const answer = await askAboutDraft();
+  if (answer.kind === 'continue')
+    void navigatorKey.currentState?.pushNamed(RoutesManager.userReportPath, answer.argument);
 }
 
 function stateText(state: OutboxState, t: Translations): string {

@@ -2,7 +2,9 @@
 // user's work storage, and go out by themselves: when the device comes online, when the app starts
 // or returns to the foreground, and on a growing back-off while online. Each carries the
 // Idempotency-Key made when the user first tapped submit, so however often one is sent the service
-// files it once; an answer lost on the way is simply asked for again.
+// files it once; an answer lost on the way is simply asked for again. A filed report keeps only its
+// title and code until the user has closed the notice that shows them, so not even a reload loses
+// the code of an anonymous report, its only way back to it.
 //
 // Each report is its writer's. A guest's is shown to whoever uses the app and goes without a token;
 // an account's is shown and sent only while that account is logged in, under its own token, and
@@ -93,14 +95,34 @@ function ownerOf(entry: OutboxEntry): EntryOwner {
 
 const isShown = ({ owner }: OutboxEntry) => owner !== 'unknown' && mayUseWorkOf(owner);
 
+/** Filed: what waits is its code being kept, not the report. */
+const isFiled = (entry: OutboxEntry): entry is OutboxEntry & { state: FiledState } =>
+  entry.state.kind === 'accepted';
+
+type FiledState = Extract<OutboxState, { kind: 'accepted' }>;
+
+/** A filed report as it is kept until its code is: its title and code, nothing of what it said. */
+const filedEntry = ({ id, owner, title, createdAt }: OutboxEntry, state: FiledState): OutboxEntry => ({
+  id,
+  owner,
+  title,
+  createdAt,
+  linkToCheck: null,
+  texts: [],
+  files: [],
+  state,
+});
+
 /** Whether the entry's writer is `owner` (never true of an entry whose writer is not known). */
 const isOf = (entry: OutboxEntry, owner: WorkOwner) =>
   entry.owner !== 'unknown' && sameOwner(entry.owner, owner);
 
 export class ReportOutbox {
   private static _entries: readonly OutboxEntry[] = [];
-  /** The entries the person using the app may see, kept as one list between changes. */
+  /** The unsent entries the person using the app may see, kept as one list between changes. */
   private static _shown: readonly OutboxEntry[] = [];
+  /** Filed reports whose notice is on screen. */
+  private static _noticesShown = new Set<string>();
   private static _loading: Promise<void> | null = null;
   private static _listeners = new Set<() => void>();
   private static _sending: { id: string; abort: AbortController } | null = null;
@@ -115,6 +137,7 @@ export class ReportOutbox {
   /** Loads the outbox once, listens for the network and the foreground, and sends what is due. */
   static async start(): Promise<void> {
     await ReportOutbox._started();
+    ReportOutbox._showFiledNotices();
     ReportOutbox.sendNow();
   }
 
@@ -135,7 +158,7 @@ export class ReportOutbox {
     return ReportOutbox._entries;
   }
 
-  /** The entries the person using the app now may see: a guest's, and their own account's. */
+  /** The unsent entries the person using the app now may see: a guest's, and their own account's. */
   static shownEntries(): readonly OutboxEntry[] {
     return ReportOutbox._shown;
   }
@@ -218,6 +241,12 @@ export class ReportOutbox {
     for (const entry of await ReportOutbox.entriesOf(owner)) await ReportOutbox.cancel(entry.id);
   }
 
+  /** The user has kept the code of a filed report: it leaves the outbox. */
+  static async codeKept(id: string): Promise<void> {
+    await ReportOutbox._apply(id, { type: 'codeKept' });
+    ReportOutbox._noticesShown.delete(id);
+  }
+
   /** Sends every queued report now, back-off or not (the network is back, the app came back). */
   static sendNow(): void {
     void ReportOutbox._pump(true);
@@ -236,6 +265,7 @@ export class ReportOutbox {
     ReportOutbox._loading = null;
     ReportOutbox._entries = [];
     ReportOutbox._shown = [];
+    ReportOutbox._noticesShown.clear();
     ReportOutbox._listeners.clear();
   }
 
@@ -257,7 +287,7 @@ export class ReportOutbox {
   }
 
   private static _notify(): void {
-    ReportOutbox._shown = ReportOutbox._entries.filter(isShown);
+    ReportOutbox._shown = ReportOutbox._entries.filter((entry) => isShown(entry) && !isFiled(entry));
     for (const listener of [...ReportOutbox._listeners]) listener();
   }
 
@@ -270,7 +300,21 @@ export class ReportOutbox {
     const entry = ReportOutbox._entries.find((candidate) => candidate.id === sending?.id);
     if (sending && entry && !isShown(entry)) sending.abort.abort(LOGIN_CHANGED);
     ReportOutbox._notify();
+    ReportOutbox._showFiledNotices();
     ReportOutbox.sendNow();
+  }
+
+  /** Shows the notice of each filed report the person using the app may see, once while it is open. */
+  private static _showFiledNotices(): void {
+    for (const entry of ReportOutbox._entries) {
+      if (!isFiled(entry) || !isShown(entry) || ReportOutbox._noticesShown.has(entry.id)) continue;
+      ReportOutbox._noticesShown.add(entry.id);
+      const { code, filedAt } = entry.state;
+      showOutboxAcceptedNotice(
+        { title: entry.title, code, filedAt },
+        () => void ReportOutbox.codeKept(entry.id),
+      );
+    }
   }
 
   /** Moves every entry on as the login stands: an account's waits for it, or goes again once it is back. */
@@ -301,13 +345,14 @@ export class ReportOutbox {
     if (!entry) return null;
     const next = nextOutboxState(entry.state, event, Date.now());
     if (next === null) return null;
-    if (next === REMOVED || next.kind === 'accepted') {
+    if (next === REMOVED) {
       await ReportOutbox._remove(id);
-      return next === REMOVED ? null : next;
+      return null;
     }
-    const entries = ReportOutbox._entries.map((candidate) =>
-      candidate.id === id ? { ...candidate, state: next } : candidate,
-    );
+    const entries = ReportOutbox._entries.map((candidate) => {
+      if (candidate.id !== id) return candidate;
+      return next.kind === 'accepted' ? filedEntry(candidate, next) : { ...candidate, state: next };
+    });
     if (event.type === 'progress') {
       // Progress lives in memory only: it changes many times a second and means nothing after a restart.
       ReportOutbox._entries = entries;
@@ -319,6 +364,10 @@ export class ReportOutbox {
         ReportOutbox._notify();
       });
     }
+    if (next.kind === 'accepted')
+      await platform()
+        .files.removeWork(outboxFilesPath(id))
+        .catch((error: unknown) => platform().log.log(`outbox files kept: ${String(error)}`));
     return next;
   }
 
@@ -394,7 +443,7 @@ export class ReportOutbox {
         await ReportOutbox._apply(entry.id, { type: 'loginNeeded' });
       if (abort.signal.aborted) return;
       const state = await ReportOutbox._apply(entry.id, event);
-      if (state?.kind === 'accepted') showOutboxAcceptedNotice(entry.title, state.code);
+      if (state?.kind === 'accepted') ReportOutbox._showFiledNotices();
     } finally {
       ReportOutbox._sending = null;
     }

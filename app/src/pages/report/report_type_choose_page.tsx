@@ -1,5 +1,6 @@
 // Walks the report type tree one level per tap. Form mode (opened with a top-level type) ends by
-// replacing itself with the report form; pick mode (no argument) closes with the chosen path.
+// replacing itself with the report form, once a draft has been offered; pick mode (no argument)
+// closes with the chosen path.
 import type { ReactNode } from 'react';
 import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { LoadFailedView } from '../../common/load_failed_view';
@@ -14,6 +15,7 @@ import { Translations } from '../../translation';
 import { asMap } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { askAboutDraft } from './draft_offer';
 import { requestChildTypes } from './report_catalogue';
 import { readTypeList } from './report_envelope';
 import { type ReportTypeRecord, ReportTypeWalk, typeNameOf } from './report_type_walk';
@@ -109,9 +111,23 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
 
   _navToReportPage(): void {
     const path = this.walk.path(this.arguments);
+    if (this.isPickMode) navigatorKey.currentState?.pop(path);
+    else void this._openForm(path);
+  }
+
+  /** A draft is offered before the form opens; put off, the walk goes on where it ended. */
+  private async _openForm(path: ReportTypeRecord[]): Promise<void> {
+    const answer = await askAboutDraft(path);
     const navigator = navigatorKey.currentState;
-    if (this.isPickMode) navigator?.pop(path);
-    else void navigator?.pushReplacementNamed(RoutesManager.userReportPath, path);
+    if (!this.mounted) return;
+    if (answer.kind === 'putOff') {
+      this.setState(() => this.walk.reopen());
+      // A top-level type without children leaves nothing to choose here.
+      if (this.walk.levels.length === 0) navigator?.pop();
+      return;
+    }
+    const argument = answer.kind === 'continue' ? answer.argument : path;
+    void navigator?.pushReplacementNamed(RoutesManager.userReportPath, argument);
   }
 
   getAppScaffold(): ReactNode {

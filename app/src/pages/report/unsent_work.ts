@@ -11,7 +11,8 @@ type AccountOwner = Exclude<WorkOwner, 'guest'>;
 
 async function hasUnsentWork(account: AccountOwner): Promise<boolean> {
   if (await ReportDraftStore.read(account)) return true;
-  return (await ReportOutbox.entriesOf(account)).length > 0;
+  // A filed report waiting for its code to be kept is sent already.
+  return (await ReportOutbox.entriesOf(account)).some((entry) => entry.state.kind !== 'accepted');
 }
 
 /**

@@ -6,20 +6,24 @@ import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { buildServer } from '../src/server';
-import { sweepStoredFiles, UploadBatch } from '../src/upload_store';
+import { DiskFileStore } from '../src/storage/disk_file_store';
 
+let dataDir: string;
 let dir: string;
+let store: DiskFileStore;
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'jubao-store-'));
+  dataDir = mkdtempSync(join(tmpdir(), 'jubao-store-'));
+  store = new DiskFileStore(dataDir);
+  dir = store.dir;
 });
-afterEach(() => rmSync(dir, { recursive: true, force: true }));
+afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const named = (n: number, extension = '.png') => `${String(n).repeat(32)}${extension}`;
 const listed = () => readdirSync(dir).sort();
 
-describe('UploadBatch', () => {
+describe('a batch of the disk store', () => {
   it('keeps its files under temporary names until published, then under their stored names', async () => {
-    const batch = new UploadBatch(dir);
+    const batch = store.newBatch();
     // the digest of the whole file, though it arrived in two chunks
     expect(await batch.write(Readable.from([Buffer.from('ab'), Buffer.from('cd')]), named(1))).toEqual({
       size: 4,
@@ -33,7 +37,7 @@ describe('UploadBatch', () => {
   });
 
   it('removes every file it wrote when discarded, also one whose source failed half-way', async () => {
-    const batch = new UploadBatch(dir);
+    const batch = store.newBatch();
     await batch.write(Readable.from([Buffer.from('whole')]), named(1));
     const failing = new Readable({
       read() {
@@ -47,8 +51,8 @@ describe('UploadBatch', () => {
   });
 });
 
-describe('sweepStoredFiles', () => {
-  it('removes unreferenced and uncommitted files, finishes committed renames, leaves foreign names', () => {
+describe('the sweep of the disk store', () => {
+  it('removes unreferenced and uncommitted files, finishes committed renames, leaves foreign names', async () => {
     const files = {
       kept: named(1),
       orphan: named(2),
@@ -57,19 +61,19 @@ describe('sweepStoredFiles', () => {
       foreign: 'README.txt',
     };
     for (const file of Object.values(files)) writeFileSync(join(dir, file), file);
-    const result = sweepStoredFiles(dir, new Set([named(1), named(3)]));
+    const result = await store.sweep(async () => new Set([named(1), named(3)]));
     expect(result).toEqual({ removed: 2, recovered: 1 });
     expect(listed()).toEqual(['README.txt', named(1), named(3)].sort());
     expect(readFileSync(join(dir, named(3)), 'utf8')).toBe(files.committedTemporary);
   });
 
   it('runs when the service starts, keeping the demo data’s files', async () => {
-    const config = loadConfig({ DATA_DIR: dir, APP_DIST: join(dir, 'no-dist') });
+    const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-dist') });
     await (await buildServer(config)).close();
-    const demoFiles = readdirSync(join(dir, 'files'));
-    writeFileSync(join(dir, 'files', named(5)), 'left by a crash');
-    writeFileSync(join(dir, 'files', `${named(6)}.part`), 'cut off');
+    const demoFiles = listed();
+    writeFileSync(join(dir, named(5)), 'left by a crash');
+    writeFileSync(join(dir, `${named(6)}.part`), 'cut off');
     await (await buildServer(config)).close();
-    expect(readdirSync(join(dir, 'files')).sort()).toEqual(demoFiles.sort());
+    expect(listed()).toEqual(demoFiles);
   });
 });

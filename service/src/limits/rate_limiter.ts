@@ -1,4 +1,4 @@
-import type { RateLimitSetting } from './config';
+import type { RateLimitSetting } from '../config';
 
 interface Window {
   count: number;
