@@ -97,7 +97,16 @@ export class _LoginPageState extends BaseStatefulState {
   }
 
   initDefaultBuild() {
-    return <LoginView state={this} />;
+    return (
+      <LoginView
+        account={this.account}
+        pwd={this.pwd}
+        pwdVisible={this.pwdVisible}
+        onFieldChange={(type, text) => this._onFieldChange(type, text)}
+        onTogglePwdVisible={() => this._togglePwdVisible()}
+        onLogin={() => this._login()}
+      />
+    );
   }
 }
 

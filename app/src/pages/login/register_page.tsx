@@ -88,7 +88,15 @@ export class RegisterPageState extends BaseStateTopfulState {
             </>,
           )}
         </div>
-        {this.agreementShown && <AgreementOverlay state={this} />}
+        {this.agreementShown && (
+          <AgreementOverlay
+            text={this.agreementText}
+            countdown={this.countdown}
+            canAgree={this.canAgree}
+            onAgree={() => this._agree()}
+            onDisagree={() => this._disagree()}
+          />
+        )}
       </div>
     );
   }
