@@ -92,7 +92,13 @@ export class MessagePageState extends BaseStateTopfulState {
   };
 
   getAppScaffold(): ReactNode {
-    return <MessagePageScaffold state={this} />;
+    return (
+      <MessagePageScaffold
+        paginator={this.paginator}
+        renderRow={this._getListItem}
+        actions={this._getActions()}
+      />
+    );
   }
 
   _getActions(): ReactNode {
