@@ -174,7 +174,11 @@ export class HomeListViewState extends BaseStatefulState {
         paginator={this.paginator}
         renderRow={newsRow}
         estimateHeight={ROW_HEIGHT_ESTIMATE}
-        header={this._isReportChannel() && <ReportEntryCards state={this} />}
+        header={
+          this._isReportChannel() && (
+            <ReportEntryCards onReport={this._navToReportPage} onQuery={this._navToReportSearchPage} />
+          )
+        }
         className="home-list__items"
         itemClassName="home-list__item"
         onScroller={this.attachScroller}
@@ -192,19 +196,19 @@ function HomeCard({ title, image, onTap }: { title: string; image: string; onTap
   );
 }
 
-function ReportEntryCards({ state }: { state: HomeListViewState }) {
+function ReportEntryCards({ onReport, onQuery }: { onReport: () => void; onQuery: () => void }) {
   const t = useTranslations();
   return (
     <div className="home-cards">
       <HomeCard
         title={t.text('report_to_report')}
         image="assets/images/home/home_to_report.png"
-        onTap={state._navToReportPage}
+        onTap={onReport}
       />
       <HomeCard
         title={t.text('report_query')}
         image="assets/images/home/home_report_search.png"
-        onTap={state._navToReportSearchPage}
+        onTap={onQuery}
       />
     </div>
   );
