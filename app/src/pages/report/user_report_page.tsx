@@ -518,7 +518,25 @@ export class UserReportPageState extends BaseStateTopfulState {
   // ----- view -----
 
   getAppScaffold(): ReactNode {
-    return setPageScaffold(Translations.of().text('report_report'), <ReportFormBody state={this} />);
+    const body = (
+      <ReportFormBody
+        isLogin={this.isLogin}
+        reportMode={this.reportMode}
+        refusal={this.refusal}
+        parts={{
+          typeLine: this._buildTypeLine(),
+          modeTabs: this._buildModeTabs(),
+          textRows: this._buildReportRows(),
+          material: this._setupReportMaterialView(),
+          forms: this._setupFormExpressionView(),
+          declaration: this._buildDeclarationRow(),
+          otherInfo: this._buildOtherInfoSection(),
+          reporter: this._buildReporterSection(),
+        }}
+        onSubmit={() => void this._commitHandler()}
+      />
+    );
+    return setPageScaffold(Translations.of().text('report_report'), body);
   }
 
   _buildTypeLine(): ReactNode {
@@ -530,7 +548,14 @@ export class UserReportPageState extends BaseStateTopfulState {
   }
 
   _buildReportRows(): ReactNode {
-    return <ReportTextRows state={this} />;
+    return (
+      <ReportTextRows
+        report={this.report}
+        textLimits={this.textLimits}
+        onEditText={(text, value) => this.editText(text, value)}
+        onFinishLinks={() => this.finishLinks()}
+      />
+    );
   }
 
   _setupReportMaterialView(): ReactNode {
@@ -570,11 +595,25 @@ export class UserReportPageState extends BaseStateTopfulState {
   }
 
   _buildOtherInfoSection(): ReactNode {
-    return <OtherInfoSection state={this} />;
+    return (
+      <OtherInfoSection
+        report={this.report}
+        areaChoice={this.areaChoice}
+        onEdit={(change) => this.edit(change)}
+        onChooseArea={(value) => this.chooseArea(value)}
+        declaration={this._buildDeclarationRow()}
+      />
+    );
   }
 
   _buildReporterSection(): ReactNode {
-    return <ReporterSection state={this} />;
+    return (
+      <ReporterSection
+        report={this.report}
+        onEdit={(change) => this.edit(change)}
+        declaration={this._buildDeclarationRow()}
+      />
+    );
   }
 }
 
