@@ -29,13 +29,6 @@ import {
   type TextLimits,
 } from './user_report_rules';
 
-/** The label of each text row that has a length limit. */
-export const limitedTextLabels: Record<LimitedText, TranslationKey> = {
-  title: 'report_title',
-  url: 'report_link',
-  content: 'report_content',
-};
-
 /** The parts of the form, each drawn by its own view; the body places those that apply. */
 export interface ReportFormParts {
   typeLine: ReactNode;
