@@ -9,11 +9,11 @@
 // whose snack bar shows their texts.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { navigatorKey, type PageProps } from '../../constant/constant';
+import { asMap, readString } from '../../networks/json_read';
 import { type ArticleWebViewSession, platform } from '../../platform';
 import { isBlockedNavigation } from '../../platform/navigation_prefix';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { asMap, readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import './home_detail_page.css';

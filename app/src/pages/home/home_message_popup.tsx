@@ -3,8 +3,8 @@
 import { CenterPopup } from 'antd-mobile';
 import { useState } from 'react';
 import { useOverlayBack } from '../../common/navigation/page_scope';
+import type { JsonMap } from '../../networks/json_read';
 import { useTranslations } from '../../translation';
-import type { JsonMap } from '../../utils/json_read';
 import { HomeMessageDialogView } from './home_message_dialog_view';
 
 /** The pop-up dialog on screen: its messages and whether it was opened at launch. */

@@ -2,8 +2,8 @@
 // floating buttons and the pop-up messages. The page's state decides; these draw what they are given.
 import { Badge } from 'antd-mobile';
 import { lazy, Suspense, useState } from 'react';
+import { readString } from '../../networks/json_read';
 import { useTranslations } from '../../translation';
-import { readString } from '../../utils/json_read';
 import { FirstLanguageChoice } from '../lang/first_language_choice';
 import { UserHeadView } from '../user/user_head_view';
 import { ChannelTabs } from './channel_tabs';

@@ -17,10 +17,10 @@ import { type FormOfExpression, ReportInfo } from '../../jsonModel/report/report
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { currentWorkOwner, mayUseWorkOf, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { HttpRequest } from '../../networks/http_request';
+import { readMap, readNumber } from '../../networks/json_read';
 import { type LocalFile, type PickKind, platform } from '../../platform';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { readMap, readNumber } from '../../utils/json_read';
 import { randomUuid } from '../../utils/random_uuid';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';

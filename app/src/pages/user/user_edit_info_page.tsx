@@ -5,8 +5,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { navigatorKey, type PageProps } from '../../constant/constant';
+import { asMap } from '../../networks/json_read';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
-import { asMap } from '../../utils/json_read';
 import { StringUtils } from '../../utils/string_utils';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import './user_info_detail_page.css';
