@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest, TransportError } from '../src/networks/http_request';
 import { isUsableNewsDocument } from '../src/pages/home/news_documents';

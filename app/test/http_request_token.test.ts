@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { navigatorKey } from '../src/constant/constant';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest } from '../src/networks/http_request';

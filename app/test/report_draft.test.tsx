@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import { Dialog } from '../src/common/antd_popups';
 import { LoadingOverlay } from '../src/common/loading_overlay';
@@ -8,12 +8,17 @@ import { formExpressionTable } from '../src/jsonModel/report/report_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import type { WorkOwner } from '../src/jsonModel/user/work_owner';
 import { HttpRequest } from '../src/networks/http_request';
-import { DraftKeeper, type ReportDraft, ReportDraftStore } from '../src/pages/report/report_draft';
+import {
+  type DraftArgument,
+  DraftKeeper,
+  type ReportDraft,
+  ReportDraftStore,
+} from '../src/pages/report/report_draft';
 import { offerDraft } from '../src/pages/report/report_entry_work_view';
 import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { ADD_ACC_INFO_PATH } from '../src/pages/report/report_submission';
 import { ReportTypeChoosePageState } from '../src/pages/report/report_type_choose_page';
-import { type DraftArgument, UserReportPageState } from '../src/pages/report/user_report_page';
+import { UserReportPageState } from '../src/pages/report/user_report_page';
 import { fakeLocalFile, fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import { logInAs, logOut, tokenOf } from './login_support';

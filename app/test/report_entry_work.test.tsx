@@ -3,16 +3,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { SubmissionFile, type SubmissionMap } from '../src/jsonModel/report/report_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import type { WorkOwner } from '../src/jsonModel/user/work_owner';
 import { HttpRequest } from '../src/networks/http_request';
-import { type ReportDraft, ReportDraftStore } from '../src/pages/report/report_draft';
+import { type DraftArgument, type ReportDraft, ReportDraftStore } from '../src/pages/report/report_draft';
 import { ReportEntryWork } from '../src/pages/report/report_entry_work_view';
 import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { CHECK_URL_PATH } from '../src/pages/report/report_submission';
-import type { DraftArgument } from '../src/pages/report/user_report_page';
 import { fakePlatform } from '../src/platform/testing/fakes';
 import { logInAs, logOut } from './login_support';
 import {

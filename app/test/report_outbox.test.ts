@@ -1,6 +1,6 @@
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import { SubmissionFile, type SubmissionMap } from '../src/jsonModel/report/report_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';

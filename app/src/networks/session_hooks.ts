@@ -1,5 +1,5 @@
 // What the service client needs from the login state and the login page, without knowing either:
-// the start sequence installs the real hooks once (see session_setup.ts). Until then every request
+// the start sequence installs the real hooks once (see shell/session_setup.ts). Until then every request
 // goes out without a token and a token failure is given up at once, which is all a client with no
 // login page can do.
 

@@ -7,9 +7,8 @@ import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { currentWorkOwner, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
 import { Translations } from '../../translation';
-import { ReportDraftStore } from './report_draft';
+import { type DraftArgument, ReportDraftStore } from './report_draft';
 import { type ReportTypeRecord, typePathText } from './report_type_walk';
-import type { DraftArgument } from './user_report_page';
 
 export type DraftAnswer =
   /** No draft, or the user deleted it: a new form may open. */

@@ -7,9 +7,8 @@ import { RoutesManager } from '../../constant/routes';
 import { currentWorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
 import { Translations } from '../../translation';
-import { contentForAccount, type ReportDraft, ReportDraftStore } from './report_draft';
+import { contentForAccount, type DraftArgument, type ReportDraft, ReportDraftStore } from './report_draft';
 import { type OutboxEntry, ReportOutbox } from './report_outbox';
-import type { DraftArgument } from './user_report_page';
 
 /** Whether the entry can be mended: refused, and kept with the form it was sent from. */
 export function isMendable(entry: OutboxEntry): boolean {

@@ -75,6 +75,13 @@ export interface RestoredDraft {
   store: ReportDraftStore;
 }
 
+/** The form's route argument when it continues a draft instead of starting from a type path. */
+export interface DraftArgument {
+  restored: RestoredDraft;
+  /** Why the service refused this report before: it is being mended. */
+  refusal?: string;
+}
+
 /** The fields of a draft that an account keeps of a guest's draft it continues: none of who the guest was. */
 export function contentForAccount(content: DraftContent): DraftContent {
   const texts = { ...content.texts };
