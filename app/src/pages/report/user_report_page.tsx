@@ -400,6 +400,10 @@ export class UserReportPageState extends BaseStateTopfulState {
         ToastManager.showToast(knownLinkText(outcome.link));
         return 'stay';
       }
+      if (outcome.kind === 'givenUp') {
+        ToastManager.showToast(Translations.of().text('report_writer_logged_out'));
+        return 'stay';
+      }
       linksChecked = outcome.kind === 'free';
     }
     return this._doRequestReport(writer, linksChecked);
