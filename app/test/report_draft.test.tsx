@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
 import { AlertManager } from '../src/common/alert/alert_manager';
@@ -13,7 +13,11 @@ import { offerDraft } from '../src/pages/report/report_entry_work_view';
 import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { ADD_ACC_INFO_PATH } from '../src/pages/report/report_submission';
 import { ReportTypeChoosePageState } from '../src/pages/report/report_type_choose_page';
-import { type DraftArgument, UserReportPageState } from '../src/pages/report/user_report_page';
+import {
+  type DraftArgument,
+  UserReportPage,
+  UserReportPageState,
+} from '../src/pages/report/user_report_page';
 import { fakeLocalFile, fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import { logInAs, logOut, tokenOf } from './login_support';
@@ -154,10 +158,7 @@ describe('the draft store', () => {
 });
 
 async function openForm(argument?: DraftArgument): Promise<UserReportPageState> {
-  const state = new UserReportPageState(
-    argument ? argument.restored.draft.typePath : typePath,
-    argument?.restored,
-  );
+  const state = new UserReportPageState(argument ? argument.restored.draft.typePath : typePath, argument);
   state.start();
   await settle();
   return state;
@@ -295,6 +296,7 @@ describe('the report entry with a draft', () => {
   it('continuing opens the form with the draft', async () => {
     await new ReportDraftStore('guest').save(content({ title: '上次的举报' }), [photo]);
     const argument = await continueOffered();
+    expect(argument.anonymousNamed).toBe(false);
     expect(navigator.calls[0]!.slice(0, 2)).toEqual(['pushNamed', '/userReportPage']);
     expect(argument.restored.draft.texts).toEqual({ title: '上次的举报' });
     expect(argument.restored.files.map((file) => file.name)).toEqual(['photo.png']);
@@ -319,6 +321,12 @@ describe('the report entry with a draft', () => {
     expect(argument.restored.draft.owner).toEqual(alice);
     expect(await ReportDraftStore.read('guest')).toBeNull();
 
+    expect(argument.anonymousNamed).toBe(true);
+    // the form says so where it opens: nobody is named unawares
+    render(<UserReportPage arguments={argument} />);
+    expect(screen.getByRole('status').textContent).toBe(text('report_anonymous_now_named'));
+    cleanup();
+
     const state = await openForm(argument);
     expect([state.isLogin, state.reportMode]).toEqual([true, 1]);
     await state._commitHandler();
@@ -338,6 +346,7 @@ describe('the report entry with a draft', () => {
     await logInAs(7);
     const argument = await continueOffered();
     expect(argument.restored.draft).toMatchObject({ texts: { title: '实名的举报' }, isRewards: null });
+    expect(argument.anonymousNamed).toBe(false);
     expect(JSON.stringify(await ReportDraftStore.read(alice))).not.toMatch(/张三|11010519491231002X/);
 
     const state = await openForm(argument);

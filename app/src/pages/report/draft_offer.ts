@@ -7,7 +7,7 @@ import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { currentWorkOwner, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
 import { Translations } from '../../translation';
-import { ReportDraftStore } from './report_draft';
+import { namesAnonymousWork, ReportDraftStore } from './report_draft';
 import { type ReportTypeRecord, typePathText } from './report_type_walk';
 import type { DraftArgument } from './user_report_page';
 
@@ -65,5 +65,6 @@ export async function askAboutDraft(
   }
   const restored = await ReportDraftStore.continueAs(await ReportDraftStore.restore(draft), writer);
   const typed = newType ? await ReportDraftStore.underType(restored, newType) : restored;
-  return { kind: 'continue', argument: { restored: typed } };
+  const anonymousNamed = namesAnonymousWork(draft.owner, draft, writer);
+  return { kind: 'continue', argument: { restored: typed, anonymousNamed } };
 }

@@ -7,7 +7,7 @@ import { RoutesManager } from '../../constant/routes';
 import { currentWorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
 import { Translations } from '../../translation';
-import { contentForAccount, type ReportDraft, ReportDraftStore } from './report_draft';
+import { contentForAccount, namesAnonymousWork, type ReportDraft, ReportDraftStore } from './report_draft';
 import { type OutboxEntry, ReportOutbox } from './report_outbox';
 import type { DraftArgument } from './user_report_page';
 
@@ -53,6 +53,10 @@ export async function mendEntry(entry: OutboxEntry): Promise<void> {
     platform().log.log(`mended draft not kept: ${String(error)}`);
     draft = { ...content, owner: writer, attachments: [], savedAt: Date.now() };
   }
-  const argument: DraftArgument = { restored: { draft, files, store }, refusal: entry.state.message };
+  const argument: DraftArgument = {
+    restored: { draft, files, store },
+    refusal: entry.state.message,
+    anonymousNamed: namesAnonymousWork(entry.owner, entry.form, writer),
+  };
   void navigatorKey.currentState?.pushNamed(RoutesManager.userReportPath, argument);
 }

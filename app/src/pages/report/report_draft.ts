@@ -82,6 +82,19 @@ export function contentForAccount(content: DraftContent): DraftContent {
   return { ...content, reportMode: 1, texts, isRewards: null };
 }
 
+/**
+ * Whether `writer` continuing `from`'s work makes an anonymous report a named one: a guest's
+ * anonymous draft or refused report taken over by an account goes as that account's, with its identity.
+ */
+export function namesAnonymousWork(
+  /** A waiting report of an earlier version may have no known writer. */
+  from: WorkOwner | 'unknown',
+  content: Pick<DraftContent, 'reportMode'>,
+  writer: WorkOwner,
+): boolean {
+  return from === 'guest' && writer !== 'guest' && content.reportMode === 2;
+}
+
 /** What the form handed over of a kept draft. */
 function contentOf({
   owner: _owner,

@@ -96,6 +96,8 @@ export interface DraftArgument {
   restored: RestoredDraft;
   /** Why the service refused this report before: it is being mended. */
   refusal?: string;
+  /** A guest's anonymous report taken over by the account logged in: it goes under that account's name. */
+  anonymousNamed?: boolean;
 }
 
 function isDraftArgument(argument: unknown): argument is DraftArgument {
@@ -119,6 +121,8 @@ export class UserReportPageState extends BaseStateTopfulState {
   idempotencyKey: string | null = null;
   /** Why the service refused this report before, shown above the form while it is mended. */
   readonly refusal: string | null;
+  /** The form took the login's mode over a guest's anonymous report: it says so above the form. */
+  readonly anonymousNamed: boolean;
   private _busy = false;
   private readonly _draft = new DraftKeeper(
     () => this._draftStore(),
@@ -132,16 +136,18 @@ export class UserReportPageState extends BaseStateTopfulState {
   private _writer: WorkOwner | null;
   /** An account was logged in when the form opened: it is a logged-in user's report. */
   private readonly _openedLoggedIn: boolean;
+  private readonly restored: RestoredDraft | null;
 
   constructor(
     readonly typePath: readonly ReportTypeRecord[],
-    private readonly restored: RestoredDraft | null = null,
-    refusal: string | null = null,
+    continued: DraftArgument | null = null,
   ) {
     super();
-    this._hasDraft = restored !== null;
-    this.refusal = refusal;
-    this._writer = restored?.draft.owner ?? currentWorkOwner();
+    this.restored = continued?.restored ?? null;
+    this._hasDraft = continued !== null;
+    this.refusal = continued?.refusal ?? null;
+    this.anonymousNamed = continued?.anonymousNamed ?? false;
+    this._writer = this.restored?.draft.owner ?? currentWorkOwner();
     this._openedLoggedIn = this._writer === null || this._writer !== 'guest';
   }
 
@@ -591,7 +597,7 @@ function typePathOf(argument: unknown): ReportTypeRecord[] {
 export function UserReportPage({ arguments: argument }: PageProps) {
   const state = usePageState(() =>
     isDraftArgument(argument)
-      ? new UserReportPageState(typePathOf(argument), argument.restored, argument.refusal ?? null)
+      ? new UserReportPageState(typePathOf(argument), argument)
       : new UserReportPageState(typePathOf(argument)),
   );
   return state.initDefaultBuild();

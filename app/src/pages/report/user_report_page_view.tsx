@@ -32,6 +32,7 @@ export function ReportFormBody({ state }: { state: UserReportPageState }) {
   return (
     <KeyboardDismissArea className="report-form">
       {state.refusal !== null && <RefusalBand message={state.refusal} />}
+      {state.anonymousNamed && <AnonymousNamedBand />}
       {state._buildTypeLine()}
       <h2 className="report-form__section-title">{t.text('report_info')}</h2>
       {!state.isLogin && state._buildModeTabs()}
@@ -57,6 +58,15 @@ export function RefusalBand({ message }: { message: string }) {
       <p className="report-form__refusal-message">{`${t.text('report_outbox_refused')}：${message}`}</p>
       <p className="report-form__refusal-hint">{t.text('report_mend_hint')}</p>
     </div>
+  );
+}
+
+/** Said where a guest's anonymous report becomes the logged-in account's: a reporter is never named unawares. */
+export function AnonymousNamedBand() {
+  return (
+    <p className="report-form__named" role="status">
+      {Translations.of().text('report_anonymous_now_named')}
+    </p>
   );
 }
 
