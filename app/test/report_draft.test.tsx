@@ -272,6 +272,55 @@ describe('the report form and its draft', () => {
   });
 });
 
+describe('a form opened before the logged-in account is known', () => {
+  /** Logged in, but the account's record has not come (offline, nothing kept): whose form it is is open. */
+  async function openUnknownWritersForm(): Promise<UserReportPageState> {
+    UserManagerTool.token = tokenOf(7);
+    const state = await openForm();
+    state.edit((r) => Object.assign(r, { title: '新写的举报', content: '内容', files: [pdf] }));
+    state.toggleDeclaration();
+    return state;
+  }
+
+  const titleOfAlicesDraft = async () => (await ReportDraftStore.read(alice))?.texts.title ?? null;
+
+  it.each<[string, 'keep' | 'replace' | null, string | null, string | null]>([
+    ['keeps the earlier draft when told to, and a filed report leaves it', 'keep', '甲的草稿', '甲的草稿'],
+    ['keeps the earlier draft when put off with back', null, '甲的草稿', '甲的草稿'],
+    ['replaces it with the form’s work when told to', 'replace', '新写的举报', null],
+  ])('asks before it touches a draft the account has: %s', async (_label, answer, kept, afterFiling) => {
+    await new ReportDraftStore(alice).save(content({ title: '甲的草稿' }), [photo]);
+    const asked = vi.spyOn(AlertManager, 'askChoice').mockResolvedValue(answer);
+    const state = await openUnknownWritersForm();
+    await new Promise((done) => setTimeout(done, 700));
+    // nothing is written while nobody can tell whose draft it would be
+    expect(await titleOfAlicesDraft()).toBe('甲的草稿');
+    expect(asked).not.toHaveBeenCalled();
+
+    await logInAs(7);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
+    expect(asked.mock.calls[0]![1]).toBe(text('report_draft_replace_message'));
+    await vi.waitFor(async () => expect(await titleOfAlicesDraft()).toBe(kept));
+    state.editText('title', '又改了标题');
+    await new Promise((done) => setTimeout(done, 700));
+    expect(await titleOfAlicesDraft()).toBe(answer === 'replace' ? '又改了标题' : kept);
+
+    await state._commitHandler();
+    await settle();
+    expect(navigator.calls).toEqual([['pushReplacementNamed', '/reportResultPage', 'Ab1cdEFg2hiJ']]);
+    expect(await titleOfAlicesDraft()).toBe(afterFiling);
+    expect(asked).toHaveBeenCalledOnce();
+  });
+
+  it('keeps its work as the account’s draft without asking when the account has none', async () => {
+    const asked = vi.spyOn(AlertManager, 'askChoice');
+    await openUnknownWritersForm();
+    await logInAs(7);
+    await vi.waitFor(async () => expect(await titleOfAlicesDraft()).toBe('新写的举报'));
+    expect(asked).not.toHaveBeenCalled();
+  });
+});
+
 describe('the report entry with a draft', () => {
   /** Opens the entry's offer and answers it. */
   async function answerOffer(answer: TranslationKey): Promise<void> {

@@ -6,7 +6,7 @@ import { AlertManager } from '../../common/alert/alert_manager';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { currentWorkOwner, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
-import { Translations } from '../../translation';
+import { type TranslationKey, Translations } from '../../translation';
 import { namesAnonymousWork, ReportDraftStore } from './report_draft';
 import { type ReportTypeRecord, typePathText } from './report_type_walk';
 import type { DraftArgument } from './user_report_page';
@@ -41,6 +41,25 @@ function ask(newType: readonly ReportTypeRecord[] | null) {
       { key: 'continue', text: t.text('report_draft_continue') },
     ],
   );
+}
+
+/**
+ * Whether the user lets other work (`message` says which) replace the draft they have; put off with
+ * back, the draft stays.
+ */
+export async function askToReplaceDraft({
+  message,
+  keep,
+}: {
+  message: TranslationKey;
+  keep: TranslationKey;
+}): Promise<boolean> {
+  const t = Translations.of();
+  const choice = await AlertManager.askChoice(t.text('report_mend_replace_title'), t.text(message), [
+    { key: 'keep', text: t.text(keep) },
+    { key: 'replace', text: t.text('report_mend_replace_confirm'), danger: true },
+  ]);
+  return choice === 'replace';
 }
 
 /**

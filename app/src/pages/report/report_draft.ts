@@ -130,6 +130,11 @@ export class ReportDraftStore {
   /** `owner`'s draft, or null when there is none (or it cannot be read). */
   static async read(owner: WorkOwner): Promise<ReportDraft | null> {
     await writesDone();
+    return ReportDraftStore.readStored(owner);
+  }
+
+  /** `owner`'s draft as stored now, not waiting for the writes under way. */
+  static async readStored(owner: WorkOwner): Promise<ReportDraft | null> {
     try {
       const stored = await platform().files.readWork(draftPath(owner));
       const draft: unknown = stored ? JSON.parse(await blobText(stored)) : null;
@@ -259,8 +264,11 @@ export class DraftKeeper {
   private stopped = false;
 
   constructor(
-    /** Null while the form's writer is not known yet: nothing is written then. */
-    private readonly store: () => ReportDraftStore | null,
+    /**
+     * Where the draft goes, asked only once there is something to keep; null (while the form's writer
+     * is not known, or when its writer's draft is not to be replaced): nothing is written.
+     */
+    private readonly store: () => ReportDraftStore | null | Promise<ReportDraftStore | null>,
     private readonly contentNow: () => { content: DraftContent; files: readonly LocalFile[] } | null,
     private readonly onRefused: () => void,
   ) {}
@@ -290,9 +298,12 @@ export class DraftKeeper {
   }
 
   private async write(): Promise<void> {
+    if (this.stopped) return;
     const now = this.contentNow();
-    const store = this.store();
-    if (!now || !store || this.stopped) return;
+    if (!now) return;
+    // Once asked for, a write goes on even if the form closes meanwhile (the store may ask the user).
+    const store = await this.store();
+    if (!store) return;
     try {
       await store.save(now.content, now.files);
       this.refusedTold = false;

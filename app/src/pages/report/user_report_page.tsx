@@ -31,6 +31,7 @@ import { readMap, readNumber } from '../../utils/json_read';
 import { randomUuid } from '../../utils/random_uuid';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { askToReplaceDraft } from './draft_offer';
 import { AttachmentCell, attachmentKey } from './report_attachment_view';
 import { keptReportConfig, REPORT_CONFIG_PATH } from './report_catalogue';
 import {
@@ -129,7 +130,17 @@ export class UserReportPageState extends BaseStateTopfulState {
     () => this._draftContent(),
     () => ToastManager.showToast(Translations.of().text('report_draft_store_refused')),
   );
-  private _freshDraftStore: ReportDraftStore | null = null;
+  /**
+   * Where a form that did not start from a draft keeps its own, decided once it has something to keep
+   * (null: not kept, the writer's earlier draft stays).
+   */
+  private _freshDraft: Promise<ReportDraftStore | null> | null = null;
+  /**
+   * The form opened while the logged-in account's record was not known, so no draft of that account
+   * was offered first: a draft it has is replaced only if the user says so.
+   */
+  private readonly _writerWasUnknown: boolean;
+  private _stopHearingLogins: (() => void) | null = null;
   /** A draft exists (continued, or written since the form opened). */
   private _hasDraft: boolean;
   /** Null while the account logged in when the form opened has no record yet. */
@@ -149,6 +160,7 @@ export class UserReportPageState extends BaseStateTopfulState {
     this.anonymousNamed = continued?.anonymousNamed ?? false;
     this._writer = this.restored?.draft.owner ?? currentWorkOwner();
     this._openedLoggedIn = this._writer === null || this._writer !== 'guest';
+    this._writerWasUnknown = this._writer === null;
   }
 
   get isLogin(): boolean {
@@ -164,12 +176,38 @@ export class UserReportPageState extends BaseStateTopfulState {
     return this._writer;
   }
 
-  private _draftStore(): ReportDraftStore | null {
+  /** Until its writer is known the form keeps its work in memory only. */
+  private _draftStore(): ReportDraftStore | Promise<ReportDraftStore | null> | null {
     if (this.restored) return this.restored.store;
     const writer = this._writerNow();
     if (writer === null) return null;
-    this._freshDraftStore ??= new ReportDraftStore(writer);
-    return this._freshDraftStore;
+    this._freshDraft ??= this._claimDraftOf(writer);
+    return this._freshDraft;
+  }
+
+  /** Read as stored: this is asked from inside the form's own draft write, which `read` would wait for. */
+  private async _claimDraftOf(writer: WorkOwner): Promise<ReportDraftStore | null> {
+    const replaces = this._writerWasUnknown && (await ReportDraftStore.readStored(writer)) !== null;
+    const mayReplace =
+      !replaces ||
+      (await askToReplaceDraft({ message: 'report_draft_replace_message', keep: 'report_draft_keep_old' }));
+    return mayReplace ? new ReportDraftStore(writer) : null;
+  }
+
+  /** Whether the writer's draft is this form's work, which a submission accepted or queued ends. */
+  private async _ownsDraft(): Promise<boolean> {
+    return this.restored !== null || (this._freshDraft !== null && (await this._freshDraft) !== null);
+  }
+
+  /** The draft (or the question about it) as soon as the writer is known. */
+  private _hearWriter(): void {
+    if (this._writer !== null) return;
+    this._stopHearingLogins = UserManagerTool.subscribeLogin(() => {
+      if (this._writerNow() === null) return;
+      this._stopHearingLogins?.();
+      this._stopHearingLogins = null;
+      void this._draft.flush();
+    });
   }
 
   /** A submission attempt is under way (or has succeeded and the result page is opening). */
@@ -182,11 +220,13 @@ export class UserReportPageState extends BaseStateTopfulState {
     this.report.secondType = typeIdText(this.typePath[1]);
     this.report.threeType = typeIdText(this.typePath[2]);
     if (this.restored) this._continueDraft(this.restored);
+    this._hearWriter();
     this._loadLimits();
   }
 
   /** Leaving the form keeps the draft, written now rather than after the typing pause. */
   override initDefaultDispose(): void {
+    this._stopHearingLogins?.();
     void this._draft.flush().then(() => this._draft.stop());
   }
 
@@ -377,6 +417,8 @@ export class UserReportPageState extends BaseStateTopfulState {
       const writer = await this._resolveWriter();
       if (writer === null) ToastManager.showToast(Translations.of().text('report_writer_unknown'));
       else {
+        // A writer known only now may have a draft of their own: that question comes before the upload.
+        await this._draft.flush();
         this.idempotencyKey ??= randomUuid();
         end = await this._attempt(writer);
       }
@@ -454,10 +496,7 @@ export class UserReportPageState extends BaseStateTopfulState {
       case 'transport':
         return this._queue(writer, map, idempotencyKey, true, outcome.error);
       case 'accepted':
-        await this._draft.stop();
-        await ReportDraftStore.clear(writer).catch((error: unknown) =>
-          platform().log.log(`draft kept: ${String(error)}`),
-        );
+        await this._endDraft(writer);
         void navigatorKey.currentState?.pushReplacementNamed(RoutesManager.reportResultPath, outcome.code);
         return 'accepted';
     }
@@ -489,13 +528,19 @@ export class UserReportPageState extends BaseStateTopfulState {
       ToastManager.showToast(t.text('report_outbox_store_refused'));
       return 'stay';
     }
-    await this._draft.stop();
-    await ReportDraftStore.clear(writer).catch((failure: unknown) =>
-      platform().log.log(`draft kept: ${String(failure)}`),
-    );
+    await this._endDraft(writer);
     ToastManager.showToast(t.text('report_outbox_queued'));
     navigatorKey.currentState?.pop();
     return 'queued';
+  }
+
+  /** The report is filed or waits: its draft goes, a draft of the writer's that it is not stays. */
+  private async _endDraft(writer: WorkOwner): Promise<void> {
+    await this._draft.stop();
+    if (!(await this._ownsDraft())) return;
+    await ReportDraftStore.clear(writer).catch((error: unknown) =>
+      platform().log.log(`draft kept: ${String(error)}`),
+    );
   }
 
   private _problemText(problem: FormProblem): string {
