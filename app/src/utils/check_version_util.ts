@@ -79,6 +79,14 @@ export class CheckVersionUtil {
     return platform().appInfo.platform() === 'android' ? 'install' : 'browserDownload';
   }
 
+  /**
+   * Whether this device can install what the dialog offers: the store page installs wherever it opens,
+   * a package only on Android (a phone, or a browser on one).
+   */
+  static installsHere(way: UpgradeWay): boolean {
+    return way !== 'browserDownload' || platform().appInfo.deviceSystem() === 'android';
+  }
+
   /** Is `published` newer than `installed`? Both are dotted decimal versions. */
   static _isNewVersion(installed: string, published: string): boolean {
     if (installed === '' || published === '') return false;
@@ -138,6 +146,9 @@ export class CheckVersionUtil {
     changelog: string,
     { isForce = false, way = CheckVersionUtil.packageWay() }: { isForce?: boolean; way?: UpgradeWay },
   ): void {
+    // The web build is served fresh, so the page is the newest web version already: a forced upgrade
+    // holds it only where the package can be installed, or a browser that cannot would be locked out.
+    const holds = isForce && CheckVersionUtil.installsHere(way);
     const handler = showDialog({
       closeOnMaskClick: false,
       className: 'check-version-dialog',
@@ -149,14 +160,15 @@ export class CheckVersionUtil {
         downloadUrl,
         version,
         changelog,
-        isForce,
+        isForce: holds,
+        forcedForPhones: isForce && !holds,
         way,
         onClose: () => handler.close(),
       }),
       // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
       // underneath stays either way.
       onBack: (close) => {
-        if (!isForce) close();
+        if (!holds) close();
       },
     });
   }
