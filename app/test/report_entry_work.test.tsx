@@ -143,6 +143,19 @@ describe('mending a refused report', () => {
     expect(ReportOutbox.entries()).toEqual([]);
   });
 
+  it.each<[string, number | null, boolean]>([
+    ['by the guest, it stays anonymous', null, false],
+    ['after a login, it is said to go under the account’s name', 7, true],
+  ])('a guest’s anonymous report mended %s', async (_label, account, named) => {
+    await refusedReport();
+    if (account !== null) await logInAs(account);
+    await act(async () => fireEvent.click(mendButton()));
+    await vi.waitFor(() => expect(navigator.calls).toHaveLength(1));
+    const argument = navigator.calls[0]![2] as DraftArgument;
+    expect(argument.restored.draft.reportMode).toBe(named ? 1 : 2);
+    expect(argument.anonymousNamed).toBe(named);
+  });
+
   it.each<[string, () => string, string]>([
     ['keeps the draft and the report when told not to', () => text('common_cancel'), '另一份草稿'],
     ['replaces the draft when told to', () => text('report_mend_replace_confirm'), form.texts.title],

@@ -41,6 +41,8 @@ export interface ServiceConfig {
   reportTextLimits: ReportTextLimits;
   loginRateLimit: RateLimitSetting;
   submitRateLimit: RateLimitSetting;
+  /** Replays of answered submissions per address, in the submission limit's window. */
+  submitReplayLimit: RateLimitSetting;
   /**
    * Scheme, host and port the app reaches this service at; every absolute address the service hands
    * out is built from it, never from the request's Host header (which any client may set).
@@ -257,6 +259,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there. The
   // static file server takes only absolute folders, so the built app's is resolved the same way.
   const dataDir = resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', './data'));
+  const submitWindowMs = integer(env, 'SUBMIT_WINDOW_MINUTES', 60, 1) * minute;
   return {
     port,
     host,
@@ -285,7 +288,11 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     },
     submitRateLimit: {
       max: integer(env, 'SUBMIT_MAX_PER_WINDOW', 30, 1),
-      windowMs: integer(env, 'SUBMIT_WINDOW_MINUTES', 60, 1) * minute,
+      windowMs: submitWindowMs,
+    },
+    submitReplayLimit: {
+      max: integer(env, 'SUBMIT_MAX_REPLAYS_PER_WINDOW', 10, 1),
+      windowMs: submitWindowMs,
     },
     publicOrigin: publicOriginOf(env, host, port),
     trustProxy: trustedProxies.length === 0 ? false : trustedProxies,

@@ -15,10 +15,15 @@ export interface ClipboardPort {
   write(text: string): Promise<void>;
 }
 
+/** The system of the device itself, whether the app runs in its browser or as its app. */
+export type DeviceSystem = 'android' | 'ios' | 'other';
+
 export interface AppInfoPort {
   /** Version name, build number and bundle id of the installed package. */
   getInfo(): Promise<{ version: string; build: string; id: string }>;
   platform(): HostPlatform;
+  /** A browser tells it by its user agent (so an Android phone's browser can install an Android package). */
+  deviceSystem(): DeviceSystem;
 }
 
 export interface LifecyclePort {

@@ -19,9 +19,14 @@ interface PublishedVersion {
   isForce: boolean;
 }
 
-/** What the upgrade dialog offers, and how the new version is had. */
+/**
+ * What the upgrade dialog offers, and how the new version is had. `isForce` says whether the dialog
+ * holds the app here; `forcedForPhones`, that the version is forced where it can be installed but
+ * this device cannot install it, so the app may go on.
+ */
 export interface UpgradeOffer extends PublishedVersion {
   way: UpgradeWay;
+  forcedForPhones: boolean;
 }
 
 /** Opens the upgrade dialog over the current page; settles once it has closed. */
@@ -92,6 +97,14 @@ export class CheckVersionUtil {
     return platform().appInfo.platform() === 'android' ? 'install' : 'browserDownload';
   }
 
+  /**
+   * Whether this device can install what the dialog offers: the store page installs wherever it opens,
+   * a package only on Android (a phone, or a browser on one).
+   */
+  static installsHere(way: UpgradeWay): boolean {
+    return way !== 'browserDownload' || platform().appInfo.deviceSystem() === 'android';
+  }
+
   /** Is `published` newer than `installed`? Both are dotted decimal versions. */
   static _isNewVersion(installed: string, published: string): boolean {
     if (installed === '' || published === '') return false;
@@ -120,7 +133,10 @@ export class CheckVersionUtil {
     const dialog = CheckVersionUtil.upgradeDialog;
     if (CheckVersionUtil.dialogOpen || dialog === null) return;
     CheckVersionUtil.dialogOpen = true;
-    dialog({ downloadUrl, version, changelog, isForce, way }).then(
+    // The web build is served fresh, so the page is the newest web version already: a forced upgrade
+    // holds it only where the package can be installed, or a browser that cannot would be locked out.
+    const holds = isForce && CheckVersionUtil.installsHere(way);
+    dialog({ downloadUrl, version, changelog, isForce: holds, forcedForPhones: isForce && !holds, way }).then(
       () => {
         CheckVersionUtil.dialogOpen = false;
       },

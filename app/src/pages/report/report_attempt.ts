@@ -39,7 +39,7 @@ export interface Attempt {
   formOpen: () => boolean;
 }
 
-/** Runs the attempt; any answer of the link check but "known" lets the report go on. */
+/** Runs the attempt; any answer of the link check but "known" or "given up" lets the report go on. */
 export async function attemptSubmission(attempt: Attempt): Promise<AttemptEnd> {
   const links = attempt.report.url;
   if (!links) return sendReport(attempt, true);
@@ -47,6 +47,8 @@ export async function attemptSubmission(attempt: Attempt): Promise<AttemptEnd> {
   const outcome = await checkReportLinks(links, attempt.writer);
   LoadingOverlay.dismiss();
   if (outcome.kind === 'known') return { kind: 'linkKnown', link: outcome.link };
+  // Its writer is no longer the one logged in: nothing goes out for them now.
+  if (outcome.kind === 'givenUp') return outcome;
   return sendReport(attempt, outcome.kind === 'free');
 }
 

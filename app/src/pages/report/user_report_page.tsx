@@ -24,6 +24,7 @@ import { AppSettings } from '../../utils/app_settings';
 import { randomUuid } from '../../utils/random_uuid';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { askToReplaceDraft } from './draft_offer';
 import { AttachmentCell, attachmentKey } from './report_attachment_view';
 import { type AttemptEnd, attemptSubmission } from './report_attempt';
 import { keptReportConfig, REPORT_CONFIG_PATH } from './report_catalogue';
@@ -93,30 +94,45 @@ export class UserReportPageState extends BaseStateTopfulState {
   idempotencyKey: string | null = null;
   /** Why the service refused this report before, shown above the form while it is mended. */
   readonly refusal: string | null;
+  /** The form took the login's mode over a guest's anonymous report: it says so above the form. */
+  readonly anonymousNamed: boolean;
   private _busy = false;
   private readonly _draft = new DraftKeeper(
     () => this._draftStore(),
     () => this._draftContent(),
     () => ToastManager.showToast(Translations.of().text('report_draft_store_refused')),
   );
-  private _freshDraftStore: ReportDraftStore | null = null;
+  /**
+   * Where a form that did not start from a draft keeps its own, decided once it has something to keep
+   * (null: not kept, the writer's earlier draft stays).
+   */
+  private _freshDraft: Promise<ReportDraftStore | null> | null = null;
+  /**
+   * The form opened while the logged-in account's record was not known, so no draft of that account
+   * was offered first: a draft it has is replaced only if the user says so.
+   */
+  private readonly _writerWasUnknown: boolean;
+  private _stopHearingLogins: (() => void) | null = null;
   /** A draft exists (continued, or written since the form opened). */
   private _hasDraft: boolean;
   /** Null while the account logged in when the form opened has no record yet. */
   private _writer: WorkOwner | null;
   /** An account was logged in when the form opened: it is a logged-in user's report. */
   private readonly _openedLoggedIn: boolean;
+  private readonly restored: RestoredDraft | null;
 
   constructor(
     readonly typePath: readonly ReportTypeRecord[],
-    private readonly restored: RestoredDraft | null = null,
-    refusal: string | null = null,
+    continued: DraftArgument | null = null,
   ) {
     super();
-    this._hasDraft = restored !== null;
-    this.refusal = refusal;
-    this._writer = restored?.draft.owner ?? currentWorkOwner();
+    this.restored = continued?.restored ?? null;
+    this._hasDraft = continued !== null;
+    this.refusal = continued?.refusal ?? null;
+    this.anonymousNamed = continued?.anonymousNamed ?? false;
+    this._writer = this.restored?.draft.owner ?? currentWorkOwner();
     this._openedLoggedIn = this._writer === null || this._writer !== 'guest';
+    this._writerWasUnknown = this._writer === null;
   }
 
   get isLogin(): boolean {
@@ -132,12 +148,38 @@ export class UserReportPageState extends BaseStateTopfulState {
     return this._writer;
   }
 
-  private _draftStore(): ReportDraftStore | null {
+  /** Until its writer is known the form keeps its work in memory only. */
+  private _draftStore(): ReportDraftStore | Promise<ReportDraftStore | null> | null {
     if (this.restored) return this.restored.store;
     const writer = this._writerNow();
     if (writer === null) return null;
-    this._freshDraftStore ??= new ReportDraftStore(writer);
-    return this._freshDraftStore;
+    this._freshDraft ??= this._claimDraftOf(writer);
+    return this._freshDraft;
+  }
+
+  /** Read as stored: this is asked from inside the form's own draft write, which `read` would wait for. */
+  private async _claimDraftOf(writer: WorkOwner): Promise<ReportDraftStore | null> {
+    const replaces = this._writerWasUnknown && (await ReportDraftStore.readStored(writer)) !== null;
+    const mayReplace =
+      !replaces ||
+      (await askToReplaceDraft({ message: 'report_draft_replace_message', keep: 'report_draft_keep_old' }));
+    return mayReplace ? new ReportDraftStore(writer) : null;
+  }
+
+  /** Whether the writer's draft is this form's work, which a submission accepted or queued ends. */
+  private async _ownsDraft(): Promise<boolean> {
+    return this.restored !== null || (this._freshDraft !== null && (await this._freshDraft) !== null);
+  }
+
+  /** The draft (or the question about it) as soon as the writer is known. */
+  private _hearWriter(): void {
+    if (this._writer !== null) return;
+    this._stopHearingLogins = UserManagerTool.subscribeLogin(() => {
+      if (this._writerNow() === null) return;
+      this._stopHearingLogins?.();
+      this._stopHearingLogins = null;
+      void this._draft.flush();
+    });
   }
 
   /** A submission attempt is under way (or has succeeded and the result page is opening). */
@@ -150,11 +192,13 @@ export class UserReportPageState extends BaseStateTopfulState {
     this.report.secondType = typeIdText(this.typePath[1]);
     this.report.threeType = typeIdText(this.typePath[2]);
     if (this.restored) this._continueDraft(this.restored);
+    this._hearWriter();
     this._loadLimits();
   }
 
   /** Leaving the form keeps the draft, written now rather than after the typing pause. */
   override initDefaultDispose(): void {
+    this._stopHearingLogins?.();
     void this._draft.flush().then(() => this._draft.stop());
   }
 
@@ -320,6 +364,8 @@ export class UserReportPageState extends BaseStateTopfulState {
       const writer = await this._resolveWriter();
       if (writer === null) ToastManager.showToast(Translations.of().text('report_writer_unknown'));
       else {
+        // A writer known only now may have a draft of their own: that question comes before the upload.
+        await this._draft.flush();
         this.idempotencyKey ??= randomUuid();
         stays = await this._doRequestReport(writer, this.idempotencyKey);
       }
@@ -392,9 +438,10 @@ export class UserReportPageState extends BaseStateTopfulState {
     }
   }
 
-  /** The report is filed or waits in the outbox: its draft goes. */
+  /** The report is filed or waits in the outbox: its draft goes, a draft of the writer's that it is not stays. */
   private async _dropDraft(writer: WorkOwner): Promise<void> {
     await this._draft.stop();
+    if (!(await this._ownsDraft())) return;
     await ReportDraftStore.clear(writer).catch((error: unknown) =>
       platform().log.log(`draft kept: ${String(error)}`),
     );
@@ -408,6 +455,7 @@ export class UserReportPageState extends BaseStateTopfulState {
         isLogin={this.isLogin}
         reportMode={this.reportMode}
         refusal={this.refusal}
+        anonymousNamed={this.anonymousNamed}
         parts={{
           typeLine: this._buildTypeLine(),
           modeTabs: this._buildModeTabs(),
@@ -511,7 +559,7 @@ function typePathOf(argument: unknown): ReportTypeRecord[] {
 export function UserReportPage({ arguments: argument }: PageProps) {
   const state = usePageState(() =>
     isDraftArgument(argument)
-      ? new UserReportPageState(typePathOf(argument), argument.restored, argument.refusal ?? null)
+      ? new UserReportPageState(typePathOf(argument), argument)
       : new UserReportPageState(typePathOf(argument)),
   );
   return state.initDefaultBuild();

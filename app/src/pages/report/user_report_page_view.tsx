@@ -47,16 +47,26 @@ export interface ReportFormBodyProps {
   reportMode: ReportMode;
   /** Why the service refused this report before; it is being mended. */
   refusal: string | null;
+  /** The login's mode was taken over a guest's anonymous report: the form says so. */
+  anonymousNamed: boolean;
   parts: ReportFormParts;
   onSubmit: () => void;
 }
 
-export function ReportFormBody({ isLogin, reportMode, refusal, parts, onSubmit }: ReportFormBodyProps) {
+export function ReportFormBody({
+  isLogin,
+  reportMode,
+  refusal,
+  anonymousNamed,
+  parts,
+  onSubmit,
+}: ReportFormBodyProps) {
   const t = Translations.of();
   const realName = reportMode === 1;
   return (
     <KeyboardDismissArea className="report-form">
       {refusal !== null && <RefusalBand message={refusal} />}
+      {anonymousNamed && <AnonymousNamedBand />}
       {parts.typeLine}
       <h2 className="report-form__section-title">{t.text('report_info')}</h2>
       {!isLogin && parts.modeTabs}
@@ -80,6 +90,15 @@ export function RefusalBand({ message }: { message: string }) {
       <p className="report-form__refusal-message">{`${t.text('report_outbox_refused')}：${message}`}</p>
       <p className="report-form__refusal-hint">{t.text('report_mend_hint')}</p>
     </div>
+  );
+}
+
+/** Said where a guest's anonymous report becomes the logged-in account's: a reporter is never named unawares. */
+export function AnonymousNamedBand() {
+  return (
+    <p className="report-form__named" role="status">
+      {Translations.of().text('report_anonymous_now_named')}
+    </p>
   );
 }
 

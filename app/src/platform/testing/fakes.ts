@@ -8,6 +8,7 @@ import {
   type AppInfoPort,
   type ClipboardPort,
   type CrashReporterPort,
+  type DeviceSystem,
   type FilesPort,
   type GalleryPort,
   type HostPlatform,
@@ -70,6 +71,12 @@ export class FakeClipboard implements ClipboardPort {
 export class FakeAppInfo implements AppInfoPort {
   info = { version: '1.0.0', build: '1', id: 'test.bundle.id' };
   host: HostPlatform = 'web';
+  /** The device's own system; a phone build's is its host's. */
+  device: DeviceSystem | null = null;
+
+  deviceSystem(): DeviceSystem {
+    return this.device ?? (this.host === 'web' ? 'other' : this.host);
+  }
 
   async getInfo(): Promise<{ version: string; build: string; id: string }> {
     return { ...this.info };
