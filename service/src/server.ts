@@ -9,6 +9,7 @@ import Fastify, {
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
+import { answerAppOrigins } from './cors';
 import { openDatabase } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { seedAccountsIfEmpty } from './db/seed_accounts';
@@ -122,6 +123,7 @@ export async function buildServer(
   });
 
   if (config.openApiDocs) await publishOpenApi(app, config);
+  await answerAppOrigins(app, config.appOrigins);
   await app.register(configRoutes);
   await app.register(userRoutes);
   await app.register(accInfoQueryRoutes);

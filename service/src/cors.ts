@@ -1,0 +1,42 @@
+// Cross-origin answers for the app's own origins (APP_ORIGINS). The app served by this service is
+// of its own origin and needs none; a phone build loads the app from its own origin
+// (https://localhost on Android, capacitor://localhost on iOS), and every request it makes carries
+// the custom `token` header (a submission also `Idempotency-Key`), so a web view would ask first
+// with a preflight. Only listed origins are ever named in an answer, never "*", and no credentials
+// are allowed: the login travels in the `token` header, not in a cookie. The operator API is for
+// the command line and answers no browser page at all.
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+
+/** What a page of another origin may send besides the headers every browser may send anyway. */
+const allowedHeaders = ['token', 'Idempotency-Key'];
+const operatorPrefix = '/jubao/admin/';
+/** Browsers may keep a preflight's answer this long and skip asking before every request. */
+const preflightMaxAgeSeconds = 600;
+
+// The plugin's preflight route declares no answer of its own: it is described here as it registers.
+const preflightSchema = {
+  tags: ['app'],
+  summary: 'preflight of a request from an app origin listed in APP_ORIGINS; any other origin gets 404',
+  response: {
+    204: Type.Null({ description: 'the methods and headers allowed, for that origin alone' }),
+  },
+};
+
+export async function answerAppOrigins(app: FastifyInstance, origins: readonly string[]): Promise<void> {
+  const listed = new Set(origins);
+  app.addHook('onRoute', (route) => {
+    if (route.method === 'OPTIONS') route.schema = { ...route.schema, ...preflightSchema };
+  });
+  await app.register(cors, {
+    hideOptionsRoute: false,
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: listed.has(request.headers.origin ?? '') && !request.url.startsWith(operatorPrefix),
+        methods: ['GET', 'POST'],
+        allowedHeaders,
+        maxAge: preflightMaxAgeSeconds,
+      }),
+  });
+}
