@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { installSessionHooks, type SessionHooks, sessionHooks } from '../src/networks/session_hooks';
 import { fakePlatform } from '../src/platform/fakes';
+import { AppSettings } from '../src/utils/app_settings';
 
 const HOST = 'http://service.test';
 const NETWORKS_DIR = join(__dirname, '../src/networks');
@@ -15,6 +16,8 @@ let restore: SessionHooks;
 beforeEach(() => {
   restore = sessionHooks();
   HttpRequest.reset();
+  // The service these tests talk to: only its requests carry the token.
+  AppSettings.current = { ...AppSettings.current, serviceHost: HOST };
 });
 
 afterEach(() => installSessionHooks(restore));

@@ -1,5 +1,5 @@
-// The single gateway to the service and the news site. Every request carries the login token; a
-// token failure (status 100) never reaches the caller: the request is parked, one login page is
+// The single gateway to the service and the news site. Every request to either carries the login
+// token (and no request to any other host does, token_hosts.ts); a token failure (status 100) never reaches the caller: the request is parked, one login page is
 // opened for any number of failures, and the parked requests are re-issued after a login or given
 // up (null to their success callbacks) when the login page is left without one.
 import { platform } from '../platform';
@@ -12,6 +12,7 @@ import { withQuery } from './query';
 import { requestLine, responseLine } from './request_log';
 import { type CacheOptions, ResponseCache } from './response_cache';
 import { sessionHooks } from './session_hooks';
+import { carriesToken } from './token_hosts';
 
 export type { Envelope } from './answer';
 export type { CacheOptions } from './response_cache';
@@ -95,6 +96,11 @@ function deliver(callback: () => void): void {
   } catch (error) {
     platform().crashReporter.report(error);
   }
+}
+
+/** The `token` header for a request to `url`: none at all for a host other than the service's or the news site's. */
+function tokenHeader(url: string, token: string): Record<string, string> {
+  return carriesToken(url) ? { token } : {};
 }
 
 function decodeBody(body: string): unknown {
@@ -230,7 +236,10 @@ export class HttpRequest {
       response = await platform().http.send({
         method: outgoing.method,
         url: address,
-        headers: { ...outgoing.headers, token: outgoing.sessionToken ?? sessionHooks().token() },
+        headers: {
+          ...outgoing.headers,
+          ...tokenHeader(outgoing.url, outgoing.sessionToken ?? sessionHooks().token()),
+        },
         body: outgoing.data,
         connectTimeout: CONNECT_TIMEOUT_MS,
         onUploadProgress: outgoing.onSendProgress,
@@ -316,7 +325,7 @@ export class HttpRequest {
       const response = await platform().http.send({
         method: 'GET',
         url,
-        headers: { token: sessionHooks().token() },
+        headers: tokenHeader(url, sessionHooks().token()),
         connectTimeout: CONNECT_TIMEOUT_MS,
         onDownloadProgress: onReceiveProgress,
         responseType: 'blob',
