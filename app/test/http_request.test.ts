@@ -82,8 +82,7 @@ describe('query parameters', () => {
   });
 
   it('sends a multipart body as given and reports upload progress', async () => {
-    const form = new FormData();
-    form.append('file', new Blob(['abc']), 'a.txt');
+    const form = new Blob(['--b\r\n…--b--\r\n'], { type: 'multipart/form-data; boundary=b' });
     fakePlatform().http.on('POST', '/jubao/api/user/uploadImg', (request) => {
       request.onUploadProgress?.(3, 3);
       return { json: { status: 0 } };
@@ -388,7 +387,6 @@ describe('downloads', () => {
     expect(path).toBe('/downloads/a.png');
     expect(fakePlatform().files.written.get('/downloads/a.png')).toBe(picture);
     expect(progress).toHaveBeenCalledWith(picture.size, picture.size);
-    expect(fakePlatform().http.requests[0]?.responseType).toBe('blob');
   });
 
   it('writes nothing when the download fails', async () => {

@@ -64,7 +64,8 @@ export interface GetOptions {
 }
 
 export interface PostOptions {
-  data?: FormData | Blob;
+  /** A multipart body written part by part (jsonModel/report/submission_form.ts). */
+  data?: Blob;
   params?: Record<string, unknown>;
   onSendProgress?: (sent: number, total: number) => void;
   /** Sent beside the token (a submission's Idempotency-Key). */
@@ -79,7 +80,7 @@ interface OutgoingRequest {
   onError: ErrorCallback;
   onSuccess: SuccessCallback;
   params?: Record<string, unknown>;
-  data?: FormData | Blob;
+  data?: Blob;
   cache?: CacheOptions;
   sessionToken?: string;
   onSendProgress?: (sent: number, total: number) => void;
@@ -244,7 +245,6 @@ export class HttpRequest {
         connectTimeout: CONNECT_TIMEOUT_MS,
         onUploadProgress: outgoing.onSendProgress,
         signal: outgoing.signal,
-        responseType: 'json-or-text',
       });
     } catch (error) {
       const failure = TransportError.from(error);
@@ -254,7 +254,7 @@ export class HttpRequest {
       else deliver(() => outgoing.onError(failure));
       return;
     }
-    const body = String(response.body);
+    const { body } = response;
     const envelope = HttpRequest._handleSucessResult(outgoing, body);
     const { cache } = outgoing;
     if (cacheKey && cache && envelope && !isTokenFailure(envelope) && (cache.keeps?.(envelope) ?? true)) {
@@ -320,24 +320,20 @@ export class HttpRequest {
     onReceiveProgress: (received: number, total: number) => void,
     onSuccess: (path: string) => void,
   ): Promise<void> {
-    let body: Blob;
     try {
-      const response = await platform().http.send({
-        method: 'GET',
+      await platform().http.download({
         url,
         headers: tokenHeader(url, sessionHooks().token()),
         connectTimeout: CONNECT_TIMEOUT_MS,
+        savePath,
         onDownloadProgress: onReceiveProgress,
-        responseType: 'blob',
       });
-      body = response.body instanceof Blob ? response.body : new Blob([response.body]);
     } catch (error) {
-      deliver(() => onError(TransportError.from(error)));
-      return;
-    }
-    try {
-      await platform().files.writeFile(savePath, body);
-    } catch (error) {
+      if (error instanceof HttpTransportError) {
+        deliver(() => onError(TransportError.from(error)));
+        return;
+      }
+      // Not the network's fault: the file could not be written.
       platform().crashReporter.report(error);
       deliver(() => onError(new TransportError('failed', `cannot write ${savePath}`)));
       return;
