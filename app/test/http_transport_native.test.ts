@@ -171,7 +171,27 @@ const phone = vi.hoisted(() => {
       };
     },
   };
-  return { state, Filesystem, FileTransfer, CapacitorHttp };
+  /**
+   * As Capacitor hands a plugin out: a proxy that answers every property, `then` included, so code
+   * that resolves a promise with a plugin never gets it (here it fails at once instead of hanging).
+   */
+  const asPlugin = <T extends object>(methods: T): T =>
+    new Proxy(methods, {
+      get: (target, property) =>
+        property in target
+          ? target[property as keyof T]
+          : (_resolve: unknown, reject?: (error: Error) => void) => {
+              const error = new Error(`"${String(property)}()" is not implemented on android`);
+              if (property === 'then' && reject) reject(error);
+              return Promise.reject(error);
+            },
+    });
+  return {
+    state,
+    Filesystem: asPlugin(Filesystem),
+    FileTransfer: asPlugin(FileTransfer),
+    CapacitorHttp: asPlugin(CapacitorHttp),
+  };
 });
 
 vi.mock(import('@capacitor/core'), async (original) => ({

@@ -21,7 +21,11 @@ export interface FileTransferClient {
   download(request: HttpDownloadRequest): Promise<void>;
 }
 
-const loadPlugin = async () => (await import('@capacitor/file-transfer')).FileTransfer;
+/**
+ * Loaded on first use, so the web build does not carry it. Kept in its module object: a plugin is a
+ * proxy that answers every property, `then` included, so a promise must never resolve to one.
+ */
+const loadPlugin = () => import('@capacitor/file-transfer');
 
 /**
  * A file's address as the plugin reads it: Android opens a plain path, iOS parses a file URL, in
@@ -43,8 +47,8 @@ export function createFileTransfer(
   const keyOf = (type: ProgressStatus['type'], url: string) => `${type} ${url}`;
 
   async function listen(type: ProgressStatus['type'], url: string, onProgress: Progress) {
-    subscribed ??= loadPlugin().then((plugin) =>
-      plugin.addListener('progress', (status) => {
+    subscribed ??= loadPlugin().then(({ FileTransfer }) =>
+      FileTransfer.addListener('progress', (status) => {
         const total = status.lengthComputable ? status.contentLength : -1;
         for (const listener of listeners.get(keyOf(status.type, status.url)) ?? [])
           listener(status.bytes, total);
@@ -78,9 +82,9 @@ export function createFileTransfer(
 
   return {
     async upload(file, { url, headers, connectTimeout }, onProgress) {
-      const plugin = await loadPlugin();
+      const { FileTransfer } = await loadPlugin();
       const result = await transfer('upload', url, onProgress, () =>
-        plugin.uploadFile({
+        FileTransfer.uploadFile({
           url,
           path: transferPath(host, file),
           method: 'POST',
@@ -97,9 +101,9 @@ export function createFileTransfer(
       };
     },
     async download({ url, headers, connectTimeout, savePath, onDownloadProgress }) {
-      const plugin = await loadPlugin();
+      const { FileTransfer } = await loadPlugin();
       await transfer('download', url, onDownloadProgress, () =>
-        plugin.downloadFile({
+        FileTransfer.downloadFile({
           url,
           path: transferPath(host, savePath),
           headers,
