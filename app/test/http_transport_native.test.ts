@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
 import { SubmissionFile } from '../src/jsonModel/report/report_info';
 import { toSubmissionBody } from '../src/jsonModel/report/submission_form';
+import { UserInfo } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest, type TransportError } from '../src/networks/http_request';
 import { uploadReport } from '../src/pages/report/report_submission';
@@ -21,6 +22,8 @@ import { FakeXhr } from './fake_xhr';
 import { blobBytes, readMultipart } from './multipart_reader';
 
 const SERVICE = 'https://svc.example';
+/** The logged-in account, which wrote the report sent here. */
+const ACCOUNT_ID = 7;
 const NEWS = 'https://news.example';
 
 /** What went out, as the service would see it: header names in lower case. */
@@ -356,11 +359,12 @@ const REQUEST_KINDS: [string, (platform: Platform) => Promise<Outcome>][] = [
   [
     'a report submission',
     () =>
-      uploadReport(REPORT_BODY, { idempotencyKey: 'a1b2c3d4-e5f6-4789-abcd-ef0123456789' }).then(
-        (outcome) => ({
-          answer: JSON.stringify(outcome),
-        }),
-      ),
+      uploadReport(REPORT_BODY, {
+        idempotencyKey: 'a1b2c3d4-e5f6-4789-abcd-ef0123456789',
+        writer: { accountId: ACCOUNT_ID },
+      }).then((outcome) => ({
+        answer: JSON.stringify(outcome),
+      })),
   ],
   [
     'an avatar upload',
@@ -391,6 +395,7 @@ beforeEach(() => {
   vi.stubGlobal('XMLHttpRequest', FakeXhr);
   HttpRequest.reset();
   UserManagerTool.token = 'tok-1';
+  UserManagerTool.user = UserInfo.fromJson({ id: ACCOUNT_ID });
   AppSettings.current = { ...AppSettings.current, serviceHost: SERVICE, newsHost: NEWS };
 });
 

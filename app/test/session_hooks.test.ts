@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { installSessionHooks, type SessionHooks, sessionHooks } from '../src/networks/session_hooks';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { AppSettings } from '../src/utils/app_settings';
 
 const HOST = 'http://service.test';

@@ -166,6 +166,8 @@ async function sendFile(page: Page, options: Record<string, unknown>, listener: 
       {
         method: 'POST',
         headers: { ...(options.headers as Record<string, string>), 'content-length': String(size) },
+        // One connection per upload, closed after it, as the plugin's own.
+        agent: false,
       },
       (response) => {
         let body = '';

@@ -8,10 +8,10 @@
 import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { OPERATOR_PREFIX } from './admin/operator_access';
 
 /** What a page of another origin may send besides the headers every browser may send anyway. */
 const allowedHeaders = ['token', 'Idempotency-Key'];
-const operatorPrefix = '/jubao/admin/';
 /** Browsers may keep a preflight's answer this long and skip asking before every request. */
 const preflightMaxAgeSeconds = 600;
 
@@ -33,7 +33,7 @@ export async function answerAppOrigins(app: FastifyInstance, origins: readonly s
     hideOptionsRoute: false,
     delegator: (request, callback) =>
       callback(null, {
-        origin: listed.has(request.headers.origin ?? '') && !request.url.startsWith(operatorPrefix),
+        origin: listed.has(request.headers.origin ?? '') && !request.url.startsWith(`${OPERATOR_PREFIX}/`),
         methods: ['GET', 'POST'],
         allowedHeaders,
         maxAge: preflightMaxAgeSeconds,
