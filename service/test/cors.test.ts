@@ -1,6 +1,9 @@
 // The app's pages served from another origin (the phone builds') reach the service through CORS:
 // preflights for the `token` and `Idempotency-Key` headers and answers naming the page's origin, for
 // the API, the news documents and downloads alike; never for an origin off the list.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { md5, startService, type TestService } from './service_fixture';
@@ -105,6 +108,35 @@ describe('any other page', () => {
     const answer = await service.app.inject({ url: '/index_489.json' });
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
+});
+
+describe('the app’s own files', () => {
+  // A service worker that honours Vary: Origin finds no cached module of the app's code for an import.
+  it.each(['/', '/assets/index-abc12345.js', '/settings.json'])(
+    '%s takes no part, not even for a listed origin',
+    async (path) => {
+      const distDir = mkdtempSync(join(tmpdir(), 'jubao-cors-dist-'));
+      mkdirSync(join(distDir, 'assets'));
+      writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>');
+      writeFileSync(join(distDir, 'assets', 'index-abc12345.js'), 'export {};');
+      const withApp = await startService({ APP_DIST: distDir });
+      try {
+        const answer = await withApp.app.inject({ url: path, headers: { origin: 'https://localhost' } });
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+        expect(String(answer.headers.vary ?? '')).not.toMatch(/origin/i);
+        const ask = await withApp.app.inject({
+          method: 'OPTIONS',
+          url: path,
+          headers: { origin: 'https://localhost', 'access-control-request-method': 'GET' },
+        });
+        expect(ask.statusCode).toBe(404);
+      } finally {
+        await withApp.close();
+        rmSync(distDir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('APP_ORIGINS', () => {
