@@ -135,6 +135,11 @@ describe('Android project', () => {
       removed: true,
     });
     expect(manifest).toMatch(/<application[^>]*android:usesCleartextTraffic="false"/);
+    // A LAN demo's http pictures need the web view to take mixed content: never in a commit.
+    const synced = JSON.parse(read(join(androidMain, 'assets', 'capacitor.config.json'))) as {
+      android?: { allowMixedContent?: unknown };
+    };
+    expect(synced.android?.allowMixedContent).not.toBe(true);
   });
 
   it('ships under the app id and name, with a transparent status bar and dark icons', () => {
