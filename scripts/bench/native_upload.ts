@@ -8,9 +8,10 @@
 // - "FormData": the same report as a FormData through Capacitor's HTTP client (its fetch patch),
 //   which reads every file into one base64 text and hands the whole request over in one message.
 // Both run with the 200 MB video and with a 50 MB one. Figures, medians over the runs: the page's JS
-// heap at its peak over the start (garbage included, and live: after a forced collection), the
-// largest message across the bridge (what the native side must take in at once), the messages, the
-// time, and how many runs the page did not survive.
+// heap at its peak over the start (garbage included, and live: after a forced collection, which a
+// run shorter than half a second never reaches, so n/a), the largest message across the bridge
+// (what the native side must take in at once), the messages, the time, and how many runs the page
+// did not survive.
 import { createReadStream } from 'node:fs';
 import { mkdir, mkdtemp, open, readFile, rm, stat, unlink } from 'node:fs/promises';
 import { request as httpRequest } from 'node:http';
@@ -291,14 +292,16 @@ async function measure(page: Page, run: () => Promise<unknown>) {
   };
   await cdp.send('HeapProfiler.collectGarbage');
   const before = await heapMb();
-  const peak = { used: before, live: before };
+  // A run shorter than a collection's turn has no live figure at all, rather than a made-up zero.
+  const peak = { used: before, live: Number.NaN };
   let sampling = true;
   const sampler = (async () => {
     for (let sample = 1; sampling; sample++) {
       try {
         if (sample % liveEvery === 0) {
           await cdp.send('HeapProfiler.collectGarbage');
-          peak.live = Math.max(peak.live, await heapMb());
+          const live = await heapMb();
+          peak.live = Number.isNaN(peak.live) ? live : Math.max(peak.live, live);
         } else {
           peak.used = Math.max(peak.used, await heapMb());
         }
@@ -321,7 +324,7 @@ async function measure(page: Page, run: () => Promise<unknown>) {
   // A dead page never answers its last sample; closing the browser ends it.
   if (!crashed) await sampler;
   return {
-    heapGrowthMb: Math.max(peak.used, peak.live) - before,
+    heapGrowthMb: Math.max(peak.used, Number.isNaN(peak.live) ? peak.used : peak.live) - before,
     liveHeapGrowthMb: peak.live - before,
     seconds,
     crashed,
@@ -419,8 +422,10 @@ export async function run(): Promise<Record<string, string | number>> {
     };
     for (const [key, all] of results) {
       const completed = all.filter((one) => !one.crashed);
-      const med = (pick: (one: RunFigures) => number, digits = 1) =>
-        completed.length === 0 ? 'n/a' : round(median(completed.map(pick)), digits);
+      const med = (pick: (one: RunFigures) => number, digits = 1) => {
+        const values = completed.map(pick).filter((value) => !Number.isNaN(value));
+        return values.length === 0 ? 'n/a' : round(median(values), digits);
+      };
       figures[`${key} MB: page crashed (runs)`] = all.length - completed.length;
       figures[`${key} MB: JS heap growth at peak (MB)`] = med((one) => one.heapGrowthMb);
       figures[`${key} MB: live JS heap growth at peak (MB)`] = med((one) => one.liveHeapGrowthMb);
