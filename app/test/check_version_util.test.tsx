@@ -4,12 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadProgressText } from '../src/common/alert/check_version_view';
 import { PageStack } from '../src/common/navigation/page_stack';
 import { navigatorKey, type RouteSettings } from '../src/constant/constant';
+import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import type { DeviceSystem } from '../src/platform';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { AppSettings, parseSettings } from '../src/utils/app_settings';
 import { ANDROID_VERSION_PATH, CheckVersionUtil, STORE_LOOKUP_PATH } from '../src/utils/check_version_util';
 import { ToastManager } from '../src/utils/toast_manager';
 import { loadTranslations } from './translation_fixture';
+import '../src/shell/session_setup';
 
 const PACKAGE_URL = 'https://news.example/ggbf/appgx/jubao/jubao.apk';
 
@@ -59,6 +61,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   navigatorKey.currentState = null;
   AppSettings.reset();
+  UserManagerTool.reset();
 });
 
 describe('CheckVersionUtil._isNewVersion', () => {
@@ -478,6 +481,36 @@ describe('the upgrade dialog in a browser', () => {
       expect(fakePlatform().urlLauncher.opened).toEqual(['https://www.example/app/download']),
     );
     expect(button('暂不更新')).toBeNull();
+  });
+});
+
+describe('the login token', () => {
+  const FOREIGN_PACKAGE = 'https://cdn.example/releases/jubao.apk';
+  beforeEach(() => {
+    UserManagerTool.token = 'tok-1';
+  });
+  const headersOf = (path: string) =>
+    fakePlatform()
+      .http.requestsTo(path)
+      .map((request) => request.headers);
+
+  it('goes with the version document to the news site, never with a package from another host', async () => {
+    onAndroid();
+    serveDocument({ json: versionDocument({ install_url: FOREIGN_PACKAGE }) });
+    fakePlatform().http.on('GET', '/releases/jubao.apk', { blob: new Blob(['apk']) });
+    await CheckVersionUtil.runCheck();
+    await screen.findByRole('dialog', { name: '发现新版本' });
+    fireEvent.click(button('立即更新')!);
+    await waitFor(() => expect(fakePlatform().files.opened).toEqual(['/downloads/jubao.apk']));
+    expect(headersOf(ANDROID_VERSION_PATH)).toEqual([{ token: 'tok-1' }]);
+    expect(headersOf('/releases/jubao.apk')).toEqual([{}]);
+  });
+
+  it('never goes to the store lookup', async () => {
+    fakePlatform().appInfo.host = 'ios';
+    fakePlatform().http.on('GET', STORE_LOOKUP_PATH, { json: { resultCount: 0, results: [] } });
+    await CheckVersionUtil.runCheck();
+    expect(headersOf(STORE_LOOKUP_PATH)).toEqual([{}]);
   });
 });
 

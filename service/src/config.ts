@@ -52,6 +52,8 @@ export interface ServiceConfig {
   trustProxy: string[] | false;
   /** Addresses besides loopback that may reach the operator API. */
   operatorAllow: string[];
+  /** Origins of the app's pages served elsewhere (the phone builds') whose requests get CORS answers. */
+  appOrigins: string[];
   connectionLimits: ConnectionLimits;
   hashing: HashingLimits;
   /** Total bytes of stored attachments; a report that would pass it is refused. */
@@ -172,6 +174,24 @@ function publicOriginOf(env: Env, host: string, port: number): string {
     );
   }
   return url.origin;
+}
+
+const defaultAppOrigins = ['https://localhost', 'capacitor://localhost'];
+
+/**
+ * Each origin as a browser sends it: scheme, host and port in lower case, no path. "null" (what
+ * sandboxed frames and local files send) and "*" would let any page in, so neither can be listed.
+ */
+function appOriginsOf(env: Env): string[] {
+  const origins = list(env, 'APP_ORIGINS');
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@*]+$/.test(origin) || origin !== origin.toLowerCase()) {
+      throw new Error(
+        `Setting APP_ORIGINS must list origins as browsers send them (https://localhost,capacitor://localhost), got "${origin}"`,
+      );
+    }
+  }
+  return origins.length > 0 ? origins : defaultAppOrigins;
 }
 
 function publishedAppOf(env: Env, appVersion: string): PublishedApp {
@@ -297,6 +317,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     publicOrigin: publicOriginOf(env, host, port),
     trustProxy: trustedProxies.length === 0 ? false : trustedProxies,
     operatorAllow: list(env, 'OPERATOR_ALLOW'),
+    appOrigins: appOriginsOf(env),
     connectionLimits: {
       maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1),
       maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 1),

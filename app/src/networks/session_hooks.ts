@@ -4,8 +4,13 @@
 // login page can do.
 
 export interface SessionHooks {
-  /** The token every request carries; the empty text when nobody is logged in. */
+  /** The token every request to one of `tokenSites` carries; the empty text when nobody is logged in. */
   token(): string;
+  /**
+   * The addresses whose sites (scheme, host and port) get the token: the service's and the news
+   * site's. A request anywhere else carries none.
+   */
+  tokenSites(): readonly string[];
   /**
    * The service refused the token of a request: tell the user (`message`, when there is one),
    * forget the login state and clear whatever would cover a login page.
@@ -22,6 +27,7 @@ export interface SessionHooks {
 
 const withoutSession: SessionHooks = {
   token: () => '',
+  tokenSites: () => [],
   tokenRefused: () => {},
   awaitLogin: async () => false,
   loginGivenUp: () => {},

@@ -7,6 +7,7 @@ import { UserManagerTool } from '../jsonModel/user/user_manager';
 import { installSessionHooks, type SessionHooks } from '../networks/session_hooks';
 import { loginPresence } from '../pages/login/login_presence';
 import { platform } from '../platform';
+import { AppSettings } from '../utils/app_settings';
 import { ToastManager } from '../utils/toast_manager';
 
 async function pushLoginPage(): Promise<boolean> {
@@ -26,6 +27,7 @@ async function pushLoginPage(): Promise<boolean> {
 
 export const loginSessionHooks: SessionHooks = {
   token: () => UserManagerTool.token,
+  tokenSites: () => [AppSettings.serviceUrl('/'), AppSettings.newsUrl('/')],
   tokenRefused(message) {
     if (message !== null) ToastManager.showToast(message);
     UserManagerTool.clearLoginInfo();

@@ -122,7 +122,6 @@ export class AppSettings {
         url: SETTINGS_FILE,
         headers: {},
         connectTimeout: SETTINGS_TIMEOUT_MS,
-        responseType: 'json-or-text',
       });
       AppSettings.current = parseSettings(JSON.parse(String(response.body)));
     } catch (error) {
