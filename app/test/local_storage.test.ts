@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type KeyValueStore } from '../src/platform';
+import { createKeyValueStore } from '../src/platform/shared/key_value_store';
 import { FakeKeyValueStore, fakePlatform } from '../src/platform/testing/fakes';
-import { createKeyValueStore } from '../src/platform/web/key_value_store';
 import { LocalStorage } from '../src/utils/local_storage';
 
 const stores: [string, () => KeyValueStore][] = [

@@ -5,7 +5,7 @@ import type { ArticleWebViewPort } from '../index';
 export function createNativeArticleWebView(): ArticleWebViewPort {
   return {
     async open(options, events) {
-      const { openArticleWebView } = await import('./article_web_view_native');
+      const { openArticleWebView } = await import('./in_app_web_view');
       return openArticleWebView(options, events);
     },
   };
