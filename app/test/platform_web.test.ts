@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceSystem, UserFilesPort } from '../src/platform';
 import { createWebAppInfo, deviceSystemOf } from '../src/platform/browser/app_info';
 import { createBrowserFiles, type DownloadStore } from '../src/platform/browser/files';
-import { createWebLifecycle } from '../src/platform/native/lifecycle';
-import { createWebUrlLauncher } from '../src/platform/native/url_launcher';
+import { createWebLifecycle } from '../src/platform/browser/lifecycle';
+import { createWebUrlLauncher } from '../src/platform/browser/url_launcher';
 import { createClipboard } from '../src/platform/shared/clipboard';
 
 afterEach(() => {

@@ -1,24 +1,33 @@
-// The real platform: Capacitor's native plugins inside the phone apps, browser APIs on the web.
+// The real platform: Capacitor's native plugins inside the phone apps (native/), browser APIs on the
+// web (browser/), and what serves both (shared/). This is the one module that picks between the two.
 import { Capacitor } from '@capacitor/core';
-import { createNativeAppInfo, createWebAppInfo } from './browser/app_info';
+import { createWebAppInfo } from './browser/app_info';
+import { createWebArticleWebView } from './browser/article_web_view';
 import { createBrowserFiles } from './browser/files';
+import { createWebGallery } from './browser/gallery';
 import { createXhrTransport } from './browser/http_transport';
+import { createWebKeyValueStore } from './browser/key_value_store';
+import { createWebLifecycle } from './browser/lifecycle';
+import { createWebPermissions } from './browser/permissions';
+import { createInPageToast } from './browser/toast';
+import { createWebUrlLauncher } from './browser/url_launcher';
 import { createBrowserWorkFiles } from './browser/work_files';
 import type { HostPlatform, Platform } from './index';
-import { createNativeArticleWebView, createWebArticleWebView } from './native/article_web_view';
+import { createNativeAppInfo } from './native/app_info';
+import { createNativeArticleWebView } from './native/article_web_view';
 import { createNativeFiles } from './native/files';
-import { createNativeGallery, createWebGallery } from './native/gallery';
+import { createNativeGallery } from './native/gallery';
 import { createNativeTransport } from './native/http_transport';
-import { createNativeLifecycle, createWebLifecycle } from './native/lifecycle';
-import { createNativePermissions, createWebPermissions } from './native/permissions';
-import { createInPageToast, createNativeToast } from './native/toast';
-import { createNativeUrlLauncher, createWebUrlLauncher } from './native/url_launcher';
+import { createNativeKeyValueStore } from './native/key_value_store';
+import { createNativeLifecycle } from './native/lifecycle';
+import { createNativePermissions } from './native/permissions';
+import { createNativeToast } from './native/toast';
+import { createNativeUrlLauncher } from './native/url_launcher';
 import { createNativeWorkFiles } from './native/work_files';
 import { createAnalytics } from './shared/analytics';
 import { createClipboard } from './shared/clipboard';
 import { createCrashReporter } from './shared/crash_reporter';
 import { createEventPoster } from './shared/event_poster';
-import { createKeyValueStore } from './shared/key_value_store';
 import { createConsoleLog } from './shared/log';
 import { createNetwork } from './shared/network';
 
@@ -49,7 +58,7 @@ export function createDefaultPlatform(needs: PlatformNeeds): Platform {
     : { ...createBrowserFiles(), ...createBrowserWorkFiles() };
   const pageHttp = createXhrTransport(files.writeFile);
   return {
-    keyValueStore: createKeyValueStore(native),
+    keyValueStore: native ? createNativeKeyValueStore() : createWebKeyValueStore(),
     clipboard: createClipboard(),
     appInfo: native ? createNativeAppInfo(host) : createWebAppInfo(needs.bundleId),
     lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),

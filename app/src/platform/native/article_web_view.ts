@@ -1,5 +1,5 @@
-// The article web view port: the phone's web view of its own (article_web_view_native.ts, loaded on
-// first use), and the browser, where the article page frames the article instead.
+// The article web view port on a phone: a web view of its own (in_app_web_view.ts, loaded on first
+// use with its plugin). A browser has none: there the article page frames the article instead.
 import type { ArticleWebViewPort } from '../index';
 
 export function createNativeArticleWebView(): ArticleWebViewPort {
@@ -8,12 +8,5 @@ export function createNativeArticleWebView(): ArticleWebViewPort {
       const { openArticleWebView } = await import('./in_app_web_view');
       return openArticleWebView(options, events);
     },
-  };
-}
-
-/** A browser has no web view of its own: the article page frames the article instead. */
-export function createWebArticleWebView(): ArticleWebViewPort {
-  return {
-    open: () => Promise.reject(new Error('a browser shows articles in a frame of the page')),
   };
 }
