@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Insertable } from 'kysely';
 import { loadConfig } from '../../service/src/config';
-import { type Db, refreshStatistics, transaction } from '../../service/src/db/database';
+import { type Db, settleAfterBulkLoad, transaction } from '../../service/src/db/database';
 import type { Tables } from '../../service/src/db/tables';
 import { issueToken } from '../../service/src/routes/auth';
 import { buildServer } from '../../service/src/server';
@@ -232,7 +232,7 @@ export async function run(): Promise<Figures> {
     const paths = await typePaths(app.db);
     const seedStarted = performance.now();
     const reporters = await seedReports(app.db, paths, now);
-    await refreshStatistics(app.db);
+    await settleAfterBulkLoad(app.db);
     const figures: Figures = {
       reports: reportCount,
       reporters: reporterCount,

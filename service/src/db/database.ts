@@ -194,9 +194,13 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
   return { engine: 'postgres', q, sqlitePath: null, postgresUrl: url, close: () => q.destroy() };
 }
 
-/** Fresh statistics for the query planner, as a deployment's maintenance keeps them (after bulk loads). */
-export async function refreshStatistics(db: Db): Promise<void> {
-  await sql.raw(db.engine === 'sqlite' ? 'PRAGMA optimize' : 'ANALYZE').execute(db.q);
+/**
+ * What a deployment's maintenance does after a bulk load: fresh statistics for the query planner and,
+ * on PostgreSQL, the new rows vacuumed, so autovacuum does not take them up later, in the middle of
+ * whatever is measured then. Not inside a transaction.
+ */
+export async function settleAfterBulkLoad(db: Db): Promise<void> {
+  await sql.raw(db.engine === 'sqlite' ? 'PRAGMA optimize' : 'VACUUM ANALYZE').execute(db.q);
 }
 
 /** Opens (creating when needed) the service database and brings its schema up to date. */
