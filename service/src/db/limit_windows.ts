@@ -1,6 +1,6 @@
 // Fixed-window counters on PostgreSQL, shared by every node (see migration postgres/110). Each
 // statement reads and changes one counter at once, so two nodes counting the same key never lose a hit.
-import { sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import type { Db } from './database';
 
 export interface WindowKey {
@@ -43,16 +43,19 @@ export async function tryHitWindow(
   return rows.length > 0;
 }
 
+/**
+ * What the key has used of its current window (0 when it has none), as an expression another
+ * statement can hold: a search reads its address's budget in the statement that does the search.
+ */
+export function windowUsedExpression(at: WindowKey, now: number): RawBuilder<number> {
+  return sql<number>`COALESCE((SELECT count FROM limit_windows
+    WHERE scope = ${at.scope} AND key = ${at.key} AND ends_at > ${now}), 0)`;
+}
+
 /** What the key has used of its current window (0 when it has none). */
 export async function windowUsed(db: Db, at: WindowKey, now: number): Promise<number> {
-  const row = await db.q
-    .selectFrom('limit_windows')
-    .select('count')
-    .where('scope', '=', at.scope)
-    .where('key', '=', at.key)
-    .where('ends_at', '>', now)
-    .executeTakeFirst();
-  return row?.count ?? 0;
+  const { rows } = await sql<{ used: number }>`SELECT ${windowUsedExpression(at, now)} AS used`.execute(db.q);
+  return rows[0]?.used ?? 0;
 }
 
 /** Takes one counted attempt back, within the current window. */

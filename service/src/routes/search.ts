@@ -12,12 +12,13 @@ import { AddressLines } from '../search/address_lines';
 import { openSearches } from '../search/postgres_searches';
 import { SearchTimeoutError } from '../search/search_worker';
 
+export { SEARCH_BUDGET_MESSAGE } from '../search/search_worker';
+
 export const searchLanguages = [1, 2, 3] as const;
 export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;
 
 /** Pages past this one answer the empty page that ends a list: nobody reads further, but a script may ask. */
 export const MAX_SEARCH_PAGES = 100;
-export const SEARCH_BUDGET_MESSAGE = '搜索过于频繁，请稍后再试';
 export const SEARCH_KEYWORD_TOO_LONG_MESSAGE = '关键词过长，请精简后再试';
 /** Searches of one address in line at once (one runs, the others wait for it). */
 const SEARCHES_IN_LINE_PER_ADDRESS = 8;
@@ -106,12 +107,13 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
       let answered = false;
       lines
         .run(address, async () => {
-          // One read of the budget decides both whether the address may search and where it queues.
-          const spent = await budget.used(address);
-          if (spent >= app.config.searchBudget.max) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
           let workMs: number;
           try {
-            const result = await searches.search(search, spent);
+            const result = await searches.searchWithin(search, {
+              max: app.config.searchBudget.max,
+              used: () => budget.used(address),
+              storedAt: budget.storedAt(address),
+            });
             answered = true;
             answer(result.items);
             workMs = Math.ceil(result.workMs);
