@@ -7,11 +7,11 @@
 // the requests, and the ratios the targets are set on.
 import { execFile, execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, request, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { S3Client } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import SQLite from 'better-sqlite3';
@@ -30,7 +30,7 @@ type Figures = Record<string, string | number>;
 type Engine = 'sqlite' | 'postgres';
 
 const itemCount = Number(process.env.DEPLOYMENT_BENCH_ITEMS ?? 300_000);
-const requestsPerCase = 200;
+const requestsPerCase = 1000;
 const warmup = 20;
 const uploadMb = 50;
 const uploadRuns = 5;
@@ -345,19 +345,45 @@ function streamToStore(s3: S3Client, bucket: string): Server {
   });
 }
 
-type AutocannonResult = { requests: { average: number }; non2xx: number; errors: number };
-const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+type Load = { requestsPerSecond: number; failed: number };
 
-/** A load generator in a process of its own, so the client's CPU is not the node's limit. */
-function loadFrom(url: string, connections: number): Promise<AutocannonResult> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      [autocannonCli, '-c', String(connections), '-d', String(throughputSeconds), '-j', url],
-      { maxBuffer: 16 * 1024 * 1024 },
-      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout) as AutocannonResult)),
-    );
-  });
+/** Runs `file` with `args` and resolves with what it printed. */
+function output(file: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) =>
+    execFile(file, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    ),
+  );
+}
+
+// The load comes from Debian's wrk where the machine has it: a C program that costs the machine a
+// small part of what a node spends on a request. autocannon, else, costs several times more, and on a
+// busy machine that CPU is missing from the two nodes' side.
+const wrk = (process.env.PATH ?? '')
+  .split(delimiter)
+  .map((dir) => join(dir, 'wrk'))
+  .find((path) => existsSync(path));
+const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+const loadGenerator = wrk ? 'wrk' : 'autocannon';
+
+/** `connections` kept busy at `url`, from a process of its own, so the client's CPU is not the node's limit. */
+async function loadFrom(url: string, connections: number): Promise<Load> {
+  const seconds = String(throughputSeconds);
+  if (wrk) {
+    const printed = await output(wrk, ['-t', '2', '-c', String(connections), '-d', `${seconds}s`, url]);
+    const count = (pattern: RegExp) => Number(pattern.exec(printed)?.[1] ?? 0);
+    const socketErrors = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(printed);
+    return {
+      requestsPerSecond: count(/Requests\/sec:\s+([\d.]+)/),
+      failed:
+        count(/Non-2xx or 3xx responses: (\d+)/) +
+        (socketErrors ? socketErrors.slice(1).reduce((sum, errors) => sum + Number(errors), 0) : 0),
+    };
+  }
+  const result = JSON.parse(
+    await output(process.execPath, [autocannonCli, '-c', String(connections), '-d', seconds, '-j', url]),
+  ) as { requests: { average: number }; non2xx: number; errors: number };
+  return { requestsPerSecond: result.requests.average, failed: result.non2xx + result.errors };
 }
 
 async function deploymentFigures(
@@ -415,8 +441,7 @@ async function deploymentFigures(
     // The same two load generators and connections both times: at one node, then one at each node;
     // in turns, so that the machine's other work weighs on both alike, and the median of each.
     const half = throughputConnections / 2;
-    const total = (results: AutocannonResult[]) =>
-      results.reduce((sum, result) => sum + result.requests.average, 0);
+    const total = (results: Load[]) => results.reduce((sum, result) => sum + result.requestsPerSecond, 0);
     const rounds = { one: [] as number[], two: [] as number[] };
     let failedReads = 0;
     for (let round = 0; round < throughputRounds; round++) {
@@ -426,9 +451,10 @@ async function deploymentFigures(
       ] as const) {
         const results = await Promise.all(targets.map((n) => loadFrom(`${nodes[n]!.baseUrl}${path}`, half)));
         rounds[shape].push(total(results));
-        failedReads += results.reduce((sum, result) => sum + result.non2xx + result.errors, 0);
+        failedReads += results.reduce((sum, result) => sum + result.failed, 0);
       }
     }
+    figures['postgres: load generator'] = loadGenerator;
     figures['postgres: findOneInfo, one node, median (requests/s)'] = Math.round(median(rounds.one));
     figures['postgres: findOneInfo, two nodes, median (requests/s)'] = Math.round(median(rounds.two));
     figures['postgres: two nodes / one node, each round'] = rounds.two
