@@ -34,8 +34,8 @@ const requestsPerCase = 1000;
 const warmup = 20;
 const uploadMb = 50;
 const uploadRuns = 5;
-const throughputSeconds = 8;
-const throughputRounds = 3;
+const throughputSeconds = 5;
+const throughputRounds = 5;
 const throughputConnections = 16;
 const day = 86_400_000;
 const repoRoot = join(import.meta.dirname, '..', '..');
@@ -438,29 +438,30 @@ async function deploymentFigures(
     );
     await pool.end();
     const path = `/jubao/api/accInfo/findOneInfo?infoCard=${rows[0]!.query_card}`;
-    // The same two load generators and connections both times: at one node, then one at each node;
-    // in turns, so that the machine's other work weighs on both alike, and the median of each.
+    // The same two load generators and connections both times: at one node, then one at each node.
+    // A round measures both shapes back to back (which goes first alternates), so that the machine's
+    // other work, which moves from second to second, weighs on both alike; the figure is the median of
+    // the rounds' ratios.
     const half = throughputConnections / 2;
     const total = (results: Load[]) => results.reduce((sum, result) => sum + result.requestsPerSecond, 0);
+    const shapes = { one: [0, 0], two: [0, 1] } as const;
     const rounds = { one: [] as number[], two: [] as number[] };
     let failedReads = 0;
     for (let round = 0; round < throughputRounds; round++) {
-      for (const [shape, targets] of [
-        ['one', [0, 0]],
-        ['two', [0, 1]],
-      ] as const) {
-        const results = await Promise.all(targets.map((n) => loadFrom(`${nodes[n]!.baseUrl}${path}`, half)));
+      for (const shape of round % 2 === 0 ? (['one', 'two'] as const) : (['two', 'one'] as const)) {
+        const results = await Promise.all(
+          shapes[shape].map((n) => loadFrom(`${nodes[n]!.baseUrl}${path}`, half)),
+        );
         rounds[shape].push(total(results));
         failedReads += results.reduce((sum, result) => sum + result.failed, 0);
       }
     }
+    const roundRatios = rounds.two.map((two, round) => ratio(two, rounds.one[round]!));
     figures['postgres: load generator'] = loadGenerator;
     figures['postgres: findOneInfo, one node, median (requests/s)'] = Math.round(median(rounds.one));
     figures['postgres: findOneInfo, two nodes, median (requests/s)'] = Math.round(median(rounds.two));
-    figures['postgres: two nodes / one node, each round'] = rounds.two
-      .map((two, round) => ratio(two, rounds.one[round]!))
-      .join(', ');
-    figures['postgres: two nodes / one node'] = ratio(median(rounds.two), median(rounds.one));
+    figures['postgres: two nodes / one node, each round'] = roundRatios.join(', ');
+    figures['postgres: two nodes / one node'] = median(roundRatios);
     figures['postgres: failed reads'] = failedReads;
   } finally {
     bare.close();
