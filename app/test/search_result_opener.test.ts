@@ -51,11 +51,16 @@ describe('openSearchResult', () => {
     },
   );
 
+  // Grey-scale mode opens every result outside the app: it refuses the same ones.
   it.each([
-    ['below the blocked prefix', 'https://video.example/watch?v=1'],
-    ['a script address', 'javascript:alert(document.cookie)'],
-    ['a data address', 'data:text/html,<script>alert(1)</script>'],
-  ])('refuses a result %s with its message and opens nothing', async (_case, url) => {
+    ['below the blocked prefix', 'https://video.example/watch?v=1', false],
+    ['a script address', 'javascript:alert(document.cookie)', false],
+    ['a data address', 'data:text/html,<script>alert(1)</script>', false],
+    ['below the blocked prefix, in grey-scale mode', 'https://video.example/watch?v=1', true],
+    ['a script address, in grey-scale mode', 'javascript:alert(document.cookie)', true],
+    ['a data address, in grey-scale mode', 'data:text/html,<script>alert(1)</script>', true],
+  ])('refuses a result %s with its message and opens nothing', async (_case, url, grey) => {
+    GlobalConfigManager.isBlackWhiteEnable = grey;
     openSearchResult(url, '视频');
     await settle();
     expect(toasts).toEqual([text('home_article_blocked')]);

@@ -6,7 +6,7 @@ import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
 import { imageTypeOf } from './image_type';
 import type { FileStore } from './storage/file_store';
-import { isOutOfSpace, STORAGE_FULL_MESSAGE } from './upload_form';
+import { clientFailureOf, isOutOfSpace, MALFORMED_BODY_MESSAGE, STORAGE_FULL_MESSAGE } from './upload_form';
 
 export const avatarField = 'file';
 export const NOT_A_PICTURE_MESSAGE = '只能上传PNG、JPEG、GIF或WebP格式的图片';
@@ -28,14 +28,16 @@ function tooLarge(maxBytes: number): EnvelopeError {
   return new EnvelopeError(`头像图片不能超过${megabytesOf(maxBytes)}MB`);
 }
 
-function refusalOf(error: unknown, maxBytes: number): unknown {
+function refusalOf(error: unknown, maxBytes: number, request: FastifyRequest): unknown {
   if (error instanceof EnvelopeError) return error;
+  // The parser's own errors of a body that breaks its boundary or stops short carry no status.
+  if (clientFailureOf(error, request) !== null) return new EnvelopeError(MALFORMED_BODY_MESSAGE);
   const code = (error as { code?: unknown }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(maxBytes);
   if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
     return new EnvelopeError('一次只能上传一张图片');
   }
-  // Not a multipart body, a malformed one, or one cut off: the sender's fault.
+  // Other bad input the framework reports (not a multipart body at all) carries a 4xx status.
   const status = (error as { statusCode?: unknown }).statusCode;
   return typeof status === 'number' && status < 500 ? new EnvelopeError(NO_PICTURE_MESSAGE) : error;
 }
@@ -53,7 +55,7 @@ export async function receiveAvatar(request: FastifyRequest, maxBytes: number): 
       picture = await part.toBuffer();
     }
   } catch (error) {
-    throw refusalOf(error, maxBytes);
+    throw refusalOf(error, maxBytes, request);
   }
   if (picture === null || picture.length === 0) throw new EnvelopeError(NO_PICTURE_MESSAGE);
   return picture;

@@ -137,7 +137,13 @@ function checkCharacters(fields: Fields, files: readonly StoredFile[]): void {
  * token with one never unmasks the reporter.
  */
 export function accountFiledFor(fields: Fields, user: UserRow | null): UserRow | null {
-  return user !== null && text(fields, 'isRealName') !== String(anonymous) ? user : null;
+  return user !== null && !marksAnonymous(fields) ? user : null;
+}
+
+/** Read as a guest's flag is read: "01" says anonymous as "1" does, so no spelling of it files for the login. */
+function marksAnonymous(fields: Fields): boolean {
+  const value = text(fields, 'isRealName');
+  return value !== null && yesNoPart.test(value) && Number(value) === anonymous;
 }
 
 /**

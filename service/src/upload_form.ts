@@ -46,7 +46,7 @@ export function isOutOfSpace(error: unknown): boolean {
 }
 
 /** A body cut off by the client, or one that breaks the multipart form: the sender's fault, not ours. */
-function clientFailureOf(error: unknown, request: FastifyRequest): 'aborted' | 'malformed' | null {
+export function clientFailureOf(error: unknown, request: FastifyRequest): 'aborted' | 'malformed' | null {
   // The socket, not the request: a request counts as destroyed as soon as its body has been read, and a
   // fault of ours after that (say a failed flush of the last file) must stay a fault of ours.
   if (request.raw.socket?.destroyed) return 'aborted';

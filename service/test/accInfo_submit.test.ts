@@ -323,27 +323,31 @@ describe('addAccInfo', () => {
       });
     });
 
-    it('marked anonymous is anonymous: no user, no reporter, no address, whatever else it carries', async () => {
-      const token = await demoToken(service.app);
-      const answer = (
-        await submit(reportParts({ ...otherIdentity, isRealName: '1', isRewards: '2' }), {
-          token,
-          ip: '192.0.2.89',
-        })
-      ).json();
-      expect(answer.status).toBe(0);
-      expect(await reportByCode(answer.data[0])).toMatchObject({
-        user_id: null,
-        is_real_name: 1,
-        is_rewards: null,
-        reporter_name: null,
-        reporter_phone: null,
-        reporter_id_card: null,
-        reporter_bank_card_no: null,
-        reporter_bank_name: null,
-        ip: null,
-      });
-    });
+    // A guest's flag reads "01" as "1": every spelling of anonymous is anonymous with a login too.
+    it.each(['1', '01', '0001'])(
+      'marked anonymous (%s) is anonymous: no user, no reporter, no address, whatever else it carries',
+      async (flag) => {
+        const token = await demoToken(service.app);
+        const answer = (
+          await submit(reportParts({ ...otherIdentity, isRealName: flag, isRewards: '2' }), {
+            token,
+            ip: '192.0.2.89',
+          })
+        ).json();
+        expect(answer.status).toBe(0);
+        expect(await reportByCode(answer.data[0])).toMatchObject({
+          user_id: null,
+          is_real_name: 1,
+          is_rewards: null,
+          reporter_name: null,
+          reporter_phone: null,
+          reporter_id_card: null,
+          reporter_bank_card_no: null,
+          reporter_bank_name: null,
+          ip: null,
+        });
+      },
+    );
   });
 
   it('keeps the tabs and line breaks of a content and the Tibetan and Chinese of a title', async () => {

@@ -586,6 +586,29 @@ describe('avatar upload', () => {
     expect(answer).toEqual({ status: 1, message: '请选择要上传的图片', data: null });
   });
 
+  const boundary = 'avatar-test-boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  it.each([
+    ['with a boundary other than the one in the body', 'other', `${head}${png}\r\n--${boundary}--\r\n`],
+    ['cut off inside the picture', boundary, `${head}${png}`],
+    ['cut off inside the part head', boundary, `--${boundary}\r\nContent-Disposition: form-da`],
+    ['of no parts at all', boundary, 'garbage'],
+  ])(
+    'refuses a multipart body %s as bad input, not as a fault of its own',
+    async (_case, sentBoundary, payload) => {
+      const user = await registerUser(service.app);
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: '/jubao/api/user/uploadImg',
+        headers: { 'content-type': `multipart/form-data; boundary=${sentBoundary}`, token: user.token },
+        payload,
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ status: 1, message: '提交的内容格式不正确，请重试', data: null });
+      expect((await getUserMsg(user.token)).data.accountImg).toBeFalsy();
+    },
+  );
+
   it('refuses a picture over the size limit and keeps no part of it', async () => {
     const small = await startService({ ...accountTestEnv, MAX_AVATAR_MB: '1' });
     try {

@@ -24,9 +24,11 @@ function isOnNewsSite(address: URL): boolean {
 }
 
 export function openSearchResult(url: string, title: string): void {
+  if (url === '') return;
   const address = resolved(url);
-  // Grey-scale mode opens every item outside the app already.
-  if (url === '' || GlobalConfigManager.isBlackWhiteEnable || (address !== null && isOnNewsSite(address))) {
+  // Grey-scale mode opens every item outside the app, so a news-site result too goes through the
+  // checks below rather than straight to the browser.
+  if (!GlobalConfigManager.isBlackWhiteEnable && address !== null && isOnNewsSite(address)) {
     openNewsItem(url, title);
     return;
   }
