@@ -292,7 +292,8 @@ async function seedItems(service: TestService, count: number): Promise<void> {
 // it starts, so each of them costs a merge over much of the index.
 const commonest = [...'市防局区开保护发布案报网安生诈骗治关全动信谣言通'];
 
-describe('searches beside costly ones from other addresses', () => {
+// Each costly search here takes a second or more on SQLite once other test runs share the machine.
+describe('searches beside costly ones from other addresses', { timeout: 20_000 }, () => {
   let service: TestService;
   const search = (keyword: string, remoteAddress: string, isStrict = 'false') =>
     service.app
