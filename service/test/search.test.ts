@@ -280,6 +280,9 @@ describe('bounds on the work of one client', () => {
   });
 });
 
+/** Seeding 100,000 items takes several seconds once other test runs share the machine. */
+const SEEDING_TIMEOUT_MS = 60_000;
+
 /** Adds `count` generated items published over the last three days. */
 async function seedItems(service: TestService, count: number): Promise<void> {
   const now = Date.now();
@@ -303,7 +306,7 @@ describe('searches beside costly ones from other addresses', { timeout: 20_000 }
   beforeAll(async () => {
     service = await startService();
     await seedItems(service, 100_000);
-  });
+  }, SEEDING_TIMEOUT_MS);
   afterAll(() => service.close());
 
   it.each([
@@ -404,7 +407,7 @@ describe('a search past the time limit', () => {
   beforeAll(async () => {
     service = await startService({ SEARCH_TIME_LIMIT_MS: '1', SEARCH_BUDGET_MS_PER_MINUTE: '1' });
     await seedItems(service, 100_000);
-  });
+  }, SEEDING_TIMEOUT_MS);
   afterAll(() => service.close());
 
   it('is answered as given up, and charged to its address', async () => {
