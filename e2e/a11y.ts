@@ -34,7 +34,7 @@ export class AccessibilityWatch {
 
   constructor(
     private readonly page: Page,
-    /** The service's port: it serves the app at every address that reaches it, by any host name. */
+    /** The port the app is served at (the service serves it at every address that reaches it). */
     private readonly appPort: string,
   ) {
     page.on('framenavigated', (frame) => {

@@ -183,8 +183,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { auto: true },
   ],
   accessibility: [
-    async ({ page, service }, use, testInfo) => {
-      const watch = new AccessibilityWatch(page, String(service.port));
+    async ({ page, baseURL, service }, use, testInfo) => {
+      // The app's own pages are where the journey opens them: the service's, unless it serves the app elsewhere.
+      const watch = new AccessibilityWatch(page, new URL(baseURL ?? service.baseUrl).port);
       await use(watch);
       // A test that failed already says why; a scan of its broken page would only add noise.
       if (testInfo.status !== testInfo.expectedStatus) return watch.stop();

@@ -8,6 +8,14 @@ import { demoAccount } from './service_process';
 import { fillReport, openFormIn, submitButton, waitingRow } from './shared_phone_steps';
 import { textFaults, useTextSize } from './text_fit';
 import { fileGuestReport } from './tracking_steps';
+import {
+  chooseLanguage,
+  openHomeAskingVersion,
+  PUBLISHED,
+  publishVersion,
+  textsPastTheBlue,
+  upgradeDialog,
+} from './upgrade_steps';
 
 type Language = keyof typeof texts;
 
@@ -138,5 +146,26 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
         .map((button) => button.textContent);
     });
     expect(outside).toEqual([]);
+  });
+
+  // The upgrade dialog's white title and version stay on the blue of its picture, however they wrap;
+  // forced, in a browser that cannot install the package, it says why the app can go on, and its
+  // buttons stay in reach.
+  test(`at 200 % text the upgrade dialog keeps its texts whole and on its blue (${language})`, async ({
+    page,
+    accessibility,
+  }) => {
+    await useTextSize(page, 200);
+    await chooseLanguage(page, language);
+    await publishVersion(page, { forceUpdate: 'true' });
+    await openHomeAskingVersion(page, language);
+    const dialog = upgradeDialog(page, language);
+    await expect(dialog.getByText(`v${PUBLISHED}`)).toBeVisible();
+    await expect(dialog.getByText(t.version_web_can_go_on)).toBeAttached();
+    await expectTextFits(page, 'upgrade dialog');
+    expect(await textsPastTheBlue(page)).toEqual([]);
+    for (const name of [t.version_not_now, t.version_upgrade])
+      await expect(dialog.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    await accessibility.check();
   });
 }

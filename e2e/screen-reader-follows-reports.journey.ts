@@ -111,7 +111,7 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
 
     // A sheet: the report form's choice of material is a named dialog over the form.
     await goBack(page, language);
-    await page.getByRole('button', { name: t.report_to_report, exact: true }).click();
+    await reportEntry(page, language).click();
     for (const name of ['网络诈骗', '金融诈骗', '虚假投资理财']) {
       await page.getByRole('button', { name, exact: true }).click();
     }
@@ -133,11 +133,19 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
     await goBack(page, language);
     await goBack(page, language);
     await expect(page.getByRole('heading', { name: t.app_name, exact: true })).toBeVisible();
-    await page.getByRole('button', { name: t.report_to_report, exact: true }).click();
+    await reportEntry(page, language).click();
     const offer = page.getByRole('dialog', { name: t.report_draft_found_title });
     await expectModal(page, offer, ['网络诈骗', t.report_query]);
     await offer.getByRole('button', { name: t.report_draft_discard }).click();
     await expect(offer).toHaveCount(0);
     await expect.poll(() => tree(page)).toContain('网络诈骗');
   });
+}
+
+/**
+ * The report entry among the home cards. Once the list is scrolled past the cards, the floating
+ * button of the same name shows too; either leads to the same place.
+ */
+function reportEntry(page: Page, language: Language) {
+  return page.getByRole('button', { name: texts[language].report_to_report, exact: true }).first();
 }

@@ -8,10 +8,11 @@ import './styles/app.css';
 import './styles/splash_shell.css';
 import './styles/tibetan_font.css';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './common/my_app';
 import { homeFirstDrawn } from './pages/home/home_first_drawn';
 import { wakeOutboxWhenWaiting } from './pages/report/outbox_wake';
-import './session_setup';
+import { MyApp } from './shell/my_app';
+import './shell/session_setup';
+import './shell/ui_services_setup';
 import { RoutesManager } from './constant/routes';
 import { platform, setDefaultPlatform } from './platform';
 import { createDefaultPlatform } from './platform/default_platform';
@@ -69,7 +70,7 @@ async function prepareDuringSplash(): Promise<void> {
       const { registerSW } = await import('virtual:pwa-register');
       return installServiceWorker(
         registerSW,
-        (reload) => import('./utils/app_update_prompt').then((prompt) => prompt.offerAppUpdate(reload)),
+        (reload) => import('./shell/app_update_prompt').then((prompt) => prompt.offerAppUpdate(reload)),
         report,
       );
     },

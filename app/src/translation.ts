@@ -24,7 +24,6 @@ const fetchAsset: AssetReader = async (path) => {
     url: new URL(path, document.baseURI).href,
     headers: {},
     connectTimeout: ASSET_CONNECT_TIMEOUT_MS,
-    responseType: 'json-or-text',
   });
   if (response.status < 200 || response.status >= 300) throw new Error(`${path}: HTTP ${response.status}`);
   return String(response.body);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { RoutesManager } from '../src/constant/routes';
 import { UserInfo } from '../src/jsonModel/user/user_info';
 import { AddressChoosePage } from '../src/pages/login/address_choose_page';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { offerAppUpdate } from '../src/utils/app_update_prompt';
+import { offerAppUpdate } from '../src/shell/app_update_prompt';
 import { loadTranslations } from './translation_fixture';
 
 afterEach(async () => {

@@ -4,11 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadProgressText } from '../src/common/alert/check_version_view';
 import { PageStack } from '../src/common/navigation/page_stack';
 import { navigatorKey, type RouteSettings } from '../src/constant/constant';
+import { UserManagerTool } from '../src/jsonModel/user/user_manager';
+import type { DeviceSystem } from '../src/platform';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { AppSettings, parseSettings } from '../src/utils/app_settings';
 import { ANDROID_VERSION_PATH, CheckVersionUtil, STORE_LOOKUP_PATH } from '../src/utils/check_version_util';
 import { ToastManager } from '../src/utils/toast_manager';
 import { loadTranslations } from './translation_fixture';
+import '../src/shell/session_setup';
 
 const PACKAGE_URL = 'https://news.example/ggbf/appgx/jubao/jubao.apk';
 
@@ -58,6 +61,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
   navigatorKey.currentState = null;
   AppSettings.reset();
+  UserManagerTool.reset();
 });
 
 describe('CheckVersionUtil._isNewVersion', () => {
@@ -404,7 +408,9 @@ describe('the upgrade dialog', () => {
 });
 
 describe('the upgrade dialog in a browser', () => {
-  const open = async (isForce: boolean, address = PACKAGE_URL) => {
+  /** Opened in a browser on `device` (by default on an Android phone, which can install the package). */
+  const open = async (isForce: boolean, address = PACKAGE_URL, device: DeviceSystem = 'android') => {
+    fakePlatform().appInfo.device = device;
     act(() => CheckVersionUtil._showUpgradeVersionView(address, '1.2.0.8', '说明', { isForce }));
     return screen.findByRole('dialog', { name: '发现新版本' });
   };
@@ -436,6 +442,36 @@ describe('the upgrade dialog in a browser', () => {
     expect(fakePlatform().urlLauncher.opened).toEqual([]);
   });
 
+  // The page is the newest web version already: the package a browser elsewhere cannot install is
+  // offered, but a forced upgrade does not lock the app there.
+  it.each<DeviceSystem>(['ios', 'other'])(
+    'on a device that cannot install the package (%s), a forced upgrade says why and can be put off',
+    async (device) => {
+      const stack = new PageStack(routeOf, routeOf({ name: '/MainPage', hasArguments: false }));
+      navigatorKey.currentState = stack;
+      await open(true, PACKAGE_URL, device);
+      expect(
+        screen.getByText(
+          '新版本的安装包只能安装在安卓手机上，本设备无法安装。网页版已是最新版本，可以继续使用。',
+        ),
+      ).toBeTruthy();
+      fireEvent.click(button('立即更新')!);
+      await waitFor(() => expect(fakePlatform().urlLauncher.opened).toEqual([PACKAGE_URL]));
+      expect(button('暂不更新')).toBeTruthy();
+      // the system back action puts it off too
+      await act(async () => {
+        expect(await stack.maybePop()).toBe(true);
+      });
+      await waitFor(() => expect(dialogShown()).toBeNull());
+    },
+  );
+
+  it('on an Android phone’s browser a forced upgrade says nothing of going on without it', async () => {
+    await open(true);
+    expect(screen.queryByText(/网页版已是最新版本/)).toBeNull();
+    expect(button('暂不更新')).toBeNull();
+  });
+
   it('a refused package address with a download page in the settings offers it and stays forced', async () => {
     AppSettings.current = { ...AppSettings.current, upgradePageUrl: 'https://www.example/app/download' };
     await open(true, 'http://news.example/jubao.apk');
@@ -445,6 +481,36 @@ describe('the upgrade dialog in a browser', () => {
       expect(fakePlatform().urlLauncher.opened).toEqual(['https://www.example/app/download']),
     );
     expect(button('暂不更新')).toBeNull();
+  });
+});
+
+describe('the login token', () => {
+  const FOREIGN_PACKAGE = 'https://cdn.example/releases/jubao.apk';
+  beforeEach(() => {
+    UserManagerTool.token = 'tok-1';
+  });
+  const headersOf = (path: string) =>
+    fakePlatform()
+      .http.requestsTo(path)
+      .map((request) => request.headers);
+
+  it('goes with the version document to the news site, never with a package from another host', async () => {
+    onAndroid();
+    serveDocument({ json: versionDocument({ install_url: FOREIGN_PACKAGE }) });
+    fakePlatform().http.on('GET', '/releases/jubao.apk', { blob: new Blob(['apk']) });
+    await CheckVersionUtil.runCheck();
+    await screen.findByRole('dialog', { name: '发现新版本' });
+    fireEvent.click(button('立即更新')!);
+    await waitFor(() => expect(fakePlatform().files.opened).toEqual(['/downloads/jubao.apk']));
+    expect(headersOf(ANDROID_VERSION_PATH)).toEqual([{ token: 'tok-1' }]);
+    expect(headersOf('/releases/jubao.apk')).toEqual([{}]);
+  });
+
+  it('never goes to the store lookup', async () => {
+    fakePlatform().appInfo.host = 'ios';
+    fakePlatform().http.on('GET', STORE_LOOKUP_PATH, { json: { resultCount: 0, results: [] } });
+    await CheckVersionUtil.runCheck();
+    expect(headersOf(STORE_LOOKUP_PATH)).toEqual([{}]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack } from '../src/common/navigation/page_stack';

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeListItem, titlePieces } from '../src/pages/home/home_list_item';
 import { fakePlatform } from '../src/platform/testing/fakes';
+import { AppSettings, parseSettings } from '../src/utils/app_settings';
 import { GlobalConfigManager } from '../src/utils/global_config_manager';
-import { type FakeNavigator, installNavigator } from './report_support';
+import { type FakeNavigator, installNavigator, loadChinese, recordToasts, text } from './report_support';
 
 let navigator: FakeNavigator;
 
@@ -13,6 +14,8 @@ beforeEach(() => {
 
 afterEach(() => {
   GlobalConfigManager.isBlackWhiteEnable = false;
+  AppSettings.reset();
+  vi.restoreAllMocks();
   cleanup();
 });
 
@@ -89,6 +92,23 @@ describe('HomeListItem', () => {
     render(<HomeListItem {...item} />);
     await act(async () => fireEvent.click(screen.getByRole('button')));
     expect(fakePlatform().urlLauncher.opened).toEqual([item.url]);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  // Grey-scale mode opens every item outside the app: a news item meets the same checks as a search result.
+  it.each([
+    ['below the blocked prefix', 'https://video.example/watch?v=1'],
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['a data address', 'data:text/html,<script>alert(1)</script>'],
+  ])('in grey-scale mode refuses an item %s with its message and opens nothing', async (_case, url) => {
+    await loadChinese();
+    const toasts = recordToasts();
+    AppSettings.current = parseSettings({ blockedNavigationPrefix: 'https://video.example/' });
+    GlobalConfigManager.isBlackWhiteEnable = true;
+    render(<HomeListItem {...item} url={url} />);
+    await act(async () => fireEvent.click(screen.getByRole('button')));
+    expect(toasts).toEqual([text('home_article_blocked')]);
+    expect(fakePlatform().urlLauncher.opened).toEqual([]);
     expect(navigator.calls).toEqual([]);
   });
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest, TransportError } from '../src/networks/http_request';
 import { isUsableNewsDocument } from '../src/pages/home/news_documents';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { Translations } from '../src/translation';
+import { AppSettings } from '../src/utils/app_settings';
 import { ToastManager } from '../src/utils/toast_manager';
 
 vi.mock('../src/utils/toast_manager', () => ({ ToastManager: { showToast: vi.fn() } }));
@@ -43,6 +44,8 @@ function errorOf(outcome: Outcome): TransportError {
 beforeEach(() => {
   HttpRequest.reset();
   UserManagerTool.reset();
+  // The service these tests talk to: only its requests carry the token.
+  AppSettings.current = { ...AppSettings.current, serviceHost: HOST };
   vi.mocked(ToastManager.showToast).mockClear();
 });
 
@@ -79,8 +82,7 @@ describe('query parameters', () => {
   });
 
   it('sends a multipart body as given and reports upload progress', async () => {
-    const form = new FormData();
-    form.append('file', new Blob(['abc']), 'a.txt');
+    const form = new Blob(['--b\r\n…--b--\r\n'], { type: 'multipart/form-data; boundary=b' });
     fakePlatform().http.on('POST', '/jubao/api/user/uploadImg', (request) => {
       request.onUploadProgress?.(3, 3);
       return { json: { status: 0 } };
@@ -125,6 +127,57 @@ describe('the token header', () => {
     fakePlatform().http.on('GET', '/x', { json: { status: 0 } });
     await get('/x');
     expect(fakePlatform().http.requests[0]?.connectTimeout).toBe(60_000);
+  });
+});
+
+describe('the token goes only to the service and the news site', () => {
+  beforeEach(() => {
+    AppSettings.current = {
+      ...AppSettings.current,
+      serviceHost: 'https://svc.example',
+      newsHost: 'https://news.example:8443',
+      storeLookupHost: 'https://store.example',
+    };
+    UserManagerTool.token = 'tok-1';
+  });
+
+  /** The headers a GET, a POST and a download to `url` went out with. */
+  async function headersSentTo(url: string) {
+    for (const method of ['GET', 'POST'] as const)
+      fakePlatform().http.on(method, new URL(url).pathname, { json: { status: 0 } });
+    await new Promise((resolve) => HttpRequest.getRequest(url, resolve, resolve));
+    await new Promise((resolve) => HttpRequest.postRequest(url, resolve, resolve));
+    await new Promise((resolve) => HttpRequest.downloadRequest(url, '/d/f', resolve, vi.fn(), resolve));
+    return fakePlatform().http.requests.map((request) => request.headers);
+  }
+
+  it.each([
+    ['the service', 'https://svc.example/jubao/api/user/getUserMsg'],
+    ['the news site, on its own port', 'https://news.example:8443/index_489.json'],
+    ['the service, named in capitals', 'https://SVC.example/jubao/api/accInfo/downloadFile?fileName=a.png'],
+  ])('%s gets it', async (_host, url) => {
+    expect(await headersSentTo(url)).toEqual([{ token: 'tok-1' }, { token: 'tok-1' }, { token: 'tok-1' }]);
+  });
+
+  it.each([
+    ['the store lookup', 'https://store.example/CN/lookup?bundleId=cn.gov.jubao.app'],
+    ['a package on another host', 'https://cdn.example/releases/jubao.apk'],
+    ['a name that only starts like the service', 'https://svc.example.evil.example/x'],
+    ['the service host behind a user name', 'https://svc.example@evil.example/x'],
+    ['another port of the service host', 'https://svc.example:8080/x'],
+    ['the service host over plain http', 'http://svc.example/x'],
+    ['the news host on its default port', 'https://news.example/index_489.json'],
+  ])('%s gets no token header at all', async (_host, url) => {
+    expect(await headersSentTo(url)).toEqual([{}, {}, {}]);
+  });
+
+  it('an empty host means the page’s own origin', async () => {
+    AppSettings.current = { ...AppSettings.current, serviceHost: '', newsHost: '' };
+    expect(await headersSentTo(`${location.origin}/index_489.json`)).toEqual([
+      { token: 'tok-1' },
+      { token: 'tok-1' },
+      { token: 'tok-1' },
+    ]);
   });
 });
 
@@ -397,7 +450,6 @@ describe('downloads', () => {
     expect(path).toBe('/downloads/a.png');
     expect(fakePlatform().files.written.get('/downloads/a.png')).toBe(picture);
     expect(progress).toHaveBeenCalledWith(picture.size, picture.size);
-    expect(fakePlatform().http.requests[0]?.responseType).toBe('blob');
   });
 
   it('writes nothing when the download fails', async () => {

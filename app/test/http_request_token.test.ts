@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { navigatorKey } from '../src/constant/constant';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest } from '../src/networks/http_request';
 import { loginPresence } from '../src/pages/login/login_presence';
 import { fakePlatform } from '../src/platform/testing/fakes';
+import { AppSettings } from '../src/utils/app_settings';
 import { ToastManager } from '../src/utils/toast_manager';
 import { FakeNavigator } from './fake_navigator';
 
@@ -50,6 +51,8 @@ async function untilParked(count: number): Promise<void> {
 beforeEach(() => {
   HttpRequest.reset();
   UserManagerTool.reset();
+  // The service these tests talk to: only its requests carry the token.
+  AppSettings.current = { ...AppSettings.current, serviceHost: HOST };
   loginPresence.hasShow = false;
   vi.mocked(ToastManager.showToast).mockClear();
   navigator = new FakeNavigator('/MainPage', '/userPage');

@@ -2,60 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpTransportRequest } from '../src/platform';
 import { HttpTransportError } from '../src/platform/http_transport_error';
 import { createXhrTransport } from '../src/platform/web/http_transport';
-
-type Handler = ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null;
-
-/** Just enough of XMLHttpRequest to drive the transport through each outcome. */
-class FakeXhr {
-  static readonly HEADERS_RECEIVED = 2;
-  static last: FakeXhr;
-  method = '';
-  url = '';
-  headers: Record<string, string> = {};
-  body: unknown = undefined;
-  timeout = 0;
-  responseType = '';
-  readyState = 0;
-  status = 0;
-  response: unknown = null;
-  contentType: string | null = null;
-  upload: { onprogress: Handler } = { onprogress: null };
-  onprogress: Handler = null;
-  onreadystatechange: (() => void) | null = null;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  onabort: (() => void) | null = null;
-
-  open(method: string, url: string): void {
-    this.method = method;
-    this.url = url;
-  }
-  setRequestHeader(name: string, value: string): void {
-    this.headers[name] = value;
-  }
-  send(body: unknown): void {
-    this.body = body;
-    FakeXhr.last = this;
-  }
-  getResponseHeader(name: string): string | null {
-    return name.toLowerCase() === 'content-type' ? this.contentType : null;
-  }
-  abort(): void {
-    this.onabort?.();
-  }
-
-  headersArrive(): void {
-    this.readyState = FakeXhr.HEADERS_RECEIVED;
-    this.onreadystatechange?.();
-  }
-  respond(status: number, response: unknown, contentType: string | null = 'application/json'): void {
-    this.status = status;
-    this.response = response;
-    this.contentType = contentType;
-    this.onload?.();
-  }
-}
+import { FakeXhr } from './fake_xhr';
 
 function request(overrides: Partial<HttpTransportRequest> = {}): HttpTransportRequest {
   return {
@@ -63,16 +10,21 @@ function request(overrides: Partial<HttpTransportRequest> = {}): HttpTransportRe
     url: 'http://service.test/x?a=1',
     headers: { token: 't' },
     connectTimeout: 60_000,
-    responseType: 'json-or-text',
     ...overrides,
   };
 }
 
 let online = true;
-const transport = () => createXhrTransport(() => online);
+let written: Map<string, Blob>;
+const transport = () =>
+  createXhrTransport(
+    async (path, data) => void written.set(path, data),
+    () => online,
+  );
 
 beforeEach(() => {
   online = true;
+  written = new Map();
   vi.stubGlobal('XMLHttpRequest', FakeXhr);
 });
 
@@ -80,7 +32,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('the browser HTTP transport', () => {
   it('sends method, address, headers and body, and answers status, type and text', async () => {
-    const form = new FormData();
+    const form = new Blob(['--b--\r\n'], { type: 'multipart/form-data; boundary=b' });
     const answer = transport().send(request({ method: 'POST', body: form }));
     const xhr = FakeXhr.last;
     expect([xhr.method, xhr.url, xhr.headers, xhr.body, xhr.responseType]).toEqual([
@@ -101,9 +53,24 @@ describe('the browser HTTP transport', () => {
     expect((await answer).contentType).toBe('');
   });
 
-  it('asks for a blob when downloading', () => {
-    void transport().send(request({ responseType: 'blob' }));
-    expect(FakeXhr.last.responseType).toBe('blob');
+  it('downloads a blob into the file at the save path, with the request’s headers', async () => {
+    const done = transport().download({
+      url: 'http://service.test/f.png',
+      headers: { token: 't' },
+      connectTimeout: 60_000,
+      savePath: '/downloads/f.png',
+    });
+    const xhr = FakeXhr.last;
+    expect([xhr.method, xhr.url, xhr.headers, xhr.responseType]).toEqual([
+      'GET',
+      'http://service.test/f.png',
+      { token: 't' },
+      'blob',
+    ]);
+    const picture = new Blob(['png']);
+    xhr.respond(200, picture, 'image/png');
+    await done;
+    expect(written.get('/downloads/f.png')).toBe(picture);
   });
 
   it('limits only the wait for the headers, never a long transfer', () => {
@@ -114,7 +81,7 @@ describe('the browser HTTP transport', () => {
   });
 
   it('lifts the time-out once an upload body is going out, long before the answer', () => {
-    void transport().send(request({ method: 'POST', body: new FormData() }));
+    void transport().send(request({ method: 'POST', body: new Blob(['x']) }));
     FakeXhr.last.upload.onprogress?.({ loaded: 0, total: 100, lengthComputable: true });
     expect(FakeXhr.last.timeout).toBe(60_000);
     FakeXhr.last.upload.onprogress?.({ loaded: 1, total: 100, lengthComputable: true });
@@ -154,8 +121,9 @@ describe('the browser HTTP transport', () => {
   it('reports upload and download progress, with -1 for an unknown total', () => {
     const sent = vi.fn();
     const received = vi.fn();
-    void transport().send(request({ onUploadProgress: sent, onDownloadProgress: received }));
+    void transport().send(request({ method: 'POST', body: new Blob(['x']), onUploadProgress: sent }));
     FakeXhr.last.upload.onprogress?.({ loaded: 10, total: 100, lengthComputable: true });
+    void transport().download({ ...request(), savePath: '/d/x', onDownloadProgress: received });
     FakeXhr.last.onprogress?.({ loaded: 5, total: 0, lengthComputable: false });
     expect(sent).toHaveBeenCalledWith(10, 100);
     expect(received).toHaveBeenCalledWith(5, -1);

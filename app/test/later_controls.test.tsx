@@ -36,6 +36,8 @@ async function appWithControls(fetchControls: () => Promise<unknown>) {
     import('../src/common/custom/refresh'),
     import('../src/common/custom/refresh_controller'),
     import('../src/utils/toast_manager'),
+    // As at the start: the toast is told where its code comes from.
+    import('../src/shell/ui_services_setup'),
   ]);
   return { Refresh, RefreshController, ToastManager };
 }

@@ -97,6 +97,18 @@ describe('plugins', () => {
   });
 });
 
+describe('both projects', () => {
+  // The native HTTP client's fetch and XHR patch would send the packaged files to the network and
+  // an upload's Blob body as "{}"; the platform layer calls the client itself.
+  it.each([
+    ['Android', join(androidMain, 'assets', 'capacitor.config.json')],
+    ['iOS', join(iosApp, 'App', 'capacitor.config.json')],
+  ])('%s leaves the web view its own fetch and XHR', (_platform, synced) => {
+    const config = JSON.parse(read(synced)) as { plugins?: { CapacitorHttp?: { enabled?: unknown } } };
+    expect(config.plugins?.CapacitorHttp?.enabled).not.toBe(true);
+  });
+});
+
 describe('Android project', () => {
   const manifest = read(join(androidMain, 'AndroidManifest.xml'));
   const permissions = [...manifest.matchAll(/<uses-permission\s+([^>]*?)\/>/g)].map(
@@ -123,6 +135,11 @@ describe('Android project', () => {
       removed: true,
     });
     expect(manifest).toMatch(/<application[^>]*android:usesCleartextTraffic="false"/);
+    // A LAN demo's http pictures need the web view to take mixed content: never in a commit.
+    const synced = JSON.parse(read(join(androidMain, 'assets', 'capacitor.config.json'))) as {
+      android?: { allowMixedContent?: unknown };
+    };
+    expect(synced.android?.allowMixedContent).not.toBe(true);
   });
 
   it('ships under the app id and name, with a transparent status bar and dark icons', () => {

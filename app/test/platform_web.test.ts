@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { UserFilesPort } from '../src/platform';
-import { createWebAppInfo } from '../src/platform/web/app_info';
+import type { DeviceSystem, UserFilesPort } from '../src/platform';
+import { createWebAppInfo, deviceSystemOf } from '../src/platform/web/app_info';
 import { createClipboard } from '../src/platform/web/clipboard';
 import { createBrowserFiles, type DownloadStore } from '../src/platform/web/files_browser';
 import { createWebLifecycle } from '../src/platform/web/lifecycle';
@@ -243,6 +243,36 @@ describe('web app info', () => {
       build: '1',
       id: 'cn.example.app',
     });
+  });
+
+  it.each<[string, string, number, DeviceSystem]>([
+    [
+      'an Android phone',
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36',
+      5,
+      'android',
+    ],
+    [
+      'an iPhone',
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
+      5,
+      'ios',
+    ],
+    [
+      'an iPad, which calls itself a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15',
+      5,
+      'ios',
+    ],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15', 0, 'other'],
+    [
+      'a desktop computer',
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36',
+      0,
+      'other',
+    ],
+  ])('tells a browser on %s by its user agent', (_device, userAgent, touchPoints, system) => {
+    expect(deviceSystemOf(userAgent, touchPoints)).toBe(system);
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { HttpRequest } from '../src/networks/http_request';
 import { AGREEMENT_PATH, RegisterPage } from '../src/pages/login/register_page';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';

@@ -1,6 +1,6 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import { Dialog } from '../src/common/antd_popups';
 import { LoadingOverlay } from '../src/common/loading_overlay';
@@ -8,12 +8,17 @@ import { formExpressionTable } from '../src/jsonModel/report/report_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import type { WorkOwner } from '../src/jsonModel/user/work_owner';
 import { HttpRequest } from '../src/networks/http_request';
-import { DraftKeeper, type ReportDraft, ReportDraftStore } from '../src/pages/report/report_draft';
+import {
+  type DraftArgument,
+  DraftKeeper,
+  type ReportDraft,
+  ReportDraftStore,
+} from '../src/pages/report/report_draft';
 import { offerDraft } from '../src/pages/report/report_entry_work_view';
 import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { ADD_ACC_INFO_PATH } from '../src/pages/report/report_submission';
 import { ReportTypeChoosePageState } from '../src/pages/report/report_type_choose_page';
-import { type DraftArgument, UserReportPageState } from '../src/pages/report/user_report_page';
+import { UserReportPage, UserReportPageState } from '../src/pages/report/user_report_page';
 import { fakeLocalFile, fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import { logInAs, logOut, tokenOf } from './login_support';
@@ -154,10 +159,7 @@ describe('the draft store', () => {
 });
 
 async function openForm(argument?: DraftArgument): Promise<UserReportPageState> {
-  const state = new UserReportPageState(
-    argument ? argument.restored.draft.typePath : typePath,
-    argument?.restored,
-  );
+  const state = new UserReportPageState(argument ? argument.restored.draft.typePath : typePath, argument);
   state.start();
   await settle();
   return state;
@@ -271,6 +273,55 @@ describe('the report form and its draft', () => {
   });
 });
 
+describe('a form opened before the logged-in account is known', () => {
+  /** Logged in, but the account's record has not come (offline, nothing kept): whose form it is is open. */
+  async function openUnknownWritersForm(): Promise<UserReportPageState> {
+    UserManagerTool.token = tokenOf(7);
+    const state = await openForm();
+    state.edit((r) => Object.assign(r, { title: '新写的举报', content: '内容', files: [pdf] }));
+    state.toggleDeclaration();
+    return state;
+  }
+
+  const titleOfAlicesDraft = async () => (await ReportDraftStore.read(alice))?.texts.title ?? null;
+
+  it.each<[string, 'keep' | 'replace' | null, string | null, string | null]>([
+    ['keeps the earlier draft when told to, and a filed report leaves it', 'keep', '甲的草稿', '甲的草稿'],
+    ['keeps the earlier draft when put off with back', null, '甲的草稿', '甲的草稿'],
+    ['replaces it with the form’s work when told to', 'replace', '新写的举报', null],
+  ])('asks before it touches a draft the account has: %s', async (_label, answer, kept, afterFiling) => {
+    await new ReportDraftStore(alice).save(content({ title: '甲的草稿' }), [photo]);
+    const asked = vi.spyOn(AlertManager, 'askChoice').mockResolvedValue(answer);
+    const state = await openUnknownWritersForm();
+    await new Promise((done) => setTimeout(done, 700));
+    // nothing is written while nobody can tell whose draft it would be
+    expect(await titleOfAlicesDraft()).toBe('甲的草稿');
+    expect(asked).not.toHaveBeenCalled();
+
+    await logInAs(7);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledOnce());
+    expect(asked.mock.calls[0]![1]).toBe(text('report_draft_replace_message'));
+    await vi.waitFor(async () => expect(await titleOfAlicesDraft()).toBe(kept));
+    state.editText('title', '又改了标题');
+    await new Promise((done) => setTimeout(done, 700));
+    expect(await titleOfAlicesDraft()).toBe(answer === 'replace' ? '又改了标题' : kept);
+
+    await state._commitHandler();
+    await settle();
+    expect(navigator.calls).toEqual([['pushReplacementNamed', '/reportResultPage', 'Ab1cdEFg2hiJ']]);
+    expect(await titleOfAlicesDraft()).toBe(afterFiling);
+    expect(asked).toHaveBeenCalledOnce();
+  });
+
+  it('keeps its work as the account’s draft without asking when the account has none', async () => {
+    const asked = vi.spyOn(AlertManager, 'askChoice');
+    await openUnknownWritersForm();
+    await logInAs(7);
+    await vi.waitFor(async () => expect(await titleOfAlicesDraft()).toBe('新写的举报'));
+    expect(asked).not.toHaveBeenCalled();
+  });
+});
+
 describe('the report entry with a draft', () => {
   /** Opens the entry's offer and answers it. */
   async function answerOffer(answer: TranslationKey): Promise<void> {
@@ -295,6 +346,7 @@ describe('the report entry with a draft', () => {
   it('continuing opens the form with the draft', async () => {
     await new ReportDraftStore('guest').save(content({ title: '上次的举报' }), [photo]);
     const argument = await continueOffered();
+    expect(argument.anonymousNamed).toBe(false);
     expect(navigator.calls[0]!.slice(0, 2)).toEqual(['pushNamed', '/userReportPage']);
     expect(argument.restored.draft.texts).toEqual({ title: '上次的举报' });
     expect(argument.restored.files.map((file) => file.name)).toEqual(['photo.png']);
@@ -319,6 +371,12 @@ describe('the report entry with a draft', () => {
     expect(argument.restored.draft.owner).toEqual(alice);
     expect(await ReportDraftStore.read('guest')).toBeNull();
 
+    expect(argument.anonymousNamed).toBe(true);
+    // the form says so where it opens: nobody is named unawares
+    render(<UserReportPage arguments={argument} />);
+    expect(screen.getByRole('status').textContent).toBe(text('report_anonymous_now_named'));
+    cleanup();
+
     const state = await openForm(argument);
     expect([state.isLogin, state.reportMode]).toEqual([true, 1]);
     await state._commitHandler();
@@ -338,6 +396,7 @@ describe('the report entry with a draft', () => {
     await logInAs(7);
     const argument = await continueOffered();
     expect(argument.restored.draft).toMatchObject({ texts: { title: '实名的举报' }, isRewards: null });
+    expect(argument.anonymousNamed).toBe(false);
     expect(JSON.stringify(await ReportDraftStore.read(alice))).not.toMatch(/张三|11010519491231002X/);
 
     const state = await openForm(argument);

@@ -3,16 +3,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { SubmissionFile, type SubmissionMap } from '../src/jsonModel/report/report_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import type { WorkOwner } from '../src/jsonModel/user/work_owner';
 import { HttpRequest } from '../src/networks/http_request';
-import { type ReportDraft, ReportDraftStore } from '../src/pages/report/report_draft';
+import { type DraftArgument, type ReportDraft, ReportDraftStore } from '../src/pages/report/report_draft';
 import { ReportEntryWork } from '../src/pages/report/report_entry_work_view';
 import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { CHECK_URL_PATH } from '../src/pages/report/report_submission';
-import type { DraftArgument } from '../src/pages/report/user_report_page';
 import { fakePlatform } from '../src/platform/testing/fakes';
 import { logInAs, logOut } from './login_support';
 import {
@@ -142,6 +141,19 @@ describe('mending a refused report', () => {
     // the report is a draft now, and no longer waits
     expect(await ReportDraftStore.read('guest')).toMatchObject({ texts: form.texts, reportMode: 2 });
     expect(ReportOutbox.entries()).toEqual([]);
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['by the guest, it stays anonymous', null, false],
+    ['after a login, it is said to go under the account’s name', 7, true],
+  ])('a guest’s anonymous report mended %s', async (_label, account, named) => {
+    await refusedReport();
+    if (account !== null) await logInAs(account);
+    await act(async () => fireEvent.click(mendButton()));
+    await vi.waitFor(() => expect(navigator.calls).toHaveLength(1));
+    const argument = navigator.calls[0]![2] as DraftArgument;
+    expect(argument.restored.draft.reportMode).toBe(named ? 1 : 2);
+    expect(argument.anonymousNamed).toBe(named);
   });
 
   it.each<[string, () => string, string]>([

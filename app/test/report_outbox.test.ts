@@ -1,12 +1,12 @@
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import { SubmissionFile, type SubmissionMap } from '../src/jsonModel/report/report_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import type { WorkOwner } from '../src/jsonModel/user/work_owner';
 import { HttpRequest } from '../src/networks/http_request';
-import { OUTBOX_INDEX_PATH } from '../src/pages/report/outbox_paths';
+import { OUTBOX_INDEX_PATH, outboxFilesPath } from '../src/pages/report/outbox_paths';
 import { type OutboxEntry, ReportOutbox } from '../src/pages/report/report_outbox';
 import { ADD_ACC_INFO_PATH, CHECK_URL_PATH } from '../src/pages/report/report_submission';
 import { settleUnsentWorkOf } from '../src/pages/report/unsent_work';
@@ -381,6 +381,35 @@ describe('whose report it is', () => {
     const checks = fakePlatform().http.requestsTo(CHECK_URL_PATH);
     expect(checks.map((check) => check.query.get('urls'))).toEqual(['http://first.example']);
     expect([...checks, ...posts()].map((request) => request.headers.token)).toEqual([tokenOf(7), tokenOf(7)]);
+  });
+
+  it('an account’s report whose login ends as it starts to go checks its links later, as its own', async () => {
+    fakePlatform().http.on('GET', CHECK_URL_PATH, { json: { status: 0, data: null } });
+    fakePlatform().http.on('POST', ADD_ACC_INFO_PATH, accepted);
+    await logInAs(7);
+    await queueOffline('http://fraud.example', alice);
+    // The logout lands while the report's picture is read back, just before its link check.
+    const files = fakePlatform().files;
+    const readWork = files.readWork.bind(files);
+    let loggedOut = false;
+    vi.spyOn(files, 'readWork').mockImplementation(async (path) => {
+      const blob = await readWork(path);
+      if (!loggedOut && path.startsWith(outboxFilesPath(KEY))) {
+        loggedOut = true;
+        logOut();
+      }
+      return blob;
+    });
+    await goOnline();
+    await vi.waitFor(() => expect(states()).toEqual(['awaitingLogin']));
+    expect([loggedOut, fakePlatform().http.requestsTo(CHECK_URL_PATH), posts()]).toEqual([true, [], []]);
+
+    await logInAs(7);
+    await vi.waitFor(() => expect(states()).toEqual(['accepted']));
+    const checks = fakePlatform().http.requestsTo(CHECK_URL_PATH);
+    expect(checks.map((check) => [check.query.get('urls'), check.headers.token])).toEqual([
+      ['http://fraud.example', tokenOf(7)],
+    ]);
   });
 
   it('a lapsed login renewed as another account is not used: the report waits for its own', async () => {

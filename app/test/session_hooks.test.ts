@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { installSessionHooks, type SessionHooks, sessionHooks } from '../src/networks/session_hooks';
 import { fakePlatform } from '../src/platform/testing/fakes';
+import { AppSettings } from '../src/utils/app_settings';
 
 const HOST = 'http://service.test';
 const NETWORKS_DIR = join(__dirname, '../src/networks');
@@ -15,6 +16,8 @@ let restore: SessionHooks;
 beforeEach(() => {
   restore = sessionHooks();
   HttpRequest.reset();
+  // The service these tests talk to: only its requests carry the token.
+  AppSettings.current = { ...AppSettings.current, serviceHost: HOST };
 });
 
 afterEach(() => installSessionHooks(restore));
@@ -28,6 +31,7 @@ function recordingHooks(loggedIn: Promise<boolean>): SessionHooks & { calls: str
   return {
     calls,
     token: () => 'hooked-token',
+    tokenSites: () => [HOST],
     tokenRefused: (message) => calls.push(`refused:${message}`),
     awaitLogin: () => {
       calls.push('awaitLogin');
@@ -60,7 +64,7 @@ describe('the service client through its session hooks', () => {
     installSessionHooks(beforeAnyInstall);
     fakePlatform().http.on('GET', '/a', { json: { status: 100 } });
     expect(await getAnswer('/a')).toBeNull();
-    expect(fakePlatform().http.requests[0]?.headers).toEqual({ token: '' });
+    expect(fakePlatform().http.requests[0]?.headers).toEqual({});
   });
 });
 

@@ -4,13 +4,13 @@ import { reduceMotion } from 'antd-mobile';
 import { afterAll, beforeEach } from 'vitest';
 import { laterControls } from '../src/common/later_module';
 import { overlayModality } from '../src/common/navigation/overlay_modality';
-import { createPageTable } from '../src/constant/page_table';
-import { RoutesManager } from '../src/constant/routes';
 import { resetCatalogueWalk } from '../src/pages/report/report_catalogue';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/testing/fakes';
+import '../src/shell/ui_services_setup';
+import { installPageTable } from '../src/shell/page_table';
 
-RoutesManager.installPages(createPageTable());
+installPageTable();
 
 // The code the app fetches after its start is here from the first render, as it is once the app has
 // been idle for a moment; the tests of the lists' frame see it arrive later on purpose.

@@ -5,7 +5,7 @@ import { showActionSheet, showDialog } from '../src/common/show_dialog';
 import { navigatorKey } from '../src/constant/constant';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
 import { fakePlatform } from '../src/platform/testing/fakes';
-import { offerAppUpdate } from '../src/utils/app_update_prompt';
+import { offerAppUpdate } from '../src/shell/app_update_prompt';
 import { loadTranslations } from './translation_fixture';
 import { installTwoPageStack } from './two_page_stack';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { LoadingOverlay, type OverlayState } from '../src/common/loading_overlay';
 import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack, type PageStack } from '../src/common/navigation/page_stack';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { navigatorKey } from '../src/constant/constant';
 import { UserHeadProvider } from '../src/jsonModel/user/user_head_provider';
 import { UserInfo } from '../src/jsonModel/user/user_info';

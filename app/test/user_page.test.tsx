@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { UserInfo } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { HttpRequest } from '../src/networks/http_request';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../src/session_setup';
+import '../src/shell/session_setup';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import type { BottomAlertOption } from '../src/common/alert/bottom_alert';
 import { LoadingOverlay, type OverlayState } from '../src/common/loading_overlay';
@@ -20,8 +20,8 @@ import {
 } from '../src/pages/report/user_report_page';
 import type { LocalFile } from '../src/platform';
 import {
+  type FakeHttpHandler,
   type FakeHttpReply,
-  type FakeHttpRequest,
   fakeLocalFile,
   fakePlatform,
 } from '../src/platform/testing/fakes';
@@ -66,7 +66,7 @@ const accepted = (data: unknown = ['Ab1cdEFg2hiJ']): FakeHttpReply => ({
   json: { status: 0, message: '举报成功', data },
 });
 
-function serve(addAccInfo: FakeHttpReply | ((request: FakeHttpRequest) => FakeHttpReply) = accepted()): void {
+function serve(addAccInfo: FakeHttpReply | FakeHttpHandler = accepted()): void {
   const { http } = fakePlatform();
   http.on('GET', CONFIG_PATH, { json: { status: 0, data: { maxFileSize: 200 * 1024 * 1024 } } });
   http.on('GET', CHECK_URL_PATH, { json: { status: 0, message: 'ok', data: null } });
@@ -428,6 +428,27 @@ describe('UserReportPageState sending', () => {
     expect(state.busy).toBe(false);
     expect(state.report.title).toBe('虚假投资网站');
   });
+
+  it.each<[string, FakeHttpReply]>([
+    ['filed', accepted()],
+    ['cut off', { status: 502 }],
+  ])(
+    'a form closed while its report uploads, then %s, moves no page that is on top by then',
+    async (_label, reply) => {
+      let answer: (reply: FakeHttpReply) => void = () => {};
+      serve(() => new Promise<FakeHttpReply>((resolve) => (answer = resolve)));
+      const state = await openForm();
+      fillValid(state);
+      const attempt = state._commitHandler();
+      await waitFor(() => expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toHaveLength(1));
+      state.dispose();
+      answer(reply);
+      await attempt;
+      await settle();
+      expect(navigator.calls).toEqual([]);
+      expect(ReportOutbox.entries()).toEqual([]);
+    },
+  );
 
   it('an attempt carries a random Idempotency-Key; after a refusal, which filed nothing, the next a new one', async () => {
     const answers: FakeHttpReply[] = [{ json: { status: 1, message: '提交过于频繁' } }, accepted()];

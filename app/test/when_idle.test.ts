@@ -1,12 +1,12 @@
 // Idle work that a scroll holds back: the first visit's caching must not land in a list's frames.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-type WhenIdle = typeof import('../src/utils/when_idle');
+type WhenIdle = typeof import('../src/platform/when_idle');
 
 /** The module afresh, so that no scroll of an earlier case counts. */
 async function freshModule(): Promise<WhenIdle> {
   vi.resetModules();
-  return import('../src/utils/when_idle');
+  return import('../src/platform/when_idle');
 }
 
 function scrollSomething(): void {

@@ -41,6 +41,8 @@ export interface ServiceConfig {
   reportTextLimits: ReportTextLimits;
   loginRateLimit: RateLimitSetting;
   submitRateLimit: RateLimitSetting;
+  /** Replays of answered submissions per address, in the submission limit's window. */
+  submitReplayLimit: RateLimitSetting;
   /**
    * Scheme, host and port the app reaches this service at; every absolute address the service hands
    * out is built from it, never from the request's Host header (which any client may set).
@@ -50,6 +52,8 @@ export interface ServiceConfig {
   trustProxy: string[] | false;
   /** Addresses besides loopback that may reach the operator API. */
   operatorAllow: string[];
+  /** Origins of the app's pages served elsewhere (the phone builds') whose requests get CORS answers. */
+  appOrigins: string[];
   connectionLimits: ConnectionLimits;
   hashing: HashingLimits;
   /** Total bytes of stored attachments; a report that would pass it is refused. */
@@ -172,6 +176,24 @@ function publicOriginOf(env: Env, host: string, port: number): string {
   return url.origin;
 }
 
+const defaultAppOrigins = ['https://localhost', 'capacitor://localhost'];
+
+/**
+ * Each origin as a browser sends it: scheme, host and port in lower case, no path. "null" (what
+ * sandboxed frames and local files send) and "*" would let any page in, so neither can be listed.
+ */
+function appOriginsOf(env: Env): string[] {
+  const origins = list(env, 'APP_ORIGINS');
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@*]+$/.test(origin) || origin !== origin.toLowerCase()) {
+      throw new Error(
+        `Setting APP_ORIGINS must list origins as browsers send them (https://localhost,capacitor://localhost), got "${origin}"`,
+      );
+    }
+  }
+  return origins.length > 0 ? origins : defaultAppOrigins;
+}
+
 function publishedAppOf(env: Env, appVersion: string): PublishedApp {
   const version = text(env, 'PUBLISHED_APP_VERSION', appVersion);
   // The app compares the parts as decimal numbers and gives up on anything else.
@@ -257,6 +279,7 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
   // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there. The
   // static file server takes only absolute folders, so the built app's is resolved the same way.
   const dataDir = resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', './data'));
+  const submitWindowMs = integer(env, 'SUBMIT_WINDOW_MINUTES', 60, 1) * minute;
   return {
     port,
     host,
@@ -285,11 +308,16 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     },
     submitRateLimit: {
       max: integer(env, 'SUBMIT_MAX_PER_WINDOW', 30, 1),
-      windowMs: integer(env, 'SUBMIT_WINDOW_MINUTES', 60, 1) * minute,
+      windowMs: submitWindowMs,
+    },
+    submitReplayLimit: {
+      max: integer(env, 'SUBMIT_MAX_REPLAYS_PER_WINDOW', 10, 1),
+      windowMs: submitWindowMs,
     },
     publicOrigin: publicOriginOf(env, host, port),
     trustProxy: trustedProxies.length === 0 ? false : trustedProxies,
     operatorAllow: list(env, 'OPERATOR_ALLOW'),
+    appOrigins: appOriginsOf(env),
     connectionLimits: {
       maxConnections: integer(env, 'MAX_CONNECTIONS', 10_000, 1),
       maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 1),

@@ -12,6 +12,7 @@ import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
 import { fail } from './contract/envelope';
 import { refusalKeywords, validationRefusal } from './contract/validation_refusal';
+import { answerAppOrigins } from './cors';
 import { exclusively, openDatabase } from './db/database';
 import { seedIfEmpty } from './demo/seed';
 import { seedAccountsIfEmpty } from './demo/seed_accounts';
@@ -160,6 +161,7 @@ export async function buildServer(
   });
 
   if (config.openApiDocs) await publishOpenApi(app, config);
+  await answerAppOrigins(app, config.appOrigins);
   const stopState = options.stopState ?? new StopState();
   await app.register(healthRoutes, { stopping: () => stopState.stopping });
   await app.register(configRoutes);

@@ -31,7 +31,7 @@ let service: TestService;
 let topType: number;
 
 beforeAll(async () => {
-  service = await startService({ SUBMIT_MAX_PER_WINDOW: '1000' });
+  service = await startService({ SUBMIT_MAX_PER_WINDOW: '1000', SUBMIT_MAX_REPLAYS_PER_WINDOW: '1000' });
   topType = (
     await rowOf(service.app.db, sql<{ id: number }>`SELECT id FROM report_types WHERE type_name = '网络诈骗'`)
   ).id;
@@ -258,6 +258,23 @@ describe('the submission limit and a replay', () => {
       message: '提交过于频繁，请稍后再试',
     });
     expect(await reportCount(limited)).toBe(before + 1);
+  });
+
+  it('answers replays past the limit only up to their own allowance, then refuses them too', async () => {
+    const replayer = await startService({ SUBMIT_MAX_PER_WINDOW: '1', SUBMIT_MAX_REPLAYS_PER_WINDOW: '3' });
+    try {
+      const key = randomUUID();
+      const filed = await submit(key, reportParts('guest'), null, replayer);
+      for (let replay = 0; replay < 3; replay++)
+        expect(await submit(key, reportParts('guest'), null, replayer)).toEqual(filed);
+      expect(await submit(key, reportParts('guest'), null, replayer)).toEqual({
+        status: 1,
+        message: '提交过于频繁，请稍后再试',
+        data: null,
+      });
+    } finally {
+      await replayer.close();
+    }
   });
 });
 

@@ -182,7 +182,10 @@ describe('every registered route', () => {
         .filter((route) => route.url !== OPENAPI_PATH)
         .flatMap((route) => methodsOf(route).map((method) => ({ method, path: documentPathOf(route.url) })))
         .filter(({ method, path }) => {
-          const answer = document.paths[path]?.[method]?.responses?.['200'];
+          const responses = document.paths[path]?.[method]?.responses;
+          // An answer that has no body (a preflight's 204) is documented by its status alone.
+          if (responses?.['200'] === undefined && responses?.['204'] !== undefined) return false;
+          const answer = responses?.['200'];
           return !Object.values(answer?.content ?? {}).some((content) => content.schema !== undefined);
         })
         .map(({ method, path }) => `${method} ${path}`);

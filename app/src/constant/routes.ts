@@ -1,8 +1,8 @@
 // The named routes. Every page except the splash is opened by pushing one of these names, so every
-// page imports this module: it imports no page. The pages behind the names are installed by the
-// shell at start (`installPages`, with the table of constant/page_table.ts).
-import { createElement, type ReactNode } from 'react';
-import { PageNotFound } from '../common/navigation/page_not_found';
+// page imports this module: it imports no page, nor the page furniture that draws them. The pages
+// behind the names, and the page an unknown name opens, are installed by the shell at start
+// (`installPages`, from shell/page_table.ts).
+import type { ReactNode } from 'react';
 import type { RouteSettings } from './constant';
 
 /** Builds a route's page; `args` is given only when the route was pushed with an argument. */
@@ -45,6 +45,7 @@ export class RoutesManager {
   static readonly reportScoredetail = '/detailreportScorePage';
 
   private static _routes: ReadonlyMap<string, RouteBuilder> = new Map();
+  private static _unknownRoute: () => ReactNode = () => null;
 
   private constructor() {}
 
@@ -53,9 +54,13 @@ export class RoutesManager {
     return RoutesManager._routes;
   }
 
-  /** The shell gives the table of pages once, before the first route is resolved. */
-  static installPages(pages: ReadonlyMap<string, RouteBuilder>): void {
+  /**
+   * The shell gives the table of pages once, before the first route is resolved, with the page that
+   * says a name is unknown.
+   */
+  static installPages(pages: ReadonlyMap<string, RouteBuilder>, unknownRoute: () => ReactNode): void {
     RoutesManager._routes = pages;
+    RoutesManager._unknownRoute = unknownRoute;
   }
 
   /** Fetches a route's page code before the route is pushed; rejects when it cannot be fetched. */
@@ -66,7 +71,7 @@ export class RoutesManager {
   /** Resolves a pushed name; an unknown name opens a page that says so instead of failing. */
   static onGenerateRoute(settings: RouteSettings): PageRoute {
     const build = RoutesManager.routes.get(settings.name);
-    if (!build) return { settings, builder: () => createElement(PageNotFound) };
+    if (!build) return { settings, builder: RoutesManager._unknownRoute };
     return {
       settings,
       builder: () => (settings.hasArguments ? build({ arguments: settings.arguments }) : build()),

@@ -1,7 +1,7 @@
 // The one reader of the service's envelope {status, message, data}. An answer is accepted only when
 // it is a map with status 0; anything else is a refusal whose message, when there is one, is shown as
 // it stands. Pages ask here instead of comparing statuses themselves.
-import { readInt } from '../utils/json_read';
+import { readInt } from './json_read';
 
 /** A decoded answer: the service's {status, message, data}, or a news-site document. */
 export type Envelope = Record<string, unknown>;

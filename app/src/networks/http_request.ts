@@ -1,17 +1,19 @@
-// The single gateway to the service and the news site. Every request carries the login token; a
-// token failure (status 100) never reaches the caller: the request is parked, one login page is
-// opened for any number of failures, and the parked requests are re-issued after a login or given
-// up (null to their success callbacks) when the login page is left without one.
+// The single gateway to the service and the news site. Every request to either carries the login
+// token (and no request to any other host does, token_hosts.ts); a token failure (status 100) never
+// reaches the caller: the request is parked, one login page is opened for any number of failures,
+// and the parked requests are re-issued after a login or given up (null to their success callbacks)
+// when the login page is left without one.
 import { platform } from '../platform';
 import { HttpTransportError, type TransportFailureKind } from '../platform/http_transport_error';
 import type { HttpTransportResponse } from '../platform/index';
 import { type TranslationKey, Translations } from '../translation';
-import { asMap } from '../utils/json_read';
 import { type Envelope, isTokenFailure, refusalMessage } from './answer';
+import { asMap } from './json_read';
 import { withQuery } from './query';
 import { requestLine, responseLine } from './request_log';
 import { type CacheOptions, ResponseCache } from './response_cache';
 import { sessionHooks } from './session_hooks';
+import { carriesToken } from './token_hosts';
 
 export type { Envelope } from './answer';
 export type { CacheOptions } from './response_cache';
@@ -63,7 +65,8 @@ export interface GetOptions {
 }
 
 export interface PostOptions {
-  data?: FormData | Blob;
+  /** A multipart body written part by part (jsonModel/report/submission_form.ts). */
+  data?: Blob;
   params?: Record<string, unknown>;
   onSendProgress?: (sent: number, total: number) => void;
   /** Sent beside the token (a submission's Idempotency-Key). */
@@ -86,7 +89,7 @@ interface OutgoingRequest {
   onError: ErrorCallback;
   onSuccess: SuccessCallback;
   params?: Record<string, unknown>;
-  data?: FormData | Blob;
+  data?: Blob;
   cache?: CacheOptions;
   sessionToken?: string;
   onSendProgress?: (sent: number, total: number) => void;
@@ -104,6 +107,11 @@ function deliver(callback: () => void): void {
   } catch (error) {
     platform().crashReporter.report(error);
   }
+}
+
+/** The `token` header for a request to `url`: none at all for a host other than the service's or the news site's. */
+function tokenHeader(url: string, token: string): Record<string, string> {
+  return carriesToken(url) ? { token } : {};
 }
 
 function decodeBody(body: string): unknown {
@@ -246,12 +254,14 @@ export class HttpRequest {
       response = await platform().http.send({
         method: outgoing.method,
         url: address,
-        headers: { ...outgoing.headers, token: outgoing.sessionToken ?? sessionHooks().token() },
+        headers: {
+          ...outgoing.headers,
+          ...tokenHeader(outgoing.url, outgoing.sessionToken ?? sessionHooks().token()),
+        },
         body: outgoing.data,
         connectTimeout: CONNECT_TIMEOUT_MS,
         onUploadProgress: outgoing.onSendProgress,
         signal: outgoing.signal,
-        responseType: 'json-or-text',
       });
     } catch (error) {
       const failure = TransportError.from(error);
@@ -261,7 +271,7 @@ export class HttpRequest {
       else deliver(() => outgoing.onError(failure));
       return;
     }
-    const body = String(response.body);
+    const { body } = response;
     const envelope = HttpRequest._handleSucessResult(outgoing, body);
     const { cache } = outgoing;
     if (cacheKey && cache && envelope && !isTokenFailure(envelope) && (cache.keeps?.(envelope) ?? true)) {
@@ -327,24 +337,20 @@ export class HttpRequest {
     onReceiveProgress: (received: number, total: number) => void,
     onSuccess: (path: string) => void,
   ): Promise<void> {
-    let body: Blob;
     try {
-      const response = await platform().http.send({
-        method: 'GET',
+      await platform().http.download({
         url,
-        headers: { token: sessionHooks().token() },
+        headers: tokenHeader(url, sessionHooks().token()),
         connectTimeout: CONNECT_TIMEOUT_MS,
+        savePath,
         onDownloadProgress: onReceiveProgress,
-        responseType: 'blob',
       });
-      body = response.body instanceof Blob ? response.body : new Blob([response.body]);
     } catch (error) {
-      deliver(() => onError(TransportError.from(error)));
-      return;
-    }
-    try {
-      await platform().files.writeFile(savePath, body);
-    } catch (error) {
+      if (error instanceof HttpTransportError) {
+        deliver(() => onError(TransportError.from(error)));
+        return;
+      }
+      // Not the network's fault: the file could not be written.
       platform().crashReporter.report(error);
       deliver(() => onError(new TransportError('failed', `cannot write ${savePath}`)));
       return;

@@ -11,6 +11,7 @@ import { createBrowserFiles } from './web/files_browser';
 import { createNativeFiles } from './web/files_native';
 import { createNativeGallery, createWebGallery } from './web/gallery';
 import { createXhrTransport } from './web/http_transport';
+import { createNativeTransport } from './web/http_transport_native';
 import { createKeyValueStore } from './web/key_value_store';
 import { createNativeLifecycle, createWebLifecycle } from './web/lifecycle';
 import { createConsoleLog } from './web/log';
@@ -43,6 +44,10 @@ export function createDefaultPlatform(needs: PlatformNeeds): Platform {
   const native = host !== 'web';
   const log = createConsoleLog();
   const post = createEventPoster(needs.reportEndpoint);
+  const files = native
+    ? { ...createNativeFiles(host), ...createNativeWorkFiles() }
+    : { ...createBrowserFiles(), ...createBrowserWorkFiles() };
+  const pageHttp = createXhrTransport(files.writeFile);
   return {
     keyValueStore: createKeyValueStore(native),
     clipboard: createClipboard(),
@@ -50,16 +55,14 @@ export function createDefaultPlatform(needs: PlatformNeeds): Platform {
     lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),
     urlLauncher: native ? createNativeUrlLauncher() : createWebUrlLauncher(),
     articleWebView: native ? createNativeArticleWebView() : createWebArticleWebView(),
-    files: native
-      ? { ...createNativeFiles(host), ...createNativeWorkFiles() }
-      : { ...createBrowserFiles(), ...createBrowserWorkFiles() },
+    files,
     gallery: native ? createNativeGallery(host === 'android', GALLERY_ALBUM) : createWebGallery(),
     permissions: native ? createNativePermissions() : createWebPermissions(),
     toast: native ? createNativeToast() : createInPageToast(needs.showInPageToast),
     crashReporter: createCrashReporter(log, post, host),
     analytics: createAnalytics(log, post, host),
     log,
-    http: createXhrTransport(),
+    http: host === 'web' ? pageHttp : createNativeTransport(host, pageHttp),
     network: createNetwork(),
   };
 }

@@ -15,10 +15,15 @@ export interface ClipboardPort {
   write(text: string): Promise<void>;
 }
 
+/** The system of the device itself, whether the app runs in its browser or as its app. */
+export type DeviceSystem = 'android' | 'ios' | 'other';
+
 export interface AppInfoPort {
   /** Version name, build number and bundle id of the installed package. */
   getInfo(): Promise<{ version: string; build: string; id: string }>;
   platform(): HostPlatform;
+  /** A browser tells it by its user agent (so an Android phone's browser can install an Android package). */
+  deviceSystem(): DeviceSystem;
 }
 
 export interface LifecyclePort {
@@ -171,26 +176,52 @@ export interface HttpTransportRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  /** A Blob body goes with its own type as the content type (a multipart body names its boundary there). */
-  body?: FormData | Blob;
+  /**
+   * Sent byte for byte with its own type as the content type (a multipart body names its boundary
+   * there). A Blob and never a FormData: how a FormData is written is each browser's or plugin's
+   * own business, these bytes are the same on every platform.
+   */
+  body?: Blob;
   /** Connect time-out in milliseconds. */
   connectTimeout: number;
-  onUploadProgress?: (sent: number, total: number) => void;
-  onDownloadProgress?: (received: number, total: number) => void;
+  /**
+   * Progress of an upload as (done, total), total -1 when unknown. A phone first writes the body to
+   * a file and then sends that file: each counts as half of the work.
+   */
+  onUploadProgress?: (done: number, total: number) => void;
   signal?: AbortSignal;
-  responseType: 'json-or-text' | 'blob';
 }
 
 export interface HttpTransportResponse {
   status: number;
   contentType: string;
-  /** Text body for 'json-or-text', Blob for 'blob'. */
-  body: string | Blob;
+  body: string;
 }
 
+export interface HttpDownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** Connect time-out in milliseconds. */
+  connectTimeout: number;
+  /** Where the file lands, replacing any file there (a path of the files port). */
+  savePath: string;
+  /** (bytes received, total bytes), total -1 when unknown. */
+  onDownloadProgress?: (received: number, total: number) => void;
+}
+
+/**
+ * The app's HTTP client. The web build uses the browser's own; the phone builds send every request
+ * for another origin natively (no CORS there, and uploads and downloads stream between the network
+ * and the disk), while the app's own packaged files are read from the web view.
+ */
 export interface HttpTransportPort {
-  /** Rejects with an Error whose message is a plain description (no connection, time-out, HTTP 5xx…). */
+  /** Rejects with an HttpTransportError whose message is a plain description (no connection, time-out, HTTP 5xx…). */
   send(request: HttpTransportRequest): Promise<HttpTransportResponse>;
+  /**
+   * Fetches `url` into the file at `savePath`. Rejects with an HttpTransportError when the transfer
+   * fails, with any other Error when the file cannot be written.
+   */
+  download(request: HttpDownloadRequest): Promise<void>;
 }
 
 export interface Platform {

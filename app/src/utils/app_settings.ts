@@ -1,8 +1,9 @@
 // Run-time settings read from "settings.json" beside index.html, so one build runs against any
 // service. A member that is missing or of the wrong type keeps its default; a missing or broken
 // file leaves every default in place.
+
+import { asMap, type JsonMap, readMap, readString } from '../networks/json_read';
 import { platform } from '../platform';
-import { asMap, type JsonMap, readMap, readString } from './json_read';
 
 export interface PlatformPair {
   android: string;
@@ -121,7 +122,6 @@ export class AppSettings {
         url: SETTINGS_FILE,
         headers: {},
         connectTimeout: SETTINGS_TIMEOUT_MS,
-        responseType: 'json-or-text',
       });
       AppSettings.current = parseSettings(JSON.parse(String(response.body)));
     } catch (error) {

@@ -1,15 +1,13 @@
 // Offers a newer published version of the app, once per start of the home page. Android reads the
 // version document on the news site and installs the downloaded package; iOS asks the app store's
 // lookup and opens the store page. The web build checks as its settings say (by default not at all).
-import { createElement } from 'react';
-import type { CheckVersionView } from '../common/alert/check_version_view';
-import { laterControls, type ShowDialog } from '../common/later_module';
+// The upgrade dialog is drawn by the page furniture, which stands above this module: the shell gives
+// it at start (`installUpgradeDialog`).
 import type { Envelope } from '../networks/answer';
 import { HttpRequest } from '../networks/http_request';
+import { asMap, readList, readString } from '../networks/json_read';
 import { platform } from '../platform';
-import { Translations } from '../translation';
 import { AppSettings, type UpgradeWay, type VersionCheckPlatform } from './app_settings';
-import { asMap, readList, readString } from './json_read';
 
 export const ANDROID_VERSION_PATH = '/ggbf/appgx/jubao/index.json';
 export const STORE_LOOKUP_PATH = '/CN/lookup';
@@ -20,6 +18,19 @@ interface PublishedVersion {
   changelog: string;
   isForce: boolean;
 }
+
+/**
+ * What the upgrade dialog offers, and how the new version is had. `isForce` says whether the dialog
+ * holds the app here; `forcedForPhones`, that the version is forced where it can be installed but
+ * this device cannot install it, so the app may go on.
+ */
+export interface UpgradeOffer extends PublishedVersion {
+  way: UpgradeWay;
+  forcedForPhones: boolean;
+}
+
+/** Opens the upgrade dialog over the current page; settles once it has closed. */
+export type UpgradeDialog = (offer: UpgradeOffer) => Promise<void>;
 
 /** The answer as a JSON object, or null on a transport error (which the check ignores silently). */
 function getJson(url: string, params?: Record<string, unknown>): Promise<Envelope | null> {
@@ -39,6 +50,13 @@ function versionPart(parts: readonly string[], index: number): number {
 export class CheckVersionUtil {
   /** An upgrade dialog is open: a second start of the home page does not stack another one. */
   private static dialogOpen = false;
+
+  private static upgradeDialog: UpgradeDialog | null = null;
+
+  /** The shell gives the upgrade dialog once, at start; until then no upgrade is offered. */
+  static installUpgradeDialog(dialog: UpgradeDialog): void {
+    CheckVersionUtil.upgradeDialog = dialog;
+  }
 
   static checkVersion(): void {
     void CheckVersionUtil.runCheck();
@@ -79,6 +97,14 @@ export class CheckVersionUtil {
     return platform().appInfo.platform() === 'android' ? 'install' : 'browserDownload';
   }
 
+  /**
+   * Whether this device can install what the dialog offers: the store page installs wherever it opens,
+   * a package only on Android (a phone, or a browser on one).
+   */
+  static installsHere(way: UpgradeWay): boolean {
+    return way !== 'browserDownload' || platform().appInfo.deviceSystem() === 'android';
+  }
+
   /** Is `published` newer than `installed`? Both are dotted decimal versions. */
   static _isNewVersion(installed: string, published: string): boolean {
     if (installed === '' || published === '') return false;
@@ -97,68 +123,28 @@ export class CheckVersionUtil {
     return false;
   }
 
-  /**
-   * Opens the upgrade dialog over the current page; a tap beside it does not close it. The dialog's
-   * code (with the download machinery) is fetched only when an upgrade is offered: the start route
-   * does not carry it.
-   */
+  /** Opens the upgrade dialog over the current page, unless one is open already. */
   static _showUpgradeVersionView(
     downloadUrl: string,
     version: string,
     changelog: string,
-    options: { isForce?: boolean; way?: UpgradeWay } = {},
+    { isForce = false, way = CheckVersionUtil.packageWay() }: { isForce?: boolean; way?: UpgradeWay } = {},
   ): void {
-    if (CheckVersionUtil.dialogOpen) return;
+    const dialog = CheckVersionUtil.upgradeDialog;
+    if (CheckVersionUtil.dialogOpen || dialog === null) return;
     CheckVersionUtil.dialogOpen = true;
-    Promise.all([
-      import('../common/alert/check_version_view'),
-      laterControls.load().then((controls) => controls.showDialog),
-    ]).then(
-      ([{ CheckVersionView }, showDialog]) =>
-        CheckVersionUtil.openUpgradeDialog(
-          showDialog,
-          CheckVersionView,
-          downloadUrl,
-          version,
-          changelog,
-          options,
-        ),
+    // The web build is served fresh, so the page is the newest web version already: a forced upgrade
+    // holds it only where the package can be installed, or a browser that cannot would be locked out.
+    const holds = isForce && CheckVersionUtil.installsHere(way);
+    dialog({ downloadUrl, version, changelog, isForce: holds, forcedForPhones: isForce && !holds, way }).then(
+      () => {
+        CheckVersionUtil.dialogOpen = false;
+      },
       (error: unknown) => {
         CheckVersionUtil.dialogOpen = false;
         platform().crashReporter.report(error);
       },
     );
-  }
-
-  private static openUpgradeDialog(
-    showDialog: ShowDialog,
-    view: typeof CheckVersionView,
-    downloadUrl: string,
-    version: string,
-    changelog: string,
-    { isForce = false, way = CheckVersionUtil.packageWay() }: { isForce?: boolean; way?: UpgradeWay },
-  ): void {
-    const handler = showDialog({
-      closeOnMaskClick: false,
-      className: 'check-version-dialog',
-      'aria-label': Translations.of().text('version_title'),
-      afterClose: () => {
-        CheckVersionUtil.dialogOpen = false;
-      },
-      content: createElement(view, {
-        downloadUrl,
-        version,
-        changelog,
-        isForce,
-        way,
-        onClose: () => handler.close(),
-      }),
-      // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
-      // underneath stays either way.
-      onBack: (close) => {
-        if (!isForce) close();
-      },
-    });
   }
 
   private static async androidCheck(): Promise<PublishedVersion | null> {

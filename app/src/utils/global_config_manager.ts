@@ -1,7 +1,7 @@
 // The remote configuration: whether the whole interface is drawn in shades of grey.
 import { HttpRequest } from '../networks/http_request';
+import { readInt, readMap } from '../networks/json_read';
 import { AppSettings } from './app_settings';
-import { readInt, readMap } from './json_read';
 
 const CONFIG_PATH = '/jubao/api/accInfo/cofing.json';
 

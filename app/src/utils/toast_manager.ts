@@ -3,12 +3,18 @@
 // only place its text is said, so a long one (a Tibetan sentence is two or three times the Chinese)
 // wraps whole and stays longer. Where the platform's own toast is wanted, `showSystemToast` asks for it.
 // The toast's code (and the animation library under it) is not part of the start: it arrives when the
-// first toast is shown, or before, once the home page stands.
+// first toast is shown, or before, once the home page stands. It comes with the controls of the page
+// furniture, which stands above this module, so the shell says at start where it comes from.
 import { createElement } from 'react';
-import { laterControls } from '../common/later_module';
 import { platform } from '../platform';
 
-type ToastApi = typeof import('../common/later_controls')['Toast'];
+type ToastApi = typeof import('antd-mobile')['Toast'];
+
+/** antd's toast, which the start does not carry: at hand once it has arrived, fetched on demand before. */
+export interface LaterToast {
+  readonly current: { readonly Toast: ToastApi } | undefined;
+  load(): Promise<{ readonly Toast: ToastApi }>;
+}
 
 /** How long a short toast stays: the toast's own default, time enough for this many characters. */
 const TOAST_MS = 2000;
@@ -47,6 +53,14 @@ function announce(text: string): () => void {
 
 export class ToastManager {
   private constructor() {}
+
+  /** Where the toast's code comes from; none yet: a toast shows in a plain box. */
+  private static toastCode: LaterToast | null = null;
+
+  /** The shell tells it once, at start. */
+  static installToastCode(code: LaterToast): void {
+    ToastManager.toastCode = code;
+  }
 
   /** The platform's own toast (the system toast on a phone, this in-page one on the web). */
   static showSystemToast(text: string | null): void {
@@ -99,10 +113,12 @@ export class ToastManager {
         maskClassName: 'app-toast',
       });
     };
-    const loaded = laterControls.current;
+    const code = ToastManager.toastCode;
+    const loaded = code?.current;
     if (loaded) show(loaded.Toast);
+    else if (!code) ToastManager.showWithoutCode(text, withdraw);
     else
-      void laterControls.load().then(
+      void code.load().then(
         (controls) => show(controls.Toast),
         () => ToastManager.showWithoutCode(text, withdraw),
       );
@@ -112,7 +128,7 @@ export class ToastManager {
   static dismissIf(text: string): void {
     if (ToastManager.shownText !== text) return;
     ToastManager.shownText = null;
-    laterControls.current?.Toast.clear();
+    ToastManager.toastCode?.current?.Toast.clear();
     if (liveRegion?.textContent === text) liveRegion.textContent = '';
   }
 }

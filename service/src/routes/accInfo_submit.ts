@@ -20,6 +20,7 @@ import {
   KEY_REUSED_MESSAGE,
 } from '../idempotent_route';
 import { avatarMediaTypeOf } from '../image_type';
+import { SubmissionLimit } from '../limits/submission_limit';
 import { accountFiledFor, checkLinkLimits, checkTextLengths, composeReport } from '../report_form';
 import { reportFormParts } from '../report_form_parts';
 import { rangeAnswer } from '../storage/byte_range';
@@ -37,7 +38,10 @@ interface SubmissionOutcome {
 export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
   const store = app.files;
-  const submissions = app.limits.window('submit', config.submitRateLimit);
+  const submissions = new SubmissionLimit(app.limits, {
+    submissions: config.submitRateLimit,
+    replays: config.submitReplayLimit,
+  });
   const storageLeft = async (within: Db = db) =>
     config.storageQuotaBytes - (await storedAttachmentBytes(within));
   const limits = {
@@ -132,16 +136,13 @@ export async function accInfoSubmitRoutes(app: FastifyInstance): Promise<void> {
     const user = await userOrGuest(request);
     if (!request.isMultipart()) throw new EnvelopeError('提交的内容格式不正确，请重试');
     const key = await idempotencyKeyOf(request);
-    // A retry of a report already filed is answered whatever the limit: refused, the client would
-    // give up on a report that is in fact filed.
+    // A retry of a report already filed counts against the replays' own allowance (see SubmissionLimit).
     const senders = user
       ? [idempotencySenderOf(user), idempotencySenderOf(null)]
       : [idempotencySenderOf(null)];
-    if (key === null || !(await isIdempotencyKeyAnswered(db, senders, key))) {
-      const addressKey = request.ip;
-      if (await submissions.isBlocked(addressKey)) throw new EnvelopeError('提交过于频繁，请稍后再试');
-      await submissions.hit(addressKey);
-    }
+    const replay = key !== null && (await isIdempotencyKeyAnswered(db, senders, key));
+    if (!(await submissions.admit(request.ip, replay ? 'replay' : 'new')))
+      throw new EnvelopeError('提交过于频繁，请稍后再试');
 
     const batch = store.newBatch();
     let outcome: SubmissionOutcome;

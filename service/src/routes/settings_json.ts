@@ -39,7 +39,8 @@ export function servedSettings(distDir: string, upgradeOffered = false): Record<
     if (member in packaged) settings[member] = packaged[member];
   }
   // A demo that publishes a newer version wants the browser to see it: the web build then checks
-  // the version document as an Android phone would.
+  // the version document as an Android phone would. The app holds a forced upgrade only where the
+  // package can be installed (a browser on Android); any other browser may go on.
   const versionCheck = upgradeOffered ? { platformForVersionCheck: 'android' } : {};
   return { ...settings, serviceHost: '', newsHost: '', storeLookupHost: '', ...versionCheck };
 }

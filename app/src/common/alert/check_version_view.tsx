@@ -2,7 +2,8 @@
 // (forced) only "upgrade". A phone downloads the package with its progress shown and hands it to the
 // system's installer; the web build hands the package address to the browser, which downloads it
 // itself; the iOS store page is opened. Whatever fails says why and offers the other way, and a
-// forced dialog that has no way left to offer lets the user go on.
+// forced dialog that has no way left to offer lets the user go on, as does one in a browser that
+// cannot install the package (it says why).
 import { useEffect, useRef, useState } from 'react';
 import { fixedTexts } from '../../locale/shown_and_sent';
 import { TransportError } from '../../networks/http_request';
@@ -12,6 +13,9 @@ import { AppSettings, type UpgradeWay } from '../../utils/app_settings';
 import { FileManager } from '../../utils/file_manager';
 import { ToastManager } from '../../utils/toast_manager';
 import './check_version_view.css';
+
+/** Relative to the page, which the public folder's pictures are served beside. */
+const VERSION_PICTURE = 'url(assets/images/common/version_bg.png)';
 
 /** Why the new version could not be had here; each case says so in words of the user's language. */
 type UpgradeFailure =
@@ -43,6 +47,11 @@ export interface CheckVersionViewProps {
   version: string;
   changelog: string;
   isForce?: boolean;
+  /**
+   * Forced for the app, but this browser cannot install the package (and is itself the newest web
+   * version): it can be put off, and the dialog says why.
+   */
+  forcedForPhones?: boolean;
   way: UpgradeWay;
   /** Closes the dialog (the not-now button). */
   onClose: () => void;
@@ -96,6 +105,7 @@ export function CheckVersionView({
   version,
   changelog,
   isForce = false,
+  forcedForPhones = false,
   way,
   onClose,
 }: CheckVersionViewProps) {
@@ -191,10 +201,20 @@ export function CheckVersionView({
   );
 
   return (
-    <div className="check-version" style={{ backgroundImage: 'url(assets/images/common/version_bg.png)' }}>
-      <h2 className="check-version__title">{t.text('version_title')}</h2>
-      <p className="check-version__version">v{version}</p>
-      <div className="check-version__notes">{changelog}</div>
+    <div className="check-version">
+      {/* The picture's blue grows with the title and version beneath it, its wave below them. */}
+      <div className="check-version__banner" style={{ backgroundImage: VERSION_PICTURE }}>
+        <h2 className="check-version__title">{t.text('version_title')}</h2>
+        <p className="check-version__version">v{version}</p>
+      </div>
+      <div className="check-version__wave" style={{ backgroundImage: VERSION_PICTURE }} />
+      <section className="check-version__notes" aria-label={t.text('version_notes')}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: with large text the notes scroll, by keyboard too */}
+        <div tabIndex={0}>
+          {changelog}
+          {forcedForPhones && <p className="check-version__why">{t.text('version_web_can_go_on')}</p>}
+        </div>
+      </section>
       {phase.kind === 'failed' && (
         <div className="check-version__failure">
           <p className="check-version__failure-text" role="alert">

@@ -1,6 +1,6 @@
 import { fixedTexts } from '../../locale/shown_and_sent';
+import { readString } from '../../networks/json_read';
 import { useTranslations } from '../../translation';
-import { readString } from '../../utils/json_read';
 
 /** One message card of the home page's pop-up stack: title, up to 7 lines of text, two buttons. */
 export function DialogMessageView({

@@ -6,7 +6,7 @@
 import { InfiniteScroll, useConfig } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdle } from '../../platform/when_idle';
 import { laterControls } from '../later_module';
 import type { RefreshController } from './refresh_controller';
 

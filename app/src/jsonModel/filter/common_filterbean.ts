@@ -1,8 +1,8 @@
 // The filter groups of the public-opinion search and their in-memory map form. The map form only
 // copies groups (the drawer edits a copy until "确定"); it is never stored or sent.
 import dayjs from 'dayjs';
+import { asMap, type JsonMap, readString } from '../../networks/json_read';
 import type { TranslationKey } from '../../translation';
-import { asMap, type JsonMap, readString } from '../../utils/json_read';
 
 /** The filters, in the order that also sorts the groups. */
 export const CommonFilterType = { publishTime: 0, language: 1, situations: 2 } as const;

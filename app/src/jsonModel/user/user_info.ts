@@ -1,6 +1,6 @@
 // The user record: the same shape in the service's answers, in local storage and in the profile
 // forms. Every member is optional; one of a wrong JSON type reads as absent.
-import { asMap, readInt, readString } from '../../utils/json_read';
+import { asMap, readInt, readString } from '../../networks/json_read';
 
 /** The record's members in the order `toJson` writes them, with their JSON types. */
 const MEMBERS = {

@@ -3,11 +3,11 @@
 import { fixedTexts } from '../../locale/shown_and_sent';
 import { isAccepted, isTokenFailure, refusalMessage } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
+import { asMap } from '../../networks/json_read';
 import { logJson } from '../../networks/request_log';
 import { platform } from '../../platform';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { asMap } from '../../utils/json_read';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { ToastManager } from '../../utils/toast_manager';
 import { UserHeadProvider } from './user_head_provider';

@@ -9,11 +9,11 @@
 // whose snack bar shows their texts.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { navigatorKey, type PageProps } from '../../constant/constant';
+import { asMap, readString } from '../../networks/json_read';
 import { type ArticleWebViewSession, platform } from '../../platform';
 import { isBlockedNavigation } from '../../platform/navigation_prefix';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { asMap, readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import './home_detail_page.css';
@@ -146,13 +146,16 @@ export class _HomeDetailPageState extends BaseStateTopfulState {
     return 'allow';
   }
 
-  /** A message posted to this window: shown when it is a Toaster message of the article frame. */
-  _toasterJavascriptChannel(event: MessageEvent, frame: Window | null): void {
+  /**
+   * A message posted to this window: shown when it is a Toaster message of the article frame. One
+   * function for the page's life, so the frame listens with the same one from its start to its end.
+   */
+  _toasterJavascriptChannel = (event: MessageEvent, frame: Window | null): void => {
     if (frame === null || event.source !== frame) return;
     if (!this._isArticleSite(event.origin)) return;
     const text = toasterText(event.data);
     if (text !== null) ToastManager.showToast(text);
-  }
+  };
 
   /** Links inside a frame of the app's own origin can be seen: those below the prefix are refused. */
   _watchFrameLinks(frame: HTMLIFrameElement): void {
@@ -182,7 +185,14 @@ export class _HomeDetailPageState extends BaseStateTopfulState {
 
   _setupBody(): ReactNode {
     if (this.blocked || !this.framed || this.url === '') return <div className="home-detail" />;
-    return <ArticleFrame state={this} />;
+    return (
+      <ArticleFrame
+        url={this.url}
+        title={this.title}
+        onMessage={this._toasterJavascriptChannel}
+        onFrameLoad={(frame) => this._watchFrameLinks(frame)}
+      />
+    );
   }
 
   getAppScaffold(): ReactNode {
@@ -205,28 +215,36 @@ function frameName(given: string, frame: HTMLIFrameElement | null): string {
   return shown || Translations.of().text('home_article');
 }
 
-function ArticleFrame({ state }: { state: _HomeDetailPageState }) {
+interface ArticleFrameProps {
+  url: string;
+  /** The article's title as the list gave it; may be empty. */
+  title: string;
+  /** Hears every message posted to this window, with the frame's window; keep it the same function. */
+  onMessage: (event: MessageEvent, frame: Window | null) => void;
+  onFrameLoad: (frame: HTMLIFrameElement) => void;
+}
+
+function ArticleFrame({ url, title, onMessage, onFrameLoad }: ArticleFrameProps) {
   const frame = useRef<HTMLIFrameElement>(null);
-  const [name, setName] = useState(() => frameName(state.title, null));
+  const [name, setName] = useState(() => frameName(title, null));
   useEffect(() => {
-    const onMessage = (event: MessageEvent) =>
-      state._toasterJavascriptChannel(event, frame.current?.contentWindow ?? null);
-    window.addEventListener('message', onMessage);
-    platform().log.log(`Page started loading: ${state.url}`);
-    return () => window.removeEventListener('message', onMessage);
-  }, [state]);
+    const listener = (event: MessageEvent) => onMessage(event, frame.current?.contentWindow ?? null);
+    window.addEventListener('message', listener);
+    platform().log.log(`Page started loading: ${url}`);
+    return () => window.removeEventListener('message', listener);
+  }, [url, onMessage]);
   return (
     <div className="home-detail">
       <iframe
         ref={frame}
         className="home-detail__frame"
-        src={state.url}
+        src={url}
         title={name}
         allow="autoplay 'none'"
         referrerPolicy="strict-origin-when-cross-origin"
         onLoad={(event) => {
-          setName(frameName(state.title, event.currentTarget));
-          state._watchFrameLinks(event.currentTarget);
+          setName(frameName(title, event.currentTarget));
+          onFrameLoad(event.currentTarget);
         }}
       />
     </div>

@@ -4,8 +4,8 @@
 import { memo } from 'react';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
-import { platform } from '../../platform';
 import { GlobalConfigManager } from '../../utils/global_config_manager';
+import { openOutsideTheApp } from './outside_link';
 import './home_list_item.css';
 
 const PLACEHOLDER = 'assets/images/home/placeholder_h.png';
@@ -49,9 +49,7 @@ export interface HomeListItemProps {
 export function openNewsItem(url: string, title: string): void {
   if (url === '') return;
   if (GlobalConfigManager.isBlackWhiteEnable) {
-    void platform()
-      .urlLauncher.open(url)
-      .catch((error: unknown) => platform().crashReporter.report(error));
+    openOutsideTheApp(url);
     return;
   }
   void navigatorKey.currentState?.pushNamed(RoutesManager.homeDetailPath, { url, title });

@@ -8,8 +8,8 @@ import { Paginator } from '../../common/paginator';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { type GetOptions, HttpRequest, TransportError } from '../../networks/http_request';
+import { asMap, readList, readString } from '../../networks/json_read';
 import { useTranslations } from '../../translation';
-import { asMap, readList, readString } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStatefulState, usePageState } from '../basepage';
 import { markHomeFirstDrawn } from './home_first_drawn';
@@ -174,7 +174,11 @@ export class HomeListViewState extends BaseStatefulState {
         paginator={this.paginator}
         renderRow={newsRow}
         estimateHeight={ROW_HEIGHT_ESTIMATE}
-        header={this._isReportChannel() && <ReportEntryCards state={this} />}
+        header={
+          this._isReportChannel() && (
+            <ReportEntryCards onReport={this._navToReportPage} onQuery={this._navToReportSearchPage} />
+          )
+        }
         className="home-list__items"
         itemClassName="home-list__item"
         onScroller={this.attachScroller}
@@ -192,19 +196,19 @@ function HomeCard({ title, image, onTap }: { title: string; image: string; onTap
   );
 }
 
-function ReportEntryCards({ state }: { state: HomeListViewState }) {
+function ReportEntryCards({ onReport, onQuery }: { onReport: () => void; onQuery: () => void }) {
   const t = useTranslations();
   return (
     <div className="home-cards">
       <HomeCard
         title={t.text('report_to_report')}
         image="assets/images/home/home_to_report.png"
-        onTap={state._navToReportPage}
+        onTap={onReport}
       />
       <HomeCard
         title={t.text('report_query')}
         image="assets/images/home/home_report_search.png"
-        onTap={state._navToReportSearchPage}
+        onTap={onQuery}
       />
     </div>
   );

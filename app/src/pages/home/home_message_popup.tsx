@@ -3,9 +3,28 @@
 import { CenterPopup } from 'antd-mobile';
 import { useState } from 'react';
 import { useOverlayBack } from '../../common/navigation/page_scope';
+import type { JsonMap } from '../../networks/json_read';
 import { useTranslations } from '../../translation';
 import { HomeMessageDialogView } from './home_message_dialog_view';
-import type { _MarvoHomePageState } from './marvo_home_page';
+
+/** The pop-up dialog on screen: its messages and whether it was opened at launch. */
+export interface PopupShown {
+  messages: readonly JsonMap[];
+  isLaunch: boolean;
+  /** Tells one showing from the next, so a new stack starts at its first card. */
+  serial: number;
+}
+
+export interface HomeMessagePopupProps {
+  /** The messages to show; null closes the dialog. */
+  popup: PopupShown | null;
+  /** The last card has gone, or the back action closed the dialog. */
+  onClose: () => void;
+  /** The dialog has finished closing. */
+  onClosed: (isLaunch: boolean) => void;
+  /** A message's detail, opened from its card, has been closed. */
+  onDetailClosed: () => void;
+}
 
 /** The front card is as wide as the screen less 16 px each side. */
 const POPUP_STYLE = {
@@ -14,15 +33,20 @@ const POPUP_STYLE = {
   '--background-color': 'transparent',
 } as const;
 
-export default function HomeMessagePopup({ state }: { state: _MarvoHomePageState }) {
+export default function HomeMessagePopup({
+  popup,
+  onClose,
+  onClosed,
+  onDetailClosed,
+}: HomeMessagePopupProps) {
   const t = useTranslations();
   // The messages stay drawn while the dialog fades out after its last card.
-  const [shown, setShown] = useState(state.popup);
-  if (state.popup && state.popup !== shown) setShown(state.popup);
-  useOverlayBack(state.popup !== null, state.closeMessageDialog);
+  const [shown, setShown] = useState(popup);
+  if (popup && popup !== shown) setShown(popup);
+  useOverlayBack(popup !== null, onClose);
   return (
     <CenterPopup
-      visible={state.popup !== null}
+      visible={popup !== null}
       closeOnMaskClick={false}
       getContainer={null}
       maskStyle={{ background: 'rgb(0 0 0 / 40%)' }}
@@ -31,7 +55,7 @@ export default function HomeMessagePopup({ state }: { state: _MarvoHomePageState
       role="dialog"
       aria-label={t.text('message_title')}
       afterClose={() => {
-        if (shown) state.onMessageDialogClosed(shown.isLaunch);
+        if (shown) onClosed(shown.isLaunch);
         setShown(null);
       }}
     >
@@ -39,8 +63,8 @@ export default function HomeMessagePopup({ state }: { state: _MarvoHomePageState
         <HomeMessageDialogView
           key={shown.serial}
           messages={shown.messages}
-          onDetailClosed={state._getMessageCount}
-          onClose={state.closeMessageDialog}
+          onDetailClosed={onDetailClosed}
+          onClose={onClose}
         />
       )}
     </CenterPopup>

@@ -10,14 +10,15 @@ import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { type Envelope, isAccepted } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
+import { asMap, type JsonMap, readInt, readList, readMap } from '../../networks/json_read';
 import { platform } from '../../platform';
 import { AppSettings } from '../../utils/app_settings';
 import { CheckVersionUtil } from '../../utils/check_version_util';
-import { asMap, type JsonMap, readInt, readList, readMap } from '../../utils/json_read';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { homeAlertPresence } from '../login/login_presence';
 import { markHomeFirstDrawn } from './home_first_drawn';
 import { channelPageRequest, type HomeListViewState } from './home_list_view';
+import type { PopupShown } from './home_message_popup';
 import { HomeScaffold } from './marvo_home_page_view';
 import { type ChannelRecord, isUsableNewsDocument, readChannelIndex } from './news_documents';
 import { ReportQueryDialogView } from './search/report_query_dialog_view';
@@ -28,14 +29,6 @@ export const STRONG_POPUP_PATH = '/jubao/api/accInfo/getStrongPopupMsgs';
 const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
 /** The pause before the launch requests of a logged-in user and before a clipboard check on return. */
 export const START_DELAY_MS = 300;
-
-/** The pop-up dialog on screen: its messages and whether it was opened at launch. */
-export interface PopupShown {
-  messages: readonly JsonMap[];
-  isLaunch: boolean;
-  /** Tells one showing from the next, so a new stack starts at its first card. */
-  serial: number;
-}
 
 function mapsOf(list: unknown[] | null): JsonMap[] {
   return (list ?? []).flatMap((item) => {
@@ -264,7 +257,38 @@ export class _MarvoHomePageState extends BaseStateTopfulState {
   _navToSearchPage = (): void => void navigatorKey.currentState?.pushNamed(RoutesManager.homeSearchPath);
 
   getAppScaffold(): ReactNode {
-    return <HomeScaffold state={this} />;
+    return (
+      <HomeScaffold
+        bar={{
+          messageCount: this.messageCount,
+          isLogin: UserManagerTool.isLogin(),
+          onOpenSearch: this._navToSearchPage,
+          onOpenMessages: this._navToMessagePage,
+          onOpenUserCentre: this._navToUserCenterPage,
+        }}
+        loadFailed={this.loadFailed}
+        onRetry={this._getHomeChannelsData}
+        tabs={{
+          channels: this.channels,
+          selectedIndex: this.selectedIndex,
+          channelsVersion: this.channelsVersion,
+          reportButtonShown: this.reportButtonShown,
+          scrollTopButtonShown: this.scrollTopButtonShown,
+          firstListRef: this.firstListKey,
+          onSelectTab: (index) => this.selectTab(index),
+          onScrolledPastEntry: this.onScrolledPastEntry,
+          onOpenReport: this._navToReportPage,
+          onReportSlideEnd: this.onReportSlideEnd,
+          onScrollToTop: this.scrollToTop,
+        }}
+        messages={{
+          popup: this.popup,
+          onClose: this.closeMessageDialog,
+          onClosed: this.onMessageDialogClosed,
+          onDetailClosed: this._getMessageCount,
+        }}
+      />
+    );
   }
 }
 

@@ -1,22 +1,36 @@
 // The views of the home page: the top bar, the channel tabs over their lists, the retry view, the
-// floating buttons and the pop-up messages. The page's state decides; these only draw it.
+// floating buttons and the pop-up messages. The page's state decides; these draw what they are given.
 import { Badge } from 'antd-mobile';
 import { lazy, Suspense, useState } from 'react';
-import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { readString } from '../../networks/json_read';
 import { useTranslations } from '../../translation';
-import { readString } from '../../utils/json_read';
 import { FirstLanguageChoice } from '../lang/first_language_choice';
 import { UserHeadView } from '../user/user_head_view';
 import { ChannelTabs } from './channel_tabs';
-import { HomeListView } from './home_list_view';
-import type { _MarvoHomePageState } from './marvo_home_page';
+import { HomeListView, type HomeListViewState } from './home_list_view';
+import type { HomeMessagePopupProps } from './home_message_popup';
+import type { ChannelRecord } from './news_documents';
 import './marvo_home_page.css';
 
 const HomeMessagePopup = lazy(() => import('./home_message_popup'));
 
-function AppBarActions({ state }: { state: _MarvoHomePageState }) {
+interface AppBarActionsProps {
+  messageCount: number | null;
+  isLogin: boolean;
+  onOpenSearch: () => void;
+  onOpenMessages: () => void;
+  onOpenUserCentre: () => void;
+}
+
+function AppBarActions({
+  messageCount,
+  isLogin,
+  onOpenSearch,
+  onOpenMessages,
+  onOpenUserCentre,
+}: AppBarActionsProps) {
   const t = useTranslations();
-  const count = state.messageCount ?? 0;
+  const count = messageCount ?? 0;
   const messagesLabel = count > 0 ? `${t.text('message_title')} ${count}` : t.text('message_title');
   return (
     <div className="home-bar__actions">
@@ -24,16 +38,11 @@ function AppBarActions({ state }: { state: _MarvoHomePageState }) {
         type="button"
         className="home-bar__button"
         aria-label={t.text('common_search')}
-        onClick={state._navToSearchPage}
+        onClick={onOpenSearch}
       >
         <img className="home-bar__icon home-bar__icon--white" src="assets/images/common/search.png" alt="" />
       </button>
-      <button
-        type="button"
-        className="home-bar__button"
-        aria-label={messagesLabel}
-        onClick={state._navToMessagePage}
-      >
+      <button type="button" className="home-bar__button" aria-label={messagesLabel} onClick={onOpenMessages}>
         <Badge content={count > 0 ? String(count) : null} className="home-bar__badge">
           <img className="home-bar__icon" src="assets/images/home/home_alert.png" alt="" />
         </Badge>
@@ -43,8 +52,8 @@ function AppBarActions({ state }: { state: _MarvoHomePageState }) {
         type="button"
         className="home-bar__button"
         aria-label={t.text('user_center')}
-        data-user={UserManagerTool.isLogin() ? 'in' : 'out'}
-        onClick={state._navToUserCenterPage}
+        data-user={isLogin ? 'in' : 'out'}
+        onClick={onOpenUserCentre}
       >
         <span className="home-bar__avatar">
           <UserHeadView size="calc(var(--u) * 32)" />
@@ -54,11 +63,11 @@ function AppBarActions({ state }: { state: _MarvoHomePageState }) {
   );
 }
 
-function RetryView({ state }: { state: _MarvoHomePageState }) {
+function RetryView({ onRetry }: { onRetry: () => void }) {
   const t = useTranslations();
   return (
     <div className="home-retry">
-      <button type="button" className="home-retry__button" onClick={state._getHomeChannelsData}>
+      <button type="button" className="home-retry__button" onClick={onRetry}>
         {t.text('home_load_fail')}
       </button>
     </div>
@@ -101,15 +110,42 @@ function FloatingButton({ shown, bottomUnits, image, label, onTap, onEnd }: Floa
   );
 }
 
-function TabBarView({ state }: { state: _MarvoHomePageState }) {
+interface TabBarViewProps {
+  channels: readonly ChannelRecord[];
+  selectedIndex: number;
+  /** Counts the channel loads: a new load makes new lists. */
+  channelsVersion: number;
+  reportButtonShown: boolean;
+  scrollTopButtonShown: boolean;
+  /** The first channel's list, for scroll-to-top. */
+  firstListRef: { current: HomeListViewState | null };
+  /** Heard from the first channel's list on every scroll. */
+  onScrolledPastEntry: (passed: boolean) => void;
+  onOpenReport: () => void;
+  /** The report button's slide has ended. */
+  onReportSlideEnd: () => void;
+  onScrollToTop: () => void;
+}
+
+function TabBarView({
+  channels,
+  selectedIndex: selected,
+  channelsVersion,
+  reportButtonShown,
+  scrollTopButtonShown,
+  firstListRef,
+  onScrolledPastEntry,
+  onOpenReport,
+  onReportSlideEnd,
+  onScrollToTop,
+}: TabBarViewProps) {
   const t = useTranslations();
   // A list is made when its tab is first chosen and kept afterwards, with its scroll position.
   const [visited] = useState(() => new Set<string>());
-  const selected = state.selectedIndex;
   return (
     <div className="home-panes">
-      {state.channels.map((channel, index) => {
-        const key = `${state.channelsVersion}-${index}`;
+      {channels.map((channel, index) => {
+        const key = `${channelsVersion}-${index}`;
         if (index === selected) visited.add(key);
         if (!visited.has(key)) return null;
         const active = index === selected;
@@ -124,75 +160,90 @@ function TabBarView({ state }: { state: _MarvoHomePageState }) {
           >
             <HomeListView
               channel={channel}
-              onScrolledPastEntry={index === 0 ? state.onScrolledPastEntry : undefined}
-              listRef={index === 0 ? state.firstListKey : undefined}
+              onScrolledPastEntry={index === 0 ? onScrolledPastEntry : undefined}
+              listRef={index === 0 ? firstListRef : undefined}
             />
           </div>
         );
       })}
       <FloatingButton
-        shown={state.reportButtonShown}
+        shown={reportButtonShown}
         bottomUnits={2 * 16 + 64}
         image="assets/images/home/home_report.png"
         label={t.text('report_to_report')}
-        onTap={state._navToReportPage}
-        onEnd={state.onReportSlideEnd}
+        onTap={onOpenReport}
+        onEnd={onReportSlideEnd}
       />
       <FloatingButton
-        shown={state.scrollTopButtonShown}
+        shown={scrollTopButtonShown}
         bottomUnits={16}
         image="assets/images/home/home_scroll_top.png"
         label={t.text('home_scroll_top')}
-        onTap={state.scrollToTop}
+        onTap={onScrollToTop}
       />
     </div>
   );
 }
 
-function HomeChannelTabs({ state }: { state: _MarvoHomePageState }) {
+interface HomeChannelTabsProps {
+  channels: readonly ChannelRecord[];
+  selectedIndex: number;
+  onSelectTab: (index: number) => void;
+}
+
+function HomeChannelTabs({ channels, selectedIndex, onSelectTab }: HomeChannelTabsProps) {
   return (
     <div className="home-tabs">
       <ChannelTabs
-        titles={state.channels.map((channel) => readString(channel, 'title') ?? '')}
-        selected={state.selectedIndex}
-        onSelect={(index) => state.selectTab(index)}
+        titles={channels.map((channel) => readString(channel, 'title') ?? '')}
+        selected={selectedIndex}
+        onSelect={onSelectTab}
       />
     </div>
   );
 }
 
 /** Mounted once the first messages are there, and kept, so that it can fade out after the last. */
-function MessageDialog({ state }: { state: _MarvoHomePageState }) {
+function MessageDialog(props: HomeMessagePopupProps) {
   const [needed, setNeeded] = useState(false);
-  if (state.popup !== null && !needed) setNeeded(true);
+  if (props.popup !== null && !needed) setNeeded(true);
   if (!needed) return null;
   return (
     <Suspense fallback={null}>
-      <HomeMessagePopup state={state} />
+      <HomeMessagePopup {...props} />
     </Suspense>
   );
 }
 
-export function HomeScaffold({ state }: { state: _MarvoHomePageState }) {
+export interface HomeScaffoldProps {
+  bar: AppBarActionsProps;
+  /** The channel index could not be read: a retry instead of the tabs. */
+  loadFailed: boolean;
+  onRetry: () => void;
+  tabs: HomeChannelTabsProps & TabBarViewProps;
+  messages: HomeMessagePopupProps;
+}
+
+export function HomeScaffold({ bar, loadFailed, onRetry, tabs, messages }: HomeScaffoldProps) {
   const t = useTranslations();
   return (
     <div className="home-page">
       <header className="home-bar">
         <h1 className="home-bar__title">{t.text('app_name')}</h1>
-        <AppBarActions state={state} />
+        <AppBarActions {...bar} />
       </header>
       <FirstLanguageChoice />
       <main className="home-body">
-        {state.loadFailed ? (
-          <RetryView state={state} />
-        ) : state.channels.length > 0 ? (
+        {loadFailed ? (
+          <RetryView onRetry={onRetry} />
+        ) : tabs.channels.length > 0 ? (
           <>
-            <HomeChannelTabs state={state} />
-            <TabBarView state={state} />
+            <HomeChannelTabs {...tabs} />
+            <TabBarView {...tabs} />
           </>
         ) : null}
       </main>
-      <MessageDialog state={state} />
+      <MessageDialog {...messages} />
     </div>
   );
 }

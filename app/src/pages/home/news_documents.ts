@@ -7,8 +7,8 @@
 //   that is not a list) is a failure of the site, as a broken connection is. A well-formed document
 //   with another "code" is only "not valid": the page leaves what it shows as it is.
 import type { Envelope } from '../../networks/answer';
+import { asMap, type JsonMap, readInt, readList, readMap, readString } from '../../networks/json_read';
 import { documentAddress } from '../../utils/document_address';
-import { asMap, type JsonMap, readInt, readList, readMap, readString } from '../../utils/json_read';
 
 export type NewsDocument<T> =
   | { readonly kind: 'read'; readonly value: T }

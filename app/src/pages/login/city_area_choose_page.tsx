@@ -8,15 +8,13 @@ import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
-import { AreaRow, CityAreaChooseBody, ConfirmAction } from './city_area_choose_page_view';
+import { type AreaLoad, AreaRow, CityAreaChooseBody, ConfirmAction } from './city_area_choose_page_view';
 import { type AreaChoice, type AreaRecord, areasMatching, readAreaList } from './city_area_model';
 import './address.css';
 
 export const AREA_PATH = '/jubao/api/config/area';
 /** The service's identifier of the region whose cities are listed. */
 export const AREA_ROOT_ID = 26;
-
-export type AreaLoad = 'loading' | 'loaded' | 'failed';
 
 export class CityAreaChoosePageState extends BaseStateTopfulState {
   cities: AreaRecord[] = [];
@@ -118,7 +116,19 @@ export class CityAreaChoosePageState extends BaseStateTopfulState {
 
   getAppScaffold(): ReactNode {
     const t = Translations.of();
-    return setPageScaffold(t.text('account_address_area'), <CityAreaChooseBody state={this} />, {
+    const body = (
+      <CityAreaChooseBody
+        chosenCity={this.chosenCity}
+        chosenArea={this.chosenArea}
+        searchText={this.searchText}
+        load={this.load}
+        rows={this._getContentList().map((record) => this._setupListItem(record))}
+        onResetChoice={() => this._resetChooseArea()}
+        onSearchChange={(text) => this._onSearchChange(text)}
+        onRetry={() => this._requestAreas()}
+      />
+    );
+    return setPageScaffold(t.text('account_address_area'), body, {
       actions: <ConfirmAction onConfirm={() => this._complete()} />,
     });
   }

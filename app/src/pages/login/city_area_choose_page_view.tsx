@@ -1,10 +1,12 @@
-// The chooser's views: they draw what the page state holds and call its operations.
+// The chooser's views: they draw the level and the choice they are given and report the taps.
+import type { ReactNode } from 'react';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { LoadFailedView } from '../../common/load_failed_view';
 import { SearchField } from '../../common/search_field';
 import { Translations } from '../../translation';
-import type { CityAreaChoosePageState } from './city_area_choose_page';
 import type { AreaRecord } from './city_area_model';
+
+export type AreaLoad = 'loading' | 'loaded' | 'failed';
 
 /** The confirm action at the end of the top bar; the address page uses it too. */
 export function ConfirmAction({ onConfirm }: { onConfirm: () => void }) {
@@ -15,27 +17,45 @@ export function ConfirmAction({ onConfirm }: { onConfirm: () => void }) {
   );
 }
 
-export function CityAreaChooseBody({ state }: { state: CityAreaChoosePageState }) {
+export interface CityAreaChooseBodyProps {
+  chosenCity: string | null;
+  chosenArea: string | null;
+  searchText: string;
+  load: AreaLoad;
+  /** The rows of the records shown (`AreaRow`s). */
+  rows: ReactNode;
+  onResetChoice: () => void;
+  onSearchChange: (text: string) => void;
+  onRetry: () => void;
+}
+
+export function CityAreaChooseBody({
+  chosenCity,
+  chosenArea,
+  searchText,
+  load,
+  rows,
+  onResetChoice,
+  onSearchChange,
+  onRetry,
+}: CityAreaChooseBodyProps) {
   const t = Translations.of();
-  const list = state._getContentList();
   return (
     <KeyboardDismissArea className="area-chooser">
-      {state.chosenCity !== null && (
-        <ResultBar city={state.chosenCity} area={state.chosenArea} onReset={() => state._resetChooseArea()} />
-      )}
+      {chosenCity !== null && <ResultBar city={chosenCity} area={chosenArea} onReset={onResetChoice} />}
       <SearchField
         className="area-chooser__search"
         label={t.text('common_search')}
         placeholder={t.text('common_search')}
-        value={state.searchText}
-        onChange={(text) => state._onSearchChange(text)}
+        value={searchText}
+        onChange={onSearchChange}
       />
-      {state.load === 'loaded' ? (
+      {load === 'loaded' ? (
         <ul className="area-chooser__list" aria-label={t.text('account_address_area')}>
-          {list.map((record) => state._setupListItem(record))}
+          {rows}
         </ul>
       ) : (
-        <LoadNote failed={state.load === 'failed'} onRetry={() => state._requestAreas()} />
+        <LoadNote failed={load === 'failed'} onRetry={onRetry} />
       )}
     </KeyboardDismissArea>
   );

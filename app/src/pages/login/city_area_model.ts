@@ -1,6 +1,6 @@
 // The area tree of the service and the chooser's result. Readers are total: an entry that is not a
 // record with a text "name" is left out, so one bad entry cannot take the chooser down.
-import { asMap, readString } from '../../utils/json_read';
+import { asMap, readString } from '../../networks/json_read';
 
 export interface AreaRecord {
   name: string;

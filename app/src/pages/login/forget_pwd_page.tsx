@@ -15,7 +15,13 @@ import { AppSettings } from '../../utils/app_settings';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
-import { CompleteAction, EditingView, ResultView } from './forget_pwd_page_view';
+import {
+  CompleteAction,
+  EditingView,
+  type FieldIndex,
+  type ForgetPwdFields,
+  ResultView,
+} from './forget_pwd_page_view';
 import './forget_pwd_page.css';
 
 export const RESET_PASSWORD_PATH = '/jubao/api/user/resetPassword';
@@ -31,8 +37,6 @@ export enum ForgetPwdPageResultState {
   success = 'success',
   fail = 'fail',
 }
-
-export type ForgetPwdFields = readonly [string, string, string];
 
 interface ModeTexts {
   title: TranslationKey;
@@ -80,13 +84,13 @@ export class ForgetPwdPageState extends BaseStateTopfulState {
   }
 
   /** The hint of field `index` (0-based). */
-  hint(index: 0 | 1 | 2): string {
+  hint(index: FieldIndex): string {
     const t = Translations.of();
     const lead = index === 2 ? this.texts.thirdHintLead : 'form_input_placeholder';
     return t.text(lead) + t.text(this.texts.names[index]);
   }
 
-  setField(index: 0 | 1 | 2, text: string): void {
+  setField(index: FieldIndex, text: string): void {
     this.setState(() => {
       const next: [string, string, string] = [...this.fields];
       next[index] = text;
@@ -172,7 +176,24 @@ export class ForgetPwdPageState extends BaseStateTopfulState {
   getAppScaffold(): ReactNode {
     const t = Translations.of();
     const editing = this.resultState === ForgetPwdPageResultState.editing;
-    const body = editing ? <EditingView state={this} /> : <ResultView state={this} />;
+    const body = editing ? (
+      <EditingView
+        sections={this.texts.sections}
+        fields={this.fields}
+        hints={[this.hint(0), this.hint(1), this.hint(2)]}
+        masked={this.texts.masked}
+        isChangeMode={this.isChangeMode}
+        onFieldChange={(index, text) => this.setField(index, text)}
+        onOpenReset={() => this.openReset()}
+      />
+    ) : (
+      <ResultView
+        succeeded={this.succeeded}
+        message={this.resultMessage}
+        onLoginNow={() => this.loginNow()}
+        onRetry={() => this.retry()}
+      />
+    );
     return setPageScaffold(t.text(this.texts.title), body, {
       actions: editing ? <CompleteAction onTap={() => this.complete()} /> : undefined,
       // After a success the back arrow goes: the only way on is to log in again.

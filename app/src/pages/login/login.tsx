@@ -5,9 +5,9 @@ import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { fixedTexts } from '../../locale/shown_and_sent';
 import { answerMessage, isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
+import { readString } from '../../networks/json_read';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { readString } from '../../utils/json_read';
 import { LocalStorage, StorageKeys } from '../../utils/local_storage';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastManager } from '../../utils/toast_manager';
@@ -97,7 +97,16 @@ export class _LoginPageState extends BaseStatefulState {
   }
 
   initDefaultBuild() {
-    return <LoginView state={this} />;
+    return (
+      <LoginView
+        account={this.account}
+        pwd={this.pwd}
+        pwdVisible={this.pwdVisible}
+        onFieldChange={(type, text) => this._onFieldChange(type, text)}
+        onTogglePwdVisible={() => this._togglePwdVisible()}
+        onLogin={() => this._login()}
+      />
+    );
   }
 }
 

@@ -1,10 +1,10 @@
 // The login page as drawn: the brand, the account and password fields with the password's eye, the
-// login button and the ways to a new or forgotten password. The state lives in login.tsx.
+// login button and the ways to a new or forgotten password, from the values and handlers it is given
+// (the state lives in login.tsx).
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { Translations } from '../../translation';
-import type { _LoginPageState } from './login';
 
 export const ACCOUNT_MAX_LENGTH = 22;
 export const PASSWORD_MAX_LENGTH = 40;
@@ -14,10 +14,26 @@ export enum TextFieldType {
   pwd = 'pwd',
 }
 
-export function LoginView({ state }: { state: _LoginPageState }) {
+export interface LoginViewProps {
+  account: string;
+  pwd: string;
+  pwdVisible: boolean;
+  onFieldChange: (type: TextFieldType, text: string) => void;
+  onTogglePwdVisible: () => void;
+  onLogin: () => void;
+}
+
+export function LoginView({
+  account,
+  pwd,
+  pwdVisible,
+  onFieldChange,
+  onTogglePwdVisible,
+  onLogin,
+}: LoginViewProps) {
   const t = Translations.of();
   const hint = (key: 'account_phone' | 'login_pwd') => t.text('form_input_placeholder') + t.text(key);
-  const masked = !state.pwdVisible;
+  const masked = !pwdVisible;
   return (
     <KeyboardDismissArea
       className="login-page"
@@ -45,8 +61,8 @@ export function LoginView({ state }: { state: _LoginPageState }) {
           aria-label={t.text('account_phone')}
           placeholder={hint('account_phone')}
           maxLength={ACCOUNT_MAX_LENGTH}
-          value={state.account}
-          onChange={(event) => state._onFieldChange(TextFieldType.account, event.target.value)}
+          value={account}
+          onChange={(event) => onFieldChange(TextFieldType.account, event.target.value)}
         />
       </div>
       <div className="login-field">
@@ -59,11 +75,11 @@ export function LoginView({ state }: { state: _LoginPageState }) {
           aria-label={t.text('login_pwd')}
           placeholder={hint('login_pwd')}
           maxLength={PASSWORD_MAX_LENGTH}
-          value={state.pwd}
-          onChange={(event) => state._onFieldChange(TextFieldType.pwd, event.target.value)}
+          value={pwd}
+          onChange={(event) => onFieldChange(TextFieldType.pwd, event.target.value)}
           onKeyDown={(event) => {
             // Not while an input method is composing: its Enter confirms the composed text.
-            if (event.key === 'Enter' && !event.nativeEvent.isComposing) state._login();
+            if (event.key === 'Enter' && !event.nativeEvent.isComposing) onLogin();
           }}
           onCopy={(event) => masked && event.preventDefault()}
           onCut={(event) => masked && event.preventDefault()}
@@ -72,17 +88,17 @@ export function LoginView({ state }: { state: _LoginPageState }) {
           type="button"
           className="icon-button login-field__eye"
           aria-label={t.text(masked ? 'login_show_pwd' : 'login_hide_pwd')}
-          aria-pressed={state.pwdVisible}
-          onClick={() => state._togglePwdVisible()}
+          aria-pressed={pwdVisible}
+          onClick={onTogglePwdVisible}
         >
           <img
             className="icon-button__image"
-            src={`assets/images/login/login_pwd_${state.pwdVisible ? 'see' : 'hide'}.png`}
+            src={`assets/images/login/login_pwd_${pwdVisible ? 'see' : 'hide'}.png`}
             alt=""
           />
         </button>
       </div>
-      <button type="button" className="login-page__submit gradient-button" onClick={() => state._login()}>
+      <button type="button" className="login-page__submit gradient-button" onClick={onLogin}>
         {t.text('common_login')}
       </button>
       <div className="login-page__forget">

@@ -1,5 +1,5 @@
-// The rows of the registration form, top to bottom, and its pickers. They draw what the form state
-// holds and call its operations.
+// The rows of the registration form, top to bottom, and its pickers. They draw the record and the
+// editing they are given, and hand every edit to the form's handlers.
 
 import type { ReactNode } from 'react';
 import { DatePicker, Picker } from '../../common/antd_popups';
@@ -20,8 +20,10 @@ import { codeName, type UserInfo } from '../../jsonModel/user/user_info';
 import { type TranslationKey, Translations } from '../../translation';
 import { StringUtils } from '../../utils/string_utils';
 import { type CodeField, codeTables } from './register_code_tables';
-import type { _RegisterFormViewState, WordField } from './register_form_view';
 import './register.css';
+
+export type PickerKind = CodeField | 'birthday';
+export type WordField = 'interestArea' | 'browserWeb';
 
 /** The earliest day of birth the date picker offers. */
 const EARLIEST_BIRTHDAY = new Date(1900, 0, 1);
@@ -52,13 +54,47 @@ export function addressText(info: UserInfo): string {
   return (info.cityAddress ?? '') + (info.areaAddress ?? '') + (info.detailAddress ?? '');
 }
 
-export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
+interface RegisterPickersProps {
+  info: UserInfo;
+  /** The picker on screen, if any. */
+  picker: PickerKind | null;
+  onClosePicker: () => void;
+  /** The 0-based index of the chosen name in the field's table. */
+  onConfirmCode: (field: CodeField, index: number) => void;
+  onConfirmBirthday: (date: Date) => void;
+}
+
+export interface RegisterFormRowsProps extends RegisterPickersProps {
+  /** Word lists as typed, while they are being edited. */
+  wordDrafts: Partial<Record<WordField, string>>;
+  onEdit: (change: (info: UserInfo) => void) => void;
+  onChooseSex: (value: RadioValue) => void;
+  onOpenPicker: (kind: PickerKind) => void;
+  onEditWords: (field: WordField, text: string) => void;
+  onFinishWords: () => void;
+  onTapOutsideFields: () => void;
+  onOpenAddress: () => void;
+  onCommit: () => void;
+}
+
+export function RegisterFormRows({
+  wordDrafts,
+  onEdit,
+  onChooseSex,
+  onOpenPicker,
+  onEditWords,
+  onFinishWords,
+  onTapOutsideFields,
+  onOpenAddress,
+  onCommit,
+  ...pickers
+}: RegisterFormRowsProps) {
   const t = Translations.of();
-  const info = state.userInfo;
+  const { info } = pickers;
   const textRow = (field: TextField, required: boolean) =>
     setupInputListView(textRows[field].label, info[field], required, {
       keyboard: textRows[field].keyboard,
-      onChange: (text) => state.edit((record) => (record[field] = text)),
+      onChange: (text) => onEdit((record) => (record[field] = text)),
     });
   const codeRow = (field: CodeField, required: boolean) =>
     setupInputListView(
@@ -67,20 +103,20 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
       required,
       {
         isReadOnly: true,
-        onTap: () => state.openPicker(field),
+        onTap: () => onOpenPicker(field),
       },
     );
   const wordRow = (field: WordField, label: TranslationKey) =>
     setupOtherInfoListView(
       t.text(label),
-      state.wordDrafts[field] ?? info[field],
-      (text) => state.editWords(field, text),
+      wordDrafts[field] ?? info[field],
+      (text) => onEditWords(field, text),
       {
-        onEditingComplete: () => state.finishWords(),
+        onEditingComplete: onFinishWords,
       },
     );
   return (
-    <KeyboardDismissArea className="register-form" onTapOutsideFields={() => state.tapOutsideFields()}>
+    <KeyboardDismissArea className="register-form" onTapOutsideFields={onTapOutsideFields}>
       {setupSectionHeaderView('assets/images/login/base_info.png', t.text('register_form_section_baseInfo'))}
       {textRow('userName', true)}
       {setupRadioSelectView(
@@ -88,18 +124,18 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
         info.sex === 1 || info.sex === 2 ? info.sex : null,
         t.text('account_sex_male'),
         t.text('account_sex_female'),
-        (value: RadioValue) => state.chooseSex(value),
+        onChooseSex,
       )}
       {codeRow('nation', false)}
       {setupInputListView('account_birth', StringUtils.timeStampToDateString(info.birthday), true, {
         isReadOnly: true,
-        onTap: () => state.openPicker('birthday'),
+        onTap: () => onOpenPicker('birthday'),
         rightView: (
           <button
             type="button"
             className="register-form__calendar"
             aria-label={t.text('account_birth')}
-            onClick={() => state.openPicker('birthday')}
+            onClick={() => onOpenPicker('birthday')}
           >
             <img src="assets/images/login/calendar.png" alt="" />
           </button>
@@ -114,7 +150,7 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
       {textRow('referrer', false)}
       {setupInputListView('account_address', addressText(info), true, {
         isReadOnly: true,
-        onTap: () => void state.openAddress(),
+        onTap: onOpenAddress,
       })}
       {codeRow('occupation', false)}
       {textRow('workUnit', false)}
@@ -130,21 +166,26 @@ export function RegisterFormRows({ state }: { state: _RegisterFormViewState }) {
       {setupOtherInfoListView(
         t.text('account_standpoint'),
         info.standpoint,
-        (text) => state.edit((record) => (record.standpoint = text)),
+        (text) => onEdit((record) => (record.standpoint = text)),
         { placeHolder: t.text('form_input_placeholder') + t.text('account_standpoint_placeHolder') },
       )}
       <div className="register-form__submit">
-        {setupCommitBtn(t.text('form_submit_application'), () => state._commitHandler())}
+        {setupCommitBtn(t.text('form_submit_application'), onCommit)}
       </div>
-      <RegisterPickers state={state} />
+      <RegisterPickers {...pickers} />
     </KeyboardDismissArea>
   );
 }
 
-function RegisterPickers({ state }: { state: _RegisterFormViewState }): ReactNode {
+function RegisterPickers({
+  info,
+  picker,
+  onClosePicker,
+  onConfirmCode,
+  onConfirmBirthday,
+}: RegisterPickersProps): ReactNode {
   const t = Translations.of();
-  const info = state.userInfo;
-  useOverlayBack(state.picker !== null, () => state.closePicker());
+  useOverlayBack(picker !== null, onClosePicker);
   const codePicker = (field: CodeField) => {
     const { label, names } = codeTables[field];
     const code = info[field];
@@ -152,26 +193,26 @@ function RegisterPickers({ state }: { state: _RegisterFormViewState }): ReactNod
       <Picker
         key={field}
         title={t.text(label)}
-        visible={state.picker === field}
+        visible={picker === field}
         columns={[shownCodeNames(names).map((name, index) => ({ label: name, value: String(index) }))]}
         value={code === null ? undefined : [String(code - 1)]}
-        onConfirm={(value) => state.confirmCode(field, Number(value[0]))}
-        onClose={() => state.closePicker()}
+        onConfirm={(value) => onConfirmCode(field, Number(value[0]))}
+        onClose={onClosePicker}
       />
     );
   };
   return (
     <>
-      <WheelLabels open={state.picker !== null} />
+      <WheelLabels open={picker !== null} />
       {(Object.keys(codeTables) as CodeField[]).map(codePicker)}
       <DatePicker
         title={t.text('account_birth')}
-        visible={state.picker === 'birthday'}
+        visible={picker === 'birthday'}
         min={EARLIEST_BIRTHDAY}
         max={new Date()}
         value={info.birthday === null ? new Date() : new Date(info.birthday)}
-        onConfirm={(date) => state.confirmBirthday(date)}
-        onClose={() => state.closePicker()}
+        onConfirm={onConfirmBirthday}
+        onClose={onClosePicker}
       />
     </>
   );

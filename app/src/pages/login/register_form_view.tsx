@@ -16,7 +16,7 @@ import { AppSettings } from '../../utils/app_settings';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStatefulState, usePageState } from '../basepage';
 import { type CodeField, codeTables } from './register_code_tables';
-import { RegisterFormRows } from './register_form_rows';
+import { type PickerKind, RegisterFormRows, type WordField } from './register_form_rows';
 import {
   cleanWordList,
   firstRegisterProblem,
@@ -26,9 +26,6 @@ import {
 } from './register_form_rules';
 
 export const ADD_OR_EDIT_PATH = '/jubao/api/user/addOrEdit';
-
-export type PickerKind = CodeField | 'birthday';
-export type WordField = 'interestArea' | 'browserWeb';
 
 const problemTexts: Record<RegisterProblem, (t: Translations) => string> = {
   required: (t) => t.text('form_required_toast'),
@@ -161,7 +158,24 @@ export class _RegisterFormViewState extends BaseStatefulState {
   }
 
   initDefaultBuild(): ReactNode {
-    return <RegisterFormRows state={this} />;
+    return (
+      <RegisterFormRows
+        info={this.userInfo}
+        picker={this.picker}
+        wordDrafts={this.wordDrafts}
+        onEdit={(change) => this.edit(change)}
+        onChooseSex={(value) => this.chooseSex(value)}
+        onOpenPicker={(kind) => this.openPicker(kind)}
+        onClosePicker={() => this.closePicker()}
+        onConfirmCode={(field, index) => this.confirmCode(field, index)}
+        onConfirmBirthday={(date) => this.confirmBirthday(date)}
+        onEditWords={(field, text) => this.editWords(field, text)}
+        onFinishWords={() => this.finishWords()}
+        onTapOutsideFields={() => this.tapOutsideFields()}
+        onOpenAddress={() => void this.openAddress()}
+        onCommit={() => this._commitHandler()}
+      />
+    );
   }
 }
 

@@ -5,9 +5,9 @@ import { LoadFailedView } from '../../common/load_failed_view';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { isAccepted } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
+import { readString } from '../../networks/json_read';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { readString } from '../../utils/json_read';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { RegisterFormView } from './register_form_view';
 import { AgreementOverlay } from './register_page_view';
@@ -88,7 +88,15 @@ export class RegisterPageState extends BaseStateTopfulState {
             </>,
           )}
         </div>
-        {this.agreementShown && <AgreementOverlay state={this} />}
+        {this.agreementShown && (
+          <AgreementOverlay
+            text={this.agreementText}
+            countdown={this.countdown}
+            canAgree={this.canAgree}
+            onAgree={() => this._agree()}
+            onDisagree={() => this._disagree()}
+          />
+        )}
       </div>
     );
   }

@@ -1,17 +1,25 @@
 // The agreement card over the dimmed registration page.
 import { useEffect, useId, useRef } from 'react';
 import { Translations } from '../../translation';
-import type { RegisterPageState } from './register_page';
 
-export function AgreementOverlay({ state }: { state: RegisterPageState }) {
+export interface AgreementOverlayProps {
+  text: string;
+  /** Seconds left before the agreement may be accepted. */
+  countdown: number;
+  canAgree: boolean;
+  onAgree: () => void;
+  onDisagree: () => void;
+}
+
+export function AgreementOverlay({ text, countdown, canAgree, onAgree, onDisagree }: AgreementOverlayProps) {
   const t = Translations.of();
   const card = useRef<HTMLDivElement>(null);
   const titleId = useId();
   // Screen readers and keyboards start on the card, not on the form it covers.
   useEffect(() => card.current?.focus(), []);
-  const agreeLabel = state.canAgree
+  const agreeLabel = canAgree
     ? t.text('register_protocol_agree')
-    : `${t.text('register_protocol_agree')}(${state.countdown})`;
+    : `${t.text('register_protocol_agree')}(${countdown})`;
   return (
     <div className="agreement-overlay">
       <div
@@ -27,19 +35,19 @@ export function AgreementOverlay({ state }: { state: RegisterPageState }) {
         </h2>
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a keyboard user scrolls the agreement from here */}
         <div className="agreement-card__text" tabIndex={0}>
-          {state.agreementText}
+          {text}
         </div>
         <div className="agreement-card__buttons">
-          <button type="button" className="agreement-card__disagree" onClick={() => state._disagree()}>
+          <button type="button" className="agreement-card__disagree" onClick={onDisagree}>
             {t.text('register_protocol_disagree')}
           </button>
           <button
             type="button"
             className={
-              state.canAgree ? 'agreement-card__agree agreement-card__agree--ready' : 'agreement-card__agree'
+              canAgree ? 'agreement-card__agree agreement-card__agree--ready' : 'agreement-card__agree'
             }
-            aria-disabled={!state.canAgree}
-            onClick={() => state._agree()}
+            aria-disabled={!canAgree}
+            onClick={onAgree}
           >
             {agreeLabel}
           </button>

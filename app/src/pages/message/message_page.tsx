@@ -9,8 +9,8 @@ import { RoutesManager } from '../../constant/routes';
 import { answerMessage, type Envelope, isAccepted } from '../../networks/answer';
 import { actionRefusalText } from '../../networks/answer_text';
 import { HttpRequest } from '../../networks/http_request';
+import { readInt, readMap } from '../../networks/json_read';
 import { AppSettings } from '../../utils/app_settings';
-import { readInt, readMap } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { MessageListItem, MessagePageScaffold, SelectAllReadAction } from './message_page_view';
@@ -92,7 +92,13 @@ export class MessagePageState extends BaseStateTopfulState {
   };
 
   getAppScaffold(): ReactNode {
-    return <MessagePageScaffold state={this} />;
+    return (
+      <MessagePageScaffold
+        paginator={this.paginator}
+        renderRow={this._getListItem}
+        actions={this._getActions()}
+      />
+    );
   }
 
   _getActions(): ReactNode {

@@ -1,10 +1,10 @@
 // The message list's look: the "select all read" action in the top bar, one row per message.
-import { memo, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useSyncExternalStore } from 'react';
 import { ListEmptyState } from '../../common/list_empty_state';
 import { PagedList } from '../../common/paged_list';
+import type { Paginator } from '../../common/paginator';
 import { useTranslations } from '../../translation';
 import { setPageScaffold } from '../basepage';
-import type { MessagePageState } from './message_page';
 import {
   type MessageRecord,
   messageIcon,
@@ -64,12 +64,20 @@ export const MessageListItem = memo(function MessageListItem({
   );
 });
 
-export function MessagePageScaffold({ state }: { state: MessagePageState }) {
+export interface MessagePageScaffoldProps {
+  paginator: Paginator<unknown, MessageRecord>;
+  /** Draws one message; stable, so drawn rows stay memoised. */
+  renderRow: (record: MessageRecord) => ReactNode;
+  /** The top bar's action. */
+  actions: ReactNode;
+}
+
+export function MessagePageScaffold({ paginator, renderRow, actions }: MessagePageScaffoldProps) {
   const t = useTranslations();
   const body = (
     <PagedList
-      paginator={state.paginator}
-      renderRow={state._getListItem}
+      paginator={paginator}
+      renderRow={renderRow}
       estimateHeight={MESSAGE_ROW_HEIGHT_ESTIMATE}
       className="message-list"
       itemClassName="message-list__item"
@@ -77,6 +85,6 @@ export function MessagePageScaffold({ state }: { state: MessagePageState }) {
     />
   );
   return setPageScaffold(t.text('message_title'), <div className="message-page">{body}</div>, {
-    actions: state._getActions(),
+    actions,
   });
 }

@@ -1,6 +1,6 @@
 // Read-only access to a message record as the service sends it (the list, one message, the pop-ups).
 // Every reader is total: a missing or mistyped member gives the empty text, never a throw.
-import { asMap, readInt, readList, readMap } from '../../utils/json_read';
+import { asMap, readInt, readList, readMap } from '../../networks/json_read';
 import { recordText, recordTimeText } from '../report/report_record';
 
 export type MessageRecord = Record<string, unknown>;

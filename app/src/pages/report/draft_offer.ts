@@ -6,10 +6,9 @@ import { AlertManager } from '../../common/alert/alert_manager';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { currentWorkOwner, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
-import { Translations } from '../../translation';
-import { ReportDraftStore } from './report_draft';
+import { type TranslationKey, Translations } from '../../translation';
+import { type DraftArgument, namesAnonymousWork, ReportDraftStore } from './report_draft';
 import { type ReportTypeRecord, typePathText } from './report_type_walk';
-import type { DraftArgument } from './user_report_page';
 
 export type DraftAnswer =
   /** No draft, or the user deleted it: a new form may open. */
@@ -44,6 +43,25 @@ function ask(newType: readonly ReportTypeRecord[] | null) {
 }
 
 /**
+ * Whether the user lets other work (`message` says which) replace the draft they have; put off with
+ * back, the draft stays.
+ */
+export async function askToReplaceDraft({
+  message,
+  keep,
+}: {
+  message: TranslationKey;
+  keep: TranslationKey;
+}): Promise<boolean> {
+  const t = Translations.of();
+  const choice = await AlertManager.askChoice(t.text('report_mend_replace_title'), t.text(message), [
+    { key: 'keep', text: t.text(keep) },
+    { key: 'replace', text: t.text('report_mend_replace_confirm'), danger: true },
+  ]);
+  return choice === 'replace';
+}
+
+/**
  * Offers the draft of whoever uses the app now, before a form opens; `chosenPath` is the type just
  * chosen for that form, under which a continued draft goes on. Continued by an account, a guest's
  * draft becomes that account's.
@@ -65,5 +83,6 @@ export async function askAboutDraft(
   }
   const restored = await ReportDraftStore.continueAs(await ReportDraftStore.restore(draft), writer);
   const typed = newType ? await ReportDraftStore.underType(restored, newType) : restored;
-  return { kind: 'continue', argument: { restored: typed } };
+  const anonymousNamed = namesAnonymousWork(draft.owner, draft, writer);
+  return { kind: 'continue', argument: { restored: typed, anonymousNamed } };
 }

@@ -20,7 +20,15 @@ import {
   VerdictView,
 } from './my_report_detail_page_view';
 import { fetchReportByCode, lookupMissText } from './report_lookup';
-import { type ReportFile, type ReportRecord, recordText } from './report_record';
+import {
+  detailTypePath,
+  HandlingStage,
+  handlingStage,
+  type ReportFile,
+  type ReportRecord,
+  recordFiles,
+  recordText,
+} from './report_record';
 import './my_report.css';
 
 export const DOWNLOAD_FILE_PATH = '/jubao/api/accInfo/downloadFile';
@@ -110,19 +118,42 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
   }
 
   private buildBody(record: ReportRecord): ReactNode {
-    return <ReportDetailBody state={this} record={record} />;
+    const cards = [this._setupReportInfoView(record), this._setupReportPerSonInfoView(record)];
+    if (handlingStage(record) === HandlingStage.dealt) cards.push(this._setupViewreportLast(record));
+    return (
+      <ReportDetailBody
+        cards={cards}
+        onJump={(index) => this.jumpToSection(index)}
+        sectionRef={(index, element) => {
+          this.sections[index] = element;
+        }}
+      />
+    );
   }
 
   _setupReportInfoView(record: ReportRecord): ReactNode {
-    return <ReportInfoView state={this} record={record} />;
+    const files = recordFiles(record);
+    return (
+      <ReportInfoView
+        record={record}
+        typePath={detailTypePath(this.topTypeName, this.secondTypeName, this.threeTypeName)}
+        material={files.length > 0 && this._setupReportMaterialView(files)}
+      />
+    );
   }
 
   _setupReportMaterialView(files: readonly ReportFile[]): ReactNode {
-    return <ReportMaterialView state={this} files={files} />;
+    return <ReportMaterialView files={files} renderCell={(file) => this._setupMarterialItemView(file)} />;
   }
 
   _setupMarterialItemView(file: ReportFile): ReactNode {
-    return <MaterialItemView state={this} file={file} />;
+    return (
+      <MaterialItemView
+        file={file}
+        localPath={file.id === null ? undefined : this.openedFiles.get(file.id)}
+        onTap={() => this._materialItemViewHandler(file)}
+      />
+    );
   }
 
   _setupReportPerSonInfoView(record: ReportRecord): ReactNode {

@@ -1,11 +1,10 @@
+import type { ReactNode } from 'react';
 import { DashedLine } from '../../common/custom/dash_line';
 import { setupListInfoView, setupurlInfoView } from '../../common/custom/form_item_view';
 import { type TranslationKey, Translations } from '../../translation';
 import { MediaTypeManager } from '../../utils/media_type_manager';
-import type { MyReportDetailPageState } from './my_report_detail_page';
 import { LocalFilePreview } from './report_file_preview';
 import {
-  detailTypePath,
   HandlingStage,
   handlingStage,
   handlingStageNames,
@@ -13,7 +12,6 @@ import {
   isVerdictValid,
   type ReportFile,
   type ReportRecord,
-  recordFiles,
   recordReporter,
   recordText,
   recordTimeText,
@@ -28,23 +26,23 @@ const stageImages: Record<HandlingStage, string> = {
 
 const sectionKeys: readonly TranslationKey[] = ['report_info', 'report_person_info', 'report_info_result'];
 
-export function ReportDetailBody({
-  state,
-  record,
-}: {
-  state: MyReportDetailPageState;
-  record: ReportRecord;
-}) {
+export interface ReportDetailBodyProps {
+  /** The section cards in order: the report, the reporter and, once it is dealt with, the verdict. */
+  cards: readonly ReactNode[];
+  /** Scrolls to section `index`. */
+  onJump: (index: number) => void;
+  /** Hears the element of section `index`, and null when it goes. */
+  sectionRef: (index: number, element: HTMLElement | null) => void;
+}
+
+export function ReportDetailBody({ cards, onJump, sectionRef }: ReportDetailBodyProps) {
   const t = Translations.of();
-  const dealt = handlingStage(record) === HandlingStage.dealt;
-  const keys = dealt ? sectionKeys : sectionKeys.slice(0, 2);
-  const cards = [state._setupReportInfoView(record), state._setupReportPerSonInfoView(record)];
-  if (dealt) cards.push(state._setupViewreportLast(record));
+  const keys = sectionKeys.slice(0, cards.length);
   return (
     <div className="report-detail">
       <nav className="report-detail__jumps">
         {keys.map((key, index) => (
-          <button key={key} type="button" onClick={() => state.jumpToSection(index)}>
+          <button key={key} type="button" onClick={() => onJump(index)}>
             {t.text(key)}
           </button>
         ))}
@@ -56,9 +54,7 @@ export function ReportDetailBody({
             key={keys[index]}
             className="report-detail__card"
             aria-label={t.text(keys[index] ?? 'report_info')}
-            ref={(element) => {
-              state.sections[index] = element;
-            }}
+            ref={(element) => sectionRef(index, element)}
           >
             {card}
           </section>
@@ -68,9 +64,16 @@ export function ReportDetailBody({
   );
 }
 
-export function ReportInfoView({ state, record }: { state: MyReportDetailPageState; record: ReportRecord }) {
+export interface ReportInfoViewProps {
+  record: ReportRecord;
+  /** The report's type, its levels joined. */
+  typePath: string;
+  /** The attachments' block; none without attachments. */
+  material: ReactNode;
+}
+
+export function ReportInfoView({ record, typePath, material }: ReportInfoViewProps) {
   const t = Translations.of();
-  const files = recordFiles(record);
   return (
     <>
       <div className="report-detail__head">
@@ -85,17 +88,14 @@ export function ReportInfoView({ state, record }: { state: MyReportDetailPageSta
           alt={t.text(handlingStageNames[handlingStage(record)])}
         />
       </div>
-      {setupListInfoView(
-        t.text('report_type'),
-        detailTypePath(state.topTypeName, state.secondTypeName, state.threeTypeName),
-      )}
+      {setupListInfoView(t.text('report_type'), typePath)}
       {setupListInfoView(t.text('report_content2'), recordText(record, 'content'))}
       {setupListInfoView(t.text('report_formExpression'), representationNames(record))}
       {setupListInfoView(t.text('report_time'), recordTimeText(record, 'createTime'))}
       {/* No link, no row: an empty box with a copy button that copies nothing says nothing. */}
       {recordText(record, 'url') !== '' &&
         setupurlInfoView(recordText(record, 'url'), t.text('success_to_copy'))}
-      {files.length > 0 && state._setupReportMaterialView(files)}
+      {material}
       {setupListInfoView(t.text('report_info_source'), recordText(record, 'infoSource'))}
       {setupListInfoView(t.text('report_info_area'), infoAreaName(record))}
       {setupListInfoView(t.text('report_info_happen_area'), recordText(record, 'infoHappenArea'))}
@@ -104,38 +104,40 @@ export function ReportInfoView({ state, record }: { state: MyReportDetailPageSta
   );
 }
 
-export function ReportMaterialView({
-  state,
-  files,
-}: {
-  state: MyReportDetailPageState;
+export interface ReportMaterialViewProps {
   files: readonly ReportFile[];
-}) {
+  /** Draws the cell of one attachment. */
+  renderCell: (file: ReportFile) => ReactNode;
+}
+
+export function ReportMaterialView({ files, renderCell }: ReportMaterialViewProps) {
   return (
     <div className="report-material">
       <h3 className="report-material__heading">{Translations.of().text('report_materialDetail')}</h3>
       <ul className="report-material__grid">
         {files.map((file, index) => (
-          <li key={file.id ?? `file-${index}`}>{state._setupMarterialItemView(file)}</li>
+          <li key={file.id ?? `file-${index}`}>{renderCell(file)}</li>
         ))}
       </ul>
     </div>
   );
 }
 
-export function MaterialItemView({ state, file }: { state: MyReportDetailPageState; file: ReportFile }) {
-  const local = file.id === null ? undefined : state.openedFiles.get(file.id);
+export interface MaterialItemViewProps {
+  file: ReportFile;
+  /** The copy downloaded while the page is open, previewed in place of the type's icon. */
+  localPath: string | undefined;
+  onTap: () => void;
+}
+
+export function MaterialItemView({ file, localPath, onTap }: MaterialItemViewProps) {
   return (
-    <button
-      type="button"
-      className="report-material__cell"
-      onClick={() => state._materialItemViewHandler(file)}
-    >
+    <button type="button" className="report-material__cell" onClick={onTap}>
       <span className="report-material__preview">
-        {local === undefined ? (
+        {localPath === undefined ? (
           <img className="file-preview__icon" src={MediaTypeManager.getMediaTypeIcon(file.fileName)} alt="" />
         ) : (
-          <LocalFilePreview path={local} />
+          <LocalFilePreview path={localPath} />
         )}
       </span>
       <span className="report-material__name">{file.displayName}</span>

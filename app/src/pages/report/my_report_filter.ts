@@ -4,8 +4,8 @@
 import dayjs from 'dayjs';
 import { formExpressionTable } from '../../jsonModel/report/report_info';
 import { fixedTexts } from '../../locale/shown_and_sent';
+import { asMap, readString } from '../../networks/json_read';
 import type { TranslationKey } from '../../translation';
-import { asMap, readString } from '../../utils/json_read';
 import { formatLocalTime } from '../../utils/local_time';
 
 export interface TimeChip {

@@ -1,21 +1,15 @@
-// The my-reports filter panel: time, report type and form of expression, drawn from the page's
-// state. Every tap goes back to the state's own operations.
+// The my-reports filter panel: time, report type and form of expression, drawn from the choice it is
+// given. Every tap goes to the handler it is given.
+import type { ReactNode } from 'react';
 import { RangeCalendarPicker } from '../../common/custom/range_calendar_picker';
 import { useTranslations } from '../../translation';
 import {
   dateRangeBounds,
   type FilterChip,
-  formChips,
-  isChipSelected,
   RANGE_DAYS,
-  timeChips,
+  type TimeTitle,
   timeTitleText,
 } from './my_report_filter';
-import type { MyReportPageState } from './my_report_page';
-
-interface PanelProps {
-  state: MyReportPageState;
-}
 
 /** `label` names the field for screen readers, whose value may still be empty. */
 function FieldButton({ label, value, onTap }: { label: string; value: string; onTap: () => void }) {
@@ -34,23 +28,24 @@ function FieldButton({ label, value, onTap }: { label: string; value: string; on
   );
 }
 
-function ChipGrid({ state, chips }: PanelProps & { chips: readonly FilterChip[] }) {
-  return (
-    <div className="report-filter__chips">
-      {chips.map((chip) => state._setupFormExpressionItemView(chip))}
-    </div>
-  );
+function ChipGrid({ chips }: { chips: ReactNode }) {
+  return <div className="report-filter__chips">{chips}</div>;
 }
 
-export function FilterChipButton({ state, chip }: PanelProps & { chip: FilterChip }) {
+export interface FilterChipButtonProps {
+  chip: FilterChip;
+  selected: boolean;
+  onTap: () => void;
+}
+
+export function FilterChipButton({ chip, selected, onTap }: FilterChipButtonProps) {
   const t = useTranslations();
-  const selected = isChipSelected(state.fields, chip);
   return (
     <button
       type="button"
       className={selected ? 'report-filter__chip report-filter__chip--selected' : 'report-filter__chip'}
       aria-pressed={selected}
-      onClick={() => state._dataMakeHandler(chip)}
+      onClick={onTap}
     >
       {t.text(chip.titleKey)}
       {selected && (
@@ -60,7 +55,28 @@ export function FilterChipButton({ state, chip }: PanelProps & { chip: FilterChi
   );
 }
 
-export function TimeSection({ state }: PanelProps) {
+export interface TimeSectionProps {
+  timeTitle: TimeTitle;
+  /** The range the calendar opens on. */
+  range: [Date, Date];
+  pickerOpen: boolean;
+  /** The time chips (`FilterChipButton`s). */
+  chips: ReactNode;
+  onOpenPicker: () => void;
+  onClosePicker: () => void;
+  /** The calendar's choice; null when it was cleared. */
+  onConfirmRange: (range: [Date, Date] | null) => void;
+}
+
+export function TimeSection({
+  timeTitle,
+  range,
+  pickerOpen,
+  chips,
+  onOpenPicker,
+  onClosePicker,
+  onConfirmRange,
+}: TimeSectionProps) {
   const t = useTranslations();
   const { min, max } = dateRangeBounds(new Date());
   return (
@@ -68,57 +84,53 @@ export function TimeSection({ state }: PanelProps) {
       <h2 className="report-filter__heading">{t.text('time_select')}</h2>
       <FieldButton
         label={t.text('time_select')}
-        value={timeTitleText(state.fields.timeTitle, (key) => t.text(key))}
-        onTap={() => state._selectDateMethod()}
+        value={timeTitleText(timeTitle, (key) => t.text(key))}
+        onTap={onOpenPicker}
       />
-      <ChipGrid state={state} chips={timeChips} />
+      <ChipGrid chips={chips} />
       <RangeCalendarPicker
-        visible={state.datePickerOpen}
+        visible={pickerOpen}
         min={min}
         max={max}
-        initial={[state.fields.rangeStart, state.fields.rangeEnd]}
+        initial={range}
         title={t.text('time_select')}
         note={t.text('time_select_recent_days').replace('{days}', String(RANGE_DAYS))}
-        onClose={() => state.closeDatePicker()}
-        onConfirm={(range) => state._getTimeFuc(range)}
+        onClose={onClosePicker}
+        onConfirm={onConfirmRange}
       />
     </section>
   );
 }
 
-export function ReportTypeSection({ state }: PanelProps) {
+export function ReportTypeSection({ typePath, onChoose }: { typePath: string; onChoose: () => void }) {
   const t = useTranslations();
   return (
     <section className="report-filter__section" aria-label={t.text('report_type')}>
       <h2 className="report-filter__heading">{t.text('report_type')}</h2>
-      <FieldButton
-        label={t.text('report_type')}
-        value={state.fields.typePath}
-        onTap={() => void state._chooseReportType()}
-      />
+      <FieldButton label={t.text('report_type')} value={typePath} onTap={onChoose} />
     </section>
   );
 }
 
-export function ExpressionSection({ state }: PanelProps) {
+/** `chips`: the chips of the forms of expression. */
+export function ExpressionSection({ chips }: { chips: ReactNode }) {
   const t = useTranslations();
   return (
     <section className="report-filter__section" aria-label={t.text('report_formExpression')}>
       <h2 className="report-filter__heading">{t.text('report_formExpression')}</h2>
-      <ChipGrid state={state} chips={formChips} />
+      <ChipGrid chips={chips} />
     </section>
   );
 }
 
-export function ReportFilterPanel({ state }: PanelProps) {
+/** `sections`: the time, report type and expression sections, in that order. */
+export function ReportFilterPanel({ sections, onReset }: { sections: ReactNode; onReset: () => void }) {
   const t = useTranslations();
   return (
     <div className="report-filter">
-      {state._setupFormTimeSelectView()}
-      {state._setupFormReportTypeView()}
-      {state._setupFormExpressionView()}
+      {sections}
       <div className="report-filter__bar">
-        <button type="button" className="report-filter__reset" onClick={() => state.resetFilter()}>
+        <button type="button" className="report-filter__reset" onClick={onReset}>
           {t.text('filter_reset')}
         </button>
       </div>

@@ -8,8 +8,8 @@ import { PagedList } from '../../common/paged_list';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { labelled } from '../../locale/joiners';
+import { readInt } from '../../networks/json_read';
 import { useTranslations } from '../../translation';
-import { readInt } from '../../utils/json_read';
 import type { ReportPaginator } from './my_report_list';
 import {
   HandlingStage,

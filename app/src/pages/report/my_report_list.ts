@@ -4,8 +4,8 @@
 import { Paginator } from '../../common/paginator';
 import { type Envelope, isAccepted } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
+import { asMap, readInt, readList, readMap } from '../../networks/json_read';
 import { AppSettings } from '../../utils/app_settings';
-import { asMap, readInt, readList, readMap } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import type { BaseStatefulState } from '../basepage';
 import type { ReportRecord } from './report_record';

@@ -12,8 +12,11 @@ import {
   applyTypeChoice,
   type FilterChip,
   type FilterFields,
+  formChips,
   initialFilterFields,
+  isChipSelected,
   reportTabs,
+  timeChips,
   toggleChip,
 } from './my_report_filter';
 import {
@@ -171,23 +174,49 @@ export class MyReportPageState extends BaseStateTopfulState {
   }
 
   private _getEndDrawerView(): ReactNode {
-    return <ReportFilterPanel state={this} />;
+    const sections = (
+      <>
+        {this._setupFormTimeSelectView()}
+        {this._setupFormReportTypeView()}
+        {this._setupFormExpressionView()}
+      </>
+    );
+    return <ReportFilterPanel sections={sections} onReset={() => this.resetFilter()} />;
   }
 
   _setupFormTimeSelectView(): ReactNode {
-    return <TimeSection state={this} />;
+    return (
+      <TimeSection
+        timeTitle={this.fields.timeTitle}
+        range={[this.fields.rangeStart, this.fields.rangeEnd]}
+        pickerOpen={this.datePickerOpen}
+        chips={timeChips.map((chip) => this._setupFormExpressionItemView(chip))}
+        onOpenPicker={() => this._selectDateMethod()}
+        onClosePicker={() => this.closeDatePicker()}
+        onConfirmRange={(range) => this._getTimeFuc(range)}
+      />
+    );
   }
 
   _setupFormReportTypeView(): ReactNode {
-    return <ReportTypeSection state={this} />;
+    return (
+      <ReportTypeSection typePath={this.fields.typePath} onChoose={() => void this._chooseReportType()} />
+    );
   }
 
   _setupFormExpressionView(): ReactNode {
-    return <ExpressionSection state={this} />;
+    return <ExpressionSection chips={formChips.map((chip) => this._setupFormExpressionItemView(chip))} />;
   }
 
   _setupFormExpressionItemView(chip: FilterChip): ReactNode {
-    return <FilterChipButton key={`${chip.kind}-${chip.code}`} state={this} chip={chip} />;
+    return (
+      <FilterChipButton
+        key={`${chip.kind}-${chip.code}`}
+        chip={chip}
+        selected={isChipSelected(this.fields, chip)}
+        onTap={() => this._dataMakeHandler(chip)}
+      />
+    );
   }
 }
 

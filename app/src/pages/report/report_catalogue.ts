@@ -10,10 +10,10 @@
 // cache (the key-value store, beside the news documents), which clearing the caches may empty.
 import { type Envelope, isAccepted } from '../../networks/answer';
 import { type ErrorCallback, HttpRequest, type SuccessCallback } from '../../networks/http_request';
+import { readMap } from '../../networks/json_read';
 import { platform } from '../../platform';
+import { whenIdle } from '../../platform/when_idle';
 import { AppSettings } from '../../utils/app_settings';
-import { readMap } from '../../utils/json_read';
-import { whenIdle } from '../../utils/when_idle';
 import { readTypeList } from './report_envelope';
 import type { ReportTypeRecord } from './report_type_walk';
 

@@ -75,11 +75,33 @@ export interface RestoredDraft {
   store: ReportDraftStore;
 }
 
+/** The form's route argument when it continues a draft instead of starting from a type path. */
+export interface DraftArgument {
+  restored: RestoredDraft;
+  /** Why the service refused this report before: it is being mended. */
+  refusal?: string;
+  /** A guest's anonymous report taken over by the account logged in: it goes under that account's name. */
+  anonymousNamed?: boolean;
+}
+
 /** The fields of a draft that an account keeps of a guest's draft it continues: none of who the guest was. */
 export function contentForAccount(content: DraftContent): DraftContent {
   const texts = { ...content.texts };
   for (const field of draftIdentityFields) delete texts[field];
   return { ...content, reportMode: 1, texts, isRewards: null };
+}
+
+/**
+ * Whether `writer` continuing `from`'s work makes an anonymous report a named one: a guest's
+ * anonymous draft or refused report taken over by an account goes as that account's, with its identity.
+ */
+export function namesAnonymousWork(
+  /** A waiting report of an earlier version may have no known writer. */
+  from: WorkOwner | 'unknown',
+  content: Pick<DraftContent, 'reportMode'>,
+  writer: WorkOwner,
+): boolean {
+  return from === 'guest' && writer !== 'guest' && content.reportMode === 2;
 }
 
 /** What the form handed over of a kept draft. */
@@ -117,6 +139,11 @@ export class ReportDraftStore {
   /** `owner`'s draft, or null when there is none (or it cannot be read). */
   static async read(owner: WorkOwner): Promise<ReportDraft | null> {
     await writesDone();
+    return ReportDraftStore.readStored(owner);
+  }
+
+  /** `owner`'s draft as stored now, not waiting for the writes under way. */
+  static async readStored(owner: WorkOwner): Promise<ReportDraft | null> {
     try {
       const stored = await platform().files.readWork(draftPath(owner));
       const draft: unknown = stored ? JSON.parse(await blobText(stored)) : null;
@@ -246,8 +273,11 @@ export class DraftKeeper {
   private stopped = false;
 
   constructor(
-    /** Null while the form's writer is not known yet: nothing is written then. */
-    private readonly store: () => ReportDraftStore | null,
+    /**
+     * Where the draft goes, asked only once there is something to keep; null (while the form's writer
+     * is not known, or when its writer's draft is not to be replaced): nothing is written.
+     */
+    private readonly store: () => ReportDraftStore | null | Promise<ReportDraftStore | null>,
     private readonly contentNow: () => { content: DraftContent; files: readonly LocalFile[] } | null,
     private readonly onRefused: () => void,
   ) {}
@@ -277,9 +307,12 @@ export class DraftKeeper {
   }
 
   private async write(): Promise<void> {
+    if (this.stopped) return;
     const now = this.contentNow();
-    const store = this.store();
-    if (!now || !store || this.stopped) return;
+    if (!now) return;
+    // Once asked for, a write goes on even if the form closes meanwhile (the store may ask the user).
+    const store = await this.store();
+    if (!store) return;
     try {
       await store.save(now.content, now.files);
       this.refusedTold = false;

@@ -5,9 +5,9 @@
 import { LoadingOverlay } from '../../common/loading_overlay';
 import { isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
+import { asMap } from '../../networks/json_read';
 import { type TranslationKey, Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { asMap } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import type { ReportRecord } from './report_record';
 

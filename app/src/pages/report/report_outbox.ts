@@ -466,6 +466,7 @@ export class ReportOutbox {
     if (entry.linkToCheck) {
       const links = await checkReportLinks(entry.linkToCheck, writer);
       if (links.kind === 'transport') return { type: 'transportFailed' };
+      if (links.kind === 'givenUp') return { type: 'loginNeeded' };
       if (links.kind === 'known') return { type: 'refused', message: knownLinkText(links.link) };
       // Checked once: after an upload whose answer was lost the service knows these links from
       // this very report, and a second check would refuse it.

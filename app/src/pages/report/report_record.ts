@@ -4,8 +4,8 @@
 import { formExpressionTable } from '../../jsonModel/report/report_info';
 import { listed } from '../../locale/joiners';
 import { fixedTexts } from '../../locale/shown_and_sent';
+import { asMap, readInt, readList, readMap } from '../../networks/json_read';
 import { type TranslationKey, Translations } from '../../translation';
-import { asMap, readInt, readList, readMap } from '../../utils/json_read';
 import { formatLocalTime } from '../../utils/local_time';
 
 export type ReportRecord = Record<string, unknown>;

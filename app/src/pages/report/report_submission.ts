@@ -2,6 +2,7 @@
 // outcomes. The form and the outbox both send through here; each decides what an outcome shows. A
 // report goes as whoever wrote it: a guest's without a token, whoever is logged in by then (an
 // anonymous report never carries a login); an account's only under that account's token.
+import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { mayUseWorkOf, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { answerStatus, isAccepted, refusalMessage } from '../../networks/answer';
 import { type Envelope, HttpRequest, TransportError } from '../../networks/http_request';
@@ -15,7 +16,11 @@ export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const LINK_ALREADY_REPORTED = -1;
 
 export type LinkCheckOutcome =
-  { kind: 'free' } | { kind: 'known'; link: string } | { kind: 'transport'; error: TransportError };
+  | { kind: 'free' }
+  | { kind: 'known'; link: string }
+  | { kind: 'transport'; error: TransportError }
+  /** Its writer is an account that is not the one logged in: nothing was asked. */
+  | { kind: 'givenUp' };
 
 export type UploadOutcome =
   | { kind: 'accepted'; code: string }
@@ -32,16 +37,27 @@ function sentAs(writer: WorkOwner) {
   return writer === 'guest' ? { sessionToken: '' } : { sendsOnlyWhile: () => mayUseWorkOf(writer) };
 }
 
+/**
+ * The token a link check goes with: none for a guest's report; an account's own while it is logged in
+ * (held for this request, so no rerun after a renewed login sends it under another's), else null.
+ */
+function checkTokenOf(writer: WorkOwner): string | null {
+  if (writer === 'guest') return '';
+  return mayUseWorkOf(writer) ? UserManagerTool.token : null;
+}
+
 /** Any answer but "already reported" lets the submission go on. */
-export function checkReportLinks(urls: string, writer: WorkOwner): Promise<LinkCheckOutcome> {
-  return HttpRequest.get(AppSettings.serviceUrl(CHECK_URL_PATH), {
-    params: { urls },
-    sessionToken: writer === 'guest' ? '' : undefined,
-  }).then((response): LinkCheckOutcome => {
-    if (response === null || answerStatus(response) !== LINK_ALREADY_REPORTED) return { kind: 'free' };
-    const link = response.data === null || response.data === undefined ? '' : String(response.data);
-    return { kind: 'known', link };
-  }, transportOutcome);
+export async function checkReportLinks(urls: string, writer: WorkOwner): Promise<LinkCheckOutcome> {
+  const sessionToken = checkTokenOf(writer);
+  if (sessionToken === null) return { kind: 'givenUp' };
+  return HttpRequest.get(AppSettings.serviceUrl(CHECK_URL_PATH), { params: { urls }, sessionToken }).then(
+    (response): LinkCheckOutcome => {
+      if (response === null || answerStatus(response) !== LINK_ALREADY_REPORTED) return { kind: 'free' };
+      const link = response.data === null || response.data === undefined ? '' : String(response.data);
+      return { kind: 'known', link };
+    },
+    transportOutcome,
+  );
 }
 
 /** The toast of a link the service knows already. */

@@ -13,42 +13,35 @@ import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
-import {
-  type FormOfExpression,
-  formExpressionTable,
-  ReportInfo,
-  type SubmissionMap,
-} from '../../jsonModel/report/report_info';
-import { toSubmissionBody } from '../../jsonModel/report/submission_form';
+import { type FormOfExpression, ReportInfo } from '../../jsonModel/report/report_info';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { currentWorkOwner, mayUseWorkOf, type WorkOwner } from '../../jsonModel/user/work_owner';
-import { labelled, listed } from '../../locale/joiners';
-import { HttpRequest, type TransportError } from '../../networks/http_request';
+import { HttpRequest } from '../../networks/http_request';
+import { readMap, readNumber } from '../../networks/json_read';
 import { type LocalFile, type PickKind, platform } from '../../platform';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
-import { readMap, readNumber } from '../../utils/json_read';
 import { randomUuid } from '../../utils/random_uuid';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { askToReplaceDraft } from './draft_offer';
 import { AttachmentCell, attachmentKey } from './report_attachment_view';
+import { type AttemptEnd, attemptSubmission } from './report_attempt';
 import { keptReportConfig, REPORT_CONFIG_PATH } from './report_catalogue';
 import {
+  type DraftArgument,
   type DraftContent,
   DraftKeeper,
-  type DraftTextField,
-  draftIdentityFields,
-  draftTextFields,
   ReportDraftStore,
   type RestoredDraft,
 } from './report_draft';
-import { ReportOutbox } from './report_outbox';
-import { checkReportLinks, knownLinkText, uploadReport } from './report_submission';
+import { draftOfForm, formOfDraft } from './report_draft_form';
+import { fileTooLargeText, formProblemText } from './report_form_texts';
+import { knownLinkText } from './report_submission';
 import type { ReportTypeRecord } from './report_type_walk';
 import {
   DeclarationRow,
   FormExpressionBlock,
-  limitedTextLabels,
   MaterialBlock,
   ModeTabs,
   OtherInfoSection,
@@ -59,11 +52,9 @@ import {
 } from './user_report_page_view';
 import {
   type AreaChoice,
-  applySubmissionFields,
   clampText,
   DEFAULT_MAX_FILE_SIZE,
   DEFAULT_TEXT_LIMITS,
-  type FormProblem,
   firstFormProblem,
   firstOversizedFile,
   type LimitedText,
@@ -80,30 +71,14 @@ export const MAX_ATTACHMENTS = 10;
 
 const pickKinds: Record<BottomAlertOption, PickKind> = { 图片: 'image', 视频: 'video', 文件: 'any' };
 
-const MEGABYTE = 1024 * 1024;
-
-function megabytes(bytes: number): string {
-  return `${Math.round((bytes / MEGABYTE) * 10) / 10} MB`;
-}
-
 /** The id of a type path element as text; a record without one gives "null". */
 function typeIdText(record: ReportTypeRecord | undefined): string | null {
   return record ? String(record.id ?? null) : null;
 }
 
-/** The form's route argument when it continues a draft instead of starting from a type path. */
-export interface DraftArgument {
-  restored: RestoredDraft;
-  /** Why the service refused this report before: it is being mended. */
-  refusal?: string;
-}
-
 function isDraftArgument(argument: unknown): argument is DraftArgument {
   return typeof argument === 'object' && argument !== null && 'restored' in argument;
 }
-
-/** How an attempt ended, for the page: still here, gone to the result page, or gone to the outbox. */
-type AttemptEnd = 'stay' | 'accepted' | 'queued';
 
 export class UserReportPageState extends BaseStateTopfulState {
   reportMode: ReportMode = 1;
@@ -119,30 +94,45 @@ export class UserReportPageState extends BaseStateTopfulState {
   idempotencyKey: string | null = null;
   /** Why the service refused this report before, shown above the form while it is mended. */
   readonly refusal: string | null;
+  /** The form took the login's mode over a guest's anonymous report: it says so above the form. */
+  readonly anonymousNamed: boolean;
   private _busy = false;
   private readonly _draft = new DraftKeeper(
     () => this._draftStore(),
     () => this._draftContent(),
     () => ToastManager.showToast(Translations.of().text('report_draft_store_refused')),
   );
-  private _freshDraftStore: ReportDraftStore | null = null;
+  /**
+   * Where a form that did not start from a draft keeps its own, decided once it has something to keep
+   * (null: not kept, the writer's earlier draft stays).
+   */
+  private _freshDraft: Promise<ReportDraftStore | null> | null = null;
+  /**
+   * The form opened while the logged-in account's record was not known, so no draft of that account
+   * was offered first: a draft it has is replaced only if the user says so.
+   */
+  private readonly _writerWasUnknown: boolean;
+  private _stopHearingLogins: (() => void) | null = null;
   /** A draft exists (continued, or written since the form opened). */
   private _hasDraft: boolean;
   /** Null while the account logged in when the form opened has no record yet. */
   private _writer: WorkOwner | null;
   /** An account was logged in when the form opened: it is a logged-in user's report. */
   private readonly _openedLoggedIn: boolean;
+  private readonly restored: RestoredDraft | null;
 
   constructor(
     readonly typePath: readonly ReportTypeRecord[],
-    private readonly restored: RestoredDraft | null = null,
-    refusal: string | null = null,
+    continued: DraftArgument | null = null,
   ) {
     super();
-    this._hasDraft = restored !== null;
-    this.refusal = refusal;
-    this._writer = restored?.draft.owner ?? currentWorkOwner();
+    this.restored = continued?.restored ?? null;
+    this._hasDraft = continued !== null;
+    this.refusal = continued?.refusal ?? null;
+    this.anonymousNamed = continued?.anonymousNamed ?? false;
+    this._writer = this.restored?.draft.owner ?? currentWorkOwner();
     this._openedLoggedIn = this._writer === null || this._writer !== 'guest';
+    this._writerWasUnknown = this._writer === null;
   }
 
   get isLogin(): boolean {
@@ -158,12 +148,38 @@ export class UserReportPageState extends BaseStateTopfulState {
     return this._writer;
   }
 
-  private _draftStore(): ReportDraftStore | null {
+  /** Until its writer is known the form keeps its work in memory only. */
+  private _draftStore(): ReportDraftStore | Promise<ReportDraftStore | null> | null {
     if (this.restored) return this.restored.store;
     const writer = this._writerNow();
     if (writer === null) return null;
-    this._freshDraftStore ??= new ReportDraftStore(writer);
-    return this._freshDraftStore;
+    this._freshDraft ??= this._claimDraftOf(writer);
+    return this._freshDraft;
+  }
+
+  /** Read as stored: this is asked from inside the form's own draft write, which `read` would wait for. */
+  private async _claimDraftOf(writer: WorkOwner): Promise<ReportDraftStore | null> {
+    const replaces = this._writerWasUnknown && (await ReportDraftStore.readStored(writer)) !== null;
+    const mayReplace =
+      !replaces ||
+      (await askToReplaceDraft({ message: 'report_draft_replace_message', keep: 'report_draft_keep_old' }));
+    return mayReplace ? new ReportDraftStore(writer) : null;
+  }
+
+  /** Whether the writer's draft is this form's work, which a submission accepted or queued ends. */
+  private async _ownsDraft(): Promise<boolean> {
+    return this.restored !== null || (this._freshDraft !== null && (await this._freshDraft) !== null);
+  }
+
+  /** The draft (or the question about it) as soon as the writer is known. */
+  private _hearWriter(): void {
+    if (this._writer !== null) return;
+    this._stopHearingLogins = UserManagerTool.subscribeLogin(() => {
+      if (this._writerNow() === null) return;
+      this._stopHearingLogins?.();
+      this._stopHearingLogins = null;
+      void this._draft.flush();
+    });
   }
 
   /** A submission attempt is under way (or has succeeded and the result page is opening). */
@@ -176,11 +192,13 @@ export class UserReportPageState extends BaseStateTopfulState {
     this.report.secondType = typeIdText(this.typePath[1]);
     this.report.threeType = typeIdText(this.typePath[2]);
     if (this.restored) this._continueDraft(this.restored);
+    this._hearWriter();
     this._loadLimits();
   }
 
   /** Leaving the form keeps the draft, written now rather than after the typing pause. */
   override initDefaultDispose(): void {
+    this._stopHearingLogins?.();
     void this._draft.flush().then(() => this._draft.stop());
   }
 
@@ -191,44 +209,18 @@ export class UserReportPageState extends BaseStateTopfulState {
   }
 
   private _continueDraft({ draft, files }: RestoredDraft): void {
-    this.reportMode = this.isLogin ? 1 : draft.reportMode;
-    this.areaChoice = draft.areaChoice;
-    this.chosenForms = draft.formCodes.flatMap((code) =>
-      formExpressionTable.filter((form) => form.code === code),
-    );
-    this.declarationAccepted = draft.declarationAccepted;
-    this.idempotencyKey = draft.idempotencyKey;
-    for (const field of [...draftTextFields, ...draftIdentityFields])
-      this.report[field] = draft.texts[field] ?? null;
-    this.report.isRewards = draft.isRewards;
-    this.report.files = [...files];
-  }
-
-  /** The form as a draft keeps it: an anonymous report's never holds who the guest is. */
-  private _formContent(): DraftContent {
-    const fields: DraftTextField[] = [...draftTextFields];
-    const identity = !this.isLogin && this.reportMode === 1;
-    if (identity) fields.push(...draftIdentityFields);
-    const texts: Partial<Record<DraftTextField, string>> = {};
-    for (const field of fields) {
-      const value = this.report[field];
-      if (value) texts[field] = value;
-    }
-    return {
-      typePath: [...this.typePath],
-      reportMode: this.reportMode,
-      areaChoice: this.areaChoice,
-      formCodes: this.chosenForms.map((form) => form.code),
-      declarationAccepted: this.declarationAccepted,
-      texts,
-      isRewards: identity ? this.report.isRewards : null,
-      idempotencyKey: this.idempotencyKey,
-    };
+    const form = formOfDraft(draft, files, this.isLogin);
+    this.reportMode = form.reportMode;
+    this.areaChoice = form.areaChoice;
+    this.chosenForms = form.chosenForms;
+    this.declarationAccepted = form.declarationAccepted;
+    this.idempotencyKey = form.idempotencyKey;
+    Object.assign(this.report, form.reportFields);
   }
 
   /** What the draft keeps; null while the form is untouched (opening a form makes no draft). */
   private _draftContent(): { content: DraftContent; files: readonly LocalFile[] } | null {
-    const content = this._formContent();
+    const content = draftOfForm(this);
     const touched =
       Object.keys(content.texts).length > 0 ||
       this.report.files.length > 0 ||
@@ -309,7 +301,8 @@ export class UserReportPageState extends BaseStateTopfulState {
     dismissKeyboard();
     this.setState(() => (this.declarationAccepted = !this.declarationAccepted));
     // The reminder to tick the box is wrong once it is ticked, and must not follow to the next page.
-    if (this.declarationAccepted) ToastManager.dismissIf(this._problemText({ kind: 'declaration' }));
+    if (this.declarationAccepted)
+      ToastManager.dismissIf(formProblemText({ kind: 'declaration' }, this.maxFileSize));
   }
 
   // ----- attachments -----
@@ -335,7 +328,7 @@ export class UserReportPageState extends BaseStateTopfulState {
       return;
     }
     const oversized = firstOversizedFile(picked, this.maxFileSize);
-    if (oversized) ToastManager.showToast(this._tooLargeText(oversized));
+    if (oversized) ToastManager.showToast(fileTooLargeText(oversized, this.maxFileSize));
     const fitting = picked.filter((file) => file.size <= this.maxFileSize);
     if (fitting.length === 0) return;
     this.setState(() => (this.report.files = [...this.report.files, ...fitting].slice(0, MAX_ATTACHMENTS)));
@@ -362,21 +355,23 @@ export class UserReportPageState extends BaseStateTopfulState {
       textLimits: this.textLimits,
     });
     if (problem) {
-      ToastManager.showToast(this._problemText(problem));
+      ToastManager.showToast(formProblemText(problem, this.maxFileSize));
       return;
     }
     this._busy = true;
-    let end: AttemptEnd = 'stay';
+    let stays = true;
     try {
       const writer = await this._resolveWriter();
       if (writer === null) ToastManager.showToast(Translations.of().text('report_writer_unknown'));
       else {
+        // A writer known only now may have a draft of their own: that question comes before the upload.
+        await this._draft.flush();
         this.idempotencyKey ??= randomUuid();
-        end = await this._attempt(writer);
+        stays = await this._doRequestReport(writer, this.idempotencyKey);
       }
     } finally {
       // After a success the page stays busy until the result page or the entry page has replaced it.
-      if (end === 'stay') this._busy = false;
+      if (stays) this._busy = false;
     }
   }
 
@@ -389,136 +384,92 @@ export class UserReportPageState extends BaseStateTopfulState {
     return this._writerNow();
   }
 
-  private async _attempt(writer: WorkOwner): Promise<AttemptEnd> {
-    const links = this.report.url;
-    let linksChecked = !links;
-    if (links) {
-      LoadingOverlay.show();
-      const outcome = await checkReportLinks(links, writer);
-      LoadingOverlay.dismiss();
-      if (outcome.kind === 'known') {
-        ToastManager.showToast(knownLinkText(outcome.link));
-        return 'stay';
-      }
-      linksChecked = outcome.kind === 'free';
-    }
-    return this._doRequestReport(writer, linksChecked);
+  /** Sends the report (its links checked first) and shows how that ended; true when the form stays. */
+  private async _doRequestReport(writer: WorkOwner, idempotencyKey: string): Promise<boolean> {
+    const end = await attemptSubmission({
+      report: this.report,
+      context: {
+        isLogin: this.isLogin,
+        mode: this.reportMode,
+        chosenForms: this.chosenForms,
+        areaChoice: this.areaChoice,
+      },
+      writer,
+      idempotencyKey,
+      keptForm: () => draftOfForm(this),
+      formOpen: () => this.mounted,
+    });
+    return this._attemptEnded(end, writer);
   }
 
-  /** Sends the report, or queues it in the outbox when it cannot reach the service. */
-  private async _doRequestReport(writer: WorkOwner, linksChecked: boolean): Promise<AttemptEnd> {
-    applySubmissionFields(this.report, {
-      isLogin: this.isLogin,
-      mode: this.reportMode,
-      chosenForms: this.chosenForms,
-      areaChoice: this.areaChoice,
-    });
-    let map: SubmissionMap;
-    try {
-      map = await this.report.toCustomJson();
-    } catch (error) {
-      platform().log.log(`an attachment cannot be read: ${String(error)}`);
-      ToastManager.showToast(this._unreadableText());
-      return 'stay';
-    }
-    const idempotencyKey = this.idempotencyKey ?? randomUuid();
-    if (!linksChecked) return this._queue(writer, map, idempotencyKey, false);
-    LoadingOverlay.show();
-    const outcome = await uploadReport(toSubmissionBody(map), {
-      idempotencyKey,
-      writer,
-      onProgress: (percent) => LoadingOverlay.showProgress(percent),
-    });
-    LoadingOverlay.dismiss();
-    if (!this.mounted) return 'stay';
-    switch (outcome.kind) {
+  private async _attemptEnded(end: AttemptEnd, writer: WorkOwner): Promise<boolean> {
+    const t = Translations.of();
+    switch (end.kind) {
+      case 'linkKnown':
+        ToastManager.showToast(knownLinkText(end.link));
+        return true;
+      case 'unreadable':
+        ToastManager.showToast(t.text('report_file_unreadable'));
+        return true;
       case 'givenUp':
         // Another account logged in on the way: this report waits for its own writer's login.
-        if (!mayUseWorkOf(writer)) ToastManager.showToast(Translations.of().text('report_writer_logged_out'));
-        return 'stay';
+        if (!mayUseWorkOf(writer)) ToastManager.showToast(t.text('report_writer_logged_out'));
+        return true;
       case 'refused':
-        ToastManager.showToast(outcome.message ?? Translations.of().text('common_action_failed'));
+        ToastManager.showToast(end.message ?? t.text('common_action_failed'));
         // It filed nothing: the next attempt is a request of its own, whatever was changed meanwhile.
         this.setState(() => (this.idempotencyKey = null));
-        return 'stay';
-      case 'transport':
-        return this._queue(writer, map, idempotencyKey, true, outcome.error);
+        return true;
+      case 'notQueued':
+        ToastManager.showToast(t.text('report_outbox_store_refused'));
+        return true;
+      case 'formClosed':
+        return true;
       case 'accepted':
-        await this._draft.stop();
-        await ReportDraftStore.clear(writer).catch((error: unknown) =>
-          platform().log.log(`draft kept: ${String(error)}`),
-        );
-        void navigatorKey.currentState?.pushReplacementNamed(RoutesManager.reportResultPath, outcome.code);
-        return 'accepted';
+        await this._dropDraft(writer);
+        void navigatorKey.currentState?.pushReplacementNamed(RoutesManager.reportResultPath, end.code);
+        return false;
+      case 'queued':
+        // The outbox holds the report now; the entry it returns to lists what waits.
+        await this._dropDraft(writer);
+        ToastManager.showToast(t.text('report_outbox_queued'));
+        navigatorKey.currentState?.pop();
+        return false;
     }
   }
 
-  /**
-   * The report waits in the outbox and the draft goes (the outbox holds it now); the page returns to
-   * the entry, which lists what waits. When the device will not keep it, the form stays as it is.
-   */
-  private async _queue(
-    writer: WorkOwner,
-    map: SubmissionMap,
-    idempotencyKey: string,
-    linksChecked: boolean,
-    error?: TransportError,
-  ): Promise<AttemptEnd> {
-    const t = Translations.of();
-    try {
-      await ReportOutbox.add({
-        idempotencyKey,
-        writer,
-        title: this.report.title ?? '',
-        linkToCheck: linksChecked ? null : this.report.url,
-        map,
-        form: { ...this._formContent(), idempotencyKey },
-      });
-    } catch (refusal) {
-      platform().log.log(`outbox refused: ${String(refusal)} after ${error?.detail ?? 'link check failure'}`);
-      ToastManager.showToast(t.text('report_outbox_store_refused'));
-      return 'stay';
-    }
+  /** The report is filed or waits in the outbox: its draft goes, a draft of the writer's that it is not stays. */
+  private async _dropDraft(writer: WorkOwner): Promise<void> {
     await this._draft.stop();
-    await ReportDraftStore.clear(writer).catch((failure: unknown) =>
-      platform().log.log(`draft kept: ${String(failure)}`),
+    if (!(await this._ownsDraft())) return;
+    await ReportDraftStore.clear(writer).catch((error: unknown) =>
+      platform().log.log(`draft kept: ${String(error)}`),
     );
-    ToastManager.showToast(t.text('report_outbox_queued'));
-    navigatorKey.currentState?.pop();
-    return 'queued';
-  }
-
-  private _problemText(problem: FormProblem): string {
-    const t = Translations.of();
-    switch (problem.kind) {
-      case 'required':
-        // Named, so the reporter need not hunt for what is missing (举报材料 is easy to miss).
-        return labelled(t.text('form_required_toast')) + listed(problem.missing.map((key) => t.text(key)));
-      case 'idCardFormat':
-        return t.text('account_idCard') + t.text('common_incorrect_format');
-      case 'phoneFormat':
-        return t.text('account_phone') + t.text('common_incorrect_format');
-      case 'declaration':
-        return t.text('report_declare_need_msg');
-      case 'tooLong':
-        return `${t.text(limitedTextLabels[problem.text])}${t.text('report_text_over_limit')} ${problem.limit}`;
-      case 'fileTooLarge':
-        return this._tooLargeText(problem.file);
-    }
-  }
-
-  private _tooLargeText(file: LocalFile): string {
-    return `【${file.name}】${Translations.of().text('report_file_over_limit')} ${megabytes(this.maxFileSize)}`;
-  }
-
-  private _unreadableText(): string {
-    return Translations.of().text('report_file_unreadable');
   }
 
   // ----- view -----
 
   getAppScaffold(): ReactNode {
-    return setPageScaffold(Translations.of().text('report_report'), <ReportFormBody state={this} />);
+    const body = (
+      <ReportFormBody
+        isLogin={this.isLogin}
+        reportMode={this.reportMode}
+        refusal={this.refusal}
+        anonymousNamed={this.anonymousNamed}
+        parts={{
+          typeLine: this._buildTypeLine(),
+          modeTabs: this._buildModeTabs(),
+          textRows: this._buildReportRows(),
+          material: this._setupReportMaterialView(),
+          forms: this._setupFormExpressionView(),
+          declaration: this._buildDeclarationRow(),
+          otherInfo: this._buildOtherInfoSection(),
+          reporter: this._buildReporterSection(),
+        }}
+        onSubmit={() => void this._commitHandler()}
+      />
+    );
+    return setPageScaffold(Translations.of().text('report_report'), body);
   }
 
   _buildTypeLine(): ReactNode {
@@ -530,7 +481,14 @@ export class UserReportPageState extends BaseStateTopfulState {
   }
 
   _buildReportRows(): ReactNode {
-    return <ReportTextRows state={this} />;
+    return (
+      <ReportTextRows
+        report={this.report}
+        textLimits={this.textLimits}
+        onEditText={(text, value) => this.editText(text, value)}
+        onFinishLinks={() => this.finishLinks()}
+      />
+    );
   }
 
   _setupReportMaterialView(): ReactNode {
@@ -570,11 +528,25 @@ export class UserReportPageState extends BaseStateTopfulState {
   }
 
   _buildOtherInfoSection(): ReactNode {
-    return <OtherInfoSection state={this} />;
+    return (
+      <OtherInfoSection
+        report={this.report}
+        areaChoice={this.areaChoice}
+        onEdit={(change) => this.edit(change)}
+        onChooseArea={(value) => this.chooseArea(value)}
+        declaration={this._buildDeclarationRow()}
+      />
+    );
   }
 
   _buildReporterSection(): ReactNode {
-    return <ReporterSection state={this} />;
+    return (
+      <ReporterSection
+        report={this.report}
+        onEdit={(change) => this.edit(change)}
+        declaration={this._buildDeclarationRow()}
+      />
+    );
   }
 }
 
@@ -587,7 +559,7 @@ function typePathOf(argument: unknown): ReportTypeRecord[] {
 export function UserReportPage({ arguments: argument }: PageProps) {
   const state = usePageState(() =>
     isDraftArgument(argument)
-      ? new UserReportPageState(typePathOf(argument), argument.restored, argument.refusal ?? null)
+      ? new UserReportPageState(typePathOf(argument), argument)
       : new UserReportPageState(typePathOf(argument)),
   );
   return state.initDefaultBuild();

@@ -1,5 +1,6 @@
-// The report form's views. Each draws what the page state holds and calls its operations; none
-// keeps state of its own, so a redraw from the state shows exactly what was typed.
+// The report form's views. Each draws the values it is given and hands every edit to the handler
+// it is given; none keeps state of its own, so a redraw from the page state shows exactly what was
+// typed.
 
 import type { ReactNode } from 'react';
 import {
@@ -10,41 +11,73 @@ import {
   setupRadioSelectView,
 } from '../../common/custom/form_item_view';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
-import { type FormOfExpression, formExpressionTable } from '../../jsonModel/report/report_info';
+import {
+  type FormOfExpression,
+  formExpressionTable,
+  type ReportInfo,
+} from '../../jsonModel/report/report_info';
 import { labelled, listed } from '../../locale/joiners';
 import type { LocalFile } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
 import { AddAttachmentCell } from './report_attachment_view';
 import { type ReportTypeRecord, typeNameOf } from './report_type_walk';
-import type { UserReportPageState } from './user_report_page';
-import { type LimitedText, lengthCounter, type ReportMode } from './user_report_rules';
+import {
+  type AreaChoice,
+  type LimitedText,
+  lengthCounter,
+  type ReportMode,
+  type TextLimits,
+} from './user_report_rules';
 
-/** The label of each text row that has a length limit. */
-export const limitedTextLabels: Record<LimitedText, TranslationKey> = {
-  title: 'report_title',
-  url: 'report_link',
-  content: 'report_content',
-};
+/** The parts of the form, each drawn by its own view; the body places those that apply. */
+export interface ReportFormParts {
+  typeLine: ReactNode;
+  modeTabs: ReactNode;
+  textRows: ReactNode;
+  material: ReactNode;
+  forms: ReactNode;
+  declaration: ReactNode;
+  otherInfo: ReactNode;
+  reporter: ReactNode;
+}
 
-export function ReportFormBody({ state }: { state: UserReportPageState }) {
+export interface ReportFormBodyProps {
+  /** A logged-in user's report: no mode tabs, and the other information instead of the reporter. */
+  isLogin: boolean;
+  reportMode: ReportMode;
+  /** Why the service refused this report before; it is being mended. */
+  refusal: string | null;
+  /** The login's mode was taken over a guest's anonymous report: the form says so. */
+  anonymousNamed: boolean;
+  parts: ReportFormParts;
+  onSubmit: () => void;
+}
+
+export function ReportFormBody({
+  isLogin,
+  reportMode,
+  refusal,
+  anonymousNamed,
+  parts,
+  onSubmit,
+}: ReportFormBodyProps) {
   const t = Translations.of();
-  const realName = state.reportMode === 1;
+  const realName = reportMode === 1;
   return (
     <KeyboardDismissArea className="report-form">
-      {state.refusal !== null && <RefusalBand message={state.refusal} />}
-      {state._buildTypeLine()}
+      {refusal !== null && <RefusalBand message={refusal} />}
+      {anonymousNamed && <AnonymousNamedBand />}
+      {parts.typeLine}
       <h2 className="report-form__section-title">{t.text('report_info')}</h2>
-      {!state.isLogin && state._buildModeTabs()}
-      <div className={state.isLogin ? 'report-form__card' : 'report-form__card report-form__card--joined'}>
-        {state._buildReportRows()}
-        {state._setupReportMaterialView()}
-        {state._setupFormExpressionView()}
-        {!realName && state._buildDeclarationRow()}
+      {!isLogin && parts.modeTabs}
+      <div className={isLogin ? 'report-form__card' : 'report-form__card report-form__card--joined'}>
+        {parts.textRows}
+        {parts.material}
+        {parts.forms}
+        {!realName && parts.declaration}
       </div>
-      {realName && (state.isLogin ? state._buildOtherInfoSection() : state._buildReporterSection())}
-      <div className="report-form__submit">
-        {setupCommitBtn(t.text('form_confirm_submit'), () => void state._commitHandler())}
-      </div>
+      {realName && (isLogin ? parts.otherInfo : parts.reporter)}
+      <div className="report-form__submit">{setupCommitBtn(t.text('form_confirm_submit'), onSubmit)}</div>
     </KeyboardDismissArea>
   );
 }
@@ -57,6 +90,15 @@ export function RefusalBand({ message }: { message: string }) {
       <p className="report-form__refusal-message">{`${t.text('report_outbox_refused')}：${message}`}</p>
       <p className="report-form__refusal-hint">{t.text('report_mend_hint')}</p>
     </div>
+  );
+}
+
+/** Said where a guest's anonymous report becomes the logged-in account's: a reporter is never named unawares. */
+export function AnonymousNamedBand() {
+  return (
+    <p className="report-form__named" role="status">
+      {Translations.of().text('report_anonymous_now_named')}
+    </p>
   );
 }
 
@@ -111,27 +153,34 @@ function LengthCounter({ text, limit }: { text: string | null; limit: number }) 
   return counter === null ? null : <p className="report-form__counter">{counter}</p>;
 }
 
-export function ReportTextRows({ state }: { state: UserReportPageState }) {
+export interface ReportTextRowsProps {
+  report: ReportInfo;
+  textLimits: TextLimits;
+  onEditText: (text: LimitedText, value: string) => void;
+  /** The keyboard's action on the link row. */
+  onFinishLinks: () => void;
+}
+
+export function ReportTextRows({ report, textLimits, onEditText, onFinishLinks }: ReportTextRowsProps) {
   const t = Translations.of();
-  const { report, textLimits } = state;
   const hint = (key: TranslationKey, tail: string) =>
     `${t.text('form_input_placeholder')}${t.text(key)}${tail}`;
   const required = `(${t.text('form_input_required')})`;
   return (
     <>
-      {setupOtherInfoListView(t.text('report_title'), report.title, (text) => state.editText('title', text), {
+      {setupOtherInfoListView(t.text('report_title'), report.title, (text) => onEditText('title', text), {
         placeHolder: hint('report_title', required),
       })}
       <LengthCounter text={report.title} limit={textLimits.title} />
-      {setupOtherInfoListView(t.text('report_link'), report.url, (text) => state.editText('url', text), {
+      {setupOtherInfoListView(t.text('report_link'), report.url, (text) => onEditText('url', text), {
         placeHolder: listed([hint('report_link', ''), t.text('form_separateByComma')]),
-        onEditingComplete: () => state.finishLinks(),
+        onEditingComplete: onFinishLinks,
       })}
       <LengthCounter text={report.url} limit={textLimits.url} />
       {setupOtherInfoListView(
         t.text('report_content'),
         report.content,
-        (text) => state.editText('content', text),
+        (text) => onEditText('content', text),
         { placeHolder: hint('report_content', required), multiline: true },
       )}
       <LengthCounter text={report.content} limit={textLimits.content} />
@@ -223,31 +272,47 @@ export function DeclarationRow({ accepted, onToggle }: { accepted: boolean; onTo
   );
 }
 
-export function OtherInfoSection({ state }: { state: UserReportPageState }) {
+/** Stores one edit in the report. */
+type EditReport = (change: (report: ReportInfo) => void) => void;
+
+export interface OtherInfoSectionProps {
+  report: ReportInfo;
+  areaChoice: AreaChoice | null;
+  onEdit: EditReport;
+  onChooseArea: (value: AreaChoice) => void;
+  declaration: ReactNode;
+}
+
+export function OtherInfoSection({
+  report,
+  areaChoice,
+  onEdit,
+  onChooseArea,
+  declaration,
+}: OtherInfoSectionProps) {
   const t = Translations.of();
-  const { report } = state;
   return (
     <>
       <h2 className="report-form__section-title">{t.text('register_form_section_otherInfo')}</h2>
       <div className="report-form__card">
         {setupInputListView('report_info_source', report.infoSource, false, {
-          onChange: (text) => state.edit((r) => (r.infoSource = text)),
+          onChange: (text) => onEdit((r) => (r.infoSource = text)),
         })}
         {setupRadioSelectView(
           t.text('report_info_area'),
-          state.areaChoice,
+          areaChoice,
           t.text('report_area_domestic'),
           t.text('report_area_abroad'),
-          (value) => state.chooseArea(value),
+          onChooseArea,
           { isNotShowRequired: true },
         )}
         {setupInputListView('report_info_happen_area', report.infoHappenArea, false, {
-          onChange: (text) => state.edit((r) => (r.infoHappenArea = text)),
+          onChange: (text) => onEdit((r) => (r.infoHappenArea = text)),
         })}
         {setupInputListView('report_info_remark', report.remark, false, {
-          onChange: (text) => state.edit((r) => (r.remark = text)),
+          onChange: (text) => onEdit((r) => (r.remark = text)),
         })}
-        {state._buildDeclarationRow()}
+        {declaration}
       </div>
     </>
   );
@@ -264,42 +329,47 @@ const reporterKeyboards = {
   account_bankCardNo: { inputMode: 'numeric', autoComplete: 'cc-number' },
 } as const;
 
-export function ReporterSection({ state }: { state: UserReportPageState }) {
+export interface ReporterSectionProps {
+  report: ReportInfo;
+  onEdit: EditReport;
+  declaration: ReactNode;
+}
+
+export function ReporterSection({ report, onEdit, declaration }: ReporterSectionProps) {
   const t = Translations.of();
-  const { report } = state;
   const requiredRow = (
     key: keyof typeof reporterKeyboards,
     value: string | null,
-    store: (text: string) => void,
+    store: (r: ReportInfo, text: string) => void,
   ) =>
     setupInputListView(key, value, true, {
       isNotShowRequired: true,
       keyboard: reporterKeyboards[key],
-      onChange: (text) => state.edit(() => store(text)),
+      onChange: (text) => onEdit((r) => store(r, text)),
     });
   return (
     <>
       <h2 className="report-form__section-title">{t.text('report_person_info')}</h2>
       <div className="report-form__card">
-        {requiredRow('account_true_name', report.userName, (text) => (report.userName = text))}
-        {requiredRow('account_idCard', report.idCard, (text) => (report.idCard = text))}
-        {requiredRow('account_phone', report.iphone, (text) => (report.iphone = text))}
+        {requiredRow('account_true_name', report.userName, (r, text) => (r.userName = text))}
+        {requiredRow('account_idCard', report.idCard, (r, text) => (r.idCard = text))}
+        {requiredRow('account_phone', report.iphone, (r, text) => (r.iphone = text))}
         {setupRadioSelectView(
           t.text('report_is_reward'),
           report.isRewards,
           t.text('common_no'),
           t.text('common_yes'),
-          (value) => state.edit((r) => (r.isRewards = value)),
+          (value) => onEdit((r) => (r.isRewards = value)),
           { isNotShowRequired: true },
         )}
         {setupInputListView('account_bankCardNo', report.bankCardNo, false, {
           keyboard: reporterKeyboards.account_bankCardNo,
-          onChange: (text) => state.edit((r) => (r.bankCardNo = text)),
+          onChange: (text) => onEdit((r) => (r.bankCardNo = text)),
         })}
         {setupInputListView('account_bankName', report.bankName, false, {
-          onChange: (text) => state.edit((r) => (r.bankName = text)),
+          onChange: (text) => onEdit((r) => (r.bankName = text)),
         })}
-        {state._buildDeclarationRow()}
+        {declaration}
       </div>
     </>
   );

@@ -5,10 +5,11 @@ import { Paginator } from '../../common/paginator';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
+import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { type Envelope, isAccepted } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
+import { readList } from '../../networks/json_read';
 import { AppSettings } from '../../utils/app_settings';
-import { readList } from '../../utils/json_read';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { recordList } from '../report/my_report_list';
 import type { ReportRecord } from '../report/report_record';
@@ -56,7 +57,13 @@ export class MyReportScorePageState extends BaseStateTopfulState {
   }
 
   getAppScaffold(): ReactNode {
-    return <ScorePageScaffold state={this} />;
+    return (
+      <ScorePageScaffold
+        totalScore={UserManagerTool.user?.totalScore ?? 0}
+        paginator={this.paginator}
+        renderRow={this._getListItem}
+      />
+    );
   }
 
   _getListItem = (record: ReportRecord): ReactNode => (

@@ -1,14 +1,14 @@
 // The score list's look: the point total on its card over the list of scored reports.
 
+import type { ReactNode } from 'react';
 import { ListEmptyState } from '../../common/list_empty_state';
 import { PagedList } from '../../common/paged_list';
-import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import type { Paginator } from '../../common/paginator';
 import { fixedTexts } from '../../locale/shown_and_sent';
+import { readNumber } from '../../networks/json_read';
 import { useTranslations } from '../../translation';
-import { readNumber } from '../../utils/json_read';
 import { setPageScaffold } from '../basepage';
 import { type ReportRecord, recordText, recordTimeText } from '../report/report_record';
-import type { MyReportScorePageState } from './my_report_score_page';
 import './score.css';
 
 /** A row at the phone width, in pixels; only rows never drawn count at this. */
@@ -34,22 +34,28 @@ export function ScoreListItem({ record, onTap }: { record: ReportRecord; onTap: 
   );
 }
 
-export function ScorePageScaffold({ state }: { state: MyReportScorePageState }) {
+export interface ScorePageScaffoldProps {
+  totalScore: number;
+  paginator: Paginator<unknown, ReportRecord>;
+  /** Draws one scored report; stable, so drawn rows stay memoised. */
+  renderRow: (record: ReportRecord) => ReactNode;
+}
+
+export function ScorePageScaffold({ totalScore, paginator, renderRow }: ScorePageScaffoldProps) {
   const t = useTranslations();
-  const total = UserManagerTool.user?.totalScore ?? 0;
   const body = (
     <div className="score-page">
       <div
         className="score-page__header"
         style={{ backgroundImage: 'url(assets/images/common/top_bg_rect.png)' }}
       >
-        <div className="score-page__total">{String(total)}</div>
+        <div className="score-page__total">{String(totalScore)}</div>
         <div className="score-page__caption">{t.text(fixedTexts.scoreCaption.shown)}</div>
       </div>
       <div className="score-page__list">
         <PagedList
-          paginator={state.paginator}
-          renderRow={state._getListItem}
+          paginator={paginator}
+          renderRow={renderRow}
           estimateHeight={SCORE_ROW_HEIGHT_ESTIMATE}
           className="score-list"
           itemClassName="score-list__item"

@@ -5,8 +5,8 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { navigatorKey, type PageProps } from '../../constant/constant';
+import { asMap } from '../../networks/json_read';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
-import { asMap } from '../../utils/json_read';
 import { StringUtils } from '../../utils/string_utils';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import './user_info_detail_page.css';
@@ -149,7 +149,23 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
   }
 
   getAppScaffold(): ReactNode {
-    return setPageScaffold(Translations.of().text(this.title), <EditorBody state={this} />, {
+    const body = (
+      <EditorBody
+        mode={this.mode}
+        title={this.title}
+        items={this.items}
+        text={this.text}
+        hint={this.hint}
+        maxLength={this.maxLength}
+        focused={this.focused}
+        problem={this.problem}
+        onRemoveItem={(index) => this.removeItem(index)}
+        onTextChange={(text) => this.setText(text)}
+        onFocusChange={(focused) => this.setFocused(focused)}
+        onTakeTypedWord={() => this.takeTypedWord()}
+      />
+    );
+    return setPageScaffold(Translations.of().text(this.title), body, {
       actions: <ConfirmAction busy={this.saving} onTap={() => void this._complete()} />,
     });
   }
@@ -166,17 +182,48 @@ function ConfirmAction({ busy, onTap }: { busy: boolean; onTap: () => void }) {
 
 const PROBLEM_ID = 'user-edit-problem';
 
-function EditorBody({ state }: { state: UserEditInfoPageState }) {
+interface EditorBodyProps {
+  mode: EditMode;
+  title: TranslationKey;
+  /** The words of a list. */
+  items: readonly string[];
+  text: string;
+  hint: string;
+  maxLength: number | undefined;
+  focused: boolean;
+  /** Why the value cannot be kept, shown beside the field. */
+  problem: string | null;
+  onRemoveItem: (index: number) => void;
+  onTextChange: (text: string) => void;
+  onFocusChange: (focused: boolean) => void;
+  /** The word in the field becomes a tag (list mode). */
+  onTakeTypedWord: () => void;
+}
+
+function EditorBody({
+  mode,
+  title,
+  items,
+  text,
+  hint,
+  maxLength,
+  focused,
+  problem,
+  onRemoveItem,
+  onTextChange,
+  onFocusChange,
+  onTakeTypedWord,
+}: EditorBodyProps) {
   const t = useTranslations();
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (state.mode === 'text') field.current?.focus();
-  }, [state]);
+    if (mode === 'text') field.current?.focus();
+  }, [mode]);
   return (
     <KeyboardDismissArea className="user-edit">
-      {state.mode === 'list' && state.items.length > 0 && (
-        <ul className="user-edit__tags" aria-label={t.text(state.title)}>
-          {state.items.map((item, index) => (
+      {mode === 'list' && items.length > 0 && (
+        <ul className="user-edit__tags" aria-label={t.text(title)}>
+          {items.map((item, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the same word may stand twice in a list
             <li key={index} className="user-edit__tag">
               {item}
@@ -184,7 +231,7 @@ function EditorBody({ state }: { state: UserEditInfoPageState }) {
                 type="button"
                 className="user-edit__tag-delete"
                 aria-label={`${t.text('common_delete')} ${item}`}
-                onClick={() => state.removeItem(index)}
+                onClick={() => onRemoveItem(index)}
               >
                 ×
               </button>
@@ -196,36 +243,36 @@ function EditorBody({ state }: { state: UserEditInfoPageState }) {
         <input
           ref={field}
           className="user-edit__field"
-          aria-label={state.hint}
-          aria-invalid={state.problem !== null}
-          aria-describedby={state.problem !== null ? PROBLEM_ID : undefined}
-          placeholder={state.hint}
-          maxLength={state.maxLength}
-          value={state.text}
+          aria-label={hint}
+          aria-invalid={problem !== null}
+          aria-describedby={problem !== null ? PROBLEM_ID : undefined}
+          placeholder={hint}
+          maxLength={maxLength}
+          value={text}
           enterKeyHint="done"
-          onChange={(event) => state.setText(event.target.value)}
-          onFocus={() => state.setFocused(true)}
-          onBlur={() => state.setFocused(false)}
+          onChange={(event) => onTextChange(event.target.value)}
+          onFocus={() => onFocusChange(true)}
+          onBlur={() => onFocusChange(false)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') state.takeTypedWord();
+            if (event.key === 'Enter') onTakeTypedWord();
           }}
         />
-        {state.focused && state.text !== '' && (
+        {focused && text !== '' && (
           <button
             type="button"
             className="user-edit__clear"
             aria-label={t.text('common_clear')}
             // Pressing the button must not take the focus: in list mode that would make the text a tag.
             onMouseDown={(event) => event.preventDefault()}
-            onClick={() => state.setText('')}
+            onClick={() => onTextChange('')}
           >
             ×
           </button>
         )}
       </div>
-      {state.problem !== null && (
+      {problem !== null && (
         <p id={PROBLEM_ID} className="user-edit__problem" role="alert">
-          {state.problem}
+          {problem}
         </p>
       )}
     </KeyboardDismissArea>

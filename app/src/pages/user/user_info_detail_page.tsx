@@ -24,7 +24,12 @@ import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage
 import { ForgetPwdPageType } from '../login/forget_pwd_page';
 import { type EditorSave, LIST_SEPARATOR } from './user_edit_info_page';
 import { codedName, tagParts } from './user_info_detail_page_format';
-import { singleChoicePicker, UserInfoDetailList, UserOtherInfoItem } from './user_info_detail_page_view';
+import {
+  type EditedText,
+  singleChoicePicker,
+  UserInfoDetailList,
+  UserOtherInfoItem,
+} from './user_info_detail_page_view';
 import './user_info_detail_page.css';
 
 export const ADD_OR_EDIT_PATH = '/jubao/api/user/addOrEdit';
@@ -127,10 +132,7 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
   }
 
   /** Opens the editor, which saves the value it closes with; leaving it by back changes nothing. */
-  async editText(
-    member: 'email' | 'workUnit' | 'bankCardNo' | 'bankName',
-    title: TranslationKey,
-  ): Promise<void> {
+  async editText(member: EditedText, title: TranslationKey): Promise<void> {
     const current = this.info[member];
     const save: EditorSave = (value) => this._saveFromEditor({ [member]: String(value) });
     const args: EditorArguments = current === null ? { title, save } : { default: current, title, save };
@@ -219,7 +221,30 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
   }
 
   _getListView(): ReactNode {
-    return <UserInfoDetailList state={this} />;
+    return (
+      <UserInfoDetailList
+        info={this.info}
+        otherInfoRows={
+          <>
+            {this._setupUserOtherInfoItemView(
+              'interestArea',
+              'account_interestArea',
+              () => void this.editList('interestArea', 'account_interestArea'),
+            )}
+            {this._setupUserOtherInfoItemView(
+              'browserWeb',
+              'account_browserWeb',
+              () => void this.editList('browserWeb', 'account_browserWeb'),
+            )}
+          </>
+        }
+        onChangePassword={() => this.changePassword()}
+        onChooseImage={() => void this._chooseImage()}
+        onEditAddress={() => void this.editAddress()}
+        onEditText={(member, title) => void this.editText(member, title)}
+        onChooseOccupation={() => void this.chooseOccupation()}
+      />
+    );
   }
 
   _setupUserOtherInfoItemView(

@@ -1,4 +1,5 @@
-// The profile's rows, drawn from the page state's copy of the record.
+// The profile's rows, drawn from the copy of the record they are given; a tap on an editable row
+// goes to the page's handler.
 
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -12,11 +13,16 @@ import {
 import { WheelLabels } from '../../common/custom/wheel_labels';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
-import { educationTable, nationTable, occupationTable, politicTable } from '../../jsonModel/user/user_info';
+import {
+  educationTable,
+  nationTable,
+  occupationTable,
+  politicTable,
+  type UserInfo,
+} from '../../jsonModel/user/user_info';
 import { type TranslationKey, useTranslations } from '../../translation';
 import { StringUtils } from '../../utils/string_utils';
 import { UserHeadView } from './user_head_view';
-import type { UserInfoDetailPageState } from './user_info_detail_page';
 import { codedName, maskIdCard, maskPhone } from './user_info_detail_page_format';
 
 /**
@@ -108,9 +114,30 @@ export function UserOtherInfoItem({
   );
 }
 
-export function UserInfoDetailList({ state }: { state: UserInfoDetailPageState }): ReactNode {
+/** The text members edited in the text editor. */
+export type EditedText = 'email' | 'workUnit' | 'bankCardNo' | 'bankName';
+
+export interface UserInfoDetailListProps {
+  info: UserInfo;
+  /** The tag lists of the other information, drawn last. */
+  otherInfoRows: ReactNode;
+  onChangePassword: () => void;
+  onChooseImage: () => void;
+  onEditAddress: () => void;
+  onEditText: (member: EditedText, title: TranslationKey) => void;
+  onChooseOccupation: () => void;
+}
+
+export function UserInfoDetailList({
+  info,
+  otherInfoRows,
+  onChangePassword,
+  onChooseImage,
+  onEditAddress,
+  onEditText,
+  onChooseOccupation,
+}: UserInfoDetailListProps): ReactNode {
   const t = useTranslations();
-  const info = state.info;
   const hint = (label: TranslationKey) => t.text('form_input_placeholder') + t.text(label);
   const sex = info.sex === 1 ? t.text('account_sex_male') : t.text('account_sex_female');
   const address = (info.cityAddress ?? '') + (info.areaAddress ?? '') + (info.detailAddress ?? '');
@@ -118,9 +145,9 @@ export function UserInfoDetailList({ state }: { state: UserInfoDetailPageState }
     <KeyboardDismissArea className="user-info">
       {setupSectionHeaderView('assets/images/user/account_info.png', t.text('user_account_info'))}
       {shown('user_account', info.account ?? '')}
-      {editable('user_change_pwd', SINGLE_BLANK, () => state.changePassword())}
+      {editable('user_change_pwd', SINGLE_BLANK, onChangePassword)}
       {setupSectionHeaderView('assets/images/login/base_info.png', t.text('register_form_section_baseInfo'))}
-      {setupEditRowView('account_head_img', '', () => void state._chooseImage(), {
+      {setupEditRowView('account_head_img', '', onChooseImage, {
         endView: (
           <span className="user-info__avatar">
             <UserHeadView size="calc(var(--u) * 40)" />
@@ -135,52 +162,43 @@ export function UserInfoDetailList({ state }: { state: UserInfoDetailPageState }
       {shown('account_birth', info.birthday === null ? '' : StringUtils.timeStampToDateString(info.birthday))}
       {shown('account_politic', codedName(politicTable, info.politic))}
       {shown('account_phone', info.iphone === null ? SINGLE_BLANK : maskPhone(info.iphone))}
-      {editable('account_address', address, () => void state.editAddress())}
+      {editable('account_address', address, onEditAddress)}
       {editable(
         'account_email',
         info.email,
-        () => void state.editText('email', 'account_email'),
+        () => onEditText('email', 'account_email'),
         hint('account_email'),
       )}
       {editable(
         'account_occupation',
         codedName(occupationTable, info.occupation),
-        () => void state.chooseOccupation(),
+        onChooseOccupation,
         t.text('form_select_placeholder') + t.text('account_occupation'),
       )}
       {editable(
         'account_workUnit',
         info.workUnit,
-        () => void state.editText('workUnit', 'account_workUnit'),
+        () => onEditText('workUnit', 'account_workUnit'),
         hint('account_workUnit'),
       )}
       {setupSectionHeaderView('assets/images/login/reward.png', t.text('register_form_section_rewardInfo'))}
       {editable(
         'account_bankCardNo',
         info.bankCardNo,
-        () => void state.editText('bankCardNo', 'account_bankCardNo'),
+        () => onEditText('bankCardNo', 'account_bankCardNo'),
         hint('account_bankCardNo'),
       )}
       {editable(
         'account_bankName',
         info.bankName,
-        () => void state.editText('bankName', 'account_bankName'),
+        () => onEditText('bankName', 'account_bankName'),
         hint('account_bankName'),
       )}
       {setupSectionHeaderView(
         'assets/images/login/other_info.png',
         t.text('register_form_section_otherInfo'),
       )}
-      {state._setupUserOtherInfoItemView(
-        'interestArea',
-        'account_interestArea',
-        () => void state.editList('interestArea', 'account_interestArea'),
-      )}
-      {state._setupUserOtherInfoItemView(
-        'browserWeb',
-        'account_browserWeb',
-        () => void state.editList('browserWeb', 'account_browserWeb'),
-      )}
+      {otherInfoRows}
     </KeyboardDismissArea>
   );
 }

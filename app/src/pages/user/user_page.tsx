@@ -7,17 +7,10 @@ import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { currentWorkOwner, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
-import { type TranslationKey, Translations } from '../../translation';
+import { Translations } from '../../translation';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, usePageState } from '../basepage';
-import { UserPageScaffold } from './user_page_view';
-
-/** One row of the user centre: its title, an optional value at the right, where a tap leads. */
-export interface UserCentreRow {
-  readonly titleKey: TranslationKey;
-  readonly value?: string;
-  readonly route?: string;
-}
+import { type UserCentreRow, UserPageScaffold } from './user_page_view';
 
 export class UserPageState extends BaseStateTopfulState {
   isLogin = false;
@@ -110,7 +103,16 @@ export class UserPageState extends BaseStateTopfulState {
   }
 
   getAppScaffold(): ReactNode {
-    return <UserPageScaffold state={this} />;
+    return (
+      <UserPageScaffold
+        isLogin={this.isLogin}
+        accountName={this.accountName()}
+        rows={this.rows()}
+        onHeaderTap={() => void this._loginHandler()}
+        onOpenRow={(row) => this.openRow(row)}
+        onExit={() => void this._exitHandler()}
+      />
+    );
   }
 }
 

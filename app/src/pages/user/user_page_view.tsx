@@ -1,18 +1,31 @@
 // The user centre's look: the header card with the avatar, the rows, and the exit button at the foot.
-import { useTranslations } from '../../translation';
+import { type TranslationKey, useTranslations } from '../../translation';
 import { setPageScaffold } from '../basepage';
 import { UserHeadView } from './user_head_view';
-import type { UserCentreRow, UserPageState } from './user_page';
 import './user.css';
 
-function UserHeaderCard({ state }: { state: UserPageState }) {
+/** One row of the user centre: its title, an optional value at the right, where a tap leads. */
+export interface UserCentreRow {
+  readonly titleKey: TranslationKey;
+  readonly value?: string;
+  readonly route?: string;
+}
+
+interface UserHeaderCardProps {
+  isLogin: boolean;
+  /** The account's name, or the text that says nobody is logged in. */
+  name: string;
+  /** The profile for a logged-in user, else the login page. */
+  onTap: () => void;
+}
+
+function UserHeaderCard({ isLogin, name, onTap }: UserHeaderCardProps) {
   const t = useTranslations();
-  const name = state.accountName();
   return (
     <div className="user-header" style={{ backgroundImage: 'url(assets/images/common/top_bg_rect.png)' }}>
-      {state.isLogin ? (
+      {isLogin ? (
         // The whole card opens the profile; its name is what a screen reader announces.
-        <button type="button" className="user-header__tap" onClick={() => void state._loginHandler()}>
+        <button type="button" className="user-header__tap" onClick={onTap}>
           <UserHeadView size="calc(var(--u) * 60)" />
           <span className="user-header__name">{name}</span>
           <span className="user-chevron" aria-hidden="true" />
@@ -21,7 +34,7 @@ function UserHeaderCard({ state }: { state: UserPageState }) {
         <div className="user-header__tap">
           <UserHeadView size="calc(var(--u) * 60)" />
           <span className="user-header__name">{name}</span>
-          <button type="button" className="user-header__login" onClick={() => void state._loginHandler()}>
+          <button type="button" className="user-header__login" onClick={onTap}>
             {t.text('common_login')}
           </button>
         </div>
@@ -49,21 +62,37 @@ function UserRow({ row, onTap }: { row: UserCentreRow; onTap: () => void }) {
   );
 }
 
-export function UserPageScaffold({ state }: { state: UserPageState }) {
+export interface UserPageScaffoldProps {
+  isLogin: boolean;
+  accountName: string;
+  rows: readonly UserCentreRow[];
+  onHeaderTap: () => void;
+  onOpenRow: (row: UserCentreRow) => void;
+  onExit: () => void;
+}
+
+export function UserPageScaffold({
+  isLogin,
+  accountName,
+  rows,
+  onHeaderTap,
+  onOpenRow,
+  onExit,
+}: UserPageScaffoldProps) {
   const t = useTranslations();
   const body = (
     <div className="user-page">
-      <UserHeaderCard state={state} />
+      <UserHeaderCard isLogin={isLogin} name={accountName} onTap={onHeaderTap} />
       <ul className="user-rows">
-        {state.rows().map((row) => (
+        {rows.map((row) => (
           <li key={row.titleKey}>
-            <UserRow row={row} onTap={() => state.openRow(row)} />
+            <UserRow row={row} onTap={() => onOpenRow(row)} />
           </li>
         ))}
       </ul>
-      {state.isLogin && (
+      {isLogin && (
         <div className="user-foot">
-          <button type="button" className="user-foot__exit" onClick={() => void state._exitHandler()}>
+          <button type="button" className="user-foot__exit" onClick={onExit}>
             {t.text('user_center_exit')}
           </button>
         </div>

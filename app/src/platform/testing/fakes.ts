@@ -8,9 +8,11 @@ import {
   type AppInfoPort,
   type ClipboardPort,
   type CrashReporterPort,
+  type DeviceSystem,
   type FilesPort,
   type GalleryPort,
   type HostPlatform,
+  type HttpDownloadRequest,
   type HttpTransportPort,
   type HttpTransportRequest,
   type HttpTransportResponse,
@@ -70,6 +72,12 @@ export class FakeClipboard implements ClipboardPort {
 export class FakeAppInfo implements AppInfoPort {
   info = { version: '1.0.0', build: '1', id: 'test.bundle.id' };
   host: HostPlatform = 'web';
+  /** The device's own system; a phone build's is its host's. */
+  device: DeviceSystem | null = null;
+
+  deviceSystem(): DeviceSystem {
+    return this.device ?? (this.host === 'web' ? 'other' : this.host);
+  }
 
   async getInfo(): Promise<{ version: string; build: string; id: string }> {
     return { ...this.info };
@@ -345,6 +353,19 @@ export class FakeHttp implements HttpTransportPort {
   }
 
   async send(request: HttpTransportRequest): Promise<HttpTransportResponse> {
+    const { status, body, contentType } = await this.answer(request);
+    return { status, contentType, body: body instanceof Blob ? await body.text() : body };
+  }
+
+  /** A download is recorded like a GET and lands in the installed files port. */
+  async download({ url, headers, connectTimeout, savePath, onDownloadProgress }: HttpDownloadRequest) {
+    const { body, contentType } = await this.answer({ method: 'GET', url, headers, connectTimeout });
+    const blob = body instanceof Blob ? body : new Blob([body], { type: contentType });
+    onDownloadProgress?.(blob.size, blob.size);
+    await platform().files.writeFile(savePath, blob);
+  }
+
+  private async answer(request: HttpTransportRequest) {
     const address = new URL(request.url, globalThis.location?.href ?? 'http://localhost/');
     const seen: FakeHttpRequest = { ...request, path: address.pathname, query: address.searchParams };
     this.requests.push(seen);
@@ -353,13 +374,7 @@ export class FakeHttp implements HttpTransportPort {
     const reply = handler ? await runHandler(handler, seen) : { status: 404, text: 'no fake handler' };
     const status = reply.status ?? 200;
     if (status < 200 || status > 299) throw new HttpTransportError('http', `HTTP ${status}`, status);
-    const { body, contentType } = replyBody(reply);
-    if (request.responseType === 'blob') {
-      const blob = body instanceof Blob ? body : new Blob([body], { type: contentType });
-      request.onDownloadProgress?.(blob.size, blob.size);
-      return { status, contentType, body: blob };
-    }
-    return { status, contentType, body: body instanceof Blob ? await body.text() : body };
+    return { status, ...replyBody(reply) };
   }
 }
 

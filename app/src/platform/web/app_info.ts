@@ -1,4 +1,14 @@
-import type { AppInfoPort, HostPlatform } from '../index';
+import type { AppInfoPort, DeviceSystem, HostPlatform } from '../index';
+
+/**
+ * The system a browser runs on, from its user agent. iPadOS's Safari calls itself a Mac: a Mac that
+ * takes touches is an iPad.
+ */
+export function deviceSystemOf(userAgent: string, touchPoints = 0): DeviceSystem {
+  if (/Android/i.test(userAgent)) return 'android';
+  if (/iPhone|iPad|iPod/.test(userAgent) || (/Macintosh/.test(userAgent) && touchPoints > 1)) return 'ios';
+  return 'other';
+}
 
 /** The version is baked in at build time; a browser has no build number and no package to ask. */
 export function createWebAppInfo(bundleId: () => string): AppInfoPort {
@@ -8,6 +18,7 @@ export function createWebAppInfo(bundleId: () => string): AppInfoPort {
       return { version, build: '1', id: bundleId() };
     },
     platform: () => 'web',
+    deviceSystem: () => deviceSystemOf(navigator.userAgent, navigator.maxTouchPoints),
   };
 }
 
@@ -19,5 +30,6 @@ export function createNativeAppInfo(host: HostPlatform): AppInfoPort {
       return { version, build, id };
     },
     platform: () => host,
+    deviceSystem: () => (host === 'web' ? 'other' : host),
   };
 }

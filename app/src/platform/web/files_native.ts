@@ -42,22 +42,26 @@ async function pickUpTo(kind: PickKind, limit: number) {
   return FilePicker.pickFiles(options);
 }
 
+export interface SliceWriting {
+  /** Told the bytes written so far after each slice. */
+  onWritten?: (written: number) => void;
+  /** Stops the writing before the next slice (the file stays as far as it got). */
+  signal?: AbortSignal;
+}
+
 /** Writes `data` to a file (replacing it), a slice at a time. */
 export async function writeInSlices(
   target: { path: string; directory?: Directory },
   data: Blob,
+  { onWritten, signal }: SliceWriting = {},
 ): Promise<void> {
   const { Filesystem } = await import('@capacitor/filesystem');
-  await Filesystem.writeFile({
-    ...target,
-    data: await base64Of(data.slice(0, WRITE_SLICE_BYTES)),
-    recursive: true,
-  });
-  for (let start = WRITE_SLICE_BYTES; start < data.size; start += WRITE_SLICE_BYTES) {
-    await Filesystem.appendFile({
-      ...target,
-      data: await base64Of(data.slice(start, start + WRITE_SLICE_BYTES)),
-    });
+  for (let start = 0; start === 0 || start < data.size; start += WRITE_SLICE_BYTES) {
+    signal?.throwIfAborted();
+    const slice = await base64Of(data.slice(start, start + WRITE_SLICE_BYTES));
+    if (start === 0) await Filesystem.writeFile({ ...target, data: slice, recursive: true });
+    else await Filesystem.appendFile({ ...target, data: slice });
+    onWritten?.(Math.min(start + WRITE_SLICE_BYTES, data.size));
   }
 }
 

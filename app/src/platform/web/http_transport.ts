@@ -1,19 +1,42 @@
 // XMLHttpRequest rather than fetch: it is the only browser API that reports upload progress, and it
-// sends FormData or a Blob composed of File parts straight from disk, with the Blob's type as the
-// request's content type.
+// sends a Blob composed of File parts straight from disk, with the Blob's type as the request's
+// content type.
 import { HttpTransportError } from '../http_transport_error';
-import type { HttpTransportPort, HttpTransportRequest, HttpTransportResponse } from '../index';
+import type { HttpTransportPort, HttpTransportRequest } from '../index';
 
 /** Progress callbacks get -1 as the total when the length is not known. */
 const UNKNOWN_TOTAL = -1;
 
-export function createXhrTransport(isOnline: () => boolean = () => navigator.onLine): HttpTransportPort {
+interface Exchange extends HttpTransportRequest {
+  onDownloadProgress?: (received: number, total: number) => void;
+}
+
+/** `writeFile` keeps a downloaded body under its path (the files port's). */
+export function createXhrTransport(
+  writeFile: (path: string, data: Blob) => Promise<void>,
+  isOnline: () => boolean = () => navigator.onLine,
+): HttpTransportPort {
   return {
-    send: (request) => send(request, isOnline),
+    async send(request) {
+      const { status, contentType, body } = await exchange(request, 'text', isOnline);
+      return { status, contentType, body: String(body) };
+    },
+    async download({ url, headers, connectTimeout, savePath, onDownloadProgress }) {
+      const { body } = await exchange(
+        { method: 'GET', url, headers, connectTimeout, onDownloadProgress },
+        'blob',
+        isOnline,
+      );
+      await writeFile(savePath, body as Blob);
+    },
   };
 }
 
-function send(request: HttpTransportRequest, isOnline: () => boolean): Promise<HttpTransportResponse> {
+function exchange(
+  request: Exchange,
+  responseType: 'text' | 'blob',
+  isOnline: () => boolean,
+): Promise<{ status: number; contentType: string; body: unknown }> {
   return new Promise((resolve, reject) => {
     if (request.signal?.aborted) {
       reject(new HttpTransportError('aborted', 'request cancelled'));
@@ -22,7 +45,7 @@ function send(request: HttpTransportRequest, isOnline: () => boolean): Promise<H
     const xhr = new XMLHttpRequest();
     xhr.open(request.method, request.url);
     for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
-    xhr.responseType = request.responseType === 'blob' ? 'blob' : 'text';
+    xhr.responseType = responseType;
     // Browsers only offer a whole-request time-out; lifting it once the headers are in, or once body
     // bytes are going out, turns it into a connect time-out, so a long download or upload is never
     // cut off (the headers of an upload's answer come only after the whole body).
@@ -50,7 +73,7 @@ function send(request: HttpTransportRequest, isOnline: () => boolean): Promise<H
       resolve({
         status: xhr.status,
         contentType: xhr.getResponseHeader('content-type') ?? '',
-        body: xhr.response as string | Blob,
+        body: xhr.response,
       });
     };
     xhr.onerror = () => {

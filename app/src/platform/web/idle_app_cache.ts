@@ -5,7 +5,7 @@
 // that it never competes with what the user is looking at: it starts once the home page has asked
 // for what it shows. Files already cached are not asked for again.
 
-import { whenIdleAndStill } from '../../utils/when_idle';
+import { whenIdleAndStill } from '../when_idle';
 
 /** What the build lists beside index.html. */
 interface LaterFiles {

@@ -3,8 +3,8 @@
 import { Paginator } from '../../common/paginator';
 import { type Envelope, isAccepted } from '../../networks/answer';
 import { HttpRequest } from '../../networks/http_request';
+import { asMap, type JsonMap, readList } from '../../networks/json_read';
 import { AppSettings } from '../../utils/app_settings';
-import { asMap, type JsonMap, readList } from '../../utils/json_read';
 import { DEFAULT_DATE_TYPE, type FilterParams } from './search_filter_view_model';
 
 export const SEARCH_MSG_PATH = '/jubao/yqwx/search/msg';

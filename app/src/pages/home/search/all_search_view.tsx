@@ -3,8 +3,8 @@
 import { type ReactNode, type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
 import { ListEmptyState } from '../../../common/list_empty_state';
 import { PagedList } from '../../../common/paged_list';
+import { readString } from '../../../networks/json_read';
 import { useTranslations } from '../../../translation';
-import { readString } from '../../../utils/json_read';
 import { StringUtils } from '../../../utils/string_utils';
 import type { FilterParams } from '../../../view_model/search/search_filter_view_model';
 import { SearchPageModel, type SearchResultRecord } from '../../../view_model/search/search_page_model';

@@ -18,8 +18,6 @@ import {
 } from './home_search_page_view';
 import './home_search.css';
 
-/** A press on the field's own controls must not take the focus away before the tap lands. */
-
 export class HomeSearchPageState extends BaseStatefulState {
   /** The keyword as typed. */
   searchText = '';
@@ -99,23 +97,60 @@ export class HomeSearchPageState extends BaseStatefulState {
   };
 
   _getLeading(): ReactNode {
-    return <SearchLeading state={this} />;
+    return <SearchLeading field={this._setupSearchView()} />;
   }
 
   _setupSearchView(): ReactNode {
-    return <HomeSearchField state={this} />;
+    return (
+      <HomeSearchField
+        inputRef={this.searchField}
+        text={this.searchText}
+        onChange={(text) => this.setSearchText(text)}
+        onSubmit={() => this._search()}
+        onFocusChange={(focused) => this.setFocused(focused)}
+      />
+    );
   }
 
   _getActions(): ReactNode {
-    return <SearchActions state={this} />;
+    return (
+      <SearchActions
+        focused={this.focused}
+        onSearch={() => this._search()}
+        onFilter={() => this._doFilter()}
+      />
+    );
   }
 
   _getBodyView(): ReactNode {
-    return <SearchBody state={this} />;
+    return (
+      <SearchBody
+        focused={this.focused}
+        keyword={this.keyword}
+        searchRound={this.searchRound}
+        filterParams={this.filterParams}
+        resultsKey={this.resultsKey}
+        onSelectHistory={this.selectHistory}
+      />
+    );
   }
 
   getAppScaffold(): ReactNode {
-    return <HomeSearchScaffold state={this} />;
+    return (
+      <HomeSearchScaffold
+        leading={this._getLeading()}
+        body={this._getBodyView()}
+        actions={this._getActions()}
+        drawer={{
+          open: this.drawerOpen,
+          round: this.drawerRound,
+          filterGroups: this.filterGroups,
+          onFilterGroups: this.onFilterGroups,
+          onFilterParams: this.onFilterParams,
+          onClose: this.closeDrawer,
+        }}
+      />
+    );
   }
 
   initDefaultBuild(): ReactNode {

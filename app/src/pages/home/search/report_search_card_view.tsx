@@ -1,6 +1,7 @@
 // The report lookup as drawn: the code field, the query button and the report found, with its
 // handling timeline. The state lives in report_search_result_view.tsx.
 
+import type { Ref } from 'react';
 import { setupCommitBtn } from '../../../common/custom/form_item_view';
 import { LoadFailedView } from '../../../common/load_failed_view';
 import { SearchField } from '../../../common/search_field';
@@ -9,10 +10,37 @@ import { RoutesManager } from '../../../constant/routes';
 import { labelled } from '../../../locale/joiners';
 import { Translations } from '../../../translation';
 import { isVerdictValid, type ReportRecord, recordText } from '../../report/report_record';
-import type { _ReportSearchResultViewState } from './report_search_result_view';
 import { buildTimeline, ReportState, type TimelineRow } from './report_timeline';
 
-export function ReportSearchCard({ state }: { state: _ReportSearchResultViewState }) {
+export interface ReportSearchCardProps {
+  /** The code field's text. */
+  code: string;
+  fieldRef: Ref<HTMLInputElement>;
+  /** The report of the last successful query. */
+  result: ReportRecord | null;
+  /** Why the last answer brought no report. */
+  missText: string | null;
+  /** A question did not reach the service while no report is shown: a retry is offered. */
+  failed: boolean;
+  onCodeChange: (code: string) => void;
+  /** The keyboard's submit. */
+  onSubmit: () => void;
+  /** The query button. */
+  onQuery: () => void;
+  onRetry: () => void;
+}
+
+export function ReportSearchCard({
+  code,
+  fieldRef,
+  result,
+  missText,
+  failed,
+  onCodeChange,
+  onSubmit,
+  onQuery,
+  onRetry,
+}: ReportSearchCardProps) {
   const t = Translations.of();
   return (
     <div className="report-search">
@@ -21,23 +49,23 @@ export function ReportSearchCard({ state }: { state: _ReportSearchResultViewStat
           className="report-search__field"
           label={t.text('report_code')}
           placeholder={t.text('home_search_placeholder')}
-          value={state.code}
-          inputRef={state.field}
-          onChange={(text) => state.setCode(text)}
-          onSubmit={() => state._searchReportData(state.code)}
+          value={code}
+          inputRef={fieldRef}
+          onChange={onCodeChange}
+          onSubmit={onSubmit}
         />
-        {setupCommitBtn(t.text('common_query'), () => state.queryTapped(), {
+        {setupCommitBtn(t.text('common_query'), onQuery, {
           fontSize: 14,
           height: 40,
           borderRadius: 20,
         })}
-        {state.result && <ReportResult record={state.result} />}
-        {state.missText !== null && (
+        {result && <ReportResult record={result} />}
+        {missText !== null && (
           <p className="report-search__missing" role="status">
-            {state.missText}
+            {missText}
           </p>
         )}
-        {state.failedCode !== null && <LoadFailedView onRetry={state.retryFailed} />}
+        {failed && <LoadFailedView onRetry={onRetry} />}
       </div>
     </div>
   );

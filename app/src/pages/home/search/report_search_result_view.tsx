@@ -97,7 +97,19 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
   }
 
   initDefaultBuild(): ReactNode {
-    return <ReportSearchCard state={this} />;
+    return (
+      <ReportSearchCard
+        code={this.code}
+        fieldRef={this.field}
+        result={this.result}
+        missText={this.missText}
+        failed={this.failedCode !== null}
+        onCodeChange={(code) => this.setCode(code)}
+        onSubmit={() => this._searchReportData(this.code)}
+        onQuery={() => this.queryTapped()}
+        onRetry={this.retryFailed}
+      />
+    );
   }
 }
 

@@ -2,7 +2,7 @@
 // step of each day, so a report submitted and dealt with on the same day shows one date above its
 // three steps. A step whose history entry is missing is left out rather than drawn without a time.
 
-import { readInt } from '../../../utils/json_read';
+import { readInt } from '../../../networks/json_read';
 import { StringUtils } from '../../../utils/string_utils';
 import { type ProcessEntry, type ReportRecord, recordProcesses } from '../../report/report_record';
 

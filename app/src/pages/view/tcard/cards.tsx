@@ -153,7 +153,13 @@ export class TCardState implements TCardBinding {
   }
 
   build(): ReactNode {
-    return <TCardView state={this} />;
+    return (
+      <TCardView
+        frontCardIndex={this.frontCardIndex}
+        slots={this.slots()}
+        stackSize={this.widget.stackSize}
+      />
+    );
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -191,10 +197,15 @@ function slotStyle(slot: SlotLayout, stack: Size): CSSProperties {
   };
 }
 
-function TCardView({ state }: { state: TCardState }) {
-  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
+interface TCardViewProps {
+  frontCardIndex: number;
+  /** The back, middle and front slots; null where the cards have run out. */
+  slots: readonly (SlotLayout | null)[];
+  stackSize: Size;
+}
+
+function TCardView({ frontCardIndex: front, slots, stackSize }: TCardViewProps) {
   const stackRef = useRef<HTMLDivElement>(null);
-  const front = state.frontCardIndex;
   const shownFront = useRef(front);
   // The card that held the focus has left with its buttons: the focus moves to the new front card.
   useLayoutEffect(() => {
@@ -205,13 +216,11 @@ function TCardView({ state }: { state: TCardState }) {
     if (!lost) return;
     stackRef.current?.querySelector<HTMLElement>('.tcard__slot--front button')?.focus();
   }, [front]);
-  const { stackSize } = state.widget;
-  const [back, middle, frontSlot] = state.slots();
   return (
     <div ref={stackRef} className="tcard" style={{ width: stackSize.width, height: stackSize.height }}>
-      {[back, middle, frontSlot].map((slot, place) => {
+      {slots.map((slot, place) => {
         if (!slot) return null;
-        const isFront = place === 2;
+        const isFront = place === slots.length - 1;
         return (
           <div
             key={slot.index}
@@ -237,6 +246,7 @@ export function TCard(props: TCardProps) {
     return created;
   });
   state.widget = props;
+  useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   useEffect(() => {
     state.initState();
     return () => state.dispose();

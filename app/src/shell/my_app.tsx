@@ -3,7 +3,9 @@
 import { ConfigProvider } from 'antd-mobile';
 import { useEffect, useReducer, useState } from 'react';
 import { applic, type Locale } from '../application';
-import { createPageTable } from '../constant/page_table';
+import { LoadingOverlayView } from '../common/loading_overlay_view';
+import { Navigator } from '../common/navigation/navigator';
+import { installRootStack } from '../common/navigation/page_stack';
 import type { PageRoute } from '../constant/routes';
 import { RoutesManager } from '../constant/routes';
 import { antdLocaleFor, applyAntdDefaultLocale } from '../locale/antd_locale';
@@ -13,9 +15,7 @@ import { SpecificLocalizationDelegate, useTranslations } from '../translation';
 import { UmengUtil } from '../utils/analytics';
 import { BuglyUtil } from '../utils/crash_reporting';
 import { GlobalConfigManager } from '../utils/global_config_manager';
-import { LoadingOverlayView } from './loading_overlay_view';
-import { Navigator } from './navigation/navigator';
-import { installRootStack } from './navigation/page_stack';
+import { installPageTable } from './page_table';
 
 /** The splash is the stack's first page, not a named route: it is replaced, never returned to. */
 export const SPLASH_ROUTE_NAME = '/';
@@ -25,7 +25,7 @@ const splashRoute: PageRoute = {
   builder: () => <SplashPage />,
 };
 
-RoutesManager.installPages(createPageTable());
+installPageTable();
 
 /** Swaps the override loader for one bound to `locale` and loads its table for every page. */
 function onLocaleChange(locale: Locale): void {

@@ -1,13 +1,14 @@
 // Wires the login state and the login page into the service client. Imported once by main.tsx (and
 // by the test set-up), so the client itself never reaches into pages or the page furniture.
-import { LoadingOverlay } from './common/loading_overlay';
-import { navigatorKey } from './constant/constant';
-import { RoutesManager } from './constant/routes';
-import { UserManagerTool } from './jsonModel/user/user_manager';
-import { installSessionHooks, type SessionHooks } from './networks/session_hooks';
-import { loginPresence } from './pages/login/login_presence';
-import { platform } from './platform';
-import { ToastManager } from './utils/toast_manager';
+import { LoadingOverlay } from '../common/loading_overlay';
+import { navigatorKey } from '../constant/constant';
+import { RoutesManager } from '../constant/routes';
+import { UserManagerTool } from '../jsonModel/user/user_manager';
+import { installSessionHooks, type SessionHooks } from '../networks/session_hooks';
+import { loginPresence } from '../pages/login/login_presence';
+import { platform } from '../platform';
+import { AppSettings } from '../utils/app_settings';
+import { ToastManager } from '../utils/toast_manager';
 
 async function pushLoginPage(): Promise<boolean> {
   // Raised before the push, not when the page mounts: a second failure in the same moment must
@@ -26,6 +27,7 @@ async function pushLoginPage(): Promise<boolean> {
 
 export const loginSessionHooks: SessionHooks = {
   token: () => UserManagerTool.token,
+  tokenSites: () => [AppSettings.serviceUrl('/'), AppSettings.newsUrl('/')],
   tokenRefused(message) {
     if (message !== null) ToastManager.showToast(message);
     UserManagerTool.clearLoginInfo();

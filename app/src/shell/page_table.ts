@@ -1,10 +1,11 @@
 // The table of the pages behind the route names: each page module is loaded on first use so the
 // start route stays small, and loaded again when that failed (see RouteCode). Only the shell
 // imports this module (and installs the table into RoutesManager), so no page imports every other.
-import type { ComponentType } from 'react';
+import { type ComponentType, createElement } from 'react';
+import { PageNotFound } from '../common/navigation/page_not_found';
 import { RouteCode } from '../common/navigation/route_code';
-import type { PageProps } from './constant';
-import { type RouteBuilder, RoutesManager } from './routes';
+import type { PageProps } from '../constant/constant';
+import { type RouteBuilder, RoutesManager } from '../constant/routes';
 
 type PageModule = Record<string, unknown>;
 
@@ -16,7 +17,7 @@ function lazyPage(load: () => Promise<PageModule>, exportName: string): RouteBui
 }
 
 /** Route name → page builder, in the order of the route table. */
-export function createPageTable(): ReadonlyMap<string, RouteBuilder> {
+function createPageTable(): ReadonlyMap<string, RouteBuilder> {
   return new Map<string, RouteBuilder>([
     [RoutesManager.mainPath, lazyPage(() => import('../pages/home/marvo_home_page'), 'MarvoHomePage')],
     [
@@ -95,4 +96,9 @@ export function createPageTable(): ReadonlyMap<string, RouteBuilder> {
       ),
     ],
   ]);
+}
+
+/** Installs the table into RoutesManager, with the page an unknown name opens. */
+export function installPageTable(): void {
+  RoutesManager.installPages(createPageTable(), () => createElement(PageNotFound));
 }
