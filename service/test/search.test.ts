@@ -280,9 +280,6 @@ describe('bounds on the work of one client', () => {
   });
 });
 
-/** Seeding 100,000 items takes several seconds once other test runs share the machine. */
-const SEEDING_TIMEOUT_MS = 60_000;
-
 /** Adds `count` generated items published over the last three days. */
 async function seedItems(service: TestService, count: number): Promise<void> {
   const now = Date.now();
@@ -295,8 +292,7 @@ async function seedItems(service: TestService, count: number): Promise<void> {
 // it starts, so each of them costs a merge over much of the index.
 const commonest = [...'市防局区开保护发布案报网安生诈骗治关全动信谣言通'];
 
-// Each costly search here takes a second or more on SQLite once other test runs share the machine.
-describe('searches beside costly ones from other addresses', { timeout: 20_000 }, () => {
+describe('searches beside costly ones from other addresses', () => {
   let service: TestService;
   const search = (keyword: string, remoteAddress: string, isStrict = 'false') =>
     service.app
@@ -306,7 +302,7 @@ describe('searches beside costly ones from other addresses', { timeout: 20_000 }
   beforeAll(async () => {
     service = await startService();
     await seedItems(service, 100_000);
-  }, SEEDING_TIMEOUT_MS);
+  });
   afterAll(() => service.close());
 
   it.each([
@@ -407,7 +403,7 @@ describe('a search past the time limit', () => {
   beforeAll(async () => {
     service = await startService({ SEARCH_TIME_LIMIT_MS: '1', SEARCH_BUDGET_MS_PER_MINUTE: '1' });
     await seedItems(service, 100_000);
-  }, SEEDING_TIMEOUT_MS);
+  });
   afterAll(() => service.close());
 
   it('is answered as given up, and charged to its address', async () => {
