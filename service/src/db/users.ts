@@ -65,6 +65,11 @@ export const profileColumns = [
   ['groupName', 'group_name'],
 ] as const satisfies ReadonlyArray<readonly [string, keyof UserRow]>;
 
+/** Every column of a user row by name, for statements that must not read `*` (see keptPlan). */
+export const userColumns = ['id', 'password_hash', ...profileColumns.map(([, column]) => column)] as const;
+// Compiles only while userColumns names every member of UserRow.
+const _everyColumnNamed: Record<Exclude<keyof UserRow, (typeof userColumns)[number]>, never> = {};
+
 interface ReportTotals {
   totalAccNum: number;
   availabilityNum: number;
