@@ -5,6 +5,7 @@ import { type RawBuilder, sql } from 'kysely';
 import { type Db, keptPlan, transaction } from './database';
 import { type WindowKey, windowUsedExpression } from './limit_windows';
 import { indexTermSet, indexTerms, type KeywordPhrase, phrasesExpression } from './search_tokens';
+import type { PublishedItemsTable } from './tables';
 
 export interface PublishedItem {
   title: string;
@@ -36,17 +37,7 @@ export interface PublishedItemSearch {
   limit: number;
 }
 
-interface ItemRow {
-  id: number;
-  title: string;
-  source_name: string;
-  url: string;
-  language: number;
-  situation: number;
-  publish_time: number;
-}
-
-const fromRow = (row: ItemRow): StoredPublishedItem => ({
+const fromRow = (row: PublishedItemsTable): StoredPublishedItem => ({
   id: row.id,
   title: row.title,
   sourceName: row.source_name,
@@ -160,12 +151,12 @@ export function searchPublishedItemsSqlite(
   const rows =
     expression === ''
       ? db
-          .prepare<number[], ItemRow>(
+          .prepare<number[], PublishedItemsTable>(
             `SELECT * FROM published_items WHERE id BETWEEN ? AND ? ORDER BY id DESC LIMIT ? OFFSET ?`,
           )
           .all(lowId, highId, ...page)
       : db
-          .prepare<[string, ...number[]], ItemRow>(
+          .prepare<[string, ...number[]], PublishedItemsTable>(
             `SELECT item.* FROM (
                SELECT rowid FROM published_items_fts
                 WHERE published_items_fts MATCH ? AND rowid BETWEEN ? AND ?
@@ -227,23 +218,25 @@ export async function searchPublishedItemsPostgres(
     SELECT ${columns} FROM (
       SELECT * FROM published_items WHERE id BETWEEN ${lowId} AND ${highId} ORDER BY id DESC LIMIT ${sql.lit(RECENT_ROWS)}
     ) AS newest WHERE ${admitted} AND ${matching} ${page}`;
-  let recent: ItemRow[];
+  let recent: PublishedItemsTable[];
   if (allowance) {
     // One row of the allowance, joined to the page: a spent allowance leaves the search unrun.
-    const { rows } = await keptPlan(sql<{ spent: number } & (ItemRow | { [column in keyof ItemRow]: null })>`
+    const { rows } = await keptPlan(sql<
+      { spent: number } & (PublishedItemsTable | { [column in keyof PublishedItemsTable]: null })
+    >`
       SELECT allowance.spent, found.id, found.title, found.source_name, found.url, found.language,
              found.situation, found.publish_time
         FROM (SELECT ${windowUsedExpression(allowance.at, allowance.now)} AS spent) AS allowance
         LEFT JOIN LATERAL (${newestMatching(sql`allowance.spent < ${allowance.max}`)}) AS found ON TRUE
        ORDER BY found.id DESC`).execute(db.q);
     if ((rows[0]?.spent ?? 0) >= allowance.max) return null;
-    recent = rows.filter((row): row is { spent: number } & ItemRow => row.id !== null);
+    recent = rows.filter((row): row is { spent: number } & PublishedItemsTable => row.id !== null);
   } else {
-    recent = (await keptPlan(sql<ItemRow>`${newestMatching(sql`TRUE`)}`).execute(db.q)).rows;
+    recent = (await keptPlan(sql<PublishedItemsTable>`${newestMatching(sql`TRUE`)}`).execute(db.q)).rows;
   }
   // The newest rows held the whole page: nothing older can come before any of it.
   if (recent.length === search.limit) return recent.map(fromRow);
-  const { rows } = await sql<ItemRow>`
+  const { rows } = await sql<PublishedItemsTable>`
     SELECT ${columns} FROM published_items
      WHERE id BETWEEN ${lowId} AND ${highId} AND ${matching} ${page}`.execute(db.q);
   return rows.map(fromRow);
