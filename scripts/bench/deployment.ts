@@ -7,11 +7,11 @@
 // the requests, and the ratios the targets are set on.
 import { execFile, execFileSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, request, type Server } from 'node:http';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
 import { S3Client } from '@aws-sdk/client-s3';
 import { Upload } from '@aws-sdk/lib-storage';
 import SQLite from 'better-sqlite3';
@@ -19,7 +19,7 @@ import pg from 'pg';
 import S3rver from 's3rver';
 import { startService } from '../../e2e/service_process';
 import { loadConfig } from '../../service/src/config';
-import { openDatabase, postgresPool, refreshStatistics } from '../../service/src/db/database';
+import { openDatabase, postgresPool, settleAfterBulkLoad } from '../../service/src/db/database';
 import { insertPublishedItems } from '../../service/src/db/published_items';
 import { keywordPhrases, phrasesExpression } from '../../service/src/db/search_tokens';
 import { generatePublishedItems } from '../../service/src/search/published_item_generator';
@@ -30,11 +30,12 @@ type Figures = Record<string, string | number>;
 type Engine = 'sqlite' | 'postgres';
 
 const itemCount = Number(process.env.DEPLOYMENT_BENCH_ITEMS ?? 300_000);
-const requestsPerCase = 200;
+const requestsPerCase = 1000;
 const warmup = 20;
 const uploadMb = 50;
 const uploadRuns = 5;
-const throughputSeconds = 8;
+const throughputSeconds = 5;
+const throughputRounds = 5;
 const throughputConnections = 16;
 const day = 86_400_000;
 const repoRoot = join(import.meta.dirname, '..', '..');
@@ -60,19 +61,40 @@ const median = (values: number[]) =>
 
 type Ask = { url: string; headers?: Record<string, string> };
 
-/** p50 and p95 of `requestsPerCase` requests, one at a time, after a warm-up. */
-async function latency(next: () => Ask) {
-  const timings: number[] = [];
-  for (let i = 0; i < warmup + requestsPerCase; i++) {
-    const { url, headers = {} } = next();
-    const started = performance.now();
-    const answer = await fetch(url, { headers });
-    const body = (await answer.json()) as { status?: number };
-    if (body.status !== undefined && body.status !== 0) throw new Error(`${url} was refused`);
-    if (i >= warmup) timings.push(performance.now() - started);
-  }
+async function timedRequest({ url, headers = {} }: Ask): Promise<number> {
+  const started = performance.now();
+  const answer = await fetch(url, { headers });
+  const body = (await answer.json()) as { status?: number };
+  if (body.status !== undefined && body.status !== 0) throw new Error(`${url} was refused`);
+  return performance.now() - started;
+}
+
+type Latency = { p50: number; p95: number };
+
+function latencyOf(timings: number[]): Latency {
   timings.sort((x, y) => x - y);
   return { p50: percentile(timings, 0.5), p95: percentile(timings, 0.95) };
+}
+
+/**
+ * p50 and p95 of `requestsPerCase` requests to the service and as many to the bare server, one at a
+ * time, after a warm-up. The two take turns request by request (each going first every other time),
+ * so both meet the same moments of a shared machine's load, which moves more in a few seconds than
+ * what is measured.
+ */
+async function pairedLatency(
+  served: () => Ask,
+  bare: () => Ask,
+): Promise<{ served: Latency; bare: Latency }> {
+  const timings = { served: [] as number[], bare: [] as number[] };
+  for (let i = 0; i < warmup + requestsPerCase; i++) {
+    const order = i % 2 === 0 ? (['served', 'bare'] as const) : (['bare', 'served'] as const);
+    for (const side of order) {
+      const took = await timedRequest(side === 'served' ? served() : bare());
+      if (i >= warmup) timings[side].push(took);
+    }
+  }
+  return { served: latencyOf(timings.served), bare: latencyOf(timings.bare) };
 }
 
 function listen(server: Server): Promise<string> {
@@ -199,7 +221,7 @@ async function seedItems(setting: ReturnType<typeof loadConfig>['database'], now
     for (const batch of generatePublishedItems({ count: itemCount, from: now - 365 * day, to: now })) {
       await insertPublishedItems(db, batch);
     }
-    await refreshStatistics(db);
+    await settleAfterBulkLoad(db);
   } finally {
     await db.close();
   }
@@ -213,6 +235,12 @@ function dateText(time: number): string {
 
 const ratio = (service: number, bare: number) => Number((service / bare).toFixed(2));
 
+/** The machine is shared: how busy it was says how far to trust a run's figures. */
+const machineLoad = () =>
+  loadavg()
+    .map((load) => load.toFixed(1))
+    .join(', ');
+
 async function queryFigures(engine: Engine, env: Record<string, string>, figures: Figures): Promise<void> {
   const now = Date.now();
   const config = loadConfig(env);
@@ -221,7 +249,7 @@ async function queryFigures(engine: Engine, env: Record<string, string>, figures
   const app = await buildServer(config);
   const paths = await typePaths(app.db);
   const reporters = await seedReports(app.db, paths, now);
-  await refreshStatistics(app.db);
+  await settleAfterBulkLoad(app.db);
   figures[`${engine}: seeding, ${itemCount} items + 100,000 reports (s)`] = Number(
     ((performance.now() - seedStarted) / 1000).toFixed(1),
   );
@@ -246,8 +274,10 @@ async function queryFigures(engine: Engine, env: Record<string, string>, figures
     };
     for (const [name, keyword] of searchCases) {
       const params = new URLSearchParams({ ...year, keyword, isStrict: 'true' });
-      const served = await latency(() => ({ url: `${service}/jubao/yqwx/search/msg?${params}` }));
-      const bare = await latency(() => ({ url: `${searchUrl}/?${params}` }));
+      const { served, bare } = await pairedLatency(
+        () => ({ url: `${service}/jubao/yqwx/search/msg?${params}` }),
+        () => ({ url: `${searchUrl}/?${params}` }),
+      );
       figures[`${engine}: search ${name} p50/p95 (ms)`] =
         `${served.p50.toFixed(2)} / ${served.p95.toFixed(2)}`;
       figures[`${engine}: search ${name} bare SQL + HTTP p50/p95 (ms)`] =
@@ -262,11 +292,13 @@ async function queryFigures(engine: Engine, env: Record<string, string>, figures
       pageSize: '20',
       process: '1,2,3,4,5,6',
     });
-    const served = await latency(() => ({
-      url: `${service}/jubao/api/accInfo/findInfoList?${list}`,
-      headers: { token: reporter().token },
-    }));
-    const bare = await latency(() => ({ url: `${listUrl}/?token=${encodeURIComponent(reporter().token)}` }));
+    const { served, bare } = await pairedLatency(
+      () => ({
+        url: `${service}/jubao/api/accInfo/findInfoList?${list}`,
+        headers: { token: reporter().token },
+      }),
+      () => ({ url: `${listUrl}/?token=${encodeURIComponent(reporter().token)}` }),
+    );
     figures[`${engine}: findInfoList p50/p95 (ms)`] = `${served.p50.toFixed(2)} / ${served.p95.toFixed(2)}`;
     figures[`${engine}: findInfoList bare SQL + HTTP p50/p95 (ms)`] =
       `${bare.p50.toFixed(2)} / ${bare.p95.toFixed(2)}`;
@@ -313,19 +345,45 @@ function streamToStore(s3: S3Client, bucket: string): Server {
   });
 }
 
-type AutocannonResult = { requests: { average: number }; non2xx: number; errors: number };
-const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+type Load = { requestsPerSecond: number; failed: number };
 
-/** A load generator in a process of its own, so the client's CPU is not the node's limit. */
-function loadFrom(url: string, connections: number): Promise<AutocannonResult> {
-  return new Promise((resolve, reject) => {
-    execFile(
-      process.execPath,
-      [autocannonCli, '-c', String(connections), '-d', String(throughputSeconds), '-j', url],
-      { maxBuffer: 16 * 1024 * 1024 },
-      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout) as AutocannonResult)),
-    );
-  });
+/** Runs `file` with `args` and resolves with what it printed. */
+function output(file: string, args: string[]): Promise<string> {
+  return new Promise((resolve, reject) =>
+    execFile(file, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) =>
+      error ? reject(error) : resolve(stdout),
+    ),
+  );
+}
+
+// The load comes from Debian's wrk where the machine has it: a C program that costs the machine a
+// small part of what a node spends on a request. autocannon, else, costs several times more, and on a
+// busy machine that CPU is missing from the two nodes' side.
+const wrk = (process.env.PATH ?? '')
+  .split(delimiter)
+  .map((dir) => join(dir, 'wrk'))
+  .find((path) => existsSync(path));
+const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js');
+const loadGenerator = wrk ? 'wrk' : 'autocannon';
+
+/** `connections` kept busy at `url`, from a process of its own, so the client's CPU is not the node's limit. */
+async function loadFrom(url: string, connections: number): Promise<Load> {
+  const seconds = String(throughputSeconds);
+  if (wrk) {
+    const printed = await output(wrk, ['-t', '2', '-c', String(connections), '-d', `${seconds}s`, url]);
+    const count = (pattern: RegExp) => Number(pattern.exec(printed)?.[1] ?? 0);
+    const socketErrors = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(printed);
+    return {
+      requestsPerSecond: count(/Requests\/sec:\s+([\d.]+)/),
+      failed:
+        count(/Non-2xx or 3xx responses: (\d+)/) +
+        (socketErrors ? socketErrors.slice(1).reduce((sum, errors) => sum + Number(errors), 0) : 0),
+    };
+  }
+  const result = JSON.parse(
+    await output(process.execPath, [autocannonCli, '-c', String(connections), '-d', seconds, '-j', url]),
+  ) as { requests: { average: number }; non2xx: number; errors: number };
+  return { requestsPerSecond: result.requests.average, failed: result.non2xx + result.errors };
 }
 
 async function deploymentFigures(
@@ -381,18 +439,30 @@ async function deploymentFigures(
     await pool.end();
     const path = `/jubao/api/accInfo/findOneInfo?infoCard=${rows[0]!.query_card}`;
     // The same two load generators and connections both times: at one node, then one at each node.
+    // A round measures both shapes back to back (which goes first alternates), so that the machine's
+    // other work, which moves from second to second, weighs on both alike; the figure is the median of
+    // the rounds' ratios.
     const half = throughputConnections / 2;
-    const one = await Promise.all([0, 0].map((n) => loadFrom(`${nodes[n]!.baseUrl}${path}`, half)));
-    const two = await Promise.all([0, 1].map((n) => loadFrom(`${nodes[n]!.baseUrl}${path}`, half)));
-    const total = (results: AutocannonResult[]) =>
-      results.reduce((sum, result) => sum + result.requests.average, 0);
-    figures['postgres: findOneInfo, one node (requests/s)'] = Math.round(total(one));
-    figures['postgres: findOneInfo, two nodes (requests/s)'] = Math.round(total(two));
-    figures['postgres: two nodes / one node'] = ratio(total(two), total(one));
-    figures['postgres: failed reads'] = [...one, ...two].reduce(
-      (sum, result) => sum + result.non2xx + result.errors,
-      0,
-    );
+    const total = (results: Load[]) => results.reduce((sum, result) => sum + result.requestsPerSecond, 0);
+    const shapes = { one: [0, 0], two: [0, 1] } as const;
+    const rounds = { one: [] as number[], two: [] as number[] };
+    let failedReads = 0;
+    for (let round = 0; round < throughputRounds; round++) {
+      for (const shape of round % 2 === 0 ? (['one', 'two'] as const) : (['two', 'one'] as const)) {
+        const results = await Promise.all(
+          shapes[shape].map((n) => loadFrom(`${nodes[n]!.baseUrl}${path}`, half)),
+        );
+        rounds[shape].push(total(results));
+        failedReads += results.reduce((sum, result) => sum + result.failed, 0);
+      }
+    }
+    const roundRatios = rounds.two.map((two, round) => ratio(two, rounds.one[round]!));
+    figures['postgres: load generator'] = loadGenerator;
+    figures['postgres: findOneInfo, one node, median (requests/s)'] = Math.round(median(rounds.one));
+    figures['postgres: findOneInfo, two nodes, median (requests/s)'] = Math.round(median(rounds.two));
+    figures['postgres: two nodes / one node, each round'] = roundRatios.join(', ');
+    figures['postgres: two nodes / one node'] = median(roundRatios);
+    figures['postgres: failed reads'] = failedReads;
   } finally {
     bare.close();
     for (const node of nodes) await node.stop();
@@ -401,7 +471,11 @@ async function deploymentFigures(
 }
 
 export async function run(): Promise<Figures> {
-  const figures: Figures = { items: itemCount, 'requests per case': requestsPerCase };
+  const figures: Figures = {
+    items: itemCount,
+    'requests per case': requestsPerCase,
+    [`machine load at start (1, 5, 15 min; ${availableParallelism()} cores)`]: machineLoad(),
+  };
   const adminUrl = execFileSync('bash', [join(repoRoot, 'scripts', 'test_postgres.sh'), 'start'], {
     encoding: 'utf8',
   }).trim();
@@ -442,6 +516,7 @@ export async function run(): Promise<Figures> {
       },
       figures,
     );
+    figures['machine load at end (1, 5, 15 min)'] = machineLoad();
     const ratios = Object.entries(figures).filter(
       ([key]) => key.startsWith('postgres: ') && key.endsWith('p95 ratio'),
     );

@@ -6,8 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import type { Insertable } from 'kysely';
 import { loadConfig } from '../../service/src/config';
-import { type Db, refreshStatistics, transaction } from '../../service/src/db/database';
+import { type Db, settleAfterBulkLoad, transaction } from '../../service/src/db/database';
+import type { Tables } from '../../service/src/db/tables';
 import { issueToken } from '../../service/src/routes/auth';
 import { buildServer } from '../../service/src/server';
 
@@ -70,7 +72,17 @@ function text(wordCount: number): string {
 
 const rowsPerInsert = 500;
 
-/** One transaction of inserts, many rows a statement: users with tokens, reports with history and some files. */
+function* slices<T>(rows: T[]): Generator<T[]> {
+  for (let start = 0; start < rows.length; start += rowsPerInsert)
+    yield rows.slice(start, start + rowsPerInsert);
+}
+
+/**
+ * One transaction of inserts, many rows a statement: users with tokens, all the reports, then their
+ * history and some files. PostgreSQL checks each row's reference to its report with a plan it keeps
+ * from the first check: made while the reports table held a few hundred rows, that plan read the whole
+ * table for every row, and seeding took minutes instead of seconds.
+ */
 export async function seedReports(db: Db, paths: TypePath[], now: number): Promise<Reporter[]> {
   return transaction(db, async (tx) => {
     const users = await tx.q
@@ -89,6 +101,8 @@ export async function seedReports(db: Db, paths: TypePath[], now: number): Promi
     const reporters: Reporter[] = [];
     for (const { id } of users)
       reporters.push({ id, token: await issueToken(tx, id, 30 * day, now), codes: [] });
+    const history: Insertable<Tables['report_processes']>[] = [];
+    const files: Insertable<Tables['report_files']>[] = [];
     for (let first = 0; first < reportCount; first += rowsPerInsert) {
       const batch = Array.from({ length: Math.min(rowsPerInsert, reportCount - first) }, (_, k) => {
         const r = first + k;
@@ -121,40 +135,32 @@ export async function seedReports(db: Db, paths: TypePath[], now: number): Promi
         };
       });
       const ids = await tx.q.insertInto('reports').values(batch).returning('id').execute();
-      const history = batch.flatMap((report, k) => {
+      batch.forEach((report, k) => {
         const id = ids[k]!.id;
-        const steps = [{ report_id: id, process: 1, create_time: report.create_time }];
+        history.push({ report_id: id, process: 1, create_time: report.create_time });
         if (report.process > 1)
-          steps.push({
+          history.push({
             report_id: id,
             process: Math.min(report.process, 5),
             create_time: report.create_time + day / 2,
           });
         if (report.process === 6)
-          steps.push({ report_id: id, process: 6, create_time: report.create_time + day });
-        return steps;
+          history.push({ report_id: id, process: 6, create_time: report.create_time + day });
       });
-      for (let start = 0; start < history.length; start += rowsPerInsert)
-        await tx.q
-          .insertInto('report_processes')
-          .values(history.slice(start, start + rowsPerInsert))
-          .execute();
-      const files = batch.flatMap((_report, k) =>
-        rand() < 0.3
-          ? [
-              {
-                report_id: ids[k]!.id,
-                position: 0,
-                file_name: 'photo.jpg',
-                new_file_name: `bench-${first + k}.jpg`,
-                content_type: 'image/jpeg',
-                size: 1024,
-              },
-            ]
-          : [],
-      );
-      if (files.length > 0) await tx.q.insertInto('report_files').values(files).execute();
+      batch.forEach((_report, k) => {
+        if (rand() < 0.3)
+          files.push({
+            report_id: ids[k]!.id,
+            position: 0,
+            file_name: 'photo.jpg',
+            new_file_name: `bench-${first + k}.jpg`,
+            content_type: 'image/jpeg',
+            size: 1024,
+          });
+      });
     }
+    for (const rows of slices(history)) await tx.q.insertInto('report_processes').values(rows).execute();
+    for (const rows of slices(files)) await tx.q.insertInto('report_files').values(rows).execute();
     return reporters;
   });
 }
@@ -226,7 +232,7 @@ export async function run(): Promise<Figures> {
     const paths = await typePaths(app.db);
     const seedStarted = performance.now();
     const reporters = await seedReports(app.db, paths, now);
-    await refreshStatistics(app.db);
+    await settleAfterBulkLoad(app.db);
     const figures: Figures = {
       reports: reportCount,
       reporters: reporterCount,

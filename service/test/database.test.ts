@@ -6,13 +6,17 @@ import { sql } from 'kysely';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import {
+  type Db,
+  keptPlan,
   listMigrations,
+  MAX_KEPT_STATEMENTS,
   migrate,
   migratePostgres,
   migrationsDirOf,
   openDatabase,
   postgresPool,
 } from '../src/db/database';
+import { findUserByTokenHash, insertToken } from '../src/db/tokens';
 import { seedIfEmpty } from '../src/demo/seed';
 import { DiskFileStore } from '../src/storage/disk_file_store';
 import { freshDatabase } from './deployment/postgres_databases';
@@ -87,6 +91,50 @@ describe.runIf(onDeployment)('PostgreSQL migrations', () => {
       await pool.end();
       await database.drop();
     }
+  });
+});
+
+describe.runIf(onDeployment)('kept plans on PostgreSQL', () => {
+  const onOneConnection = async (work: (db: Db) => Promise<void>) => {
+    const database = await freshDatabase(inject('postgresAdminUrl'));
+    const db = await openDatabase({ kind: 'postgres', url: database.url, poolSize: 1 });
+    try {
+      await work(db);
+    } finally {
+      await db.close();
+      await database.drop();
+    }
+  };
+  const prepared = async (db: Db) =>
+    (await rowsOf<{ statement: string }>(db, sql`SELECT statement FROM pg_prepared_statements`)).map(
+      (row) => row.statement,
+    );
+
+  it('prepares a marked statement once on a connection, which still answers after a migration adds a column', async () => {
+    await onOneConnection(async (db) => {
+      const now = Date.now();
+      const user = await db.q
+        .insertInto('users')
+        .values({ account: 'kept', password_hash: 'x', create_time: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await insertToken(db, 'a token hash', user.id, now + 60_000, now);
+      const lookup = async () => (await findUserByTokenHash(db, 'a token hash', Date.now()))?.account;
+      expect([await lookup(), await lookup()]).toEqual(['kept', 'kept']);
+      expect((await prepared(db)).filter((text) => text.includes('FROM tokens JOIN users'))).toHaveLength(1);
+      // A newer node's migration, while this node runs: a kept plan of `users.*` would fail from now on.
+      await rowsOf(db, sql`ALTER TABLE users ADD COLUMN added_later TEXT`);
+      expect(await lookup()).toBe('kept');
+    });
+  });
+
+  it('keeps no more than a bounded number of statements, and runs the ones past it unkept', async () => {
+    await onOneConnection(async (db) => {
+      const shapes = Array.from({ length: MAX_KEPT_STATEMENTS + 5 }, (_, n) => n);
+      for (const n of shapes)
+        expect(await rowOf(db, keptPlan(sql<{ n: number }>`SELECT ${sql.lit(n)} AS n`))).toEqual({ n });
+      expect((await prepared(db)).length).toBeLessThanOrEqual(MAX_KEPT_STATEMENTS);
+    });
   });
 });
 

@@ -1,11 +1,12 @@
 // The service's folders stand on each other from the bottom up: the contract (envelope, schema helpers,
 // refusals), storage, then the parts that answer requests, then the demo data that only start-up seeds.
 // A module may import its own layer and the layers below; a module outside the folders (a helper beside
-// server.ts) is judged by what it imports in turn. Type imports count: a type pulled from above ties
-// the lower layer to the upper one's shape as firmly as a value does.
+// server.ts) is judged by what it imports in turn, and no import may lead back to where it started.
+// Type and dynamic imports count: a type pulled from above ties the lower layer to the upper one's
+// shape as firmly as a value does.
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { importGraph, upwardImports } from '../../scripts/import_graph';
+import { importCircles, importGraph, upwardImports } from '../../scripts/import_graph';
 
 const sourceRoot = join(import.meta.dirname, '..', 'src');
 
@@ -39,6 +40,10 @@ describe('the layers of the service', () => {
 
   it('has no import from a lower layer up to a higher one', () => {
     expect(upwardImports(graph, layerOf)).toEqual([]);
+  });
+
+  it('has no import circle', () => {
+    expect(importCircles(graph)).toEqual([]);
   });
 
   it('leaves the demo data to the start-up seeding', () => {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CliIo, exitCodes, runCli } from '../src/admin/cli';
+import { exitCodes, runCli } from '../src/admin/cli';
+import type { CliIo } from '../src/admin/cli_io';
 import { addReport, addUser, startService, type TestService } from './accInfo_query_fixtures';
 import { rowOf, rowsOf } from './service_fixture';
 

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 // The outbox: texts to phones kept for one day, read by the operator API and the operator CLI.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type CliIo, exitCodes, runCli } from '../src/admin/cli';
+import { exitCodes, runCli } from '../src/admin/cli';
+import type { CliIo } from '../src/admin/cli_io';
 import { addOutboxEntry, outboxEntriesFor, outboxLifetimeMs } from '../src/db/outbox';
 import { accountTestEnv, registerUser } from './account_fixtures';
 import { countOf, startService, type TestService } from './service_fixture';

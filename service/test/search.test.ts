@@ -10,7 +10,12 @@ import {
 } from '../src/routes/search';
 import { openSearches } from '../src/search/postgres_searches';
 import { generatePublishedItems } from '../src/search/published_item_generator';
-import { SEARCH_BUSY_MESSAGE, SEARCH_TIMEOUT_MESSAGE, SearchTimeoutError } from '../src/search/search_worker';
+import {
+  SEARCH_BUSY_MESSAGE,
+  SEARCH_TIMEOUT_MESSAGE,
+  SearchBudgetError,
+  SearchTimeoutError,
+} from '../src/search/search_worker';
 import { rowsOf, startService, type TestService } from './service_fixture';
 
 const day = 24 * 60 * 60 * 1000;
@@ -336,26 +341,46 @@ describe('searches beside costly ones from other addresses', () => {
     expect(finished).toEqual(['light', 'heavy']);
   });
 
+  const everything = {
+    phrases: [],
+    languages: [],
+    situations: [],
+    from: 0,
+    to: Date.now() + day,
+    offset: 0,
+    limit: 1,
+  };
+  // On PostgreSQL deep in the list, past the newest rows it looks through first.
+  const costlySearch = () => ({
+    ...everything,
+    phrases: Array(400).fill({ terms: [commonest[0]!], prefix: true }),
+    offset: service.app.db.engine === 'postgres' ? 9_999 : 0,
+  });
+  const timed = async <T>(work: Promise<T>) => {
+    const started = performance.now();
+    return { result: await work, ms: performance.now() - started };
+  };
+
+  it('refuses the search of an address that has used its search time before doing any of its work', async () => {
+    const costly = costlySearch();
+    const budget = service.app.limits.window('search', { max: 1, windowMs: 60_000 });
+    const spender = '192.0.2.130';
+    await budget.hit(spender, Date.now(), 1);
+    const allowance = { max: 1, used: () => budget.used(spender), storedAt: budget.storedAt(spender) };
+    const searches = openSearches(service.app.db, { timeLimitMs: 60_000 });
+    try {
+      const costlyRun = await timed(searches.search(costly));
+      const refused = await timed(searches.searchWithin(costly, allowance).catch((error: unknown) => error));
+      expect(refused.result).toBeInstanceOf(SearchBudgetError);
+      // On PostgreSQL the newest rows alone take a fifth of the costly search: the refusal reads none.
+      expect(refused.ms).toBeLessThan(costlyRun.ms / 10);
+    } finally {
+      await searches.close();
+    }
+  });
+
   it('gives up a search past its time limit and goes on with the waiting ones in a fresh worker', async () => {
-    const everything = {
-      phrases: [],
-      languages: [],
-      situations: [],
-      from: 0,
-      to: Date.now() + day,
-      offset: 0,
-      limit: 1,
-    };
-    // On PostgreSQL deep in the list, past the newest rows it looks through first.
-    const costly = {
-      ...everything,
-      phrases: Array(400).fill({ terms: [commonest[0]!], prefix: true }),
-      offset: service.app.db.engine === 'postgres' ? 9_999 : 0,
-    };
-    const timed = async <T>(work: Promise<T>) => {
-      const started = performance.now();
-      return { result: await work, ms: performance.now() - started };
-    };
+    const costly = costlySearch();
     const patient = openSearches(service.app.db, { timeLimitMs: 60_000 });
     const limited = openSearches(service.app.db, { timeLimitMs: 100 });
     try {

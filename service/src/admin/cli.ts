@@ -10,14 +10,8 @@
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import type { CliIo } from './cli_io';
 import { outboxCommand } from './outbox_command';
-
-export type CliIo = {
-  env: Record<string, string | undefined>;
-  fetch: typeof fetch;
-  out: (line: string) => void;
-  err: (line: string) => void;
-};
 
 export const exitCodes = { ok: 0, failed: 1, usage: 2 } as const;
 

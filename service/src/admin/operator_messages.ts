@@ -8,7 +8,7 @@ import { findUserByAccount } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
 import { lineText, requiredText } from './operator_input';
 import type { MessageBody } from './operator_schemas';
-import type { Move } from './report_handling';
+import type { Move } from './report_moves';
 
 const messageSender = '举报受理中心';
 const maxMessageTitleLength = 100;

@@ -1,7 +1,7 @@
 // The operator API's bodies and path parameters as schemas: their shape (which members, of which
 // type) is checked before a handler runs; the rules about their content stay with the handlers.
 import { Type } from 'typebox';
-import { maxScore } from './report_handling';
+import { maxScore } from './report_moves';
 
 export const CodeParams = Type.Object({ code: Type.String({ description: 'the report code' }) });
 export const NewsIdParams = Type.Object({ id: Type.String({ description: 'the news item id' }) });

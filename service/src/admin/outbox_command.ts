@@ -1,6 +1,6 @@
 // `npm run operator -- outbox <phone>`: prints the unexpired texts to one phone, newest first, with
 // the password each carries, so a demo can log in to an account it has just registered or reset.
-import type { CliIo } from './cli';
+import type { CliIo } from './cli_io';
 
 type OutboxEntry = { to?: string; text?: string; password?: string | null; time?: number };
 

@@ -4,15 +4,8 @@ import { type Db, transaction } from '../db/database';
 import { findReportState, recordProcess, recordResult, updateScore } from '../db/report_handling';
 import { EnvelopeError, refuse } from '../envelope_error';
 import { sendMoveMessage } from './operator_messages';
+import { dealtWith, type Move, maxScore } from './report_moves';
 
-/** 1 = valid, 2 = invalid: the service's usual 1/2 pair for a report's verdict. */
-export type Verdict = 1 | 2;
-
-export type Move =
-  { process: 2 | 3 | 4 | 5 } | { process: 6; accAvailability: Verdict; accResultContent: string };
-
-export const dealtWith = 6;
-export const maxScore = 1_000_000;
 const maxFeedbackLength = 2000;
 
 async function existing(db: Db, code: string) {

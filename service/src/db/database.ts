@@ -6,7 +6,7 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, type RawBuilder, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import type { Tables } from './tables';
 
@@ -141,15 +141,60 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+const keptPlanMark = '/* kept plan */';
+
 /**
- * A pool on the PostgreSQL database at `url`, with our numbers read as numbers; every statement on it
- * is cancelled by the database after `statementTimeoutMs`, when given.
+ * Marks a statement whose best plan does not depend on its values (a lookup by key, the upsert of one
+ * row): PostgreSQL then keeps it prepared on each connection and plans it once there, instead of
+ * parsing and planning it on every call, which is most of the work such a statement costs it. Its
+ * columns are named, never `*`: a kept plan must keep its result's shape when a migration of a newer
+ * node adds a column. SQLite reads the mark as the comment it is.
+ */
+export function keptPlan<T>(statement: RawBuilder<T>): RawBuilder<T> {
+  return sql<T>`${sql.raw(keptPlanMark)} ${statement}`;
+}
+
+/**
+ * The names kept statements are prepared under, by their text. Each connection keeps a plan of every
+ * one it runs, so their number is bounded: past it a marked statement runs unkept.
+ */
+const keptStatementNames = new Map<string, string>();
+export const MAX_KEPT_STATEMENTS = 200;
+
+function keptStatementName(text: string): string | undefined {
+  let name = keptStatementNames.get(text);
+  if (name === undefined && keptStatementNames.size < MAX_KEPT_STATEMENTS) {
+    name = `kept_${keptStatementNames.size}`;
+    keptStatementNames.set(text, name);
+  }
+  return name;
+}
+
+type QueryArguments = [config: unknown, values?: unknown, callback?: unknown];
+const plainQuery = pg.Client.prototype.query as (this: pg.Client, ...args: QueryArguments) => unknown;
+
+/** A client that sends each marked statement (see keptPlan) as a prepared statement of its name. */
+class KeptPlanClient extends pg.Client {}
+Object.defineProperty(KeptPlanClient.prototype, 'query', {
+  value(this: pg.Client, ...[config, values, callback]: QueryArguments) {
+    const name =
+      typeof config === 'string' && config.startsWith(keptPlanMark) ? keptStatementName(config) : undefined;
+    if (name === undefined) return plainQuery.call(this, config, values, callback);
+    return plainQuery.call(this, { name, text: config, values }, callback);
+  },
+});
+
+/**
+ * A pool on the PostgreSQL database at `url`, with our numbers read as numbers and the kept plans of
+ * marked statements; every statement on it is cancelled by the database after `statementTimeoutMs`,
+ * when given.
  */
 export function postgresPool(url: string, max: number, statementTimeoutMs?: number): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max,
     types: pgTypes,
+    Client: KeptPlanClient,
     ...(statementTimeoutMs === undefined ? {} : { statement_timeout: Math.ceil(statementTimeoutMs) }),
   });
   // An idle connection that the server ends (a restart, a failover, an administrator) is dropped by the
@@ -194,9 +239,13 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
   return { engine: 'postgres', q, sqlitePath: null, postgresUrl: url, close: () => q.destroy() };
 }
 
-/** Fresh statistics for the query planner, as a deployment's maintenance keeps them (after bulk loads). */
-export async function refreshStatistics(db: Db): Promise<void> {
-  await sql.raw(db.engine === 'sqlite' ? 'PRAGMA optimize' : 'ANALYZE').execute(db.q);
+/**
+ * What a deployment's maintenance does after a bulk load: fresh statistics for the query planner and,
+ * on PostgreSQL, the new rows vacuumed, so autovacuum does not take them up later, in the middle of
+ * whatever is measured then. Not inside a transaction.
+ */
+export async function settleAfterBulkLoad(db: Db): Promise<void> {
+  await sql.raw(db.engine === 'sqlite' ? 'PRAGMA optimize' : 'VACUUM ANALYZE').execute(db.q);
 }
 
 /** Opens (creating when needed) the service database and brings its schema up to date. */

@@ -1,7 +1,7 @@
 // Fixed-window counters on PostgreSQL, shared by every node (see migration postgres/110). Each
 // statement reads and changes one counter at once, so two nodes counting the same key never lose a hit.
-import { sql } from 'kysely';
-import type { Db } from './database';
+import { type RawBuilder, sql } from 'kysely';
+import { type Db, keptPlan } from './database';
 
 export interface WindowKey {
   scope: string;
@@ -16,12 +16,12 @@ export async function hitWindow(
   windowMs: number,
   now: number,
 ): Promise<void> {
-  await sql`
+  await keptPlan(sql`
     INSERT INTO limit_windows AS w (scope, key, count, ends_at)
     VALUES (${at.scope}, ${at.key}, ${amount}, ${now + windowMs})
     ON CONFLICT (scope, key) DO UPDATE SET
       count = CASE WHEN w.ends_at > ${now} THEN w.count + ${amount} ELSE ${amount} END,
-      ends_at = CASE WHEN w.ends_at > ${now} THEN w.ends_at ELSE ${now + windowMs} END`.execute(db.q);
+      ends_at = CASE WHEN w.ends_at > ${now} THEN w.ends_at ELSE ${now + windowMs} END`).execute(db.q);
 }
 
 /** Counts one attempt unless the window already holds `max`; answers whether it was counted. */
@@ -32,27 +32,32 @@ export async function tryHitWindow(
   windowMs: number,
   now: number,
 ): Promise<boolean> {
-  const { rows } = await sql<{ count: number }>`
+  const { rows } = await keptPlan(sql<{ count: number }>`
     INSERT INTO limit_windows AS w (scope, key, count, ends_at)
     VALUES (${at.scope}, ${at.key}, 1, ${now + windowMs})
     ON CONFLICT (scope, key) DO UPDATE SET
       count = CASE WHEN w.ends_at > ${now} THEN w.count + 1 ELSE 1 END,
       ends_at = CASE WHEN w.ends_at > ${now} THEN w.ends_at ELSE ${now + windowMs} END
     WHERE NOT (w.ends_at > ${now} AND w.count >= ${max})
-    RETURNING count`.execute(db.q);
+    RETURNING count`).execute(db.q);
   return rows.length > 0;
+}
+
+/**
+ * What the key has used of its current window (0 when it has none), as an expression another
+ * statement can hold: a search reads its address's budget in the statement that does the search.
+ */
+export function windowUsedExpression(at: WindowKey, now: number): RawBuilder<number> {
+  return sql<number>`COALESCE((SELECT count FROM limit_windows
+    WHERE scope = ${at.scope} AND key = ${at.key} AND ends_at > ${now}), 0)`;
 }
 
 /** What the key has used of its current window (0 when it has none). */
 export async function windowUsed(db: Db, at: WindowKey, now: number): Promise<number> {
-  const row = await db.q
-    .selectFrom('limit_windows')
-    .select('count')
-    .where('scope', '=', at.scope)
-    .where('key', '=', at.key)
-    .where('ends_at', '>', now)
-    .executeTakeFirst();
-  return row?.count ?? 0;
+  const { rows } = await keptPlan(
+    sql<{ used: number }>`SELECT ${windowUsedExpression(at, now)} AS used`,
+  ).execute(db.q);
+  return rows[0]?.used ?? 0;
 }
 
 /** Takes one counted attempt back, within the current window. */

@@ -2,8 +2,10 @@
 // each engine: SQLite's full-text table, PostgreSQL's term arrays).
 import type SQLite from 'better-sqlite3';
 import { type RawBuilder, sql } from 'kysely';
-import { type Db, transaction } from './database';
+import { type Db, keptPlan, transaction } from './database';
+import { type WindowKey, windowUsedExpression } from './limit_windows';
 import { indexTermSet, indexTerms, type KeywordPhrase, phrasesExpression } from './search_tokens';
+import type { PublishedItemsTable } from './tables';
 
 export interface PublishedItem {
   title: string;
@@ -35,17 +37,7 @@ export interface PublishedItemSearch {
   limit: number;
 }
 
-interface ItemRow {
-  id: number;
-  title: string;
-  source_name: string;
-  url: string;
-  language: number;
-  situation: number;
-  publish_time: number;
-}
-
-const fromRow = (row: ItemRow): StoredPublishedItem => ({
+const fromRow = (row: PublishedItemsTable): StoredPublishedItem => ({
   id: row.id,
   title: row.title,
   sourceName: row.source_name,
@@ -159,12 +151,12 @@ export function searchPublishedItemsSqlite(
   const rows =
     expression === ''
       ? db
-          .prepare<number[], ItemRow>(
+          .prepare<number[], PublishedItemsTable>(
             `SELECT * FROM published_items WHERE id BETWEEN ? AND ? ORDER BY id DESC LIMIT ? OFFSET ?`,
           )
           .all(lowId, highId, ...page)
       : db
-          .prepare<[string, ...number[]], ItemRow>(
+          .prepare<[string, ...number[]], PublishedItemsTable>(
             `SELECT item.* FROM (
                SELECT rowid FROM published_items_fts
                 WHERE published_items_fts MATCH ? AND rowid BETWEEN ? AND ?
@@ -183,6 +175,13 @@ function likeEscaped(text: string): string {
 /** Newest rows a PostgreSQL search walks first, before it asks the index (see below). */
 const RECENT_ROWS = 5_000;
 
+/** A budget that a search statement checks before it does any work: the count at `at`, below `max`. */
+export interface StatementAllowance {
+  at: WindowKey;
+  max: number;
+  now: number;
+}
+
 /**
  * One page of the items that match, newest first, on PostgreSQL. The term arrays' index finds the
  * items that hold every term of a phrase; the terms in order then say whether they stand together,
@@ -191,11 +190,14 @@ const RECENT_ROWS = 5_000;
  * The index answers in no order, so a common term would have every one of its items sorted for one
  * page. The newest rows are therefore looked through first: when they hold the whole page, it is the
  * page (every item past them is older); only a rarer keyword goes on to the index.
+ *
+ * With an allowance, the first statement reads it too and looks at no row once it is spent: null then.
  */
 export async function searchPublishedItemsPostgres(
   db: Db,
   search: PublishedItemSearch,
-): Promise<StoredPublishedItem[]> {
+  allowance?: StatementAllowance,
+): Promise<StoredPublishedItem[] | null> {
   const [lowId, highId] = idRange(search);
   const clauses: RawBuilder<unknown>[] = [];
   for (const phrase of search.phrases) {
@@ -204,18 +206,37 @@ export async function searchPublishedItemsPostgres(
     clauses.push(sql`term_set @> ${[...phrase.terms]}::text[]`);
     clauses.push(sql`(' ' || terms || ' ') LIKE ${pattern} ESCAPE '\\'`);
   }
-  if (search.languages.length > 0) clauses.push(sql`language IN (${sql.join([...search.languages])})`);
-  if (search.situations.length > 0) clauses.push(sql`situation IN (${sql.join([...search.situations])})`);
+  // Arrays rather than lists, so that the first statement's text, whose plan is kept, does not vary
+  // with how many codes a filter holds.
+  if (search.languages.length > 0) clauses.push(sql`language = ANY(${[...search.languages]}::integer[])`);
+  if (search.situations.length > 0) clauses.push(sql`situation = ANY(${[...search.situations]}::integer[])`);
   const matching = clauses.length === 0 ? sql`TRUE` : sql.join(clauses, sql` AND `);
   const columns = sql`id, title, source_name, url, language, situation, publish_time`;
   const page = sql`ORDER BY id DESC LIMIT ${search.limit} OFFSET ${search.offset}`;
-  const recent = await sql<ItemRow>`
+  // The newest rows, read by the primary key's order whatever the values: a plan PostgreSQL may keep.
+  const newestMatching = (admitted: RawBuilder<unknown>) => sql`
     SELECT ${columns} FROM (
-      SELECT * FROM published_items WHERE id BETWEEN ${lowId} AND ${highId} ORDER BY id DESC LIMIT ${RECENT_ROWS}
-    ) AS newest WHERE ${matching} ${page}`.execute(db.q);
+      SELECT * FROM published_items WHERE id BETWEEN ${lowId} AND ${highId} ORDER BY id DESC LIMIT ${sql.lit(RECENT_ROWS)}
+    ) AS newest WHERE ${admitted} AND ${matching} ${page}`;
+  let recent: PublishedItemsTable[];
+  if (allowance) {
+    // One row of the allowance, joined to the page: a spent allowance leaves the search unrun.
+    const { rows } = await keptPlan(sql<
+      { spent: number } & (PublishedItemsTable | { [column in keyof PublishedItemsTable]: null })
+    >`
+      SELECT allowance.spent, found.id, found.title, found.source_name, found.url, found.language,
+             found.situation, found.publish_time
+        FROM (SELECT ${windowUsedExpression(allowance.at, allowance.now)} AS spent) AS allowance
+        LEFT JOIN LATERAL (${newestMatching(sql`allowance.spent < ${allowance.max}`)}) AS found ON TRUE
+       ORDER BY found.id DESC`).execute(db.q);
+    if ((rows[0]?.spent ?? 0) >= allowance.max) return null;
+    recent = rows.filter((row): row is { spent: number } & PublishedItemsTable => row.id !== null);
+  } else {
+    recent = (await keptPlan(sql<PublishedItemsTable>`${newestMatching(sql`TRUE`)}`).execute(db.q)).rows;
+  }
   // The newest rows held the whole page: nothing older can come before any of it.
-  if (recent.rows.length === search.limit) return recent.rows.map(fromRow);
-  const { rows } = await sql<ItemRow>`
+  if (recent.length === search.limit) return recent.map(fromRow);
+  const { rows } = await sql<PublishedItemsTable>`
     SELECT ${columns} FROM published_items
      WHERE id BETWEEN ${lowId} AND ${highId} AND ${matching} ${page}`.execute(db.q);
   return rows.map(fromRow);

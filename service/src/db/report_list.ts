@@ -1,7 +1,7 @@
 // The SQL behind the report lists. Filters only ever add parameters; the only words taken from the
 // request into the SQL text are the two fixed sort directions.
 import { type RawBuilder, sql } from 'kysely';
-import type { Db } from './database';
+import { type Db, keptPlan } from './database';
 
 export type Paging = { pageNo: number; pageSize: number };
 
@@ -142,35 +142,36 @@ export function findScoredPage(db: Db, userId: number, paging: Paging): Promise<
 }
 
 export async function findReportByCode(db: Db, code: string): Promise<ReportRow | undefined> {
-  const { rows } = await sql<ReportRow>`${reportRowSelect} WHERE r.query_card = ${code}`.execute(db.q);
+  const { rows } = await keptPlan(sql<ReportRow>`${reportRowSelect} WHERE r.query_card = ${code}`).execute(
+    db.q,
+  );
   return rows[0];
 }
 
 export type ReportFileRow = { report_id: number; id: number; file_name: string; new_file_name: string };
 export type ReportProcessRow = { report_id: number; process: number; create_time: number };
 
+/** `report_id` among `ids`: on PostgreSQL as one array, so that any number of them is one statement. */
+function reportIdAmong(db: Db, ids: number[]): Clause {
+  return db.engine === 'postgres'
+    ? sql`report_id = ANY(${ids}::bigint[])`
+    : sql`report_id IN (${sql.join(ids)})`;
+}
+
 /** The files of all the given reports in one query, each report's in their order. */
 export async function findReportFiles(db: Db, reportIds: number[]): Promise<ReportFileRow[]> {
   if (reportIds.length === 0) return [];
-  return db.q
-    .selectFrom('report_files')
-    .select(['report_id', 'id', 'file_name', 'new_file_name'])
-    .where('report_id', 'in', reportIds)
-    .orderBy('report_id')
-    .orderBy('position')
-    .orderBy('id')
-    .execute();
+  const { rows } = await keptPlan(sql<ReportFileRow>`
+    SELECT report_id, id, file_name, new_file_name FROM report_files
+     WHERE ${reportIdAmong(db, reportIds)} ORDER BY report_id, position, id`).execute(db.q);
+  return rows;
 }
 
 /** The handling histories of all the given reports in one query, oldest first. */
 export async function findReportProcesses(db: Db, reportIds: number[]): Promise<ReportProcessRow[]> {
   if (reportIds.length === 0) return [];
-  return db.q
-    .selectFrom('report_processes')
-    .select(['report_id', 'process', 'create_time'])
-    .where('report_id', 'in', reportIds)
-    .orderBy('report_id')
-    .orderBy('create_time')
-    .orderBy('id')
-    .execute();
+  const { rows } = await keptPlan(sql<ReportProcessRow>`
+    SELECT report_id, process, create_time FROM report_processes
+     WHERE ${reportIdAmong(db, reportIds)} ORDER BY report_id, create_time, id`).execute(db.q);
+  return rows;
 }

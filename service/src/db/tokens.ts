@@ -1,6 +1,7 @@
 // Login tokens are kept only as their SHA-256 hash: a copy of the database logs nobody in.
-import { type Db, transaction } from './database';
-import type { UserRow } from './users';
+import { sql } from 'kysely';
+import { type Db, keptPlan, transaction } from './database';
+import { type UserRow, userColumns } from './users';
 
 export function insertToken(
   db: Db,
@@ -22,13 +23,16 @@ export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
   await db.q.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
 }
 
-/** The user a token hash belongs to while it has not expired. */
-export function findUserByTokenHash(db: Db, tokenHash: string, now: number): Promise<UserRow | undefined> {
-  return db.q
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .selectAll('users')
-    .where('tokens.token_hash', '=', tokenHash)
-    .where('tokens.expires_at', '>', now)
-    .executeTakeFirst();
+const userRowColumns = sql.join(userColumns.map((column) => sql.ref(`users.${column}`)));
+
+/** The user a token hash belongs to while it has not expired: every logged-in request asks. */
+export async function findUserByTokenHash(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<UserRow | undefined> {
+  const { rows } = await keptPlan(sql<UserRow>`
+    SELECT ${userRowColumns} FROM tokens JOIN users ON users.id = tokens.user_id
+     WHERE tokens.token_hash = ${tokenHash} AND tokens.expires_at > ${now}`).execute(db.q);
+  return rows[0];
 }

@@ -1,38 +1,10 @@
+import type { Selectable } from 'kysely';
 import { type Db, transaction } from './database';
 import { settlePendingFiles } from './pending_files';
+import type { UsersTable } from './tables';
 
 /** A row of `users`. */
-export interface UserRow {
-  id: number;
-  account: string;
-  password_hash: string;
-  user_name: string | null;
-  account_img: string | null;
-  nation: number | null;
-  id_card: string | null;
-  iphone: string | null;
-  sex: number | null;
-  birthday: number | null;
-  politic: number | null;
-  education: number | null;
-  email: string | null;
-  referrer: string | null;
-  city_address: string | null;
-  area_address: string | null;
-  detail_address: string | null;
-  work_unit: string | null;
-  occupation: number | null;
-  bank_card_no: string | null;
-  bank_name: string | null;
-  browser_web: string | null;
-  group_state: number | null;
-  interest_area: string | null;
-  standpoint: string | null;
-  is_disable: number | null;
-  is_register: number | null;
-  group_name: string | null;
-  create_time: number;
-}
+export type UserRow = Selectable<UsersTable>;
 
 /** Profile members of the user record and the column each is kept in, in the record's member order. */
 export const profileColumns = [
@@ -64,6 +36,11 @@ export const profileColumns = [
   ['createTime', 'create_time'],
   ['groupName', 'group_name'],
 ] as const satisfies ReadonlyArray<readonly [string, keyof UserRow]>;
+
+/** Every column of a user row by name, for statements that must not read `*` (see keptPlan). */
+export const userColumns = ['id', 'password_hash', ...profileColumns.map(([, column]) => column)] as const;
+// Compiles only while userColumns names every member of UserRow.
+const _everyColumnNamed: Record<Exclude<keyof UserRow, (typeof userColumns)[number]>, never> = {};
 
 interface ReportTotals {
   totalAccNum: number;

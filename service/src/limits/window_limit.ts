@@ -3,7 +3,7 @@
 // always has; on PostgreSQL every node counts in the same rows, so a second node doubles nothing.
 import type { RateLimitSetting } from '../config';
 import type { Db } from '../db/database';
-import { hitWindow, releaseWindowHit, tryHitWindow, windowUsed } from '../db/limit_windows';
+import { hitWindow, releaseWindowHit, tryHitWindow, type WindowKey, windowUsed } from '../db/limit_windows';
 import { RateLimiter } from './rate_limiter';
 
 export interface WindowLimit {
@@ -19,6 +19,8 @@ export interface WindowLimit {
   tryHit(key: string, now?: number): Promise<boolean>;
   /** Takes back one counted attempt that turned out not to be a failure. */
   release(key: string, now?: number): Promise<void>;
+  /** Where the database keeps the count of `key`, for a statement that reads it itself; null in memory. */
+  storedAt(key: string): WindowKey | null;
 }
 
 export class MemoryWindowLimit implements WindowLimit {
@@ -47,6 +49,10 @@ export class MemoryWindowLimit implements WindowLimit {
   async release(key: string, now = Date.now()): Promise<void> {
     this.windows.release(key, now);
   }
+
+  storedAt(): null {
+    return null;
+  }
 }
 
 export class PostgresWindowLimit implements WindowLimit {
@@ -74,5 +80,9 @@ export class PostgresWindowLimit implements WindowLimit {
 
   release(key: string, now = Date.now()): Promise<void> {
     return releaseWindowHit(this.db, { scope: this.scope, key }, now);
+  }
+
+  storedAt(key: string): WindowKey {
+    return { scope: this.scope, key };
   }
 }

@@ -12,12 +12,13 @@ import { AddressLines } from '../search/address_lines';
 import { openSearches } from '../search/postgres_searches';
 import { SearchTimeoutError } from '../search/search_worker';
 
+export { SEARCH_BUDGET_MESSAGE } from '../search/search_worker';
+
 export const searchLanguages = [1, 2, 3] as const;
 export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;
 
 /** Pages past this one answer the empty page that ends a list: nobody reads further, but a script may ask. */
 export const MAX_SEARCH_PAGES = 100;
-export const SEARCH_BUDGET_MESSAGE = '搜索过于频繁，请稍后再试';
 export const SEARCH_KEYWORD_TOO_LONG_MESSAGE = '关键词过长，请精简后再试';
 /** Searches of one address in line at once (one runs, the others wait for it). */
 const SEARCHES_IN_LINE_PER_ADDRESS = 8;
@@ -104,16 +105,21 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
    */
   const chargedSearch = (address: string, search: PublishedItemSearch) =>
     lines.run(address, async () => {
-      // One read of the budget decides both whether the address may search and where it queues.
-      const spent = await budget.used(address);
-      if (spent >= app.config.searchBudget.max) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
-      const outcome = await searches.search(search, spent).then(
-        (result) => ({ items: result.items, workMs: Math.ceil(result.workMs) }),
-        (error: unknown) => {
-          if (error instanceof SearchTimeoutError) return { timedOut: error, workMs: error.workMs };
-          throw error;
-        },
-      );
+      // The allowance decides both whether the address may search and where it queues; a search
+      // that starts at once on PostgreSQL reads it in its own statement.
+      const outcome = await searches
+        .searchWithin(search, {
+          max: app.config.searchBudget.max,
+          used: () => budget.used(address),
+          storedAt: budget.storedAt(address),
+        })
+        .then(
+          (result) => ({ items: result.items, workMs: Math.ceil(result.workMs) }),
+          (error: unknown) => {
+            if (error instanceof SearchTimeoutError) return { timedOut: error, workMs: error.workMs };
+            throw error;
+          },
+        );
       await budget.hit(address, Date.now(), outcome.workMs).catch((error: unknown) => {
         // The search has run; a charge that cannot be written must not cost its answer.
         app.log.warn({ reason: (error as Error).message }, 'a search could not be charged to its address');

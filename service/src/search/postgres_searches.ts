@@ -4,20 +4,32 @@
 // everyone else wait behind them. The searches have connections of their own, on which the database
 // itself cancels a statement past the search time limit.
 import { type Database, timedPostgres } from '../db/database';
-import { type PublishedItemSearch, searchPublishedItemsPostgres } from '../db/published_items';
+import type { WindowKey } from '../db/limit_windows';
+import {
+  type PublishedItemSearch,
+  type StatementAllowance,
+  searchPublishedItemsPostgres,
+} from '../db/published_items';
 import { EnvelopeError } from '../envelope_error';
 import {
   SEARCH_BUSY_MESSAGE,
+  type SearchAllowance,
+  SearchBudgetError,
   type Searches,
   type SearchResult,
   SearchTimeoutError,
   SearchWorker,
   takeNext,
+  usedWithin,
   type Waiting,
 } from './search_worker';
 
+/** A waiting search; one that starts at once may read its allowance in its own statement. */
+type Job = Waiting & { allowance?: StoredAllowance };
+type StoredAllowance = SearchAllowance & { storedAt: WindowKey };
+
 export class PostgresSearches implements Searches {
-  private readonly queue: Waiting[] = [];
+  private readonly queue: Job[] = [];
   private running = 0;
   private nextId = 0;
   private readonly db: ReturnType<typeof timedPostgres>;
@@ -30,10 +42,23 @@ export class PostgresSearches implements Searches {
   }
 
   search(search: PublishedItemSearch, priority = 0): Promise<SearchResult> {
+    return this.enqueue(search, priority);
+  }
+
+  async searchWithin(search: PublishedItemSearch, allowance: SearchAllowance): Promise<SearchResult> {
+    // A search that starts at once needs no place in the queue: its statement checks the allowance
+    // itself, a round trip fewer than reading it first. One that must wait reads it for its place.
+    const startsNow = this.running < this.limits.concurrency && this.queue.length === 0;
+    if (startsNow && allowance.storedAt !== null)
+      return this.enqueue(search, 0, { ...allowance, storedAt: allowance.storedAt });
+    return this.enqueue(search, await usedWithin(allowance));
+  }
+
+  private enqueue(search: PublishedItemSearch, priority: number, allowance?: StoredAllowance) {
     if (this.queue.length >= this.limits.maxWaiting)
       return Promise.reject(new EnvelopeError(SEARCH_BUSY_MESSAGE));
-    return new Promise((resolve, reject) => {
-      this.queue.push({ id: this.nextId++, search, priority, resolve, reject });
+    return new Promise<SearchResult>((resolve, reject) => {
+      this.queue.push({ id: this.nextId++, search, priority, resolve, reject, allowance });
       this.runNext();
     });
   }
@@ -49,18 +74,39 @@ export class PostgresSearches implements Searches {
         outcome();
         this.runNext();
       };
-      searchPublishedItemsPostgres(this.db, job.search).then(
-        (items) => settle(() => job.resolve({ items, workMs: performance.now() - started })),
-        (error: Error) =>
+      const { allowance } = job;
+      const inStatement: StatementAllowance | undefined = allowance && {
+        at: allowance.storedAt,
+        max: allowance.max,
+        now: Date.now(),
+      };
+      searchPublishedItemsPostgres(this.db, job.search, inStatement).then(
+        (items) =>
           settle(() =>
-            job.reject(
-              isCancelled(error)
-                ? new SearchTimeoutError(this.limits.timeLimitMs)
-                : new Error(`search failed: ${error.message}`),
-            ),
+            items === null
+              ? job.reject(new SearchBudgetError())
+              : job.resolve({ items, workMs: performance.now() - started }),
           ),
+        (error: Error) =>
+          settle(() => {
+            void this.failureOf(job, error).then(job.reject);
+          }),
       );
     }
+  }
+
+  /**
+   * Why a search failed. One cancelled at the time limit before its statement could say whether the
+   * allowance was spent is refused as spent when it was: it did no work then, and is not charged.
+   */
+  private async failureOf(job: Job, error: Error): Promise<Error> {
+    if (!isCancelled(error)) return new Error(`search failed: ${error.message}`);
+    const timedOut = new SearchTimeoutError(this.limits.timeLimitMs);
+    if (job.allowance === undefined) return timedOut;
+    return usedWithin(job.allowance).then(
+      () => timedOut,
+      (refusal: Error) => refusal,
+    );
   }
 
   close(): Promise<void> {

@@ -6,6 +6,7 @@
 // A search that runs past the time limit is given up: SQLite cannot be interrupted from here, so its
 // worker is let go (it ends once that statement returns) and a fresh one takes the waiting searches.
 import { Worker } from 'node:worker_threads';
+import type { WindowKey } from '../db/limit_windows';
 import type { PublishedItemSearch, StoredPublishedItem } from '../db/published_items';
 import { EnvelopeError } from '../envelope_error';
 
@@ -21,10 +22,32 @@ export interface SearchResult {
   workMs: number;
 }
 
+/** The search time an address may still use in the current window of its budget. */
+export interface SearchAllowance {
+  /** Milliseconds of search work the window allows. */
+  max: number;
+  /** What the address has used of them. */
+  used(): Promise<number>;
+  /** Where the database keeps that count, when it does (PostgreSQL); null when this node keeps it. */
+  storedAt: WindowKey | null;
+}
+
 /** Searches in the order of their priority (lowest first), so light users pass heavy ones. */
 export interface Searches {
   search(search: PublishedItemSearch, priority?: number): Promise<SearchResult>;
+  /**
+   * A search of an address within its allowance, queued at what it has used; refused with a
+   * SearchBudgetError, before any work, once it has used it all.
+   */
+  searchWithin(search: PublishedItemSearch, allowance: SearchAllowance): Promise<SearchResult>;
   close(): Promise<void>;
+}
+
+/** What the address has used of its allowance, when it may search. */
+export async function usedWithin(allowance: SearchAllowance): Promise<number> {
+  const used = await allowance.used();
+  if (used >= allowance.max) throw new SearchBudgetError();
+  return used;
 }
 
 export type Waiting = {
@@ -36,7 +59,7 @@ export type Waiting = {
 };
 
 /** Takes the first of the lowest priority out of `queue`: equal ones keep their order of arrival. */
-export function takeNext(queue: Waiting[]): Waiting | undefined {
+export function takeNext<T extends Waiting>(queue: T[]): T | undefined {
   let next = 0;
   for (let index = 1; index < queue.length; index += 1) {
     if (queue[index]!.priority < queue[next]!.priority) next = index;
@@ -51,6 +74,14 @@ const threadEntry = new URL('./search_thread_entry.mjs', import.meta.url);
 
 export const SEARCH_BUSY_MESSAGE = '搜索服务繁忙，请稍后再试';
 export const SEARCH_TIMEOUT_MESSAGE = '搜索用时过长，请换个关键词再试';
+export const SEARCH_BUDGET_MESSAGE = '搜索过于频繁，请稍后再试';
+
+/** A search refused because its address has used the search time of the current window. */
+export class SearchBudgetError extends EnvelopeError {
+  constructor() {
+    super(SEARCH_BUDGET_MESSAGE);
+  }
+}
 
 /** A search given up at the time limit; it used that much of the worker's time. */
 export class SearchTimeoutError extends EnvelopeError {
@@ -92,6 +123,10 @@ export class SearchWorker implements Searches {
       this.queue.push({ id: this.nextId++, search, priority, resolve, reject });
       this.runNext();
     });
+  }
+
+  async searchWithin(search: PublishedItemSearch, allowance: SearchAllowance): Promise<SearchResult> {
+    return this.search(search, await usedWithin(allowance));
   }
 
   private runNext(): void {
