@@ -6,6 +6,9 @@ import { createPageTable } from '../src/constant/page_table';
 import { RoutesManager } from '../src/constant/routes';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fakes';
+import { installFakeIntersectionObserver, resetReach } from './fake_intersection_observer';
+
+installFakeIntersectionObserver();
 
 RoutesManager.installPages(createPageTable());
 
@@ -15,6 +18,7 @@ await laterControls.load();
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
+  resetReach();
 });
 
 import '../src/common/antd_popups';
