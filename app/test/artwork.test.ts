@@ -67,9 +67,9 @@ describe('artwork', () => {
     expect(orphans).toEqual([]);
   });
 
-  it('every picture the program names exists', () => {
+  it('every picture the program and its stylesheets name exists', () => {
     const named = new Set(
-      filesUnder(join(appRoot, 'src'), /\.tsx?$/).flatMap((file) =>
+      filesUnder(join(appRoot, 'src'), /\.(tsx?|css)$/).flatMap((file) =>
         [...readFileSync(file, 'utf8').matchAll(/assets\/images\/[A-Za-z0-9_/]+\.png/g)].map((m) => m[0]),
       ),
     );

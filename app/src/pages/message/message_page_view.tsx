@@ -40,7 +40,7 @@ export const MessageListItem = memo(function MessageListItem({
   const body = messageListBody(record);
   return (
     <button type="button" className="message-row" onClick={() => onOpen(record)}>
-      <img className="message-row__icon" src={messageIcon(record)} alt="" decoding="async" />
+      <span className={`message-row__icon message-row__icon--${messageIcon(record)}`} />
       <span className="message-row__text">
         <span className="message-row__title">{messageTitle(record)}</span>
         {body !== '' && <span className="message-row__body">{body}</span>}
