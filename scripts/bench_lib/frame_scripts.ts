@@ -31,6 +31,7 @@ export const START_RECORDING_SCRIPT = `(() => {
         window.__longFrames.push({
           duration: frame.duration,
           script: frame.scripts.reduce((sum, script) => sum + script.duration, 0),
+          rendering: frame.renderStart ? end - frame.renderStart : 0,
           styleAndLayout: frame.styleAndLayoutStart ? end - frame.styleAndLayoutStart : 0,
         });
       }
@@ -50,5 +51,8 @@ export interface LongFrame {
   duration: number;
   /** In scripts (each script the browser lists runs over 5 ms). */
   script: number;
+  /** From the start of the frame's rendering (animation frame callbacks) to its end. */
+  rendering: number;
+  /** Of that, from the start of style and layout to the end (paint and its hand-over included). */
   styleAndLayout: number;
 }

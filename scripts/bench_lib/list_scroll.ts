@@ -207,9 +207,10 @@ function frameRows(label: string, runs: ScrollFigures[]): Record<string, string 
   // What the frames over 50 ms spent their time on, per frame, as the browser tells it.
   const long = runs.flatMap((at) => at.longFrames);
   if (long.length > 0) {
-    rows[`${label}: frames over 50 ms, median (ms): whole / script / style and layout`] = [
+    rows[`${label}: frames over 50 ms, median (ms): whole / script / rendering / style, layout, paint`] = [
       median(long.map((frame) => frame.duration)),
       median(long.map((frame) => frame.script)),
+      median(long.map((frame) => frame.rendering)),
       median(long.map((frame) => frame.styleAndLayout)),
     ]
       .map((ms) => ms.toFixed(0))
