@@ -4,6 +4,13 @@ import { configDefaults, defineConfig } from 'vitest/config';
 // Reads the phone projects as `npm run native:sync` leaves them, so it runs after the sync (`test:native`).
 const nativeProjectsTest = 'test/native_projects.test.ts';
 
+const serviceSuite = {
+  root: './service',
+  environment: 'node',
+  include: ['test/**/*.test.ts'],
+  pool: 'forks',
+} as const;
+
 export default defineConfig({
   test: {
     projects: [
@@ -16,7 +23,8 @@ export default defineConfig({
           include: ['test/**/*.test.{ts,tsx}'],
           exclude: [...configDefaults.exclude, nativeProjectsTest],
           setupFiles: ['test/setup.ts'],
-          // antd-mobile's dialogs and sheets fade in and out on real timers; a loaded machine slows them.
+          // A page test draws a whole page in jsdom; a machine shared with other test runs slows that
+          // several-fold. (antd-mobile's animations end at once here: test/setup.ts.)
           testTimeout: 15_000,
         },
       },
@@ -29,12 +37,19 @@ export default defineConfig({
         },
       },
       {
+        // The deployment's own tests (several nodes) need what only the deployment run starts.
         test: {
           name: 'service',
-          root: './service',
-          environment: 'node',
-          include: ['test/**/*.test.ts'],
-          pool: 'forks',
+          ...serviceSuite,
+          exclude: [...configDefaults.exclude, 'test/deployment/**'],
+        },
+      },
+      {
+        // The same suite as a deployment of several nodes runs it: on PostgreSQL, its files in an object store.
+        test: {
+          name: 'service-deployment',
+          ...serviceSuite,
+          globalSetup: ['test/deployment/global_setup.ts'],
         },
       },
     ],

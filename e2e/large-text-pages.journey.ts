@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { backHomePastPopups, loginOnLoginPage, openAppIn, openUserCentre } from './account_steps';
 import { expect, test, texts } from './fixtures';
 import { demoAccount } from './service_process';
+import { fillReport, openFormIn, submitButton, waitingRow } from './shared_phone_steps';
 import { textFaults, useTextSize } from './text_fit';
 import { fileGuestReport } from './tracking_steps';
 
@@ -56,6 +57,14 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
     const row = page.getByRole('button', { name: /^冒充客服实施退款诈骗, / });
     await expect(row).toBeVisible();
     await expectTextFits(page, 'my reports');
+    // A search field leaves room for the buttons beside it, however wide its placeholder has grown.
+    await page.getByRole('button', { name: t.common_search, exact: true }).click();
+    await expect(page.getByRole('searchbox', { name: t.common_search })).toBeVisible();
+    await expect(page.getByRole('button', { name: t.common_cancel, exact: true })).toBeInViewport({
+      ratio: 1,
+    });
+    await expectTextFits(page, 'my reports search');
+    await page.goBack();
     await page.getByRole('button', { name: t.common_filter }).click();
     await expect(page.getByRole('region', { name: t.time_select })).toBeVisible();
     await expectTextFits(page, 'the filter panel');
@@ -94,5 +103,40 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
     await expect(page.getByRole('list', { name: t.report_query })).toBeVisible();
     await expectTextFits(page, 'query by code');
     await accessibility.check();
+
+    await page.goBack();
+    await page.getByRole('button', { name: t.common_search, exact: true }).click();
+    await expect(page.getByRole('searchbox', { name: t.common_search })).toBeFocused();
+    for (const name of [t.common_back, t.common_search])
+      await expect(page.getByRole('button', { name, exact: true })).toBeInViewport({ ratio: 1 });
+    await expectTextFits(page, 'search');
+
+    // A waiting report the service refused, with its two buttons: they stay inside their row.
+    await page.goBack();
+    let attempts = 0;
+    await page.route('**/jubao/api/accInfo/addAccInfo', (route) =>
+      attempts++ === 0
+        ? route.fulfill({ status: 503, body: 'busy' })
+        : route.fulfill({ json: { status: 1, message: '举报内容不符合要求', data: null } }),
+    );
+    await openFormIn(page, language, ['网络诈骗', '金融诈骗', '虚假投资理财']);
+    await fillReport(page, language, '被退回的举报');
+    await submitButton(page, language).click();
+    await expect(waitingRow(page, '被退回的举报', language)).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect(page.getByRole('button', { name: `${t.report_outbox_mend} 被退回的举报` })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expectTextFits(page, 'refused waiting report');
+    const outside = await page.locator('.report-outbox__item').evaluate((row) => {
+      const { left, right } = row.getBoundingClientRect();
+      return Array.from(row.querySelectorAll('button'))
+        .filter((button) => {
+          const box = button.getBoundingClientRect();
+          return box.left < left - 1 || box.right > right + 1;
+        })
+        .map((button) => button.textContent);
+    });
+    expect(outside).toEqual([]);
   });
 }

@@ -1,6 +1,7 @@
 // Steps shared by the journeys of the outbox: a guest's report written up to the submit button, the
 // notice that a waiting report was filed, and how many reports of a title the service holds.
 import type { Page } from '@playwright/test';
+import type { Language } from './account_steps';
 import { expect, texts, waitForHome } from './fixtures';
 import { acceptDeclaration, attach, field, openReportForm, pdf } from './report_steps';
 
@@ -25,21 +26,30 @@ export async function expectWaiting(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('button', { name: `${zh.report_outbox_cancel} ${title}` })).toBeVisible();
 }
 
+/** The notice that a waiting report was filed. */
+export function filedNotice(page: Page, language: Language = 'zh') {
+  return page.getByRole('dialog', { name: texts[language].report_outbox_sent_title });
+}
+
 /** Waits for the notice that a waiting report was filed; answers the code it shows. */
-export async function filedNoticeCode(page: Page): Promise<string> {
-  const notice = page.getByRole('dialog').filter({ hasText: zh.report_outbox_sent_title });
+export async function filedNoticeCode(page: Page, language: Language = 'zh'): Promise<string> {
+  const t = texts[language];
+  const notice = filedNotice(page, language);
   await expect(notice).toBeVisible({ timeout: 30_000 });
-  const match = new RegExp(`${zh.report_code}：([0-9A-Za-z]+)`).exec((await notice.textContent()) ?? '');
+  await expect(notice).toHaveCSS('opacity', '1');
+  const match = new RegExp(`${t.report_code}：([0-9A-Za-z]+)`).exec((await notice.textContent()) ?? '');
   expect(match).not.toBeNull();
   return match?.[1] ?? '';
 }
 
-/** Opens the result page from the notice; answers the code that page shows. */
-export async function openResultFromNotice(page: Page): Promise<string> {
-  await page.getByRole('button', { name: zh.report_outbox_sent_open, exact: true }).click();
-  await expect(page.getByRole('heading', { name: zh.report_remind, exact: true })).toBeVisible();
-  const text = (await page.getByText(zh.report_result_msg_pre).textContent()) ?? '';
-  return text.slice(zh.report_result_msg_pre.length, text.length - zh.report_result_msg_suf.length).trim();
+/** Closes the notice of a filed report, answering that its code is kept. */
+export async function closeFiledNotice(page: Page, language: Language = 'zh'): Promise<void> {
+  const t = texts[language];
+  const notice = filedNotice(page, language);
+  await notice.getByRole('button', { name: t.common_close, exact: true }).click();
+  const question = page.getByRole('dialog', { name: t.report_code_close_title });
+  await question.getByRole('button', { name: t.report_code_close_confirm, exact: true }).click();
+  await expect(notice).toHaveCount(0);
 }
 
 /** Reports of `title` the service holds, as its operator lists them (newest first). */

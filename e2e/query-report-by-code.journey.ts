@@ -37,10 +37,26 @@ test('a guest looks a report up by its code and sees its timeline move to the ve
   // Filed and dealt with today: one date above all three steps.
   await expect(timeline.locator('.timeline-date')).toHaveCount(1);
 
-  // An unknown code is said to be unknown, and keeps the report found before.
-  await page.getByRole('searchbox', { name: zh.report_code }).fill('Zz9zzzzzzzzz');
+  // An unknown code takes the report found before off the page and says so there, for good: not in a
+  // toast that fades and leaves a blank card.
+  await codeField.fill('Zz9zzzzzzzzz');
   await page.getByRole('button', { name: zh.common_query, exact: true }).click();
-  await expect(page.locator('.app-toast__text').filter({ hasText: zh.report_query_not_found })).toBeVisible();
+  const notFound = page.getByRole('status').filter({ hasText: zh.report_query_not_found });
+  await expect(notFound).toBeVisible();
+  await expect(page.getByText(title)).toHaveCount(0);
+  await expect(timeline).toHaveCount(0);
+  // Well past a toast's two seconds.
+  await page.waitForTimeout(3_000);
+  await expect(notFound).toBeVisible();
+
+  // A code of blanks is no unknown report: the service's own reason is shown instead.
+  await codeField.fill('   ');
+  await page.getByRole('button', { name: zh.common_query, exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: '请输入举报编号' })).toBeVisible();
+  await expect(notFound).toHaveCount(0);
+
+  await codeField.fill(code);
+  await page.getByRole('button', { name: zh.common_query, exact: true }).click();
   await expect(page.getByText(title)).toBeVisible();
 
   await page.getByRole('button', { name: new RegExp(zh.common_read_more) }).click();

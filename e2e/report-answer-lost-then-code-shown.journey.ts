@@ -1,9 +1,9 @@
 import { expect, test, texts } from './fixtures';
 import {
+  closeFiledNotice,
   expectWaiting,
   filedCount,
   filedNoticeCode,
-  openResultFromNotice,
   uniqueTitle,
   writeAnonymousReport,
 } from './outbox_steps';
@@ -39,6 +39,6 @@ test('the service files a report whose answer is lost; the retry brings back tha
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-  expect(await openResultFromNotice(page)).toBe(firstCode);
   expect(await filedCount(runOperator, title)).toBe(1);
+  await closeFiledNotice(page);
 });

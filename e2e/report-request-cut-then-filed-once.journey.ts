@@ -1,13 +1,13 @@
 import { expect, test, texts } from './fixtures';
 import {
+  closeFiledNotice,
   expectWaiting,
-  filedCount,
   filedNoticeCode,
-  openResultFromNotice,
   uniqueTitle,
   writeAnonymousReport,
 } from './outbox_steps';
 import { partsOf, SUBMIT_PATH } from './report_steps';
+import { filedCodes } from './shared_phone_steps';
 
 test('a submission cut before it reaches the service waits, goes again by itself, and is filed once', async ({
   page,
@@ -37,8 +37,9 @@ test('a submission cut before it reaches the service waits, goes again by itself
   const code = await filedNoticeCode(page);
   expect(sent.map((attempt) => attempt.titleSent)).toEqual([title, title]);
   expect(sent[1]?.key).toBe(sent[0]?.key);
-  expect(await openResultFromNotice(page)).toBe(code);
-  expect(await filedCount(runOperator, title)).toBe(1);
+  // Filed once, as the notice says.
+  expect(await filedCodes(runOperator, title)).toEqual([code]);
+  await closeFiledNotice(page);
   // Filed: nothing of it waits any more.
   await page.goBack();
   await expect(page.getByRole('heading', { name: texts.zh.report_outbox_title })).toHaveCount(0);

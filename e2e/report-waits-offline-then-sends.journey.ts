@@ -1,5 +1,5 @@
 import { expect, loginAsDemo, openFromUserCentre, test, texts, waitForHome } from './fixtures';
-import { expectWaiting, filedCount, filedNoticeCode, uniqueTitle } from './outbox_steps';
+import { closeFiledNotice, expectWaiting, filedCount, filedNoticeCode, uniqueTitle } from './outbox_steps';
 import {
   acceptDeclaration,
   attach,
@@ -66,7 +66,7 @@ test('a report submitted offline waits in the outbox, goes out when the device i
     'list[0].files[0]',
   ]);
 
-  await page.getByRole('button', { name: zh.common_close, exact: true }).click();
+  await closeFiledNotice(page);
   await expect(page.getByRole('heading', { name: zh.report_outbox_title })).toHaveCount(0);
   await page.goBack();
   await waitForHome(page);

@@ -11,13 +11,6 @@ const PACKAGE_URL = 'https://downloads.example.test/jubao.apk';
 const PUBLISHED = '99.0.0.1';
 const CHANGELOG = '新增消息提醒，修复已知问题。';
 
-/** Headers that let the app's cross-origin download read the package (the token header included). */
-const OPEN_TO_THE_APP = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-allow-methods': 'GET',
-};
-
 async function publish(
   page: Page,
   members: { forceUpdate: string; install_url?: string },
@@ -76,40 +69,47 @@ for (const [language, code] of [
   });
 }
 
-test.describe('the package download', () => {
-  // The package lives on a host of its own, which the reference service's page policy does not list
-  // among the places the page may fetch from; a deployment lists its package host there.
-  test.use({ bypassCSP: true });
-
-  test('a forced upgrade cannot be put off; its package is downloaded and handed over', async ({
-    page,
-    accessibility,
-  }) => {
-    await page.route(PACKAGE_URL, (route) =>
-      route.request().method() === 'OPTIONS'
-        ? route.fulfill({ status: 204, headers: OPEN_TO_THE_APP })
-        : route.fulfill({
-            body: Buffer.alloc(256 * 1024, 7),
-            contentType: 'application/vnd.android.package-archive',
-            headers: OPEN_TO_THE_APP,
-          }),
-    );
-    await publish(page, { forceUpdate: 'true' });
-    await openHome(page);
-    const dialog = upgradeDialog(page);
-    await expect(dialog).toBeVisible();
-    await expect(dialog.getByRole('button', { name: texts.zh.version_not_now })).toHaveCount(0);
-    await accessibility.check();
-    // A tap on the dimmed area beside the dialog leaves it open.
-    await page.mouse.click(12, 12);
-    await expect(dialog).toBeVisible();
-    const download = page.waitForEvent('download');
-    await dialog.getByRole('button', { name: texts.zh.version_upgrade }).click();
-    expect((await download).suggestedFilename()).toBe('jubao.apk');
-    await accessibility.check();
-    // Still forced: once the package is handed over the dialog offers the upgrade again.
-    await expect(dialog.getByRole('button', { name: texts.zh.version_upgrade })).toBeVisible();
+// The package lives on a host of its own, which the reference service's page policy does not list
+// among the places the page may fetch from (connect-src): the browser downloads it by navigation,
+// which that policy does not govern. The journey runs under the real policy, and the fixtures fail
+// it on any refusal the policy reports.
+test('a forced upgrade with its package on another host cannot be put off, and the browser downloads the package', async ({
+  page,
+  accessibility,
+}) => {
+  const served: string[] = [];
+  // The download runs in a tab of its own, which the context's routes serve.
+  await page.context().route(PACKAGE_URL, (route) => {
+    served.push(route.request().url());
+    return route.fulfill({
+      body: Buffer.alloc(256 * 1024, 7),
+      contentType: 'application/vnd.android.package-archive',
+      headers: { 'content-disposition': 'attachment; filename="jubao.apk"' },
+    });
   });
+  await publish(page, { forceUpdate: 'true' });
+  await openHome(page);
+  const dialog = upgradeDialog(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: texts.zh.version_not_now })).toHaveCount(0);
+  await accessibility.check();
+  // A tap on the dimmed area beside the dialog leaves it open.
+  await page.mouse.click(12, 12);
+  await expect(dialog).toBeVisible();
+  const download = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: texts.zh.version_upgrade }).click();
+  const downloaded = await download;
+  expect(downloaded.suggestedFilename()).toBe('jubao.apk');
+  expect(downloaded.url()).toBe(PACKAGE_URL);
+  expect(await downloaded.failure()).toBeNull();
+  expect(served).toEqual([PACKAGE_URL]);
+  // The dialog says how to install it, names no network failure, and stays forced.
+  await expect(dialog.getByRole('status')).toHaveText(texts.zh.version_browser_download_hint);
+  await expect(dialog.getByRole('alert')).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: texts.zh.version_other_way })).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: texts.zh.version_not_now })).toHaveCount(0);
+  await expect(dialog.getByRole('button', { name: texts.zh.version_download_again })).toBeVisible();
+  await accessibility.check();
 });
 
 test('a forced upgrade whose package address is refused says why in words and offers the download page', async ({
@@ -159,7 +159,11 @@ for (const [language, code] of [
       key: storageKeys.language,
       value: code,
     });
-    await publish(page, { forceUpdate: 'false', install_url: 'http://downloads.example.test/jubao.apk' });
+    await publish(
+      page,
+      { forceUpdate: 'false', install_url: 'http://downloads.example.test/jubao.apk' },
+      { upgradePageUrl: 'https://downloads.example.test/jubao/' },
+    );
     await openHome(page, language);
     const dialog = page.getByRole('dialog', { name: t.version_title });
     await dialog.getByRole('button', { name: t.version_upgrade }).click();

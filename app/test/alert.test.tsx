@@ -3,29 +3,20 @@ import { ActionSheet, Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import { DialogMessageView } from '../src/common/alert/dialog_message_view';
-import { PageStack } from '../src/common/navigation/page_stack';
 import { navigatorKey } from '../src/constant/constant';
-import { untilEntered } from './antd_motion';
 import { loadTranslations } from './translation_fixture';
+import { installTwoPageStack } from './two_page_stack';
 
 beforeEach(() => loadTranslations());
-// A cleared dialog fades out before it leaves the page; the next test must not find its buttons.
+// A cleared dialog leaves the page a tick after it closed; the next test must not find its buttons.
 afterEach(async () => {
   act(() => {
     Dialog.clear();
   });
-  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: 10_000 });
+  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
   cleanup();
 });
 
-/** A page stack of two pages behind `navigatorKey`: the back action goes through its `maybePop`. */
-function installTwoPageStack(): PageStack {
-  const route = (name: string) => ({ settings: { name, hasArguments: false }, builder: () => null });
-  const stack = new PageStack((settings) => route(settings.name), route('/MainPage'));
-  void stack.pushNamed('/userReportPage');
-  navigatorKey.currentState = stack;
-  return stack;
-}
 afterEach(() => {
   navigatorKey.currentState = null;
 });
@@ -69,11 +60,10 @@ describe('AlertManager.showMessageAlert', () => {
     act(() => AlertManager.showMessageAlert((value) => events.push(`callback:${value}`), '提示', '已提交'));
     fireEvent.click(await screen.findByRole('button', { name: '确定' }));
     expect(events).toEqual(['callback:']);
-    // Closing runs the dialog's fade-out first; a busy test machine can make that slow.
-    await waitFor(() => expect(screen.queryByText('已提交')).toBeNull(), { timeout: 12_000 });
+    await waitFor(() => expect(screen.queryByText('已提交')).toBeNull());
   });
 
-  it('is named by its title, and runs afterClose only once it has faded out', async () => {
+  it('is named by its title, and runs afterClose only once it has left the page', async () => {
     const events: string[] = [];
     act(() =>
       AlertManager.showMessageAlert(
@@ -86,7 +76,7 @@ describe('AlertManager.showMessageAlert', () => {
     const dialog = await screen.findByRole('dialog', { name: '提示' });
     fireEvent.click(within(dialog).getByRole('button', { name: '确定' }));
     expect(events).toEqual(['callback']);
-    await waitFor(() => expect(events).toEqual(['callback', 'afterClose, shown: false']), { timeout: 5000 });
+    await waitFor(() => expect(events).toEqual(['callback', 'afterClose, shown: false']));
   });
 });
 
@@ -176,9 +166,8 @@ describe('AlertManager.showBottomAlert', () => {
   it('cancel only closes the sheet', async () => {
     const events = openSheet('');
     const sheet = await lastSheet();
-    await untilEntered(sheet);
     fireEvent.click(within(sheet).getByText('取消'));
-    await waitFor(() => expect(sheet.isConnected).toBe(false), { timeout: 12_000 });
+    await waitFor(() => expect(sheet.isConnected).toBe(false));
     expect(events.filter((e) => e.startsWith('callback'))).toEqual([]);
   });
 });

@@ -1,12 +1,8 @@
-import { Globals } from '@react-spring/web';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { offerAppUpdate } from '../src/utils/app_update_prompt';
 import { loadTranslations } from './translation_fixture';
-
-// A dialog still fading out when the file ends would draw into a torn-down document.
-Globals.assign({ skipAnimation: true });
 
 afterEach(async () => {
   act(() => {

@@ -3,11 +3,10 @@ import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAttachment } from '../src/common/attachment_viewer';
 import { installPlatform, platform } from '../src/platform';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { viewableTypeOf } from '../src/platform/viewable_type';
 import { createBrowserFiles, type DownloadStore } from '../src/platform/web/files_browser';
 import { createBrowserWorkFiles } from '../src/platform/web/work_files_browser';
-import { untilEntered } from './antd_motion';
 import { loadTranslations } from './translation_fixture';
 
 const bytes = {
@@ -88,7 +87,7 @@ describe('openAttachment in a browser', () => {
     URL.revokeObjectURL = revokeObjectURL;
     vi.restoreAllMocks();
     act(() => Dialog.clear());
-    await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull());
     cleanup();
   });
 
@@ -133,9 +132,7 @@ describe('openAttachment in a browser', () => {
     expect(madeTypes.get(shown?.getAttribute('src') ?? '')).toBe(shownType);
     expect({ tabs, downloads }).toEqual({ tabs: [], downloads: [] });
 
-    const close = within(dialog).getByRole('button', { name: '关闭' });
-    await untilEntered(close);
-    fireEvent.click(close);
+    fireEvent.click(within(dialog).getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(URL.revokeObjectURL).toHaveBeenCalledWith(shown?.getAttribute('src')));
   });
 

@@ -10,7 +10,7 @@ import {
   setPageScaffold,
   usePageState,
 } from '../src/pages/basepage';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { Translations } from '../src/translation';
 import { Adapt, APP_MAX_WIDTH, u } from '../src/utils/adapt';
 import { loadTranslations } from './translation_fixture';

@@ -4,11 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadProgressText } from '../src/common/alert/check_version_view';
 import { PageStack } from '../src/common/navigation/page_stack';
 import { navigatorKey, type RouteSettings } from '../src/constant/constant';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { AppSettings, parseSettings } from '../src/utils/app_settings';
 import { ANDROID_VERSION_PATH, CheckVersionUtil, STORE_LOOKUP_PATH } from '../src/utils/check_version_util';
 import { ToastManager } from '../src/utils/toast_manager';
-import { untilEntered } from './antd_motion';
 import { loadTranslations } from './translation_fixture';
 
 const PACKAGE_URL = 'https://news.example/ggbf/appgx/jubao/jubao.apk';
@@ -34,6 +33,7 @@ function serveDocument(reply: FakeHttpReply) {
 }
 
 const dialogShown = () => screen.queryByRole('dialog', { name: '发现新版本' });
+const otherWayButton = () => screen.queryByRole('button', { name: '前往下载页面获取新版本' });
 const button = (name: string) => screen.queryByRole('button', { name });
 
 let toasts: string[];
@@ -51,12 +51,9 @@ beforeEach(async () => {
   });
 });
 afterEach(async () => {
-  // A dialog cleared while it still comes in can stay for good: let it arrive first.
-  const shown = document.querySelector('.check-version');
-  if (shown) await untilEntered(shown);
   act(() => Dialog.clear());
-  // A closed dialog fades out first; the next test must not find it.
-  await waitFor(() => expect(document.querySelector('.check-version')).toBeNull(), { timeout: 5000 });
+  // A closed dialog leaves the page a tick later; the next test must not find it.
+  await waitFor(() => expect(document.querySelector('.check-version')).toBeNull());
   cleanup();
   vi.restoreAllMocks();
   navigatorKey.currentState = null;
@@ -201,21 +198,40 @@ describe('the iOS check', () => {
     await CheckVersionUtil.runCheck();
     expect(dialogShown()).toBeNull();
   });
+
+  it.each<[string, () => void]>([
+    [
+      'fails to open',
+      () => vi.spyOn(fakePlatform().urlLauncher, 'open').mockRejectedValueOnce(new Error('no browser')),
+    ],
+    ['cannot be opened here', () => (fakePlatform().urlLauncher.openable = false)],
+  ])('a store page that %s says so and offers the download page', async (_case, breakIt) => {
+    AppSettings.current = { ...AppSettings.current, upgradePageUrl: 'https://www.example/app/download' };
+    onIos([{ version: '1.3.0', trackViewUrl: STORE_PAGE, releaseNotes: '新功能' }]);
+    await CheckVersionUtil.runCheck();
+    await screen.findByRole('dialog', { name: '发现新版本' });
+    breakIt();
+    fireEvent.click(button('立即更新')!);
+    expect((await screen.findByRole('alert')).textContent).toBe('应用商店页面无法打开');
+    fakePlatform().urlLauncher.openable = true;
+    fireEvent.click(button('前往下载页面获取新版本')!);
+    await waitFor(() =>
+      expect(fakePlatform().urlLauncher.opened.at(-1)).toBe('https://www.example/app/download'),
+    );
+  });
 });
 
 describe('the upgrade dialog', () => {
   const open = async (isForce: boolean, address = PACKAGE_URL) => {
     onAndroid();
     act(() => CheckVersionUtil._showUpgradeVersionView(address, '1.2.0.8', '说明', { isForce }));
-    const dialog = await screen.findByRole('dialog', { name: '发现新版本' });
-    await untilEntered(dialog.querySelector('.check-version') ?? dialog);
-    return dialog;
+    return screen.findByRole('dialog', { name: '发现新版本' });
   };
 
   it('"not now" closes it', async () => {
     await open(false);
     fireEvent.click(button('暂不更新')!);
-    await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(dialogShown()).toBeNull());
   });
 
   it('forced: nothing closes it, neither a tap beside it nor the system back action', async () => {
@@ -248,12 +264,10 @@ describe('the upgrade dialog', () => {
     await act(async () => {
       expect(await stack.maybePop()).toBe(true);
     });
-    await waitFor(() => expect(dialogShown()).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(dialogShown()).toBeNull());
     expect(stack.routeNames()).toEqual(['/MainPage', '/messagePage']);
     expect(await stack.maybePop()).toBe(true);
   });
-
-  const otherWayButton = () => button('前往下载页面获取新版本');
 
   it.each([
     ['http://news.example/jubao.apk', true],
@@ -289,7 +303,7 @@ describe('the upgrade dialog', () => {
     );
   });
 
-  it('downloads the package with its progress and hands it to the installer', async () => {
+  it('downloads the package with its progress, hands it to the installer and says how to finish', async () => {
     const fake = fakePlatform();
     let release = () => {};
     fake.http.on('GET', '/ggbf/appgx/jubao/jubao.apk', async () => {
@@ -307,6 +321,11 @@ describe('the upgrade dialog', () => {
     await waitFor(() => expect(fake.files.opened).toEqual(['/downloads/jubao.apk']));
     expect(fake.permissions.asked).toEqual(['storage']);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('status').textContent).toMatch(/^下载完成。请在系统的安装界面中点“安装”/);
+    // Installed again from the same file: no second download.
+    fireEvent.click(button('安装')!);
+    await waitFor(() => expect(fake.files.opened).toHaveLength(2));
+    expect(fake.http.requestsTo('/ggbf/appgx/jubao/jubao.apk')).toHaveLength(1);
   });
 
   it.each([
@@ -339,6 +358,94 @@ describe('the upgrade dialog', () => {
       expect(screen.queryByRole('alert')).toBeNull();
     },
   );
+
+  it.each([404, 410])(
+    'a package the server does not have (HTTP %s) is said to be missing, with the store page',
+    async (status) => {
+      fakePlatform().http.on('GET', '/ggbf/appgx/jubao/jubao.apk', { status, text: 'not here' });
+      await open(true);
+      fireEvent.click(button('立即更新')!);
+      expect((await screen.findByRole('alert')).textContent).toBe('服务器上没有这个安装包');
+      expect(screen.queryByText(/开小差/)).toBeNull();
+      expect(button('重试')).toBeNull();
+      fireEvent.click(otherWayButton()!);
+      await waitFor(() =>
+        expect(fakePlatform().urlLauncher.opened).toEqual(['market://details?id=cn.gov.jubao.app']),
+      );
+    },
+  );
+
+  it('an installer that fails to open says so, offers the store page, and opens the same file again', async () => {
+    const fake = fakePlatform();
+    fake.http.on('GET', '/ggbf/appgx/jubao/jubao.apk', { blob: new Blob(['apk']) });
+    const installer = vi.spyOn(fake.files, 'open').mockRejectedValueOnce(new Error('no installer'));
+    await open(true);
+    fireEvent.click(button('立即更新')!);
+    expect((await screen.findByRole('alert')).textContent).toBe('安装包无法打开');
+    fireEvent.click(otherWayButton()!);
+    await waitFor(() => expect(fake.urlLauncher.opened).toEqual(['market://details?id=cn.gov.jubao.app']));
+    fireEvent.click(button('重试')!);
+    await waitFor(() => expect(installer).toHaveBeenCalledTimes(2));
+    expect(installer.mock.calls.map(([file]) => file)).toEqual([
+      '/downloads/jubao.apk',
+      '/downloads/jubao.apk',
+    ]);
+    expect(fake.http.requestsTo('/ggbf/appgx/jubao/jubao.apk')).toHaveLength(1);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a download page that fails to open says so in a toast', async () => {
+    await open(true, 'http://news.example/jubao.apk');
+    fireEvent.click(button('立即更新')!);
+    vi.spyOn(fakePlatform().urlLauncher, 'open').mockRejectedValueOnce(new Error('no store'));
+    fireEvent.click(await waitFor(() => otherWayButton()!));
+    await waitFor(() => expect(toasts).toEqual(['下载页面无法打开']));
+  });
+});
+
+describe('the upgrade dialog in a browser', () => {
+  const open = async (isForce: boolean, address = PACKAGE_URL) => {
+    act(() => CheckVersionUtil._showUpgradeVersionView(address, '1.2.0.8', '说明', { isForce }));
+    return screen.findByRole('dialog', { name: '发现新版本' });
+  };
+
+  it('hands the package address to the browser, which downloads it, and says how to install it', async () => {
+    await open(true);
+    fireEvent.click(button('立即更新')!);
+    await waitFor(() => expect(fakePlatform().urlLauncher.opened).toEqual([PACKAGE_URL]));
+    // Nothing is fetched by the page: its policy's connect-src would refuse another host.
+    expect(fakePlatform().http.requests).toEqual([]);
+    // Said once the browser has taken the address, a moment after it was handed over.
+    expect((await screen.findByRole('status')).textContent).toBe(
+      '安装包已交给浏览器下载。下载完成后，在浏览器的下载列表中打开它即可安装。',
+    );
+    // Still forced; the download can be started again.
+    expect(button('暂不更新')).toBeNull();
+    fireEvent.click(button('重新下载')!);
+    await waitFor(() => expect(fakePlatform().urlLauncher.opened).toEqual([PACKAGE_URL, PACKAGE_URL]));
+  });
+
+  it('a refused package address with no download page to offer lets a forced dialog be put off', async () => {
+    await open(true, 'http://news.example/jubao.apk');
+    fireEvent.click(button('立即更新')!);
+    expect((await screen.findByRole('alert')).textContent).toBe('安装包地址不安全，已停止下载');
+    // A browser cannot open market://: it is never offered here.
+    expect(otherWayButton()).toBeNull();
+    fireEvent.click(button('暂不更新')!);
+    await waitFor(() => expect(dialogShown()).toBeNull());
+    expect(fakePlatform().urlLauncher.opened).toEqual([]);
+  });
+
+  it('a refused package address with a download page in the settings offers it and stays forced', async () => {
+    AppSettings.current = { ...AppSettings.current, upgradePageUrl: 'https://www.example/app/download' };
+    await open(true, 'http://news.example/jubao.apk');
+    fireEvent.click(button('立即更新')!);
+    fireEvent.click(await waitFor(() => otherWayButton()!));
+    await waitFor(() =>
+      expect(fakePlatform().urlLauncher.opened).toEqual(['https://www.example/app/download']),
+    );
+    expect(button('暂不更新')).toBeNull();
+  });
 });
 
 function routeOf(settings: RouteSettings) {

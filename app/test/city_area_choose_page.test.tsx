@@ -8,7 +8,7 @@ import {
   CityAreaChoosePageState,
 } from '../src/pages/login/city_area_choose_page';
 import { readAreaList } from '../src/pages/login/city_area_model';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import {
   type FakeNavigator,
   installNavigator,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest, type TransportError } from '../src/networks/http_request';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { FileManager, PERMISSION_REFUSED } from '../src/utils/file_manager';
 import { loadChinese, text } from './report_support';
 

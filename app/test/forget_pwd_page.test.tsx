@@ -8,7 +8,7 @@ import type { RouteSettings } from '../src/constant/constant';
 import { RoutesManager } from '../src/constant/routes';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { ForgetPwdPageType } from '../src/pages/login/forget_pwd_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { recordToasts, resetPageWorld } from './report_support';
 import { loadTranslations } from './translation_fixture';
 

@@ -10,7 +10,7 @@ import {
   setupRadioSelectView,
   setupurlInfoView,
 } from '../src/common/custom/form_item_view';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { loadTranslations } from './translation_fixture';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { GlobalConfigManager } from '../src/utils/global_config_manager';
 
 const CONFIG = '/jubao/api/accInfo/cofing.json';

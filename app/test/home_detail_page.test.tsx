@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeDetailPage, isBlockedNavigation, toasterText } from '../src/pages/home/home_detail_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { HomeDetailPage, toasterText } from '../src/pages/home/home_detail_page';
+import { isBlockedNavigation } from '../src/platform/navigation_prefix';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { hostStoppedBeforeLoading } from '../src/platform/web/article_web_view_native';
 import { AppSettings } from '../src/utils/app_settings';
 import { FakeInAppBrowser } from './fake_in_app_browser';
@@ -56,11 +57,29 @@ describe('toasterText', () => {
 });
 
 describe('isBlockedNavigation', () => {
+  const news = `${location.origin}/news/gzdt/`;
   it.each([
     ['https://video.test/watch?v=1', 'https://video.test/', true],
     ['https://video.test.evil/', 'https://video.test/', false],
     ['https://news.test/a.html', 'https://video.test/', false],
     ['https://video.test/watch', '', false],
+    // The same address written another way meets the prefix as its plain form does.
+    [`${location.origin}/news/%67zdt/article_1.html`, news, true],
+    [`${location.origin}/news/%67%7a%64%74/article_1.html`, news, true],
+    [`${location.origin}/news/gzdt/%61rticle_1.html`, `${news}article`, true],
+    [`${location.origin.toUpperCase()}/news/gzdt/article_1.html`, news, true],
+    [`${location.origin}/news/other/../gzdt/article_1.html`, news, true],
+    [`${location.origin}/news/%2e%2e/news/gzdt/article_1.html`, news, true],
+    [`${location.origin}\\news\\gzdt\\article_1.html`, news, true],
+    [`//${location.host}/news/gzdt/article_1.html`, news, true],
+    ['/news/gzdt/article_1.html', news, true],
+    ['HTTPS://VIDEO.TEST:443/watch', 'https://video.test/', true],
+    ['https://video.test/watch', 'HTTPS://Video.Test/', true],
+    [`${location.origin}/news/%e5%8a%a8%e6%80%81/`, `${location.origin}/news/动态/`, true],
+    ['https://ads.example.org/banner', 'https://ads.', true],
+    // Escapes of reserved characters are kept: "%2F" is no path separator.
+    [`${location.origin}/news/gzdt%2Farticle_1.html`, news, false],
+    [`${location.origin}/news/gzdtx/article_1.html`, news, false],
   ])('%s under the prefix %j is refused: %s', (url, prefix, refused) => {
     expect(isBlockedNavigation(url, prefix)).toBe(refused);
   });
@@ -72,6 +91,7 @@ describe('hostStoppedBeforeLoading', () => {
     ['https://video.test', 'video.test'],
     ['https://video.test:8443/', null],
     ['https://video.test/watch', null],
+    ['HTTPS://Video.Test/', 'video.test'],
     ['', null],
   ])('the prefix %j is stopped by host name: %j', (prefix, host) => {
     expect(hostStoppedBeforeLoading(prefix)).toBe(host);
@@ -186,6 +206,11 @@ describe.each([
   it.each([
     ['a whole site', VIDEO_SITE, `${VIDEO_SITE}watch?v=1`],
     ['a part of the news site', `${location.origin}/news/blocked/`, `${location.origin}/news/blocked/a.html`],
+    [
+      'a part of the news site, the link percent-encoded',
+      `${location.origin}/news/blocked/`,
+      `${location.origin}/news/%62locked/a.html`,
+    ],
   ])('refuses a link inside the article below a prefix of %s, and says why', async (_kind, prefix, link) => {
     blockPrefix(prefix);
     const article = view();

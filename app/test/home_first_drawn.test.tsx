@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { HttpRequest } from '../src/networks/http_request';
 import { MarvoHomePage } from '../src/pages/home/marvo_home_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { installNavigator, loadChinese, settle } from './report_support';
 
 // What the page shows at the moment it says it first stands: the service worker's install waits

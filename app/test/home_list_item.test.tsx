@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cssUrl, HomeListItem, titlePieces } from '../src/pages/home/home_list_item';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { GlobalConfigManager } from '../src/utils/global_config_manager';
 import { type FakeNavigator, installNavigator } from './report_support';
 

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { HomeListView, HomeListViewState, pageAddress } from '../src/pages/home/home_list_view';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { scrollReportChannelTo } from './report_channel_scroll';
 import {
   type FakeNavigator,

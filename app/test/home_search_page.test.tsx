@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { HomeSearchPage } from '../src/pages/home/search/home_search_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { StorageKeys } from '../src/utils/local_storage';
 import { SEARCH_MSG_PATH } from '../src/view_model/search/search_page_model';
 import { installNavigator, loadChinese, recordToasts, settle, text } from './report_support';
@@ -90,6 +90,16 @@ describe('HomeSearchPage', () => {
       expect(fakePlatform().keyValueStore.values.get(StorageKeys.searchHistory)).toBe('["诈骗"]');
     },
   );
+
+  it('a tapped result on another site opens outside the app', async () => {
+    const navigator = installNavigator();
+    render(<HomeSearchPage />);
+    await search('诈骗');
+    fireEvent.click(screen.getByRole('button', { name: /关于诈骗的通报 1-0/ }));
+    await act(settle);
+    expect(fakePlatform().urlLauncher.opened).toEqual(['https://news.example/1/0']);
+    expect(navigator.calls).toEqual([]);
+  });
 
   it('searches with the trimmed keyword but stores it as typed', async () => {
     render(<HomeSearchPage />);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
-import { type Envelope, HttpRequest, type TransportError } from '../src/networks/http_request';
+import { type Envelope, HttpRequest, TransportError } from '../src/networks/http_request';
 import { isUsableNewsDocument } from '../src/pages/home/news_documents';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { Translations } from '../src/translation';
 import { ToastManager } from '../src/utils/toast_manager';
 
@@ -240,6 +240,69 @@ describe('transport errors', () => {
   it('fails a POST the same way', async () => {
     fakePlatform().http.offline = true;
     expect(errorOf(await post('/y')).message).toBe('OFFLINE');
+  });
+});
+
+describe('the promise API', () => {
+  it('resolves a GET with the answer, a refusal too, as the success callback hears it', async () => {
+    fakePlatform().http.on('GET', '/x', { json: { status: 1, message: '参数错误' } });
+    await expect(HttpRequest.get(`${HOST}/x`, { params: { a: 1 } })).resolves.toEqual({
+      status: 1,
+      message: '参数错误',
+    });
+    expect(fakePlatform().http.requests[0]?.url).toBe(`${HOST}/x?a=1`);
+  });
+
+  it('resolves a POST with its answer, having sent its query, body and headers', async () => {
+    const body = new Blob(['report']);
+    fakePlatform().http.on('POST', '/y', { json: { status: 0, data: ['code'] } });
+    const answer = HttpRequest.post(`${HOST}/y`, {
+      params: { flag: 2 },
+      data: body,
+      headers: { 'Idempotency-Key': 'k-1' },
+    });
+    await expect(answer).resolves.toEqual({ status: 0, data: ['code'] });
+    const [sent] = fakePlatform().http.requests;
+    expect([sent?.query.get('flag'), sent?.body, sent?.headers['Idempotency-Key']]).toEqual([
+      '2',
+      body,
+      'k-1',
+    ]);
+  });
+
+  it.each([
+    [
+      'GET',
+      'offline',
+      () => fakePlatform().http.fail('GET', '/x', 'offline'),
+      () => HttpRequest.get(`${HOST}/x`),
+    ],
+    [
+      'GET',
+      'http',
+      () => fakePlatform().http.on('GET', '/x', { status: 503 }),
+      () => HttpRequest.get(`${HOST}/x`),
+    ],
+    [
+      'GET',
+      'invalid',
+      () => fakePlatform().http.on('GET', '/x', { text: '[1]' }),
+      () => HttpRequest.get(`${HOST}/x`),
+    ],
+    [
+      'POST',
+      'timeout',
+      () => fakePlatform().http.fail('POST', '/y', 'timeout'),
+      () => HttpRequest.post(`${HOST}/y`),
+    ],
+  ] as const)('rejects a %s that fails as %s with the TransportError', async (_method, kind, serve, send) => {
+    serve();
+    const failure = await send().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(TransportError);
+    expect((failure as TransportError).kind).toBe(kind);
   });
 });
 

@@ -4,7 +4,7 @@ import { navigatorKey } from '../src/constant/constant';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { type Envelope, HttpRequest } from '../src/networks/http_request';
 import { loginPresence } from '../src/pages/login/login_presence';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { FakeNavigator } from './fake_navigator';
 
@@ -123,6 +123,18 @@ describe('a token failure', () => {
     ]);
     expect(navigator.routeNames()).toEqual(['/MainPage']);
     expect(fakePlatform().http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['after a login with the re-issued answer', true, { status: 0, data: '/a' }],
+    ['with null when the login page is left', false, null],
+  ])('settles a parked HttpRequest.get %s', async (_how, loggedIn, expected) => {
+    serveWithTokenCheck('过期');
+    const answer = HttpRequest.get(`${HOST}/a`);
+    await untilParked(1);
+    if (loggedIn) UserManagerTool.token = VALID_TOKEN;
+    navigator.pop(loggedIn);
+    await expect(answer).resolves.toEqual(expected);
   });
 
   it('that arrives while the login page shows only parks, and is settled with the others', async () => {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applic, type Locale } from '../src/application';
 import { LangPage } from '../src/pages/lang/lang_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { SpecificLocalizationDelegate, TranslationsDelegate } from '../src/translation';
 import { LocalStorage } from '../src/utils/local_storage';
 import { loadTranslations } from './translation_fixture';

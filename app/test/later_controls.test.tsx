@@ -29,6 +29,9 @@ async function appWithControls(fetchControls: () => Promise<unknown>) {
     const original = await importOriginal<typeof import('../src/common/later_module')>();
     return { ...original, laterControls: original.laterModule(fetchControls) };
   });
+  // The mocked module first, alone: two modules that import it at once could each ask for it while
+  // its factory is still on its way, and one of them be handed the original.
+  await import('../src/common/later_module');
   const [{ Refresh }, { RefreshController }, { ToastManager }] = await Promise.all([
     import('../src/common/custom/refresh'),
     import('../src/common/custom/refresh_controller'),
@@ -128,5 +131,8 @@ describe('a toast without its code', () => {
     await waitFor(() => expect(document.querySelector('.app-toast__text')?.textContent).toBe('登录成功'));
     expect(document.querySelectorAll('.app-toast__text')).toHaveLength(1);
     act(() => real.Toast.clear());
+    await waitFor(() => expect(document.querySelector('.app-toast__text')).toBeNull());
+    // Its root is unmounted a tick after it left the page: inside the test, while there is a page.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 });

@@ -12,7 +12,7 @@ import { MyReportDetailPage } from '../src/pages/report/my_report_detail_page';
 import { ReportPage } from '../src/pages/report/report_page';
 import { ReportTypeChoosePage } from '../src/pages/report/report_type_choose_page';
 import { OrganizationProfilePage } from '../src/pages/user/organization_profile_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { installNavigator, loadChinese, recordToasts, settle, text } from './report_support';
 
 const ok = (data: unknown) => ({ json: { status: 0, message: 'ok', data } });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type KeyValueStore } from '../src/platform';
-import { FakeKeyValueStore, fakePlatform } from '../src/platform/fakes';
+import { FakeKeyValueStore, fakePlatform } from '../src/platform/testing/fakes';
 import { createKeyValueStore } from '../src/platform/web/key_value_store';
 import { LocalStorage } from '../src/utils/local_storage';
 

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const read = (code: string): Record<string, unknown> =>
@@ -8,6 +8,15 @@ const read = (code: string): Record<string, unknown> =>
 const zh = read('zh');
 const bo = read('en');
 const tibetanLetter = /[\u0F40-\u0FBC]/;
+
+/** The text of every source file of the app. */
+function appSources(dir = resolve(__dirname, '../src')): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return appSources(path);
+    return /\.tsx?$/.test(entry.name) ? [readFileSync(path, 'utf8')] : [];
+  });
+}
 
 describe('translation tables', () => {
   it('hold exactly the same keys in both languages', () => {
@@ -20,6 +29,12 @@ describe('translation tables', () => {
   ])('%s: every value is a non-empty text', (_code, table) => {
     const bad = Object.entries(table).filter(([, v]) => typeof v !== 'string' || v.trim() === '');
     expect(bad).toEqual([]);
+  });
+
+  it('hold no text the app never shows: each key is named in its code', () => {
+    const code = appSources().join('\n');
+    const unused = Object.keys(zh).filter((key) => !new RegExp(`['"\`]${key}['"\`]`).test(code));
+    expect(unused).toEqual([]);
   });
 
   it('keys are lower snake case words (mixed case allowed only inside a word)', () => {

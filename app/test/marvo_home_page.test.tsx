@@ -1,4 +1,3 @@
-import { Globals } from '@react-spring/web';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,8 +7,8 @@ import { HomeListViewState } from '../src/pages/home/home_list_view';
 import { _MarvoHomePageState, MarvoHomePage } from '../src/pages/home/marvo_home_page';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
 import { homeAlertPresence } from '../src/pages/login/login_presence';
-import { fakePlatform } from '../src/platform/fakes';
-import { untilEntered } from './antd_motion';
+import { CHANGE_DURATION_MS } from '../src/pages/view/tcard/cards';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { scrollReportChannelTo } from './report_channel_scroll';
 import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
 
@@ -28,8 +27,6 @@ const popups = [1, 2, 3].map((n) => ({ id: n, attenTitle: `弹窗 ${n}`, attenSu
 let navigator: FakeNavigator;
 const requested = () => fakePlatform().http.requests.map((request) => request.path);
 const pause = (ms: number) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
-
-Globals.assign({ skipAnimation: true });
 
 /** The one page of the first channel, holding `items`. */
 function serveChannelPage(items: { title: string; url: string }[]): void {
@@ -132,15 +129,25 @@ describe('the pop-up messages', () => {
   it('show card after card, close after the third and then check the clipboard', async () => {
     serveHome({ loggedIn: true });
     render(<MarvoHomePage />);
-    await untilEntered(await screen.findByRole('heading', { name: '弹窗 1' }));
+    await screen.findByRole('heading', { name: '弹窗 1' });
     expect(fakePlatform().clipboard.text).toBe(CODE);
-    // Cards behind the front one are hidden from screen readers: the heading found is the front card's.
-    for (const next of ['弹窗 2', '弹窗 3']) {
+    // The cards move on animation frames: the test's clock plays each change to its end.
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const ignoreFrontCard = () => {
       fireEvent.click(screen.getByRole('button', { name: '忽略' }));
-      expect(await screen.findByRole('heading', { name: next }, { timeout: 5000 })).toBeTruthy();
+      act(() => vi.advanceTimersByTime(CHANGE_DURATION_MS + 20));
+    };
+    try {
+      // Cards behind the front one are hidden from screen readers: the heading found is the front card's.
+      for (const next of ['弹窗 2', '弹窗 3']) {
+        ignoreFrontCard();
+        expect(screen.getByRole('heading', { name: next })).toBeTruthy();
+      }
+      ignoreFrontCard();
+    } finally {
+      vi.useRealTimers();
     }
-    fireEvent.click(screen.getByRole('button', { name: '忽略' }));
-    await waitFor(() => expect(screen.queryByText('弹窗 3')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('弹窗 3')).toBeNull());
     expect(await screen.findByText(CODE)).toBeTruthy();
   });
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { MessageDetailPage } from '../src/pages/message/message_detail_page';
 import { MessagePage, MessagePageState } from '../src/pages/message/message_page';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import {
   type FakeNavigator,
@@ -141,6 +141,8 @@ describe('MessagePageState', () => {
   it.each<[string, FakeHttpReply | 'fail', string]>([
     ['the service message', { json: { status: 0, message: '已全部标为已读', data: null } }, '已全部标为已读'],
     ['a refusal', { json: { status: 1, message: '系统繁忙' } }, '系统繁忙'],
+    // An action, not a load: a refusal without a word of the service says the action failed.
+    ['a refusal without a message', { json: { status: 1 } }, 'common_action_failed'],
     ['a transport failure', 'fail', 'common_net_failed'],
   ])('"select all read" toasts %s and leaves the rows as they are', async (_name, reply, expected) => {
     const shown = shownText(expected);

@@ -7,7 +7,7 @@ import { MyApp } from '../src/common/my_app';
 import { navigatorKey } from '../src/constant/constant';
 import { antdBo } from '../src/locale/antd_bo';
 import { HttpRequest } from '../src/networks/http_request';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { Translations } from '../src/translation';
 import { GlobalConfigManager } from '../src/utils/global_config_manager';
 import { loadTranslations } from './translation_fixture';

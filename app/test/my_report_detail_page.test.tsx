@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { HttpRequest } from '../src/networks/http_request';
 import { MyReportDetailPage } from '../src/pages/report/my_report_detail_page';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { loadChinese, recordToasts, settle, text } from './report_support';
 
 const FIND_ONE = '/jubao/api/accInfo/findOneInfo';
@@ -153,6 +153,7 @@ describe('MyReportDetailPage sections', () => {
     ['a refusal', { json: { status: 1, message: '举报不存在' } }, ['举报不存在']],
     ['a refusal without message', { json: { status: 1 } }, ['common_load_error']],
     ['data that is not a record', found([1]), ['common_bad_response']],
+    ['an answer that the service knows no such report', found(null), ['report_query_not_found']],
     ['a transport failure', 'transport', ['network']],
   ])('stays empty after %s', async (_name, reply, expected) => {
     if (reply === 'transport') fakePlatform().http.fail('GET', FIND_ONE, 'timeout');
@@ -165,6 +166,7 @@ describe('MyReportDetailPage sections', () => {
       network: 'common_net_timeout',
       common_load_error: 'common_load_error',
       common_bad_response: 'common_bad_response',
+      report_query_not_found: 'report_query_not_found',
     } as const;
     expect(toasts).toEqual(
       expected.map((key) =>

@@ -1,4 +1,3 @@
-import { Globals } from '@react-spring/web';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
@@ -7,7 +6,7 @@ import { formChips, timeChips } from '../src/pages/report/my_report_filter';
 import { MyReportPage, MyReportPageState } from '../src/pages/report/my_report_page';
 import { _MyReportPageViewState } from '../src/pages/report/my_report_page_view';
 import { timeText } from '../src/pages/report/report_record';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { Translations } from '../src/translation';
 import { type FakeNavigator, installNavigator, recordToasts, settle, text } from './report_support';
 import { loadTranslations } from './translation_fixture';
@@ -37,8 +36,6 @@ const listRequests = () =>
 function servePages(...replies: FakeHttpReply[]): void {
   fakePlatform().http.on('GET', FIND_LIST, () => replies.shift() ?? page(99, []));
 }
-
-Globals.assign({ skipAnimation: true });
 
 beforeEach(async () => {
   HttpRequest.reset();

@@ -12,7 +12,7 @@ import {
   MyReportScorePageState,
   SCORE_REFRESH_PAUSE_MS,
 } from '../src/pages/user/my_report_score_page';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
 

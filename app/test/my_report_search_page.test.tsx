@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { MyReportSearchPage, MyReportSearchPageState } from '../src/pages/report/my_report_search_page';
-import { type FakeHttpReply, type FakeHttpRequest, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, type FakeHttpRequest, fakePlatform } from '../src/platform/testing/fakes';
 import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
 
 const FIND_LIST = '/jubao/api/accInfo/findInfoList';

@@ -5,7 +5,7 @@ import { Navigator } from '../src/common/navigation/navigator';
 import { PageStack } from '../src/common/navigation/page_stack';
 import type { RouteSettings } from '../src/constant/constant';
 import type { PageRoute } from '../src/constant/routes';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { loadTranslations } from './translation_fixture';
 
 const boom = new Error('the page could not draw');

@@ -4,11 +4,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type HistoryLike, HistorySync } from '../src/common/navigation/history_sync';
 import { Navigator } from '../src/common/navigation/navigator';
 import { useOverlayBack, usePopGuard } from '../src/common/navigation/page_scope';
-import { openOverlayOnTopPage, PageStack } from '../src/common/navigation/page_stack';
+import {
+  openOverlayOnEveryTopPage,
+  openOverlayOnTopPage,
+  PageStack,
+} from '../src/common/navigation/page_stack';
 import type { RouteSettings } from '../src/constant/constant';
 import { navigatorKey } from '../src/constant/constant';
 import type { PageRoute } from '../src/constant/routes';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 
 afterEach(cleanup);
 
@@ -230,6 +234,27 @@ describe('overlays and the back action', () => {
       await expect(stack.maybePop()).resolves.toBe(true);
     });
     expect(stack.routeNames()).toEqual(['/']);
+    navigatorKey.currentState = null;
+  });
+
+  it.each([
+    ['replaced', (stack: PageStack) => void stack.pushReplacementNamed('/home')],
+    ['covered', (stack: PageStack) => void stack.pushNamed('/form')],
+    ['closed', (stack: PageStack) => stack.pop()],
+  ])('an overlay raised in the background still takes back once its page is %s', async (_how, change) => {
+    const stack = newStack();
+    void stack.pushNamed('/splash');
+    navigatorKey.currentState = stack;
+    let backs = 0;
+    const release = openOverlayOnEveryTopPage(() => backs++);
+    const names = stack.routeNames();
+    change(stack);
+    const after = stack.routeNames();
+    expect(after).not.toEqual(names);
+    await expect(stack.maybePop()).resolves.toBe(true);
+    expect([backs, stack.routeNames()]).toEqual([1, after]);
+    release();
+    expect(stack.canGoBack()).toBe(after.length > 1);
     navigatorKey.currentState = null;
   });
 

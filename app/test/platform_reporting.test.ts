@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLog, fakePlatform } from '../src/platform/fakes';
+import { FakeLog, fakePlatform } from '../src/platform/testing/fakes';
 import { createAnalytics } from '../src/platform/web/analytics';
 import { createCrashReporter } from '../src/platform/web/crash_reporter';
 import { createEventPoster } from '../src/platform/web/event_poster';

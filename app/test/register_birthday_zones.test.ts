@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertManager } from '../src/common/alert/alert_manager';
 import { HttpRequest } from '../src/networks/http_request';
 import { _RegisterFormViewState, ADD_OR_EDIT_PATH } from '../src/pages/login/register_form_view';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { installNavigator, loadChinese, recordToasts, settle } from './report_support';
 
 const originalZone = process.env.TZ;
@@ -14,7 +14,7 @@ beforeEach(async () => {
   await loadChinese();
   installNavigator();
   recordToasts();
-  // The accepted registration's dialog would fade in on antd's timers after the file's document is gone.
+  // The accepted registration's dialog is not what these cases look at, and would outlive the file's document.
   vi.spyOn(AlertManager, 'showMessageAlert').mockImplementation(() => {});
   fakePlatform().http.on('POST', ADD_OR_EDIT_PATH, { json: { status: 0, message: 'ok' } });
 });

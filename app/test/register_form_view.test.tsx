@@ -13,7 +13,7 @@ import {
   ADD_OR_EDIT_PATH,
   RegisterFormView,
 } from '../src/pages/login/register_form_view';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import {
   type FakeNavigator,
@@ -397,8 +397,8 @@ describe('sending', () => {
 
   it.each<[string, FakeHttpReply | null, string[]]>([
     ['a refusal with a message', { json: { status: 1, message: '该手机号已注册' } }, ['该手机号已注册']],
-    // One rule for every page: a refusal without a word of the service gets a translated text.
-    ['a refusal without a message', { json: { status: 1 } }, ['common_load_error']],
+    // A refusal without a word of the service says that the registration, an action, failed.
+    ['a refusal without a message', { json: { status: 1 } }, ['common_action_failed']],
     ['a transport failure', null, ['common_net_http_error']],
   ])('%s keeps the form as filled and lets it be sent again', async (_case, reply, expected) => {
     if (reply) serve(reply);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../src/session_setup';
 import { HttpRequest } from '../src/networks/http_request';
 import { AGREEMENT_PATH, RegisterPage } from '../src/pages/login/register_page';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { type FakeNavigator, installNavigator, loadChinese, text } from './report_support';
 
 const AGREEMENT = '第一条 用户应如实填写个人信息。';

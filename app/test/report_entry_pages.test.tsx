@@ -6,7 +6,7 @@ import { HttpRequest } from '../src/networks/http_request';
 import { ReportPage, ReportPageState } from '../src/pages/report/report_page';
 import { ReportTypeChoosePage, ReportTypeChoosePageState } from '../src/pages/report/report_type_choose_page';
 import type { ReportTypeRecord } from '../src/pages/report/report_type_walk';
-import { type FakeHttpReply, type FakeHttpRequest, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, type FakeHttpRequest, fakePlatform } from '../src/platform/testing/fakes';
 import {
   type FakeNavigator,
   installNavigator,
@@ -205,6 +205,8 @@ describe('ReportTypeChoosePageState in form mode', () => {
     const state = await startChooser(top);
     state.chooseRecord(a);
     state.chooseRecord(a2);
+    await vi.waitFor(() => expect(navigator.calls).toHaveLength(1));
+    await settle();
     expect(navigator.calls).toEqual([['pushReplacementNamed', '/userReportPage', [top, a]]]);
   });
 });

@@ -1,20 +1,16 @@
-import { Globals } from '@react-spring/web';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { laterControls } from '../src/common/later_module';
 import { MarvoHomePage } from '../src/pages/home/marvo_home_page';
 import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dialog_view';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { type FakeNavigator, installNavigator, loadChinese, text } from './report_support';
 
 let navigator: FakeNavigator;
 
 const check = () => act(() => ReportQueryDialogView.checkClipboardText());
 const dialogs = () => screen.queryAllByText(`${text('clipboard_query_title')}：`);
-
-// Dialogs open and close at once, so a closed dialog is gone before the next assertion.
-Globals.assign({ skipAnimation: true });
 
 beforeEach(async () => {
   await loadChinese();

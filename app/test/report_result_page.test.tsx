@@ -4,7 +4,7 @@ import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack, type PageStack } from '../src/common/navigation/page_stack';
 import { navigatorKey } from '../src/constant/constant';
 import { RoutesManager } from '../src/constant/routes';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { loadChinese, recordToasts, settle, text } from './report_support';
 
 const toBlob = vi.hoisted(() => vi.fn<(node: HTMLElement) => Promise<Blob | null>>());

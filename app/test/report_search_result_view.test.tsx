@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../src/common/loading_overlay';
 import { HttpRequest } from '../src/networks/http_request';
 import { HomeReportSearchPage } from '../src/pages/home/search/home_report_search_page';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
 import {
   type FakeNavigator,
@@ -126,42 +126,68 @@ describe('querying', () => {
     expect(queries()).toEqual(['Ab1cdefghijk']);
   });
 
-  it.each<[string, FakeHttpReply | 'transport', TranslationKey]>([
-    [
-      'an unknown code',
-      { json: { status: 1, message: '未找到该举报编号对应的举报', data: null } },
-      'report_query_not_found',
-    ],
+  const said = () => screen.queryByRole('status')?.textContent ?? null;
+
+  // Translated texts by key; the service's own words as they stand.
+  it.each<[string, FakeHttpReply, TranslationKey | { service: string }]>([
+    ['an unknown code', found(null), 'report_query_not_found'],
     ['an answer without data', { json: { status: 0, message: 'ok' } }, 'report_query_not_found'],
-    ['data that is not a record', found('x'), 'report_query_not_found'],
-    ['a transport failure', 'transport', 'common_net_timeout'],
-  ])('after %s keeps the report found before and toasts', async (_name, reply, toast) => {
+    // The service's own reason stands: "no such report" would be untrue of these.
+    [
+      'a code of blanks',
+      { json: { status: 1, message: '请输入举报编号', data: null } },
+      { service: '请输入举报编号' },
+    ],
+    [
+      'an overlong code',
+      { json: { status: 1, message: '举报编号格式不正确' } },
+      { service: '举报编号格式不正确' },
+    ],
+    ['a refusal without a message', { json: { status: 1 } }, 'common_query_fail'],
+    ['data that is not a record', found('x'), 'common_bad_response'],
+  ])('after a found report, %s takes it off the page and says why there', async (_name, reply, reason) => {
     serve(found(dealt));
     await open('Ab1cdefghijk');
-    if (reply === 'transport') fakePlatform().http.fail('GET', FIND_ONE, 'timeout');
-    else serve(reply);
+    serve(reply);
     await typeAndQuery('Zz9zzzzzzzzz');
-    expect(toasts).toEqual([text(toast)]);
+    expect(said()).toBe(typeof reason === 'string' ? text(reason) : reason.service);
+    expect(toasts).toEqual([]);
     expect(LoadingOverlay.current().kind).toBe('hidden');
-    expect(screen.getByText('虚假广告')).toBeTruthy();
+    expect(screen.queryByText('虚假广告')).toBeNull();
+    expect(screen.queryByRole('list', { name: text('report_query') })).toBeNull();
     expect(screen.queryByRole('button', { name: text('common_retry') })).toBeNull();
   });
 
-  it.each<[string, FakeHttpReply | 'offline', TranslationKey, boolean]>([
-    [
-      'an unknown code is said to be unknown',
-      { json: { status: 1, data: null } },
-      'report_query_not_found',
-      false,
-    ],
-    ['a question that never reached the service offers the retry', 'offline', 'common_net_offline', true],
-  ])('with no report shown, %s', async (_name, reply, toast, retry) => {
-    if (reply === 'offline') fakePlatform().http.offline = true;
-    else serve(reply);
+  it('after a found report, a question that got no answer toasts and leaves the report', async () => {
+    serve(found(dealt));
+    await open('Ab1cdefghijk');
+    fakePlatform().http.fail('GET', FIND_ONE, 'timeout');
+    await typeAndQuery('Zz9zzzzzzzzz');
+    expect(toasts).toEqual([text('common_net_timeout')]);
+    expect(screen.getByText('虚假广告')).toBeTruthy();
+    expect(said()).toBeNull();
+    expect(screen.queryByRole('button', { name: text('common_retry') })).toBeNull();
+  });
+
+  it('says an unknown code until the next query, which finds a report and takes the words away', async () => {
+    serve(found(null));
+    await open('Zz9zzzzzzzzz');
+    expect(said()).toBe(text('report_query_not_found'));
+    fireEvent.change(field(), { target: { value: 'Ab1c' } });
+    expect(said()).toBe(text('report_query_not_found'));
+    serve(found(dealt));
+    await typeAndQuery('Ab1cdefghijk');
+    expect(said()).toBeNull();
+    expect(screen.getByText('虚假广告')).toBeTruthy();
+  });
+
+  it('with no report shown, a question that never reached the service offers the retry', async () => {
+    fakePlatform().http.offline = true;
     await open();
     await typeAndQuery('Zz9zzzzzzzzz');
-    expect(toasts).toEqual([text(toast)]);
-    expect(screen.queryByRole('button', { name: text('common_retry') }) !== null).toBe(retry);
+    expect(toasts).toEqual([text('common_net_offline')]);
+    expect(said()).toBeNull();
+    expect(screen.getByRole('button', { name: text('common_retry') })).toBeTruthy();
   });
 
   it('asks the failed code again from the retry, once back online', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResponseCache } from '../src/networks/response_cache';
-import { FakeKeyValueStore } from '../src/platform/fakes';
+import { FakeKeyValueStore } from '../src/platform/testing/fakes';
 
 const HOUR = 3600 * 1000;
 const body = (text: string) => ({ contentType: 'application/json', body: text });

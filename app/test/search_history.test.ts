@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import { StorageKeys } from '../src/utils/local_storage';
 import { readHistory, saveSearch, writeHistory } from '../src/view_model/search/search_history';
 

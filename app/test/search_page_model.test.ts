@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { SEARCH_MSG_PATH, SearchPageModel } from '../src/view_model/search/search_page_model';
 import { settle } from './report_support';
 

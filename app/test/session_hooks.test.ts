@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { installSessionHooks, type SessionHooks, sessionHooks } from '../src/networks/session_hooks';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 
 const HOST = 'http://service.test';
 const NETWORKS_DIR = join(__dirname, '../src/networks');

@@ -1,11 +1,13 @@
 // Every test starts on a fresh in-memory platform; reach it with `fakePlatform()`. The route names
 // resolve to the app's pages, as the shell installs them at start.
+import { reduceMotion } from 'antd-mobile';
 import { beforeEach } from 'vitest';
 import { laterControls } from '../src/common/later_module';
 import { createPageTable } from '../src/constant/page_table';
 import { RoutesManager } from '../src/constant/routes';
+import { resetCatalogueWalk } from '../src/pages/report/report_catalogue';
 import { installPlatform } from '../src/platform';
-import { createFakePlatform } from '../src/platform/fakes';
+import { createFakePlatform } from '../src/platform/testing/fakes';
 import { installFakeIntersectionObserver, resetReach } from './fake_intersection_observer';
 
 installFakeIntersectionObserver();
@@ -16,9 +18,15 @@ RoutesManager.installPages(createPageTable());
 // been idle for a moment; the tests of the lists' frame see it arrive later on purpose.
 await laterControls.load();
 
+// antd-mobile's fades and slides end at once: no test waits for an animation, and a busy machine
+// cannot stretch one past a test's patience.
+reduceMotion();
+
 beforeEach(() => {
   installPlatform(createFakePlatform());
   resetReach();
+  // A walk of the report catalogue belongs to the platform it started on.
+  resetCatalogueWalk();
 });
 
 import '../src/common/antd_popups';

@@ -4,7 +4,7 @@ import { Navigator } from '../src/common/navigation/navigator';
 import { installRootStack } from '../src/common/navigation/page_stack';
 import { navigatorKey, type RouteSettings } from '../src/constant/constant';
 import { localTimestamp, SplashPage } from '../src/pages/splashpage';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHeadPicture } from '../src/jsonModel/user/user_head_picture';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 
 const HEAD = '/downloads/head-7.png';
 // jsdom has no object URLs

@@ -2,7 +2,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { DEFAULT_HEAD, UserHeadView } from '../src/pages/user/user_head_view';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 
 const HEAD = '/downloads/head-7.png';
 // jsdom has no object URLs

@@ -11,7 +11,7 @@ import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { ForgetPwdPageType } from '../src/pages/login/forget_pwd_page';
 import type { EditorArguments } from '../src/pages/user/user_info_detail_page';
 import { singleChoicePicker } from '../src/pages/user/user_info_detail_page_view';
-import { type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/testing/fakes';
 import { Translations } from '../src/translation';
 import { readMultipart } from './multipart_reader';
 import { recordToasts, resetPageWorld } from './report_support';
@@ -420,6 +420,11 @@ describe('avatar', () => {
       'a refused upload shows its message',
       () => fakePlatform().http.on('POST', UPLOAD, { json: { status: 1, message: '文件过大' } }),
       ['文件过大'],
+    ],
+    [
+      'a refused upload without a message says "上传失败"',
+      () => fakePlatform().http.on('POST', UPLOAD, { json: { status: 1 } }),
+      ['上传失败'],
     ],
     [
       'an accepted upload without a name',

@@ -6,7 +6,7 @@ import { UserInfo } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { HttpRequest } from '../src/networks/http_request';
 import { loginPresence } from '../src/pages/login/login_presence';
-import { type FakeHttpReply, fakePlatform } from '../src/platform/fakes';
+import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { FakeNavigator } from './fake_navigator';
 import { loadTranslations } from './translation_fixture';
@@ -113,6 +113,34 @@ describe('loadTokenAndAutoLogin', () => {
 describe('getUserInfo', () => {
   beforeEach(() => {
     UserManagerTool.token = 'tok';
+  });
+
+  describe('a record asked for before a logout', () => {
+    /** The first account's record arrives only when the test says so, after the logout. */
+    function answerLate(): () => void {
+      let answer = () => {};
+      fakePlatform().http.on('GET', USER_MSG, (request) =>
+        request.headers.token === 'tok'
+          ? new Promise((done) => (answer = () => done({ json: { status: 0, data: { ...RECORD, id: 7 } } })))
+          : { json: { status: 0, data: { ...RECORD, id: 8, account: 'other' } } },
+      );
+      return () => answer();
+    }
+
+    it.each<[string, () => void, number | null]>([
+      ['is not taken while nobody is logged in', () => {}, null],
+      ['is not the next login’s: that login’s own is fetched', () => (UserManagerTool.token = 'tok-b'), 8],
+    ])('%s', async (_label, thenLogIn, expected) => {
+      const arrive = answerLate();
+      const heard = fetchUser();
+      await until(() => expect(fakePlatform().http.requestsTo(USER_MSG)).toHaveLength(1));
+      UserManagerTool.clearLoginInfo();
+      thenLogIn();
+      arrive();
+      expect((await heard)?.id ?? null).toBe(expected);
+      expect(UserManagerTool.user?.id ?? null).toBe(expected);
+      expect(stored().get(USER_KEY) ?? '').not.toContain('"id":7');
+    });
   });
 
   it('stores the record without its password member, in the record form', async () => {

@@ -1,12 +1,24 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../src/session_setup';
 import { UserInfo } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
 import { HttpRequest } from '../src/networks/http_request';
+import { ReportDraftStore } from '../src/pages/report/report_draft';
+import { ReportOutbox } from '../src/pages/report/report_outbox';
 import { UserPage } from '../src/pages/user/user_page';
-import { fakePlatform } from '../src/platform/fakes';
+import { fakePlatform } from '../src/platform/testing/fakes';
 import type { TranslationKey } from '../src/translation';
-import { type FakeNavigator, installNavigator, recordToasts, settle, text } from './report_support';
+import { logInAs } from './login_support';
+import {
+  answerDialogOf,
+  dialogsOpenedBy,
+  type FakeNavigator,
+  installNavigator,
+  recordToasts,
+  settle,
+  text,
+} from './report_support';
 import { loadTranslations } from './translation_fixture';
 
 const USER_MSG = '/jubao/api/user/getUserMsg';
@@ -175,5 +187,68 @@ describe('UserPage', () => {
     await act(settle);
     expect(toasts).toEqual(['退出失败']);
     expect(exitButton()).not.toBeNull();
+  });
+
+  describe('exit with reports the account has not sent', () => {
+    const draft = {
+      typePath: [{ id: 1, typeName: '网络诈骗' }],
+      reportMode: 1 as const,
+      areaChoice: null,
+      formCodes: [],
+      declarationAccepted: false,
+      texts: { title: '未写完' },
+      isRewards: null,
+      idempotencyKey: null,
+    };
+
+    async function queue(id: string, writer: 'guest' | { accountId: number }): Promise<void> {
+      fakePlatform().network.online = false;
+      await ReportOutbox.add({
+        idempotencyKey: id,
+        writer,
+        title: id,
+        linkToCheck: null,
+        map: new Map([['list[0].title', id]]),
+        form: draft,
+      });
+    }
+
+    afterEach(() => ReportOutbox.reset());
+
+    it.each<[string, () => string, boolean]>([
+      ['keeps them for the next login', () => text('user_center_exit_unsent_keep'), true],
+      ['deletes them, and only them', () => text('user_center_exit_unsent_delete'), false],
+    ])('asks first, and %s', async (_label, answer, kept) => {
+      fakePlatform().http.on('GET', LOGOUT, { json: { status: 0, message: 'ok' } });
+      await logInAs(7);
+      await new ReportDraftStore({ accountId: 7 }).save(draft, []);
+      await new ReportDraftStore('guest').save(draft, []);
+      await queue('account-seven-report-0001', { accountId: 7 });
+      await queue('account-eight-report-0001', { accountId: 8 });
+      await queue('a-guest-report-000000001', 'guest');
+      await openPage();
+      await answerDialogOf(exitButton()!, text('user_center_exit_unsent_title'), answer());
+      await vi.waitFor(() => expect(UserManagerTool.isLogin()).toBe(false));
+      expect((await ReportDraftStore.read({ accountId: 7 })) !== null).toBe(kept);
+      expect(ReportOutbox.entries().map((entry) => entry.id)).toEqual([
+        ...(kept ? ['account-seven-report-0001'] : []),
+        'account-eight-report-0001',
+        'a-guest-report-000000001',
+      ]);
+      expect(await ReportDraftStore.read('guest')).not.toBeNull();
+    });
+
+    it('logs out without asking when the account left nothing unsent', async () => {
+      fakePlatform().http.on('GET', LOGOUT, { json: { status: 0, message: 'ok' } });
+      await logInAs(7);
+      await queue('a-guest-report-000000001', 'guest');
+      await openPage();
+      const asked = await dialogsOpenedBy(
+        () => fireEvent.click(exitButton()!),
+        text('user_center_exit_unsent_title'),
+      );
+      await vi.waitFor(() => expect(UserManagerTool.isLogin()).toBe(false));
+      expect(asked).toEqual([]);
+    });
   });
 });

@@ -19,9 +19,15 @@ import {
   UserReportPageState,
 } from '../src/pages/report/user_report_page';
 import type { LocalFile } from '../src/platform';
-import { type FakeHttpReply, type FakeHttpRequest, fakeLocalFile, fakePlatform } from '../src/platform/fakes';
+import {
+  type FakeHttpReply,
+  type FakeHttpRequest,
+  fakeLocalFile,
+  fakePlatform,
+} from '../src/platform/testing/fakes';
 import { ToastManager } from '../src/utils/toast_manager';
 import { goneFile, readGoneFilesAsErrors } from './gone_file';
+import { logInAs, tokenOf } from './login_support';
 import { readMultipart } from './multipart_reader';
 import {
   type FakeNavigator,
@@ -33,6 +39,16 @@ import {
 } from './report_support';
 
 const CONFIG_PATH = '/jubao/api/accInfo/cofing.json';
+const emptyDraft = {
+  typePath: [{ id: 1, typeName: '网络诈骗' }],
+  reportMode: 1 as const,
+  areaChoice: null,
+  formCodes: [],
+  declarationAccepted: false,
+  texts: {},
+  isRewards: null,
+  idempotencyKey: null,
+};
 const VALID_ID = '11010519491231002X';
 const VALID_PHONE = '13800138000';
 
@@ -73,7 +89,7 @@ beforeEach(async () => {
   ReportOutbox.reset();
   HttpRequest.reset();
   LoadingOverlay.reset();
-  UserManagerTool.token = '';
+  UserManagerTool.reset();
   await loadChinese();
   navigator = installNavigator();
   toasts = recordToasts();
@@ -296,7 +312,7 @@ describe('UserReportPageState sending', () => {
   });
 
   it('a logged-in report has no reporter parts and no isRealName; the area goes as its text', async () => {
-    UserManagerTool.token = 'token';
+    await logInAs(7);
     serve();
     const state = await openForm();
     fillValid(state);
@@ -341,6 +357,7 @@ describe('UserReportPageState sending', () => {
       () => serve({ json: { status: 1, message: '身份证号格式不正确' } }),
       () => '身份证号格式不正确',
     ],
+    ['a refusal without a message', () => serve({ json: { status: 1 } }), () => text('common_action_failed')],
   ])('%s toasts and keeps every input for another attempt', async (_label, arrange, toast) => {
     arrange();
     const state = await openForm();
@@ -393,7 +410,7 @@ describe('UserReportPageState sending', () => {
       );
       expect(toasts).toEqual([text('report_outbox_queued')]);
       expect(navigator.calls).toEqual([['pop', undefined]]);
-      expect(await ReportDraftStore.read()).toBeNull();
+      expect(await ReportDraftStore.read('guest')).toBeNull();
     },
   );
 
@@ -412,7 +429,7 @@ describe('UserReportPageState sending', () => {
     expect(state.report.title).toBe('虚假投资网站');
   });
 
-  it('every attempt of one form carries the same random Idempotency-Key', async () => {
+  it('an attempt carries a random Idempotency-Key; after a refusal, which filed nothing, the next a new one', async () => {
     const answers: FakeHttpReply[] = [{ json: { status: 1, message: '提交过于频繁' } }, accepted()];
     serve(() => answers.shift()!);
     const state = await openForm();
@@ -424,7 +441,7 @@ describe('UserReportPageState sending', () => {
       .map((request) => request.headers['Idempotency-Key']);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(keys[1]).toBe(keys[0]);
+    expect(keys[1]).not.toBe(keys[0]);
     expect(navigator.calls).toEqual([['pushReplacementNamed', '/reportResultPage', 'Ab1cdEFg2hiJ']]);
   });
 
@@ -484,24 +501,92 @@ describe('UserReportPageState sending', () => {
 });
 
 describe('UserReportPageState with a lapsed login', () => {
+  /** The login page opened for the lapsed token, where `account` logs in. */
+  function loginPageLogsIn(account: number): OverlayState[] {
+    const overlayAtLogin: OverlayState[] = [];
+    const push = navigator.pushNamed.bind(navigator);
+    vi.spyOn(navigator, 'pushNamed').mockImplementation(async (name: string, ...argument: [] | [unknown]) => {
+      overlayAtLogin.push(LoadingOverlay.current());
+      if (name !== '/loginPage') return push(name, ...argument);
+      void push(name, ...argument);
+      await logInAs(account);
+      return true as never;
+    });
+    return overlayAtLogin;
+  }
+
   it('frees the login page from the overlay and sends the report again after the login', async () => {
-    UserManagerTool.token = 'lapsed';
+    await logInAs(7);
     const answers: FakeHttpReply[] = [{ json: { status: 100, message: '登录已过期' } }, accepted()];
     serve(() => answers.shift()!);
-    const overlayAtLogin: OverlayState[] = [];
-    navigator.nextPushResult = true;
-    const push = navigator.pushNamed.bind(navigator);
-    vi.spyOn(navigator, 'pushNamed').mockImplementation((name: string, ...argument: [] | [unknown]) => {
-      overlayAtLogin.push(LoadingOverlay.current());
-      return push(name, ...argument);
-    });
+    const overlayAtLogin = loginPageLogsIn(7);
     const state = await openForm();
     fillValid(state);
     await submit(state);
     await settle();
     expect(navigator.calls.map((call) => call[1])).toEqual(['/loginPage', '/reportResultPage']);
     expect(overlayAtLogin).toEqual([{ kind: 'hidden' }]);
-    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toHaveLength(2);
+    expect(
+      fakePlatform()
+        .http.requestsTo(ADD_ACC_INFO_PATH)
+        .map((post) => post.headers.token),
+    ).toEqual([tokenOf(7), tokenOf(7)]);
+  });
+
+  it('does not send it under another account that logs in there, and says whose it is', async () => {
+    await logInAs(7);
+    serve({ json: { status: 100, message: '登录已过期' } });
+    loginPageLogsIn(8);
+    const state = await openForm();
+    fillValid(state);
+    await submit(state);
+    await settle();
+    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toHaveLength(1);
+    expect(navigator.calls.map((call) => call[1])).toEqual(['/loginPage']);
+    expect(toasts).toContain(text('report_writer_logged_out'));
+    await state._commitHandler();
+    expect(fakePlatform().http.requestsTo(ADD_ACC_INFO_PATH)).toHaveLength(1);
+  });
+});
+
+describe('UserReportPageState as its writer', () => {
+  it('a guest’s report goes without a token though an account logged in after the form opened', async () => {
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    await logInAs(7);
+    await submit(state);
+    expect(
+      fakePlatform()
+        .http.requestsTo(ADD_ACC_INFO_PATH)
+        .map((post) => post.headers.token),
+    ).toEqual(['']);
+    expect(await sentValue('isRealName')).toBe('2');
+  });
+
+  it('an account whose record has not come yet is asked for before the report goes', async () => {
+    await logInAs(7);
+    UserManagerTool.user = null;
+    serve();
+    const state = await openForm();
+    fillValid(state);
+    await submit(state);
+    expect(fakePlatform().http.requestsTo('/jubao/api/user/getUserMsg')).toHaveLength(2);
+    expect(
+      fakePlatform()
+        .http.requestsTo(ADD_ACC_INFO_PATH)
+        .map((post) => post.headers.token),
+    ).toEqual([tokenOf(7)]);
+  });
+
+  it('mended, shows why it was refused above the form', async () => {
+    serve();
+    const draft = { owner: 'guest' as const, ...emptyDraft, attachments: [], savedAt: 0 };
+    const restored = { draft, files: [], store: new ReportDraftStore('guest') };
+    render(<UserReportPage arguments={{ restored, refusal: '该链接已被举报过' }} />);
+    expect(screen.getByRole('alert').textContent).toBe(
+      `${text('report_outbox_refused')}：该链接已被举报过${text('report_mend_hint')}`,
+    );
   });
 });
 
@@ -572,7 +657,7 @@ describe('UserReportPage view', () => {
   });
 
   it('a logged-in user sees no tabs and the other-information card', async () => {
-    UserManagerTool.token = 'token';
+    await logInAs(7);
     renderForm();
     await settle();
     expect(screen.queryByRole('tablist')).toBeNull();

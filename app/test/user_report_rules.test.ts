@@ -10,7 +10,7 @@ import {
   lengthCounter,
   normaliseLinks,
 } from '../src/pages/report/user_report_rules';
-import { fakeLocalFile } from '../src/platform/fakes';
+import { fakeLocalFile } from '../src/platform/testing/fakes';
 
 const VALID_ID = '11010519491231002X';
 const VALID_PHONE = '13800138000';

@@ -1,16 +1,18 @@
 // The service under abuse, on loopback only: slow-body connections, a login flood from many addresses,
-// malformed multipart bodies, deep search pages over a million items and a kill -9 in the middle of
-// parallel uploads. Each phase checks its
-// target and the run fails when one is missed. Many distinct client addresses come from binding the
-// client sockets to 127.0.0.x (Linux routes the whole of 127.0.0.0/8 to loopback).
+// malformed multipart bodies, deep search pages over a million items, zip bombs as attachments, a flood
+// of many-term searches from one address and a kill -9 in the middle of parallel uploads. Each phase
+// checks its target and the run fails when one is missed. Many distinct client addresses come from
+// binding the client sockets to 127.0.0.x (Linux routes the whole of 127.0.0.0/8 to loopback).
+// `ABUSE_PHASES=zip-bomb,search-flood npm run bench -- abuse` runs only the phases named.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { referencedStoredNames } from '../../service/src/db/stored_files';
+
+import { wordDocumentBomb } from '../../service/test/zip_fixture';
 
 type Figures = Record<string, string | number>;
 
@@ -31,6 +33,13 @@ const deepSearchClients = 10;
 const deepSearchSeconds = 8;
 /** What ten deep-page clients may add to another client's p99. */
 const deepSearchP99AddedTargetMs = 20;
+/** MiB that the content types of each bomb inflate to (packed in about a thousandth of that). */
+const zipBombMebibytes = [256, 1024];
+const zipBombPeakAddedTargetMb = 64;
+const floodSearches = 5;
+const floodTerms = 400;
+/** Longest wait of another address's plain search beside the flood. */
+const floodPlainSearchTargetMs = 2_000;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -191,7 +200,12 @@ function topTypeId(dataDir: string): number {
 async function orphanFiles(dataDir: string): Promise<string[]> {
   const db = openDb(dataDir);
   try {
-    const referenced = referencedStoredNames(db);
+    const rows = db
+      .prepare<[], { name: string }>(
+        'SELECT new_file_name AS name FROM report_files UNION SELECT account_img FROM users WHERE account_img IS NOT NULL',
+      )
+      .all();
+    const referenced = new Set(rows.map((row) => row.name));
     return (await readdir(join(dataDir, 'files'))).filter((name) => !referenced.has(name));
   } finally {
     db.close();
@@ -246,9 +260,17 @@ async function normalClientLatencies(port: number, until: Promise<unknown>): Pro
   return samples;
 }
 
-async function residentMb(pid: number): Promise<number> {
+async function statusMb(pid: number, field: 'VmRSS' | 'VmHWM'): Promise<number> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)\s+kB/.exec(status)?.[1] ?? Number.NaN) / 1024;
+  return Number(new RegExp(`${field}:\\s+(\\d+)\\s+kB`).exec(status)?.[1] ?? Number.NaN) / 1024;
+}
+
+const residentMb = (pid: number) => statusMb(pid, 'VmRSS');
+
+/** Peak resident memory from here on: Linux starts the peak again at the current size. */
+async function resetPeakMb(pid: number): Promise<number> {
+  await writeFile(`/proc/${pid}/clear_refs`, '5');
+  return statusMb(pid, 'VmHWM');
 }
 
 async function slowBodies(service: Service, misses: string[]): Promise<Figures> {
@@ -459,7 +481,13 @@ function deepSearchPaths(): string[] {
   ];
 }
 
-async function latenciesWhile(port: number, path: string, pauseMs: number, until: Promise<unknown>) {
+async function latenciesWhile(
+  port: number,
+  path: string,
+  pauseMs: number,
+  until: Promise<unknown>,
+  localAddress?: string,
+) {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   let running = true;
   void until.then(() => {
@@ -469,7 +497,7 @@ async function latenciesWhile(port: number, path: string, pauseMs: number, until
   try {
     while (running) {
       const started = performance.now();
-      const answer = await send(port, path, { agent });
+      const answer = await send(port, path, { agent, localAddress });
       if (answer.status !== 200) throw new Error(`${path} got HTTP ${answer.status}`);
       samples.push(performance.now() - started);
       await sleep(pauseMs);
@@ -541,7 +569,198 @@ async function deepSearchPages(port: number, dataDir: string, misses: string[]):
   };
 }
 
-// ---- phase 5: kill -9 during parallel uploads ---------------------------------------------------
+// ---- phase 5: zip bombs --------------------------------------------------------------------------
+
+async function zipBombs(service: Service, dataDir: string, misses: string[]): Promise<Figures> {
+  const { port } = service;
+  const pid = service.child.pid!;
+  const topType = topTypeId(dataDir);
+  const figures: Figures = {};
+  for (const mebibytes of zipBombMebibytes) {
+    const bytes = wordDocumentBomb(mebibytes);
+    const body = multipartBody(reportFields(topType, 'zip bomb'), { name: 'report.docx', bytes });
+    const label = `zip bomb of ${Math.round(bytes.length / 1024)} KB (${mebibytes} MiB inflated)`;
+    const baseline = await resetPeakMb(pid);
+    const started = performance.now();
+    // A service that falls over under the bomb hangs up: that is the answer to report.
+    const submitted = send(port, '/jubao/api/accInfo/addAccInfo', {
+      method: 'POST',
+      headers: multipartHeaders(body),
+      body,
+    }).then(
+      (reply) => ({ reply, ms: performance.now() - started }),
+      (error: Error) => ({ reply: null, error: error.message, ms: performance.now() - started }),
+    );
+    const [answer, latencies] = await Promise.all([
+      submitted,
+      normalClientLatencies(port, submitted).catch(() => [Number.POSITIVE_INFINITY]),
+    ]);
+    if (answer.reply === null) {
+      misses.push(`${label}: ${answer.error}`);
+      figures[`${label}: answer`] = answer.error;
+      break;
+    }
+    const peakAdded = (await statusMb(pid, 'VmHWM')) - baseline;
+    const stored = answer.reply.status === 200 ? envelope(answer.reply) : null;
+    const servedAs =
+      stored?.status === 0 ? await servedTypeOfReport((stored.data as string[])[0]!, port) : null;
+    const p99 = percentile(latencies, 99);
+    const said = `HTTP ${answer.reply.status}, status ${stored?.status ?? '-'}, ${stored?.message ?? ''}`;
+    if (peakAdded > zipBombPeakAddedTargetMb)
+      misses.push(`${label} added ${Math.round(peakAdded)} MB to the service's peak memory`);
+    if (p99 > normalClientP99TargetMs) misses.push(`normal client p99 ${ms(p99)} ms beside the ${label}`);
+    if (servedAs !== 'application/octet-stream') misses.push(`${label}: ${said}, served as ${servedAs}`);
+    Object.assign(figures, {
+      [`${label}: answer`]: said,
+      [`${label}: served as`]: servedAs ?? '-',
+      [`${label}: answered after (ms)`]: ms(answer.ms),
+      [`${label}: service peak memory added (MB)`]: Math.round(peakAdded),
+      [`${label}: other client p99 (ms)`]: ms(p99),
+    });
+  }
+  return figures;
+}
+
+async function servedTypeOfReport(code: string, port: number): Promise<string | null> {
+  const record = envelope(await send(port, `/jubao/api/accInfo/findOneInfo?infoCard=${code}`)).data as {
+    files?: Array<{ newFileName: string }>;
+  } | null;
+  const file = record?.files?.[0];
+  if (!file) return null;
+  return new Promise((done, fail) => {
+    const outgoing = request(
+      { host: '127.0.0.1', port, path: `/jubao/api/accInfo/downloadFile?fileName=${file.newFileName}` },
+      (incoming) => {
+        incoming.resume();
+        done(incoming.headers['content-type'] ?? null);
+      },
+    );
+    outgoing.on('error', fail);
+    outgoing.end();
+  });
+}
+
+// ---- phase 6: a flood of many-term searches from one address ------------------------------------
+
+// The characters the items use most: a one-character term is a prefix of every index term it starts.
+const commonestCharacters = [...'市防局区开保护发布案报网安生诈骗治关全动信谣言通'];
+
+/** Keywords of the flood: the issue's many-term one, and the costliest one the term limits let through. */
+const floodKeywords: Array<[label: string, keyword: string, flooder: string]> = [
+  [
+    `${floodTerms} one-character terms`,
+    Array.from({ length: floodTerms }, (_, i) => commonestCharacters[i % commonestCharacters.length]).join(
+      ' ',
+    ),
+    '127.0.7.1',
+  ],
+  ['8 one-character terms', commonestCharacters.slice(0, 8).join(' '), '127.0.7.3'],
+];
+
+/** Latencies of `path` asked again and again until `until` settles; a request cut off counts too. */
+async function attemptsWhile(port: number, path: string, localAddress: string, until: Promise<unknown>) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  let running = true;
+  void until.then(() => {
+    running = false;
+  });
+  const samples: number[] = [];
+  let cutOff = 0;
+  try {
+    while (running) {
+      const started = performance.now();
+      const answer = await send(port, path, { agent, localAddress }).catch(() => null);
+      samples.push(performance.now() - started);
+      if (answer === null || envelope(answer).status !== 0) cutOff += 1;
+      await sleep(100);
+    }
+  } finally {
+    agent.destroy();
+  }
+  return { samples, cutOff };
+}
+
+async function searchFlood(port: number, dataDir: string, misses: string[]): Promise<Figures> {
+  if ((await countSearchItems(dataDir)) < searchItems) await seedSearchItems(dataDir);
+  const normalPath = '/jubao/api/accInfo/cofing.json';
+  const searchPath = (keyword: string, strict: boolean) =>
+    `/jubao/yqwx/search/msg?pageNo=1&pageSize=20&isStrict=${strict}&dateType=7&keyword=${encodeURIComponent(keyword)}`;
+  const measure = (until: Promise<unknown>) =>
+    Promise.all([
+      latenciesWhile(port, normalPath, 20, until),
+      attemptsWhile(port, searchPath('诈骗', true), '127.0.7.2', until),
+    ]);
+  const [quietNormal, quietPlain] = await measure(sleep(3000));
+  const quietP99 = percentile(quietNormal, 99);
+  const figures: Figures = {
+    'search flood: plain search of another address, median alone (ms)': ms(
+      percentile(quietPlain.samples, 50),
+    ),
+    'search flood: other client p99 alone (ms)': ms(quietP99),
+  };
+
+  for (const [label, keyword, flooder] of floodKeywords) {
+    // Searches of an earlier flood whose requests were cut off may still hold the worker.
+    await untilSearchesAnswerPromptly(port, searchPath('诈骗', true));
+    const outcomes = new Map<string, number>();
+    const count = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+    const started = performance.now();
+    const flood = Promise.all(
+      Array.from({ length: floodSearches }, () =>
+        send(port, searchPath(keyword, false), { localAddress: flooder }).then(
+          (answer) =>
+            count(envelope(answer).status === 0 ? 'answered' : `refused "${envelope(answer).message}"`),
+          () => count('cut off'),
+        ),
+      ),
+    ).then(() => performance.now() - started);
+    // At least as long as the quiet measure, so a flood refused at once still has samples beside it.
+    const [busyNormal, busyPlain] = await measure(Promise.all([flood, sleep(3000)]));
+    const floodMs = await flood;
+
+    const plainLongest = Math.max(...busyPlain.samples);
+    const busyP99 = percentile(busyNormal, 99);
+    const name = `search flood of ${floodSearches} x ${label} from one address`;
+    if (plainLongest > floodPlainSearchTargetMs || busyPlain.cutOff > 0)
+      misses.push(
+        `another address's plain search waited up to ${ms(plainLongest)} ms beside the ${name} (${busyPlain.cutOff} not answered)`,
+      );
+    if (busyP99 > quietP99 + deepSearchP99AddedTargetMs)
+      misses.push(`the ${name} pushed another client's p99 from ${ms(quietP99)} ms to ${ms(busyP99)} ms`);
+    Object.assign(figures, {
+      [`${name}: outcomes`]: [...outcomes].map(([outcome, n]) => `${n} ${outcome}`).join(', '),
+      [`${name}: all answered after (ms)`]: ms(floodMs),
+      [`${name}: plain search of another address, median (ms)`]: ms(percentile(busyPlain.samples, 50)),
+      [`${name}: plain search of another address, longest (ms)`]: ms(plainLongest),
+      [`${name}: plain searches of another address not answered`]: busyPlain.cutOff,
+      [`${name}: other client p99 (ms)`]: ms(busyP99),
+    });
+  }
+  return figures;
+}
+
+/** Waits (a minute at most) until a plain search is answered within a few hundred milliseconds. */
+async function untilSearchesAnswerPromptly(port: number, path: string): Promise<void> {
+  const deadline = performance.now() + 60_000;
+  let probe = 0;
+  while (performance.now() < deadline) {
+    const started = performance.now();
+    // A fresh address each time, so the probes' own search time never comes into it.
+    await send(port, path, { localAddress: `127.0.8.${(probe++ % 250) + 1}` }).catch(() => null);
+    if (performance.now() - started < 300) return;
+  }
+}
+
+async function countSearchItems(dataDir: string): Promise<number> {
+  const db = openDb(dataDir);
+  try {
+    return (db.prepare('SELECT count(*) AS n FROM published_items').get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+// ---- phase 7: kill -9 during parallel uploads ---------------------------------------------------
 
 async function killDuringUploads(
   service: Service,
@@ -606,21 +825,43 @@ async function killDuringUploads(
   };
 }
 
+type Phase = (service: Service, dataDir: string, misses: string[]) => Promise<Figures>;
+
+// In this order; the kill comes last, since it ends the service the others run against.
+const phases: Record<string, Phase> = {
+  'slow-bodies': (service, _dataDir, misses) => slowBodies(service, misses),
+  'login-flood': (service, dataDir, misses) => loginFlood(service.port, dataDir, misses),
+  malformed: (service, dataDir, misses) => malformedBodies(service.port, dataDir, misses),
+  'deep-search': (service, dataDir, misses) => deepSearchPages(service.port, dataDir, misses),
+  'zip-bomb': zipBombs,
+  'search-flood': (service, dataDir, misses) => searchFlood(service.port, dataDir, misses),
+};
+const killPhase = 'kill';
+
+function chosenPhases(): string[] {
+  const all = [...Object.keys(phases), killPhase];
+  const named = (process.env.ABUSE_PHASES ?? '').split(',').filter((name) => name !== '');
+  const unknown = named.filter((name) => !all.includes(name));
+  if (unknown.length > 0) throw new Error(`Unknown phase ${unknown.join(', ')}; phases: ${all.join(', ')}`);
+  return named.length === 0 ? all : all.filter((name) => named.includes(name));
+}
+
 export async function run(): Promise<Figures> {
+  const chosen = chosenPhases();
   const dataDir = await mkdtemp(join(tmpdir(), 'jubao-abuse-bench-'));
   const misses: string[] = [];
   let service = await startService(dataDir);
   try {
-    const figures: Figures = {
-      ...(await slowBodies(service, misses)),
-      ...(await loginFlood(service.port, dataDir, misses)),
-      ...(await malformedBodies(service.port, dataDir, misses)),
-      ...(await deepSearchPages(service.port, dataDir, misses)),
-    };
+    const figures: Figures = {};
+    for (const [name, phase] of Object.entries(phases)) {
+      if (chosen.includes(name)) Object.assign(figures, await phase(service, dataDir, misses));
+    }
     const first = service;
-    const killed = await killDuringUploads(service, dataDir, misses);
-    service = killed.restarted;
-    Object.assign(figures, killed.figures);
+    if (chosen.includes(killPhase)) {
+      const killed = await killDuringUploads(service, dataDir, misses);
+      service = killed.restarted;
+      Object.assign(figures, killed.figures);
+    }
     const errorLines = first
       .output()
       .split('\n')

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { loadConfig } from '../../service/src/config';
-import type { Db } from '../../service/src/db/database';
+import { type Db, refreshStatistics, transaction } from '../../service/src/db/database';
 import { issueToken } from '../../service/src/routes/auth';
 import { buildServer } from '../../service/src/server';
 
@@ -20,8 +20,8 @@ const lookupBudgetMs = 5;
 const day = 24 * 60 * 60 * 1000;
 
 type Figures = Record<string, string | number>;
-type TypePath = { names: string[]; ids: number[] };
-type Reporter = { id: number; token: string; codes: string[] };
+export type TypePath = { names: string[]; ids: number[] };
+export type Reporter = { id: number; token: string; codes: string[] };
 
 // A fixed seed keeps the data set, and so the figures, the same from run to run.
 function random(seed: number): () => number {
@@ -51,12 +51,8 @@ const words = [
 ];
 const forms = ['written', 'image', 'media', 'video', 'other'];
 
-function typePaths(db: Db): TypePath[] {
-  const types = db.prepare('SELECT id, parent_id, type_name FROM report_types').all() as Array<{
-    id: number;
-    parent_id: number | null;
-    type_name: string;
-  }>;
+export async function typePaths(db: Db): Promise<TypePath[]> {
+  const types = await db.q.selectFrom('report_types').select(['id', 'parent_id', 'type_name']).execute();
   const byId = new Map(types.map((type) => [type.id, type]));
   return types.map((type) => {
     const chain = [type];
@@ -72,71 +68,95 @@ function text(wordCount: number): string {
   return Array.from({ length: wordCount }, () => pick(words)).join('');
 }
 
-/** One transaction of prepared inserts: users with tokens, reports with history and some files. */
-function seed(db: Db, paths: TypePath[], now: number): Reporter[] {
-  const addUser = db.prepare(
-    "INSERT INTO users (account, password_hash, user_name, iphone, create_time) VALUES (?, 'bench', ?, ?, ?)",
-  );
-  const addReport = db.prepare(
-    `INSERT INTO reports (query_card, user_id, title, content, top_type_id, second_type_id, three_type_id,
-       representation, how_report, reporter_name, reporter_phone, ip, process, acc_availability,
-       acc_result_content, score, create_time, update_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 2, ?, ?, '127.0.0.1', ?, ?, ?, ?, ?, ?)`,
-  );
-  const addProcess = db.prepare(
-    'INSERT INTO report_processes (report_id, process, create_time) VALUES (?, ?, ?)',
-  );
-  const addFile = db.prepare(
-    `INSERT INTO report_files (report_id, position, file_name, new_file_name, content_type, size)
-     VALUES (?, 0, 'photo.jpg', ?, 'image/jpeg', 1024)`,
-  );
-  const reporters: Reporter[] = [];
-  db.transaction(() => {
-    for (let u = 0; u < reporterCount; u++) {
-      const { lastInsertRowid } = addUser.run(
-        `bench-${u}`,
-        `用户${u}`,
-        `138${String(u).padStart(8, '0')}`,
-        now,
+const rowsPerInsert = 500;
+
+/** One transaction of inserts, many rows a statement: users with tokens, reports with history and some files. */
+export async function seedReports(db: Db, paths: TypePath[], now: number): Promise<Reporter[]> {
+  return transaction(db, async (tx) => {
+    const users = await tx.q
+      .insertInto('users')
+      .values(
+        Array.from({ length: reporterCount }, (_, u) => ({
+          account: `bench-${u}`,
+          password_hash: 'bench',
+          user_name: `用户${u}`,
+          iphone: `138${String(u).padStart(8, '0')}`,
+          create_time: now,
+        })),
+      )
+      .returning('id')
+      .execute();
+    const reporters: Reporter[] = [];
+    for (const { id } of users)
+      reporters.push({ id, token: await issueToken(tx, id, 30 * day, now), codes: [] });
+    for (let first = 0; first < reportCount; first += rowsPerInsert) {
+      const batch = Array.from({ length: Math.min(rowsPerInsert, reportCount - first) }, (_, k) => {
+        const r = first + k;
+        const reporter = reporters[r % reporterCount] as Reporter;
+        const path = pick(paths);
+        const process = 1 + Math.floor(rand() * 6);
+        const createTime = now - Math.floor(rand() * 365 * day);
+        const dealt = process === 6;
+        const code = `Bq${String(r).padStart(10, '0')}`;
+        reporter.codes.push(code);
+        return {
+          query_card: code,
+          user_id: reporter.id,
+          title: text(4),
+          content: text(60),
+          top_type_id: path.ids[0] ?? null,
+          second_type_id: path.ids[1] ?? null,
+          three_type_id: path.ids[2] ?? null,
+          representation: forms.filter(() => rand() < 0.4).join(',') || 'written',
+          how_report: 2,
+          reporter_name: `用户${reporter.id}`,
+          reporter_phone: '13800000000',
+          ip: '127.0.0.1',
+          process,
+          acc_availability: dealt ? 1 + Math.floor(rand() * 2) : null,
+          acc_result_content: dealt ? '已处理' : null,
+          score: dealt && rand() < 0.5 ? Math.floor(rand() * 50) : null,
+          create_time: createTime,
+          update_time: dealt ? createTime + day : null,
+        };
+      });
+      const ids = await tx.q.insertInto('reports').values(batch).returning('id').execute();
+      const history = batch.flatMap((report, k) => {
+        const id = ids[k]!.id;
+        const steps = [{ report_id: id, process: 1, create_time: report.create_time }];
+        if (report.process > 1)
+          steps.push({
+            report_id: id,
+            process: Math.min(report.process, 5),
+            create_time: report.create_time + day / 2,
+          });
+        if (report.process === 6)
+          steps.push({ report_id: id, process: 6, create_time: report.create_time + day });
+        return steps;
+      });
+      for (let start = 0; start < history.length; start += rowsPerInsert)
+        await tx.q
+          .insertInto('report_processes')
+          .values(history.slice(start, start + rowsPerInsert))
+          .execute();
+      const files = batch.flatMap((_report, k) =>
+        rand() < 0.3
+          ? [
+              {
+                report_id: ids[k]!.id,
+                position: 0,
+                file_name: 'photo.jpg',
+                new_file_name: `bench-${first + k}.jpg`,
+                content_type: 'image/jpeg',
+                size: 1024,
+              },
+            ]
+          : [],
       );
-      const id = Number(lastInsertRowid);
-      reporters.push({ id, token: issueToken(db, id, 30 * day, now), codes: [] });
+      if (files.length > 0) await tx.q.insertInto('report_files').values(files).execute();
     }
-    for (let r = 0; r < reportCount; r++) {
-      const reporter = reporters[r % reporterCount] as Reporter;
-      const path = pick(paths);
-      const process = 1 + Math.floor(rand() * 6);
-      const createTime = now - Math.floor(rand() * 365 * day);
-      const dealt = process === 6;
-      const code = `Bq${String(r).padStart(10, '0')}`;
-      const { lastInsertRowid } = addReport.run(
-        code,
-        reporter.id,
-        text(4),
-        text(60),
-        path.ids[0] ?? null,
-        path.ids[1] ?? null,
-        path.ids[2] ?? null,
-        forms.filter(() => rand() < 0.4).join(',') || 'written',
-        `用户${reporter.id}`,
-        '13800000000',
-        process,
-        dealt ? 1 + Math.floor(rand() * 2) : null,
-        dealt ? '已处理' : null,
-        dealt && rand() < 0.5 ? Math.floor(rand() * 50) : null,
-        createTime,
-        dealt ? createTime + day : null,
-      );
-      const id = Number(lastInsertRowid);
-      addProcess.run(id, 1, createTime);
-      if (process > 1) addProcess.run(id, Math.min(process, 5), createTime + day / 2);
-      if (dealt) addProcess.run(id, 6, createTime + day);
-      if (rand() < 0.3) addFile.run(id, `bench-${r}.jpg`);
-      reporter.codes.push(code);
-    }
-  })();
-  db.pragma('optimize');
-  return reporters;
+    return reporters;
+  });
 }
 
 function dateText(ms: number): string {
@@ -203,9 +223,10 @@ export async function run(): Promise<Figures> {
   const app = await buildServer(loadConfig({ DATA_DIR: dataDir, PORT: '0' }));
   try {
     const now = Date.now();
-    const paths = typePaths(app.db);
+    const paths = await typePaths(app.db);
     const seedStarted = performance.now();
-    const reporters = seed(app.db, paths, now);
+    const reporters = await seedReports(app.db, paths, now);
+    await refreshStatistics(app.db);
     const figures: Figures = {
       reports: reportCount,
       reporters: reporterCount,

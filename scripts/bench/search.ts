@@ -32,12 +32,12 @@ export async function run(): Promise<Figures> {
   try {
     const now = Date.now();
     const seedStart = performance.now();
-    const db = openDatabase(dataDir);
+    const db = await openDatabase({ kind: 'sqlite', dir: dataDir });
     for (const batch of generatePublishedItems({ count: itemCount, from: now - 365 * day, to: now })) {
-      insertPublishedItems(db, batch);
+      await insertPublishedItems(db, batch);
     }
-    db.pragma('wal_checkpoint(TRUNCATE)');
-    db.close();
+    // Closing checkpoints the write-ahead log into the file that is measured.
+    await db.close();
     const seedSeconds = (performance.now() - seedStart) / 1000;
     const databaseMb = statSync(join(dataDir, 'jubao.sqlite')).size / 1e6;
 

@@ -1,13 +1,12 @@
 // The avatar upload: one picture in the form field "file", at most the configured size, recognised
 // by its content. It is read into memory (it is small) so it can be checked before anything is written.
-import { open, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
 import { imageTypeOf } from './image_type';
-import { isOutOfSpace, STORAGE_FULL_MESSAGE } from './upload_form';
+import type { FileStore } from './storage/file_store';
+import { clientFailureOf, isOutOfSpace, MALFORMED_BODY_MESSAGE, STORAGE_FULL_MESSAGE } from './upload_form';
 
 export const avatarField = 'file';
 export const NOT_A_PICTURE_MESSAGE = '只能上传PNG、JPEG、GIF或WebP格式的图片';
@@ -29,14 +28,16 @@ function tooLarge(maxBytes: number): EnvelopeError {
   return new EnvelopeError(`头像图片不能超过${megabytesOf(maxBytes)}MB`);
 }
 
-function refusalOf(error: unknown, maxBytes: number): unknown {
+function refusalOf(error: unknown, maxBytes: number, request: FastifyRequest): unknown {
   if (error instanceof EnvelopeError) return error;
+  // The parser's own errors of a body that breaks its boundary or stops short carry no status.
+  if (clientFailureOf(error, request) !== null) return new EnvelopeError(MALFORMED_BODY_MESSAGE);
   const code = (error as { code?: unknown }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge(maxBytes);
   if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
     return new EnvelopeError('一次只能上传一张图片');
   }
-  // Not a multipart body, a malformed one, or one cut off: the sender's fault.
+  // Other bad input the framework reports (not a multipart body at all) carries a 4xx status.
   const status = (error as { statusCode?: unknown }).statusCode;
   return typeof status === 'number' && status < 500 ? new EnvelopeError(NO_PICTURE_MESSAGE) : error;
 }
@@ -54,7 +55,7 @@ export async function receiveAvatar(request: FastifyRequest, maxBytes: number): 
       picture = await part.toBuffer();
     }
   } catch (error) {
-    throw refusalOf(error, maxBytes);
+    throw refusalOf(error, maxBytes, request);
   }
   if (picture === null || picture.length === 0) throw new EnvelopeError(NO_PICTURE_MESSAGE);
   return picture;
@@ -64,21 +65,13 @@ export async function receiveAvatar(request: FastifyRequest, maxBytes: number): 
  * Writes the picture under a generated name whose extension follows its content, and flushes it, so
  * the account never names a file that a crash could leave empty. Answers the stored name.
  */
-export async function storeAvatar(dir: string, picture: Buffer): Promise<string> {
+export async function storeAvatar(store: FileStore, picture: Buffer): Promise<string> {
   const type = imageTypeOf(picture);
   if (type === null) throw new EnvelopeError(NOT_A_PICTURE_MESSAGE);
   const name = generateStoredName(`avatar.${type}`);
-  const path = join(dir, name);
   try {
-    const file = await open(path, 'wx');
-    try {
-      await file.writeFile(picture);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
+    await store.put(name, picture);
   } catch (error) {
-    await rm(path, { force: true });
     throw isOutOfSpace(error) ? new EnvelopeError(STORAGE_FULL_MESSAGE) : error;
   }
   return name;

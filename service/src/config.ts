@@ -1,8 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { TypingLimits } from './attachment_type';
 import type { ConnectionLimits } from './connection_limits';
+import type { DatabaseSetting } from './db/database';
 import type { HashingLimits } from './passwords';
+import type { S3Settings } from './storage/s3_file_store';
 
 export interface RateLimitSetting {
   /** Attempts allowed per key within one window. */
@@ -33,6 +36,8 @@ export interface ServiceConfig {
   operatorKey: string | null;
   maxUploadFiles: number;
   maxUploadFileBytes: number;
+  /** What deciding an attachment's type may cost: a stranger's zip may inflate a thousandfold. */
+  attachmentTyping: TypingLimits;
   reportTextLimits: ReportTextLimits;
   loginRateLimit: RateLimitSetting;
   submitRateLimit: RateLimitSetting;
@@ -68,7 +73,17 @@ export interface ServiceConfig {
   openApiDocs: boolean;
   /** Milliseconds of search work per address and window ("max"): deep pages cost the most. */
   searchBudget: RateLimitSetting;
+  /** Worker time one search may take before it is given up. */
+  searchTimeLimitMs: number;
+  /** How long a stopping node lets the requests under way finish before it cuts them off. */
+  shutdownGraceMs: number;
+  /** SQLite in the data folder, or the PostgreSQL database of DATABASE_URL. */
+  database: DatabaseSetting;
+  /** Where attachments and avatars are kept: the data folder's "files", or an object store. */
+  fileStore: FileStoreSetting;
 }
+
+export type FileStoreSetting = { kind: 'disk' } | ({ kind: 's3' } & S3Settings);
 
 export interface PublishedApp {
   version: string;
@@ -198,19 +213,54 @@ function smsGatewayUrlOf(env: Env): string | null {
   return url.href;
 }
 
+function databaseOf(env: Env, dataDir: string): DatabaseSetting {
+  const url = text(env, 'DATABASE_URL', '');
+  if (url === '') return { kind: 'sqlite', dir: dataDir };
+  if (!/^postgres(ql)?:\/\/./.test(url)) {
+    // The address may hold a password: the message names only what is wrong with it.
+    throw new Error('Setting DATABASE_URL must be a postgres:// address');
+  }
+  return { kind: 'postgres', url, poolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1) };
+}
+
+const s3Names = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'];
+
+function fileStoreOf(env: Env): FileStoreSetting {
+  if (s3Names.every((name) => text(env, name, '') === '')) return { kind: 'disk' };
+  const bucket = text(env, 'S3_BUCKET', '');
+  if (bucket === '') throw new Error('Setting S3_BUCKET must name the bucket when any S3_ setting is given');
+  const accessKeyId = text(env, 'S3_ACCESS_KEY_ID', '');
+  const secretAccessKey = text(env, 'S3_SECRET_ACCESS_KEY', '');
+  if ((accessKeyId === '') !== (secretAccessKey === '')) {
+    throw new Error('Settings S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: give both or neither');
+  }
+  const endpoint = text(env, 'S3_ENDPOINT', '');
+  if (endpoint !== '' && !/^https?:\/\/[^/]+/.test(endpoint)) {
+    throw new Error(`Setting S3_ENDPOINT must be an http or https address, got "${endpoint}"`);
+  }
+  return {
+    kind: 's3',
+    endpoint: endpoint === '' ? null : endpoint,
+    bucket,
+    region: text(env, 'S3_REGION', 'us-east-1'),
+    credentials: accessKeyId === '' ? null : { accessKeyId, secretAccessKey },
+  };
+}
+
 /** Reads the service settings from environment variables; a malformed number stops the start. */
 export function loadConfig(env: Env = process.env): ServiceConfig {
   const port = integer(env, 'PORT', 8080, 0);
   const host = text(env, 'HOST', '0.0.0.0');
   const trustedProxies = list(env, 'TRUST_PROXY');
   const appVersion = readAppVersion();
+  // npm runs the workspace's start script inside service/; a relative folder means the one the user
+  // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there. The
+  // static file server takes only absolute folders, so the built app's is resolved the same way.
+  const dataDir = resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', './data'));
   return {
     port,
     host,
-    // npm runs the workspace's start script inside service/; a relative folder means the one the user
-    // typed the command in (INIT_CWD), so `npm start` at the top keeps its data in ./data there. The
-    // static file server takes only absolute folders, so the built app's is resolved the same way.
-    dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', './data')),
+    dataDir,
     appDistDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'APP_DIST', `${appDir}dist`)),
     appVersion,
     demoAccount: text(env, 'DEMO_ACCOUNT', '13800000000'),
@@ -220,6 +270,10 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     operatorKey: operatorKeyOf(env),
     maxUploadFiles: integer(env, 'MAX_UPLOAD_FILES', 10, 1),
     maxUploadFileBytes: integer(env, 'MAX_UPLOAD_FILE_MB', 200, 1) * megabyte,
+    attachmentTyping: {
+      maxInflatedBytes: integer(env, 'ATTACHMENT_TYPE_INFLATE_KB', 256, 1) * 1024,
+      timeLimitMs: integer(env, 'ATTACHMENT_TYPE_TIME_MS', 2000, 1),
+    },
     reportTextLimits: {
       title: integer(env, 'MAX_TITLE_CHARS', 100, 1),
       content: integer(env, 'MAX_CONTENT_CHARS', 5000, 1),
@@ -256,5 +310,9 @@ export function loadConfig(env: Env = process.env): ServiceConfig {
     registerRateLimit: { max: integer(env, 'REGISTER_MAX_PER_HOUR', 20, 1), windowMs: 60 * minute },
     openApiDocs: text(env, 'OPENAPI_DOCS', '1') !== '0',
     searchBudget: { max: integer(env, 'SEARCH_BUDGET_MS_PER_MINUTE', 2000, 1), windowMs: minute },
+    searchTimeLimitMs: integer(env, 'SEARCH_TIME_LIMIT_MS', 1000, 1),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 60, 1) * second,
+    database: databaseOf(env, dataDir),
+    fileStore: fileStoreOf(env),
   };
 }

@@ -21,3 +21,8 @@ export class EnvelopeError extends Error {
     this.httpStatus = options.httpStatus ?? 400;
   }
 }
+
+/** Ends the request with a plain refusal. */
+export function refuse(message: string): never {
+  throw new EnvelopeError(message);
+}

@@ -1,8 +1,10 @@
 import { loadConfig } from './config';
+import { StopState, stopGracefully } from './graceful_stop';
 import { buildServer } from './server';
 
 const config = loadConfig();
-const app = await buildServer(config, { logger: true });
+const stopState = new StopState();
+const app = await buildServer(config, { logger: true, stopState });
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
@@ -13,9 +15,16 @@ app.log.info({ threadPoolSize: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }, 't
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+    app.log.info({ signal }, 'stopping: finishing the requests under way');
+    stopGracefully(app, stopState, config.shutdownGraceMs).then(
+      (outcome) => {
+        app.log.info({ outcome }, 'stopped');
+        process.exit(outcome === 'finished' ? 0 : 1);
+      },
+      (error: unknown) => {
+        app.log.error({ err: error }, 'the stop failed');
+        process.exit(1);
+      },
     );
   });
 }

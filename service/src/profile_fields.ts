@@ -3,7 +3,7 @@
 // a profile edit sends the record's id and only the members that changed.
 import { type TOptional, type TString, Type } from 'typebox';
 import type { ProfileValues, UserInfo } from './db/users';
-import { EnvelopeError } from './envelope_error';
+import { refuse } from './envelope_error';
 import { forbiddenCharactersMessage, hasForbiddenCharacters } from './text_characters';
 import { isBankCardNo, isChinaPhoneLegal, isEmail, isIdCardWithCheckDigit } from './validation';
 
@@ -90,10 +90,6 @@ const identityFields: ReadonlySet<ProfileField> = new Set(['userName', 'idCard',
 
 /** Whether a city and an area inside it are among the areas the address chooser offers. */
 export type AreaCheck = (city: string, area: string) => boolean;
-
-function refuse(message: string): never {
-  throw new EnvelopeError(message);
-}
 
 /** Local calendar date of "yyyy-MM-dd", kept at noon UTC so it reads as that day in every zone from UTC−11 to UTC+11. */
 function dateOf(text: string, label: string, now: number): number {

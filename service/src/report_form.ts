@@ -45,11 +45,11 @@ function typeId(fields: Fields, name: string): number | null {
   return Number(value);
 }
 
-function checkTypePath(db: Db, path: Array<number | null>): void {
+async function checkTypePath(db: Db, path: Array<number | null>): Promise<void> {
   let parent: number | null = null;
   for (const id of path) {
     if (id === null) return;
-    if (findParentOfType(db, id) !== parent) throw new EnvelopeError('举报类型不存在');
+    if ((await findParentOfType(db, id)) !== parent) throw new EnvelopeError('举报类型不存在');
     parent = id;
   }
 }
@@ -132,12 +132,31 @@ function checkCharacters(fields: Fields, files: readonly StoredFile[]): void {
 }
 
 /**
- * Turns the submitted fields into a report, or refuses with the first problem found. A logged-in
- * sender's report is theirs: identity comes from the account and the client's real-name flag and
- * reporter fields are ignored. An anonymous guest's report keeps nothing about the sender, not even
- * the address.
+ * The account a report is filed for: the logged-in sender's, unless the report says it is anonymous.
+ * An anonymous report is nobody's even when its request carries a login, so a client that sends its
+ * token with one never unmasks the reporter.
  */
-export function composeReport(db: Db, fields: Fields, files: StoredFile[], sender: Sender): NewReport {
+export function accountFiledFor(fields: Fields, user: UserRow | null): UserRow | null {
+  return user !== null && !marksAnonymous(fields) ? user : null;
+}
+
+/** Read as a guest's flag is read: "01" says anonymous as "1" does, so no spelling of it files for the login. */
+function marksAnonymous(fields: Fields): boolean {
+  const value = text(fields, 'isRealName');
+  return value !== null && yesNoPart.test(value) && Number(value) === anonymous;
+}
+
+/**
+ * Turns the submitted fields into a report, or refuses with the first problem found. A logged-in
+ * sender's report is theirs: identity comes from the account and the reporter fields are ignored. An
+ * anonymous report keeps nothing about the sender, not even the address, whoever sent it.
+ */
+export async function composeReport(
+  db: Db,
+  fields: Fields,
+  files: StoredFile[],
+  sender: Sender,
+): Promise<NewReport> {
   checkCharacters(fields, files);
   const title = required(fields, 'list[0].title', '请填写举报标题');
   const content = required(fields, 'list[0].content', '请填写举报内容');
@@ -145,7 +164,7 @@ export function composeReport(db: Db, fields: Fields, files: StoredFile[], sende
   if (topTypeId === null) throw new EnvelopeError('请选择举报类型');
   const secondTypeId = typeId(fields, 'list[0].secondType');
   const threeTypeId = secondTypeId === null ? null : typeId(fields, 'list[0].threeType');
-  checkTypePath(db, [topTypeId, secondTypeId, threeTypeId]);
+  await checkTypePath(db, [topTypeId, secondTypeId, threeTypeId]);
 
   const base = {
     title,
@@ -165,8 +184,8 @@ export function composeReport(db: Db, fields: Fields, files: StoredFile[], sende
   };
   const isRewards = yesNoField(fields, 'isRewards', '是否需要奖励的取值不正确');
 
-  if (sender.user) {
-    const { user } = sender;
+  const user = accountFiledFor(fields, sender.user);
+  if (user) {
     return {
       ...base,
       userId: user.id,

@@ -6,29 +6,36 @@ import Fastify, {
   type FastifyRequest,
   type RouteOptions,
 } from 'fastify';
+import { mayReachOperatorApi, OPERATOR_KEY_SCHEME, OPERATOR_TAG } from './admin/operator_access';
 import { operatorApi } from './admin/operator_api';
 import type { ServiceConfig } from './config';
 import { guardConnections, serverTimeoutOptions } from './connection_limits';
-import { openDatabase } from './db/database';
-import { seedIfEmpty } from './db/seed';
-import { seedAccountsIfEmpty } from './db/seed_accounts';
-import { seedMessagesIfEmpty } from './db/seed_messages';
-import { seedNewsIfEmpty } from './db/seed_news';
-import { seedPublishedItemsIfEmpty } from './db/seed_published_items';
+import { fail } from './contract/envelope';
+import { refusalKeywords, validationRefusal } from './contract/validation_refusal';
+import { exclusively, openDatabase } from './db/database';
+import { seedIfEmpty } from './demo/seed';
+import { seedAccountsIfEmpty } from './demo/seed_accounts';
+import { seedMessagesIfEmpty } from './demo/seed_messages';
+import { seedNewsIfEmpty } from './demo/seed_news';
+import { seedPublishedItemsIfEmpty } from './demo/seed_published_items';
 import { EnvelopeError } from './envelope_error';
+import { StopState } from './graceful_stop';
+import { openLimits } from './limits/limits';
 import { requestLogLine } from './log_redaction';
 import { newsRoutes } from './news/news_routes';
 import { limitHashing } from './passwords';
+import { withoutOperatorApi } from './public_openapi';
 import { accInfoQueryRoutes } from './routes/accInfo_query';
 import { accInfoSubmitRoutes } from './routes/accInfo_submit';
+import { checkLoginBeforeParameters } from './routes/auth';
 import { configRoutes } from './routes/config';
-import { fail } from './routes/envelope';
+import { healthRoutes } from './routes/health';
 import { messageRoutes } from './routes/messages';
 import { searchRoutes } from './routes/search';
 import { appRoutes } from './routes/settings_json';
 import { userRoutes } from './routes/user';
-import { refusalKeyword, validationRefusal } from './routes/validation_refusal';
 import { securityHeaders } from './security_headers';
+import { openFileStore } from './storage/open_file_store';
 
 export interface ServerOptions {
   logger?: boolean;
@@ -36,6 +43,8 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Told of every route as it is registered (the OpenAPI test checks each one is documented). */
   onRoute?: (route: RouteOptions) => void;
+  /** Whether the node is stopping, for its readiness; main.ts sets it on SIGTERM. */
+  stopState?: StopState;
 }
 
 export const OPENAPI_PATH = '/jubao/docs/openapi.json';
@@ -48,30 +57,37 @@ async function publishOpenApi(app: FastifyInstance, config: ServiceConfig): Prom
         title: 'Tip-off report service',
         version: config.appVersion,
         description:
-          'Every answer of /jubao/api is an envelope {status, message, data} with HTTP 200; a refusal has status 1 (100: log in again). The operator API (/jubao/admin, with the header x-operator-key) answers HTTP statuses.',
+          'Every answer of /jubao/api is an envelope {status, message, data} with HTTP 200; a refusal has status 1 (100: log in again).',
       },
       servers: [{ url: config.publicOrigin }],
+      tags: [
+        {
+          name: OPERATOR_TAG,
+          description:
+            'The operator API (/jubao/admin, with the header x-operator-key) answers HTTP statuses.',
+        },
+      ],
       components: {
         securitySchemes: {
           token: { type: 'apiKey', in: 'header', name: 'token' },
-          operatorKey: { type: 'apiKey', in: 'header', name: 'x-operator-key' },
+          [OPERATOR_KEY_SCHEME]: { type: 'apiKey', in: 'header', name: 'x-operator-key' },
         },
       },
     },
   });
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  let publicDocument: ReturnType<typeof app.swagger> | null = null;
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async (request) => {
+    if (mayReachOperatorApi(request.ip, config.operatorAllow)) return app.swagger();
+    publicDocument ??= withoutOperatorApi(app.swagger());
+    return publicDocument;
+  });
 }
 
 export async function buildServer(
   config: ServiceConfig,
   options: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
-  await seedIfEmpty(db, config);
-  seedMessagesIfEmpty(db, config);
-  seedAccountsIfEmpty(db);
-  seedPublishedItemsIfEmpty(db);
-  seedNewsIfEmpty(db);
+  const db = await openDatabase(config.database);
 
   const app = Fastify({
     ...serverTimeoutOptions(config.connectionLimits),
@@ -81,7 +97,7 @@ export async function buildServer(
     // Routes declare their parameters as schemas; each parameter names its refusal in this keyword.
     // Query values are texts and bodies are JSON as sent: a number where a text belongs is refused,
     // never turned into one.
-    ajv: { customOptions: { keywords: [refusalKeyword], coerceTypes: false } },
+    ajv: { customOptions: { keywords: refusalKeywords, coerceTypes: false } },
     logger:
       options.logger || options.logStream
         ? {
@@ -91,13 +107,35 @@ export async function buildServer(
           }
         : false,
   });
+  const files = await openFileStore(config, db, (error) =>
+    app.log.warn({ reason: error.message }, 'could not remove what stopped uploads left'),
+  );
+  // Nodes that start together on one empty database seed it once.
+  await exclusively(db, async (first) => {
+    await seedIfEmpty(first, files, config);
+    await seedMessagesIfEmpty(first, config);
+    await seedAccountsIfEmpty(first);
+    await seedPublishedItemsIfEmpty(first);
+    await seedNewsIfEmpty(first);
+  });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   guardConnections(app.server, config.connectionLimits, app.log);
   limitHashing(config.hashing);
   app.decorate('db', db);
   app.decorate('config', config);
-  app.addHook('onClose', async () => db.close());
+  app.decorate('files', files);
+  const limits = openLimits(db, (error) =>
+    app.log.warn({ reason: error.message }, 'could not sweep the limits'),
+  );
+  app.decorate('limits', limits);
+  // The limits' and the store's own timers go before the database they use.
+  app.addHook('onClose', async () => {
+    limits.close();
+    await files.close();
+    await db.close();
+  });
   securityHeaders(app);
+  checkLoginBeforeParameters(app);
 
   // The default answer and log line of an unknown path repeat its query, which may hold personal data.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Not Found', statusCode: 404 }));
@@ -122,6 +160,8 @@ export async function buildServer(
   });
 
   if (config.openApiDocs) await publishOpenApi(app, config);
+  const stopState = options.stopState ?? new StopState();
+  await app.register(healthRoutes, { stopping: () => stopState.stopping });
   await app.register(configRoutes);
   await app.register(userRoutes);
   await app.register(accInfoQueryRoutes);

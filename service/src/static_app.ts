@@ -5,7 +5,7 @@
 import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { FileAnswer } from './routes/schemas';
+import { FileAnswer } from './contract/schemas';
 
 export interface StaticAppOptions {
   /** The built app folder (index.html at its top, the hashed bundles in assets/). */

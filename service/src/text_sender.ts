@@ -24,20 +24,22 @@ export class TextSender {
     private readonly gatewayUrl: string | null,
     private readonly log: FastifyBaseLogger,
     private readonly post: typeof fetch = fetch,
-  ) {
-    // Passwords in texts older than a day go, also when no text has been sent since.
-    removeExpiredOutboxEntries(db);
+  ) {}
+
+  /** Passwords in texts older than a day go, also when no text has been sent since; run at start. */
+  removeExpired(): Promise<void> {
+    return removeExpiredOutboxEntries(this.db);
   }
 
   /** Whether `to` may be sent another text now; ask before changing anything the text reports. */
-  mayText(to: string, now = Date.now()): boolean {
-    return outboxCountSince(this.db, to, now - hour) < textsPerPhonePerHour;
+  async mayText(to: string, now = Date.now()): Promise<boolean> {
+    return (await outboxCountSince(this.db, to, now - hour)) < textsPerPhonePerHour;
   }
 
   /** Answers whether the text went out. */
   async send(text: OutgoingText): Promise<boolean> {
     if (this.gatewayUrl !== null && !(await this.postToGateway(text))) return false;
-    addOutboxEntry(this.db, text);
+    await addOutboxEntry(this.db, text);
     return true;
   }
 

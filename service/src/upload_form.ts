@@ -1,20 +1,29 @@
 import type { FastifyRequest } from 'fastify';
-import { attachmentTypeOf } from './attachment_type';
+import type { TypingLimits } from './attachment_type';
 import type { StoredFile } from './db/reports';
 import { EnvelopeError } from './envelope_error';
 import { generateStoredName } from './files';
-import type { UploadBatch } from './upload_store';
+import type { UploadBatch } from './storage/file_store';
 
 export interface UploadLimits {
   maxFiles: number;
   maxFileBytes: number;
   /** Bytes the storage quota still allows, read when an attachment starts. */
-  storageLeft: () => number;
+  storageLeft: () => Promise<number>;
+  typing: TypingLimits;
+}
+
+/** An attachment as it arrived: what is stored of it, and the part it came in with its digest. */
+export interface ReceivedFile extends StoredFile {
+  field: string;
+  /** The file name of the part as sent (`fileName` stands in a generated one when it was empty). */
+  sentName: string;
+  sha256: string;
 }
 
 export interface ReceivedForm {
   fields: Map<string, string>;
-  files: StoredFile[];
+  files: ReceivedFile[];
 }
 
 const attachmentField = /^list\[0\]\.files\[\d+\]$/;
@@ -37,7 +46,7 @@ export function isOutOfSpace(error: unknown): boolean {
 }
 
 /** A body cut off by the client, or one that breaks the multipart form: the sender's fault, not ours. */
-function clientFailureOf(error: unknown, request: FastifyRequest): 'aborted' | 'malformed' | null {
+export function clientFailureOf(error: unknown, request: FastifyRequest): 'aborted' | 'malformed' | null {
   // The socket, not the request: a request counts as destroyed as soon as its body has been read, and a
   // fault of ours after that (say a failed flush of the last file) must stay a fault of ours.
   if (request.raw.socket?.destroyed) return 'aborted';
@@ -83,9 +92,13 @@ function refusalOf(error: unknown, limits: UploadLimits, request: FastifyRequest
 }
 
 /** Refuses an attachment before any of it is written once the quota is used up. */
-function checkStorageLeft(limits: UploadLimits, received: StoredFile[], file: { resume(): void }): void {
+async function checkStorageLeft(
+  limits: UploadLimits,
+  received: StoredFile[],
+  file: { resume(): void },
+): Promise<void> {
   const receivedBytes = received.reduce((sum, stored) => sum + stored.size, 0);
-  if (limits.storageLeft() - receivedBytes > 0) return;
+  if ((await limits.storageLeft()) - receivedBytes > 0) return;
   file.resume();
   throw new EnvelopeError(STORAGE_FULL_MESSAGE);
 }
@@ -105,7 +118,7 @@ export async function receiveForm(
   limits: UploadLimits,
 ): Promise<ReceivedForm> {
   const fields = new Map<string, string>();
-  const files: StoredFile[] = [];
+  const files: ReceivedFile[] = [];
   if (!hasBoundary(request)) {
     request.log.info('refused a multipart upload without a boundary');
     throw new EnvelopeError(MALFORMED_BODY_MESSAGE);
@@ -125,15 +138,18 @@ export async function receiveForm(
         part.file.resume();
         throw new EnvelopeError('附件字段不正确');
       }
-      checkStorageLeft(limits, files, part.file);
+      await checkStorageLeft(limits, files, part.file);
       const newFileName = generateStoredName(part.filename);
-      const size = await batch.write(part.file, newFileName);
+      const { size, sha256 } = await batch.write(part.file, newFileName);
       if (part.file.truncated) throw tooLarge(limits);
       files.push({
+        field: part.fieldname,
+        sentName: part.filename,
         fileName: part.filename || newFileName,
         newFileName,
-        contentType: await attachmentTypeOf(batch.temporaryPath(newFileName), part.filename),
+        contentType: await batch.typeOf(newFileName, part.filename, limits.typing),
         size,
+        sha256,
       });
     }
   } catch (error) {

@@ -4,7 +4,9 @@ const idCard = /^\d{6}(18|19|20)?\d{2}(0[1-9]|1[012])(0[1-9]|[12]\d|3[01])\d{3}(
 const chinaPhone = /^1(?:[38]\d|4[579]|5[0-35-9]|66|7[0135678]|9[89])\d{8}$/;
 const reportCode = /^(?=.*[0-9])(?=.*[A-Z])(?=.*[a-z])[0-9A-Za-z]{12}$/;
 const email = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
-const numberAndLetter = /^[0-9A-Za-z]{6,18}$/;
+/** A password as the app lets one be chosen: 6 to 18 ASCII letters or digits. */
+export const numberAndLetterPattern = '^[0-9A-Za-z]{6,18}$';
+const numberAndLetter = new RegExp(numberAndLetterPattern);
 const bankCardNo = /^\d{12,19}$/;
 
 export function isIdCard(text: string): boolean {
@@ -34,7 +36,6 @@ export function isEmail(text: string): boolean {
   return email.test(text);
 }
 
-/** A password as the app lets one be chosen: 6 to 18 ASCII letters or digits. */
 export function isNumberAndLetter(text: string): boolean {
   return numberAndLetter.test(text);
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { maskMiddle } from '../src/routes/accInfo_query_records';
 import { issueToken } from '../src/routes/auth';
@@ -11,6 +12,7 @@ import {
   type TestService,
   type TestUser,
 } from './accInfo_query_fixtures';
+import { rowOf } from './service_fixture';
 
 // Wednesday 15 May 2024, noon local time: "today" and "yesterday" are fixed for the whole file.
 const now = new Date(2024, 4, 15, 12, 0);
@@ -32,17 +34,17 @@ beforeAll(async () => {
   vi.setSystemTime(now);
   service = await startService();
   const { db } = service;
-  alice = addUser(db);
-  bob = addUser(db);
+  alice = await addUser(db);
+  bob = await addUser(db);
 
-  const rumours = addType(db, '查询测试-谣言');
-  const political = addType(db, '查询测试-政治', rumours);
-  const abroad = addType(db, '查询测试-境外', political);
-  const rumoursOther = addType(db, '查询测试-其他', rumours);
-  const vulgar = addType(db, '查询测试-低俗');
-  const vulgarOther = addType(db, '查询测试-其他', vulgar);
+  const rumours = await addType(db, '查询测试-谣言');
+  const political = await addType(db, '查询测试-政治', rumours);
+  const abroad = await addType(db, '查询测试-境外', political);
+  const rumoursOther = await addType(db, '查询测试-其他', rumours);
+  const vulgar = await addType(db, '查询测试-低俗');
+  const vulgarOther = await addType(db, '查询测试-其他', vulgar);
 
-  codes.today = addReport(db, {
+  codes.today = await addReport(db, {
     userId: alice.id,
     title: '道路破损',
     content: '人民路有坑',
@@ -53,7 +55,7 @@ beforeAll(async () => {
     process: 1,
     createTime: at(15, 9),
   });
-  codes.yesterday = addReport(db, {
+  codes.yesterday = await addReport(db, {
     userId: alice.id,
     title: '夜间施工',
     content: '凌晨仍在施工',
@@ -63,7 +65,7 @@ beforeAll(async () => {
     process: 3,
     createTime: at(14, 10),
   });
-  codes.dealt = addReport(db, {
+  codes.dealt = await addReport(db, {
     userId: alice.id,
     title: '50% 折扣骗局',
     topTypeId: vulgar,
@@ -75,7 +77,7 @@ beforeAll(async () => {
     createTime: at(12, 8),
     updateTime: at(13, 8),
   });
-  codes.older = addReport(db, {
+  codes.older = await addReport(db, {
     userId: alice.id,
     title: '噪音扰民',
     content: 'a_b 楼下',
@@ -83,7 +85,7 @@ beforeAll(async () => {
     process: 2,
     createTime: at(10, 8),
   });
-  codes.bobs = addReport(db, { userId: bob.id, title: '道路破损', process: 1, createTime: at(15, 10) });
+  codes.bobs = await addReport(db, { userId: bob.id, title: '道路破损', process: 1, createTime: at(15, 10) });
 });
 
 afterAll(async () => {
@@ -195,23 +197,23 @@ describe('findInfoList refusals', () => {
   });
 
   // A guest who never logged in is asked to log in, not told that a login lapsed.
-  it.each<[string, () => string | undefined, string]>([
-    ['no token', () => undefined, '请先登录'],
-    ['an unknown token', () => 'not-a-token', '登录已过期，请重新登录'],
+  it.each<[string, () => Promise<string | undefined>, string]>([
+    ['no token', async () => undefined, '请先登录'],
+    ['an unknown token', async () => 'not-a-token', '登录已过期，请重新登录'],
     ['an expired token', () => issueToken(service.db, alice.id, -1), '登录已过期，请重新登录'],
   ])('answers status 100 for %s', async (_name, token, message) => {
     for (const url of [listUrl, scoreUrl]) {
-      expect(await getJson(service.app, url, {}, token())).toMatchObject({ status: 100, message });
+      expect(await getJson(service.app, url, {}, await token())).toMatchObject({ status: 100, message });
     }
   });
 });
 
 describe('report records', () => {
   let code: string;
-  beforeAll(() => {
+  beforeAll(async () => {
     const { db } = service;
-    const top = addType(db, '查询测试-记录');
-    code = addReport(db, {
+    const top = await addType(db, '查询测试-记录');
+    code = await addReport(db, {
       userId: alice.id,
       title: '记录',
       content: '内容',
@@ -228,18 +230,22 @@ describe('report records', () => {
       reporterBankCardNo: '6222020200112233445',
       ip: '192.168.1.20',
     });
-    const id = (db.prepare('SELECT id FROM reports WHERE query_card = ?').get(code) as { id: number }).id;
-    const addFile = db.prepare(
-      'INSERT INTO report_files (report_id, position, file_name, new_file_name, size) VALUES (?, ?, ?, ?, 1)',
-    );
-    addFile.run(id, 1, 'second.pdf', 'stored-2.pdf');
-    addFile.run(id, 0, 'first.jpg', 'stored-1.jpg');
+    const { id } = await rowOf(db, sql<{ id: number }>`SELECT id FROM reports WHERE query_card = ${code}`);
+    await db.q
+      .insertInto('report_files')
+      .values([
+        { report_id: id, position: 1, file_name: 'second.pdf', new_file_name: 'stored-2.pdf', size: 1 },
+        { report_id: id, position: 0, file_name: 'first.jpg', new_file_name: 'stored-1.jpg', size: 1 },
+      ])
+      .execute();
     // Inserted out of time order: the record must still list the history oldest first.
-    const addProcess = db.prepare(
-      'INSERT INTO report_processes (report_id, process, create_time) VALUES (?, ?, ?)',
-    );
-    addProcess.run(id, 6, at(3, 8));
-    addProcess.run(id, 2, at(2, 8));
+    await db.q
+      .insertInto('report_processes')
+      .values([
+        { report_id: id, process: 6, create_time: at(3, 8) },
+        { report_id: id, process: 2, create_time: at(2, 8) },
+      ])
+      .execute();
   });
 
   it('carries type names, files in order, the history oldest first and the reporter', async () => {
@@ -302,7 +308,7 @@ describe('report records', () => {
   });
 
   it('masks a guest’s real-name report for everybody, the logged-in included', async () => {
-    const guestCode = addReport(service.db, {
+    const guestCode = await addReport(service.db, {
       userId: null,
       reporterName: '李四',
       reporterPhone: '13900001111',
@@ -315,7 +321,7 @@ describe('report records', () => {
   });
 
   it('has neither reporter nor address for an anonymous report', async () => {
-    const anonymous = addReport(service.db, { userId: null, title: '匿名' });
+    const anonymous = await addReport(service.db, { userId: null, title: '匿名' });
     const record = (await getJson(service.app, oneUrl, { infoCard: anonymous })).data as Record<
       string,
       unknown
@@ -331,8 +337,13 @@ describe('report records', () => {
     expect((await getJson(service.app, oneUrl, { infoCard: ` ${code} ` })).status).toBe(0);
   });
 
+  it('answers a well-formed code it does not know with no report, which is no refusal of the question', async () => {
+    const envelope = await getJson(service.app, oneUrl, { infoCard: 'Zz0000000000' });
+    expect(envelope).toEqual({ status: 0, message: '没有该编号的举报', data: null });
+  });
+
   it.each<[string, Record<string, string>]>([
-    ['an unknown code', { infoCard: 'Zz0000000000' }],
+    ['a code of blanks', { infoCard: '   ' }],
     ['an empty code', { infoCard: '' }],
     ['no code', {}],
     ['an overlong code', { infoCard: 'A1b'.repeat(30) }],
@@ -342,7 +353,7 @@ describe('report records', () => {
   });
 
   it('asks a lapsed login to log in again instead of answering the masked view', async () => {
-    const expired = issueToken(service.db, alice.id, -1);
+    const expired = await issueToken(service.db, alice.id, -1);
     expect((await getJson(service.app, oneUrl, { infoCard: code }, expired)).status).toBe(100);
   });
 });
@@ -362,14 +373,14 @@ describe('maskMiddle', () => {
 describe('scores', () => {
   let scorer: TestUser;
   const scored: Record<string, string> = {};
-  beforeAll(() => {
+  beforeAll(async () => {
     const { db } = service;
-    scorer = addUser(db);
-    scored.early = addReport(db, { userId: scorer.id, process: 6, score: 20, updateTime: at(5, 8) });
-    scored.late = addReport(db, { userId: scorer.id, process: 6, score: 5, updateTime: at(9, 8) });
-    scored.zero = addReport(db, { userId: scorer.id, process: 6, score: 0, updateTime: at(7, 8) });
-    addReport(db, { userId: scorer.id, process: 6, updateTime: at(8, 8) });
-    addReport(db, { userId: bob.id, process: 6, score: 99, updateTime: at(8, 8) });
+    scorer = await addUser(db);
+    scored.early = await addReport(db, { userId: scorer.id, process: 6, score: 20, updateTime: at(5, 8) });
+    scored.late = await addReport(db, { userId: scorer.id, process: 6, score: 5, updateTime: at(9, 8) });
+    scored.zero = await addReport(db, { userId: scorer.id, process: 6, score: 0, updateTime: at(7, 8) });
+    await addReport(db, { userId: scorer.id, process: 6, updateTime: at(8, 8) });
+    await addReport(db, { userId: bob.id, process: 6, score: 99, updateTime: at(8, 8) });
   });
 
   const scoreList = async (query: Record<string, string>) => {
@@ -396,11 +407,11 @@ describe('scores', () => {
     expect((await getJson(service.app, scoreUrl, { pageNo: 'x' }, scorer.token)).status).toBe(1);
   });
 
-  it.each<[string, () => TestUser, number]>([
-    ['the sum of the user’s scores', () => scorer, 25],
+  it.each<[string, () => Promise<TestUser>, number]>([
+    ['the sum of the user’s scores', async () => scorer, 25],
     ['zero for a user without scores', () => addUser(service.db), 0],
   ])('totalScore of getUserMsg is %s', async (_name, user, total) => {
-    const envelope = await getJson(service.app, '/jubao/api/user/getUserMsg', {}, user().token);
+    const envelope = await getJson(service.app, '/jubao/api/user/getUserMsg', {}, (await user()).token);
     expect((envelope.data as Record<string, unknown>).totalScore).toBe(total);
   });
 });

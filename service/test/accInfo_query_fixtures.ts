@@ -1,13 +1,10 @@
 // A service on a fresh temporary database, with helpers that write users, types and reports straight
 // into it, so each test states exactly the reports it reads back.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { loadConfig } from '../src/config';
 import type { Db } from '../src/db/database';
 import { issueToken } from '../src/routes/auth';
-import { buildServer, type ServerOptions } from '../src/server';
+import type { ServerOptions } from '../src/server';
+import { startService as startFreshService } from './service_fixture';
 
 export type TestService = { app: FastifyInstance; db: Db; close: () => Promise<void> };
 
@@ -15,36 +12,31 @@ export async function startService(
   env: Record<string, string> = {},
   options: ServerOptions = {},
 ): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'jubao-query-'));
-  const app = await buildServer(loadConfig({ DATA_DIR: dataDir, ...env }), options);
-  return {
-    app,
-    db: app.db,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const service = await startFreshService(env, options);
+  return { app: service.app, db: service.app.db, close: service.close };
 }
 
 export type TestUser = { id: number; token: string };
 
 let accountSeq = 0;
 
-export function addUser(db: Db): TestUser {
+export async function addUser(db: Db): Promise<TestUser> {
   accountSeq += 1;
-  const { lastInsertRowid } = db
-    .prepare("INSERT INTO users (account, password_hash, create_time) VALUES (?, 'unused', 0)")
-    .run(`query-test-${accountSeq}`);
-  const id = Number(lastInsertRowid);
-  return { id, token: issueToken(db, id, 60_000) };
+  const { id } = await db.q
+    .insertInto('users')
+    .values({ account: `query-test-${accountSeq}`, password_hash: 'unused', create_time: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id, token: await issueToken(db, id, 60_000) };
 }
 
-export function addType(db: Db, typeName: string, parentId: number | null = null): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO report_types (parent_id, type_name, position) VALUES (?, ?, 0)')
-    .run(parentId, typeName);
-  return Number(lastInsertRowid);
+export async function addType(db: Db, typeName: string, parentId: number | null = null): Promise<number> {
+  const { id } = await db.q
+    .insertInto('report_types')
+    .values({ parent_id: parentId, type_name: typeName, position: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export type ReportFields = {
@@ -77,41 +69,38 @@ export function nextCode(): string {
 }
 
 /** Inserts a report with its submission entry in the history; answers its report code. */
-export function addReport(db: Db, fields: ReportFields = {}): string {
+export async function addReport(db: Db, fields: ReportFields = {}): Promise<string> {
   const code = nextCode();
   const createTime = fields.createTime ?? Date.now();
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO reports (query_card, user_id, title, content, top_type_id, second_type_id, three_type_id,
-         representation, process, create_time, update_time, acc_availability, acc_result_content, score,
-         reporter_name, reporter_phone, reporter_id_card, reporter_bank_card_no, ip)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      code,
-      fields.userId ?? null,
-      fields.title ?? null,
-      fields.content ?? null,
-      fields.topTypeId ?? null,
-      fields.secondTypeId ?? null,
-      fields.threeTypeId ?? null,
-      fields.representation ?? null,
-      fields.process ?? 1,
-      createTime,
-      fields.updateTime ?? null,
-      fields.accAvailability ?? null,
-      fields.accResultContent ?? null,
-      fields.score ?? null,
-      fields.reporterName ?? null,
-      fields.reporterPhone ?? null,
-      fields.reporterIdCard ?? null,
-      fields.reporterBankCardNo ?? null,
-      fields.ip ?? null,
-    );
-  db.prepare('INSERT INTO report_processes (report_id, process, create_time) VALUES (?, 1, ?)').run(
-    Number(lastInsertRowid),
-    createTime,
-  );
+  const { id } = await db.q
+    .insertInto('reports')
+    .values({
+      query_card: code,
+      user_id: fields.userId ?? null,
+      title: fields.title ?? null,
+      content: fields.content ?? null,
+      top_type_id: fields.topTypeId ?? null,
+      second_type_id: fields.secondTypeId ?? null,
+      three_type_id: fields.threeTypeId ?? null,
+      representation: fields.representation ?? null,
+      process: fields.process ?? 1,
+      create_time: createTime,
+      update_time: fields.updateTime ?? null,
+      acc_availability: fields.accAvailability ?? null,
+      acc_result_content: fields.accResultContent ?? null,
+      score: fields.score ?? null,
+      reporter_name: fields.reporterName ?? null,
+      reporter_phone: fields.reporterPhone ?? null,
+      reporter_id_card: fields.reporterIdCard ?? null,
+      reporter_bank_card_no: fields.reporterBankCardNo ?? null,
+      ip: fields.ip ?? null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.q
+    .insertInto('report_processes')
+    .values({ report_id: id, process: 1, create_time: createTime })
+    .execute();
   return code;
 }
 

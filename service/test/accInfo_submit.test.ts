@@ -1,14 +1,19 @@
-import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPng } from '../src/db/demo_png';
+import { demoPng } from '../src/demo_png';
 import { isReportCode } from '../src/validation';
 import {
+  countOf,
   demoToken,
   type FormPart,
   multipart,
+  onDeployment,
+  rowOf,
+  rowsOf,
   startService,
+  storedFile,
   storedFileNames,
   type TestService,
 } from './service_fixture';
@@ -37,19 +42,19 @@ interface ReportRow {
   how_report: number | null;
 }
 
-function typeId(name: string): number {
+async function typeId(name: string, within = service): Promise<number> {
   return (
-    service.app.db.prepare('SELECT id FROM report_types WHERE type_name = ?').get(name) as { id: number }
+    await rowOf(within.app.db, sql<{ id: number }>`SELECT id FROM report_types WHERE type_name = ${name}`)
   ).id;
 }
 
 beforeAll(async () => {
   service = await startService();
   types = {
-    top: typeId('网络诈骗'),
-    second: typeId('金融诈骗'),
-    third: typeId('虚假投资理财'),
-    otherSecond: typeId('虚假新闻'),
+    top: await typeId('网络诈骗'),
+    second: await typeId('金融诈骗'),
+    third: await typeId('虚假投资理财'),
+    otherSecond: await typeId('虚假新闻'),
   };
 });
 afterAll(() => service.close());
@@ -132,12 +137,21 @@ function submitRaw(parts: Array<[string, FormPart]>, textHeaders: (text: string)
   });
 }
 
-function reportByCode(code: string): ReportRow {
-  return service.app.db.prepare('SELECT * FROM reports WHERE query_card = ?').get(code) as ReportRow;
+function reportByCode(code: string): Promise<ReportRow> {
+  return rowOf(service.app.db, sql<ReportRow>`SELECT * FROM reports WHERE query_card = ${code}`);
 }
 
-const reportCount = () =>
-  (service.app.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+const reportCount = () => countOf(service.app.db, sql`SELECT COUNT(*) AS n FROM reports`);
+
+/** The names a store holds that neither a report nor an account names. */
+async function strayFiles(within = service): Promise<string[]> {
+  const rows = await rowsOf(
+    within.app.db,
+    sql<{ name: string }>`SELECT new_file_name AS name FROM report_files UNION SELECT account_img FROM users`,
+  );
+  const known = new Set(rows.map((row) => row.name));
+  return (await storedFileNames(within)).filter((name) => !known.has(name));
+}
 
 describe('addAccInfo', () => {
   it('stores an anonymous guest report with its files, history and links, and nothing about the sender', async () => {
@@ -156,7 +170,7 @@ describe('addAccInfo', () => {
     const code = answer.data[0];
     expect(isReportCode(code)).toBe(true);
 
-    const report = reportByCode(code);
+    const report = await reportByCode(code);
     expect(report).toMatchObject({
       user_id: null,
       top_type_id: types.top,
@@ -174,26 +188,24 @@ describe('addAccInfo', () => {
       process: 1,
       how_report: 2,
     });
-    const history = service.app.db
-      .prepare('SELECT process FROM report_processes WHERE report_id = ?')
-      .all(report.id);
+    const { db } = service.app;
+    const history = await rowsOf(
+      db,
+      sql`SELECT process FROM report_processes WHERE report_id = ${report.id}`,
+    );
     expect(history).toEqual([{ process: 1 }]);
-    const links = service.app.db
-      .prepare('SELECT url FROM report_urls WHERE report_id = ? ORDER BY url')
-      .all(report.id);
+    const links = await rowsOf(
+      db,
+      sql`SELECT url FROM report_urls WHERE report_id = ${report.id} ORDER BY url`,
+    );
     expect(links).toEqual([{ url: 'http://fraud.example/a' }, { url: 'http://fraud.example/b' }]);
 
-    const files = service.app.db
-      .prepare(
-        'SELECT position, file_name, new_file_name, content_type, size FROM report_files WHERE report_id = ? ORDER BY position',
-      )
-      .all(report.id) as Array<{
-      position: number;
-      file_name: string;
-      new_file_name: string;
-      content_type: string;
-      size: number;
-    }>;
+    const files = await rowsOf(
+      db,
+      sql<{ position: number; file_name: string; new_file_name: string; content_type: string; size: number }>`
+        SELECT position, file_name, new_file_name, content_type, size FROM report_files
+         WHERE report_id = ${report.id} ORDER BY position`,
+    );
     expect(
       files.map(({ position, file_name, content_type, size }) => ({
         position,
@@ -206,9 +218,8 @@ describe('addAccInfo', () => {
       { position: 1, file_name: 'evidence.pdf', content_type: 'application/pdf', size: pdf.content.length },
     ]);
     expect(files[0]!.new_file_name).toMatch(/^[0-9a-f]{32}\.png$/);
-    const onDisk = (name: string) => readFileSync(join(service.dataDir, 'files', name));
-    expect(onDisk(files[0]!.new_file_name).equals(picture.content)).toBe(true);
-    expect(onDisk(files[1]!.new_file_name).toString()).toBe(pdf.content);
+    expect((await storedFile(service, files[0]!.new_file_name)).equals(picture.content)).toBe(true);
+    expect((await storedFile(service, files[1]!.new_file_name)).toString()).toBe(pdf.content);
   });
 
   it('stores and serves each attachment by its content, never by its declared type', async () => {
@@ -225,12 +236,12 @@ describe('addAccInfo', () => {
       )
     ).json();
     expect(answer.status).toBe(0);
-    const rows = service.app.db
-      .prepare(
-        `SELECT file_name, new_file_name, content_type FROM report_files
-         WHERE report_id = (SELECT id FROM reports WHERE query_card = ?) ORDER BY position`,
-      )
-      .all(answer.data[0]) as Array<{ file_name: string; new_file_name: string; content_type: string }>;
+    const rows = await rowsOf(
+      service.app.db,
+      sql<{ file_name: string; new_file_name: string; content_type: string }>`
+        SELECT file_name, new_file_name, content_type FROM report_files
+         WHERE report_id = (SELECT id FROM reports WHERE query_card = ${answer.data[0]}) ORDER BY position`,
+    );
     expect(rows.map((row) => [row.file_name, row.content_type])).toEqual([
       ['x.js', 'application/octet-stream'],
       ['evidence.html', 'application/octet-stream'],
@@ -254,7 +265,7 @@ describe('addAccInfo', () => {
   it('stores a real-name guest’s identity and address', async () => {
     const answer = (await submit(reportParts(realNameGuest), { ip: '192.0.2.77' })).json();
     expect(answer.status).toBe(0);
-    expect(reportByCode(answer.data[0])).toMatchObject({
+    expect(await reportByCode(answer.data[0])).toMatchObject({
       user_id: null,
       is_real_name: 2,
       is_rewards: 2,
@@ -274,41 +285,69 @@ describe('addAccInfo', () => {
       )
     ).json();
     expect(answer.status).toBe(0);
-    expect(reportByCode(answer.data[0])).toMatchObject({
+    expect(await reportByCode(answer.data[0])).toMatchObject({
       title: '虚假投资网站',
       reporter_name: '王五',
       reporter_bank_name: '中国银行',
     });
+    const { id } = await reportByCode(answer.data[0]);
     expect(
-      service.app.db
-        .prepare('SELECT COUNT(*) AS n FROM report_files WHERE report_id = ?')
-        .get(reportByCode(answer.data[0]).id),
-    ).toEqual({ n: 1 });
+      await countOf(service.app.db, sql`SELECT COUNT(*) AS n FROM report_files WHERE report_id = ${id}`),
+    ).toBe(1);
   });
 
-  it('files a logged-in user’s report as theirs, whatever real-name flag and identity the client sends', async () => {
-    const token = await demoToken(service.app);
-    const answer = (
-      await submit(reportParts({ isRealName: '1', userName: '别人', idCard: '110101199001011234' }), {
-        token,
+  describe('a submission with a login', () => {
+    const demoUser = () =>
+      rowOf(
+        service.app.db,
+        sql<{ id: number; user_name: string; id_card: string; iphone: string }>`
+          SELECT * FROM users WHERE account = '13800000000'`,
+      );
+    const otherIdentity = { userName: '别人', idCard: '110101199001011234', iphone: '13912340000' };
+
+    it.each<[string, Record<string, string | null>]>([
+      ['without a real-name flag', { isRealName: null }],
+      ['with the real-name flag and someone else’s identity', { ...otherIdentity, isRealName: '2' }],
+    ])('%s is the user’s report, under the account’s own identity', async (_label, overrides) => {
+      const token = await demoToken(service.app);
+      const answer = (await submit(reportParts(overrides), { token, ip: '192.0.2.88' })).json();
+      expect(answer.status).toBe(0);
+      const user = await demoUser();
+      expect(await reportByCode(answer.data[0])).toMatchObject({
+        user_id: user.id,
+        is_real_name: null,
+        reporter_name: user.user_name,
+        reporter_id_card: user.id_card,
+        reporter_phone: user.iphone,
         ip: '192.0.2.88',
-      })
-    ).json();
-    expect(answer.status).toBe(0);
-    const user = service.app.db.prepare("SELECT * FROM users WHERE account = '13800000000'").get() as {
-      id: number;
-      user_name: string;
-      id_card: string;
-      iphone: string;
-    };
-    expect(reportByCode(answer.data[0])).toMatchObject({
-      user_id: user.id,
-      is_real_name: null,
-      reporter_name: user.user_name,
-      reporter_id_card: user.id_card,
-      reporter_phone: user.iphone,
-      ip: '192.0.2.88',
+      });
     });
+
+    // A guest's flag reads "01" as "1": every spelling of anonymous is anonymous with a login too.
+    it.each(['1', '01', '0001'])(
+      'marked anonymous (%s) is anonymous: no user, no reporter, no address, whatever else it carries',
+      async (flag) => {
+        const token = await demoToken(service.app);
+        const answer = (
+          await submit(reportParts({ ...otherIdentity, isRealName: flag, isRewards: '2' }), {
+            token,
+            ip: '192.0.2.89',
+          })
+        ).json();
+        expect(answer.status).toBe(0);
+        expect(await reportByCode(answer.data[0])).toMatchObject({
+          user_id: null,
+          is_real_name: 1,
+          is_rewards: null,
+          reporter_name: null,
+          reporter_phone: null,
+          reporter_id_card: null,
+          reporter_bank_card_no: null,
+          reporter_bank_name: null,
+          ip: null,
+        });
+      },
+    );
   });
 
   it('keeps the tabs and line breaks of a content and the Tibetan and Chinese of a title', async () => {
@@ -316,11 +355,11 @@ describe('addAccInfo', () => {
     const title = 'བོད་ཡིག 标题';
     const answer = (await submit(reportParts({ 'list[0].title': title, 'list[0].content': content }))).json();
     expect(answer.status).toBe(0);
-    expect(reportByCode(answer.data[0])).toMatchObject({ title, content });
+    expect(await reportByCode(answer.data[0])).toMatchObject({ title, content });
   });
 
   it('keeps a report with only a top-level type', async () => {
-    const topOnly = typeId('其他');
+    const topOnly = await typeId('其他');
     const answer = (
       await submit(
         reportParts({
@@ -331,7 +370,7 @@ describe('addAccInfo', () => {
       )
     ).json();
     expect(answer.status).toBe(0);
-    expect(reportByCode(answer.data[0])).toMatchObject({
+    expect(await reportByCode(answer.data[0])).toMatchObject({
       top_type_id: topOnly,
       second_type_id: null,
       three_type_id: null,
@@ -339,21 +378,14 @@ describe('addAccInfo', () => {
   });
 
   it('answers status 100 for a token that is no longer valid and stores nothing', async () => {
-    const before = reportCount();
+    const before = await reportCount();
     const answer = (
       await submit(reportParts({ 'list[0].files[0]': picture }), { token: 'expired-token' })
     ).json();
     expect(answer).toEqual({ status: 100, message: '登录已过期，请重新登录', data: null });
-    expect(reportCount()).toBe(before);
-    expect(storedFileNames(service).filter((name) => !knownFiles().has(name))).toEqual([]);
+    expect(await reportCount()).toBe(before);
+    expect(await strayFiles()).toEqual([]);
   });
-
-  function knownFiles(): Set<string> {
-    const rows = service.app.db
-      .prepare('SELECT new_file_name AS name FROM report_files UNION SELECT account_img FROM users')
-      .all() as Array<{ name: string }>;
-    return new Set(rows.map((row) => row.name));
-  }
 
   it.each<[string, Record<string, FormPart | null>, string]>([
     ['no title', { 'list[0].title': null }, '请填写举报标题'],
@@ -427,12 +459,12 @@ describe('addAccInfo', () => {
         value === 'OTHER_SECOND' ? String(types.otherSecond) : value === 'TOP' ? String(types.top) : value,
       ]),
     );
-    const before = reportCount();
+    const before = await reportCount();
     const answer = await submit(reportParts({ 'list[0].files[0]': picture, ...resolved }));
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ status: 1, message, data: null });
-    expect(reportCount()).toBe(before);
-    expect(storedFileNames(service).filter((name) => !knownFiles().has(name))).toEqual([]);
+    expect(await reportCount()).toBe(before);
+    expect(await strayFiles()).toEqual([]);
   });
 
   it('refuses a body that is not multipart', async () => {
@@ -465,7 +497,7 @@ describe('addAccInfo', () => {
   ])(
     'refuses a multipart body %s as bad input and keeps no file of it',
     async (_case, contentType, payload) => {
-      const before = reportCount();
+      const before = await reportCount();
       const answer = await service.app.inject({
         method: 'POST',
         url: '/jubao/api/accInfo/addAccInfo',
@@ -475,8 +507,8 @@ describe('addAccInfo', () => {
       });
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual({ status: 1, message: '提交的内容格式不正确，请重试', data: null });
-      expect(reportCount()).toBe(before);
-      expect(storedFileNames(service).filter((name) => !knownFiles().has(name))).toEqual([]);
+      expect(await reportCount()).toBe(before);
+      expect(await strayFiles()).toEqual([]);
     },
   );
 
@@ -488,8 +520,11 @@ describe('addAccInfo', () => {
     socket.write(
       `POST /jubao/api/accInfo/addAccInfo HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 10000000\r\n\r\n${titlePart}\r\n${filePart}`,
     );
-    const strays = () => storedFileNames(service).filter((name) => !knownFiles().has(name));
-    await expect.poll(strays).toHaveLength(1);
+    const strays = () => strayFiles();
+    // A temporary file shows the upload under way on the disk; an object store shows nothing before
+    // the upload completes.
+    if (onDeployment) await delay(300);
+    else await expect.poll(strays).toHaveLength(1);
     socket.destroy();
     await expect.poll(strays).toEqual([]);
   });
@@ -529,10 +564,8 @@ describe('addAccInfo limits', () => {
     });
   }
 
-  const limitedParts = (files: Record<string, FormPart>) => {
-    const top = (
-      limited.app.db.prepare("SELECT id FROM report_types WHERE type_name = '其他'").get() as { id: number }
-    ).id;
+  const limitedParts = async (files: Record<string, FormPart>) => {
+    const top = await typeId('其他', limited);
     return [
       ['list[0].title', 't'],
       ['list[0].content', 'c'],
@@ -543,18 +576,8 @@ describe('addAccInfo limits', () => {
   };
 
   const limitedReports = () =>
-    (limited.app.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE user_id IS NULL').get() as { n: number })
-      .n;
-  const orphanFiles = () => {
-    const known = new Set(
-      (
-        limited.app.db
-          .prepare('SELECT new_file_name AS n FROM report_files UNION SELECT account_img FROM users')
-          .all() as Array<{ n: string }>
-      ).map((row) => row.n),
-    );
-    return storedFileNames(limited).filter((name) => !known.has(name));
-  };
+    countOf(limited.app.db, sql`SELECT COUNT(*) AS n FROM reports WHERE user_id IS NULL`);
+  const orphanFiles = () => strayFiles(limited);
 
   it.each<[string, Record<string, FormPart>, string]>([
     [
@@ -573,13 +596,13 @@ describe('addAccInfo limits', () => {
       '单个附件不能超过1MB',
     ],
   ])('refuses %s, keeping no report and no file', async (_case, files, message) => {
-    const before = limitedReports();
+    const before = await limitedReports();
     const answer = (
-      await submitLimited(limitedParts(files), `198.51.100.${Object.keys(files).length}`)
+      await submitLimited(await limitedParts(files), `198.51.100.${Object.keys(files).length}`)
     ).json();
     expect(answer).toEqual({ status: 1, message, data: null });
-    expect(limitedReports()).toBe(before);
-    expect(orphanFiles()).toEqual([]);
+    expect(await limitedReports()).toBe(before);
+    expect(await orphanFiles()).toEqual([]);
   });
 
   let textCaseAddress = 0;
@@ -591,28 +614,31 @@ describe('addAccInfo limits', () => {
     ['links of exactly the limit', { 'list[0].url': `http://${'a'.repeat(53)}` }, null],
     ['links one character over', { 'list[0].url': `http://${'a'.repeat(54)}` }, '举报链接不能超过60个字符'],
   ])('with text limits, %s', async (_case, texts, message) => {
-    const parts = limitedParts({}).map(([name, part]): [string, FormPart] => [name, texts[name] ?? part]);
+    const parts = (await limitedParts({})).map(([name, part]): [string, FormPart] => [
+      name,
+      texts[name] ?? part,
+    ]);
     if (texts['list[0].url']) parts.push(['list[0].url', texts['list[0].url']]);
-    const before = limitedReports();
+    const before = await limitedReports();
     // An address of its own per case, clear of the submission allowance.
     const answer = (await submitLimited(parts, `198.51.101.${++textCaseAddress}`)).json();
     if (message === null) expect(answer.status).toBe(0);
     else {
       expect(answer).toEqual({ status: 1, message, data: null });
-      expect(limitedReports()).toBe(before);
+      expect(await limitedReports()).toBe(before);
     }
   });
 
   it('accepts files of exactly the limit, as many as allowed', async () => {
     const files = { 'list[0].files[0]': file(oneMegabyte), 'list[0].files[1]': file(oneMegabyte) };
-    expect((await submitLimited(limitedParts(files), '198.51.100.50')).json().status).toBe(0);
+    expect((await submitLimited(await limitedParts(files), '198.51.100.50')).json().status).toBe(0);
   });
 
   const link = (i: number) => `http://a.cn/${i}`;
   it.each([['four links', [1, 2, 3, 4].map(link).join(','), '举报链接不能超过3个']])(
     'refuses %s',
     async (_case, links, message) => {
-      const parts = [...limitedParts({}), ['list[0].url', links]] as Array<[string, FormPart]>;
+      const parts = [...(await limitedParts({})), ['list[0].url', links]] as Array<[string, FormPart]>;
       expect((await submitLimited(parts, '198.51.100.60')).json()).toEqual({
         status: 1,
         message,
@@ -623,12 +649,12 @@ describe('addAccInfo limits', () => {
 
   it('accepts as many links as allowed, repeats not counted', async () => {
     const links = [1, 2, 3, 3].map(link).join(',');
-    const parts = [...limitedParts({}), ['list[0].url', links]] as Array<[string, FormPart]>;
+    const parts = [...(await limitedParts({})), ['list[0].url', links]] as Array<[string, FormPart]>;
     expect((await submitLimited(parts, '198.51.100.61')).json().status).toBe(0);
   });
 
   it('refuses further submissions from one address once its allowance is used, not from others', async () => {
-    const parts = limitedParts({});
+    const parts = await limitedParts({});
     for (let i = 0; i < 3; i++) expect((await submitLimited(parts, '198.51.100.99')).json().status).toBe(0);
     expect((await submitLimited(parts, '198.51.100.99')).json()).toEqual({
       status: 1,
@@ -678,13 +704,10 @@ describe('addAccInfo storage quota', () => {
 
   const bytes = (n: number) => ({ content: Buffer.alloc(n, 1), fileName: 'scan.pdf' });
   const kilobytes = (n: number) => bytes(n * 1024);
-  const storedBytes = () =>
-    (small.app.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM report_files').get() as { n: number }).n;
+  const storedBytes = () => countOf(small.app.db, sql`SELECT COALESCE(SUM(size), 0) AS n FROM report_files`);
 
   async function submitSmall(files: Record<string, FormPart>) {
-    const top = (
-      small.app.db.prepare("SELECT id FROM report_types WHERE type_name = '其他'").get() as { id: number }
-    ).id;
+    const top = await typeId('其他', small);
     const body = await multipart([
       ['list[0].title', 't'],
       ['list[0].content', 'c'],
@@ -703,16 +726,16 @@ describe('addAccInfo storage quota', () => {
   }
 
   it('accepts attachments up to the quota, refuses the report that would pass it, and still takes text', async () => {
-    const seeded = storedBytes();
+    const seeded = await storedBytes();
     expect((await submitSmall({ 'list[0].files[0]': kilobytes(600) })).status).toBe(0);
     const full = { status: 1, message: '存储空间已满，暂时无法接收附件，请稍后再试', data: null };
     // Room is left when this one starts, but not for all of it.
     expect(await submitSmall({ 'list[0].files[0]': kilobytes(600) })).toEqual(full);
-    expect(storedBytes()).toBe(seeded + 600 * 1024);
+    expect(await storedBytes()).toBe(seeded + 600 * 1024);
     expect((await submitSmall({ 'list[0].files[0]': bytes((1024 - 600) * 1024 - seeded) })).status).toBe(0);
     // The quota is used up now: the next attachment is refused before any of it is written.
     expect(await submitSmall({ 'list[0].files[0]': kilobytes(2) })).toEqual(full);
     expect((await submitSmall({})).status).toBe(0);
-    expect(storedFileNames(small).filter((name) => name.endsWith('.part'))).toEqual([]);
+    expect((await storedFileNames(small)).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 });

@@ -1,11 +1,9 @@
-import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { regionCities } from '../src/db/seed_accounts';
-import { freeAccountFailures } from '../src/login_throttle';
+import { regionCities } from '../src/demo/seed_accounts';
+import { freeAccountFailures } from '../src/limits/login_throttle';
 import { textsPerPhonePerHour } from '../src/text_sender';
 import {
   accountTestEnv,
@@ -16,7 +14,15 @@ import {
   registerUser,
   registrationQuery,
 } from './account_fixtures';
-import { DEMO_ACCOUNT, multipart, startService, type TestService } from './service_fixture';
+import {
+  countOf,
+  DEMO_ACCOUNT,
+  multipart,
+  rowOf,
+  startService,
+  storedFileNames,
+  type TestService,
+} from './service_fixture';
 
 let service: TestService;
 
@@ -29,9 +35,8 @@ const addOrEdit = (query: Record<string, string>, token?: string) =>
   post(service.app, '/jubao/api/user/addOrEdit', query, token);
 const getUserMsg = async (token: string) =>
   (await service.app.inject({ url: '/jubao/api/user/getUserMsg', headers: { token } })).json();
-const outboxCount = () =>
-  (service.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
-const userCount = () => (service.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+const outboxCount = () => countOf(service.app.db, sql`SELECT COUNT(*) AS n FROM outbox`);
+const userCount = () => countOf(service.app.db, sql`SELECT COUNT(*) AS n FROM users`);
 
 describe('registration agreement and area tree', () => {
   it('answers the seeded agreement as a text of several paragraphs', async () => {
@@ -146,9 +151,10 @@ describe('registration', () => {
     const standpoint = '第一段\t观点\n第二段';
     const query = registrationQuery({ standpoint });
     expect((await addOrEdit(query)).json().status).toBe(0);
-    const stored = service.app.db
-      .prepare('SELECT standpoint FROM users WHERE iphone = ?')
-      .get(query.iphone) as { standpoint: string };
+    const stored = await rowOf(
+      service.app.db,
+      sql<{ standpoint: string }>`SELECT standpoint FROM users WHERE iphone = ${query.iphone!}`,
+    );
     expect(stored.standpoint).toBe(standpoint);
   });
 
@@ -184,15 +190,16 @@ describe('registration', () => {
     ['userName', '张\u0000三', '姓名不能包含控制字符或文字方向控制符'],
     ['userName', '张三\u202e', '姓名不能包含控制字符或文字方向控制符'],
     ['detailAddress', '幸福路\u20661号', '详细地址不能包含控制字符或文字方向控制符'],
+    ['detailAddress', '幸福路\u20281号', '详细地址不能包含控制字符或文字方向控制符'],
     ['workUnit', '单位\u0085', '工作单位不能包含控制字符或文字方向控制符'],
     ['bankName', '中国\t银行', '开户银行不能包含控制字符或文字方向控制符'],
     ['interestArea', '法律,\u001b[2J', '兴趣领域不能包含控制字符或文字方向控制符'],
     ['standpoint', '观点\u0007', '立场观点不能包含控制字符或文字方向控制符'],
   ])('refuses %s = "%s" with its own message and creates nothing', async (field, value, message) => {
-    const before = [userCount(), outboxCount()];
+    const before = [await userCount(), await outboxCount()];
     const query = registrationQuery({ [field]: value });
     expect((await addOrEdit(query)).json()).toEqual({ status: 1, message, data: null });
-    expect([userCount(), outboxCount()]).toEqual(before);
+    expect([await userCount(), await outboxCount()]).toEqual(before);
   });
 
   it('refuses a form without a required member at all', async () => {
@@ -201,13 +208,17 @@ describe('registration', () => {
   });
 
   it.each([
-    ['phone number of an existing account', () => ({ iphone: DEMO_ACCOUNT }), '该手机号码已注册'],
-    ['identity number of an existing account', () => ({ idCard: existingIdCard() }), '该身份证号已注册'],
+    ['phone number of an existing account', async () => ({ iphone: DEMO_ACCOUNT }), '该手机号码已注册'],
+    [
+      'identity number of an existing account',
+      async () => ({ idCard: await existingIdCard() }),
+      '该身份证号已注册',
+    ],
   ])('refuses the %s', async (_case, overrides, message) => {
-    const query = registrationQuery(overrides());
-    const before = userCount();
+    const query = registrationQuery(await overrides());
+    const before = await userCount();
     expect((await addOrEdit(query)).json()).toEqual({ status: 1, message, data: null });
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 });
 
@@ -246,6 +257,45 @@ describe('registrations from one address', () => {
   });
 });
 
+describe('registration answers that tell whether a number has an account', () => {
+  it.each([
+    ['phone number', (taken: Record<string, string>) => ({ iphone: taken.iphone! }), '该手机号码已注册'],
+    ['identity number', (taken: Record<string, string>) => ({ idCard: taken.idCard! }), '该身份证号已注册'],
+  ])(
+    'come no faster than registrations: every attempt counts, a taken %s too',
+    async (_case, probe, taken) => {
+      const limited = await startService({ ...accountTestEnv, REGISTER_MAX_PER_HOUR: '4' });
+      const register = (query: Record<string, string>) =>
+        limited.app
+          .inject({ method: 'POST', url: '/jubao/api/user/addOrEdit', query, remoteAddress: '10.31.0.1' })
+          .then((answer) => answer.json().message as string);
+      try {
+        const registered = registrationQuery();
+        expect(await register(registered)).toMatch(/^注册成功/);
+        const probes = [];
+        for (let i = 0; i < 4; i++) probes.push(await register(registrationQuery(probe(registered))));
+        expect(probes).toEqual([taken, taken, taken, '注册过于频繁，请稍后再试']);
+      } finally {
+        await limited.close();
+      }
+    },
+  );
+
+  it('counts a refused form against the limit as well', async () => {
+    const limited = await startService({ ...accountTestEnv, REGISTER_MAX_PER_HOUR: '1' });
+    const register = (query: Record<string, string>) =>
+      limited.app
+        .inject({ method: 'POST', url: '/jubao/api/user/addOrEdit', query, remoteAddress: '10.31.0.2' })
+        .then((answer) => answer.json().message as string);
+    try {
+      expect(await register(registrationQuery({ iphone: '12800000000' }))).toBe('手机号码格式不正确');
+      expect(await register(registrationQuery())).toBe('注册过于频繁，请稍后再试');
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('registrations racing for one person', () => {
   it.each([
     ['phone number', (first: Record<string, string>) => ({ iphone: first.iphone! }), '该手机号码已注册'],
@@ -259,11 +309,12 @@ describe('registrations racing for one person', () => {
   });
 });
 
-function existingIdCard(): string {
+async function existingIdCard(): Promise<string> {
   const person = freshPerson();
-  service.app.db
-    .prepare("INSERT INTO users (account, password_hash, id_card, create_time) VALUES (?, 'x', ?, 0)")
-    .run(person.phone, person.idCard);
+  await service.app.db.q
+    .insertInto('users')
+    .values({ account: person.phone, password_hash: 'x', id_card: person.idCard, create_time: 0 })
+    .execute();
   return person.idCard;
 }
 
@@ -483,7 +534,7 @@ async function uploadImg(
   });
 }
 
-const storedPath = (name: string) => join(service.dataDir, 'files', name);
+const isStored = async (name: string) => (await service.app.files.size(name)) !== null;
 
 describe('avatar upload', () => {
   it.each([
@@ -513,16 +564,16 @@ describe('avatar upload', () => {
     expect(answer).toEqual({ status: 1, message: '只能上传PNG、JPEG、GIF或WebP格式的图片', data: null });
     expect((await getUserMsg(user.token)).data.accountImg).toBe(before);
     expect(await readdirNames(service)).toEqual(filesBefore);
-    expect(existsSync(storedPath(before))).toBe(true);
+    expect(await isStored(before)).toBe(true);
   });
 
   it('removes the old avatar file once the new one is saved', async () => {
     const user = await registerUser(service.app);
     const first = (await uploadImg(user.token, png, 'a.png', 'image/png')).json().data;
-    expect(existsSync(storedPath(first))).toBe(true);
+    expect(await isStored(first)).toBe(true);
     const second = (await uploadImg(user.token, png, 'b.png', 'image/png')).json().data;
-    expect(existsSync(storedPath(second))).toBe(true);
-    expect(existsSync(storedPath(first))).toBe(false);
+    expect(await isStored(second)).toBe(true);
+    expect(await isStored(first)).toBe(false);
   });
 
   it('asks for a login when the upload carries no valid token', async () => {
@@ -534,6 +585,29 @@ describe('avatar upload', () => {
     const answer = (await uploadImg(user.token, png, 'a.png', 'image/png', 'picture')).json();
     expect(answer).toEqual({ status: 1, message: '请选择要上传的图片', data: null });
   });
+
+  const boundary = 'avatar-test-boundary';
+  const head = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  it.each([
+    ['with a boundary other than the one in the body', 'other', `${head}${png}\r\n--${boundary}--\r\n`],
+    ['cut off inside the picture', boundary, `${head}${png}`],
+    ['cut off inside the part head', boundary, `--${boundary}\r\nContent-Disposition: form-da`],
+    ['of no parts at all', boundary, 'garbage'],
+  ])(
+    'refuses a multipart body %s as bad input, not as a fault of its own',
+    async (_case, sentBoundary, payload) => {
+      const user = await registerUser(service.app);
+      const answer = await service.app.inject({
+        method: 'POST',
+        url: '/jubao/api/user/uploadImg',
+        headers: { 'content-type': `multipart/form-data; boundary=${sentBoundary}`, token: user.token },
+        payload,
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ status: 1, message: '提交的内容格式不正确，请重试', data: null });
+      expect((await getUserMsg(user.token)).data.accountImg).toBeFalsy();
+    },
+  );
 
   it('refuses a picture over the size limit and keeps no part of it', async () => {
     const small = await startService({ ...accountTestEnv, MAX_AVATAR_MB: '1' });
@@ -562,7 +636,7 @@ describe('avatar upload', () => {
 });
 
 async function readdirNames(target: TestService): Promise<string[]> {
-  return (await readdir(join(target.dataDir, 'files'))).sort();
+  return (await storedFileNames(target)).sort();
 }
 
 describe('SMS gateway', () => {

@@ -88,6 +88,39 @@ describe('loadConfig', () => {
     expect(loadConfig(env)).toMatchObject({ trustProxy, operatorAllow });
   });
 
+  it.each([
+    [{}, { kind: 'disk' }],
+    [
+      {
+        S3_BUCKET: 'reports',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_ACCESS_KEY_ID: 'id',
+        S3_SECRET_ACCESS_KEY: 'secret',
+      },
+      {
+        kind: 's3',
+        bucket: 'reports',
+        endpoint: 'http://127.0.0.1:9000',
+        region: 'us-east-1',
+        credentials: { accessKeyId: 'id', secretAccessKey: 'secret' },
+      },
+    ],
+    [
+      { S3_BUCKET: 'reports', S3_REGION: 'cn-north-1' },
+      { kind: 's3', bucket: 'reports', endpoint: null, region: 'cn-north-1', credentials: null },
+    ],
+  ])('keeps the files where %o says', (env, fileStore) => {
+    expect(loadConfig(env).fileStore).toEqual(fileStore);
+  });
+
+  it.each([
+    [{ S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'S3_BUCKET'],
+    [{ S3_BUCKET: 'reports', S3_ACCESS_KEY_ID: 'id' }, 'S3_SECRET_ACCESS_KEY'],
+    [{ S3_BUCKET: 'reports', S3_ENDPOINT: 'store.example:9000' }, 'S3_ENDPOINT'],
+  ])('stops on the incomplete object store settings %o', (env, named) => {
+    expect(() => loadConfig(env)).toThrow(named);
+  });
+
   it.each([1, 5, 31])('refuses an operator key of %i characters and says how to make one', (length) => {
     expect(() => loadConfig({ OPERATOR_KEY: 'k'.repeat(length) })).toThrow(
       /at least 32 characters.*openssl rand -hex 32/,

@@ -1,7 +1,6 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type TestService } from './service_fixture';
+import { rowOf, rowsOf, startService, type TestService } from './service_fixture';
 
 let service: TestService;
 let stored: { new_file_name: string; content_type: string; size: number };
@@ -9,16 +8,17 @@ let avatarName: string;
 
 beforeAll(async () => {
   service = await startService();
-  stored = service.app.db
-    .prepare(
-      "SELECT new_file_name, content_type, size FROM report_files WHERE content_type = 'image/png' LIMIT 1",
-    )
-    .get() as typeof stored;
-  avatarName = (
-    service.app.db.prepare('SELECT account_img FROM users LIMIT 1').get() as { account_img: string }
-  ).account_img;
-  // A file in the data directory that no record names: it must never be served.
-  writeFileSync(join(service.dataDir, 'files', `${'a'.repeat(32)}.txt`), 'not an attachment');
+  const { db } = service.app;
+  stored = await rowOf(
+    db,
+    sql<
+      typeof stored
+    >`SELECT new_file_name, content_type, size FROM report_files WHERE content_type = 'image/png' LIMIT 1`,
+  );
+  avatarName = (await rowOf(db, sql<{ account_img: string }>`SELECT account_img FROM users LIMIT 1`))
+    .account_img;
+  // A stored file that no record names: it must never be served.
+  await service.app.files.put(`${'a'.repeat(32)}.txt`, Buffer.from('not an attachment'));
 });
 afterAll(() => service.close());
 
@@ -44,13 +44,27 @@ describe('downloadFile', () => {
   });
 
   it('serves a row stored with its sender’s page type as opaque bytes', async () => {
-    const row = service.app.db
-      .prepare("SELECT id, new_file_name FROM report_files WHERE content_type = 'text/plain' LIMIT 1")
-      .get() as { id: number; new_file_name: string };
-    service.app.db.prepare("UPDATE report_files SET content_type = 'text/html' WHERE id = ?").run(row.id);
+    const { db } = service.app;
+    const row = await rowOf(
+      db,
+      sql<{
+        id: number;
+        new_file_name: string;
+      }>`SELECT id, new_file_name FROM report_files WHERE content_type = 'text/plain' LIMIT 1`,
+    );
+    await rowsOf(db, sql`UPDATE report_files SET content_type = 'text/html' WHERE id = ${row.id}`);
     const answer = await download(`?fileName=${row.new_file_name}`);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers['content-type']).toBe('application/octet-stream');
+  });
+
+  it('serves a name that an upload would refuse with those characters replaced', async () => {
+    const answer = await download(
+      `?realName=${encodeURIComponent('通知\u202efdp.exe')}&fileName=${stored.new_file_name}`,
+    );
+    expect(answer.headers['content-disposition']).toBe(
+      `attachment; filename="___fdp.exe"; filename*=UTF-8''%E9%80%9A%E7%9F%A5_fdp.exe`,
+    );
   });
 
   it('names the download after the stored name when no real name is given', async () => {
@@ -68,6 +82,48 @@ describe('downloadFile', () => {
       'content-security-policy': "sandbox; default-src 'none'",
       'cross-origin-resource-policy': 'same-origin',
     });
+  });
+
+  it.each<[string, string, number, string | null, (bytes: Buffer) => boolean]>([
+    [
+      'the first bytes',
+      'bytes=0-3',
+      206,
+      'bytes 0-3/{size}',
+      (bytes) => bytes.toString('latin1') === '\x89PNG',
+    ],
+    ['an open end', 'bytes=4-', 206, 'bytes 4-{last}/{size}', (bytes) => bytes.length === stored.size - 4],
+    ['the last bytes', 'bytes=-8', 206, 'bytes {size-8}-{last}/{size}', (bytes) => bytes.length === 8],
+    [
+      'an end past the file',
+      'bytes=1-999999',
+      206,
+      'bytes 1-{last}/{size}',
+      (bytes) => bytes.length === stored.size - 1,
+    ],
+    ['a start past the file', 'bytes=999999-', 416, 'bytes */{size}', (bytes) => bytes.length === 0],
+    ['several ranges', 'bytes=0-1,4-5', 200, null, (bytes) => bytes.length === stored.size],
+    ['another unit', 'items=0-1', 200, null, (bytes) => bytes.length === stored.size],
+  ])('answers a range of %s', async (_case, range, status, contentRange, bytesOk) => {
+    const answer = await service.app.inject({
+      url: `/jubao/api/accInfo/downloadFile?fileName=${stored.new_file_name}`,
+      headers: { range },
+    });
+    expect(answer.statusCode).toBe(status);
+    const expected = contentRange
+      ?.replace('{size-8}', String(stored.size - 8))
+      .replace('{last}', String(stored.size - 1))
+      .replace('{size}', String(stored.size));
+    expect(answer.headers['content-range']).toBe(expected);
+    expect(bytesOk(answer.rawPayload)).toBe(true);
+    if (status !== 416) {
+      expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length);
+      expect(answer.headers).toMatchObject({
+        'accept-ranges': 'bytes',
+        'content-security-policy': "sandbox; default-src 'none'",
+        'x-content-type-options': 'nosniff',
+      });
+    }
   });
 
   it.each([

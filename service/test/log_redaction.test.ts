@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 // Runs a submission, a login and the lookups a reporter makes through a service with its log on,
 // then scans the whole log for the values that would tie a report to a person.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import {
   login,
   md5,
   multipart,
+  rowOf,
   startService,
   storedFileNames,
   type TestService,
@@ -30,9 +32,10 @@ let storedName: string;
 
 beforeAll(async () => {
   service = await startService({ OPERATOR_KEY: operatorKey }, { logStream: log.stream });
-  const { id: topType } = service.app.db
-    .prepare('SELECT id FROM report_types WHERE parent_id IS NULL ORDER BY id LIMIT 1')
-    .get() as { id: number };
+  const { id: topType } = await rowOf(
+    service.app.db,
+    sql<{ id: number }>`SELECT id FROM report_types WHERE parent_id IS NULL ORDER BY id LIMIT 1`,
+  );
   const body = await multipart([
     ['list[0].title', '日志测试'],
     ['list[0].content', '内容'],
@@ -54,7 +57,7 @@ beforeAll(async () => {
     remoteAddress: submitterAddress,
   });
   reportCode = submitted.json().data[0];
-  storedName = storedFileNames(service)[0] as string;
+  storedName = (await storedFileNames(service))[0] as string;
 
   await login(service.app, DEMO_ACCOUNT, 'wrong-password', '198.51.100.5');
   const token = await demoToken(service.app);

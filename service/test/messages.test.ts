@@ -1,7 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertMessage, type NewMessage } from '../src/db/messages';
 import { issueToken } from '../src/routes/auth';
-import { demoToken, startService, type TestService } from './service_fixture';
+import { countOf, demoToken, rowOf, startService, type TestService } from './service_fixture';
 
 describe('messages of the logged-in user', () => {
   let service: TestService;
@@ -29,25 +30,28 @@ describe('messages of the logged-in user', () => {
     service = await startService();
     const { db } = service.app;
     token = await demoToken(service.app);
-    demoUserId = (db.prepare("SELECT id FROM users WHERE account = '13800000000'").get() as { id: number })
+    demoUserId = (await rowOf(db, sql<{ id: number }>`SELECT id FROM users WHERE account = '13800000000'`))
       .id;
-    db.prepare('DELETE FROM messages').run();
-    const stranger = Number(
-      db
-        .prepare("INSERT INTO users (account, password_hash, create_time) VALUES ('13900000000', 'x', ?)")
-        .run(now).lastInsertRowid,
-    );
-    strangerToken = issueToken(db, stranger, day);
-    strangerMessageId = insertMessage(db, message(stranger, '别人的消息', { popup: true })).id;
+    await db.q.deleteFrom('messages').execute();
+    const { id: stranger } = await db.q
+      .insertInto('users')
+      .values({ account: '13900000000', password_hash: 'x', create_time: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    strangerToken = await issueToken(db, stranger, day);
+    strangerMessageId = (await insertMessage(db, message(stranger, '别人的消息', { popup: true }))).id;
     for (let index = 0; index < 17; index += 1) {
-      insertMessage(db, message(demoUserId, `通知 ${index}`, { createTime: now - (17 - index) * 60_000 }));
+      await insertMessage(
+        db,
+        message(demoUserId, `通知 ${index}`, { createTime: now - (17 - index) * 60_000 }),
+      );
     }
-    insertMessage(db, message(demoUserId, '弹窗一', { popup: true, createTime: now - 1000 }));
-    insertMessage(
+    await insertMessage(db, message(demoUserId, '弹窗一', { popup: true, createTime: now - 1000 }));
+    await insertMessage(
       db,
       message(demoUserId, '弹窗二', { popup: true, createTime: now - 500, msgType: 2, reportCode: 'ABC123' }),
     );
-    insertMessage(db, message(demoUserId, '十天前', { createTime: now - 10 * day }));
+    await insertMessage(db, message(demoUserId, '十天前', { createTime: now - 10 * day }));
   });
   afterAll(() => service.close());
 
@@ -156,8 +160,8 @@ describe('demo messages', () => {
       expect(popups).toHaveLength(3);
       expect((await get('haveNewMessage')).data).toBeGreaterThanOrEqual(3);
       const all = (await get('getAllMsgs')).data;
-      const reports = service.app.db.prepare('SELECT count(*) AS n FROM reports').get() as { n: number };
-      expect(all.total).toBe(reports.n + 3);
+      const reports = await countOf(service.app.db, sql`SELECT count(*) AS n FROM reports`);
+      expect(all.total).toBe(reports + 3);
     } finally {
       await service.close();
     }

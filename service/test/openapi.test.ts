@@ -89,6 +89,36 @@ describe('the OpenAPI document', () => {
     );
   });
 
+  it('marks required exactly the query parameters the handlers cannot do without', () => {
+    const required = Object.entries(document.paths).flatMap(([path, operations]) =>
+      Object.entries(operations).flatMap(([method, operation]) =>
+        (operation.parameters ?? [])
+          .filter((parameter) => parameter.in === 'query' && parameter.required === true)
+          .map((parameter) => `${method} ${path} ${parameter.name}`),
+      ),
+    );
+    expect(required.sort()).toEqual(
+      [
+        'get /jubao/api/config/area id',
+        'post /jubao/api/user/login account',
+        'post /jubao/api/user/login password',
+        'post /jubao/api/user/resetPassword account',
+        'post /jubao/api/user/resetPassword userName',
+        'post /jubao/api/user/resetPassword idCard',
+        'post /jubao/api/user/updatePwd oldPassword',
+        'post /jubao/api/user/updatePwd newPassword',
+        'get /jubao/api/accInfo/findOneInfo infoCard',
+        'get /jubao/api/accInfo/checkUrl urls',
+        'get /jubao/api/accInfo/downloadFile fileName',
+        'get /jubao/api/accInfo/getSingleMsg msgId',
+        'get /jubao/admin/outbox to',
+      ].sort(),
+    );
+    // A required parameter's schema refuses its bare form, so the document does not promise that "" works.
+    const area = document.paths['/jubao/api/config/area']?.get?.parameters?.[0];
+    expect(area?.schema).toMatchObject({ minLength: 1, pattern: '^-?\\d{1,15}$' });
+  });
+
   it('describes the multipart uploads: every part the app sends, and the submission’s key header', () => {
     const submit = document.paths['/jubao/api/accInfo/addAccInfo']?.post;
     const form = submit?.requestBody?.content?.['multipart/form-data']?.schema as {
@@ -165,6 +195,31 @@ describe('every registered route', () => {
       await service.close();
       rmSync(distDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the operator part of the document', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService({
+      OPERATOR_KEY: 'openapi-test-operator-key-0123456789ab',
+      OPERATOR_ALLOW: '192.0.2.5',
+    });
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['loopback', '127.0.0.1', true],
+    ['an address in OPERATOR_ALLOW', '192.0.2.5', true],
+    ['any other address', '192.0.2.6', false],
+  ])('seen from %s (%s): %s', async (_case, remoteAddress, shown) => {
+    const answer = await service.app.inject({ url: OPENAPI_PATH, remoteAddress });
+    const document = answer.json() as Document & { components: { securitySchemes: object } };
+    const operatorPaths = Object.keys(document.paths).filter((path) => path.startsWith('/jubao/admin'));
+    expect(operatorPaths.length > 0).toBe(shown);
+    expect('operatorKey' in document.components.securitySchemes).toBe(shown);
+    expect(answer.body.includes('x-operator-key')).toBe(shown);
+    expect(Object.keys(document.paths)).toContain('/jubao/api/accInfo/addAccInfo');
   });
 });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   addReport,
@@ -8,7 +9,7 @@ import {
   startService,
   type TestService,
 } from './accInfo_query_fixtures';
-import { logCapture } from './service_fixture';
+import { logCapture, rowOf } from './service_fixture';
 
 const key = 'operator-test-key-of-thirty-two-chars';
 const now = new Date(2024, 4, 15, 12, 0);
@@ -42,7 +43,7 @@ describe('operator API without a configured key', () => {
     ['a score', (code) => ({ method: 'POST', url: scoreUrl(code), body: { score: 1 } })],
     ['a key sent empty', () => ({ method: 'GET', url: '/jubao/admin/reports', key: '' })],
   ])('answers 404 for %s and changes nothing', async (_name, request) => {
-    const code = addReport(service.db, { process: 6 });
+    const code = await addReport(service.db, { process: 6 });
     expect((await call(service.app, request(code))).code).toBe(404);
     const record = (await getJson(service.app, '/jubao/api/accInfo/findOneInfo', { infoCard: code })).data;
     expect(record).toMatchObject({ process: 6, processes: [{ process: 1 }] });
@@ -77,7 +78,7 @@ describe('operator API', () => {
       ['a wrong key of the same length', key.replace('o', 'x')],
       ['a wrong key of another length', `${key}-longer`],
     ])('refuses %s with 401 and changes nothing', async (_name, given) => {
-      const code = addReport(service.db);
+      const code = await addReport(service.db);
       const list = await call(app, { method: 'GET', url: '/jubao/admin/reports', key: given });
       const move = await call(app, {
         method: 'POST',
@@ -93,14 +94,14 @@ describe('operator API', () => {
 
   describe('list', () => {
     it('lists the reports of one state across reporters, with the reporter in full', async () => {
-      const [first, second] = [addUser(service.db), addUser(service.db)];
+      const [first, second] = [await addUser(service.db), await addUser(service.db)];
       const listed = { title: '列表测试', process: 4 };
       const codes = [
-        addReport(service.db, { ...listed, userId: first.id, reporterName: '张三丰', createTime: 1 }),
-        addReport(service.db, { ...listed, userId: second.id, createTime: 2 }),
-        addReport(service.db, { ...listed, userId: null, createTime: 3 }),
+        await addReport(service.db, { ...listed, userId: first.id, reporterName: '张三丰', createTime: 1 }),
+        await addReport(service.db, { ...listed, userId: second.id, createTime: 2 }),
+        await addReport(service.db, { ...listed, userId: null, createTime: 3 }),
       ];
-      addReport(service.db, { ...listed, userId: first.id, process: 5 });
+      await addReport(service.db, { ...listed, userId: first.id, process: 5 });
       // The demo data has reports of its own; the title keeps the list to this test's reports.
       const url = `/jubao/admin/reports?process=4&searchContent=${encodeURIComponent(listed.title)}`;
       const { code, envelope } = await call(app, { method: 'GET', url });
@@ -123,7 +124,7 @@ describe('operator API', () => {
 
   describe('state moves', () => {
     it('moves a report forward, recording every step', async () => {
-      const code = addReport(service.db, { createTime: now.getTime() - 1000 });
+      const code = await addReport(service.db, { createTime: now.getTime() - 1000 });
       for (const process of [2, 4]) {
         const { code: status, envelope } = await call(app, {
           method: 'POST',
@@ -153,7 +154,7 @@ describe('operator API', () => {
     });
 
     it('leaves the result time alone on moves before the final state', async () => {
-      const code = addReport(service.db);
+      const code = await addReport(service.db);
       const { envelope } = await call(app, { method: 'POST', url: processUrl(code), body: { process: 3 } });
       expect(envelope.data).not.toHaveProperty('updateTime');
       expect(envelope.data).not.toHaveProperty('accAvailability');
@@ -178,7 +179,7 @@ describe('operator API', () => {
       ],
       ['a verdict before the final state', 1, { process: 3, accAvailability: 1 }],
     ])('refuses %s with 400 and keeps report and history', async (_name, from, body) => {
-      const code = addReport(service.db, { process: from });
+      const code = await addReport(service.db, { process: from });
       const before = await history(code);
       const { code: status, envelope } = await call(app, { method: 'POST', url: processUrl(code), body });
       expect([status, envelope.status]).toEqual([400, 1]);
@@ -196,8 +197,8 @@ describe('operator API', () => {
     });
 
     it('shows the move to the reporter in their list', async () => {
-      const user = addUser(service.db);
-      const code = addReport(service.db, { userId: user.id });
+      const user = await addUser(service.db);
+      const code = await addReport(service.db, { userId: user.id });
       await call(app, { method: 'POST', url: processUrl(code), body: { process: 2 } });
       const listed = await getJson(
         app,
@@ -213,10 +214,10 @@ describe('operator API', () => {
 
   describe('scores', () => {
     it('credits points that reach the score list and the user’s total', async () => {
-      const user = addUser(service.db);
+      const user = await addUser(service.db);
       const codes = [
-        addReport(service.db, { userId: user.id, process: 6, updateTime: 1 }),
-        addReport(service.db, { userId: user.id, process: 6, updateTime: 2 }),
+        await addReport(service.db, { userId: user.id, process: 6, updateTime: 1 }),
+        await addReport(service.db, { userId: user.id, process: 6, updateTime: 2 }),
       ];
       for (const [index, code] of codes.entries()) {
         const { envelope } = await call(app, {
@@ -242,7 +243,7 @@ describe('operator API', () => {
       ['no score', 6, undefined],
       ['a score above the limit', 6, 1_000_001],
     ])('refuses %s with 400', async (_name, process, score) => {
-      const code = addReport(service.db, { process });
+      const code = await addReport(service.db, { process });
       const { code: status, envelope } = await call(app, {
         method: 'POST',
         url: scoreUrl(code),
@@ -294,10 +295,11 @@ describe('operator API reach', () => {
   });
 
   it('writes an audit line for every state move and score: what, which report, from where', async () => {
-    const code = addReport(service.db);
-    const { id } = service.db.prepare('SELECT id FROM reports WHERE query_card = ?').get(code) as {
-      id: number;
-    };
+    const code = await addReport(service.db);
+    const { id } = await rowOf(
+      service.db,
+      sql<{ id: number }>`SELECT id FROM reports WHERE query_card = ${code}`,
+    );
     const moves: Call[] = [
       { method: 'POST', url: processUrl(code), body: { process: 3 } },
       {

@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CliIo, exitCodes, runCli } from '../src/admin/cli';
 import { addReport, addUser, startService, type TestService } from './accInfo_query_fixtures';
+import { rowOf, rowsOf } from './service_fixture';
 
 const key = 'cli-test-key-of-at-least-thirty-two';
 
@@ -85,7 +87,7 @@ describe('operator CLI usage', () => {
 
 describe('operator CLI against a service', () => {
   it('walks a report from submitted to scored', async () => {
-    const code = addReport(withApi.db, { title: '命令行测试' });
+    const code = await addReport(withApi.db, { title: '命令行测试' });
     const listed = await run(['list', '--state', '1']);
     expect(listed.exit).toBe(exitCodes.ok);
     expect(listed.out).toContain(code);
@@ -103,9 +105,10 @@ describe('operator CLI against a service', () => {
 
     const dealt = await run(['list', '--state', '6']);
     expect(dealt.out).toContain(`${code}  state 6 (dealt with, valid, 20 points)`);
-    const record = withApi.db
-      .prepare('SELECT acc_availability, acc_result_content, score FROM reports WHERE query_card = ?')
-      .get(code);
+    const record = await rowOf(
+      withApi.db,
+      sql`SELECT acc_availability, acc_result_content, score FROM reports WHERE query_card = ${code}`,
+    );
     expect(record).toEqual({ acc_availability: 1, acc_result_content: '已核实并处理', score: 20 });
   });
 
@@ -116,7 +119,7 @@ describe('operator CLI against a service', () => {
     ['a carriage return', '无害\r伪造的一行', '无害\ufffd伪造的一行'],
     ['a bidirectional override', 'abc\u202edcba', 'abc\ufffddcba'],
   ])('prints a title with %s without its control characters', async (_case, title, shown) => {
-    const code = addReport(withApi.db, { title });
+    const code = await addReport(withApi.db, { title });
     const listed = await run(['list', '--state', '1']);
     const line = listed.out.split('\n').find((entry) => entry.startsWith(code));
     expect(line?.endsWith(`  ${shown}`)).toBe(true);
@@ -124,7 +127,7 @@ describe('operator CLI against a service', () => {
   });
 
   it('marks an invalid verdict', async () => {
-    const code = addReport(withApi.db);
+    const code = await addReport(withApi.db);
     const result = await run(['process', code, '6', '--invalid', '--feedback', '证据不足']);
     expect(result.out).toContain('state 6 (dealt with, invalid)');
   });
@@ -141,31 +144,31 @@ describe('operator CLI against a service', () => {
   });
 
   type Failure = { argv: string[]; env?: Record<string, string> };
-  it.each<[string, () => Failure, string]>([
+  it.each<[string, () => Promise<Failure>, string]>([
     [
       'a refused move',
-      () => ({ argv: ['process', addReport(withApi.db, { process: 6 }), '3'] }),
+      async () => ({ argv: ['process', await addReport(withApi.db, { process: 6 }), '3'] }),
       'later state',
     ],
     [
       'state 6 without a verdict',
-      () => ({ argv: ['process', addReport(withApi.db), '6'] }),
+      async () => ({ argv: ['process', await addReport(withApi.db), '6'] }),
       'needs the verdict',
     ],
-    ['an unknown report', () => ({ argv: ['score', 'Zz9999999999', '5'] }), 'No report with the code'],
-    ['a wrong key', () => ({ argv: ['list'], env: { OPERATOR_KEY: 'wrong' } }), 'Wrong operator key'],
+    ['an unknown report', async () => ({ argv: ['score', 'Zz9999999999', '5'] }), 'No report with the code'],
+    ['a wrong key', async () => ({ argv: ['list'], env: { OPERATOR_KEY: 'wrong' } }), 'Wrong operator key'],
     [
       'a service without the API',
-      () => ({ argv: ['list'], env: { OPERATOR_URL: bareUrl } }),
+      async () => ({ argv: ['list'], env: { OPERATOR_URL: bareUrl } }),
       'no operator API',
     ],
     [
       'a service that is down',
-      () => ({ argv: ['list'], env: { OPERATOR_URL: 'http://127.0.0.1:1' } }),
+      async () => ({ argv: ['list'], env: { OPERATOR_URL: 'http://127.0.0.1:1' } }),
       'Cannot reach',
     ],
   ])('reports %s with its message and exit code 1', async (_name, failure, message) => {
-    const { argv, env } = failure();
+    const { argv, env } = await failure();
     const result = await run(argv, env);
     expect(result.exit).toBe(exitCodes.failed);
     expect(result.err).toContain(message);
@@ -174,24 +177,24 @@ describe('operator CLI against a service', () => {
 
 describe('operator CLI messages and news', () => {
   const unread = (account: string) =>
-    withApi.db
-      .prepare(
-        `SELECT m.title, m.popup FROM messages m JOIN users u ON u.id = m.user_id
-          WHERE u.account = ? AND m.is_read = 0 ORDER BY m.id`,
-      )
-      .all(account);
+    rowsOf(
+      withApi.db,
+      sql`SELECT m.title, m.popup FROM messages m JOIN users u ON u.id = m.user_id
+          WHERE u.account = ${account} AND m.is_read = 0 ORDER BY m.id`,
+    );
 
   it('sends a message and a pop-up to a user', async () => {
-    const user = addUser(withApi.db);
-    const { account } = withApi.db.prepare('SELECT account FROM users WHERE id = ?').get(user.id) as {
-      account: string;
-    };
+    const user = await addUser(withApi.db);
+    const { account } = await rowOf(
+      withApi.db,
+      sql<{ account: string }>`SELECT account FROM users WHERE id = ${user.id}`,
+    );
     const plain = await run(['message', 'send', account, '--title', '补充材料', '--body', '请补充截图']);
     const popup = await run(['message', 'send', account, '--title', '重要通知', '--body', '正文', '--popup']);
     expect(plain).toMatchObject({ exit: exitCodes.ok, err: '' });
     expect(plain.out).toMatch(new RegExp(`^Sent message \\d+ to ${account}: 补充材料$`));
     expect(popup.out).toMatch(/^Sent pop-up message \d+ to .+: 重要通知$/);
-    expect(unread(account)).toEqual([
+    expect(await unread(account)).toEqual([
       { title: '补充材料', popup: 0 },
       { title: '重要通知', popup: 1 },
     ]);

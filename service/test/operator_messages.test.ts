@@ -1,6 +1,7 @@
 // Messages through the operator API: the operator's own, optionally as pop-ups, and the note the
 // reporter gets when a report moves; plus the audit lines and the guard of the new endpoints.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addReport,
@@ -11,7 +12,7 @@ import {
   type TestService,
   type TestUser,
 } from './accInfo_query_fixtures';
-import { logCapture } from './service_fixture';
+import { countOf, logCapture, rowOf } from './service_fixture';
 
 const key = 'operator-test-key-of-thirty-two-chars';
 const log = logCapture();
@@ -33,8 +34,9 @@ async function operator(method: 'POST' | 'DELETE', url: string, body?: unknown, 
   return { code: response.statusCode, envelope: response.json() as Envelope };
 }
 
-const accountOf = (user: TestUser) =>
-  (service.db.prepare('SELECT account FROM users WHERE id = ?').get(user.id) as { account: string }).account;
+const accountOf = async (user: TestUser) =>
+  (await rowOf(service.db, sql<{ account: string }>`SELECT account FROM users WHERE id = ${user.id}`))
+    .account;
 
 type MessageRecord = {
   id: number;
@@ -60,9 +62,9 @@ describe('operator messages', () => {
     [true, ['审核提醒']],
     [false, []],
   ])('with popup %s reach the user’s count, list and pop-ups %o', async (popup, popups) => {
-    const user = addUser(service.db);
+    const user = await addUser(service.db);
     const { code, envelope } = await operator('POST', '/jubao/admin/messages', {
-      account: accountOf(user),
+      account: await accountOf(user),
       title: '审核提醒',
       body: '请及时补充举报材料。\n\n逾期未补充的将按无效举报处理。',
       popup,
@@ -83,10 +85,10 @@ describe('operator messages', () => {
   });
 
   it('cuts a long body to a summary for the pop-up card and keeps it whole as the message', async () => {
-    const user = addUser(service.db);
+    const user = await addUser(service.db);
     const body = '长'.repeat(300);
     const { envelope } = await operator('POST', '/jubao/admin/messages', {
-      account: accountOf(user),
+      account: await accountOf(user),
       title: '长消息',
       body,
       popup: true,
@@ -106,8 +108,8 @@ describe('operator messages', () => {
     ['a title of 101 characters', { title: '题'.repeat(101) }, 400],
     ['popup as text', { popup: 'yes' }, 400],
   ])('refuses %s and sends nothing', async (_case, change, status) => {
-    const user = addUser(service.db);
-    const body = { account: accountOf(user), title: '标题', body: '正文', popup: true, ...change };
+    const user = await addUser(service.db);
+    const body = { account: await accountOf(user), title: '标题', body: '正文', popup: true, ...change };
     const { code, envelope } = await operator('POST', '/jubao/admin/messages', body);
     expect([code, envelope.status]).toEqual([status, 1]);
     expect((await inbox(user)).count).toBe(0);
@@ -119,8 +121,8 @@ describe('report moves', () => {
     operator('POST', `/jubao/admin/reports/${code}/process`, body);
 
   it('send the reporter a report message with the code at each move, the verdict and feedback at the end', async () => {
-    const user = addUser(service.db);
-    const code = addReport(service.db, { userId: user.id });
+    const user = await addUser(service.db);
+    const code = await addReport(service.db, { userId: user.id });
     await move(code, { process: 2 });
     await move(code, { process: 6, accAvailability: 2, accResultContent: '证据不足，无法核实' });
     const { all, count } = await inbox(user);
@@ -136,19 +138,18 @@ describe('report moves', () => {
   });
 
   it('send nothing for a refused move', async () => {
-    const user = addUser(service.db);
-    const code = addReport(service.db, { userId: user.id, process: 4 });
+    const user = await addUser(service.db);
+    const code = await addReport(service.db, { userId: user.id, process: 4 });
     expect((await move(code, { process: 3 })).code).toBe(400);
     expect((await inbox(user)).count).toBe(0);
   });
 
   it('send nothing for a report filed without logging in', async () => {
-    const messages = () =>
-      (service.db.prepare('SELECT count(*) AS n FROM messages').get() as { n: number }).n;
-    const before = messages();
-    const code = addReport(service.db, { userId: null });
+    const messages = () => countOf(service.db, sql`SELECT count(*) AS n FROM messages`);
+    const before = await messages();
+    const code = await addReport(service.db, { userId: null });
     expect((await move(code, { process: 3 })).code).toBe(200);
-    expect(messages()).toBe(before);
+    expect(await messages()).toBe(before);
   });
 });
 
@@ -179,8 +180,8 @@ describe('guard and audit', () => {
   });
 
   it('writes one audit line per message, publication and withdrawal, without account or texts', async () => {
-    const user = addUser(service.db);
-    const account = accountOf(user);
+    const user = await addUser(service.db);
+    const account = await accountOf(user);
     const sent = await operator('POST', '/jubao/admin/messages', {
       account,
       title: '审计标题',

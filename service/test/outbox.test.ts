@@ -1,9 +1,10 @@
+import { sql } from 'kysely';
 // The outbox: texts to phones kept for one day, read by the operator API and the operator CLI.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type CliIo, exitCodes, runCli } from '../src/admin/cli';
 import { addOutboxEntry, outboxEntriesFor, outboxLifetimeMs } from '../src/db/outbox';
 import { accountTestEnv, registerUser } from './account_fixtures';
-import { startService, type TestService } from './service_fixture';
+import { countOf, startService, type TestService } from './service_fixture';
 
 let service: TestService;
 let url: string;
@@ -15,40 +16,39 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const rowCount = () => (service.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+const rowCount = () => countOf(service.app.db, sql`SELECT COUNT(*) AS n FROM outbox`);
 
 describe('outbox entries', () => {
-  it('keeps an entry for 24 hours and removes expired ones when the next text is added', () => {
+  it('keeps an entry for 24 hours and removes expired ones when the next text is added', async () => {
     const { db } = service.app;
     const sent = 1_800_000_000_000;
-    const before = rowCount();
-    addOutboxEntry(db, { to: '13700000001', text: 'first', password: 'Ab34567890' }, sent);
-    expect(outboxEntriesFor(db, '13700000001', sent + outboxLifetimeMs - 1)).toHaveLength(1);
-    expect(outboxEntriesFor(db, '13700000001', sent + outboxLifetimeMs)).toEqual([]);
+    const before = await rowCount();
+    await addOutboxEntry(db, { to: '13700000001', text: 'first', password: 'Ab34567890' }, sent);
+    expect(await outboxEntriesFor(db, '13700000001', sent + outboxLifetimeMs - 1)).toHaveLength(1);
+    expect(await outboxEntriesFor(db, '13700000001', sent + outboxLifetimeMs)).toEqual([]);
 
-    addOutboxEntry(db, { to: '13700000002', text: 'later', password: null }, sent + outboxLifetimeMs);
-    expect(rowCount()).toBe(before + 1);
+    await addOutboxEntry(db, { to: '13700000002', text: 'later', password: null }, sent + outboxLifetimeMs);
+    expect(await rowCount()).toBe(before + 1);
   });
 
-  it('removes expired entries of every number when any number is read', () => {
+  it('removes expired entries of every number when any number is read', async () => {
     const { db } = service.app;
-    addOutboxEntry(
+    await addOutboxEntry(
       db,
       { to: '13700000006', text: 'old', password: 'Ab34567890' },
       Date.now() - outboxLifetimeMs,
     );
-    outboxEntriesFor(db, '13700000007');
-    const left = db.prepare("SELECT COUNT(*) AS n FROM outbox WHERE recipient = '13700000006'").get();
-    expect(left).toEqual({ n: 0 });
+    await outboxEntriesFor(db, '13700000007');
+    expect(await countOf(db, sql`SELECT COUNT(*) AS n FROM outbox WHERE recipient = '13700000006'`)).toBe(0);
   });
 
-  it('answers the entries of one number only, newest first', () => {
+  it('answers the entries of one number only, newest first', async () => {
     const { db } = service.app;
     const now = Date.now();
-    addOutboxEntry(db, { to: '13700000003', text: 'older', password: 'Ab34567890' }, now - 2000);
-    addOutboxEntry(db, { to: '13700000004', text: 'elsewhere', password: null }, now - 1500);
-    addOutboxEntry(db, { to: '13700000003', text: 'newer', password: 'Cd34567890' }, now - 1000);
-    expect(outboxEntriesFor(db, '13700000003', now)).toEqual([
+    await addOutboxEntry(db, { to: '13700000003', text: 'older', password: 'Ab34567890' }, now - 2000);
+    await addOutboxEntry(db, { to: '13700000004', text: 'elsewhere', password: null }, now - 1500);
+    await addOutboxEntry(db, { to: '13700000003', text: 'newer', password: 'Cd34567890' }, now - 1000);
+    expect(await outboxEntriesFor(db, '13700000003', now)).toEqual([
       { to: '13700000003', text: 'newer', password: 'Cd34567890', time: now - 1000 },
       { to: '13700000003', text: 'older', password: 'Ab34567890', time: now - 2000 },
     ]);
@@ -115,7 +115,7 @@ describe('operator CLI outbox command', () => {
   });
 
   it('shows control characters of a text as U+FFFD', async () => {
-    addOutboxEntry(service.app.db, { to: '13700000005', text: 'a\u001b[2Jb', password: null });
+    await addOutboxEntry(service.app.db, { to: '13700000005', text: 'a\u001b[2Jb', password: null });
     const result = await run(['outbox', '13700000005']);
     expect(result.out).toContain('a\ufffd[2Jb');
     expect(result.out).not.toContain('\u001b');

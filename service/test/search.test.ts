@@ -1,9 +1,16 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertPublishedItems, type PublishedItem } from '../src/db/published_items';
-import { MAX_SEARCH_PAGES, SEARCH_BUDGET_MESSAGE } from '../src/routes/search';
-import { indexTerms, matchExpression } from '../src/search/search_tokens';
-import { SEARCH_BUSY_MESSAGE, SearchWorker } from '../src/search/search_worker';
-import { startService, type TestService } from './service_fixture';
+import { insertPublishedItems, type PublishedItem, removePublishedItems } from '../src/db/published_items';
+import { indexTerms, keywordPhrases, phrasesExpression } from '../src/db/search_tokens';
+import {
+  MAX_SEARCH_PAGES,
+  SEARCH_BUDGET_MESSAGE,
+  SEARCH_KEYWORD_TOO_LONG_MESSAGE,
+} from '../src/routes/search';
+import { openSearches } from '../src/search/postgres_searches';
+import { generatePublishedItems } from '../src/search/published_item_generator';
+import { SEARCH_BUSY_MESSAGE, SEARCH_TIMEOUT_MESSAGE, SearchTimeoutError } from '../src/search/search_worker';
+import { rowsOf, startService, type TestService } from './service_fixture';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -27,8 +34,9 @@ describe('index terms', () => {
     ['诈骗 电话', false, '"诈骗" AND "电话"'],
     ['" * NEAR - ', false, '"near"'],
     ['*-"', true, null],
+    ['诈骗 诈骗 "诈骗"', false, '"诈骗"'],
   ])('keyword %j (strict %s) → %s', (keyword, strict, expression) => {
-    expect(matchExpression(keyword, strict)).toBe(expression);
+    expect(phrasesExpression(keywordPhrases(keyword, strict))).toBe(expression);
   });
 });
 
@@ -60,8 +68,8 @@ describe('/jubao/yqwx/search/msg', () => {
 
   beforeAll(async () => {
     service = await startService();
-    service.app.db.exec('DELETE FROM published_items; DELETE FROM published_items_fts;');
-    insertPublishedItems(service.app.db, fixture);
+    await removePublishedItems(service.app.db);
+    await insertPublishedItems(service.app.db, fixture);
   });
   afterAll(() => service.close());
 
@@ -126,6 +134,27 @@ describe('/jubao/yqwx/search/msg', () => {
     },
   );
 
+  const words = (count: number) => Array.from({ length: count }, (_, i) => `w${i}`).join(' ');
+  const hanRun = (length: number) => '诈骗电信网络谣言'.repeat(20).slice(0, length);
+  it.each([
+    ['eight terms, not strict', 0, { keyword: words(8), isStrict: 'false' }],
+    ['nine terms, not strict', 1, { keyword: words(9), isStrict: 'false' }],
+    [
+      '400 copies of one term, not strict',
+      0,
+      { keyword: Array(400).fill('诈骗').join(' '), isStrict: 'false' },
+    ],
+    ['a phrase of 65 characters (64 pairs)', 0, { keyword: hanRun(65), isStrict: 'true' }],
+    ['a phrase of 66 characters (65 pairs)', 1, { keyword: hanRun(66), isStrict: 'true' }],
+  ])('bounds the work of one search: %s answers status %i', async (_case, status, query) => {
+    const answer = (
+      await service.app.inject({ url: '/jubao/yqwx/search/msg', query: { dateType: '1', ...query } })
+    ).json();
+    expect(answer).toMatchObject(
+      status === 0 ? { status: 0 } : { status: 1, message: SEARCH_KEYWORD_TOO_LONG_MESSAGE },
+    );
+  });
+
   it('finds the words of a title that holds query syntax', async () => {
     expect(await titles({ keyword: 'NEAR the border', dateType: '1' })).toEqual([
       'NEAR the border a "quoted" title',
@@ -188,7 +217,7 @@ describe('bounds on the work of one client', () => {
       situation: 30,
       publishTime: now - index * 1000,
     }));
-    insertPublishedItems(service.app.db, items);
+    await insertPublishedItems(service.app.db, items);
   });
   afterAll(() => service.close());
 
@@ -203,6 +232,15 @@ describe('bounds on the work of one client', () => {
     expect(answer.data).toHaveLength(rows);
   });
 
+  it('charges each search of an address before its next one runs', async () => {
+    const atOnce = await Promise.all([1, 2, 3].map(() => search({ dateType: '1' }, '192.0.2.70')));
+    expect(atOnce.map((answer) => answer.json().message)).toEqual([
+      '操作成功',
+      SEARCH_BUDGET_MESSAGE,
+      SEARCH_BUDGET_MESSAGE,
+    ]);
+  });
+
   it('refuses an address that spent its search time, and only that one', async () => {
     expect((await search({ dateType: '1' })).json().status).toBe(0);
     expect((await search({ dateType: '1' })).json()).toEqual({
@@ -214,13 +252,128 @@ describe('bounds on the work of one client', () => {
   });
 });
 
+/** Adds `count` generated items published over the last three days. */
+async function seedItems(service: TestService, count: number): Promise<void> {
+  const now = Date.now();
+  for (const batch of generatePublishedItems({ count, from: now - 3 * day, to: now })) {
+    await insertPublishedItems(service.app.db, batch);
+  }
+}
+
+// The characters the generated titles use most: a one-character term is a prefix of every index term
+// it starts, so each of them costs a merge over much of the index.
+const commonest = [...'市防局区开保护发布案报网安生诈骗治关全动信谣言通'];
+
+describe('searches beside costly ones from other addresses', () => {
+  let service: TestService;
+  const search = (keyword: string, remoteAddress: string, isStrict = 'false') =>
+    service.app
+      .inject({ url: '/jubao/yqwx/search/msg', query: { keyword, isStrict, dateType: '7' }, remoteAddress })
+      .then((answer) => answer.json() as { status: number; message: string; data: unknown[] | null });
+
+  beforeAll(async () => {
+    service = await startService();
+    await seedItems(service, 100_000);
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ['400 copies of the commonest term', Array(400).fill(commonest[0]).join(' '), '192.0.2.100'],
+    [
+      '400 terms of the commonest characters',
+      Array.from({ length: 400 }, (_, i) => commonest[i % commonest.length]).join(' '),
+      '192.0.2.102',
+    ],
+  ])(
+    'answers another address within 2 s while one sends five searches of %s at once',
+    async (_case, keyword, flooder) => {
+      const flood = Array.from({ length: 5 }, () => search(keyword, flooder));
+      const started = performance.now();
+      const plain = await search('诈骗', '192.0.2.101', 'true');
+      const waited = performance.now() - started;
+      expect(plain.status, plain.message).toBe(0);
+      expect(plain.data?.length).toBeGreaterThan(0);
+      expect(waited).toBeLessThan(2000);
+      for (const answer of await Promise.all(flood)) expect([0, 1]).toContain(answer.status);
+    },
+  );
+
+  it("runs a light address's search before that of an address which has used more search time", async () => {
+    const heavy = '192.0.2.110';
+    const light = '192.0.2.111';
+    expect((await search('诈骗', heavy)).status).toBe(0);
+    // Forty other addresses keep the worker busy, so that the two searches below wait side by side.
+    const others = Array.from({ length: 40 }, (_, i) =>
+      search(commonest.slice(0, 8).join(' '), `198.51.100.${i + 1}`),
+    );
+    const finished: string[] = [];
+    const heavyDone = search('诈骗', heavy).then(() => finished.push('heavy'));
+    const lightDone = search('诈骗', light).then(() => finished.push('light'));
+    await Promise.all([...others, heavyDone, lightDone]);
+    expect(finished).toEqual(['light', 'heavy']);
+  });
+
+  it('gives up a search past its time limit and goes on with the waiting ones in a fresh worker', async () => {
+    const everything = {
+      phrases: [],
+      languages: [],
+      situations: [],
+      from: 0,
+      to: Date.now() + day,
+      offset: 0,
+      limit: 1,
+    };
+    // On PostgreSQL deep in the list, past the newest rows it looks through first.
+    const costly = {
+      ...everything,
+      phrases: Array(400).fill({ terms: [commonest[0]!], prefix: true }),
+      offset: service.app.db.engine === 'postgres' ? 9_999 : 0,
+    };
+    const timed = async <T>(work: Promise<T>) => {
+      const started = performance.now();
+      return { result: await work, ms: performance.now() - started };
+    };
+    const patient = openSearches(service.app.db, { timeLimitMs: 60_000 });
+    const limited = openSearches(service.app.db, { timeLimitMs: 100 });
+    try {
+      await Promise.all([patient.search(everything), limited.search(everything)]);
+      const costlyRun = await timed(patient.search(costly));
+      const givenUp = limited.search(costly).catch((error: unknown) => error);
+      const waiting = await timed(Promise.all([limited.search(everything), limited.search(everything)]));
+      expect(await givenUp).toBeInstanceOf(SearchTimeoutError);
+      for (const { items } of waiting.result) expect(items).toHaveLength(1);
+      // Answered by a fresh worker, not by the given-up one once it has finished.
+      expect(waiting.ms).toBeLessThan(costlyRun.ms);
+    } finally {
+      await Promise.all([patient.close(), limited.close()]);
+    }
+  });
+});
+
+describe('a search past the time limit', () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startService({ SEARCH_TIME_LIMIT_MS: '1', SEARCH_BUDGET_MS_PER_MINUTE: '1' });
+    await seedItems(service, 100_000);
+  });
+  afterAll(() => service.close());
+
+  it('is answered as given up, and charged to its address', async () => {
+    const costly = { keyword: commonest.slice(0, 8).join(' '), isStrict: 'false', dateType: '7' };
+    const ask = () =>
+      service.app.inject({ url: '/jubao/yqwx/search/msg', query: costly, remoteAddress: '192.0.2.120' });
+    expect((await ask()).json()).toEqual({ status: 1, message: SEARCH_TIMEOUT_MESSAGE, data: null });
+    expect((await ask()).json().message).toBe(SEARCH_BUDGET_MESSAGE);
+  });
+});
+
 describe('SearchWorker', () => {
   it('runs waiting searches lowest priority first, equal ones in their order, and refuses past its queue', async () => {
     const service = await startService();
-    const worker = new SearchWorker(service.app.db.name, 4);
+    const worker = openSearches(service.app.db, { concurrency: 1, maxWaiting: 4, timeLimitMs: 10_000 });
     try {
       const search = {
-        match: null,
+        phrases: [],
         languages: [],
         situations: [],
         from: 0,
@@ -228,6 +381,8 @@ describe('SearchWorker', () => {
         offset: 0,
         limit: 1,
       };
+      // Once the worker has loaded, a search starts the moment it is asked for.
+      await worker.search(search);
       const finished: string[] = [];
       const ask = (name: string, priority: number) =>
         worker.search(search, priority).then(({ items }) => {
@@ -256,11 +411,15 @@ describe('demo published items', () => {
   it('seeds a few thousand items, some published today, in all three languages', async () => {
     const service = await startService();
     try {
-      const counts = service.app.db
-        .prepare('SELECT language, count(*) AS n FROM published_items GROUP BY language ORDER BY language')
-        .all() as { language: number; n: number }[];
+      const counts = await rowsOf(
+        service.app.db,
+        sql<{
+          language: number;
+          n: number;
+        }>`SELECT language, count(*) AS n FROM published_items GROUP BY language ORDER BY language`,
+      );
       expect(counts.map((row) => row.language)).toEqual([1, 2, 3]);
-      expect(counts.reduce((sum, row) => sum + row.n, 0)).toBe(3000);
+      expect(counts.reduce((sum, row) => sum + Number(row.n), 0)).toBe(3000);
       const today = (
         await service.app.inject({
           url: '/jubao/yqwx/search/msg',

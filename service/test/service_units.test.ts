@@ -3,9 +3,9 @@ import type { RateLimitSetting } from '../src/config';
 import { attachmentDisposition } from '../src/content_disposition';
 import { splitLinks } from '../src/db/reports';
 import { generateStoredName, storedNamePattern } from '../src/files';
+import { RateLimiter } from '../src/limits/rate_limiter';
 import { redactUrl } from '../src/log_redaction';
 import { hashPassword, verifyPassword } from '../src/passwords';
-import { RateLimiter } from '../src/rate_limiter';
 import { generateReportCode } from '../src/report_code';
 import { isChinaPhoneLegal, isIdCard, isReportCode } from '../src/validation';
 
@@ -126,7 +126,10 @@ describe('attachmentDisposition', () => {
     ['证据.png', `attachment; filename="__.png"; filename*=UTF-8''%E8%AF%81%E6%8D%AE.png`],
     ['a"b\\c%.txt', `attachment; filename="a_b_c_.txt"; filename*=UTF-8''a%22b%5Cc%25.txt`],
     ["it's (1)*.txt", `attachment; filename="it's (1)*.txt"; filename*=UTF-8''it%27s%20%281%29%2A.txt`],
-    ['line\r\nbreak', `attachment; filename="line__break"; filename*=UTF-8''line%0D%0Abreak`],
+    ['line\r\nbreak', `attachment; filename="line__break"; filename*=UTF-8''line__break`],
+    ['通知\u202efdp.exe', `attachment; filename="___fdp.exe"; filename*=UTF-8''%E9%80%9A%E7%9F%A5_fdp.exe`],
+    ['a\u2067b\u2069.txt', `attachment; filename="a_b_.txt"; filename*=UTF-8''a_b_.txt`],
+    ['a\u0000b.txt', `attachment; filename="a_b.txt"; filename*=UTF-8''a_b.txt`],
   ])('encodes %j', (name, expected) => {
     expect(attachmentDisposition(name)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 // A disk that fills up under the quota: every write of a new stored file fails with ENOSPC while
 // `diskFull` is set, as a real full disk would fail it part-way through.
 
@@ -5,9 +6,18 @@ import { readdirSync } from 'node:fs';
 import type * as fsPromises from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoPng } from '../src/db/demo_png';
+import { demoPng } from '../src/demo_png';
 import { STORAGE_FULL_MESSAGE } from '../src/upload_form';
-import { demoToken, type FormPart, multipart, startService, type TestService } from './service_fixture';
+import {
+  countOf,
+  demoToken,
+  type FormPart,
+  keepFilesOnDisk,
+  multipart,
+  rowOf,
+  startService,
+  type TestService,
+} from './service_fixture';
 
 const disk = vi.hoisted(() => ({ full: false }));
 
@@ -34,18 +44,20 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 let service: TestService;
 let token: string;
 beforeAll(async () => {
-  service = await startService();
+  // The disk's own failure: the object store has a test of its own.
+  service = await startService(keepFilesOnDisk);
   token = await demoToken(service.app);
 });
 afterAll(() => service.close());
 
 const picture = demoPng(4, [10, 20, 30], [40, 50, 60]);
-const topType = () =>
+const topType = async () =>
   String(
     (
-      service.app.db.prepare('SELECT id FROM report_types WHERE parent_id IS NULL LIMIT 1').get() as {
-        id: number;
-      }
+      await rowOf(
+        service.app.db,
+        sql<{ id: number }>`SELECT id FROM report_types WHERE parent_id IS NULL LIMIT 1`,
+      )
     ).id,
   );
 
@@ -59,10 +71,10 @@ async function send(url: string, parts: Record<string, FormPart>) {
   });
 }
 
-const submitReport = () =>
+const submitReport = async () =>
   send('/jubao/api/accInfo/addAccInfo', {
     'list[0].title': '磁盘已满时的举报',
-    'list[0].topType': topType(),
+    'list[0].topType': await topType(),
     'list[0].content': '附件写不下',
     'list[0].howReport': '2',
     isRealName: '1',
@@ -71,8 +83,7 @@ const submitReport = () =>
 const uploadAvatar = () =>
   send('/jubao/api/user/uploadImg', { file: { content: picture, fileName: 'me.png', type: 'image/png' } });
 
-const reportCount = () =>
-  (service.app.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+const reportCount = () => countOf(service.app.db, sql`SELECT COUNT(*) AS n FROM reports`);
 const filesOnDisk = () => readdirSync(join(service.dataDir, 'files')).sort();
 
 describe('a full disk', () => {
@@ -80,7 +91,7 @@ describe('a full disk', () => {
     ['a report’s attachment', submitReport],
     ['an avatar', uploadAvatar],
   ])('refuses %s as storage full, leaves nothing behind and serves the next one', async (_case, upload) => {
-    const reports = reportCount();
+    const reports = await reportCount();
     const files = filesOnDisk();
     disk.full = true;
     try {
@@ -90,7 +101,7 @@ describe('a full disk', () => {
     } finally {
       disk.full = false;
     }
-    expect(reportCount()).toBe(reports);
+    expect(await reportCount()).toBe(reports);
     expect(filesOnDisk()).toEqual(files);
     expect((await upload()).json().status).toBe(0);
   });

@@ -13,11 +13,14 @@ describe('hasForbiddenCharacters', () => {
     ['a tab', 'a\tb', true, false],
     ['a line feed', 'a\nb', true, false],
     ['a carriage return and line feed', 'a\r\nb', true, false],
+    ['a line separator', 'a\u2028b', true, false],
+    ['a paragraph separator', 'a\u2029b', true, false],
     ['a form feed', 'a\fb', true, true],
     ['a right-to-left override', 'photo\u202egnp.exe', true, false],
     ['a left-to-right embedding', '\u202aabc', true, false],
     ['a first-strong isolate', 'a\u2068b\u2069', true, false],
     ['a right-to-left mark', 'a\u200fb', true, false],
+    ['an Arabic letter mark', 'a\u061cb', true, false],
   ])('%s', (_case, text, singleLine, multiLine) => {
     expect(hasForbiddenCharacters(text, 'singleLine')).toBe(singleLine);
     expect(hasForbiddenCharacters(text, 'multiLine')).toBe(multiLine);

@@ -1,6 +1,16 @@
+import { sql } from 'kysely';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { accountDelayCapMs, freeAccountFailures } from '../src/login_throttle';
-import { DEMO_ACCOUNT, demoToken, login, md5, startService, type TestService } from './service_fixture';
+import { accountDelayCapMs, freeAccountFailures } from '../src/limits/login_throttle';
+import {
+  DEMO_ACCOUNT,
+  demoToken,
+  login,
+  md5,
+  rowOf,
+  rowsOf,
+  startService,
+  type TestService,
+} from './service_fixture';
 
 let service: TestService;
 
@@ -48,33 +58,30 @@ describe('login', () => {
     expect(answer.json()).toEqual({ status: 1, message: '请输入账号和密码', data: null });
   });
 
-  it('stores the password only as a salted scrypt hash, never the digest', () => {
-    const row = service.app.db
-      .prepare('SELECT password_hash FROM users WHERE account = ?')
-      .get(DEMO_ACCOUNT) as {
-      password_hash: string;
-    };
+  it('stores the password only as a salted scrypt hash, never the digest', async () => {
+    const row = await rowOf(
+      service.app.db,
+      sql<{ password_hash: string }>`SELECT password_hash FROM users WHERE account = ${DEMO_ACCOUNT}`,
+    );
     expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
     expect(row.password_hash).not.toContain(md5('demo1234'));
   });
 
   it('keeps only the hash of a token', async () => {
     const token = await demoToken(service.app);
-    const rows = service.app.db.prepare('SELECT token_hash FROM tokens').all() as Array<{
-      token_hash: string;
-    }>;
+    const rows = await rowsOf(service.app.db, sql<{ token_hash: string }>`SELECT token_hash FROM tokens`);
     expect(rows.map((row) => row.token_hash)).not.toContain(token);
     expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true);
   });
 });
 
 /** A second account with the demo password, so a test can spend its failures without touching others. */
-function addAccount(app: TestService['app'], account: string): string {
-  app.db
-    .prepare(
-      'INSERT INTO users (account, password_hash, create_time) VALUES (?, (SELECT password_hash FROM users WHERE account = ?), 0)',
-    )
-    .run(account, DEMO_ACCOUNT);
+async function addAccount(app: TestService['app'], account: string): Promise<string> {
+  await rowsOf(
+    app.db,
+    sql`INSERT INTO users (account, password_hash, create_time)
+        VALUES (${account}, (SELECT password_hash FROM users WHERE account = ${DEMO_ACCOUNT}), 0)`,
+  );
   return account;
 }
 
@@ -85,7 +92,7 @@ const slowedDown = /^登录尝试过于频繁，请\d+秒后再试$/;
 describe('login rate limit', () => {
   it('slows an account that strangers fail on, but never locks its owner out', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const account = addAccount(service.app, 'rate-account');
+    const account = await addAccount(service.app, 'rate-account');
     expect((await login(service.app, account, 'demo1234', '10.1.0.100')).json().status).toBe(0);
 
     const attempts = Array.from({ length: 14 }, (_, i) => `10.1.0.${i + 1}`);
@@ -100,7 +107,7 @@ describe('login rate limit', () => {
 
   it('makes a new address wait at most the cap before the right password works again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const account = addAccount(service.app, 'rate-account-2');
+    const account = await addAccount(service.app, 'rate-account-2');
     for (let i = 1; i <= 20; i += 1) {
       await login(service.app, account, 'wrong', `10.4.0.${i}`);
       vi.setSystemTime(Date.now() + accountDelayCapMs);
@@ -121,7 +128,7 @@ describe('login rate limit', () => {
 
   it('forgives an account’s failures after a quiet window', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const account = addAccount(service.app, 'rate-account-3');
+    const account = await addAccount(service.app, 'rate-account-3');
     for (let i = 1; i <= freeAccountFailures + 1; i += 1)
       await login(service.app, account, 'wrong', `10.5.0.${i}`);
     expect((await login(service.app, account, 'demo1234', '10.5.0.9')).json().message).toMatch(slowedDown);
@@ -160,7 +167,7 @@ describe('parallel logins', () => {
   });
 
   it('checks only the free failures of a burst on one account from many addresses', async () => {
-    const account = addAccount(parallel.app, 'burst-account');
+    const account = await addAccount(parallel.app, 'burst-account');
     const answers = await messages(Array.from({ length: 100 }, (_, i) => [account, `10.7.${i}.1`]));
     expect(answers.filter((message) => message === wrongPassword)).toHaveLength(freeAccountFailures);
     expect(answers.filter((message) => slowedDown.test(message))).toHaveLength(100 - freeAccountFailures);
@@ -210,12 +217,13 @@ describe('getUserMsg', () => {
 
   it('counts the totals from the user’s reports', async () => {
     const { data } = (await getUserMsg(await demoToken(service.app))).json();
-    const totals = service.app.db
-      .prepare(
-        `SELECT COUNT(*) AS reports, SUM(acc_availability = 1) AS valid, SUM(score) AS score
-           FROM reports WHERE user_id = ?`,
-      )
-      .get(data.id) as { reports: number; valid: number; score: number };
+    const totals = await rowOf(
+      service.app.db,
+      sql<{ reports: number; valid: number; score: number }>`
+        SELECT COUNT(*) AS reports, SUM(CASE WHEN acc_availability = 1 THEN 1 ELSE 0 END) AS valid,
+               SUM(score) AS score
+          FROM reports WHERE user_id = ${data.id}`,
+    );
     expect(totals.reports).toBeGreaterThan(0);
     expect(data).toMatchObject({
       totalAccNum: totals.reports,

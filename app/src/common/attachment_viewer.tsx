@@ -12,8 +12,7 @@ import type { LocalFile } from '../platform';
 import { platform } from '../platform';
 import { sniffViewableType, type ViewableType } from '../platform/viewable_type';
 import { Translations } from '../translation';
-import { Dialog } from './antd_popups';
-import { openOverlayOnTopPage } from './navigation/page_stack';
+import { showDialog } from './show_dialog';
 import './attachment_viewer.css';
 
 type ShownKind = Exclude<ViewableType['kind'], 'pdf'>;
@@ -33,22 +32,14 @@ function viewOf(kind: ShownKind, url: string, name: string): ReactNode {
 
 function showInApp(kind: ShownKind, file: LocalFile, mimeType: string): void {
   const url = URL.createObjectURL(new Blob([file.blob], { type: mimeType }));
-  const handler = Dialog.show({
+  showDialog({
     'aria-label': file.name,
     className: 'attachment-viewer',
     closeOnMaskClick: true,
     closeOnAction: true,
-    onClose: () => release(),
-    afterClose: () => {
-      release();
-      URL.revokeObjectURL(url);
-    },
+    afterClose: () => URL.revokeObjectURL(url),
     content: viewOf(kind, url, file.name),
     actions: [{ key: 'close', text: Translations.of().text('common_close') }],
-  });
-  const release = openOverlayOnTopPage(() => {
-    release();
-    handler.close();
   });
 }
 

@@ -33,4 +33,4 @@ export function laterModule<T>(fetchModule: () => Promise<T>): LaterModule<T> {
 
 export const laterControls = laterModule(() => import('./later_controls'));
 
-export type DialogApi = typeof import('./later_controls')['Dialog'];
+export type ShowDialog = typeof import('./later_controls')['showDialog'];

@@ -1,12 +1,12 @@
 // The app's one search field: the magnifier, an <input type="search"> and, when the page searches
-// on submit, the keyboard's search key (Enter). Each page keeps its own look through the class names.
+// on submit, the keyboard's search key (Enter). Its look is its own (search_field.css); a page's
+// class changes only what differs on that page.
 import type { FormEvent, Ref } from 'react';
+import './search_field.css';
 
 export interface SearchFieldProps {
-  /** Class of the field's frame (the form). */
-  className: string;
-  iconClassName?: string;
-  inputClassName?: string;
+  /** The page's own class beside the field's: where it sits, and what looks different there. */
+  className?: string;
   /** The field's accessible name. */
   label: string;
   placeholder: string;
@@ -23,8 +23,6 @@ export interface SearchFieldProps {
 
 export function SearchField({
   className,
-  iconClassName,
-  inputClassName,
   label,
   placeholder,
   value,
@@ -40,11 +38,11 @@ export function SearchField({
     onSubmit?.();
   };
   return (
-    <form className={className} onSubmit={submitted}>
-      <img className={iconClassName} src="assets/images/common/search.png" alt="" />
+    <form className={className ? `search-field ${className}` : 'search-field'} onSubmit={submitted}>
+      <img className="search-field__icon" src="assets/images/common/search.png" alt="" />
       <input
         ref={inputRef}
-        className={inputClassName}
+        className="search-field__input"
         type="search"
         enterKeyHint="search"
         // biome-ignore lint/a11y/noAutofocus: only pages whose one purpose is the field ask for it

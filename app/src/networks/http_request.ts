@@ -70,6 +70,14 @@ export interface PostOptions {
   headers?: Record<string, string>;
   /** Aborting it ends the request as a transport failure of kind 'aborted'. */
   signal?: AbortSignal;
+  /** As for a GET: this token instead of the current one (the empty text: none), and no parking. */
+  sessionToken?: string;
+  /**
+   * Asked before the request goes out, a rerun after a login included: while it answers false the
+   * request is given up (null to the success callback) instead of going out under the login of the
+   * moment. So a request made for one account is never sent under another's token.
+   */
+  sendsOnlyWhile?: () => boolean;
 }
 
 interface OutgoingRequest {
@@ -84,6 +92,7 @@ interface OutgoingRequest {
   onSendProgress?: (sent: number, total: number) => void;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  sendsOnlyWhile?: () => boolean;
 }
 
 const CONNECT_TIMEOUT_MS = 60_000;
@@ -158,6 +167,8 @@ export class HttpRequest {
       onSendProgress: opts.onSendProgress,
       headers: opts.headers,
       signal: opts.signal,
+      sessionToken: opts.sessionToken,
+      sendsOnlyWhile: opts.sendsOnlyWhile,
     });
   }
 
@@ -222,6 +233,11 @@ export class HttpRequest {
 
   private static async _send(outgoing: OutgoingRequest): Promise<void> {
     const log = platform().log;
+    if (outgoing.sendsOnlyWhile && !outgoing.sendsOnlyWhile()) {
+      log.log(`${outgoing.url}\nnot sent: it was made for another login`);
+      deliver(() => outgoing.onSuccess(null));
+      return;
+    }
     log.log(requestLine(outgoing.url, outgoing.params));
     const address = withQuery(outgoing.url, outgoing.params);
     const cacheKey = outgoing.cache ? ResponseCache.keyOf(outgoing.method, address) : null;
@@ -334,5 +350,18 @@ export class HttpRequest {
       return;
     }
     deliver(() => onSuccess(savePath));
+  }
+
+  /**
+   * `getRequest` as a promise. Rejects only with a `TransportError`; resolves with null when the
+   * request was parked on a token failure and the login page was left without a login.
+   */
+  static get(url: string, opts: GetOptions = {}): Promise<Envelope | null> {
+    return new Promise((resolve, reject) => HttpRequest.getRequest(url, reject, resolve, opts));
+  }
+
+  /** `postRequest` as a promise, settled as `get`'s is. */
+  static post(url: string, opts: PostOptions = {}): Promise<Envelope | null> {
+    return new Promise((resolve, reject) => HttpRequest.postRequest(url, reject, resolve, opts));
   }
 }

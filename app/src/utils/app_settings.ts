@@ -12,6 +12,13 @@ export interface PlatformPair {
 /** Which platform's version check the web build runs; "none" asks nothing. */
 export type VersionCheckPlatform = 'none' | 'android' | 'ios';
 
+/**
+ * How a new version is had: a phone downloads the package and installs it; a browser is handed the
+ * package's address and downloads it by navigation (which no page policy's `connect-src` blocks,
+ * where a download by the page itself would be); iOS opens the store page.
+ */
+export type UpgradeWay = 'install' | 'browserDownload' | 'store';
+
 const VERSION_CHECK_PLATFORMS: readonly VersionCheckPlatform[] = ['none', 'android', 'ios'];
 
 export interface Settings {
@@ -33,8 +40,8 @@ export interface Settings {
   platformForVersionCheck: VersionCheckPlatform;
   /**
    * The page outside the app where the new version can be had when its package or store address
-   * cannot be used (a store or download page). Empty: the Android store's page of `bundleId` for a
-   * package, the store address itself for the store.
+   * cannot be used (a store or download page). Empty: the Android store's page of `bundleId` on a
+   * phone that installs the package, none elsewhere.
    */
   upgradePageUrl: string;
 }
@@ -139,15 +146,15 @@ export class AppSettings {
   }
 
   /**
-   * The other way to a new version whose `address` (a package, or the store page when `source` is the
-   * store) cannot be used here; null when there is none.
+   * The other way to a new version that cannot be had `way` here; null when there is none. Unless the settings name a page: the Android store's page of the app for a package
+   * installed on a phone (a browser cannot open `market://`), nothing for a package the browser
+   * downloads, nothing for the store page itself (it is the address that failed).
    */
-  static upgradePageUrl(source: 'package' | 'store', address: string): string | null {
+  static upgradePageUrl(way: UpgradeWay): string | null {
     const configured = AppSettings.current.upgradePageUrl;
     if (configured !== '') return configured;
-    if (source === 'package')
-      return `market://details?id=${encodeURIComponent(AppSettings.current.bundleId)}`;
-    return /^https:\/\//.test(address) ? address : null;
+    if (way === 'install') return `market://details?id=${encodeURIComponent(AppSettings.current.bundleId)}`;
+    return null;
   }
 
   static reset(): void {

@@ -1,14 +1,13 @@
 // Asked when a new version of the web app has been installed in the background: reloading now
 // switches to it, declining keeps the running version until the next start.
-import { Dialog } from '../common/antd_popups';
-import { openOverlayOnTopPage } from '../common/navigation/page_stack';
+import { showDialog } from '../common/show_dialog';
 import { Translations } from '../translation';
 
 /** The choice of the dialog; the back action declines. */
 function askToReload(): Promise<boolean> {
   const t = Translations.of();
   return new Promise((resolve) => {
-    const handler = Dialog.show({
+    showDialog({
       title: t.text('version_title'),
       content: t.text('app_update_message'),
       closeOnAction: true,
@@ -19,13 +18,10 @@ function askToReload(): Promise<boolean> {
         ],
       ],
       onAction: (action) => resolve(action.key === 'confirm'),
-      onClose: () => release(),
-      afterClose: () => release(),
-    });
-    const release = openOverlayOnTopPage(() => {
-      release();
-      resolve(false);
-      handler.close();
+      onBack: (close) => {
+        resolve(false);
+        close();
+      },
     });
   });
 }

@@ -2,14 +2,13 @@
 // version document on the news site and installs the downloaded package; iOS asks the app store's
 // lookup and opens the store page. The web build checks as its settings say (by default not at all).
 import { createElement } from 'react';
-import type { CheckVersionView, UpgradeSource } from '../common/alert/check_version_view';
-import { type DialogApi, laterControls } from '../common/later_module';
-import { openOverlayOnTopPage } from '../common/navigation/page_stack';
+import type { CheckVersionView } from '../common/alert/check_version_view';
+import { laterControls, type ShowDialog } from '../common/later_module';
 import type { Envelope } from '../networks/answer';
 import { HttpRequest } from '../networks/http_request';
 import { platform } from '../platform';
 import { Translations } from '../translation';
-import { AppSettings, type VersionCheckPlatform } from './app_settings';
+import { AppSettings, type UpgradeWay, type VersionCheckPlatform } from './app_settings';
 import { asMap, readList, readString } from './json_read';
 
 export const ANDROID_VERSION_PATH = '/ggbf/appgx/jubao/index.json';
@@ -24,9 +23,7 @@ interface PublishedVersion {
 
 /** The answer as a JSON object, or null on a transport error (which the check ignores silently). */
 function getJson(url: string, params?: Record<string, unknown>): Promise<Envelope | null> {
-  return new Promise((resolve) => {
-    HttpRequest.getRequest(url, () => resolve(null), resolve, params ? { params } : {});
-  });
+  return HttpRequest.get(url, params ? { params } : {}).catch(() => null);
 }
 
 /** A part that is not a decimal integer stops the comparison. */
@@ -62,10 +59,7 @@ export class CheckVersionUtil {
           published.downloadUrl,
           published.version,
           published.changelog,
-          {
-            isForce: published.isForce,
-            source: target === 'android' ? 'package' : 'store',
-          },
+          { isForce: published.isForce, way: target === 'android' ? CheckVersionUtil.packageWay() : 'store' },
         );
       }
     } catch (error) {
@@ -78,6 +72,11 @@ export class CheckVersionUtil {
   static platformToCheck(): VersionCheckPlatform {
     const host = platform().appInfo.platform();
     return host === 'web' ? AppSettings.current.platformForVersionCheck : host;
+  }
+
+  /** A phone installs the package; a browser can only download it. */
+  static packageWay(): UpgradeWay {
+    return platform().appInfo.platform() === 'android' ? 'install' : 'browserDownload';
   }
 
   /** Is `published` newer than `installed`? Both are dotted decimal versions. */
@@ -107,17 +106,17 @@ export class CheckVersionUtil {
     downloadUrl: string,
     version: string,
     changelog: string,
-    options: { isForce?: boolean; source?: UpgradeSource } = {},
+    options: { isForce?: boolean; way?: UpgradeWay } = {},
   ): void {
     if (CheckVersionUtil.dialogOpen) return;
     CheckVersionUtil.dialogOpen = true;
     Promise.all([
       import('../common/alert/check_version_view'),
-      laterControls.load().then((controls) => controls.Dialog),
+      laterControls.load().then((controls) => controls.showDialog),
     ]).then(
-      ([{ CheckVersionView }, dialog]) =>
+      ([{ CheckVersionView }, showDialog]) =>
         CheckVersionUtil.openUpgradeDialog(
-          dialog,
+          showDialog,
           CheckVersionView,
           downloadUrl,
           version,
@@ -132,20 +131,18 @@ export class CheckVersionUtil {
   }
 
   private static openUpgradeDialog(
-    dialog: DialogApi,
+    showDialog: ShowDialog,
     view: typeof CheckVersionView,
     downloadUrl: string,
     version: string,
     changelog: string,
-    { isForce = false, source = 'package' }: { isForce?: boolean; source?: UpgradeSource },
+    { isForce = false, way = CheckVersionUtil.packageWay() }: { isForce?: boolean; way?: UpgradeWay },
   ): void {
-    let releaseBack = () => {};
-    const handler = dialog.show({
+    const handler = showDialog({
       closeOnMaskClick: false,
       className: 'check-version-dialog',
       'aria-label': Translations.of().text('version_title'),
       afterClose: () => {
-        releaseBack();
         CheckVersionUtil.dialogOpen = false;
       },
       content: createElement(view, {
@@ -153,19 +150,14 @@ export class CheckVersionUtil {
         version,
         changelog,
         isForce,
-        source,
-        onClose: () => {
-          releaseBack();
-          handler.close();
-        },
+        way,
+        onClose: () => handler.close(),
       }),
-    });
-    // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
-    // underneath stays either way.
-    releaseBack = openOverlayOnTopPage(() => {
-      if (isForce) return;
-      releaseBack();
-      handler.close();
+      // The back action is spent on the dialog: an unforced one closes, a forced one stays; the page
+      // underneath stays either way.
+      onBack: (close) => {
+        if (!isForce) close();
+      },
     });
   }
 

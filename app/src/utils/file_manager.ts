@@ -119,7 +119,7 @@ export class FileManager {
     }
     const view = key.current;
     if (!view) return null;
-    // Only the report result page saves a picture: the renderer is not part of the start route.
+    // Only a report code is saved as a picture: the renderer is not part of the start route.
     const { toBlob } = await import('html-to-image');
     const png = await toBlob(view, { pixelRatio: CAPTURE_PIXEL_RATIO, backgroundColor: '#FFFFFF' });
     if (!png || png.size === 0) return null;

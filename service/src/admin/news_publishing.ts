@@ -2,7 +2,7 @@
 // built from the tables on every request, so a change shows in the next list page the app loads.
 
 import type { Static } from 'typebox';
-import type { Db } from '../db/database';
+import { type Db, transaction } from '../db/database';
 import {
   countNewsItems,
   deleteNewsItem,
@@ -39,19 +39,19 @@ function languageOf(text: string): NewsLanguage {
 }
 
 export function publishNewsItem(db: Db, origin: string, input: NewsItemInput, now = Date.now()) {
-  return db.transaction(() => {
-    const channel = findNewsChannel(db, input.channelCode);
+  return transaction(db, async (tx) => {
+    const channel = await findNewsChannel(tx, input.channelCode);
     if (!channel) {
       throw new EnvelopeError(`No news channel with the code ${input.channelCode}`, { httpStatus: 404 });
     }
-    const item = insertNewsItem(db, {
+    const item = await insertNewsItem(tx, {
       channelId: channel.id,
       title: input.title,
       body: input.body,
       source: channel.source,
       lang: languageOf(`${input.title}${input.body}`),
       // The next picture in turn, so neighbouring items in a list look different.
-      picture: countNewsItems(db, channel.id) % pictureCount,
+      picture: (await countNewsItems(tx, channel.id)) % pictureCount,
       publishTime: now,
     });
     // The operator is told absolute addresses, to open or pass on as they stand.
@@ -63,11 +63,11 @@ export function publishNewsItem(db: Db, origin: string, input: NewsItemInput, no
       url: `${origin}${record.url}`,
       image: record.image.map(({ pic_url }) => ({ pic_url: `${origin}${pic_url}` })),
     };
-  })();
+  });
 }
 
-export function withdrawNewsItem(db: Db, itemId: number): void {
-  if (!deleteNewsItem(db, itemId)) {
+export async function withdrawNewsItem(db: Db, itemId: number): Promise<void> {
+  if (!(await deleteNewsItem(db, itemId))) {
     throw new EnvelopeError(`No news item with the id ${itemId}`, { httpStatus: 404 });
   }
 }

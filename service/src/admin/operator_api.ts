@@ -8,17 +8,18 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyError, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { fail, ok } from '../contract/envelope';
+import { Envelope } from '../contract/schemas';
+import { declaredRefusal } from '../contract/validation_refusal';
 import { findReportByCode, findReportPage } from '../db/report_list';
 import { EnvelopeError } from '../envelope_error';
 import { PublishedNewsItem } from '../news/news_schemas';
-import { RateLimiter } from '../rate_limiter';
 import { ReportPage } from '../routes/accInfo_query';
 import { parseReportListQuery, ReportListQuerySchema } from '../routes/accInfo_query_params';
 import { ReportRecordSchema, toReportRecord, toReportRecords } from '../routes/accInfo_query_records';
-import { fail, ok } from '../routes/envelope';
 import { MessageRecord, messageRecord } from '../routes/messages';
-import { Envelope } from '../routes/schemas';
 import { parseNewsItem, publishNewsItem, withdrawNewsItem } from './news_publishing';
+import { mayReachOperatorApi, OPERATOR_PREFIX, operatorRouteDocs } from './operator_access';
 import { rowId } from './operator_input';
 import { parseMessage, sendOperatorMessage } from './operator_messages';
 import { CodeParams, MessageBody, NewsBody, NewsIdParams, ProcessBody, ScoreBody } from './operator_schemas';
@@ -36,20 +37,15 @@ function keyMatches(expected: string, given: string): boolean {
   return timingSafeEqual(digest(expected), digest(given));
 }
 
-/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
-export function isLoopback(address: string): boolean {
-  return address === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/i.test(address);
-}
-
 export const operatorApi: FastifyPluginAsync = async (app) => {
   const key = app.config.operatorKey;
   // Without a key there is no operator API at all: every path under /jubao/admin is simply not found.
   if (key === null) return;
-  const allowed = new Set(app.config.operatorAllow);
-  const keyFailures = new RateLimiter(keyFailureLimit);
+  const allowed = app.config.operatorAllow;
+  const keyFailures = app.limits.window('operator-key', keyFailureLimit);
 
-  const recordOf = (code: string) => {
-    const row = findReportByCode(app.db, code);
+  const recordOf = async (code: string) => {
+    const row = await findReportByCode(app.db, code);
     return row ? toReportRecord(app.db, row, 'full') : null;
   };
 
@@ -60,6 +56,8 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
     async (admin) => {
       admin.setErrorHandler((error: FastifyError, request, reply) => {
         if (error instanceof EnvelopeError) return reply.code(error.httpStatus).send(fail(error.message));
+        const declared = declaredRefusal(error, request);
+        if (declared !== null) return reply.code(400).send(fail(declared));
         const status = error.statusCode ?? 500;
         if (status < 500) return reply.code(status).send(fail(error.message));
         request.log.error({ err: error }, 'operator request failed');
@@ -67,7 +65,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       });
 
       admin.addHook('onRequest', async (request) => {
-        if (!isLoopback(request.ip) && !allowed.has(request.ip)) {
+        if (!mayReachOperatorApi(request.ip, allowed)) {
           throw new EnvelopeError(
             'The operator API answers only loopback addresses and those in OPERATOR_ALLOW',
             { httpStatus: 403 },
@@ -78,7 +76,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
           throw new EnvelopeError(`Missing operator key (header ${operatorKeyHeader})`, { httpStatus: 401 });
         }
         // Counted before the comparison, so parallel guesses cannot outrun the limit.
-        if (!keyFailures.tryHit(request.ip)) {
+        if (!(await keyFailures.tryHit(request.ip))) {
           throw new EnvelopeError('Too many wrong operator keys from this address; try again later', {
             httpStatus: 429,
           });
@@ -87,12 +85,12 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
           audit(request, { action: 'wrong key' });
           throw new EnvelopeError('Wrong operator key', { httpStatus: 401 });
         }
-        keyFailures.release(request.ip);
+        await keyFailures.release(request.ip);
       });
 
       // Takes the filters of the reporter's list ("process", "dateNum", types, "searchContent", paging)
       // across all reporters.
-      const operator = { tags: ['operator'], security: [{ operatorKey: [] }] };
+      const operator = operatorRouteDocs;
       const listSchema = {
         ...operator,
         querystring: ReportListQuerySchema,
@@ -101,15 +99,16 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       const oneReport = { 200: Envelope(ReportRecordSchema) };
       const typed = admin.withTypeProvider<TypeBoxTypeProvider>();
       typed.get('/reports', { schema: listSchema }, async (request) => {
-        const page = findReportPage(app.db, 'allReporters', parseReportListQuery(request.query, new Date()));
-        return ok({ total: page.total, data: toReportRecords(app.db, page.rows, 'full') });
+        const query = parseReportListQuery(request.query, new Date());
+        const page = await findReportPage(app.db, 'allReporters', query);
+        return ok({ total: page.total, data: await toReportRecords(app.db, page.rows, 'full') });
       });
 
       typed.get(
         '/reports/:code',
         { schema: { ...operator, params: CodeParams, response: oneReport } },
         async (request) => {
-          const record = recordOf(request.params.code);
+          const record = await recordOf(request.params.code);
           if (!record)
             throw new EnvelopeError(`No report with the code ${request.params.code}`, { httpStatus: 404 });
           return ok(record);
@@ -119,21 +118,21 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       const processSchema = { ...operator, params: CodeParams, body: ProcessBody, response: oneReport };
       typed.post('/reports/:code/process', { schema: processSchema }, async (request) => {
         const move = parseMove(request.body);
-        const { reportId, from } = moveReport(app.db, request.params.code, move);
+        const { reportId, from } = await moveReport(app.db, request.params.code, move);
         audit(request, { action: 'process', report: reportId, fromState: from, toState: move.process });
-        return ok(recordOf(request.params.code));
+        return ok(await recordOf(request.params.code));
       });
 
       const scoreSchema = { ...operator, params: CodeParams, body: ScoreBody, response: oneReport };
       typed.post('/reports/:code/score', { schema: scoreSchema }, async (request) => {
-        const { reportId, score } = setScore(app.db, request.params.code, request.body.score);
+        const { reportId, score } = await setScore(app.db, request.params.code, request.body.score);
         audit(request, { action: 'score', report: reportId, score });
-        return ok(recordOf(request.params.code));
+        return ok(await recordOf(request.params.code));
       });
 
       const messageSchema = { ...operator, body: MessageBody, response: { 200: Envelope(MessageRecord) } };
       typed.post('/messages', { schema: messageSchema }, async (request) => {
-        const message = sendOperatorMessage(app.db, parseMessage(request.body));
+        const message = await sendOperatorMessage(app.db, parseMessage(request.body));
         audit(request, {
           action: 'message',
           message: message.id,
@@ -145,7 +144,7 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
 
       const newsSchema = { ...operator, body: NewsBody, response: { 200: Envelope(PublishedNewsItem) } };
       typed.post('/news', { schema: newsSchema }, async (request) => {
-        const item = publishNewsItem(app.db, app.config.publicOrigin, parseNewsItem(request.body));
+        const item = await publishNewsItem(app.db, app.config.publicOrigin, parseNewsItem(request.body));
         audit(request, { action: 'publish news', item: item.id, channel: item.channelCode });
         return ok(item);
       });
@@ -157,12 +156,12 @@ export const operatorApi: FastifyPluginAsync = async (app) => {
       };
       typed.delete('/news/:id', { schema: withdrawSchema }, async (request) => {
         const id = rowId(request.params.id, 'The news item id');
-        withdrawNewsItem(app.db, id);
+        await withdrawNewsItem(app.db, id);
         audit(request, { action: 'withdraw news', item: id });
         return ok({ id });
       });
       outboxRoutes(admin);
     },
-    { prefix: '/jubao/admin' },
+    { prefix: OPERATOR_PREFIX },
   );
 };

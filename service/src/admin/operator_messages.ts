@@ -39,8 +39,12 @@ function summaryOf(body: string): string {
     : `${characters.slice(0, summaryLength - 1).join('')}…`;
 }
 
-export function sendOperatorMessage(db: Db, input: MessageInput, now = Date.now()): MessageRow {
-  const user = findUserByAccount(db, input.account);
+export async function sendOperatorMessage(
+  db: Db,
+  input: MessageInput,
+  now = Date.now(),
+): Promise<MessageRow> {
+  const user = await findUserByAccount(db, input.account);
   if (!user) throw new EnvelopeError(`No user with the account ${input.account}`, { httpStatus: 404 });
   return insertMessage(db, {
     userId: user.id,
@@ -77,7 +81,7 @@ export function sendMoveMessage(
   report: { userId: number; code: string },
   move: Move,
   now: number,
-): MessageRow {
+): Promise<MessageRow> {
   return insertMessage(db, {
     userId: report.userId,
     msgType: 2,

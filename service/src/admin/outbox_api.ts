@@ -4,15 +4,19 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope, RequiredQueryText } from '../contract/schemas';
 import { outboxEntriesFor } from '../db/outbox';
-import { EnvelopeError } from '../envelope_error';
-import { ok } from '../routes/envelope';
-import { Envelope } from '../routes/schemas';
+import { operatorRouteDocs } from './operator_access';
 
 const schema = {
-  tags: ['operator'],
-  security: [{ operatorKey: [] }],
-  querystring: Type.Object({ to: Type.Optional(Type.String({ description: 'the phone number' })) }),
+  ...operatorRouteDocs,
+  querystring: Type.Object({
+    to: RequiredQueryText(
+      { missing: 'Give the phone number: /jubao/admin/outbox?to=<phone>' },
+      { description: 'the phone number' },
+    ),
+  }),
   response: {
     200: Envelope(
       Type.Array(
@@ -31,9 +35,6 @@ const schema = {
 
 export function outboxRoutes(admin: FastifyInstance): void {
   admin.withTypeProvider<TypeBoxTypeProvider>().get('/outbox', { schema }, async (request) => {
-    const { to } = request.query;
-    if (to === undefined || to === '')
-      throw new EnvelopeError('Give the phone number: /jubao/admin/outbox?to=<phone>');
-    return ok(outboxEntriesFor(admin.db, to));
+    return ok(await outboxEntriesFor(admin.db, request.query.to));
   });
 }

@@ -1,8 +1,8 @@
 // The authority's side of a report: moving it through its handling states and crediting points.
 // Each move is one transaction, so the state in the report and its history never disagree.
-import type { Db } from '../db/database';
+import { type Db, transaction } from '../db/database';
 import { findReportState, recordProcess, recordResult, updateScore } from '../db/report_handling';
-import { EnvelopeError } from '../envelope_error';
+import { EnvelopeError, refuse } from '../envelope_error';
 import { sendMoveMessage } from './operator_messages';
 
 /** 1 = valid, 2 = invalid: the service's usual 1/2 pair for a report's verdict. */
@@ -15,14 +15,10 @@ export const dealtWith = 6;
 export const maxScore = 1_000_000;
 const maxFeedbackLength = 2000;
 
-function existing(db: Db, code: string) {
-  const report = findReportState(db, code);
+async function existing(db: Db, code: string) {
+  const report = await findReportState(db, code);
   if (!report) throw new EnvelopeError(`No report with the code ${code}`, { httpStatus: 404 });
   return report;
-}
-
-function refuse(message: string): never {
-  throw new EnvelopeError(message);
 }
 
 /**
@@ -62,30 +58,34 @@ export function moveReport(
   code: string,
   move: Move,
   now = Date.now(),
-): { reportId: number; from: number } {
-  return db.transaction(() => {
-    const report = existing(db, code);
+): Promise<{ reportId: number; from: number }> {
+  return transaction(db, async (tx) => {
+    const report = await existing(tx, code);
     if (move.process <= report.process) {
       refuse(`The report is in state ${report.process}; it can only move to a later state`);
     }
-    if (move.process === dealtWith) recordResult(db, report.id, move, now);
-    recordProcess(db, report.id, move.process, now);
-    if (report.user_id !== null) sendMoveMessage(db, { userId: report.user_id, code }, move, now);
+    if (move.process === dealtWith) await recordResult(tx, report.id, move, now);
+    await recordProcess(tx, report.id, move.process, now);
+    if (report.user_id !== null) await sendMoveMessage(tx, { userId: report.user_id, code }, move, now);
     return { reportId: report.id, from: report.process };
-  })();
+  });
 }
 
 /** Points go to reports that have been dealt with, the only ones whose result the reporter can see. */
-export function setScore(db: Db, code: string, score: unknown): { reportId: number; score: number } {
+export async function setScore(
+  db: Db,
+  code: string,
+  score: unknown,
+): Promise<{ reportId: number; score: number }> {
   if (typeof score !== 'number' || !Number.isInteger(score) || score < 0 || score > maxScore) {
     refuse(`The score must be a whole number from 0 to ${maxScore}`);
   }
-  return db.transaction(() => {
-    const report = existing(db, code);
+  return transaction(db, async (tx) => {
+    const report = await existing(tx, code);
     if (report.process !== dealtWith) {
       refuse(`The report is in state ${report.process}; only a report in state 6 can be scored`);
     }
-    updateScore(db, report.id, score);
+    await updateScore(tx, report.id, score);
     return { reportId: report.id, score };
-  })();
+  });
 }

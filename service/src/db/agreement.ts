@@ -1,16 +1,24 @@
 import type { Db } from './database';
 
 /** The agreement a new user accepts before registering; null when none has been set. */
-export function registrationAgreement(db: Db): string | null {
-  return (
-    db.prepare<[], { content: string }>('SELECT content FROM registration_agreement WHERE id = 1').get()
-      ?.content ?? null
-  );
+export async function registrationAgreement(db: Db): Promise<string | null> {
+  const row = await db.q
+    .selectFrom('registration_agreement')
+    .select('content')
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  return row?.content ?? null;
 }
 
-export function setRegistrationAgreement(db: Db, content: string, now = Date.now()): void {
-  db.prepare(
-    `INSERT INTO registration_agreement (id, content, update_time) VALUES (1, ?, ?)
-     ON CONFLICT (id) DO UPDATE SET content = excluded.content, update_time = excluded.update_time`,
-  ).run(content, now);
+export async function setRegistrationAgreement(db: Db, content: string, now = Date.now()): Promise<void> {
+  await db.q
+    .insertInto('registration_agreement')
+    .values({ id: 1, content, update_time: now })
+    .onConflict((conflict) =>
+      conflict.column('id').doUpdateSet((update) => ({
+        content: update.ref('excluded.content'),
+        update_time: update.ref('excluded.update_time'),
+      })),
+    )
+    .execute();
 }

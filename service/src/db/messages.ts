@@ -39,75 +39,90 @@ export interface MessagePageQuery {
   limit: number;
 }
 
-export function insertMessage(db: Db, message: NewMessage): MessageRow {
-  return db
-    .prepare<unknown[], MessageRow>(
-      `INSERT INTO messages (user_id, msg_type, title, summary, body, sender, popup, report_code, create_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(
-      message.userId,
-      message.msgType,
-      message.title,
-      message.summary,
-      message.body,
-      message.sender,
-      message.popup ? 1 : 0,
-      message.reportCode,
-      message.createTime,
-    ) as MessageRow;
+export function insertMessage(db: Db, message: NewMessage): Promise<MessageRow> {
+  return db.q
+    .insertInto('messages')
+    .values({
+      user_id: message.userId,
+      msg_type: message.msgType,
+      title: message.title,
+      summary: message.summary,
+      body: message.body,
+      sender: message.sender,
+      popup: message.popup ? 1 : 0,
+      report_code: message.reportCode,
+      create_time: message.createTime,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
-export function countUnreadMessages(db: Db, userId: number): number {
-  return (
-    db
-      .prepare<[number], { n: number }>(
-        'SELECT count(*) AS n FROM messages WHERE user_id = ? AND is_read = 0',
-      )
-      .get(userId)?.n ?? 0
-  );
+export async function countUnreadMessages(db: Db, userId: number): Promise<number> {
+  const row = await db.q
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-export function unreadPopupMessages(db: Db, userId: number): MessageRow[] {
-  return db
-    .prepare<[number], MessageRow>(
-      `SELECT * FROM messages WHERE user_id = ? AND is_read = 0 AND popup = 1
-        ORDER BY create_time DESC, id DESC`,
-    )
-    .all(userId);
+export function unreadPopupMessages(db: Db, userId: number): Promise<MessageRow[]> {
+  return db.q
+    .selectFrom('messages')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .where('popup', '=', 1)
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
-const readCondition: Record<ReadFilter, string> = {
-  all: '',
-  unread: 'AND is_read = 0',
-  read: 'AND is_read = 1',
-};
+const readValues: Record<ReadFilter, number | null> = { all: null, unread: 0, read: 1 };
 
 /** One page of a user's messages, newest first, with the count of all that match. */
-export function messagePage(db: Db, query: MessagePageQuery): { rows: MessageRow[]; total: number } {
-  const where = `WHERE user_id = ? AND create_time BETWEEN ? AND ? ${readCondition[query.read]}`;
-  const range = [query.userId, query.from, query.to];
-  const rows = db
-    .prepare<number[], MessageRow>(
-      `SELECT * FROM messages ${where} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...range, query.limit, query.offset);
-  const total =
-    db.prepare<number[], { n: number }>(`SELECT count(*) AS n FROM messages ${where}`).get(...range)?.n ?? 0;
-  return { rows, total };
+export async function messagePage(
+  db: Db,
+  query: MessagePageQuery,
+): Promise<{ rows: MessageRow[]; total: number }> {
+  const isRead = readValues[query.read];
+  const matching = db.q
+    .selectFrom('messages')
+    .where('user_id', '=', query.userId)
+    .where('create_time', '>=', query.from)
+    .where('create_time', '<=', query.to)
+    .$if(isRead !== null, (select) => select.where('is_read', '=', isRead!));
+  const rows = await matching
+    .selectAll()
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(query.limit)
+    .offset(query.offset)
+    .execute();
+  const { n } = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return { rows, total: Number(n) };
 }
 
 /** The user's own message, marked read; null for an unknown id or another user's message. */
-export function readOwnMessage(db: Db, userId: number, messageId: number): MessageRow | null {
+export async function readOwnMessage(db: Db, userId: number, messageId: number): Promise<MessageRow | null> {
   return (
-    db
-      .prepare<[number, number], MessageRow>(
-        'UPDATE messages SET is_read = 1 WHERE id = ? AND user_id = ? RETURNING *',
-      )
-      .get(messageId, userId) ?? null
+    (await db.q
+      .updateTable('messages')
+      .set({ is_read: 1 })
+      .where('id', '=', messageId)
+      .where('user_id', '=', userId)
+      .returningAll()
+      .executeTakeFirst()) ?? null
   );
 }
 
-export function markAllMessagesRead(db: Db, userId: number): number {
-  return db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ? AND is_read = 0').run(userId).changes;
+export async function markAllMessagesRead(db: Db, userId: number): Promise<number> {
+  const result = await db.q
+    .updateTable('messages')
+    .set({ is_read: 1 })
+    .where('user_id', '=', userId)
+    .where('is_read', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

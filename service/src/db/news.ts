@@ -34,67 +34,72 @@ export interface NewNewsItem {
   publishTime: number;
 }
 
-export function insertNewsChannel(db: Db, channel: NewChannel): NewsChannelRow {
-  return db
-    .prepare<unknown[], NewsChannelRow>(
-      'INSERT INTO news_channels (code, title, source, position) VALUES (?, ?, ?, ?) RETURNING *',
-    )
-    .get(channel.code, channel.title, channel.source, channel.position) as NewsChannelRow;
+export function insertNewsChannel(db: Db, channel: NewChannel): Promise<NewsChannelRow> {
+  return db.q.insertInto('news_channels').values(channel).returningAll().executeTakeFirstOrThrow();
 }
 
 /** The channels in tab order. */
-export function listNewsChannels(db: Db): NewsChannelRow[] {
-  return db.prepare<[], NewsChannelRow>('SELECT * FROM news_channels ORDER BY position, id').all();
+export function listNewsChannels(db: Db): Promise<NewsChannelRow[]> {
+  return db.q.selectFrom('news_channels').selectAll().orderBy('position').orderBy('id').execute();
 }
 
-export function findNewsChannel(db: Db, code: string): NewsChannelRow | undefined {
-  return db.prepare<[string], NewsChannelRow>('SELECT * FROM news_channels WHERE code = ?').get(code);
+export function findNewsChannel(db: Db, code: string): Promise<NewsChannelRow | undefined> {
+  return db.q.selectFrom('news_channels').selectAll().where('code', '=', code).executeTakeFirst();
 }
 
-export function countNewsItems(db: Db, channelId: number): number {
-  return (
-    db
-      .prepare<[number], { n: number }>('SELECT count(*) AS n FROM news_items WHERE channel_id = ?')
-      .get(channelId)?.n ?? 0
-  );
+export async function countNewsItems(db: Db, channelId: number): Promise<number> {
+  const row = await db.q
+    .selectFrom('news_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('channel_id', '=', channelId)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 /** One page of a channel's items, newest first. */
-export function newsItemPage(db: Db, channelId: number, offset: number, limit: number): NewsItemRow[] {
-  return db
-    .prepare<[number, number, number], NewsItemRow>(
-      `SELECT * FROM news_items WHERE channel_id = ?
-        ORDER BY publish_time DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(channelId, limit, offset);
+export function newsItemPage(
+  db: Db,
+  channelId: number,
+  offset: number,
+  limit: number,
+): Promise<NewsItemRow[]> {
+  return db.q
+    .selectFrom('news_items')
+    .selectAll()
+    .where('channel_id', '=', channelId)
+    .orderBy('publish_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }
 
-export function findNewsItem(db: Db, itemId: number): NewsItemRow | undefined {
-  return db.prepare<[number], NewsItemRow>('SELECT * FROM news_items WHERE id = ?').get(itemId);
+export function findNewsItem(db: Db, itemId: number): Promise<NewsItemRow | undefined> {
+  return db.q.selectFrom('news_items').selectAll().where('id', '=', itemId).executeTakeFirst();
 }
 
-export function insertNewsItem(db: Db, item: NewNewsItem): NewsItemRow {
-  return db
-    .prepare<unknown[], NewsItemRow>(
-      `INSERT INTO news_items (channel_id, title, body, source, lang, picture, publish_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(
-      item.channelId,
-      item.title,
-      item.body,
-      item.source,
-      item.lang,
-      item.picture,
-      item.publishTime,
-    ) as NewsItemRow;
+export function insertNewsItem(db: Db, item: NewNewsItem): Promise<NewsItemRow> {
+  return db.q
+    .insertInto('news_items')
+    .values({
+      channel_id: item.channelId,
+      title: item.title,
+      body: item.body,
+      source: item.source,
+      lang: item.lang,
+      picture: item.picture,
+      publish_time: item.publishTime,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /** Answers whether there was such an item. */
-export function deleteNewsItem(db: Db, itemId: number): boolean {
-  return db.prepare('DELETE FROM news_items WHERE id = ?').run(itemId).changes > 0;
+export async function deleteNewsItem(db: Db, itemId: number): Promise<boolean> {
+  const result = await db.q.deleteFrom('news_items').where('id', '=', itemId).executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }
 
-export function hasNewsChannels(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM news_channels LIMIT 1').get() !== undefined;
+export async function hasNewsChannels(db: Db): Promise<boolean> {
+  return (await db.q.selectFrom('news_channels').select('id').limit(1).executeTakeFirst()) !== undefined;
 }

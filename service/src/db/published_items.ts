@@ -1,6 +1,9 @@
-// Storage and search of the published items (see migration 102 for the id scheme).
-import { indexTerms } from '../search/search_tokens';
-import type { Db } from './database';
+// Storage and search of the published items (see migration 102 for the id scheme and the index of
+// each engine: SQLite's full-text table, PostgreSQL's term arrays).
+import type SQLite from 'better-sqlite3';
+import { type RawBuilder, sql } from 'kysely';
+import { type Db, transaction } from './database';
+import { indexTermSet, indexTerms, type KeywordPhrase, phrasesExpression } from './search_tokens';
 
 export interface PublishedItem {
   title: string;
@@ -17,10 +20,12 @@ export interface StoredPublishedItem extends PublishedItem {
 
 /** Items per millisecond of publication time that keep distinct ids. */
 const ID_SLOTS = 1024;
+/** Rows per INSERT statement: well within either engine's limit of parameters. */
+const rowsPerStatement = 500;
 
 export interface PublishedItemSearch {
-  /** A match expression of the index (see search_tokens), or null for every item. */
-  match: string | null;
+  /** The phrases every match holds (see search_tokens); none for every item. */
+  phrases: readonly KeywordPhrase[];
   languages: readonly number[];
   situations: readonly number[];
   /** Publication time range in milliseconds, both ends included. */
@@ -52,53 +57,102 @@ const fromRow = (row: ItemRow): StoredPublishedItem => ({
 
 const facetTerms = (item: PublishedItem) => `l${item.language} s${item.situation}`;
 
-/** Adds items, each under the first free id of its publication millisecond. */
-export function insertPublishedItems(db: Db, items: readonly PublishedItem[]): number[] {
-  const lastInSlot = db.prepare<[number, number], { id: number }>(
-    'SELECT max(id) AS id FROM published_items WHERE id BETWEEN ? AND ?',
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO published_items (id, title, source_name, url, language, situation, publish_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertTerms = db.prepare('INSERT INTO published_items_fts (rowid, terms, facets) VALUES (?, ?, ?)');
-  const ids: number[] = [];
-  db.transaction(() => {
-    for (const item of items) {
-      const first = item.publishTime * ID_SLOTS;
-      const last = lastInSlot.get(first, first + ID_SLOTS - 1)?.id ?? null;
-      if (last === first + ID_SLOTS - 1) throw new Error('too many items published in one millisecond');
-      const id = last === null ? first : last + 1;
-      insertItem.run(
-        id,
-        item.title,
-        item.sourceName,
-        item.url,
-        item.language,
-        item.situation,
-        item.publishTime,
-      );
-      insertTerms.run(id, indexTerms(item.title), facetTerms(item));
-      ids.push(id);
-    }
-  })();
-  return ids;
+function chunks<T>(items: readonly T[]): T[][] {
+  const result: T[][] = [];
+  for (let start = 0; start < items.length; start += rowsPerStatement)
+    result.push(items.slice(start, start + rowsPerStatement));
+  return result;
 }
 
-export function countPublishedItems(db: Db): number {
-  return (db.prepare('SELECT count(*) AS n FROM published_items').get() as { n: number }).n;
+/** The first free id of each item's publication millisecond, given the last ids already taken. */
+async function freeIds(db: Db, items: readonly PublishedItem[]): Promise<number[]> {
+  if (items.length === 0) return [];
+  const times = items.map((item) => item.publishTime);
+  const low = Math.min(...times) * ID_SLOTS;
+  const high = Math.max(...times) * ID_SLOTS + ID_SLOTS - 1;
+  const { rows } = await sql<{ id: number }>`
+    SELECT max(id) AS id FROM published_items WHERE id BETWEEN ${low} AND ${high}
+    GROUP BY id / ${ID_SLOTS}`.execute(db.q);
+  const lastInSlot = new Map(rows.map((row) => [Math.floor(Number(row.id) / ID_SLOTS), Number(row.id)]));
+  return items.map((item) => {
+    const first = item.publishTime * ID_SLOTS;
+    const id = (lastInSlot.get(item.publishTime) ?? first - 1) + 1;
+    if (id > first + ID_SLOTS - 1) throw new Error('too many items published in one millisecond');
+    lastInSlot.set(item.publishTime, id);
+    return id;
+  });
+}
+
+/** Adds items, each under the first free id of its publication millisecond. */
+export function insertPublishedItems(db: Db, items: readonly PublishedItem[]): Promise<number[]> {
+  return transaction(db, async (tx) => {
+    const ids = await freeIds(tx, items);
+    const rows = items.map((item, index) => ({ id: ids[index]!, item }));
+    for (const batch of chunks(rows)) {
+      const columns = (id: number, item: PublishedItem) =>
+        sql`${id}, ${item.title}, ${item.sourceName}, ${item.url}, ${item.language}, ${item.situation}, ${item.publishTime}`;
+      if (tx.engine === 'postgres') {
+        const values = batch.map(
+          ({ id, item }) =>
+            sql`(${columns(id, item)}, ${indexTerms(item.title)}, ${indexTermSet(item.title)})`,
+        );
+        await sql`INSERT INTO published_items
+          (id, title, source_name, url, language, situation, publish_time, terms, term_set)
+          VALUES ${sql.join(values)}`.execute(tx.q);
+      } else {
+        const values = batch.map(({ id, item }) => sql`(${columns(id, item)})`);
+        await sql`INSERT INTO published_items (id, title, source_name, url, language, situation, publish_time)
+          VALUES ${sql.join(values)}`.execute(tx.q);
+        const terms = batch.map(
+          ({ id, item }) => sql`(${id}, ${indexTerms(item.title)}, ${facetTerms(item)})`,
+        );
+        await sql`INSERT INTO published_items_fts (rowid, terms, facets) VALUES ${sql.join(terms)}`.execute(
+          tx.q,
+        );
+      }
+    }
+    return ids;
+  });
+}
+
+/** Removes every item, with its index terms. */
+export function removePublishedItems(db: Db): Promise<void> {
+  return transaction(db, async (tx) => {
+    await tx.q.deleteFrom('published_items').execute();
+    if (tx.engine === 'sqlite') await sql`DELETE FROM published_items_fts`.execute(tx.q);
+  });
+}
+
+export async function countPublishedItems(db: Db): Promise<number> {
+  const row = await db.q
+    .selectFrom('published_items')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
 function facetFilter(prefix: string, values: readonly number[]): string | null {
   return values.length === 0 ? null : `facets : (${values.map((value) => `${prefix}${value}`).join(' OR ')})`;
 }
 
-/** One page of the items that match, newest first. */
-export function searchPublishedItems(db: Db, search: PublishedItemSearch): StoredPublishedItem[] {
-  const lowId = search.from * ID_SLOTS;
-  const highId = search.to * ID_SLOTS + ID_SLOTS - 1;
+function idRange(search: PublishedItemSearch): [number, number] {
+  return [search.from * ID_SLOTS, search.to * ID_SLOTS + ID_SLOTS - 1];
+}
+
+/**
+ * One page of the items that match, newest first, on SQLite: the search worker's own connection
+ * answers it, synchronously, off the service's event loop.
+ */
+export function searchPublishedItemsSqlite(
+  db: SQLite.Database,
+  search: PublishedItemSearch,
+): StoredPublishedItem[] {
+  const [lowId, highId] = idRange(search);
   const filters = [facetFilter('l', search.languages), facetFilter('s', search.situations)];
-  const expression = [search.match === null ? null : `terms : (${search.match})`, ...filters]
+  const expression = [
+    search.phrases.length === 0 ? null : `terms : (${phrasesExpression(search.phrases)})`,
+    ...filters,
+  ]
     .filter((part): part is string => part !== null)
     .join(' AND ');
   const page = [search.limit, search.offset];
@@ -119,5 +173,50 @@ export function searchPublishedItems(db: Db, search: PublishedItemSearch): Store
              ORDER BY item.id DESC`,
           )
           .all(expression, lowId, highId, ...page);
+  return rows.map(fromRow);
+}
+
+function likeEscaped(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/** Newest rows a PostgreSQL search walks first, before it asks the index (see below). */
+const RECENT_ROWS = 5_000;
+
+/**
+ * One page of the items that match, newest first, on PostgreSQL. The term arrays' index finds the
+ * items that hold every term of a phrase; the terms in order then say whether they stand together,
+ * as the full-text index's phrase does on SQLite (a prefix phrase's last term may run on).
+ *
+ * The index answers in no order, so a common term would have every one of its items sorted for one
+ * page. The newest rows are therefore looked through first: when they hold the whole page, it is the
+ * page (every item past them is older); only a rarer keyword goes on to the index.
+ */
+export async function searchPublishedItemsPostgres(
+  db: Db,
+  search: PublishedItemSearch,
+): Promise<StoredPublishedItem[]> {
+  const [lowId, highId] = idRange(search);
+  const clauses: RawBuilder<unknown>[] = [];
+  for (const phrase of search.phrases) {
+    const joined = likeEscaped(phrase.terms.join(' '));
+    const pattern = phrase.prefix ? `% ${joined}%` : `% ${joined} %`;
+    clauses.push(sql`term_set @> ${[...phrase.terms]}::text[]`);
+    clauses.push(sql`(' ' || terms || ' ') LIKE ${pattern} ESCAPE '\\'`);
+  }
+  if (search.languages.length > 0) clauses.push(sql`language IN (${sql.join([...search.languages])})`);
+  if (search.situations.length > 0) clauses.push(sql`situation IN (${sql.join([...search.situations])})`);
+  const matching = clauses.length === 0 ? sql`TRUE` : sql.join(clauses, sql` AND `);
+  const columns = sql`id, title, source_name, url, language, situation, publish_time`;
+  const page = sql`ORDER BY id DESC LIMIT ${search.limit} OFFSET ${search.offset}`;
+  const recent = await sql<ItemRow>`
+    SELECT ${columns} FROM (
+      SELECT * FROM published_items WHERE id BETWEEN ${lowId} AND ${highId} ORDER BY id DESC LIMIT ${RECENT_ROWS}
+    ) AS newest WHERE ${matching} ${page}`.execute(db.q);
+  // The newest rows held the whole page: nothing older can come before any of it.
+  if (recent.rows.length === search.limit) return recent.rows.map(fromRow);
+  const { rows } = await sql<ItemRow>`
+    SELECT ${columns} FROM published_items
+     WHERE id BETWEEN ${lowId} AND ${highId} AND ${matching} ${page}`.execute(db.q);
   return rows.map(fromRow);
 }

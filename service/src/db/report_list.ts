@@ -1,8 +1,26 @@
-// The SQL behind the report lists. Filters only ever add placeholders; the only words taken from the
+// The SQL behind the report lists. Filters only ever add parameters; the only words taken from the
 // request into the SQL text are the two fixed sort directions.
-import type Database from 'better-sqlite3';
-import type { Paging, ReportListQuery } from '../routes/accInfo_query_params';
+import { type RawBuilder, sql } from 'kysely';
 import type { Db } from './database';
+
+export type Paging = { pageNo: number; pageSize: number };
+
+/** Half-open range of creation times in epoch milliseconds; null ends are unbounded. */
+export type TimeRange = { from: number | null; before: number | null };
+
+export type ReportListQuery = {
+  /** Handling states to include; null means every state. */
+  processes: number[] | null;
+  created: TimeRange;
+  /** Forms of expression of which a report must carry at least one; empty means no constraint. */
+  representations: string[];
+  /** Required type names per level (top, second, third); an empty list leaves that level free. */
+  typeNames: [string[], string[], string[]];
+  /** Every term must occur in the title, the content or the report code. */
+  keywords: string[];
+  order: 'asc' | 'desc';
+  paging: Paging;
+};
 
 export type ReportRow = {
   id: number;
@@ -33,7 +51,7 @@ export type ReportRow = {
 };
 
 /** Columns and joins that yield a `ReportRow` for reports aliased `r`. */
-export const reportRowSelect = `
+const reportRowSelect = sql`
   SELECT r.id, r.query_card, r.user_id, r.title, r.content,
     t1.type_name AS top_type, t2.type_name AS second_type, t3.type_name AS three_type,
     r.representation, r.url, r.info_source, r.info_area, r.info_happen_area, r.remark,
@@ -49,145 +67,110 @@ export type ListScope = { userId: number } | 'allReporters';
 
 export type ReportPage = { total: number; rows: ReportRow[] };
 
-type Where = { clauses: string[]; params: unknown[] };
-
-type Statement = Database.Statement<unknown[]>;
-
-const statements = new WeakMap<Db, Map<string, Statement>>();
-
-/** Filter combinations repeat, so each distinct statement is compiled once per database. */
-function prepared(db: Db, sql: string): Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let statement = cache.get(sql);
-  if (!statement) {
-    statement = db.prepare<unknown[]>(sql);
-    cache.set(sql, statement);
-  }
-  return statement;
-}
+type Clause = RawBuilder<unknown>;
 
 function likeEscaped(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function placeholders(count: number): string {
-  return Array.from({ length: count }, () => '?').join(', ');
+function scopeWhere(scope: ListScope): Clause[] {
+  return scope === 'allReporters' ? [] : [sql`r.user_id = ${scope.userId}`];
 }
 
-function scopeWhere(scope: ListScope): Where {
-  return scope === 'allReporters'
-    ? { clauses: [], params: [] }
-    : { clauses: ['r.user_id = ?'], params: [scope.userId] };
-}
-
-function filterWhere(where: Where, query: Omit<ReportListQuery, 'order' | 'paging'>): Where {
-  const clauses = [...where.clauses];
-  const params = [...where.params];
-  if (query.processes) {
-    clauses.push(`r.process IN (${placeholders(query.processes.length)})`);
-    params.push(...query.processes);
-  }
-  if (query.created.from !== null) {
-    clauses.push('r.create_time >= ?');
-    params.push(query.created.from);
-  }
-  if (query.created.before !== null) {
-    clauses.push('r.create_time < ?');
-    params.push(query.created.before);
-  }
+function filterWhere(db: Db, scope: ListScope, query: Omit<ReportListQuery, 'order' | 'paging'>): Clause[] {
+  const clauses = scopeWhere(scope);
+  if (query.processes) clauses.push(sql`r.process IN (${sql.join(query.processes)})`);
+  if (query.created.from !== null) clauses.push(sql`r.create_time >= ${query.created.from}`);
+  if (query.created.before !== null) clauses.push(sql`r.create_time < ${query.created.before}`);
   if (query.representations.length > 0) {
     // Stored as codes joined by commas; framing both sides with commas matches whole codes only.
-    const framed = "(',' || REPLACE(COALESCE(r.representation, ''), ' ', '') || ',') LIKE ?";
-    clauses.push(`(${query.representations.map(() => framed).join(' OR ')})`);
-    params.push(...query.representations.map((code) => `%,${code},%`));
+    const framed = (code: string) =>
+      sql`(',' || REPLACE(COALESCE(r.representation, ''), ' ', '') || ',') LIKE ${`%,${code},%`}`;
+    clauses.push(sql`(${sql.join(query.representations.map(framed), sql` OR `)})`);
   }
   const typeColumns = [
-    'r.top_type_id IN (SELECT id FROM report_types WHERE type_name = ? AND parent_id IS NULL)',
-    'r.second_type_id IN (SELECT id FROM report_types WHERE type_name = ?)',
-    'r.three_type_id IN (SELECT id FROM report_types WHERE type_name = ?)',
+    (name: string) =>
+      sql`r.top_type_id IN (SELECT id FROM report_types WHERE type_name = ${name} AND parent_id IS NULL)`,
+    (name: string) => sql`r.second_type_id IN (SELECT id FROM report_types WHERE type_name = ${name})`,
+    (name: string) => sql`r.three_type_id IN (SELECT id FROM report_types WHERE type_name = ${name})`,
   ];
   query.typeNames.forEach((names, level) => {
-    for (const name of names) {
-      clauses.push(typeColumns[level] as string);
-      params.push(name);
-    }
+    for (const name of names) clauses.push(typeColumns[level]!(name));
   });
+  // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's ILIKE is the same match.
+  const like = db.engine === 'postgres' ? sql`ILIKE` : sql`LIKE`;
   for (const term of query.keywords) {
-    clauses.push("(r.title LIKE ? ESCAPE '\\' OR r.content LIKE ? ESCAPE '\\' OR r.query_card = ?)");
-    params.push(likeEscaped(term), likeEscaped(term), term);
+    const pattern = likeEscaped(term);
+    clauses.push(
+      sql`(r.title ${like} ${pattern} ESCAPE '\\' OR r.content ${like} ${pattern} ESCAPE '\\' OR r.query_card = ${term})`,
+    );
   }
-  return { clauses, params };
+  return clauses;
 }
 
-function whereSql(where: Where): string {
-  return where.clauses.length === 0 ? '' : `WHERE ${where.clauses.join(' AND ')}`;
+function whereSql(clauses: Clause[]): Clause {
+  return clauses.length === 0 ? sql`` : sql`WHERE ${sql.join(clauses, sql` AND `)}`;
 }
 
-function page(db: Db, where: Where, orderBy: string, paging: Paging): ReportPage {
-  const condition = whereSql(where);
-  const { total } = prepared(db, `SELECT COUNT(*) AS total FROM reports r ${condition}`).get(
-    ...where.params,
-  ) as { total: number };
+async function page(db: Db, clauses: Clause[], orderBy: Clause, paging: Paging): Promise<ReportPage> {
+  const condition = whereSql(clauses);
+  const counted = await sql<{ total: number }>`SELECT COUNT(*) AS total FROM reports r ${condition}`.execute(
+    db.q,
+  );
+  const total = Number(counted.rows[0]?.total ?? 0);
   const offset = (paging.pageNo - 1) * paging.pageSize;
-  const rows =
-    offset >= total
-      ? []
-      : (prepared(db, `${reportRowSelect} ${condition} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
-          ...where.params,
-          paging.pageSize,
-          offset,
-        ) as ReportRow[]);
+  if (offset >= total) return { total, rows: [] };
+  const { rows } = await sql<ReportRow>`${reportRowSelect} ${condition} ORDER BY ${orderBy}
+    LIMIT ${paging.pageSize} OFFSET ${offset}`.execute(db.q);
   return { total, rows };
 }
 
-export function findReportPage(db: Db, scope: ListScope, query: ReportListQuery): ReportPage {
-  const direction = query.order === 'asc' ? 'ASC' : 'DESC';
-  return page(
-    db,
-    filterWhere(scopeWhere(scope), query),
-    `r.create_time ${direction}, r.id ${direction}`,
-    query.paging,
-  );
+export function findReportPage(db: Db, scope: ListScope, query: ReportListQuery): Promise<ReportPage> {
+  const orderBy =
+    query.order === 'asc' ? sql`r.create_time ASC, r.id ASC` : sql`r.create_time DESC, r.id DESC`;
+  return page(db, filterWhere(db, scope, query), orderBy, query.paging);
 }
 
 /** The reporter's scored reports, the most recently dealt with first. */
-export function findScoredPage(db: Db, userId: number, paging: Paging): ReportPage {
-  const where = scopeWhere({ userId });
+export function findScoredPage(db: Db, userId: number, paging: Paging): Promise<ReportPage> {
   return page(
     db,
-    { clauses: [...where.clauses, 'r.score IS NOT NULL'], params: where.params },
-    'COALESCE(r.update_time, r.create_time) DESC, r.id DESC',
+    [...scopeWhere({ userId }), sql`r.score IS NOT NULL`],
+    sql`COALESCE(r.update_time, r.create_time) DESC, r.id DESC`,
     paging,
   );
 }
 
-export function findReportByCode(db: Db, code: string): ReportRow | undefined {
-  return prepared(db, `${reportRowSelect} WHERE r.query_card = ?`).get(code) as ReportRow | undefined;
+export async function findReportByCode(db: Db, code: string): Promise<ReportRow | undefined> {
+  const { rows } = await sql<ReportRow>`${reportRowSelect} WHERE r.query_card = ${code}`.execute(db.q);
+  return rows[0];
 }
 
 export type ReportFileRow = { report_id: number; id: number; file_name: string; new_file_name: string };
 export type ReportProcessRow = { report_id: number; process: number; create_time: number };
 
 /** The files of all the given reports in one query, each report's in their order. */
-export function findReportFiles(db: Db, reportIds: number[]): ReportFileRow[] {
-  return db
-    .prepare<[string], ReportFileRow>(
-      `SELECT report_id, id, file_name, new_file_name FROM report_files
-       WHERE report_id IN (SELECT value FROM json_each(?)) ORDER BY report_id, position, id`,
-    )
-    .all(JSON.stringify(reportIds));
+export async function findReportFiles(db: Db, reportIds: number[]): Promise<ReportFileRow[]> {
+  if (reportIds.length === 0) return [];
+  return db.q
+    .selectFrom('report_files')
+    .select(['report_id', 'id', 'file_name', 'new_file_name'])
+    .where('report_id', 'in', reportIds)
+    .orderBy('report_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 /** The handling histories of all the given reports in one query, oldest first. */
-export function findReportProcesses(db: Db, reportIds: number[]): ReportProcessRow[] {
-  return db
-    .prepare<[string], ReportProcessRow>(
-      `SELECT report_id, process, create_time FROM report_processes
-       WHERE report_id IN (SELECT value FROM json_each(?)) ORDER BY report_id, create_time, id`,
-    )
-    .all(JSON.stringify(reportIds));
+export async function findReportProcesses(db: Db, reportIds: number[]): Promise<ReportProcessRow[]> {
+  if (reportIds.length === 0) return [];
+  return db.q
+    .selectFrom('report_processes')
+    .select(['report_id', 'process', 'create_time'])
+    .where('report_id', 'in', reportIds)
+    .orderBy('report_id')
+    .orderBy('create_time')
+    .orderBy('id')
+    .execute();
 }

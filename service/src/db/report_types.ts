@@ -6,23 +6,22 @@ export interface ReportTypeRow {
 }
 
 /** The types directly under `parentId`, or the top level for null, in their catalogue order. */
-export function findReportTypes(db: Db, parentId: number | null): ReportTypeRow[] {
-  return parentId === null
-    ? db
-        .prepare<[], ReportTypeRow>(
-          'SELECT id, type_name FROM report_types WHERE parent_id IS NULL ORDER BY position, id',
-        )
-        .all()
-    : db
-        .prepare<[number], ReportTypeRow>(
-          'SELECT id, type_name FROM report_types WHERE parent_id = ? ORDER BY position, id',
-        )
-        .all(parentId);
+export function findReportTypes(db: Db, parentId: number | null): Promise<ReportTypeRow[]> {
+  return db.q
+    .selectFrom('report_types')
+    .select(['id', 'type_name'])
+    .where('parent_id', parentId === null ? 'is' : '=', parentId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 /** The parent of a type (null at the top level), or undefined when there is no such type. */
-export function findParentOfType(db: Db, id: number): number | null | undefined {
-  return db
-    .prepare<[number], { parent_id: number | null }>('SELECT parent_id FROM report_types WHERE id = ?')
-    .get(id)?.parent_id;
+export async function findParentOfType(db: Db, id: number): Promise<number | null | undefined> {
+  const row = await db.q
+    .selectFrom('report_types')
+    .select('parent_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.parent_id;
 }

@@ -1,5 +1,6 @@
 import { generateReportCode } from '../report_code';
-import type { Db } from './database';
+import { type Db, transaction } from './database';
+import { settlePendingFiles } from './pending_files';
 
 export interface ReporterIdentity {
   name: string | null;
@@ -52,76 +53,110 @@ export function splitLinks(text: string): string[] {
 }
 
 /** The first of the links that some report already carries, or null. */
-export function firstReportedLink(db: Db, links: readonly string[]): string | null {
-  const known = db.prepare<[string], { url: string }>('SELECT url FROM report_urls WHERE url = ? LIMIT 1');
-  return links.find((link) => known.get(link) !== undefined) ?? null;
+export async function firstReportedLink(db: Db, links: readonly string[]): Promise<string | null> {
+  if (links.length === 0) return null;
+  const rows = await db.q
+    .selectFrom('report_urls')
+    .select('url')
+    .distinct()
+    .where('url', 'in', links)
+    .execute();
+  const known = new Set(rows.map((row) => row.url));
+  return links.find((link) => known.has(link)) ?? null;
+}
+
+async function freeReportCode(db: Db): Promise<string> {
+  for (;;) {
+    const code = generateReportCode(() => false);
+    const holder = await db.q
+      .selectFrom('reports')
+      .select('id')
+      .where('query_card', '=', code)
+      .executeTakeFirst();
+    if (!holder) return code;
+  }
 }
 
 /**
  * Stores a report with its files, its first history entry (handling state 1) and its links, all or
- * nothing. Call inside a transaction when more must happen atomically with it.
+ * nothing; inside the caller's transaction when `db` is one.
  */
-export function insertReport(db: Db, report: NewReport): { id: number; queryCard: string } {
-  const codeTaken = db.prepare<[string], { id: number }>('SELECT id FROM reports WHERE query_card = ?');
-  return db.transaction(() => {
-    const queryCard = generateReportCode((code) => codeTaken.get(code) !== undefined);
+export function insertReport(db: Db, report: NewReport): Promise<{ id: number; queryCard: string }> {
+  return transaction(db, async (tx) => {
+    const queryCard = await freeReportCode(tx);
     const who = report.reporter;
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO reports (query_card, user_id, title, content, top_type_id, second_type_id, three_type_id,
-           url, representation, info_area, info_happen_area, info_source, remark, how_report, is_real_name,
-           is_rewards, reporter_name, reporter_phone, reporter_id_card, reporter_bank_card_no,
-           reporter_bank_name, ip, process, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-      )
-      .run(
-        queryCard,
-        report.userId,
-        report.title,
-        report.content,
-        report.topTypeId,
-        report.secondTypeId,
-        report.threeTypeId,
-        report.url,
-        report.representation,
-        report.infoArea,
-        report.infoHappenArea,
-        report.infoSource,
-        report.remark,
-        report.howReport,
-        report.isRealName,
-        report.isRewards,
-        who?.name ?? null,
-        who?.phone ?? null,
-        who?.idCard ?? null,
-        who?.bankCardNo ?? null,
-        who?.bankName ?? null,
-        report.ip,
-        report.createTime,
-      );
-    const id = Number(lastInsertRowid);
-    const addFile = db.prepare(
-      `INSERT INTO report_files (report_id, position, file_name, new_file_name, content_type, size)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+    const { id } = await tx.q
+      .insertInto('reports')
+      .values({
+        query_card: queryCard,
+        user_id: report.userId,
+        title: report.title,
+        content: report.content,
+        top_type_id: report.topTypeId,
+        second_type_id: report.secondTypeId,
+        three_type_id: report.threeTypeId,
+        url: report.url,
+        representation: report.representation,
+        info_area: report.infoArea,
+        info_happen_area: report.infoHappenArea,
+        info_source: report.infoSource,
+        remark: report.remark,
+        how_report: report.howReport,
+        is_real_name: report.isRealName,
+        is_rewards: report.isRewards,
+        reporter_name: who?.name ?? null,
+        reporter_phone: who?.phone ?? null,
+        reporter_id_card: who?.idCard ?? null,
+        reporter_bank_card_no: who?.bankCardNo ?? null,
+        reporter_bank_name: who?.bankName ?? null,
+        ip: report.ip,
+        process: 1,
+        create_time: report.createTime,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (report.files.length > 0) {
+      await tx.q
+        .insertInto('report_files')
+        .values(
+          report.files.map((file, position) => ({
+            report_id: id,
+            position,
+            file_name: file.fileName,
+            new_file_name: file.newFileName,
+            content_type: file.contentType,
+            size: file.size,
+          })),
+        )
+        .execute();
+    }
+    await tx.q
+      .insertInto('report_processes')
+      .values({ report_id: id, process: 1, create_time: report.createTime })
+      .execute();
+    // Named by a committed report now: no longer an upload under way.
+    await settlePendingFiles(
+      tx,
+      report.files.map((file) => file.newFileName),
     );
-    report.files.forEach((file, position) => {
-      addFile.run(id, position, file.fileName, file.newFileName, file.contentType, file.size);
-    });
-    db.prepare('INSERT INTO report_processes (report_id, process, create_time) VALUES (?, 1, ?)').run(
-      id,
-      report.createTime,
-    );
-    const addLink = db.prepare('INSERT INTO report_urls (report_id, url) VALUES (?, ?)');
-    for (const link of splitLinks(report.url ?? '')) addLink.run(id, link);
+    const links = splitLinks(report.url ?? '');
+    if (links.length > 0)
+      await tx.q
+        .insertInto('report_urls')
+        .values(links.map((url) => ({ report_id: id, url })))
+        .execute();
     return { id, queryCard };
-  })();
+  });
 }
 
 /** The media type recorded for a stored attachment; undefined when no report has that file. */
-export function findStoredFile(db: Db, newFileName: string): { content_type: string | null } | undefined {
-  return db
-    .prepare<[string], { content_type: string | null }>(
-      'SELECT content_type FROM report_files WHERE new_file_name = ?',
-    )
-    .get(newFileName);
+export function findStoredFile(
+  db: Db,
+  newFileName: string,
+): Promise<{ content_type: string | null } | undefined> {
+  return db.q
+    .selectFrom('report_files')
+    .select('content_type')
+    .where('new_file_name', '=', newFileName)
+    .executeTakeFirst();
 }

@@ -1,29 +1,34 @@
 // Login tokens are kept only as their SHA-256 hash: a copy of the database logs nobody in.
-import type { Db } from './database';
+import { type Db, transaction } from './database';
 import type { UserRow } from './users';
 
-export function insertToken(db: Db, tokenHash: string, userId: number, expiresAt: number, now: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-    db.prepare('INSERT INTO tokens (token_hash, user_id, expires_at, create_time) VALUES (?, ?, ?, ?)').run(
-      tokenHash,
-      userId,
-      expiresAt,
-      now,
-    );
-  })();
+export function insertToken(
+  db: Db,
+  tokenHash: string,
+  userId: number,
+  expiresAt: number,
+  now: number,
+): Promise<void> {
+  return transaction(db, async (tx) => {
+    await tx.q.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
+    await tx.q
+      .insertInto('tokens')
+      .values({ token_hash: tokenHash, user_id: userId, expires_at: expiresAt, create_time: now })
+      .execute();
+  });
 }
 
-export function deleteToken(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+export async function deleteToken(db: Db, tokenHash: string): Promise<void> {
+  await db.q.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute();
 }
 
 /** The user a token hash belongs to while it has not expired. */
-export function findUserByTokenHash(db: Db, tokenHash: string, now: number): UserRow | undefined {
-  return db
-    .prepare<[string, number], UserRow>(
-      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
-        WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
-    )
-    .get(tokenHash, now);
+export function findUserByTokenHash(db: Db, tokenHash: string, now: number): Promise<UserRow | undefined> {
+  return db.q
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.token_hash', '=', tokenHash)
+    .where('tokens.expires_at', '>', now)
+    .executeTakeFirst();
 }

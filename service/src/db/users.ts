@@ -1,6 +1,7 @@
-import type { Db } from './database';
+import { type Db, transaction } from './database';
+import { settlePendingFiles } from './pending_files';
 
-/** A row of `users` as better-sqlite3 returns it. */
+/** A row of `users`. */
 export interface UserRow {
   id: number;
   account: string;
@@ -70,24 +71,35 @@ interface ReportTotals {
   totalScore: number;
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.q.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findUserByAccount(db: Db, account: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE account = ?').get(account);
+export function findUserByAccount(db: Db, account: string): Promise<UserRow | undefined> {
+  return db.q.selectFrom('users').selectAll().where('account', '=', account).executeTakeFirst();
 }
 
 // Counted from the reports themselves so the figures can never drift from what the lists show.
-function reportTotals(db: Db, userId: number): ReportTotals {
-  return db
-    .prepare<[number], ReportTotals>(
-      `SELECT COUNT(*) AS totalAccNum,
-              COALESCE(SUM(acc_availability = 1), 0) AS availabilityNum,
-              COALESCE(SUM(score), 0) AS totalScore
-         FROM reports WHERE user_id = ?`,
-    )
-    .get(userId)!;
+async function reportTotals(db: Db, userId: number): Promise<ReportTotals> {
+  const row = await db.q
+    .selectFrom('reports')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('totalAccNum'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(eb.case().when('acc_availability', '=', 1).then(1).else(0).end()),
+          eb.lit(0),
+        )
+        .as('availabilityNum'),
+      eb.fn.coalesce(eb.fn.sum<number>('score'), eb.lit(0)).as('totalScore'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return {
+    totalAccNum: Number(row.totalAccNum),
+    availabilityNum: Number(row.availabilityNum),
+    totalScore: Number(row.totalScore),
+  };
 }
 
 /**
@@ -99,14 +111,14 @@ type ProfileMembers = { [Member in (typeof profileColumns)[number] as Member[0]]
 /** The user record of the answers: the id, the profile's members and the totals of the user's reports. */
 export type UserInfo = { id: number } & ProfileMembers & ReportTotals;
 
-export function userInfoOf(db: Db, row: UserRow): UserInfo {
+export async function userInfoOf(db: Db, row: UserRow): Promise<UserInfo> {
   const profile = Object.fromEntries(profileColumns.map(([key, column]) => [key, row[column]]));
-  return { id: row.id, ...(profile as ProfileMembers), ...reportTotals(db, row.id) };
+  return { id: row.id, ...(profile as ProfileMembers), ...(await reportTotals(db, row.id)) };
 }
 
-export function isAvatarFile(db: Db, fileName: string): boolean {
+export async function isAvatarFile(db: Db, fileName: string): Promise<boolean> {
   return (
-    db.prepare<[string], { id: number }>('SELECT id FROM users WHERE account_img = ?').get(fileName) !==
+    (await db.q.selectFrom('users').select('id').where('account_img', '=', fileName).executeTakeFirst()) !==
     undefined
   );
 }
@@ -126,70 +138,87 @@ function columnsOf(values: ProfileValues): Array<[keyof UserRow, string | number
 }
 
 /** Whether another account than `exceptId` already has this phone, as its account or its number. */
-export function phoneTaken(db: Db, phone: string, exceptId: number | null = null): boolean {
-  return (
-    db
-      .prepare<[string, string, number], { id: number }>(
-        'SELECT id FROM users WHERE (account = ? OR iphone = ?) AND id <> ? LIMIT 1',
-      )
-      .get(phone, phone, exceptId ?? -1) !== undefined
-  );
+export async function phoneTaken(db: Db, phone: string, exceptId: number | null = null): Promise<boolean> {
+  const row = await db.q
+    .selectFrom('users')
+    .select('id')
+    .where((eb) => eb.or([eb('account', '=', phone), eb('iphone', '=', phone)]))
+    .where('id', '<>', exceptId ?? -1)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-export function idCardTaken(db: Db, idCard: string, exceptId: number | null = null): boolean {
-  return (
-    db
-      .prepare<[string, number], { id: number }>('SELECT id FROM users WHERE id_card = ? AND id <> ? LIMIT 1')
-      .get(idCard, exceptId ?? -1) !== undefined
-  );
+export async function idCardTaken(db: Db, idCard: string, exceptId: number | null = null): Promise<boolean> {
+  const row = await db.q
+    .selectFrom('users')
+    .select('id')
+    .where('id_card', '=', idCard)
+    .where('id', '<>', exceptId ?? -1)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
-/** Creates an account; answers its id. A unique column already taken throws SQLITE_CONSTRAINT_UNIQUE. */
-export function insertUser(
+/** A unique column already taken: a racing registration got there first. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  // SQLite's code, and PostgreSQL's SQLSTATE for unique_violation.
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+/** Creates an account; answers its id. A unique column already taken throws (see isUniqueViolation). */
+export async function insertUser(
   db: Db,
   account: string,
   passwordHash: string,
   values: ProfileValues,
   now = Date.now(),
-): number {
+): Promise<number> {
   const columns = columnsOf(values).filter(([column]) => column !== 'account' && column !== 'create_time');
-  const names = ['account', 'password_hash', 'create_time', ...columns.map(([column]) => column)];
-  const { lastInsertRowid } = db
-    .prepare(`INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
-    .run(account, passwordHash, now, ...columns.map(([, value]) => value));
-  return Number(lastInsertRowid);
+  const row = await db.q
+    .insertInto('users')
+    .values({
+      ...Object.fromEntries(columns),
+      account,
+      password_hash: passwordHash,
+      create_time: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function deleteUser(db: Db, id: number): void {
-  db.prepare('DELETE FROM users WHERE id = ?').run(id);
+export async function deleteUser(db: Db, id: number): Promise<void> {
+  await db.q.deleteFrom('users').where('id', '=', id).execute();
 }
 
 /** Changes only the members given. */
-export function updateUserProfile(db: Db, id: number, values: ProfileValues): void {
+export async function updateUserProfile(db: Db, id: number, values: ProfileValues): Promise<void> {
   const columns = columnsOf(values);
   if (columns.length === 0) return;
-  db.prepare(`UPDATE users SET ${columns.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
-    ...columns.map(([, value]) => value),
-    id,
-  );
+  await db.q.updateTable('users').set(Object.fromEntries(columns)).where('id', '=', id).execute();
 }
 
 /** A new password ends every login of the account: whoever knew the old one is logged out. */
-export function setPasswordHash(db: Db, id: number, passwordHash: string): void {
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
-    db.prepare('DELETE FROM tokens WHERE user_id = ?').run(id);
-  })();
+export function setPasswordHash(db: Db, id: number, passwordHash: string): Promise<void> {
+  return transaction(db, async (tx) => {
+    await tx.q.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+    await tx.q.deleteFrom('tokens').where('user_id', '=', id).execute();
+  });
 }
 
 /** Makes `fileName` the user's avatar; answers the avatar it replaces (null when there was none). */
-export function replaceAvatar(db: Db, id: number, fileName: string): string | null {
-  return db.transaction(() => {
-    const previous =
-      db
-        .prepare<[number], { account_img: string | null }>('SELECT account_img FROM users WHERE id = ?')
-        .get(id)?.account_img ?? null;
-    db.prepare('UPDATE users SET account_img = ? WHERE id = ?').run(fileName, id);
-    return previous;
-  })();
+export function replaceAvatar(db: Db, id: number, fileName: string): Promise<string | null> {
+  return transaction(db, async (tx) => {
+    const previous = await tx.q
+      .selectFrom('users')
+      .select('account_img')
+      .where('id', '=', id)
+      .$if(tx.engine === 'postgres', (select) => select.forUpdate())
+      .executeTakeFirst();
+    await tx.q.updateTable('users').set({ account_img: fileName }).where('id', '=', id).execute();
+    await settlePendingFiles(tx, [fileName]);
+    return previous?.account_img ?? null;
+  });
 }

@@ -1,6 +1,6 @@
 // The pictures of the news site, generated rather than shipped: a handful of gradients, made once
 // on first use.
-import { demoPng } from '../db/demo_png';
+import { demoPng } from '../demo_png';
 
 export const pictureCount = 8;
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { FileAnswer } from '../routes/schemas';
+import { FileAnswer } from '../contract/schemas';
 import { newsArticlePolicy } from '../security_headers';
 import { storeLookup, versionDocument } from './app_release';
 import { newsPicture } from './news_pictures';
@@ -40,7 +40,7 @@ export async function newsRoutes(untyped: FastifyInstance): Promise<void> {
   const indexSchema = { tags, summary: 'the news channels', response: { 200: ChannelIndex } };
   app.get('/index_489.json', { schema: indexSchema }, async (_request, reply) => {
     reply.header('cache-control', 'no-cache');
-    return channelIndex(db);
+    return await channelIndex(db);
   });
 
   // The first page is index.json, the next ones index_1.json, index_2.json, ...
@@ -61,9 +61,9 @@ export async function newsRoutes(untyped: FastifyInstance): Promise<void> {
   };
   app.get('/news/:folder/:document', { schema: documentSchema }, async (request, reply) => {
     const { folder, document } = request.params;
-    const page = listPage(db, folder, document);
+    const page = await listPage(db, folder, document);
     if (page) return reply.header('cache-control', 'no-cache').send(page);
-    const article = articlePage(db, folder, document);
+    const article = await articlePage(db, folder, document);
     if (article !== null) {
       return reply
         .type('text/html; charset=utf-8')

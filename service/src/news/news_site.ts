@@ -41,10 +41,10 @@ function dateText(time: number): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
-export function channelIndex(db: Db) {
+export async function channelIndex(db: Db) {
   return {
     code: 0,
-    datas: listNewsChannels(db).map((channel) => ({
+    datas: (await listNewsChannels(db)).map((channel) => ({
       title: channel.title,
       url: channelAddress(channel.code),
       channelCode: channel.code,
@@ -53,7 +53,7 @@ export function channelIndex(db: Db) {
 }
 
 /** The channel a folder names; folders are lower case only, so a channel has one address. */
-function channelOfFolder(db: Db, folder: string): NewsChannelRow | undefined {
+async function channelOfFolder(db: Db, folder: string): Promise<NewsChannelRow | undefined> {
   return folder === folder.toLowerCase() ? findNewsChannel(db, folder.toUpperCase()) : undefined;
 }
 
@@ -82,13 +82,13 @@ function pageIndexOf(document: string): number | null {
 }
 
 /** The list page a document name asks for; null when there is no such page. */
-export function listPage(db: Db, folder: string, document: string) {
-  const channel = channelOfFolder(db, folder);
+export async function listPage(db: Db, folder: string, document: string) {
   const page = pageIndexOf(document);
+  const channel = page === null ? undefined : await channelOfFolder(db, folder);
   if (!channel || page === null) return null;
-  const pageCount = Math.max(1, Math.ceil(countNewsItems(db, channel.id) / itemsPerPage));
+  const pageCount = Math.max(1, Math.ceil((await countNewsItems(db, channel.id)) / itemsPerPage));
   if (page >= pageCount) return null;
-  const items = newsItemPage(db, channel.id, page * itemsPerPage, itemsPerPage);
+  const items = await newsItemPage(db, channel.id, page * itemsPerPage, itemsPerPage);
   return {
     code: 0,
     datas: items.map((item) => newsItemRecord(channel.code, item)),
@@ -97,10 +97,11 @@ export function listPage(db: Db, folder: string, document: string) {
 }
 
 /** The article page a document name asks for; null unless the item is in that channel. */
-export function articlePage(db: Db, folder: string, document: string): string | null {
-  const channel = channelOfFolder(db, folder);
+export async function articlePage(db: Db, folder: string, document: string): Promise<string | null> {
   const id = /^article_([1-9]\d{0,15})\.html$/.exec(document)?.[1];
-  const item = id === undefined ? undefined : findNewsItem(db, Number(id));
+  if (id === undefined) return null;
+  const channel = await channelOfFolder(db, folder);
+  const item = await findNewsItem(db, Number(id));
   if (!channel || !item || item.channel_id !== channel.id) return null;
   return articleHtml({
     item,

@@ -2,28 +2,10 @@
 // the app shows) and the reading of a valid query into a typed one (what the schema cannot say: real
 // days, ranges, type paths). So a bad request never turns into a wrong list.
 import { type Static, Type } from 'typebox';
-import { EnvelopeError } from '../envelope_error';
+import { QueryText } from '../contract/schemas';
+import type { Paging, ReportListQuery, TimeRange } from '../db/report_list';
+import { refuse } from '../envelope_error';
 import { representationCodes } from '../report_representation';
-import { QueryText } from './schemas';
-
-export type Paging = { pageNo: number; pageSize: number };
-
-/** Half-open range of creation times in epoch milliseconds; null ends are unbounded. */
-export type TimeRange = { from: number | null; before: number | null };
-
-export type ReportListQuery = {
-  /** Handling states to include; null means every state. */
-  processes: number[] | null;
-  created: TimeRange;
-  /** Forms of expression of which a report must carry at least one; empty means no constraint. */
-  representations: string[];
-  /** Required type names per level (top, second, third); an empty list leaves that level free. */
-  typeNames: [string[], string[], string[]];
-  /** Every term must occur in the title, the content or the report code. */
-  keywords: string[];
-  order: 'asc' | 'desc';
-  paging: Paging;
-};
 
 const maxPageSize = 100;
 const maxPageNo = 100_000;
@@ -53,16 +35,16 @@ export const ReportListQuerySchema = Type.Object({
   topType: text('name of the first-level type'),
   secondType: text('name of the second-level type'),
   threeType: text('name of the third-level type'),
-  searchType: text('the type path "top>second>third"'),
+  searchType: QueryText(
+    '^[^>]*(>[^>]*){0,2}$',
+    '参数 searchType 最多三级',
+    'the type path "top>second>third"',
+  ),
   searchContent: text(`terms in the title, content or code; at most ${maxKeywordLength} characters`),
   orderType: QueryText('^\\s*([aA][sS][cC]|[dD][eE][sS][cC])?\\s*$', '参数 orderType 只能是 asc 或 desc'),
   ...PagingQuerySchema.properties,
 });
 type ReportListQueryText = Static<typeof ReportListQuerySchema>;
-
-function refuse(message: string): never {
-  throw new EnvelopeError(message);
-}
 
 /** A parameter's text: absent and blank values are null. */
 function single(value: string | undefined): string | null {
@@ -173,8 +155,8 @@ function parseTypeNames(query: ReportListQueryText): [string[], string[], string
   }
   const path = single(query.searchType);
   if (path !== null) {
+    // The schema admits three levels at most.
     const parts = path.split('>').map((part) => part.trim());
-    if (parts.length > 3) refuse('参数 searchType 最多三级');
     for (const [level, part] of parts.entries()) {
       const names = levels[level];
       if (part !== '' && names && !names.includes(part)) names.push(part);

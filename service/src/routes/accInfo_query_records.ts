@@ -105,11 +105,16 @@ function groupBy<T extends { report_id: number }>(rows: T[]): Map<number, T[]> {
 }
 
 /** Builds the records of `rows`, fetching the files and histories of all of them in two queries. */
-export function toReportRecords(db: Db, rows: ReportRow[], view: IdentityView): ReportRecord[] {
+export async function toReportRecords(
+  db: Db,
+  rows: ReportRow[],
+  view: IdentityView,
+): Promise<ReportRecord[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const files = groupBy(findReportFiles(db, ids));
-  const processes = groupBy(findReportProcesses(db, ids));
+  const [fileRows, processRows] = await Promise.all([findReportFiles(db, ids), findReportProcesses(db, ids)]);
+  const files = groupBy(fileRows);
+  const processes = groupBy(processRows);
   return rows.map((row) => {
     const record = present<Omit<ReportRecord, 'user'>>({
       id: row.id,
@@ -148,7 +153,7 @@ export function toReportRecords(db: Db, rows: ReportRow[], view: IdentityView): 
 }
 
 /** The record of one row. */
-export function toReportRecord(db: Db, row: ReportRow, view: IdentityView): ReportRecord {
+export async function toReportRecord(db: Db, row: ReportRow, view: IdentityView): Promise<ReportRecord> {
   // One row in, one record out.
-  return toReportRecords(db, [row], view)[0]!;
+  return (await toReportRecords(db, [row], view))[0]!;
 }

@@ -1,23 +1,23 @@
 // The account pages' endpoints: the registration agreement and the area tree they show, registration
 // and profile edits, password reset and change, and the avatar. Identity, bank numbers and passwords
 // arrive as query parameters, as the contract has them; the request log never carries query values.
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { AvatarForm, receiveAvatar, storeAvatar } from '../avatar_upload';
+import { ok } from '../contract/envelope';
+import { checkedByTheRoute, Envelope, QueryText, RequiredQueryText } from '../contract/schemas';
 import { registrationAgreement } from '../db/agreement';
-import { areaExists, areaTreeBelow } from '../db/areas';
+import { areaExists, areaTreeBelow, regionAreaId } from '../db/areas';
 import type { Db } from '../db/database';
-import { regionAreaId } from '../db/seed_accounts';
 import {
   deleteUser,
   findUserByAccount,
   findUserById,
   idCardTaken,
   insertUser,
+  isUniqueViolation,
   phoneTaken,
   replaceAvatar,
   setPasswordHash,
@@ -25,50 +25,35 @@ import {
   updateUserProfile,
   userInfoOf,
 } from '../db/users';
-import { EnvelopeError } from '../envelope_error';
-import { filesDir, storedNamePattern } from '../files';
+import { EnvelopeError, refuse } from '../envelope_error';
+import { storedNamePattern } from '../files';
 import { generatePassword, maskPhone } from '../generated_password';
-import type { Admission, LoginThrottle } from '../login_throttle';
+import type { LoginLimit } from '../limits/login_throttle';
 import { hashPassword, passwordDigest, verifyPassword } from '../passwords';
 import { type AreaCheck, editedValues, profileQueryProperties, registrationValues } from '../profile_fields';
-import { RateLimiter } from '../rate_limiter';
 import { TextSender } from '../text_sender';
-import { isNumberAndLetter } from '../validation';
+import { numberAndLetterPattern } from '../validation';
 import { requireUser } from './auth';
-import { ok } from './envelope';
-import { checkedByTheRoute, Envelope, QueryText } from './schemas';
 import { UserRecord } from './user_record';
 
 export interface AccountRouteOptions {
   /** The login's limiter: a wrong old password is a password guess like a wrong login. */
-  loginThrottle: LoginThrottle;
+  loginThrottle: LoginLimit;
   /** Limits identity checks of the password reset the same way, apart from the logins. */
-  resetThrottle: LoginThrottle;
+  resetThrottle: LoginLimit;
 }
 
 const TEXT_FAILED_MESSAGE = '短信发送失败，请稍后再试';
 const TOO_MANY_TEXTS_MESSAGE = '短信发送过于频繁，请1小时后再试';
 const NEW_PASSWORD_RULE_MESSAGE = '新密码须为6至18位字母或数字';
 
-function cityAreaCheck(db: Db): AreaCheck {
+/** The region's areas as the seed left them (nothing changes them while the service runs). */
+async function cityAreaCheck(db: Db): Promise<AreaCheck> {
+  const cities = await areaTreeBelow(db, regionAreaId);
   return (city, area) => {
-    const cityNode = areaTreeBelow(db, regionAreaId).find((node) => node.name === city);
+    const cityNode = cities.find((node) => node.name === city);
     return cityNode?.children?.some((node) => node.name === area) ?? false;
   };
-}
-
-function refuse(message: string): never {
-  throw new EnvelopeError(message);
-}
-
-function required(text: string | undefined, message: string): string {
-  return text === undefined || text === '' ? refuse(message) : text;
-}
-
-/** Identity texts as a person types them: surrounding blanks are not part of them. */
-function requiredTrimmed(text: string | undefined, message: string): string {
-  const trimmed = text?.trim() ?? '';
-  return trimmed === '' ? refuse(message) : trimmed;
 }
 
 const tags = ['account'];
@@ -94,18 +79,26 @@ const ProfileQuery = Type.Object({
   ...profileQueryProperties,
 });
 type ProfileQueryValues = Static<typeof ProfileQuery>;
+// Identity texts as a person types them: surrounding blanks are not part of them, so a blank one is
+// missing as well.
+const identityText = (missing: string, description: string) =>
+  RequiredQueryText({ missing }, { pattern: '\\S', description });
 const ResetQuery = Type.Object({
-  account: optionalText('账号'),
-  userName: optionalText('姓名'),
-  idCard: optionalText('身份证号'),
+  account: identityText('请填写账号', '账号'),
+  userName: identityText('请填写姓名', '姓名'),
+  idCard: identityText('请填写身份证号', '身份证号'),
 });
+// Passwords as typed: no trimming, a space is a character the rule refuses.
 const PasswordChangeQuery = Type.Object({
-  oldPassword: optionalText('the old password as typed'),
-  newPassword: optionalText('letters and digits'),
+  oldPassword: RequiredQueryText({ missing: '请输入原密码' }, { description: 'the old password as typed' }),
+  newPassword: RequiredQueryText(
+    { missing: '请输入新密码', malformed: NEW_PASSWORD_RULE_MESSAGE },
+    { pattern: numberAndLetterPattern, description: '6 to 18 letters and digits' },
+  ),
 });
 
-function admitted(throttle: LoginThrottle, account: string, request: FastifyRequest, windowMs: number) {
-  const admission: Admission = throttle.admit(account, request.ip);
+async function admitted(throttle: LoginLimit, account: string, request: FastifyRequest, windowMs: number) {
+  const admission = await throttle.admit(account, request.ip);
   if (admission.admitted) return admission;
   return refuse(
     admission.reason === 'address'
@@ -114,20 +107,20 @@ function admitted(throttle: LoginThrottle, account: string, request: FastifyRequ
   );
 }
 
-function duplicateMessage(db: Db, phone: string, idCard: string): string | null {
-  if (phoneTaken(db, phone)) return '该手机号码已注册';
-  if (idCardTaken(db, idCard)) return '该身份证号已注册';
+async function duplicateMessage(db: Db, phone: string, idCard: string): Promise<string | null> {
+  if (await phoneTaken(db, phone)) return '该手机号码已注册';
+  if (await idCardTaken(db, idCard)) return '该身份证号已注册';
   return null;
 }
 
 export async function accountRoutes(app: FastifyInstance, options: AccountRouteOptions): Promise<void> {
   const { db, config } = app;
   const { loginThrottle, resetThrottle } = options;
-  const dir = filesDir(config.dataDir);
   const texts = new TextSender(db, config.smsGatewayUrl, app.log);
-  const knownArea = cityAreaCheck(db);
+  await texts.removeExpired();
+  const knownArea = await cityAreaCheck(db);
   const windowMs = config.loginRateLimit.windowMs;
-  const registrations = new RateLimiter(config.registerRateLimit);
+  const registrations = app.limits.window('register', config.registerRateLimit);
 
   await app.register(multipart);
 
@@ -137,7 +130,7 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     response: { 200: Envelope(Type.String({ description: 'the agreement’s text' })) },
   };
   app.get('/jubao/api/config/recr/getRecrContent', { schema: agreementSchema }, async () => {
-    const agreement = registrationAgreement(db);
+    const agreement = await registrationAgreement(db);
     if (agreement === null) throw new EnvelopeError('暂无注册协议');
     return ok(agreement);
   });
@@ -145,31 +138,37 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   const areaSchema = {
     tags: ['account'],
     summary: 'the area tree below an area (the address chooser)',
-    querystring: Type.Object({ id: QueryText('^(-?\\d{1,15})?$', '地区编号格式不正确') }),
+    querystring: Type.Object({
+      id: RequiredQueryText(
+        { missing: '请指定地区编号', malformed: '地区编号格式不正确' },
+        { pattern: '^-?\\d{1,15}$' },
+      ),
+    }),
     response: { 200: Envelope(Type.Array(AreaNode)) },
   };
   app
     .withTypeProvider<TypeBoxTypeProvider>()
     .get('/jubao/api/config/area', { schema: areaSchema }, async (request) => {
-      const { id: sent } = request.query;
-      const id = sent === undefined || sent === '' ? refuse('请指定地区编号') : Number(sent);
-      if (!areaExists(db, id)) throw new EnvelopeError('地区不存在');
-      return ok(areaTreeBelow(db, id));
+      const id = Number(request.query.id);
+      if (!(await areaExists(db, id))) throw new EnvelopeError('地区不存在');
+      return ok(await areaTreeBelow(db, id));
     });
 
   async function register(request: FastifyRequest, params: ProfileQueryValues) {
+    // Every attempt counts, whatever its answer: the answer tells whether a phone or identity number
+    // has an account, so nobody may ask that faster than registrations are allowed.
+    if (!(await registrations.tryHit(request.ip))) throw new EnvelopeError('注册过于频繁，请稍后再试');
     const values = registrationValues(params, knownArea);
     const phone = values.iphone as string;
     const idCard = values.idCard as string;
-    const duplicate = duplicateMessage(db, phone, idCard);
+    const duplicate = await duplicateMessage(db, phone, idCard);
     if (duplicate) throw new EnvelopeError(duplicate);
-    if (!registrations.tryHit(request.ip)) throw new EnvelopeError('注册过于频繁，请稍后再试');
 
     const password = generatePassword();
     const passwordHash = await hashPassword(passwordDigest(password));
     let userId: number;
     try {
-      userId = insertUser(db, phone, passwordHash, {
+      userId = await insertUser(db, phone, passwordHash, {
         ...values,
         groupState: 1,
         isDisable: 1,
@@ -178,8 +177,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
       });
     } catch (error) {
       // Another registration with the same number won the race while the password was hashed.
-      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
-      throw new EnvelopeError(duplicateMessage(db, phone, idCard) ?? '该账号已注册');
+      if (!isUniqueViolation(error)) throw error;
+      throw new EnvelopeError((await duplicateMessage(db, phone, idCard)) ?? '该账号已注册');
     }
     const sent = await texts.send({
       to: phone,
@@ -188,20 +187,20 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     });
     if (!sent) {
       // Nobody could log in to an account whose password never arrived: take it back.
-      deleteUser(db, userId);
+      await deleteUser(db, userId);
       throw new EnvelopeError(TEXT_FAILED_MESSAGE);
     }
     return ok(null, `注册成功，登录密码已通过短信发送至${maskPhone(phone)}`);
   }
 
   async function edit(request: FastifyRequest, params: ProfileQueryValues, id: number) {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     if (id !== user.id) throw new EnvelopeError('只能修改本人的资料');
     const avatar = params.accountImg || null;
     // The avatar changes only through its upload, so an account can never name another file.
     if (avatar !== null && avatar !== user.account_img) throw new EnvelopeError('头像请通过上传图片更换');
-    updateUserProfile(db, user.id, editedValues(params, userInfoOf(db, user), knownArea));
-    return ok(userInfoOf(db, findUserById(db, user.id)!), '保存成功');
+    await updateUserProfile(db, user.id, editedValues(params, await userInfoOf(db, user), knownArea));
+    return ok(await userInfoOf(db, (await findUserById(db, user.id))!), '保存成功');
   }
 
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -228,21 +227,21 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   };
   typed.post('/jubao/api/user/resetPassword', { schema: resetSchema }, async (request) => {
     const { query } = request;
-    const account = requiredTrimmed(query.account, '请填写账号');
-    const userName = requiredTrimmed(query.userName, '请填写姓名');
-    const idCard = requiredTrimmed(query.idCard, '请填写身份证号').toUpperCase();
-    const admission = admitted(resetThrottle, account, request, windowMs);
+    const account = query.account.trim();
+    const userName = query.userName.trim();
+    const idCard = query.idCard.trim().toUpperCase();
+    const admission = await admitted(resetThrottle, account, request, windowMs);
 
-    const user = findUserByAccount(db, account);
+    const user = await findUserByAccount(db, account);
     const matches =
       user !== undefined && user.user_name === userName && (user.id_card ?? '').toUpperCase() === idCard;
     if (!matches) {
-      admission.settle(false);
+      await admission.settle(false);
       throw new EnvelopeError('账号、姓名或身份证号不正确');
     }
     const phone = user.iphone ?? user.account;
-    if (!texts.mayText(phone)) {
-      admission.settle(false);
+    if (!(await texts.mayText(phone))) {
+      await admission.settle(false);
       throw new EnvelopeError(TOO_MANY_TEXTS_MESSAGE);
     }
     const password = generatePassword();
@@ -254,8 +253,8 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     });
     // The old password keeps working when the new one could not be delivered.
     if (!sent) throw new EnvelopeError(TEXT_FAILED_MESSAGE);
-    setPasswordHash(db, user.id, passwordHash);
-    admission.settle(true);
+    await setPasswordHash(db, user.id, passwordHash);
+    await admission.settle(true);
     return ok(null, `密码已重置，新密码已通过短信发送至${maskPhone(phone)}`);
   });
 
@@ -267,19 +266,16 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
     response: { 200: Envelope(Type.Null()) },
   };
   typed.post('/jubao/api/user/updatePwd', { schema: passwordSchema }, async (request) => {
-    const user: UserRow = requireUser(request);
-    // Passwords as typed: no trimming, a space is a character the rule refuses.
-    const oldPassword = required(request.query.oldPassword, '请输入原密码');
-    const newPassword = required(request.query.newPassword, '请输入新密码');
-    if (!isNumberAndLetter(newPassword)) throw new EnvelopeError(NEW_PASSWORD_RULE_MESSAGE);
+    const user: UserRow = await requireUser(request);
+    const { oldPassword, newPassword } = request.query;
     if (newPassword === oldPassword) throw new EnvelopeError('新密码不能与原密码相同');
 
-    const admission = admitted(loginThrottle, user.account, request, windowMs);
+    const admission = await admitted(loginThrottle, user.account, request, windowMs);
     const valid = await verifyPassword(passwordDigest(oldPassword), user.password_hash);
-    admission.settle(valid);
+    await admission.settle(valid);
     if (!valid) throw new EnvelopeError('原密码不正确');
     // Stored as a login stores it: the hash of the digest the app will send at the next login.
-    setPasswordHash(db, user.id, await hashPassword(passwordDigest(newPassword)));
+    await setPasswordHash(db, user.id, await hashPassword(passwordDigest(newPassword)));
     return ok(null, '密码修改成功，请重新登录');
   });
 
@@ -293,18 +289,18 @@ export async function accountRoutes(app: FastifyInstance, options: AccountRouteO
   };
   const avatarOptions = { schema: avatarSchema, validatorCompiler: checkedByTheRoute };
   typed.post('/jubao/api/user/uploadImg', avatarOptions, async (request) => {
-    const user = requireUser(request);
+    const user = await requireUser(request);
     const picture = await receiveAvatar(request, config.maxAvatarBytes);
-    const name = await storeAvatar(dir, picture);
+    const name = await storeAvatar(app.files, picture);
     let previous: string | null;
     try {
-      previous = replaceAvatar(db, user.id, name);
+      previous = await replaceAvatar(db, user.id, name);
     } catch (error) {
-      await rm(join(dir, name), { force: true });
+      await app.files.remove(name);
       throw error;
     }
     if (previous !== null && previous !== name && storedNamePattern.test(previous)) {
-      await rm(join(dir, previous), { force: true });
+      await app.files.remove(previous);
     }
     return ok(name, '上传成功');
   });

@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope, QueryText } from '../contract/schemas';
 import { findReportTypes } from '../db/report_types';
 import { organisationProfile } from '../news/organisation_profile';
-import { ok } from './envelope';
-import { Envelope, QueryText } from './schemas';
 
 const tags = ['configuration'];
 
@@ -50,7 +50,10 @@ export async function configRoutes(untyped: FastifyInstance): Promise<void> {
   };
   app.get('/jubao/api/config/acc/getAccTypes', { schema: typesSchema }, async (request) => {
     const { parentId } = request.query;
-    const rows = findReportTypes(db, parentId === undefined || parentId === '' ? null : Number(parentId));
+    const rows = await findReportTypes(
+      db,
+      parentId === undefined || parentId === '' ? null : Number(parentId),
+    );
     return ok(rows.length === 0 ? null : rows.map((row) => ({ id: row.id, typeName: row.type_name })));
   });
 

@@ -3,6 +3,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import {
+  Envelope,
+  QueryChoice,
+  QueryPositiveNumber,
+  QueryText,
+  QueryWholeNumber,
+  RequiredQueryText,
+  wholeNumberOr,
+} from '../contract/schemas';
 import {
   countUnreadMessages,
   type MessageRow,
@@ -14,8 +24,6 @@ import {
 } from '../db/messages';
 import { EnvelopeError } from '../envelope_error';
 import { requireUser } from './auth';
-import { ok } from './envelope';
-import { Envelope, QueryChoice, QueryText, QueryWholeNumber, wholeNumberOr } from './schemas';
 
 const day = 24 * 60 * 60 * 1000;
 const readFilters: ReadonlyMap<string, ReadFilter> = new Map([
@@ -39,7 +47,7 @@ export const MessageRecord = Type.Object({
 });
 
 const MessageListQuery = Type.Object({
-  pageNo: QueryWholeNumber('页码格式不正确', 'from 1; default 1'),
+  pageNo: QueryPositiveNumber('页码格式不正确', 'from 1; default 1'),
   pageSize: QueryText('^(0*([1-9]\\d?|100))?$', '每页条数格式不正确', '1 to 100; default 15'),
   isRead: QueryChoice([...readFilters.keys()], '已读状态不正确', '0 all (default), 1 new, 2 read'),
   startTime: QueryText(dayPattern, '日期格式不正确', 'yyyy-MM-dd, local time, inclusive'),
@@ -99,7 +107,7 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
         response: { 200: Envelope(Type.Integer()) },
       },
     },
-    async (request) => ok(countUnreadMessages(db, requireUser(request).id)),
+    async (request) => ok(await countUnreadMessages(db, (await requireUser(request)).id)),
   );
 
   app.get(
@@ -113,8 +121,8 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = requireUser(request);
-      return ok({ msgs: unreadPopupMessages(db, user.id).map(messageRecord) });
+      const user = await requireUser(request);
+      return ok({ msgs: (await unreadPopupMessages(db, user.id)).map(messageRecord) });
     },
   );
 
@@ -130,14 +138,13 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const user = requireUser(request);
+      const user = await requireUser(request);
       const { query } = request;
       const pageNo = wholeNumberOr(query.pageNo, 1);
       const pageSize = wholeNumberOr(query.pageSize, 15);
-      if (pageNo < 1) throw new EnvelopeError('页码格式不正确');
       // The schema admits only the keys of the table.
       const read = readFilters.get(query.isRead || '0') ?? 'all';
-      const { rows, total } = messagePage(db, {
+      const { rows, total } = await messagePage(db, {
         userId: user.id,
         read,
         ...creationRange(query, Date.now()),
@@ -155,14 +162,18 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
         tags,
         ...loggedIn,
         summary: 'one message, marked read',
-        querystring: Type.Object({ msgId: QueryText('^(-?\\d{1,15})?$', '消息编号格式不正确') }),
+        querystring: Type.Object({
+          msgId: RequiredQueryText(
+            { missing: '消息不存在', malformed: '消息编号格式不正确' },
+            { pattern: '^-?\\d{1,15}$' },
+          ),
+        }),
         response: { 200: Envelope(MessageRecord) },
       },
     },
     async (request) => {
-      const user = requireUser(request);
-      const { msgId } = request.query;
-      const row = msgId === undefined || msgId === '' ? null : readOwnMessage(db, user.id, Number(msgId));
+      const user = await requireUser(request);
+      const row = await readOwnMessage(db, user.id, Number(request.query.msgId));
       if (!row) throw new EnvelopeError('消息不存在');
       return ok(messageRecord(row));
     },
@@ -179,7 +190,7 @@ export async function messageRoutes(untyped: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      markAllMessagesRead(db, requireUser(request).id);
+      await markAllMessagesRead(db, (await requireUser(request)).id);
       return ok(null, '已全部标为已读');
     },
   );

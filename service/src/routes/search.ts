@@ -3,12 +3,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope, QueryChoice, QueryPositiveNumber, QueryText, wholeNumberOr } from '../contract/schemas';
+import type { PublishedItemSearch, StoredPublishedItem } from '../db/published_items';
+import { exceedsSearchLimits, keywordPhrases } from '../db/search_tokens';
 import { EnvelopeError } from '../envelope_error';
-import { RateLimiter } from '../rate_limiter';
-import { matchExpression } from '../search/search_tokens';
-import { SearchWorker } from '../search/search_worker';
-import { ok } from './envelope';
-import { Envelope, QueryChoice, QueryText, QueryWholeNumber, wholeNumberOr } from './schemas';
+import { AddressLines } from '../search/address_lines';
+import { openSearches } from '../search/postgres_searches';
+import { SearchTimeoutError } from '../search/search_worker';
 
 export const searchLanguages = [1, 2, 3] as const;
 export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;
@@ -16,13 +18,19 @@ export const searchSituations = [10, 21, 30, 31, 40, 60, 80, 90, 100] as const;
 /** Pages past this one answer the empty page that ends a list: nobody reads further, but a script may ask. */
 export const MAX_SEARCH_PAGES = 100;
 export const SEARCH_BUDGET_MESSAGE = '搜索过于频繁，请稍后再试';
+export const SEARCH_KEYWORD_TOO_LONG_MESSAGE = '关键词过长，请精简后再试';
+/** Searches of one address in line at once (one runs, the others wait for it). */
+const SEARCHES_IN_LINE_PER_ADDRESS = 8;
 const day = 24 * 60 * 60 * 1000;
 
 const timePattern = '^(\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2})?$';
 const codesPattern = '^[\\d, ]*$';
 
 const SearchQuery = Type.Object({
-  pageNo: QueryWholeNumber('页码格式不正确', 'from 1; default 1; past 100 the answer is the empty last page'),
+  pageNo: QueryPositiveNumber(
+    '页码格式不正确',
+    'from 1; default 1; past 100 the answer is the empty last page',
+  ),
   pageSize: QueryText('^(0*([1-9]\\d?|100))?$', '每页条数格式不正确', '1 to 100; default 20'),
   keyword: Type.Optional(Type.String({ description: 'taken literally, never as query syntax' })),
   isStrict: Type.Optional(
@@ -82,10 +90,49 @@ function publicationRange(query: SearchQuery, now: number): { from: number; to: 
 
 export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
-  // Each address may spend so many milliseconds of the one event loop on searches per window.
-  const budget = new RateLimiter(app.config.searchBudget);
-  const searches = new SearchWorker(app.db.name);
+  // Each address may spend so many milliseconds of search work per window, on whichever node.
+  const budget = app.limits.window('search', app.config.searchBudget);
+  const searches = openSearches(app.db, { timeLimitMs: app.config.searchTimeLimitMs });
+  // One search at a time per address on this node, as the hash queue bounds this node's CPU.
+  const lines = new AddressLines(SEARCHES_IN_LINE_PER_ADDRESS);
   app.addHook('onClose', () => searches.close());
+
+  /**
+   * Checked and charged around each run, one at a time per address, so the budget cannot be outrun.
+   * The answer goes out as soon as the search has run; the address's next search waits for the charge.
+   */
+  const chargedSearch = (address: string, search: PublishedItemSearch) =>
+    new Promise<StoredPublishedItem[]>((answer, refuse) => {
+      let answered = false;
+      lines
+        .run(address, async () => {
+          // One read of the budget decides both whether the address may search and where it queues.
+          const spent = await budget.used(address);
+          if (spent >= app.config.searchBudget.max) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
+          let workMs: number;
+          try {
+            const result = await searches.search(search, spent);
+            answered = true;
+            answer(result.items);
+            workMs = Math.ceil(result.workMs);
+          } catch (error) {
+            if (!(error instanceof SearchTimeoutError)) throw error;
+            answered = true;
+            refuse(error);
+            workMs = error.workMs;
+          }
+          await budget.hit(address, Date.now(), workMs);
+        })
+        .catch((error: unknown) => {
+          if (!answered) refuse(error);
+          // The search was answered; only its charge failed.
+          else
+            app.log.warn(
+              { reason: (error as Error).message },
+              'a search could not be charged to its address',
+            );
+        });
+    });
 
   const schema = {
     tags: ['search'],
@@ -94,31 +141,26 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
     response: { 200: Envelope(Type.Array(SearchRecord)) },
   };
   app.get('/jubao/yqwx/search/msg', { schema }, async (request) => {
-    if (budget.isBlocked(request.ip)) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
     const { query } = request;
     const pageNo = wholeNumberOr(query.pageNo, 1);
     const pageSize = wholeNumberOr(query.pageSize, 20);
-    if (pageNo < 1) throw new EnvelopeError('页码格式不正确');
     const keyword = query.keyword?.trim() ?? '';
     const strict = query.isStrict !== 'false';
     const range = publicationRange(query, Date.now());
     const languages = codeList(query.languages, searchLanguages, '语种不正确');
     const situations = codeList(query.situations, searchSituations, '舆论场不正确');
-    const match = keyword === '' ? null : matchExpression(keyword, strict);
+    const phrases = keywordPhrases(keyword, strict);
+    if (exceedsSearchLimits(phrases)) throw new EnvelopeError(SEARCH_KEYWORD_TOO_LONG_MESSAGE);
     // A keyword of punctuation alone holds nothing to look for: it finds nothing rather than everything.
-    if ((keyword !== '' && match === null) || pageNo > MAX_SEARCH_PAGES) return ok([]);
-    const { items, workMs } = await searches.search(
-      {
-        match,
-        languages,
-        situations,
-        ...range,
-        offset: (pageNo - 1) * pageSize,
-        limit: pageSize,
-      },
-      budget.used(request.ip),
-    );
-    budget.hit(request.ip, Date.now(), Math.ceil(workMs));
+    if ((keyword !== '' && phrases.length === 0) || pageNo > MAX_SEARCH_PAGES) return ok([]);
+    const items = await chargedSearch(request.ip, {
+      phrases,
+      languages,
+      situations,
+      ...range,
+      offset: (pageNo - 1) * pageSize,
+      limit: pageSize,
+    });
     return ok(
       items.map((item) => ({
         id: item.id,

@@ -1,32 +1,32 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ok } from '../contract/envelope';
+import { Envelope, RequiredQueryText } from '../contract/schemas';
 import { findUserByAccount, userInfoOf } from '../db/users';
 import { EnvelopeError } from '../envelope_error';
-import { LoginThrottle } from '../login_throttle';
 import { verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { accountRoutes } from './account';
 import { issueToken, requireUser, revokeToken, tokenOf } from './auth';
-import { ok } from './envelope';
-import { Envelope } from './schemas';
 import { UserRecord } from './user_record';
 
 const tags = ['account'];
 const LOGIN_DETAILS_MESSAGE = '请输入账号和密码';
 const LoginQuery = Type.Object({
-  account: Type.Optional(Type.String({ 'x-refusal': LOGIN_DETAILS_MESSAGE })),
-  password: Type.Optional(
-    Type.String({ 'x-refusal': LOGIN_DETAILS_MESSAGE, description: 'MD5 of the typed password, in hex' }),
+  account: RequiredQueryText({ missing: LOGIN_DETAILS_MESSAGE }),
+  password: RequiredQueryText(
+    { missing: LOGIN_DETAILS_MESSAGE },
+    { description: 'MD5 of the typed password, in hex' },
   ),
 });
 
 export async function userRoutes(untyped: FastifyInstance): Promise<void> {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   const { db, config } = app;
-  const throttle = new LoginThrottle(config.loginRateLimit);
+  const throttle = app.limits.login('login', config.loginRateLimit);
   await app.register(accountRoutes, {
     loginThrottle: throttle,
-    resetThrottle: new LoginThrottle(config.loginRateLimit),
+    resetThrottle: app.limits.login('reset', config.loginRateLimit),
   });
   const addressBlocked = `登录失败次数过多，请${Math.ceil(config.loginRateLimit.windowMs / 60_000)}分钟后再试`;
 
@@ -38,9 +38,7 @@ export async function userRoutes(untyped: FastifyInstance): Promise<void> {
   };
   app.post('/jubao/api/user/login', { schema: loginSchema }, async (request) => {
     const { account, password: digest } = request.query;
-    if (!account || !digest) throw new EnvelopeError(LOGIN_DETAILS_MESSAGE);
-
-    const admission = throttle.admit(account, request.ip);
+    const admission = await throttle.admit(account, request.ip);
     if (!admission.admitted) {
       throw new EnvelopeError(
         admission.reason === 'address'
@@ -48,11 +46,11 @@ export async function userRoutes(untyped: FastifyInstance): Promise<void> {
           : `登录尝试过于频繁，请${Math.ceil(admission.retryAfterMs / 1000)}秒后再试`,
       );
     }
-    const user = findUserByAccount(db, account);
+    const user = await findUserByAccount(db, account);
     const valid = user ? await verifyPassword(digest, user.password_hash) : await verifyAgainstDecoy(digest);
-    admission.settle(user !== undefined && valid);
+    await admission.settle(user !== undefined && valid);
     if (!user || !valid) throw new EnvelopeError('账号或密码错误');
-    return ok(issueToken(db, user.id, config.tokenTtlMs), '登录成功');
+    return ok(await issueToken(db, user.id, config.tokenTtlMs), '登录成功');
   });
 
   const userSchema = {
@@ -62,7 +60,7 @@ export async function userRoutes(untyped: FastifyInstance): Promise<void> {
     response: { 200: Envelope(UserRecord) },
   };
   app.get('/jubao/api/user/getUserMsg', { schema: userSchema }, async (request) =>
-    ok(userInfoOf(db, requireUser(request))),
+    ok(await userInfoOf(db, await requireUser(request))),
   );
 
   // The client clears its token before it calls this, so a request without a valid token is normal
@@ -70,7 +68,7 @@ export async function userRoutes(untyped: FastifyInstance): Promise<void> {
   const logoutSchema = { tags, summary: 'ends the token’s login', response: { 200: Envelope(Type.Null()) } };
   app.get('/jubao/api/user/logout', { schema: logoutSchema }, async (request) => {
     const token = tokenOf(request);
-    if (token !== null) revokeToken(db, token);
+    if (token !== null) await revokeToken(db, token);
     return ok(null, '退出成功');
   });
 }

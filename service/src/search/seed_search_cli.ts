@@ -1,9 +1,10 @@
 // Adds generated published items to the service's database, for demos and for measuring the search
 // on large corpora: `npm run seed:search -- --items 1000000 [--days 365]`. The database is the one
-// the service uses (DATA_DIR, default ./data where the command is typed); the service may be running.
+// the service uses (DATABASE_URL, or SQLite in DATA_DIR: default ./data where the command is typed);
+// the service may be running.
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { sql } from 'kysely';
 import { loadConfig } from '../config';
 import { openDatabase } from '../db/database';
 import { countPublishedItems, insertPublishedItems } from '../db/published_items';
@@ -24,8 +25,8 @@ function positive(value: string | undefined, fallback: number): number {
 const { values } = parseArgs({ options: { items: { type: 'string' }, days: { type: 'string' } } });
 const items = positive(values.items, 100_000);
 const days = positive(values.days, 365);
-const { dataDir } = loadConfig();
-const db = openDatabase(dataDir);
+const { database } = loadConfig();
+const db = await openDatabase(database);
 const started = performance.now();
 const now = Date.now();
 let written = 0;
@@ -35,14 +36,13 @@ for (const batch of generatePublishedItems({
   to: now,
   seed: now,
 })) {
-  insertPublishedItems(db, batch);
+  await insertPublishedItems(db, batch);
   written += batch.length;
   if (written % 100_000 < batch.length) process.stdout.write(`\r${written} / ${items}`);
 }
-db.pragma('wal_checkpoint(TRUNCATE)');
 const seconds = ((performance.now() - started) / 1000).toFixed(1);
-const megabytes = (statSync(join(dataDir, 'jubao.sqlite')).size / 1e6).toFixed(0);
-console.log(
-  `\n${items} items added in ${seconds} s; ${countPublishedItems(db)} in all; database ${megabytes} MB`,
-);
-db.close();
+const total = await countPublishedItems(db);
+if (db.sqlitePath !== null) await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db.q);
+const size = db.sqlitePath === null ? '' : `; database ${(statSync(db.sqlitePath).size / 1e6).toFixed(0)} MB`;
+console.log(`\n${items} items added in ${seconds} s; ${total} in all${size}`);
+await db.close();

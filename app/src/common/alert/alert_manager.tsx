@@ -1,9 +1,8 @@
-// The two shared dialogs: a message with one button, and the bottom sheet that asks which kind of
-// attachment to add.
+// The shared dialogs: a message with one button, a question with a few answers, and the bottom
+// sheet that asks which kind of attachment to add.
 
 import { Translations } from '../../translation';
-import { ActionSheet, Dialog } from '../antd_popups';
-import { openOverlayOnTopPage } from '../navigation/page_stack';
+import { showActionSheet, showDialog } from '../show_dialog';
 import { type BottomAlertOption, bottomAlertLabels, bottomAlertOptions } from './bottom_alert';
 import { MessageAlertWidget } from './message_alert';
 
@@ -37,46 +36,71 @@ export class AlertManager {
     const answer = (value: string) => {
       if (answered) return;
       answered = true;
-      release();
       callback(value);
       handler.close();
     };
-    const handler = Dialog.show({
+    const handler = showDialog({
       closeOnMaskClick: false,
       className: 'message-alert-dialog',
       'aria-label': title,
-      afterClose: () => {
-        release();
-        afterClose?.();
-      },
+      afterClose,
       content: <MessageAlertWidget title={title} message={message} callback={answer} />,
+      onBack: () => answer(''),
     });
-    const release = openOverlayOnTopPage(() => answer(''));
+  }
+
+  /**
+   * Asks a question with a few answers side by side (the last one stands out); resolves with the
+   * key of the answer tapped, or null when the back action closed the dialog without one.
+   */
+  static askChoice<K extends string>(
+    title: string,
+    message: string,
+    answers: readonly { key: K; text: string; danger?: boolean }[],
+  ): Promise<K | null> {
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (key: K | null) => {
+        if (answered) return;
+        answered = true;
+        resolve(key);
+        handler.close();
+      };
+      const handler = showDialog({
+        title,
+        'aria-label': title,
+        content: message,
+        // With large text a long question scrolls with its answers, which the keyboard reaches.
+        bodyClassName: 'choice-alert',
+        closeOnMaskClick: false,
+        onBack: () => answer(null),
+        actions: [
+          answers.map(({ key, text, danger }, index) => ({
+            key,
+            text,
+            danger,
+            bold: index === answers.length - 1,
+            onClick: () => answer(key),
+          })),
+        ],
+      });
+    });
   }
 
   /** Options "图片", "视频", "文件" and cancel; a choice closes the sheet, then reports the option. */
   static showBottomAlert(callback: (option: BottomAlertOption) => void, title: string): void {
     const host = listboxHost(title);
     const t = Translations.of();
-    const handler = ActionSheet.show({
+    const handler = showActionSheet({
       actions: bottomAlertOptions.map((option) => ({ key: option, text: t.text(bottomAlertLabels[option]) })),
       getContainer: host,
-      afterClose: () => {
-        release();
-        host.remove();
-      },
+      afterClose: () => host.remove(),
       extra: title === '' ? undefined : <span className="bottom-alert__title">{title}</span>,
       cancelText: t.text('common_cancel'),
-      onClose: () => release(),
       onAction: (action) => {
-        release();
         handler.close();
         callback(action.key as BottomAlertOption);
       },
-    });
-    const release = openOverlayOnTopPage(() => {
-      release();
-      handler.close();
     });
   }
 }

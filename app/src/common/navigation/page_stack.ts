@@ -162,6 +162,31 @@ export function openOverlayOnTopPage(onBack: () => void): () => void {
   return stack instanceof PageStack ? stack.top.scope.openOverlay(onBack) : () => {};
 }
 
+/**
+ * For an overlay raised by work in the background, under which pages may change while it shows (the
+ * splash gives way to the home page, a form to the entry): the back action reaches it on whichever
+ * page is on top, not only on the page that was on top when it opened.
+ */
+export function openOverlayOnEveryTopPage(onBack: () => void): () => void {
+  const stack = navigatorKey.currentState;
+  if (!(stack instanceof PageStack)) return () => {};
+  let top = stack.top;
+  let release = top.scope.openOverlay(onBack);
+  const unsubscribe = stack.subscribe(() => {
+    if (stack.top === top) return;
+    // Moved first: releasing and opening notify the stack's listeners, this one included.
+    const left = release;
+    top = stack.top;
+    release = () => {};
+    left();
+    release = top.scope.openOverlay(onBack);
+  });
+  return () => {
+    unsubscribe();
+    release();
+  };
+}
+
 /** Creates the app's one page stack and makes it reachable through `navigatorKey`. */
 export function installRootStack(generate: RouteFactory, initial: PageRoute): PageStack {
   const stack = new PageStack(generate, initial);

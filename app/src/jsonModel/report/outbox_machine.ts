@@ -1,12 +1,17 @@
 // The life of a report waiting in the outbox, as a pure function of its state and what happened.
 // A transport failure puts it back in the queue with a growing wait; a refusal by the service is
-// final (the user reads why and cancels); an accepted report leaves the outbox.
+// final (the user reads why, then mends or cancels); an accepted report keeps only its code, until
+// the user has said it is kept (for an anonymous report the code is the only way back to it). An
+// account's report waits for that account's login whenever another login (or none) is in place.
 
 export type OutboxState =
   | { kind: 'queued'; attempts: number; nextAttemptAt: number }
   | { kind: 'sending'; attempts: number; percent: number }
+  /** Its account is not the one logged in: it goes as soon as it is again. */
+  | { kind: 'awaitingLogin'; attempts: number }
   | { kind: 'refused'; message: string }
-  | { kind: 'accepted'; code: string };
+  /** Filed: the entry holds its code until the user says it is kept. */
+  | { kind: 'accepted'; code: string; filedAt: number };
 
 export type OutboxEvent =
   | { type: 'send' }
@@ -14,9 +19,15 @@ export type OutboxEvent =
   | { type: 'accepted'; code: string }
   | { type: 'refused'; message: string }
   | { type: 'transportFailed' }
+  /** Its account is not logged in (any more): it cannot go now. */
+  | { type: 'loginNeeded' }
+  /** Its account is logged in again. */
+  | { type: 'loggedIn' }
+  /** The user has kept the code of a filed report. */
+  | { type: 'codeKept' }
   | { type: 'cancel' };
 
-/** The entry is gone: cancelled by the user. */
+/** The entry is gone: cancelled by the user, or filed and its code kept. */
 export const REMOVED = 'removed';
 
 const FIRST_RETRY_MS = 5_000;
@@ -43,13 +54,18 @@ export function nextOutboxState(
   if (event.type === 'cancel') return REMOVED;
   switch (state.kind) {
     case 'queued':
+      if (event.type === 'loginNeeded') return { kind: 'awaitingLogin', attempts: state.attempts };
       return event.type === 'send' ? { kind: 'sending', attempts: state.attempts + 1, percent: 0 } : null;
+    case 'awaitingLogin':
+      return event.type === 'loggedIn'
+        ? { kind: 'queued', attempts: state.attempts, nextAttemptAt: now }
+        : null;
     case 'sending':
       switch (event.type) {
         case 'progress':
           return { ...state, percent: Math.min(Math.max(event.percent, 0), 100) };
         case 'accepted':
-          return { kind: 'accepted', code: event.code };
+          return { kind: 'accepted', code: event.code, filedAt: now };
         case 'refused':
           return { kind: 'refused', message: event.message };
         case 'transportFailed':
@@ -58,12 +74,16 @@ export function nextOutboxState(
             attempts: state.attempts,
             nextAttemptAt: now + retryDelayMs(state.attempts),
           };
+        case 'loginNeeded':
+          // The attempt did not count: it never reached the service as its account's.
+          return { kind: 'awaitingLogin', attempts: state.attempts - 1 };
         default:
           return null;
       }
     case 'refused':
-    case 'accepted':
       return null;
+    case 'accepted':
+      return event.type === 'codeKept' ? REMOVED : null;
   }
 }
 

@@ -31,6 +31,9 @@ export class UserManagerTool {
   static user: UserInfo | null = null;
   private static loggingOut = false;
   private static _headProvider: UserHeadProvider | null = null;
+  /** Counts the logins given up: an answer asked for in an earlier one belongs to somebody else. */
+  private static _session = 0;
+  private static _loginListeners = new Set<() => void>();
 
   private constructor() {}
 
@@ -41,6 +44,19 @@ export class UserManagerTool {
 
   static isLogin(): boolean {
     return UserManagerTool.token !== '';
+  }
+
+  /**
+   * Hears every change of who is logged in: a login's record arriving (only then is the account
+   * known), a restored login and a logout. Answers the way to stop listening.
+   */
+  static subscribeLogin(listener: () => void): () => void {
+    UserManagerTool._loginListeners.add(listener);
+    return () => UserManagerTool._loginListeners.delete(listener);
+  }
+
+  private static _loginChanged(): void {
+    for (const listener of [...UserManagerTool._loginListeners]) listener();
   }
 
   /**
@@ -68,15 +84,27 @@ export class UserManagerTool {
       return;
     }
     UserManagerTool.token = token;
+    UserManagerTool._loginChanged();
     UserManagerTool.getUserInfo(callback);
   }
 
-  /** Fetches the current user's record; the callback hears exactly once, with the record or null. */
+  /**
+   * Fetches the current user's record; the callback hears exactly once, with the record or null. A
+   * record asked for before the login was given up is another login's (a logout and a login as
+   * someone else may come between a question and its answer, or a login after a token failure): it
+   * is never taken, and the record of the login of the moment is asked for instead.
+   */
   static getUserInfo(callback: UserCallback): void {
+    const session = UserManagerTool._session;
     HttpRequest.getRequest(
       AppSettings.serviceUrl(USER_MSG_PATH),
       () => callback(null),
       (response) => {
+        if (session !== UserManagerTool._session) {
+          if (UserManagerTool.isLogin()) UserManagerTool.getUserInfo(callback);
+          else callback(null);
+          return;
+        }
         const data = isAccepted(response) ? asMap(response.data) : null;
         if (!data) {
           callback(null);
@@ -93,6 +121,7 @@ export class UserManagerTool {
     void LocalStorage.set(StorageKeys.userInfo, JSON.stringify(storableRecord(user))).catch(() => undefined);
     UserManagerTool.user = user;
     if (user.id !== null) platform().analytics.signIn(String(user.id));
+    UserManagerTool._loginChanged();
     callback(user);
     if (!user.accountImg) return;
     UserManagerTool.downloadAccountImg((path) => {
@@ -134,11 +163,13 @@ export class UserManagerTool {
 
   /** Forgets the login state at once, without a request. */
   static clearLoginInfo(): void {
+    UserManagerTool._session += 1;
     UserManagerTool.user = null;
     UserManagerTool.token = '';
     void LocalStorage.remove(StorageKeys.token).catch(() => undefined);
     void LocalStorage.remove(StorageKeys.userInfo).catch(() => undefined);
     UserManagerTool.headProvider.userHeadLocalPathChange(null);
+    UserManagerTool._loginChanged();
   }
 
   /** Downloads the current user's avatar; the callback gets the local path, or null. */

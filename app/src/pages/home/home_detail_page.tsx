@@ -10,6 +10,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { type ArticleWebViewSession, platform } from '../../platform';
+import { isBlockedNavigation } from '../../platform/navigation_prefix';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { asMap, readString } from '../../utils/json_read';
@@ -24,11 +25,6 @@ export function toasterText(data: unknown): string | null {
   const map = asMap(data);
   if (readString(map, 'channel') !== TOASTER_CHANNEL) return null;
   return readString(map, 'message');
-}
-
-/** Whether a navigation to `url` is refused; an empty prefix refuses nothing. */
-export function isBlockedNavigation(url: string, prefix: string): boolean {
-  return prefix !== '' && url.startsWith(prefix);
 }
 
 function originOf(url: string): string | null {

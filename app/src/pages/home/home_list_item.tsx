@@ -41,6 +41,8 @@ export interface HomeListItemProps {
   picUrl?: string | null;
   /** Drawn in red wherever it occurs in the title (search results). */
   keyword?: string | null;
+  /** Opens the item; a news item's article by default. */
+  onOpen?: (url: string, title: string) => void;
 }
 
 /** Opens an item's article; an item without an address does nothing. */
@@ -102,6 +104,7 @@ export const HomeListItem = memo(function HomeListItem({
   url,
   picUrl,
   keyword,
+  onOpen = openNewsItem,
 }: HomeListItemProps) {
   const withPicture = typeof picUrl === 'string' && picUrl !== '';
   return (
@@ -109,7 +112,7 @@ export const HomeListItem = memo(function HomeListItem({
       type="button"
       className={`home-item${withPicture ? ' home-item--picture' : ''}`}
       aria-disabled={url === '' || undefined}
-      onClick={() => openNewsItem(url, title)}
+      onClick={() => onOpen(url, title)}
     >
       <span className="home-item__text">
         {_getTextView(title, keyword)}

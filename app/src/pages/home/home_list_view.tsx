@@ -123,22 +123,12 @@ export class HomeListViewState extends BaseStatefulState {
    * Asks for one list page; the first one is kept for seven days for an offline start. A page
    * without the shape of one fails as a broken connection does.
    */
-  _getListData(pageIndex: number): Promise<ListAnswer> {
+  async _getListData(pageIndex: number): Promise<ListAnswer> {
     this.pageIndex = pageIndex;
     const { url: address, opts } = channelPageRequest(this.channel, pageIndex);
-    return new Promise((resolve, reject) => {
-      HttpRequest.getRequest(
-        address,
-        reject,
-        (body) => {
-          const document = readListPage(body, address);
-          if (document.kind === 'malformed')
-            reject(new TransportError('invalid', `${address}: not a list page`));
-          else resolve({ pageIndex, document });
-        },
-        opts,
-      );
-    });
+    const document = readListPage(await HttpRequest.get(address, opts), address);
+    if (document.kind === 'malformed') throw new TransportError('invalid', `${address}: not a list page`);
+    return { pageIndex, document };
   }
 
   /** A page with "code" 0; the page count is read from the first page only. */

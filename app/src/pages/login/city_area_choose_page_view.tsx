@@ -25,8 +25,6 @@ export function CityAreaChooseBody({ state }: { state: CityAreaChoosePageState }
       )}
       <SearchField
         className="area-chooser__search"
-        iconClassName="area-chooser__search-icon"
-        inputClassName="area-chooser__search-field"
         label={t.text('common_search')}
         placeholder={t.text('common_search')}
         value={state.searchText}

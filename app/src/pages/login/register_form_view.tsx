@@ -9,7 +9,7 @@ import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserInfo } from '../../jsonModel/user/user_info';
 import { answerMessage, isAccepted } from '../../networks/answer';
-import { unreadableAnswerText } from '../../networks/answer_text';
+import { actionRefusalText } from '../../networks/answer_text';
 import { type Envelope, HttpRequest } from '../../networks/http_request';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
@@ -145,7 +145,7 @@ export class _RegisterFormViewState extends BaseStatefulState {
     // The dialog's button closes this page: with the page gone it would close the one below.
     if (response === null || !this.mounted) return;
     if (!isAccepted(response)) {
-      ToastManager.showToast(unreadableAnswerText(response));
+      ToastManager.showToast(actionRefusalText(response));
       return;
     }
     const t = Translations.of();

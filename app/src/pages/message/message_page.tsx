@@ -7,7 +7,7 @@ import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { answerMessage, type Envelope, isAccepted } from '../../networks/answer';
-import { unreadableAnswerText } from '../../networks/answer_text';
+import { actionRefusalText } from '../../networks/answer_text';
 import { HttpRequest } from '../../networks/http_request';
 import { AppSettings } from '../../utils/app_settings';
 import { readInt, readMap } from '../../utils/json_read';
@@ -56,17 +56,13 @@ export class MessagePageState extends BaseStateTopfulState {
   _onLoading = (): void => this.paginator.loadMore();
 
   _getRecrContent(pageNo: number): Promise<Envelope | null> {
-    return new Promise((resolve, reject) => {
-      HttpRequest.getRequest(AppSettings.serviceUrl(GET_ALL_MSGS_PATH), reject, resolve, {
-        params: listParams(pageNo),
-      });
-    });
+    return HttpRequest.get(AppSettings.serviceUrl(GET_ALL_MSGS_PATH), { params: listParams(pageNo) });
   }
 
-  /** Marks every message read. The rows stay as they are until the next refresh. */
   /** A mark-all-read on its way: a second tap (a double tap) sends nothing. */
   markingRead = false;
 
+  /** Marks every message read. The rows stay as they are until the next refresh. */
   _complete = (): void => {
     if (this.markingRead) return;
     this.setState(() => (this.markingRead = true));
@@ -80,7 +76,7 @@ export class MessagePageState extends BaseStateTopfulState {
       (answer) => {
         settled();
         if (!this.mounted) return;
-        ToastManager.showToast(isAccepted(answer) ? answerMessage(answer) : unreadableAnswerText(answer));
+        ToastManager.showToast(isAccepted(answer) ? answerMessage(answer) : actionRefusalText(answer));
       },
     );
   };

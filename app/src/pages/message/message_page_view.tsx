@@ -1,7 +1,7 @@
 // The message list's look: the "select all read" action in the top bar, one row per message.
 import { memo } from 'react';
+import { ListEmptyState } from '../../common/list_empty_state';
 import { PagedList } from '../../common/paged_list';
-import { ListEmptyState } from '../../common/paginator_view';
 import { useTranslations } from '../../translation';
 import { setPageScaffold } from '../basepage';
 import type { MessagePageState } from './message_page';

@@ -6,7 +6,6 @@ import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
 import { fixedTexts } from '../../locale/shown_and_sent';
-import { unreadableAnswerText } from '../../networks/answer_text';
 import { Translations } from '../../translation';
 import { AppSettings } from '../../utils/app_settings';
 import { FileManager } from '../../utils/file_manager';
@@ -20,7 +19,7 @@ import {
   ReportMaterialView,
   VerdictView,
 } from './my_report_detail_page_view';
-import { fetchReportByCode } from './report_lookup';
+import { fetchReportByCode, lookupMissText } from './report_lookup';
 import { type ReportFile, type ReportRecord, recordText } from './report_record';
 import './my_report.css';
 
@@ -56,8 +55,8 @@ export class MyReportDetailPageState extends BaseStateTopfulState {
           this.secondTypeName = recordText(record, 'secondType');
           this.threeTypeName = recordText(record, 'threeType');
         }),
-      onNotFound: (response) => {
-        ToastManager.showToast(unreadableAnswerText(response));
+      onMissed: (miss) => {
+        ToastManager.showToast(lookupMissText(miss, 'common_load_error'));
         this.setState(() => (this.loadFailed = true));
       },
       onFailed: () => this.setState(() => (this.loadFailed = true)),

@@ -2,8 +2,8 @@
 // and time, and for a finished report its verdict. Tapping it opens the detail.
 import { memo, type ReactNode } from 'react';
 import { DashedLine } from '../../common/custom/dash_line';
+import { ListEmptyState } from '../../common/list_empty_state';
 import { PagedList } from '../../common/paged_list';
-import { ListEmptyState } from '../../common/paginator_view';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { type TranslationKey, useTranslations } from '../../translation';

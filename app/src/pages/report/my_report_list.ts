@@ -24,9 +24,7 @@ export function recordList(list: unknown[] | null): ReportRecord[] {
 
 /** One page's answer; rejects with the transport error. */
 export function fetchReportPage(params: Record<string, string>): Promise<Envelope | null> {
-  return new Promise((resolve, reject) => {
-    HttpRequest.getRequest(AppSettings.serviceUrl(FIND_INFO_LIST_PATH), reject, resolve, { params });
-  });
+  return HttpRequest.get(AppSettings.serviceUrl(FIND_INFO_LIST_PATH), { params });
 }
 
 /** The page in an answer: "data"."data" with "data"."total"; null for a refusal. */

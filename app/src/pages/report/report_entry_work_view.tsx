@@ -1,61 +1,25 @@
 // The user's unfinished work on the report entry: the offer to continue a draft, and the reports
-// waiting in the outbox with their state and a way to cancel each.
+// waiting in the outbox with their state, a way to mend a refused one and to cancel each. Only the
+// work of whoever uses the app now shows: a guest's, and their own account's.
 
 import { useEffect, useSyncExternalStore } from 'react';
-import { Dialog } from '../../common/antd_popups';
-import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
+import { AlertManager } from '../../common/alert/alert_manager';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import type { OutboxState } from '../../jsonModel/report/outbox_machine';
 import { platform } from '../../platform';
 import { Translations, useTranslations } from '../../translation';
 import { formatLocalTime } from '../../utils/local_time';
-import { ReportDraftStore } from './report_draft';
+import { askAboutDraft } from './draft_offer';
+import { isMendable, mendEntry } from './outbox_mend';
 import { type OutboxEntry, ReportOutbox } from './report_outbox';
-import type { DraftArgument } from './user_report_page';
 import './report_outbox.css';
 
-/** Asks whether to continue the draft in storage, if there is one; "start afresh" deletes it. */
+/** The entry offers the draft of whoever uses the app as it opens; continued, the form opens on it. */
 export async function offerDraft(): Promise<void> {
-  const draft = await ReportDraftStore.read();
-  if (!draft) return;
-  const t = Translations.of();
-  // Back closes the offer without a choice: the draft stays for the next visit.
-  const handler = Dialog.show({
-    title: t.text('report_draft_found_title'),
-    'aria-label': t.text('report_draft_found_title'),
-    content: t.text('report_draft_found_message'),
-    closeOnMaskClick: false,
-    closeOnAction: true,
-    // Closing (not only closed): back during the fade-out already belongs to the page.
-    onClose: () => release(),
-    afterClose: () => release(),
-    actions: [
-      [
-        {
-          key: 'discard',
-          text: t.text('report_draft_discard'),
-          onClick: () =>
-            void ReportDraftStore.clear().catch((error: unknown) =>
-              platform().log.log(`draft kept: ${String(error)}`),
-            ),
-        },
-        {
-          key: 'continue',
-          text: t.text('report_draft_continue'),
-          bold: true,
-          onClick: async () => {
-            const argument: DraftArgument = { restored: await ReportDraftStore.restore(draft) };
-            void navigatorKey.currentState?.pushNamed(RoutesManager.userReportPath, argument);
-          },
-        },
-      ],
-    ],
-  });
-  const release = openOverlayOnTopPage(() => {
-    release();
-    handler.close();
-  });
+  const answer = await askAboutDraft();
+  if (answer.kind === 'continue')
+    void navigatorKey.currentState?.pushNamed(RoutesManager.userReportPath, answer.argument);
 }
 
 function stateText(state: OutboxState, t: Translations): string {
@@ -66,11 +30,27 @@ function stateText(state: OutboxState, t: Translations): string {
         : t.text('report_outbox_waiting');
     case 'sending':
       return `${t.text('report_outbox_sending')} ${Math.round(state.percent)}%`;
+    case 'awaitingLogin':
+      return t.text('report_outbox_awaiting_login');
     case 'refused':
       return `${t.text('report_outbox_refused')}：${state.message}`;
     case 'accepted':
       return state.code;
   }
+}
+
+/** Cancelling deletes the report and its copies for good: it asks first. */
+async function askToCancel(entry: OutboxEntry): Promise<void> {
+  const t = Translations.of();
+  const choice = await AlertManager.askChoice(
+    t.text('report_outbox_cancel_title'),
+    t.text('report_outbox_cancel_message'),
+    [
+      { key: 'keep', text: t.text('report_outbox_cancel_keep') },
+      { key: 'cancel', text: t.text('report_outbox_cancel'), danger: true },
+    ],
+  );
+  if (choice === 'cancel') await ReportOutbox.cancel(entry.id);
 }
 
 function OutboxRow({ entry }: { entry: OutboxEntry }) {
@@ -87,21 +67,33 @@ function OutboxRow({ entry }: { entry: OutboxEntry }) {
           </span>
         </p>
       </div>
-      <button
-        type="button"
-        className="report-outbox__cancel"
-        aria-label={`${t.text('report_outbox_cancel')} ${title}`}
-        onClick={() => void ReportOutbox.cancel(entry.id)}
-      >
-        {t.text('report_outbox_cancel')}
-      </button>
+      <div className="report-outbox__actions">
+        {isMendable(entry) && (
+          <button
+            type="button"
+            className="report-outbox__action report-outbox__action--mend"
+            aria-label={`${t.text('report_outbox_mend')} ${title}`}
+            onClick={() => void mendEntry(entry)}
+          >
+            {t.text('report_outbox_mend')}
+          </button>
+        )}
+        <button
+          type="button"
+          className="report-outbox__action"
+          aria-label={`${t.text('report_outbox_cancel')} ${title}`}
+          onClick={() => void askToCancel(entry)}
+        >
+          {t.text('report_outbox_cancel')}
+        </button>
+      </div>
     </li>
   );
 }
 
 export function ReportEntryWork() {
   const t = useTranslations();
-  const entries = useSyncExternalStore(ReportOutbox.subscribe, ReportOutbox.entries);
+  const entries = useSyncExternalStore(ReportOutbox.subscribe, ReportOutbox.shownEntries);
   useEffect(() => {
     void ReportOutbox.start();
     void offerDraft();

@@ -2,7 +2,14 @@
 // user's work storage, and go out by themselves: when the device comes online, when the app starts
 // or returns to the foreground, and on a growing back-off while online. Each carries the
 // Idempotency-Key made when the user first tapped submit, so however often one is sent the service
-// files it once; an answer lost on the way is simply asked for again.
+// files it once; an answer lost on the way is simply asked for again. A filed report keeps only its
+// title and code until the user has closed the notice that shows them, so not even a reload loses
+// the code of an anonymous report, its only way back to it.
+//
+// Each report is its writer's. A guest's is shown to whoever uses the app and goes without a token;
+// an account's is shown and sent only while that account is logged in, under its own token, and
+// otherwise waits for that login. A report of an earlier version whose writer cannot be told is
+// kept, but never shown or sent.
 
 import {
   nextOutboxState,
@@ -14,11 +21,14 @@ import {
 } from '../../jsonModel/report/outbox_machine';
 import { SubmissionFile, type SubmissionMap } from '../../jsonModel/report/report_info';
 import { toSubmissionBody } from '../../jsonModel/report/submission_form';
-import { platform } from '../../platform';
+import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { mayUseWorkOf, readWorkOwner, sameOwner, type WorkOwner } from '../../jsonModel/user/work_owner';
+import { type LocalFile, platform } from '../../platform';
 import { Translations } from '../../translation';
 import { blobText } from '../../utils/blob_text';
 import { showOutboxAcceptedNotice } from './outbox_accepted_notice';
 import { OUTBOX_INDEX_PATH, outboxFilesPath } from './outbox_paths';
+import type { DraftContent } from './report_draft';
 import { checkReportLinks, knownLinkText, uploadReport } from './report_submission';
 
 export interface OutboxFile {
@@ -26,9 +36,13 @@ export interface OutboxFile {
   contentType: string;
 }
 
+/** Who wrote a report in the outbox; 'unknown' for one kept by an earlier version that did not say. */
+export type EntryOwner = WorkOwner | 'unknown';
+
 export interface OutboxEntry {
   /** Also the submission's Idempotency-Key. */
   id: string;
+  owner: EntryOwner;
   title: string;
   createdAt: number;
   /** The report's links, until the service has said they are not known yet. */
@@ -37,17 +51,24 @@ export interface OutboxEntry {
   texts: [string, string][];
   files: OutboxFile[];
   state: OutboxState;
+  /** The form as it was submitted, so that a refused report can be mended; none in earlier versions. */
+  form?: DraftContent;
 }
 
 /** A report to queue: what the form would have sent. */
 export interface OutboxSubmission {
   idempotencyKey: string;
+  writer: WorkOwner;
   title: string;
   linkToCheck: string | null;
   map: SubmissionMap;
+  form: DraftContent;
 }
 
 const filePath = (id: string, index: number) => `${outboxFilesPath(id)}/${index}`;
+
+/** Why a send was stopped when its account is no longer the one logged in. */
+const LOGIN_CHANGED = 'login changed';
 
 function isEntry(value: unknown): value is OutboxEntry {
   const entry = value as OutboxEntry | null;
@@ -60,8 +81,48 @@ function isEntry(value: unknown): value is OutboxEntry {
   );
 }
 
+/**
+ * Who wrote an entry read back. Earlier versions did not say: a report with the real-name flag was
+ * a guest's (the form sets it for guests only), so it goes without a token as it was written to; of
+ * any other, the account is not known, so it never goes under anybody's token.
+ */
+function ownerOf(entry: OutboxEntry): EntryOwner {
+  if (entry.owner === 'unknown') return 'unknown';
+  const owner = readWorkOwner(entry.owner);
+  if (owner) return owner;
+  return entry.texts.some(([name]) => name === 'isRealName') ? 'guest' : 'unknown';
+}
+
+const isShown = ({ owner }: OutboxEntry) => owner !== 'unknown' && mayUseWorkOf(owner);
+
+/** Filed: what waits is its code being kept, not the report. */
+const isFiled = (entry: OutboxEntry): entry is OutboxEntry & { state: FiledState } =>
+  entry.state.kind === 'accepted';
+
+type FiledState = Extract<OutboxState, { kind: 'accepted' }>;
+
+/** A filed report as it is kept until its code is: its title and code, nothing of what it said. */
+const filedEntry = ({ id, owner, title, createdAt }: OutboxEntry, state: FiledState): OutboxEntry => ({
+  id,
+  owner,
+  title,
+  createdAt,
+  linkToCheck: null,
+  texts: [],
+  files: [],
+  state,
+});
+
+/** Whether the entry's writer is `owner` (never true of an entry whose writer is not known). */
+const isOf = (entry: OutboxEntry, owner: WorkOwner) =>
+  entry.owner !== 'unknown' && sameOwner(entry.owner, owner);
+
 export class ReportOutbox {
   private static _entries: readonly OutboxEntry[] = [];
+  /** The unsent entries the person using the app may see, kept as one list between changes. */
+  private static _shown: readonly OutboxEntry[] = [];
+  /** Filed reports whose notice is on screen. */
+  private static _noticesShown = new Set<string>();
   private static _loading: Promise<void> | null = null;
   private static _listeners = new Set<() => void>();
   private static _sending: { id: string; abort: AbortController } | null = null;
@@ -76,6 +137,7 @@ export class ReportOutbox {
   /** Loads the outbox once, listens for the network and the foreground, and sends what is due. */
   static async start(): Promise<void> {
     await ReportOutbox._started();
+    ReportOutbox._showFiledNotices();
     ReportOutbox.sendNow();
   }
 
@@ -86,6 +148,7 @@ export class ReportOutbox {
       ReportOutbox._unsubscribe = [
         network.onOnline(() => ReportOutbox.sendNow()),
         lifecycle.onResume(() => ReportOutbox.sendNow()),
+        UserManagerTool.subscribeLogin(() => ReportOutbox._loginChanged()),
       ];
     }
     return ReportOutbox._loading;
@@ -93,6 +156,36 @@ export class ReportOutbox {
 
   static entries(): readonly OutboxEntry[] {
     return ReportOutbox._entries;
+  }
+
+  /** The unsent entries the person using the app now may see: a guest's, and their own account's. */
+  static shownEntries(): readonly OutboxEntry[] {
+    return ReportOutbox._shown;
+  }
+
+  /** The entries `owner` wrote, once the outbox has been read. */
+  static async entriesOf(owner: WorkOwner): Promise<OutboxEntry[]> {
+    await ReportOutbox._started();
+    return ReportOutbox._entries.filter((entry) => isOf(entry, owner));
+  }
+
+  /** The copies of an entry's attachments that can still be read, as files of the device. */
+  static async filesOf(entry: OutboxEntry): Promise<LocalFile[]> {
+    const files: LocalFile[] = [];
+    for (const [index, file] of entry.files.entries()) {
+      const blob = await platform()
+        .files.readWork(filePath(entry.id, index))
+        .catch(() => null);
+      if (blob)
+        files.push({
+          path: file.fileName,
+          name: file.fileName,
+          size: blob.size,
+          mimeType: file.contentType,
+          blob,
+        });
+    }
+    return files;
   }
 
   static subscribe(listener: () => void): () => void {
@@ -120,12 +213,14 @@ export class ReportOutbox {
       }
       const entry: OutboxEntry = {
         id,
+        owner: submission.writer,
         title: submission.title,
         createdAt: Date.now(),
         linkToCheck: submission.linkToCheck,
         texts,
         files,
         state: queuedAfterFirstAttempt(Date.now()),
+        form: submission.form,
       };
       await ReportOutbox._persist([...ReportOutbox._entries.filter((kept) => kept.id !== id), entry]);
     } catch (error) {
@@ -139,6 +234,17 @@ export class ReportOutbox {
   static async cancel(id: string): Promise<void> {
     if (ReportOutbox._sending?.id === id) ReportOutbox._sending.abort.abort();
     await ReportOutbox._apply(id, { type: 'cancel' });
+  }
+
+  /** Takes every report `owner` wrote out of the outbox. */
+  static async cancelAllOf(owner: WorkOwner): Promise<void> {
+    for (const entry of await ReportOutbox.entriesOf(owner)) await ReportOutbox.cancel(entry.id);
+  }
+
+  /** The user has kept the code of a filed report: it leaves the outbox. */
+  static async codeKept(id: string): Promise<void> {
+    await ReportOutbox._apply(id, { type: 'codeKept' });
+    ReportOutbox._noticesShown.delete(id);
   }
 
   /** Sends every queued report now, back-off or not (the network is back, the app came back). */
@@ -158,6 +264,8 @@ export class ReportOutbox {
     ReportOutbox._pumpAgain = null;
     ReportOutbox._loading = null;
     ReportOutbox._entries = [];
+    ReportOutbox._shown = [];
+    ReportOutbox._noticesShown.clear();
     ReportOutbox._listeners.clear();
   }
 
@@ -172,13 +280,50 @@ export class ReportOutbox {
     const now = Date.now();
     ReportOutbox._entries = (Array.isArray(stored) ? stored.filter(isEntry) : []).map((entry) => ({
       ...entry,
+      owner: ownerOf(entry),
       state: restoredOutboxState(entry.state, now),
     }));
     ReportOutbox._notify();
   }
 
   private static _notify(): void {
+    ReportOutbox._shown = ReportOutbox._entries.filter((entry) => isShown(entry) && !isFiled(entry));
     for (const listener of [...ReportOutbox._listeners]) listener();
+  }
+
+  /**
+   * Somebody logged in or out: an account's report being sent stops unless its account is still the
+   * one logged in, the lists shown follow, and what may go now goes.
+   */
+  private static _loginChanged(): void {
+    const sending = ReportOutbox._sending;
+    const entry = ReportOutbox._entries.find((candidate) => candidate.id === sending?.id);
+    if (sending && entry && !isShown(entry)) sending.abort.abort(LOGIN_CHANGED);
+    ReportOutbox._notify();
+    ReportOutbox._showFiledNotices();
+    ReportOutbox.sendNow();
+  }
+
+  /** Shows the notice of each filed report the person using the app may see, once while it is open. */
+  private static _showFiledNotices(): void {
+    for (const entry of ReportOutbox._entries) {
+      if (!isFiled(entry) || !isShown(entry) || ReportOutbox._noticesShown.has(entry.id)) continue;
+      ReportOutbox._noticesShown.add(entry.id);
+      const { code, filedAt } = entry.state;
+      showOutboxAcceptedNotice(
+        { title: entry.title, code, filedAt },
+        () => void ReportOutbox.codeKept(entry.id),
+      );
+    }
+  }
+
+  /** Moves every entry on as the login stands: an account's waits for it, or goes again once it is back. */
+  private static async _followLogin(): Promise<void> {
+    for (const entry of ReportOutbox._entries) {
+      if (entry.owner === 'unknown' || entry.owner === 'guest') continue;
+      const event = mayUseWorkOf(entry.owner) ? 'loggedIn' : 'loginNeeded';
+      await ReportOutbox._apply(entry.id, { type: event });
+    }
   }
 
   /** Writes the index; an empty outbox leaves none, so start-up finds nothing to load. */
@@ -200,13 +345,14 @@ export class ReportOutbox {
     if (!entry) return null;
     const next = nextOutboxState(entry.state, event, Date.now());
     if (next === null) return null;
-    if (next === REMOVED || next.kind === 'accepted') {
+    if (next === REMOVED) {
       await ReportOutbox._remove(id);
-      return next === REMOVED ? null : next;
+      return null;
     }
-    const entries = ReportOutbox._entries.map((candidate) =>
-      candidate.id === id ? { ...candidate, state: next } : candidate,
-    );
+    const entries = ReportOutbox._entries.map((candidate) => {
+      if (candidate.id !== id) return candidate;
+      return next.kind === 'accepted' ? filedEntry(candidate, next) : { ...candidate, state: next };
+    });
     if (event.type === 'progress') {
       // Progress lives in memory only: it changes many times a second and means nothing after a restart.
       ReportOutbox._entries = entries;
@@ -218,6 +364,10 @@ export class ReportOutbox {
         ReportOutbox._notify();
       });
     }
+    if (next.kind === 'accepted')
+      await platform()
+        .files.removeWork(outboxFilesPath(id))
+        .catch((error: unknown) => platform().log.log(`outbox files kept: ${String(error)}`));
     return next;
   }
 
@@ -251,6 +401,7 @@ export class ReportOutbox {
     }
     ReportOutbox._pumping = true;
     try {
+      await ReportOutbox._followLogin();
       const now = Date.now();
       const due = ReportOutbox._entries
         .filter(({ state }) => state.kind === 'queued' && (everyQueued || state.nextAttemptAt <= now))
@@ -258,7 +409,8 @@ export class ReportOutbox {
       for (const id of due) {
         if (!platform().network.isOnline()) break;
         const entry = ReportOutbox._entries.find((candidate) => candidate.id === id);
-        if (entry?.state.kind === 'queued') await ReportOutbox._attempt(entry);
+        // Asked at each one: a logout between two sends stops the rest of that account's.
+        if (entry?.state.kind === 'queued' && isShown(entry)) await ReportOutbox._attempt(entry);
       }
     } finally {
       ReportOutbox._pumping = false;
@@ -272,9 +424,9 @@ export class ReportOutbox {
   private static _schedule(): void {
     if (ReportOutbox._timer) clearTimeout(ReportOutbox._timer);
     ReportOutbox._timer = null;
-    const waits = ReportOutbox._entries.flatMap(({ state }) =>
-      state.kind === 'queued' ? [state.nextAttemptAt] : [],
-    );
+    const waits = ReportOutbox._entries
+      .filter(isShown)
+      .flatMap(({ state }) => (state.kind === 'queued' ? [state.nextAttemptAt] : []));
     if (waits.length === 0) return;
     const delay = Math.max(Math.min(...waits) - Date.now(), 0);
     ReportOutbox._timer = setTimeout(() => void ReportOutbox._pump(false), delay);
@@ -286,9 +438,12 @@ export class ReportOutbox {
     try {
       if (!(await ReportOutbox._apply(entry.id, { type: 'send' }))) return;
       const event = await ReportOutbox._send(entry, abort.signal);
+      // Stopped by a logout or another login: it waits for its own; cancelled: it is gone.
+      if (abort.signal.aborted && abort.signal.reason === LOGIN_CHANGED)
+        await ReportOutbox._apply(entry.id, { type: 'loginNeeded' });
       if (abort.signal.aborted) return;
       const state = await ReportOutbox._apply(entry.id, event);
-      if (state?.kind === 'accepted') showOutboxAcceptedNotice(entry.title, state.code);
+      if (state?.kind === 'accepted') ReportOutbox._showFiledNotices();
     } finally {
       ReportOutbox._sending = null;
     }
@@ -297,6 +452,8 @@ export class ReportOutbox {
   /** One attempt, from the stored copies to the service's answer, as the event it ends in. */
   private static async _send(entry: OutboxEntry, signal: AbortSignal): Promise<OutboxEvent> {
     const t = Translations.of();
+    const writer = entry.owner;
+    if (writer === 'unknown') return { type: 'loginNeeded' };
     const map: SubmissionMap = new Map(entry.texts);
     for (const [index, file] of entry.files.entries()) {
       const blob = await platform()
@@ -307,7 +464,7 @@ export class ReportOutbox {
       map.set(`list[0].files[${index}]`, new SubmissionFile(blob, file.fileName, file.contentType));
     }
     if (entry.linkToCheck) {
-      const links = await checkReportLinks(entry.linkToCheck);
+      const links = await checkReportLinks(entry.linkToCheck, writer);
       if (links.kind === 'transport') return { type: 'transportFailed' };
       if (links.kind === 'known') return { type: 'refused', message: knownLinkText(links.link) };
       // Checked once: after an upload whose answer was lost the service knows these links from
@@ -316,6 +473,7 @@ export class ReportOutbox {
     }
     const outcome = await uploadReport(toSubmissionBody(map), {
       idempotencyKey: entry.id,
+      writer,
       signal,
       onProgress: (percent) => void ReportOutbox._apply(entry.id, { type: 'progress', percent }),
     });
@@ -325,8 +483,10 @@ export class ReportOutbox {
       case 'refused':
         return { type: 'refused', message: outcome.message ?? t.text('report_outbox_refused') };
       case 'transport':
-      case 'givenUp':
         return { type: 'transportFailed' };
+      case 'givenUp':
+        // The login lapsed and was not renewed as its account's: it waits for that login.
+        return writer === 'guest' ? { type: 'transportFailed' } : { type: 'loginNeeded' };
     }
   }
 }

@@ -1,4 +1,5 @@
 // The report entry: the top-level report types as tiles; a guest is offered the login first.
+// Offline, the tiles come from the last copy kept of the catalogue (report_catalogue.ts).
 import type { ReactNode } from 'react';
 import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
@@ -7,17 +8,15 @@ import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { refusalMessage } from '../../networks/answer';
-import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
+import type { Envelope, TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
-import { AppSettings } from '../../utils/app_settings';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { keepCatalogueOffline, requestTopTypes } from './report_catalogue';
 import { ReportEntryWork } from './report_entry_work_view';
 import { readTypeList } from './report_envelope';
 import { type ReportTypeRecord, typeNameOf } from './report_type_walk';
 import './report.css';
-
-export const ACC_TYPES_PATH = '/jubao/api/config/acc/getAccTypes';
 
 export class ReportPageState extends BaseStateTopfulState {
   types: ReportTypeRecord[] = [];
@@ -31,19 +30,21 @@ export class ReportPageState extends BaseStateTopfulState {
   _getAccTypes = (): void => {
     this.setState(() => (this.loadFailed = false));
     LoadingOverlay.show();
-    HttpRequest.getRequest(
-      AppSettings.serviceUrl(ACC_TYPES_PATH),
+    requestTopTypes(
       (error) => this.onTypesFailed(error),
       (response) => this.onTypesArrived(response),
-      { params: { isDisabled: 1 } },
     );
   };
 
   private onTypesArrived(response: Envelope | null): void {
     LoadingOverlay.dismiss();
     const list = readTypeList(response);
-    if (list) this.setState(() => (this.types = list));
-    else this.onTypesMissing(refusalMessage(response));
+    if (!list) {
+      this.onTypesMissing(refusalMessage(response));
+      return;
+    }
+    this.setState(() => (this.types = list));
+    keepCatalogueOffline(list);
   }
 
   private onTypesFailed(error: TransportError): void {

@@ -5,11 +5,9 @@ import { setupCommitDescriptionView, setupCommitResultView } from '../../common/
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
-import { platform } from '../../platform';
 import { Translations } from '../../translation';
-import { FileManager, PERMISSION_REFUSED } from '../../utils/file_manager';
-import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { copyReportCode, saveCodePicture } from './report_code_keeping';
 import { timeText } from './report_record';
 import './report.css';
 
@@ -31,29 +29,12 @@ export class ReportResultPageState extends BaseStateTopfulState {
     return false;
   }
 
-  async _copyReportNumber(): Promise<void> {
-    const t = Translations.of();
-    try {
-      await platform().clipboard.write(this.reportCode);
-    } catch {
-      ToastManager.showToast(t.text('common_copy_failed'));
-      return;
-    }
-    ToastManager.showToast(t.text('report_number_copy_ok'));
+  _copyReportNumber(): Promise<void> {
+    return copyReportCode(this.reportCode);
   }
 
-  async _saveAsPhoto(): Promise<void> {
-    const t = Translations.of();
-    let saved: Awaited<ReturnType<typeof FileManager.saveViewAsImage>>;
-    try {
-      saved = await FileManager.saveViewAsImage(this._bodyKey);
-    } catch (error) {
-      // The user said no to the permission; telling them again helps nobody.
-      if (error instanceof Error && error.message === PERMISSION_REFUSED) return;
-      platform().log.log(`saving the result picture failed: ${String(error)}`);
-      saved = null;
-    }
-    ToastManager.showToast(t.text(saved?.isSuccess === true ? 'report_save_ok' : 'report_save_fail'));
+  _saveAsPhoto(): Promise<void> {
+    return saveCodePicture(this._bodyKey);
   }
 
   _completeReport(): void {

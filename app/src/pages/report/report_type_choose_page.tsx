@@ -1,21 +1,23 @@
 // Walks the report type tree one level per tap. Form mode (opened with a top-level type) ends by
-// replacing itself with the report form; pick mode (no argument) closes with the chosen path.
+// replacing itself with the report form, once a draft has been offered; pick mode (no argument)
+// closes with the chosen path.
 import type { ReactNode } from 'react';
 import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { LoadFailedView } from '../../common/load_failed_view';
+import { SearchField } from '../../common/search_field';
 import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { isAccepted, refusalMessage } from '../../networks/answer';
-import { type Envelope, HttpRequest, type TransportError } from '../../networks/http_request';
+import type { Envelope, TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
-import { AppSettings } from '../../utils/app_settings';
 import { asMap } from '../../utils/json_read';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
+import { askAboutDraft } from './draft_offer';
+import { requestChildTypes } from './report_catalogue';
 import { readTypeList } from './report_envelope';
-import { ACC_TYPES_PATH } from './report_page';
 import { type ReportTypeRecord, ReportTypeWalk, typeNameOf } from './report_type_walk';
 import './report.css';
 
@@ -54,14 +56,13 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
     ToastManager.showToast(message);
   }
 
-  /** Pick mode asks for the top level with a bare "parentId" (null travels without a value). */
+  /** Offline, a level comes from the last copy kept of the catalogue. */
   private _requestChildren(parent: ReportTypeRecord | null): void {
     const ticket = this.walk.startRequest();
-    HttpRequest.getRequest(
-      AppSettings.serviceUrl(ACC_TYPES_PATH),
+    requestChildTypes(
+      parent,
       (error) => this._onChildrenFailed(ticket, error),
       (response) => this._onChildren(ticket, response),
-      { params: { isDisabled: 1, parentId: parent ? (parent.id ?? null) : null } },
     );
   }
 
@@ -110,9 +111,23 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
 
   _navToReportPage(): void {
     const path = this.walk.path(this.arguments);
+    if (this.isPickMode) navigatorKey.currentState?.pop(path);
+    else void this._openForm(path);
+  }
+
+  /** A draft is offered before the form opens; put off, the walk goes on where it ended. */
+  private async _openForm(path: ReportTypeRecord[]): Promise<void> {
+    const answer = await askAboutDraft(path);
     const navigator = navigatorKey.currentState;
-    if (this.isPickMode) navigator?.pop(path);
-    else void navigator?.pushReplacementNamed(RoutesManager.userReportPath, path);
+    if (!this.mounted) return;
+    if (answer.kind === 'putOff') {
+      this.setState(() => this.walk.reopen());
+      // A top-level type without children leaves nothing to choose here.
+      if (this.walk.levels.length === 0) navigator?.pop();
+      return;
+    }
+    const argument = answer.kind === 'continue' ? answer.argument : path;
+    void navigator?.pushReplacementNamed(RoutesManager.userReportPath, argument);
   }
 
   getAppScaffold(): ReactNode {
@@ -122,17 +137,13 @@ export class ReportTypeChoosePageState extends BaseStateTopfulState {
       title,
       <KeyboardDismissArea className="report-types">
         {this._buildBreadcrumb()}
-        <label className="report-types__filter">
-          <img src="assets/images/common/search.png" alt="" className="report-types__filter-icon" />
-          <input
-            type="search"
-            className="report-types__filter-input"
-            value={this.walk.filterText}
-            placeholder={t.text('common_search')}
-            aria-label={t.text('common_search')}
-            onChange={(event) => this.changeFilter(event.target.value)}
-          />
-        </label>
+        <SearchField
+          className="report-types__filter"
+          label={t.text('common_search')}
+          placeholder={t.text('common_search')}
+          value={this.walk.filterText}
+          onChange={(text) => this.changeFilter(text)}
+        />
         {this.firstLevelFailed ? (
           <LoadFailedView onRetry={this.retryFirstLevel} />
         ) : (

@@ -12,6 +12,11 @@ export function typeNameOf(record: ReportTypeRecord): string {
   return typeof name === 'string' ? name : '';
 }
 
+/** A type path as one line of text, top level first. */
+export function typePathText(path: readonly ReportTypeRecord[]): string {
+  return path.map(typeNameOf).join(' > ');
+}
+
 export type ArrivalOutcome = 'level' | 'finish' | 'stale';
 
 export class ReportTypeWalk {
@@ -46,6 +51,15 @@ export class ReportTypeWalk {
   /** Ends the walk without asking for children (a guest stops one level down). */
   finishNow(): void {
     this.finished = true;
+  }
+
+  /**
+   * The walk's end was put off (the user stays to choose again): the record whose choice ended it
+   * leaves chosen, so the level it was chosen from shows again.
+   */
+  reopen(): void {
+    this.finished = false;
+    if (this.chosen.length === this.levels.length) this.chosen.pop();
   }
 
   /** The children of the last chosen record (or the first level) arrived; null means it has none. */

@@ -1,6 +1,8 @@
 // The report form. A logged-in user adds other information; a guest reports under their own name
 // or anonymously. One submission attempt runs from the first check to the service's answer, and
-// the page takes no second attempt (nor a back step) until it has ended.
+// the page takes no second attempt (nor a back step) until it has ended. The form is its writer's,
+// the guest or the account using the app when it opened: its draft is kept as theirs and the report
+// is sent as theirs, whoever logs in or out meanwhile.
 import type { ReactNode } from 'react';
 import { AlertManager } from '../../common/alert/alert_manager';
 import type { BottomAlertOption } from '../../common/alert/bottom_alert';
@@ -19,6 +21,7 @@ import {
 } from '../../jsonModel/report/report_info';
 import { toSubmissionBody } from '../../jsonModel/report/submission_form';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { currentWorkOwner, mayUseWorkOf, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { HttpRequest, type TransportError } from '../../networks/http_request';
 import { type LocalFile, type PickKind, platform } from '../../platform';
 import { Translations } from '../../translation';
@@ -28,6 +31,7 @@ import { randomUuid } from '../../utils/random_uuid';
 import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { AttachmentCell, attachmentKey } from './report_attachment_view';
+import { keptReportConfig, REPORT_CONFIG_PATH } from './report_catalogue';
 import {
   type DraftContent,
   DraftKeeper,
@@ -69,8 +73,6 @@ import './report.css';
 
 export { ADD_ACC_INFO_PATH, CHECK_URL_PATH } from './report_submission';
 
-const CONFIG_PATH = '/jubao/api/accInfo/cofing.json';
-
 /** The grid's add cell goes away at this many attachments. */
 export const MAX_ATTACHMENTS = 10;
 
@@ -90,6 +92,8 @@ function typeIdText(record: ReportTypeRecord | undefined): string | null {
 /** The form's route argument when it continues a draft instead of starting from a type path. */
 export interface DraftArgument {
   restored: RestoredDraft;
+  /** Why the service refused this report before: it is being mended. */
+  refusal?: string;
 }
 
 function isDraftArgument(argument: unknown): argument is DraftArgument {
@@ -111,26 +115,53 @@ export class UserReportPageState extends BaseStateTopfulState {
   textLimits: TextLimits = { ...DEFAULT_TEXT_LIMITS };
   /** Made at the first attempt and kept with the draft and the outbox: the service files it once. */
   idempotencyKey: string | null = null;
+  /** Why the service refused this report before, shown above the form while it is mended. */
+  readonly refusal: string | null;
   private _busy = false;
   private readonly _draft = new DraftKeeper(
-    () => this.restored?.store ?? this._freshDraftStore,
+    () => this._draftStore(),
     () => this._draftContent(),
     () => ToastManager.showToast(Translations.of().text('report_draft_store_refused')),
   );
-  private readonly _freshDraftStore = new ReportDraftStore();
+  private _freshDraftStore: ReportDraftStore | null = null;
   /** A draft exists (continued, or written since the form opened). */
   private _hasDraft: boolean;
+  /** Null while the account logged in when the form opened has no record yet. */
+  private _writer: WorkOwner | null;
+  /** An account was logged in when the form opened: it is a logged-in user's report. */
+  private readonly _openedLoggedIn: boolean;
 
   constructor(
     readonly typePath: readonly ReportTypeRecord[],
     private readonly restored: RestoredDraft | null = null,
+    refusal: string | null = null,
   ) {
     super();
     this._hasDraft = restored !== null;
+    this.refusal = refusal;
+    this._writer = restored?.draft.owner ?? currentWorkOwner();
+    this._openedLoggedIn = this._writer === null || this._writer !== 'guest';
   }
 
   get isLogin(): boolean {
-    return UserManagerTool.isLogin();
+    return this._openedLoggedIn;
+  }
+
+  /** Who writes this report; an account that had no record yet is taken once its record is known. */
+  private _writerNow(): WorkOwner | null {
+    if (this._writer === null) {
+      const now = currentWorkOwner();
+      if (now !== null && now !== 'guest') this._writer = now;
+    }
+    return this._writer;
+  }
+
+  private _draftStore(): ReportDraftStore | null {
+    if (this.restored) return this.restored.store;
+    const writer = this._writerNow();
+    if (writer === null) return null;
+    this._freshDraftStore ??= new ReportDraftStore(writer);
+    return this._freshDraftStore;
   }
 
   /** A submission attempt is under way (or has succeeded and the result page is opening). */
@@ -171,8 +202,8 @@ export class UserReportPageState extends BaseStateTopfulState {
     this.report.files = [...files];
   }
 
-  /** What the draft keeps; null while the form is untouched (opening a form makes no draft). */
-  private _draftContent(): { content: DraftContent; files: readonly LocalFile[] } | null {
+  /** The form as a draft keeps it: an anonymous report's never holds who the guest is. */
+  private _formContent(): DraftContent {
     const fields: DraftTextField[] = [...draftTextFields];
     const identity = !this.isLogin && this.reportMode === 1;
     if (identity) fields.push(...draftIdentityFields);
@@ -181,26 +212,29 @@ export class UserReportPageState extends BaseStateTopfulState {
       const value = this.report[field];
       if (value) texts[field] = value;
     }
+    return {
+      typePath: [...this.typePath],
+      reportMode: this.reportMode,
+      areaChoice: this.areaChoice,
+      formCodes: this.chosenForms.map((form) => form.code),
+      declarationAccepted: this.declarationAccepted,
+      texts,
+      isRewards: identity ? this.report.isRewards : null,
+      idempotencyKey: this.idempotencyKey,
+    };
+  }
+
+  /** What the draft keeps; null while the form is untouched (opening a form makes no draft). */
+  private _draftContent(): { content: DraftContent; files: readonly LocalFile[] } | null {
+    const content = this._formContent();
     const touched =
-      Object.keys(texts).length > 0 ||
+      Object.keys(content.texts).length > 0 ||
       this.report.files.length > 0 ||
       this.chosenForms.length > 0 ||
       this.declarationAccepted;
     if (!touched && !this._hasDraft) return null;
     this._hasDraft = true;
-    return {
-      content: {
-        typePath: [...this.typePath],
-        reportMode: this.reportMode,
-        areaChoice: this.areaChoice,
-        formCodes: this.chosenForms.map((form) => form.code),
-        declarationAccepted: this.declarationAccepted,
-        texts,
-        isRewards: identity ? this.report.isRewards : null,
-        idempotencyKey: this.idempotencyKey,
-      },
-      files: this.report.files,
-    };
+    return { content, files: this.report.files };
   }
 
   /** Leaving while the report uploads would lose its code, the only way back to an anonymous report. */
@@ -208,10 +242,13 @@ export class UserReportPageState extends BaseStateTopfulState {
     return !this._busy;
   }
 
-  /** Without an answer the default limits stand; the service refuses what breaks its own in any case. */
+  /**
+   * Without an answer the default limits stand; the service refuses what breaks its own in any case.
+   * Offline, the last limits kept stand.
+   */
   private _loadLimits(): void {
     HttpRequest.getRequest(
-      AppSettings.serviceUrl(CONFIG_PATH),
+      AppSettings.serviceUrl(REPORT_CONFIG_PATH),
       () => {},
       (response) => {
         const data = readMap(response, 'data');
@@ -228,6 +265,7 @@ export class UserReportPageState extends BaseStateTopfulState {
           };
         });
       },
+      { options: keptReportConfig },
     );
   }
 
@@ -325,22 +363,35 @@ export class UserReportPageState extends BaseStateTopfulState {
       return;
     }
     this._busy = true;
-    this.idempotencyKey ??= randomUuid();
     let end: AttemptEnd = 'stay';
     try {
-      end = await this._attempt();
+      const writer = await this._resolveWriter();
+      if (writer === null) ToastManager.showToast(Translations.of().text('report_writer_unknown'));
+      else {
+        this.idempotencyKey ??= randomUuid();
+        end = await this._attempt(writer);
+      }
     } finally {
       // After a success the page stays busy until the result page or the entry page has replaced it.
       if (end === 'stay') this._busy = false;
     }
   }
 
-  private async _attempt(): Promise<AttemptEnd> {
+  /** The writer, once the record of an account logged in without one has been fetched. */
+  private async _resolveWriter(): Promise<WorkOwner | null> {
+    if (this._writerNow() !== null || !UserManagerTool.isLogin()) return this._writerNow();
+    LoadingOverlay.show();
+    await new Promise((done) => UserManagerTool.getUserInfo(done));
+    LoadingOverlay.dismiss();
+    return this._writerNow();
+  }
+
+  private async _attempt(writer: WorkOwner): Promise<AttemptEnd> {
     const links = this.report.url;
     let linksChecked = !links;
     if (links) {
       LoadingOverlay.show();
-      const outcome = await checkReportLinks(links);
+      const outcome = await checkReportLinks(links, writer);
       LoadingOverlay.dismiss();
       if (outcome.kind === 'known') {
         ToastManager.showToast(knownLinkText(outcome.link));
@@ -348,11 +399,11 @@ export class UserReportPageState extends BaseStateTopfulState {
       }
       linksChecked = outcome.kind === 'free';
     }
-    return this._doRequestReport(linksChecked);
+    return this._doRequestReport(writer, linksChecked);
   }
 
   /** Sends the report, or queues it in the outbox when it cannot reach the service. */
-  private async _doRequestReport(linksChecked: boolean): Promise<AttemptEnd> {
+  private async _doRequestReport(writer: WorkOwner, linksChecked: boolean): Promise<AttemptEnd> {
     applySubmissionFields(this.report, {
       isLogin: this.isLogin,
       mode: this.reportMode,
@@ -368,25 +419,30 @@ export class UserReportPageState extends BaseStateTopfulState {
       return 'stay';
     }
     const idempotencyKey = this.idempotencyKey ?? randomUuid();
-    if (!linksChecked) return this._queue(map, idempotencyKey, false);
+    if (!linksChecked) return this._queue(writer, map, idempotencyKey, false);
     LoadingOverlay.show();
     const outcome = await uploadReport(toSubmissionBody(map), {
       idempotencyKey,
+      writer,
       onProgress: (percent) => LoadingOverlay.showProgress(percent),
     });
     LoadingOverlay.dismiss();
     if (!this.mounted) return 'stay';
     switch (outcome.kind) {
       case 'givenUp':
+        // Another account logged in on the way: this report waits for its own writer's login.
+        if (!mayUseWorkOf(writer)) ToastManager.showToast(Translations.of().text('report_writer_logged_out'));
         return 'stay';
       case 'refused':
-        ToastManager.showToast(outcome.message);
+        ToastManager.showToast(outcome.message ?? Translations.of().text('common_action_failed'));
+        // It filed nothing: the next attempt is a request of its own, whatever was changed meanwhile.
+        this.setState(() => (this.idempotencyKey = null));
         return 'stay';
       case 'transport':
-        return this._queue(map, idempotencyKey, true, outcome.error);
+        return this._queue(writer, map, idempotencyKey, true, outcome.error);
       case 'accepted':
         await this._draft.stop();
-        await ReportDraftStore.clear().catch((error: unknown) =>
+        await ReportDraftStore.clear(writer).catch((error: unknown) =>
           platform().log.log(`draft kept: ${String(error)}`),
         );
         void navigatorKey.currentState?.pushReplacementNamed(RoutesManager.reportResultPath, outcome.code);
@@ -399,6 +455,7 @@ export class UserReportPageState extends BaseStateTopfulState {
    * the entry, which lists what waits. When the device will not keep it, the form stays as it is.
    */
   private async _queue(
+    writer: WorkOwner,
     map: SubmissionMap,
     idempotencyKey: string,
     linksChecked: boolean,
@@ -408,9 +465,11 @@ export class UserReportPageState extends BaseStateTopfulState {
     try {
       await ReportOutbox.add({
         idempotencyKey,
+        writer,
         title: this.report.title ?? '',
         linkToCheck: linksChecked ? null : this.report.url,
         map,
+        form: { ...this._formContent(), idempotencyKey },
       });
     } catch (refusal) {
       platform().log.log(`outbox refused: ${String(refusal)} after ${error?.detail ?? 'link check failure'}`);
@@ -418,7 +477,7 @@ export class UserReportPageState extends BaseStateTopfulState {
       return 'stay';
     }
     await this._draft.stop();
-    await ReportDraftStore.clear().catch((failure: unknown) =>
+    await ReportDraftStore.clear(writer).catch((failure: unknown) =>
       platform().log.log(`draft kept: ${String(failure)}`),
     );
     ToastManager.showToast(t.text('report_outbox_queued'));
@@ -522,8 +581,10 @@ function typePathOf(argument: unknown): ReportTypeRecord[] {
 }
 
 export function UserReportPage({ arguments: argument }: PageProps) {
-  const state = usePageState(
-    () => new UserReportPageState(typePathOf(argument), isDraftArgument(argument) ? argument.restored : null),
+  const state = usePageState(() =>
+    isDraftArgument(argument)
+      ? new UserReportPageState(typePathOf(argument), argument.restored, argument.refusal ?? null)
+      : new UserReportPageState(typePathOf(argument)),
   );
   return state.initDefaultBuild();
 }

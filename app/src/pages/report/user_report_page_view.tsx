@@ -28,6 +28,7 @@ export function ReportFormBody({ state }: { state: UserReportPageState }) {
   const realName = state.reportMode === 1;
   return (
     <KeyboardDismissArea className="report-form">
+      {state.refusal !== null && <RefusalBand message={state.refusal} />}
       {state._buildTypeLine()}
       <h2 className="report-form__section-title">{t.text('report_info')}</h2>
       {!state.isLogin && state._buildModeTabs()}
@@ -42,6 +43,17 @@ export function ReportFormBody({ state }: { state: UserReportPageState }) {
         {setupCommitBtn(t.text('form_confirm_submit'), () => void state._commitHandler())}
       </div>
     </KeyboardDismissArea>
+  );
+}
+
+/** Why the service refused this report when it was sent before; it is being mended. */
+export function RefusalBand({ message }: { message: string }) {
+  const t = Translations.of();
+  return (
+    <div className="report-form__refusal" role="alert">
+      <p className="report-form__refusal-message">{`${t.text('report_outbox_refused')}：${message}`}</p>
+      <p className="report-form__refusal-hint">{t.text('report_mend_hint')}</p>
+    </div>
   );
 }
 

@@ -46,10 +46,8 @@ export class MyReportScorePageState extends BaseStateTopfulState {
   _onLoading = (): void => this.paginator.loadMore();
 
   _getNetDATA(pageNo: number): Promise<Envelope | null> {
-    return new Promise((resolve, reject) => {
-      HttpRequest.getRequest(AppSettings.serviceUrl(FIND_SCORE_LIST_PATH), reject, resolve, {
-        params: { pageNo, pageSize: SCORE_PAGE_SIZE },
-      });
+    return HttpRequest.get(AppSettings.serviceUrl(FIND_SCORE_LIST_PATH), {
+      params: { pageNo, pageSize: SCORE_PAGE_SIZE },
     });
   }
 

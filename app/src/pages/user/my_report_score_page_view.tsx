@@ -1,7 +1,7 @@
 // The score list's look: the point total on its card over the list of scored reports.
 
+import { ListEmptyState } from '../../common/list_empty_state';
 import { PagedList } from '../../common/paged_list';
-import { ListEmptyState } from '../../common/paginator_view';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { fixedTexts } from '../../locale/shown_and_sent';
 import { useTranslations } from '../../translation';

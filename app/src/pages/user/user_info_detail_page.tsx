@@ -190,7 +190,10 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
       (response) => {
         LoadingOverlay.dismiss();
         if (response === null) return;
-        const message = refusalMessage(response);
+        // An accepted upload says what its service says, if anything; a refusal always says something.
+        const message = isAccepted(response)
+          ? refusalMessage(response)
+          : (refusalMessage(response) ?? Translations.of().text(fixedTexts.uploadFailed.shown));
         if (message !== null) ToastManager.showToast(message);
         const storedName = response.data;
         // The service holds the new picture already: its name is saved even if the page was left.

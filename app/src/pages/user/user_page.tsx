@@ -5,8 +5,10 @@ import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { currentWorkOwner, type WorkOwner } from '../../jsonModel/user/work_owner';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
+import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { UserPageScaffold } from './user_page_view';
 
@@ -21,6 +23,8 @@ export class UserPageState extends BaseStateTopfulState {
   isLogin = false;
   /** The application's version text; null until the platform has told it. */
   version: string | null = null;
+  /** A logout is being asked for or sent: a second tap does nothing. */
+  private _exiting = false;
 
   override initDefaultState(): void {
     this.isLogin = UserManagerTool.isLogin();
@@ -77,10 +81,33 @@ export class UserPageState extends BaseStateTopfulState {
     if (result === true) this.setState(() => this.refreshLogin());
   };
 
-  /** Logs out at once; the page turns to its logged-out look when the service has confirmed. */
-  _exitHandler = (): void => {
-    UserManagerTool.userLoginOut(this, () => this.setState(() => (this.isLogin = false)));
+  /**
+   * Logs out; the page turns to its logged-out look when the service has confirmed. An account that
+   * leaves reports unsent is asked first whether to keep them for its next login or delete them.
+   */
+  _exitHandler = async (): Promise<void> => {
+    if (this._exiting) return;
+    this._exiting = true;
+    try {
+      const writer = currentWorkOwner();
+      if (writer !== null && writer !== 'guest' && !(await this._settleUnsentWorkOf(writer))) return;
+      UserManagerTool.userLoginOut(this, () => this.setState(() => (this.isLogin = false)));
+    } finally {
+      this._exiting = false;
+    }
   };
+
+  /** Whether the logout goes on; without the code that asks (offline, never loaded) it does not. */
+  private async _settleUnsentWorkOf(writer: Exclude<WorkOwner, 'guest'>): Promise<boolean> {
+    try {
+      const { settleUnsentWorkOf } = await import('../report/unsent_work');
+      return await settleUnsentWorkOf(writer);
+    } catch (error) {
+      platform().log.log(`unsent work not asked about: ${String(error)}`);
+      ToastManager.showToast(Translations.of().text('common_page_code_failed'));
+      return false;
+    }
+  }
 
   getAppScaffold(): ReactNode {
     return <UserPageScaffold state={this} />;

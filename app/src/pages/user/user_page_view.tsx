@@ -63,7 +63,7 @@ export function UserPageScaffold({ state }: { state: UserPageState }) {
       </ul>
       {state.isLogin && (
         <div className="user-foot">
-          <button type="button" className="user-foot__exit" onClick={state._exitHandler}>
+          <button type="button" className="user-foot__exit" onClick={() => void state._exitHandler()}>
             {t.text('user_center_exit')}
           </button>
         </div>

@@ -10,6 +10,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { InAppBrowser } from '@capgo/inappbrowser';
 import type { ArticleWebViewEvents, ArticleWebViewOptions, ArticleWebViewSession } from '../index';
+import { normalisedPrefix } from '../navigation_prefix';
 
 /** The channel objects a page posts to; each message reaches the app as { detail: { channel, message } }. */
 function channelScript(channels: readonly string[]): string {
@@ -60,7 +61,8 @@ function snackBarScript(text: string, lang: string, durationMs: number): string 
 export function hostStoppedBeforeLoading(prefix: string): string | null {
   try {
     const url = new URL(prefix);
-    const wholeSite = prefix === `${url.origin}/` || prefix === url.origin;
+    const normalised = normalisedPrefix(prefix);
+    const wholeSite = normalised === `${url.origin}/` || normalised === url.origin;
     return wholeSite && url.port === '' ? url.hostname : null;
   } catch {
     return null;

@@ -50,9 +50,7 @@ export function readSearchPage(answer: Envelope | null) {
 }
 
 function fetchSearchPage(params: Record<string, string>): Promise<Envelope | null> {
-  return new Promise((resolve, reject) => {
-    HttpRequest.getRequest(AppSettings.serviceUrl(SEARCH_MSG_PATH), reject, resolve, { params });
-  });
+  return HttpRequest.get(AppSettings.serviceUrl(SEARCH_MSG_PATH), { params });
 }
 
 export class SearchPageModel {

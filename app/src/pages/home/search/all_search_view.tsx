@@ -1,14 +1,15 @@
 // The results of one search as a paged list; a new search mounts a new view, so it starts at page 1.
 // The search page reaches the view's state to reload it with newly confirmed filters.
 import { type ReactNode, type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
+import { ListEmptyState } from '../../../common/list_empty_state';
 import { PagedList } from '../../../common/paged_list';
-import { ListEmptyState } from '../../../common/paginator_view';
 import { useTranslations } from '../../../translation';
 import { readString } from '../../../utils/json_read';
 import { StringUtils } from '../../../utils/string_utils';
 import type { FilterParams } from '../../../view_model/search/search_filter_view_model';
 import { SearchPageModel, type SearchResultRecord } from '../../../view_model/search/search_page_model';
 import { HomeListItem } from '../home_list_item';
+import { openSearchResult } from './search_result_opener';
 
 export class AllSearchViewState {
   readonly _pageModel: SearchPageModel;
@@ -72,6 +73,7 @@ function SearchRow({ record, keyword }: { record: SearchResultRecord; keyword: s
       date={time === null ? '' : StringUtils.timeStampToDateString(Number(time))}
       url={readString(record, 'murl') ?? ''}
       keyword={keyword}
+      onOpen={openSearchResult}
     />
   );
 }

@@ -2,8 +2,7 @@
 // the app comes back to the foreground). The code is taken off the clipboard so it is offered once,
 // and a newer code replaces a dialog still on screen: there is never more than one.
 import { Component, type ReactNode } from 'react';
-import { type DialogApi, laterControls } from '../../../common/later_module';
-import { openOverlayOnTopPage } from '../../../common/navigation/page_stack';
+import { laterControls, type ShowDialog } from '../../../common/later_module';
 import { navigatorKey } from '../../../constant/constant';
 import { RoutesManager } from '../../../constant/routes';
 import { platform } from '../../../platform';
@@ -47,9 +46,9 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
     if (text === '' || !isReportCode(text)) return;
     // The dialog's code comes only when there is a code to offer. Should it fail to come (offline
     // before it was ever stored), the code stays on the clipboard for the next check.
-    let dialog: DialogApi;
+    let showDialog: ShowDialog;
     try {
-      ({ Dialog: dialog } = await laterControls.load());
+      ({ showDialog } = await laterControls.load());
     } catch {
       return;
     }
@@ -60,27 +59,21 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
     }
     // A newer code replaces the dialog still on screen, in one step after the last await.
     ReportQueryDialogView.dialogContext?.close();
-    ReportQueryDialogView.showDialog(dialog, text);
+    ReportQueryDialogView.showDialog(showDialog, text);
   }
 
-  private static showDialog(dialog: DialogApi, code: string): void {
-    const handler: DialogContext = dialog.show({
+  private static showDialog(showDialog: ShowDialog, code: string): void {
+    const handler: DialogContext = showDialog({
       className: 'report-query-dialog',
       bodyClassName: 'report-query-dialog__body',
       closeOnMaskClick: false,
       'aria-label': Translations.of().text('clipboard_query_title'),
-      content: <ReportQueryDialogView code={code} onClose={() => closeNow()} />,
+      content: <ReportQueryDialogView code={code} onClose={() => handler.close()} />,
       afterClose: () => {
-        release();
         // A replaced dialog finishes closing after its successor has opened.
         if (ReportQueryDialogView.dialogContext === handler) ReportQueryDialogView.dialogContext = null;
       },
     });
-    const closeNow = () => {
-      release();
-      handler.close();
-    };
-    const release = openOverlayOnTopPage(closeNow);
     ReportQueryDialogView.dialogContext = handler;
   }
 

@@ -30,6 +30,11 @@ export function ReportSearchCard({ state }: { state: _ReportSearchResultViewStat
           borderRadius: 20,
         })}
         {state.result && <ReportResult record={state.result} />}
+        {state.missText !== null && (
+          <p className="report-search__missing" role="status">
+            {state.missText}
+          </p>
+        )}
         {state.failedCode !== null && <LoadFailedView onRetry={state.retryFailed} />}
       </div>
     </div>

@@ -1,13 +1,14 @@
 // The query by report code: a code field, the query button and, once a report was found, its
 // handling timeline with title, text and a link to the full detail. Anyone holding a code may ask,
-// logged in or not. A later failed query leaves the last found report on screen.
+// logged in or not. An answer without a report (a code the service does not know, a code it
+// refuses) takes the last report off the page and says why there; a question that got no answer
+// leaves the last report on screen.
 
 import { createRef, type ReactNode } from 'react';
 import { dismissKeyboard } from '../../../common/keyboard_dismiss_area';
-import { Translations } from '../../../translation';
 import { ToastManager } from '../../../utils/toast_manager';
 import { BaseStatefulState, usePageState } from '../../basepage';
-import { fetchReportByCode } from '../../report/report_lookup';
+import { fetchReportByCode, lookupMissText } from '../../report/report_lookup';
 import type { ReportRecord } from '../../report/report_record';
 import { ReportSearchCard } from './report_search_card_view';
 import './report_query.css';
@@ -17,6 +18,8 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
   code: string;
   /** The record of the last successful query. */
   result: ReportRecord | null = null;
+  /** Why the last answer brought no report, said on the page in place of one. */
+  missText: string | null = null;
   /**
    * The code whose question did not reach the service while no report is shown: the retry view
    * asks it again. With a report on screen that report stays, and the toast alone says it failed.
@@ -53,7 +56,10 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
     this.queries += 1;
     const query = this.queries;
     const latest = () => query === this.queries;
-    this.setState(() => (this.failedCode = null));
+    this.setState(() => {
+      this.failedCode = null;
+      this.missText = null;
+    });
     fetchReportByCode(code, {
       onFound: (record) => {
         if (!latest()) return;
@@ -61,11 +67,18 @@ export class _ReportSearchResultViewState extends BaseStatefulState {
           this.result = record;
         });
       },
-      onNotFound: (response) => {
+      onMissed: (miss) => {
         if (!latest()) return;
-        // null: the request was given up at a token failure, so the service never answered it.
-        const key = response === null ? 'common_query_fail' : 'report_query_not_found';
-        ToastManager.showToast(Translations.of().text(key));
+        const said = lookupMissText(miss, 'common_query_fail');
+        // Given up at a token failure, the service never answered: the page stays as it was.
+        if (miss.kind === 'givenUp') {
+          ToastManager.showToast(said);
+          return;
+        }
+        this.setState(() => {
+          this.result = null;
+          this.missText = said;
+        });
       },
       onFailed: () => {
         if (latest() && this.result === null) this.setState(() => (this.failedCode = code));
