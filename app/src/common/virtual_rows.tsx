@@ -12,7 +12,7 @@ import {
   Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { drawnEdges, type NearEdges } from './drawn_edges';
 import { nextDrawnSpan, type RowSpan } from './drawn_span';
 import { drawnHeight, Row, type RowsProps, rowKey } from './paged_rows';
@@ -164,12 +164,11 @@ export default function VirtualRows<T extends object>({
   };
   const latest = useRef({ follow, instance: null as RowVirtualizer | null });
   latest.current.follow = follow;
-  const [edges] = useState(() =>
-    drawnEdges(scroller, OVERSCAN_PX, (near) => {
-      const { follow: followNow, instance } = latest.current;
-      if (instance) followNow(instance, near);
-    }),
-  );
+  const [onNear] = useState(() => (near: NearEdges) => {
+    const { follow: followNow, instance } = latest.current;
+    if (instance) followNow(instance, near);
+  });
+  const edges = useMemo(() => drawnEdges(scroller, OVERSCAN_PX, onNear), [scroller, onNear]);
   useEffect(() => () => edges.disconnect(), [edges]);
 
   const afterDraw = (instance: RowVirtualizer) => {
