@@ -19,12 +19,12 @@ const slowPhoneRuns = 5;
 const lighthouseRuns = 3;
 const wireBudgetKb = 260;
 const warmBudgetMs = 800;
-const lighthouseTarget = 98;
+const lighthouseTarget = 100;
 /** First-visit targets against the bare page with its List, measured in the same run. */
 const startRouteJsTargetKb = 130;
 const bytesToFirstItemTargetKb = 150;
-const splashToBareListTarget = 1.2;
-const lcpToBareTarget = 1.3;
+const splashToBareListTarget = 1.1;
+const lcpToBareTarget = 1.2;
 const homeTimeoutMs = 30_000;
 const fontStartRuns = 3;
 
