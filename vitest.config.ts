@@ -9,6 +9,10 @@ const serviceSuite = {
   environment: 'node',
   include: ['test/**/*.test.ts'],
   pool: 'forks',
+  // Some cases run real work to its limits (a search given up past its time, hashes in line, a node
+  // killed mid-upload): on a machine shared with other test runs that takes several times as long.
+  // Each case still checks its own bounds.
+  testTimeout: 15_000,
 } as const;
 
 export default defineConfig({

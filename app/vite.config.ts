@@ -2,10 +2,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { hashedEntry } from './scripts/hashed_entry';
-import { precompress } from './scripts/precompress';
-import { startRouteFiles } from './scripts/start_route_files';
-import { APP_CODE_CACHE, APP_PICTURES_CACHE } from './src/platform/web/app_caches';
+import { hashedEntry } from './scripts/hashed_entry.ts';
+import { precompress } from './scripts/precompress.ts';
+import { startRouteFiles } from './scripts/start_route_files.ts';
+import { APP_CODE_CACHE, APP_PICTURES_CACHE } from './src/platform/web/app_caches.ts';
 
 const { plugin: startRouteList, startRoute } = startRouteFiles();
 const DAY_SECONDS = 24 * 60 * 60;

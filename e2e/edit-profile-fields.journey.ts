@@ -1,5 +1,12 @@
 import { expect, test, texts } from './fixtures';
-import { editTextRow, loginAndOpenProfile, openProfile, profileRow, reloadPastPopups } from './profile_steps';
+import {
+  editRow,
+  editTextRow,
+  expectRowValue,
+  loginAndOpenProfile,
+  openProfile,
+  reloadPastPopups,
+} from './profile_steps';
 
 const zh = texts.zh;
 
@@ -18,16 +25,16 @@ test.describe('edit the profile', () => {
     await loginAndOpenProfile(page, service.demoAccount, service.demoPassword);
 
     await editTextRow(page, scan, zh.account_email, 'li.ming@example.org');
-    await expect(profileRow(page, zh.account_email)).toHaveValue('li.ming@example.org');
+    await expectRowValue(page, zh.account_email, 'li.ming@example.org');
 
-    await profileRow(page, zh.account_occupation).click();
+    await editRow(page, zh.account_occupation).click();
     // The wheel's own buttons for screen readers step one place up, as a swipe would.
     await page.getByRole('button', { name: '选择上一项：教育、文化艺术和广播电视业' }).dispatchEvent('click');
     await expect(
       page.getByRole('button', { name: '当前选择的是：教育、文化艺术和广播电视业' }),
     ).toBeAttached();
     await page.locator('.adm-picker-header-button').filter({ hasText: '确定' }).click();
-    await expect(profileRow(page, zh.account_occupation)).toHaveValue('教育、文化艺术和广播电视业');
+    await expectRowValue(page, zh.account_occupation, '教育、文化艺术和广播电视业');
 
     const interests = page.getByRole('button', { name: new RegExp(`^${zh.account_interestArea}`) });
     const before = await interests.locator('.user-info__tag').allTextContents();
@@ -55,8 +62,8 @@ test.describe('edit the profile', () => {
 
     await reloadPastPopups(page);
     await openProfile(page, service.demoAccount);
-    await expect(profileRow(page, zh.account_email)).toHaveValue('li.ming@example.org');
-    await expect(profileRow(page, zh.account_occupation)).toHaveValue('教育、文化艺术和广播电视业');
+    await expectRowValue(page, zh.account_email, 'li.ming@example.org');
+    await expectRowValue(page, zh.account_occupation, '教育、文化艺术和广播电视业');
     await expect(
       page
         .getByRole('button', { name: new RegExp(`^${zh.account_interestArea}`) })

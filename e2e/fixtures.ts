@@ -56,6 +56,16 @@ function readTable(code: 'zh' | 'en'): TranslationTable {
 /** The translation tables by language; `bo` is the second language, stored under the code "en". */
 export const texts = { zh: readTable('zh'), bo: readTable('en') };
 
+/**
+ * A label as the app writes it before its value (`app/src/locale/joiners.ts`): in Chinese followed by
+ * "：", in Tibetan by the shad and a space (the label's own shad, never a second; none after ka, ga, sha).
+ */
+export function labelBefore(language: keyof typeof texts, label: string): string {
+  const bare = label.replace(/[：:，,།]\s*$/u, '');
+  const suffix = texts[language].common_label_suffix;
+  return suffix.startsWith('།') && /[\u0F40\u0F42\u0F64]$/u.test(bare) ? `${bare} ` : bare + suffix;
+}
+
 /** The pop-up card's "忽略" button, in either language (a card shows in the language in use). */
 export const popupIgnoreName = new RegExp(`^(${texts.zh.common_ignore}|${texts.bo.common_ignore})$`);
 
@@ -208,7 +218,9 @@ export function loginPasswordField(page: Page) {
 /** The home page, recognised by the app's name in its top bar. */
 export async function waitForHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
-  await expect(page.getByRole('heading', { name: texts.zh.app_name, exact: true })).toBeVisible();
+  // Drawn, not found by its role: a dialog open over it (a notice of the outbox, an upgrade) takes the
+  // page out of the accessibility tree.
+  await expect(page.locator('.home-bar__title')).toHaveText(texts.zh.app_name);
 }
 
 export async function loginAsDemo(page: Page, account = demoAccount, password = demoPassword): Promise<void> {

@@ -37,7 +37,8 @@ export async function filedNoticeCode(page: Page, language: Language = 'zh'): Pr
   const notice = filedNotice(page, language);
   await expect(notice).toBeVisible({ timeout: 30_000 });
   await expect(notice).toHaveCSS('opacity', '1');
-  const match = new RegExp(`${t.report_code}：([0-9A-Za-z]+)`).exec((await notice.textContent()) ?? '');
+  // The label before the code: "：" in Chinese, its own shad and a space in Tibetan.
+  const match = new RegExp(`${t.report_code}[：\\s]*([0-9A-Za-z]+)`).exec((await notice.textContent()) ?? '');
   expect(match).not.toBeNull();
   return match?.[1] ?? '';
 }

@@ -1,5 +1,5 @@
 import { expect, storageKeys, test, texts } from './fixtures';
-import { loginAndOpenProfile, openProfile, profileRow, reloadPastPopups } from './profile_steps';
+import { editRow, loginAndOpenProfile, openProfile, profileRow, reloadPastPopups } from './profile_steps';
 
 const { bo } = texts;
 
@@ -20,7 +20,7 @@ test.describe('the profile pages in Tibetan', () => {
     await expect(profileRow(page, bo.account_education)).toHaveValue('ཆེན་རིམ།');
     await scan();
 
-    await profileRow(page, bo.account_workUnit).click();
+    await editRow(page, bo.account_workUnit).click();
     await expect(page.getByRole('heading', { name: bo.account_workUnit, exact: true })).toBeVisible();
     await expect(
       page.getByLabel(bo.form_input_placeholder + bo.account_workUnit, { exact: true }),
@@ -33,7 +33,7 @@ test.describe('the profile pages in Tibetan', () => {
     await scan();
     await page.getByRole('button', { name: bo.common_back, exact: true }).click();
 
-    await profileRow(page, bo.user_change_pwd).click();
+    await editRow(page, bo.user_change_pwd).click();
     await expect(page.getByRole('heading', { name: bo.user_reset_pwd, level: 1 })).toBeVisible();
     await expect(page.getByLabel(bo.form_reInput_placeholder + bo.user_reset_newPwd)).toBeVisible();
     await scan();

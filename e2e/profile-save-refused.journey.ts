@@ -1,5 +1,5 @@
 import { expect, test, texts } from './fixtures';
-import { loginAndOpenProfile, openProfile, profileRow, reloadPastPopups } from './profile_steps';
+import { editRow, expectRowValue, loginAndOpenProfile, openProfile, reloadPastPopups } from './profile_steps';
 
 const zh = texts.zh;
 
@@ -10,8 +10,8 @@ test.describe('a profile save the service refuses', () => {
     accessibility,
   }) => {
     await loginAndOpenProfile(page, service.demoAccount, service.demoPassword);
-    const bankCard = profileRow(page, zh.account_bankCardNo);
-    const stored = await bankCard.inputValue();
+    const bankCard = editRow(page, zh.account_bankCardNo);
+    const stored = (await bankCard.locator('.hinted-input__value').textContent()) ?? '';
     expect(stored).not.toBe('');
 
     await bankCard.click();
@@ -34,10 +34,10 @@ test.describe('a profile save the service refuses', () => {
     // Back leaves the editor without a save; the profile still shows what the service keeps.
     await page.goBack();
     await expect(page.getByRole('heading', { name: zh.user_my_info, exact: true })).toBeVisible();
-    await expect(bankCard).toHaveValue(stored);
+    await expectRowValue(page, zh.account_bankCardNo, stored);
 
     await reloadPastPopups(page);
     await openProfile(page, service.demoAccount);
-    await expect(profileRow(page, zh.account_bankCardNo)).toHaveValue(stored);
+    await expectRowValue(page, zh.account_bankCardNo, stored);
   });
 });

@@ -46,9 +46,19 @@ export async function loginAndOpenProfile(page: Page, account: string, password?
   await openProfile(page, account);
 }
 
-/** The read-only field of a profile row, found by the row's label. */
+/** The read-only field of a row that only shows its value, found by the row's label. */
 export function profileRow(page: Page, label: string) {
   return page.getByLabel(label, { exact: true });
+}
+
+/** A row that opens an editor: a button named by its label and then its value. */
+export function editRow(page: Page, label: string) {
+  return page.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
+}
+
+/** The value an editor's row shows (and says, after its label). */
+export async function expectRowValue(page: Page, label: string, value: string): Promise<void> {
+  await expect(editRow(page, label)).toHaveAccessibleName(`${label} ${value}`);
 }
 
 /** Opens a text row's editor, replaces the text and confirms. */
@@ -59,7 +69,7 @@ export async function editTextRow(
   text: string,
   t: Table = zh,
 ): Promise<void> {
-  await profileRow(page, label).click();
+  await editRow(page, label).click();
   const field = page.getByLabel(t.form_input_placeholder + label, { exact: true });
   await expect(field).toBeFocused();
   await scan();
@@ -70,7 +80,7 @@ export async function editTextRow(
 
 /** The password page in change mode, opened from the profile. */
 export async function openPasswordChange(page: Page, scan: Scan): Promise<void> {
-  await profileRow(page, zh.user_change_pwd).click();
+  await editRow(page, zh.user_change_pwd).click();
   await expect(page.getByRole('heading', { name: zh.user_reset_pwd, level: 1 })).toBeVisible();
   await scan();
 }

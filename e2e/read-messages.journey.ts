@@ -1,5 +1,5 @@
 import { goBack, type Language, loginFromUserCentre, openAppIn, openMessages } from './account_steps';
-import { expect, expectToast, test, texts } from './fixtures';
+import { expect, expectToast, labelBefore, test, texts } from './fixtures';
 
 for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
   const t = texts[language];
@@ -21,7 +21,9 @@ for (const language of ['zh', 'bo'] as const satisfies readonly Language[]) {
     await notice.click();
     await expect(page.getByRole('heading', { name: t.message_page_detail, exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: '系统维护通知', exact: true })).toBeVisible();
-    await expect(page.getByText(`${t.message_create_man}：举报受理中心`)).toBeVisible();
+    // A label before its value: the full-width colon in Chinese, the label's own shad in Tibetan.
+    const sender = `${labelBefore(language, t.message_create_man)}举报受理中心`;
+    await expect(page.getByText(sender)).toBeVisible();
     await expect(page.locator('.message-detail__body')).toContainText('本周六 02:00 至 04:00 将进行系统维护');
 
     await goBack(page, language);

@@ -3,7 +3,7 @@
 // continued, every field and file is back, under the type chosen last.
 import type { Page } from '@playwright/test';
 import { goBack, type Language, openAppIn } from './account_steps';
-import { expect, test, texts } from './fixtures';
+import { expect, labelBefore, test, texts } from './fixtures';
 import { uniqueTitle } from './outbox_steps';
 import { attachmentCell, type FixtureFile, pdf, photo } from './report_steps';
 import { homeIn } from './shared_phone_steps';
@@ -26,7 +26,7 @@ const otherType = ['网络诈骗', '电信诈骗'];
 for (const { language, mode } of cases) {
   const t = texts[language];
   const textbox = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-  const typeLine = (path: string[]) => `${t.report_type}：${path.join('  >  ')}`;
+  const typeLine = (path: string[]) => `${labelBefore(language, t.report_type)}${path.join('  >  ')}`;
 
   /** From the report entry's tiles through the chooser, one tap per level. */
   async function chooseType(page: Page, path: string[]): Promise<void> {

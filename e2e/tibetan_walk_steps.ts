@@ -1,7 +1,9 @@
-// Checks for a walk through the app in Tibetan: no Chinese text of the app's own on the page (what
-// the service sent and what the user typed may be Chinese), and no text cut by its box.
+// Checks for a walk through the app in Tibetan: no Chinese text of the app's own on the page, its
+// full-width signs included (what the service sent and what the user typed may be Chinese), and no text cut by its box or drawn
+// over other text (text_fit.ts), on the page and on a toast while it shows.
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
+import { textFaults } from './text_fit';
 
 // Bodies still being read for each set of texts: a row can be drawn before its answer's body has
 // been read here, so a check waits for them first.
@@ -44,7 +46,8 @@ interface PageFindings {
 function findings(page: Page, allowed: Set<string>): Promise<PageFindings> {
   return page.evaluate(
     (allowedTexts) => {
-      const han = /[\u4E00-\u9FFF]/;
+      // Chinese characters, and the full-width signs Chinese joins its texts with ("：", "，").
+      const han = /[\u4E00-\u9FFF\u3000-\u303F\uFF00-\uFF65]/;
       // Longest first: taking out a short service text (a type name) first could cut a longer one
       // (a title containing it) so that its rest is no longer found.
       const longestFirst = [...allowedTexts].sort((a, b) => b.length - a.length);
@@ -98,7 +101,10 @@ function findings(page: Page, allowed: Set<string>): Promise<PageFindings> {
   );
 }
 
-/** The page as it is now has no Chinese text of the app's own and no text wider than its box. */
+/**
+ * The page as it is now (with the sheet, picker or dialog open on it) has no Chinese text of the
+ * app's own, no text wider than its box, and no text cut or overlapping other text.
+ */
 export async function expectTibetanPage(page: Page, allowed: Set<string>, where: string): Promise<void> {
   // Text settles once the bundled font is in: measure with the glyphs the reader sees.
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -106,6 +112,27 @@ export async function expectTibetanPage(page: Page, allowed: Set<string>, where:
   const { chinese, cut } = await findings(page, allowed);
   expect.soft(chinese, `Chinese text of the app on ${where}`).toEqual([]);
   expect.soft(cut, `text cut on ${where}`).toEqual([]);
+  expect.soft(await textFaults(page), `text cut or overlapping on ${where}`).toEqual([]);
+  await saveShot(page, where);
+}
+
+/** The toast of `text` shows in full: measured as soon as it has faded in, before it goes. */
+export async function expectTibetanToast(page: Page, text: string, where: string): Promise<void> {
+  const toast = page.locator('.adm-toast-main').filter({ hasText: text });
+  await expect(toast).toBeVisible();
+  await expect
+    .poll(() =>
+      toast.evaluate((element) => Number(getComputedStyle(element.closest('.adm-mask') ?? element).opacity)),
+    )
+    .toBe(1);
+  expect.soft(await textFaults(page), `text cut or overlapping on ${where}`).toEqual([]);
+  await saveShot(page, where);
+}
+
+/** With TEXT_FIT_SHOTS set to a folder, each checked state is kept there as a picture to look at. */
+async function saveShot(page: Page, where: string): Promise<void> {
+  const folder = process.env.TEXT_FIT_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${where.replace(/[^\w%-]+/g, '-')}.png` });
 }
 
 /** The font the renderer drew an element's text with, asked of Chromium itself. */

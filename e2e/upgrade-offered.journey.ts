@@ -38,7 +38,9 @@ async function openHome(page: Page, language: keyof typeof texts = 'zh'): Promis
   );
   await page.goto('/');
   await expect(page).toHaveURL(/#\/MainPage$/, { timeout: 10_000 });
-  await expect(page.getByRole('heading', { name: texts[language].app_name, exact: true })).toBeVisible();
+  // Drawn, not found by its role: once the upgrade dialog is open, the page under it is out of the
+  // accessibility tree.
+  await expect(page.locator('.home-bar__title')).toHaveText(texts[language].app_name);
   await asked;
 }
 

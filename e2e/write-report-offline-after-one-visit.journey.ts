@@ -3,7 +3,7 @@
 // levels never opened before) and the form come up from what the app kept, the report with its
 // picture waits under "待发送", and once the device is online again it is filed, once.
 import type { Page } from '@playwright/test';
-import { expect, loginAsDemo, storageKeys, test, texts } from './fixtures';
+import { expect, labelBefore, loginAsDemo, storageKeys, test, texts } from './fixtures';
 import { waitForIdleCaching } from './offline_steps';
 import { closeFiledNotice, filedCount, filedNoticeCode, uniqueTitle } from './outbox_steps';
 import { type FixtureFile, photo } from './report_steps';
@@ -106,7 +106,9 @@ for (const { language, code, loggedIn, path } of cases) {
     await accessibility.check();
     for (const name of path) await page.getByRole('button', { name, exact: true }).click();
     await expect(page.getByRole('heading', { name: t.report_info, exact: true })).toBeVisible();
-    await expect(page.getByText(`${t.report_type}：${path.join('  >  ')}`)).toBeVisible();
+    await expect(
+      page.getByText(`${labelBefore(language, t.report_type)}${path.join('  >  ')}`),
+    ).toBeVisible();
 
     if (!loggedIn) await page.getByRole('tab', { name: t.report_anonymousName }).click();
     await page.getByRole('textbox', { name: t.report_title, exact: true }).fill(title);

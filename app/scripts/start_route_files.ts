@@ -6,7 +6,7 @@
 import { readdir, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
-import { LATER_FILES_LIST } from '../src/platform/web/app_caches';
+import { LATER_FILES_LIST } from '../src/platform/web/app_caches.ts';
 
 /** Pictures the splash and the home page draw; every other picture is cached later. */
 const START_PICTURES = /^assets\/images\/(splash|home)\/|^icons\//;

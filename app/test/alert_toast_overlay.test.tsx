@@ -23,7 +23,7 @@ describe('ToastManager.showToast', () => {
     expect(show).not.toHaveBeenCalled();
   });
 
-  it('shows the text near the bottom, cut after two lines', async () => {
+  it('shows the whole text near the bottom, however many lines it takes', async () => {
     const text = '第一行很长的提示文字\n第二行\n第三行';
     act(() => ToastManager.showToast(text));
     const shown = await waitFor(() => {
@@ -32,9 +32,18 @@ describe('ToastManager.showToast', () => {
       return element;
     });
     expect(shown.textContent).toBe(text);
-    expect(shown.style.webkitLineClamp).toBe('2');
-    expect(shown.style.overflow).toBe('hidden');
+    expect(shown.getAttribute('style')).toBeNull();
     expect(shown.closest<HTMLElement>('.adm-toast-main')?.style.top).toBe('80%');
+  });
+
+  it.each([
+    ['a short text, for the default time', '登陆失败', 2000],
+    ['a long one, longer in proportion', 'x'.repeat(70), 5000],
+    ['a very long one, at most the longest time', 'x'.repeat(500), 7000],
+  ])('stays on screen %s', (_case, text, ms) => {
+    const show = vi.spyOn(Toast, 'show');
+    ToastManager.showToast(text);
+    expect(show).toHaveBeenCalledWith(expect.objectContaining({ duration: ms }));
   });
 
   it('announces the text to screen readers, whose view of the toast layer is hidden', () => {

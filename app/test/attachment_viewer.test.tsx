@@ -72,9 +72,14 @@ describe('openAttachment in a browser', () => {
     URL.revokeObjectURL = vi.fn();
     tabs = [];
     downloads = [];
-    vi.spyOn(window, 'open').mockImplementation((url) => {
-      tabs.push(`${madeTypes.get(String(url))}`);
-      return null;
+    // A tab is opened empty and shows the file in a frame: what counts is the type of what it shows.
+    vi.spyOn(window, 'open').mockImplementation(() => {
+      const tab = { document: document.implementation.createHTMLDocument(''), opener: window as unknown };
+      queueMicrotask(() => {
+        const shown = tab.document.querySelector('iframe')?.getAttribute('src') ?? '';
+        tabs.push(`${madeTypes.get(shown)}`);
+      });
+      return tab as unknown as Window;
     });
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       downloads.push(`${this.download} as ${madeTypes.get(this.href)}`);

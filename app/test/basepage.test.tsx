@@ -40,6 +40,7 @@ class FramedState extends BaseStateTopfulState {
 
   getAppScaffold() {
     const drawer: EndDrawer = {
+      label: 'filters',
       content: <p>filters</p>,
       open: this.drawerOpen,
       onClose: () => this.setState(() => (this.drawerOpen = false)),

@@ -31,6 +31,8 @@ describe('FirstLanguageChoice', () => {
       ['中文', 'zh-CN'],
       ['བོད་ཡིག', 'bo'],
     ]);
+    // Neither is a choice made: nothing shows as pressed before a tap.
+    expect(screen.queryAllByRole('button', { pressed: true })).toEqual([]);
     // A Chinese page never loads the Tibetan font: the Tibetan name is a picture of the word.
     expect(screen.getByRole('button', { name: 'བོད་ཡིག' }).querySelector('img')?.getAttribute('src')).toBe(
       'assets/images/lang/lang_bo.png',

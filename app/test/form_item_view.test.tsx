@@ -189,15 +189,15 @@ describe('hints of the input fields', () => {
 
 describe('plain rows and buttons', () => {
   it.each([
-    ['举报类型', true],
-    ['举报人：', false],
-    ['IP:', false],
-    ['གསལ་སྙན་རིགས།', true],
-  ])('setupListInfoView label %s gets a drawn colon: %s', (label, drawn) => {
+    ['zh', '举报类型', '举报类型：'],
+    ['zh', '举报人：', '举报人：'],
+    ['zh', 'IP:', 'IP：'],
+    ['en', 'གསལ་སྙན་རིགས།', 'གསལ་སྙན་རིགས། '],
+    ['en', 'IP ཁ་བྱང་།', 'IP ཁ་བྱང་། '],
+  ] as const)('setupListInfoView in %s shows the label %s as %s', async (language, label, shown) => {
+    await loadTranslations(language);
     const { container } = show(setupListInfoView(label, 'x'));
-    const shown = container.querySelector('.list-info__label');
-    expect(shown?.textContent).toBe(label);
-    expect(shown?.hasAttribute('data-colon')).toBe(drawn);
+    expect(container.querySelector('.list-info__label')?.textContent).toBe(shown);
   });
 
   it('setupListInfoView shows an absent value as empty', () => {

@@ -232,13 +232,21 @@ describe.each([
 });
 
 describe('HomeDetailPage', () => {
-  it('frames the article under its title, and an absent title leaves the title empty', () => {
+  it('frames the article under its title, the frame named by it; an absent title leaves the title empty', () => {
     const { unmount } = render(<HomeDetailPage arguments={{ url: ARTICLE, title: '通报' }} />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('通报');
-    expect(document.querySelector('iframe')?.getAttribute('src')).toBe(ARTICLE);
+    const frame = () => document.querySelector('iframe');
+    expect(frame()?.getAttribute('src')).toBe(ARTICLE);
+    expect(frame()?.title).toBe('通报');
     unmount();
     render(<HomeDetailPage arguments={{ url: ARTICLE }} />);
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+    // Still a name for screen readers: the framed document's own title once it is in, else this.
+    expect(frame()?.title).toBe('文章');
+    const framed = document.implementation.createHTMLDocument('举报动态');
+    Object.defineProperty(frame(), 'contentDocument', { value: framed });
+    fireEvent.load(frame() as HTMLIFrameElement);
+    expect(frame()?.title).toBe('举报动态');
   });
 
   it('shows a Toaster message of its frame from the news origin, and nothing else', async () => {

@@ -33,6 +33,21 @@ describe('LangPage', () => {
     expect(rows().map((r) => r.checked)).toEqual([true, false]);
   });
 
+  it('on a Chinese page shows both Tibetan words as pictures drawn in the bundled font', () => {
+    render(<LangPage />);
+    expect(screen.getByAltText('བོད་ཡིག').getAttribute('src')).toBe('assets/images/lang/lang_bo.png');
+    expect(screen.getByAltText('རྒྱ་ཡིག').getAttribute('src')).toBe('assets/images/lang/lang_zh_bo.png');
+    expect(screen.queryByText('རྒྱ་ཡིག')).toBeNull();
+  });
+
+  it('on a Tibetan page writes both Tibetan words in that font', async () => {
+    await act(() => loadTranslations('en'));
+    render(<LangPage />);
+    expect(screen.getByText('བོད་ཡིག')).toBeTruthy();
+    expect(screen.getByText('རྒྱ་ཡིག')).toBeTruthy();
+    expect(screen.queryAllByRole('img')).toEqual([]);
+  });
+
   it('choosing the second language redraws the open page in it and stores "en"', async () => {
     render(<LangPage />);
     fireEvent.click(screen.getByAltText('བོད་ཡིག'));

@@ -43,9 +43,16 @@ describe('translation tables', () => {
   });
 
   it('the second language is written in Tibetan script', () => {
-    // Language names and the app's own name in Chinese script are the only values allowed to
-    // stand without a Tibetan letter.
-    const allowedWithout = new Set(['set_lang_zh', 'set_lang_bo_zh']);
+    // Language names in Chinese script, and the joiners (Tibetan punctuation, the shad), are the only
+    // values allowed to stand without a Tibetan letter.
+    const allowedWithout = new Set([
+      'set_lang_zh',
+      'set_lang_bo_zh',
+      'common_label_suffix',
+      'common_list_separator',
+      'report_code_suffix',
+      'report_form_separator',
+    ]);
     const untranslated = Object.entries(bo).filter(
       ([k, v]) => !allowedWithout.has(k) && !tibetanLetter.test(String(v)),
     );

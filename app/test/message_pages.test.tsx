@@ -206,6 +206,30 @@ describe('MessagePage', () => {
     expect(toasts).toEqual(['已全部标为已读']);
   });
 
+  it('marks an unread row to the eye and the ear, until it is opened or all are marked read', async () => {
+    servePages(page([message(1, { isRead: 0 }), message(2, { isRead: 1 }), message(3, { isRead: 0 })]));
+    fakePlatform().http.on('GET', MARK_READ, { json: { status: 0, message: '已全部标为已读' } });
+    recordToasts();
+    render(<MessagePage />);
+    await act(settle);
+    const unread = () =>
+      [...document.querySelectorAll('.message-row--unread')].map(
+        (row) => row.querySelector('.message-row__title')?.textContent,
+      );
+    expect(unread()).toEqual(['标题1', '标题3']);
+    expect(
+      screen.getByRole('button', { name: /^未读 ?标题1/ }).querySelector('.message-row__dot'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^标题2/ }).querySelector('.message-row__dot')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: /标题1/ }));
+    expect(unread()).toEqual(['标题3']);
+    fireEvent.click(screen.getByRole('button', { name: text('select_all_read') }));
+    await act(settle);
+    expect(unread()).toEqual([]);
+    expect(screen.queryByRole('button', { name: /^未读/ })).toBeNull();
+  });
+
   it('a double tap on "全部已读" sends one request; once answered, a new tap sends again', async () => {
     servePages(page([message(41)]));
     fakePlatform().http.on('GET', MARK_READ, { json: { status: 0, message: '已全部标为已读' } });

@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoadingOverlay } from '../src/common/loading_overlay';
+import { labelled } from '../src/locale/joiners';
 import { HttpRequest } from '../src/networks/http_request';
 import { MyReportDetailPage } from '../src/pages/report/my_report_detail_page';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { loadChinese, recordToasts, settle, text } from './report_support';
+import { loadTranslations } from './translation_fixture';
 
 const FIND_ONE = '/jubao/api/accInfo/findOneInfo';
 const DOWNLOAD = '/jubao/api/accInfo/downloadFile';
@@ -41,7 +43,8 @@ const downloads = () => fakePlatform().http.requestsTo(DOWNLOAD);
 const section = (key: Parameters<typeof text>[0]) => screen.getByRole('region', { name: text(key) });
 /** The value shown beside a label inside `scope`. */
 const shownValue = (scope: HTMLElement, label: string) =>
-  within(scope).getByText(label).parentElement?.querySelector('.list-info__value')?.textContent;
+  within(scope).getByText(labelled(label).trim()).parentElement?.querySelector('.list-info__value')
+    ?.textContent;
 
 async function open(data: unknown = record()): Promise<void> {
   serve(found(data));
@@ -78,6 +81,10 @@ describe('MyReportDetailPage sections', () => {
         ?.querySelector('img')
         ?.getAttribute('src'),
     ).toBe('assets/images/message/message_dealing.png');
+    // The stamp says the stage in words too.
+    expect(screen.getByRole('img', { name: '处理中' }).getAttribute('src')).toBe(
+      'assets/images/message/message_dealing.png',
+    );
   });
 
   it('adds the result section, its button and the ready image for a report dealt with', async () => {
@@ -92,7 +99,7 @@ describe('MyReportDetailPage sections', () => {
     expect(shownValue(result, text('report_info_Last'))).toBe(text('common_invalid'));
     expect(shownValue(result, text('report_info_FeedBack'))).toBe('已处理');
     expect(shownValue(result, text('report_info_DeelTime'))).toBe('2024-05-21 16:00:00');
-    expect(document.querySelector('.report-detail__stage')?.getAttribute('src')).toBe(
+    expect(screen.getByRole('img', { name: '已处理' }).getAttribute('src')).toBe(
       'assets/images/message/message_ready.png',
     );
   });
@@ -107,7 +114,29 @@ describe('MyReportDetailPage sections', () => {
     expect(shownValue(info, text('report_time'))).toBe('2024-05-20 09:05:07');
     expect(shownValue(info, text('report_info_area'))).toBe('境内');
     expect(within(info).getByText('http://a.example/x')).toBeTruthy();
+    expect(within(info).getByRole('button', { name: text('common_copy') })).toBeTruthy();
     expect(within(info).queryByText(text('report_materialDetail'))).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('leaves out the link row for a link %s', async (_case, url) => {
+    await open(record({ url }));
+    const info = section('report_info');
+    expect(info.querySelector('.url-info')).toBeNull();
+    expect(within(info).queryByRole('button', { name: text('common_copy') })).toBeNull();
+  });
+
+  it('shows the coded values by their Tibetan names on the Tibetan page, each label with the shad', async () => {
+    await loadTranslations('en');
+    await open(record({ infoArea: '境外', representation: 'video,written' }));
+    const info = section('report_info');
+    const labels = Array.from(info.querySelectorAll('.list-info__label'), (label) => label.textContent);
+    expect(labels).toContain('གསལ་སྙན་རིགས། ');
+    expect(shownValue(info, text('report_info_area'))).toBe('རྒྱལ་ཕྱི།');
+    expect(shownValue(info, text('report_formExpression'))).toBe('བརྙན་ཟློས། ཡི་གེ');
+    expect(info.textContent).not.toMatch(/[：，]|境外/);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { usePageState } from '../src/pages/basepage';
 import { formChips, timeChips } from '../src/pages/report/my_report_filter';
@@ -8,6 +8,7 @@ import { _MyReportPageViewState } from '../src/pages/report/my_report_page_view'
 import { timeText } from '../src/pages/report/report_record';
 import { type FakeHttpReply, fakePlatform } from '../src/platform/testing/fakes';
 import { Translations } from '../src/translation';
+import { formatLocalTime } from '../src/utils/local_time';
 import { type FakeNavigator, installNavigator, recordToasts, settle, text } from './report_support';
 import { loadTranslations } from './translation_fixture';
 
@@ -201,7 +202,7 @@ describe('MyReportPage tabs', () => {
       text('report_valid'),
       text('report_invalid'),
     ]);
-    expect(within(rows[0]!).getByText(`${text('report_code')}:Ab1cdefgh001`)).toBeTruthy();
+    expect(rows[0]?.querySelector('.report-row__code')?.textContent).toBe('举报编号:Ab1cdefgh001');
     expect(within(rows[0]!).getByText('2024-05-20 09:05:07')).toBeTruthy();
     fireEvent.click(rows[2]!);
     expect(navigator.calls).toEqual([['pushNamed', '/detailReportPage', 'Ab1cdefgh003']]);
@@ -325,6 +326,49 @@ describe('MyReportPage filter panel', () => {
     await act(settle);
     expect(listRequests()).toHaveLength(before + 1);
     expect(lastRequest()).toMatchObject({ topType: '网络诈骗', searchType: '网络诈骗>>', dateNum: '0' });
+  });
+
+  it('clears a chosen type, range and chips with 重置, and the "全部" list asks again without them', async () => {
+    await openPage();
+    navigator.nextPushResult = [{ id: 1, typeName: '网络诈骗' }];
+    const typeField = within(screen.getByRole('region', { name: text('report_type') })).getByRole('button');
+    fireEvent.click(typeField);
+    await act(settle);
+    act(() => state._getTimeFuc([new Date(2024, 4, 14), new Date(2024, 4, 20)]));
+    fireEvent.click(chip('图片', 'form'));
+    await act(settle);
+    expect(lastRequest()).toMatchObject({ topType: '网络诈骗', representations: 'image' });
+
+    fireEvent.click(screen.getByRole('button', { name: '重置' }));
+    await act(settle);
+    expect(typeField.textContent).toBe('›');
+    expect(chip('图片', 'form').getAttribute('aria-pressed')).toBe('false');
+    expect(screen.queryByText('2024-05-14——2024-05-20')).toBeNull();
+    expect(lastRequest()).toEqual(expect.objectContaining({ pageNo: '1', dateNum: '0' }));
+    for (const key of ['topType', 'searchType', 'representations', 'startTime', 'endTime'])
+      expect(lastRequest()).not.toHaveProperty(key);
+  });
+
+  it('says under the calendar that only the last 8 days can be chosen, and offers just those', async () => {
+    // The calendar scrolls to the chosen month as it opens; the document here draws nothing to scroll.
+    Object.defineProperty(Element.prototype, 'scrollIntoView', { value: () => {}, configurable: true });
+    onTestFinished(() => {
+      Reflect.deleteProperty(Element.prototype, 'scrollIntoView');
+    });
+    await openPage();
+    fireEvent.click(
+      within(screen.getByRole('region', { name: text('time_select') })).getAllByRole('button')[0]!,
+    );
+    await act(settle);
+    expect(screen.getByText('只能选择最近8天（含今天）')).toBeTruthy();
+    const today = new Date();
+    const day = (offset: number) => {
+      const date = new Date(today);
+      date.setDate(today.getDate() - offset);
+      return screen.getByRole('button', { name: formatLocalTime(date.getTime(), 'YYYY-MM-DD') });
+    };
+    expect(day(7)).toHaveProperty('disabled', false);
+    expect(day(8)).toHaveProperty('disabled', true);
   });
 
   it('filters only the "全部" tab; another tab and a "全部" tab shown again start unfiltered', async () => {

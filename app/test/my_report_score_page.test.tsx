@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../src/jsonModel/user/user_info';
 import { UserManagerTool } from '../src/jsonModel/user/user_manager';
+import { labelled } from '../src/locale/joiners';
 import { HttpRequest } from '../src/networks/http_request';
 import {
   MessageReportScoreDetailPage,
@@ -22,6 +23,7 @@ let navigator: FakeNavigator;
 
 const scored = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
+  queryCard: `Ab1cdefgh${String(id).padStart(3, '0')}`,
   title: `举报${id}`,
   score: 5,
   createTime: new Date(2024, 4, 20, 9, 5, 7).getTime(),
@@ -188,14 +190,16 @@ describe('MyReportScorePage', () => {
     expect(screen.getByRole('heading', { name: text('report_info_ward') })).toBeTruthy();
   });
 
-  it('lists the scored reports by title (never the internal id) with "+" points, "+0" without, and opens one', async () => {
+  it('lists the scored reports by their id then title, with "+" points, "+0" without, and opens one', async () => {
     vi.useFakeTimers();
     servePages(list(scored(7), scored(8, { score: undefined, title: undefined })));
     render(<MyReportScorePage />);
     await act(() => vi.advanceTimersByTimeAsync(SCORE_REFRESH_PAUSE_MS));
     const rows = screen.getAllByRole('button', { name: /\+\d+$/ });
-    expect(rows.map((row) => row.textContent)).toEqual([
-      '举报72024-05-20 09:05:07+5',
+    expect(rows.map((row) => row.querySelector('.score-row__title')?.textContent)).toEqual(['7举报7', '8']);
+    expect(rows.map((row) => row.querySelector('.score-row__id')?.textContent)).toEqual(['7', '8']);
+    expect(rows.map((row) => row.querySelector('.score-row__foot')?.textContent)).toEqual([
+      '2024-05-20 09:05:07+5',
       '2024-05-20 09:05:07+0',
     ]);
     fireEvent.click(rows[0]!);
@@ -205,8 +209,9 @@ describe('MyReportScorePage', () => {
 
 describe('MessageReportScoreDetailPage', () => {
   const shownValue = (label: string) =>
-    within(screen.getByRole('article')).getByText(label).parentElement?.querySelector('.list-info__value')
-      ?.textContent;
+    within(screen.getByRole('article'))
+      .getByText(labelled(label).trim())
+      .parentElement?.querySelector('.list-info__value')?.textContent;
 
   it('shows the record it was given', async () => {
     render(
@@ -224,17 +229,18 @@ describe('MessageReportScoreDetailPage', () => {
     expect(screen.getByRole('heading', { name: '举报7' })).toBeTruthy();
     expect(screen.getByText('+5')).toBeTruthy();
     expect(shownValue(text('report_type'))).toBe('网络诈骗  >  刷单');
-    expect(shownValue(text('report_relate'))).toBe('');
+    expect(shownValue(text('report_relate'))).toBe('Ab1cdefgh007');
     expect(shownValue(text('report_time'))).toBe('2024-05-20 09:05:07');
     expect(shownValue(text('success_time'))).toBe('2024-05-21 08:00:00');
     expect(shownValue(text('report_info_Last'))).toBe('有效');
     expect(shownValue(text('report_info_FeedBack'))).toBe('属实');
   });
 
-  it('draws a record without points, verdict or times', async () => {
+  it('draws a record without points, verdict, times or code: no 关联举报 row then', async () => {
     render(<MessageReportScoreDetailPage arguments={{ title: 'x' }} />);
     await act(settle);
     expect(screen.getByText('+0')).toBeTruthy();
+    expect(screen.queryByText(labelled(text('report_relate')))).toBeNull();
     expect(shownValue(text('report_info_Last'))).toBe('无效');
     expect(shownValue(text('report_time'))).toBe('');
   });

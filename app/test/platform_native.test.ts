@@ -101,6 +101,16 @@ describe('phone files', () => {
     expect(picked?.blob).toBe(bytes);
   });
 
+  it('picks several files up to the limit, leaving out one without a path', async () => {
+    const file = (name: string, path?: string) => ({ path, name, size: 1, mimeType: 'image/png' });
+    for (const name of ['a', 'c'])
+      served.set(`https://localhost/_capacitor_file_/p/${name}`, new Blob([name]));
+    answer('FilePicker.pickImages', { files: [file('a', '/p/a'), file('b'), file('c', '/p/c')] });
+    const picked = await files.pickSeveral('image', 3);
+    expect(plugins.calls).toEqual([['FilePicker.pickImages', { limit: 3 }]]);
+    expect(picked.map((one) => one.name)).toEqual(['a', 'c']);
+  });
+
   it.each([
     ['a cancelled picker', new Error('pickFiles canceled.'), null],
     ['a picked file without a path', null, null],

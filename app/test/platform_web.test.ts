@@ -24,11 +24,26 @@ describe('the browser file picker', () => {
     });
   });
 
-  function choose(file: File): void {
+  function choose(...chosen: File[]): void {
     if (!chooser) throw new Error('no chooser open');
-    Object.defineProperty(chooser, 'files', { value: [file] });
+    Object.defineProperty(chooser, 'files', { value: chosen });
     chooser.dispatchEvent(new Event('change'));
   }
+
+  it('opens a chooser of several for several files, and keeps no more than the limit', async () => {
+    const picked = files.pickSeveral('image', 2);
+    expect(chooser?.multiple).toBe(true);
+    expect(chooser?.accept).toBe('image/*');
+    choose(new File(['1'], 'a.png'), new File(['2'], 'b.png'), new File(['3'], 'c.png'));
+    const local = await picked;
+    expect(local.map((file) => file.name)).toEqual(['a.png', 'b.png']);
+    expect((await files.read(local[1]?.path ?? ''))?.blob).toBe(local[1]?.blob);
+    // Room for one only: a chooser of one.
+    const one = files.pickSeveral('any', 1);
+    expect(chooser?.multiple).toBe(false);
+    chooser?.dispatchEvent(new Event('cancel'));
+    expect(await one).toEqual([]);
+  });
 
   it.each([
     ['image', 'image/*'],
@@ -87,7 +102,8 @@ describe('browser downloads', () => {
 
   let store: MemoryDownloadStore;
   let savedAs: string[];
-  let tabs: string[];
+  /** What each tab opened shows: its title and the address its frame shows, and whether it can reach the app. */
+  let tabs: { title: string; shows: string | undefined; opener: unknown }[];
   beforeEach(() => {
     store = new MemoryDownloadStore();
     savedAs = [];
@@ -96,8 +112,15 @@ describe('browser downloads', () => {
       savedAs.push(this.download);
     });
     vi.spyOn(window, 'open').mockImplementation((url) => {
-      tabs.push(String(url));
-      return null;
+      const tab = { document: document.implementation.createHTMLDocument(''), opener: window as unknown };
+      queueMicrotask(() =>
+        tabs.push({
+          title: String(url) || tab.document.title,
+          shows: tab.document.querySelector('iframe')?.getAttribute('src') ?? undefined,
+          opener: tab.opener,
+        }),
+      );
+      return tab as unknown as Window;
     });
   });
 
@@ -129,7 +152,13 @@ describe('browser downloads', () => {
 
   // The stored type and the name are the filer's; only a PDF's own bytes earn a tab, under the PDF type.
   it.each([
-    ['a PDF', 'report.pdf', 'application/pdf', '%PDF-1.4', { tabs: ['blob:1'], savedAs: [] }],
+    [
+      'a PDF, in a tab named after the file',
+      'report.pdf',
+      'application/pdf',
+      '%PDF-1.4',
+      { tabs: [{ title: 'report.pdf', shows: 'blob:1', opener: null }], savedAs: [] },
+    ],
     [
       'a page',
       'evidence.html',

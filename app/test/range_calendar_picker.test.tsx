@@ -40,10 +40,14 @@ describe('RangeCalendarPicker', () => {
     expect(dayButton('2026-12-14').textContent).toBe('14');
   });
 
-  it('marks the days of the chosen range as pressed and announces the range', () => {
+  it('marks the days of the chosen range as pressed and writes the range under the title', () => {
     openPicker();
     expect(pressed()).toEqual(['2026-12-17', '2026-12-18', '2026-12-19', '2026-12-20']);
-    expect(screen.getByRole('status').textContent).toBe('已选择：2026-12-17 至 2026-12-20');
+    const chosen = screen.getByRole('status');
+    expect(chosen.textContent).toBe('已选择：2026-12-17 至 2026-12-20');
+    expect(chosen.className).not.toContain('visually-hidden');
+    // No day carries a start or end caption, which a day is too narrow for.
+    expect(document.querySelector('.adm-calendar-picker-view-cell-top')).toBeNull();
   });
 
   it('picked by its day buttons alone: the new range is announced and confirmed', () => {

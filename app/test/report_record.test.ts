@@ -42,7 +42,7 @@ describe('representationNames', () => {
 
   it('names the forms in the language in use', async () => {
     await loadTranslations('en');
-    expect(representationNames({ representation: 'image,written' })).toBe('པར་རིས།,ཡི་གེ');
+    expect(representationNames({ representation: 'image,written' })).toBe('པར་རིས། ཡི་གེ');
   });
 });
 

@@ -1,8 +1,9 @@
 // Every test starts on a fresh in-memory platform; reach it with `fakePlatform()`. The route names
 // resolve to the app's pages, as the shell installs them at start.
 import { reduceMotion } from 'antd-mobile';
-import { beforeEach } from 'vitest';
+import { afterAll, beforeEach } from 'vitest';
 import { laterControls } from '../src/common/later_module';
+import { overlayModality } from '../src/common/navigation/overlay_modality';
 import { createPageTable } from '../src/constant/page_table';
 import { RoutesManager } from '../src/constant/routes';
 import { resetCatalogueWalk } from '../src/pages/report/report_catalogue';
@@ -28,5 +29,9 @@ beforeEach(() => {
   // A walk of the report catalogue belongs to the platform it started on.
   resetCatalogueWalk();
 });
+
+// An overlay a file's last test left open keeps the modality watching the document, and the test
+// document's teardown would then wake it after the document has gone.
+afterAll(() => overlayModality.reset());
 
 import '../src/common/antd_popups';

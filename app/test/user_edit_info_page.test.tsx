@@ -57,13 +57,24 @@ describe('text mode', () => {
     ['an empty text', 'account_workUnit', '', '请选择工作单位'],
     ['an e-mail without a valid form', 'account_email', 'someone@', '电子邮箱格式不正确'],
     ['a phone number that is not one', 'account_phone', '12800000000', '手机号码格式不正确'],
-  ])('refuses %s and stays open', async (_case, title, text, toast) => {
-    const { field, confirm, stack } = await openEditor({ title });
-    type(field, text);
-    confirm();
-    expect(toasts).toEqual([toast]);
-    expect(stack.routeNames()).toEqual([RoutesManager.mainPath, RoutesManager.userEditPath]);
-  });
+  ])(
+    "refuses %s beside the field, as the service's refusal, and stays open",
+    async (_case, title, text, said) => {
+      const { field, confirm, stack } = await openEditor({ title });
+      type(field, text);
+      confirm();
+      const problem = await screen.findByRole('alert');
+      expect(problem.textContent).toBe(said);
+      expect(field.getAttribute('aria-invalid')).toBe('true');
+      expect(field.getAttribute('aria-describedby')).toBe(problem.id);
+      expect(toasts).toEqual([]);
+      expect(stack.routeNames()).toEqual([RoutesManager.mainPath, RoutesManager.userEditPath]);
+      // Typing again takes it away.
+      type(field, `${text}x`);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(field.getAttribute('aria-invalid')).toBe('false');
+    },
+  );
 
   it.each([
     ['a valid e-mail', 'account_email', 'new.one@example.com'],
@@ -127,7 +138,8 @@ describe('list mode', () => {
   it('confirming with no tags asks for one and stays open', async () => {
     const { confirm, stack } = await openEditor({ title: 'account_interestArea' });
     confirm();
-    expect(toasts).toEqual(['请输入兴趣领域']);
+    expect((await screen.findByRole('alert')).textContent).toBe('请输入兴趣领域');
+    expect(toasts).toEqual([]);
     expect(stack.routeNames()).toHaveLength(2);
   });
 

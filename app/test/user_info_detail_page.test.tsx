@@ -72,7 +72,17 @@ async function openProfile(record: Partial<UserInfoJson> = STORED): Promise<Open
   return { stack, pushed };
 }
 
-const rowValue = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+/** A row by its label: the field of a row that only shows, the button of one that opens an editor. */
+const profileRow = (label: string): HTMLElement =>
+  screen.queryByLabelText(label, { selector: 'input' }) ??
+  screen.getByRole('button', { name: new RegExp(`^${label}( |$)`) });
+
+const rowValue = (label: string) => {
+  const row = profileRow(label);
+  return row instanceof HTMLInputElement
+    ? row.value
+    : (row.querySelector('.hinted-input__value')?.textContent ?? '');
+};
 
 const answerSave = (json: unknown) => fakePlatform().http.on('POST', SAVE, { json });
 
@@ -89,7 +99,7 @@ let saveAnswer: Promise<string | null> = Promise.resolve(null);
  * confirm) and closes with it. Returns that page's route settings.
  */
 async function editRow(opened: Opened, label: string, value: unknown): Promise<RouteSettings | undefined> {
-  fireEvent.click(screen.getByLabelText(label));
+  fireEvent.click(profileRow(label));
   await waitFor(() => expect(opened.pushed).toHaveLength(1));
   const editor = opened.pushed[0];
   const save = (editor?.arguments as Partial<EditorArguments> | undefined)?.save;
@@ -104,6 +114,20 @@ async function editRow(opened: Opened, label: string, value: unknown): Promise<R
 }
 
 describe('rows as shown', () => {
+  it('announces a row that opens an editor as a button named by its label and value', async () => {
+    await openProfile({ email: 'a@b.cn', occupation: 13, bankCardNo: '6222020200001234567', workUnit: null });
+    for (const name of [
+      '电子邮箱 a@b.cn',
+      '职业 其他行业',
+      '银行卡号 6222020200001234567',
+      '工作单位 请输入工作单位',
+    ])
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    // A row that only shows is a field that can be read, not typed in, and no button.
+    expect(screen.getByLabelText('姓名', { selector: 'input' })).toHaveProperty('readOnly', true);
+    expect(screen.queryByRole('button', { name: /^姓名/ })).toBeNull();
+  });
+
   it.each([
     [
       'an 18-character identity card: 6, 8 stars, 4',
@@ -149,7 +173,7 @@ describe('rows as shown', () => {
     expect(rowValue('མི་རིགས།')).toBe('བོད་རིགས།');
     expect(rowValue('སློབ་ཚད།')).toBe('ཆེན་རིམ།');
     expect(rowValue('ཆབ་སྲིད་ངོ་བོ།')).toBe('མང་ཚོགས།');
-    fireEvent.click(screen.getByLabelText('ལས་རིགས།'));
+    fireEvent.click(profileRow('ལས་རིགས།'));
     await waitFor(() =>
       expect(saveQueries()).toEqual([
         [
@@ -158,8 +182,9 @@ describe('rows as shown', () => {
         ],
       ]),
     );
-    expect(choose.mock.calls[0]?.[0]).toHaveLength(13);
-    expect(choose.mock.calls[0]?.[1]).toBe('བཟོ་ལས།');
+    expect(choose.mock.calls[0]?.[0]).toBe('ལས་རིགས།');
+    expect(choose.mock.calls[0]?.[1]).toHaveLength(13);
+    expect(choose.mock.calls[0]?.[2]).toBe('བཟོ་ལས།');
   });
 
   it('runs the address parts together, an absent part as empty', async () => {
@@ -244,7 +269,7 @@ describe('saving one field', () => {
     answerSave({ status: 0 });
     const choose = vi.spyOn(singleChoicePicker, 'choose').mockResolvedValue(4);
     await openProfile();
-    fireEvent.click(screen.getByLabelText('职业'));
+    fireEvent.click(profileRow('职业'));
     await waitFor(() =>
       expect(saveQueries()).toEqual([
         [
@@ -253,7 +278,8 @@ describe('saving one field', () => {
         ],
       ]),
     );
-    expect(choose.mock.calls[0]?.[1]).toBe('工业');
+    expect(choose.mock.calls[0]?.[0]).toBe('职业');
+    expect(choose.mock.calls[0]?.[2]).toBe('工业');
     await waitFor(() => expect(rowValue('职业')).toBe('交通运输业、邮电通信业'));
     expect(UserManagerTool.user?.occupation).toBe(5);
   });
@@ -289,7 +315,7 @@ describe('saving one field', () => {
 
   it('the password row opens the change mode of the password page', async () => {
     const opened = await openProfile();
-    fireEvent.click(screen.getByLabelText('修改密码'));
+    fireEvent.click(profileRow('修改密码'));
     await waitFor(() => expect(opened.pushed).toHaveLength(1));
     expect(opened.pushed[0]).toMatchObject({
       name: RoutesManager.forgetPwdPath,
@@ -326,7 +352,7 @@ describe('a save that does not go through', () => {
     answerSave({ status: 1, message: '不允许修改' });
     vi.spyOn(singleChoicePicker, 'choose').mockResolvedValue(0);
     await openProfile();
-    fireEvent.click(screen.getByLabelText('职业'));
+    fireEvent.click(profileRow('职业'));
     await waitFor(() => expect(toasts).toEqual(['不允许修改']));
     expect(rowValue('职业')).toBe('工业');
     expect(UserManagerTool.user?.occupation).toBe(2);

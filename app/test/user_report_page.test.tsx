@@ -151,9 +151,9 @@ describe('UserReportPageState opening', () => {
 describe('UserReportPageState submission checks', () => {
   it.each<[string, (state: UserReportPageState) => void, () => string]>([
     [
-      'title and content but no attachment',
+      'title and content but no attachment: the toast names what is missing',
       (s) => s.edit((r) => (r.files = [])),
-      () => text('form_required_toast'),
+      () => '请完整填写必填项：举报材料',
     ],
     [
       'an ID card of three digits and a bad phone',
@@ -616,9 +616,27 @@ describe('UserReportPageState attachments', () => {
     await state.pickMaterial('image');
     expect(state.report.files).toEqual([]);
     expect(toasts).toEqual([]);
-    vi.spyOn(fakePlatform().files, 'pick').mockRejectedValue(new Error('picker crashed'));
+    vi.spyOn(fakePlatform().files, 'pickSeveral').mockRejectedValue(new Error('picker crashed'));
     await state.pickMaterial('image');
     expect(toasts).toEqual([text('report_pick_failed')]);
+  });
+
+  it('takes several files in one pick, as many as there is room for, and leaves out one too large', async () => {
+    serve();
+    fakePlatform().http.on('GET', CONFIG_PATH, { json: { status: 0, data: { maxFileSize: 1024 } } });
+    const state = await openForm();
+    const files = fakePlatform().files;
+    state.edit((r) => (r.files = Array.from({ length: 6 }, (_, i) => fakeLocalFile(`old${i}.png`))));
+    const big = { ...fakeLocalFile('big.mov'), size: 4096 };
+    files.pickQueue.push([fakeLocalFile('a.png'), big, fakeLocalFile('b.png'), fakeLocalFile('c.png')]);
+    await state.pickMaterial('image');
+    expect(files.pickLimits).toEqual([4]);
+    expect(state.report.files.map((file) => file.name).slice(6)).toEqual(['a.png', 'b.png', 'c.png']);
+    expect(toasts).toEqual([`【big.mov】${text('report_file_over_limit')} 0 MB`]);
+    // Full: the picker is not even opened.
+    state.edit((r) => (r.files = [...r.files, fakeLocalFile('d.png')]));
+    await state.pickMaterial('image');
+    expect(files.pickLimits).toEqual([4]);
   });
 });
 
@@ -642,6 +660,10 @@ describe('UserReportPage view', () => {
     );
     expect(sectionTitles()).toEqual([text('report_info'), text('report_person_info')]);
     expect(screen.getAllByRole('checkbox', { name: text('report_declare') })).toHaveLength(1);
+    // The material is required, and its heading says so as the required rows do.
+    expect(
+      screen.getByRole('heading', { name: `${text('report_material')}${text('form_input_required')}` }),
+    ).toBeTruthy();
   });
 
   it('anonymous mode drops the second section, moves the declaration and keeps typed values', async () => {

@@ -48,6 +48,22 @@ function input(patch: ReportPatch, options: Partial<FormInput> = {}): () => Form
 const form = (code: string) => formExpressionTable.find((entry) => entry.code === code)!;
 
 describe('firstFormProblem', () => {
+  it.each<[string, () => FormInput, string[]]>([
+    ['no attachment alone', input({ files: [] }), ['report_material']],
+    [
+      'title, material and phone',
+      input({ title: '', files: [], iphone: '' }),
+      ['report_title', 'report_material', 'account_phone'],
+    ],
+    [
+      'every reporter row',
+      input({ userName: null, idCard: '', iphone: null }),
+      ['account_true_name', 'account_idCard', 'account_phone'],
+    ],
+  ])("names what is missing, in the form's order: %s", (_label, make, missing) => {
+    expect(firstFormProblem(make())).toEqual({ kind: 'required', missing });
+  });
+
   it.each<[string, () => FormInput, string | null]>([
     ['everything valid', input({}), null],
     ['no title', input({ title: '' }), 'required'],

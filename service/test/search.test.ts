@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { insertPublishedItems, type PublishedItem, removePublishedItems } from '../src/db/published_items';
 import { indexTerms, keywordPhrases, phrasesExpression } from '../src/db/search_tokens';
+import { MemoryWindowLimit, PostgresWindowLimit, type WindowLimit } from '../src/limits/window_limit';
 import {
   MAX_SEARCH_PAGES,
   SEARCH_BUDGET_MESSAGE,
@@ -239,6 +240,28 @@ describe('bounds on the work of one client', () => {
       SEARCH_BUDGET_MESSAGE,
       SEARCH_BUDGET_MESSAGE,
     ]);
+  });
+
+  it('writes the charge of a search before its answer goes out', async () => {
+    // Another node reads the same budget: once the address has its answer, it must find it spent.
+    const events: string[] = [];
+    const slowCharge = (limit: WindowLimit) => {
+      const hit = limit.hit;
+      return vi.spyOn(limit, 'hit').mockImplementation(async function (this: WindowLimit, ...args) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        await hit.apply(this, args);
+        events.push('charged');
+      });
+    };
+    const spies = [slowCharge(MemoryWindowLimit.prototype), slowCharge(PostgresWindowLimit.prototype)];
+    try {
+      const answer = await search({ dateType: '1' }, '192.0.2.80');
+      events.push('answered');
+      expect(answer.json().status).toBe(0);
+      expect(events).toEqual(['charged', 'answered']);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 
   it('refuses an address that spent its search time, and only that one', async () => {

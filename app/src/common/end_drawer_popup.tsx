@@ -5,6 +5,8 @@ import type { ReactNode } from 'react';
 
 /** A side panel from the end edge; the page holds whether it is open. */
 export interface EndDrawer {
+  /** What the panel is called, for screen readers (the modal dialog it is while open). */
+  label: string;
   content: ReactNode;
   open: boolean;
   onClose: () => void;
@@ -19,6 +21,7 @@ export default function EndDrawerPopup({ drawer }: { drawer: EndDrawer }) {
       onMaskClick={drawer.onClose}
       onClose={drawer.onClose}
       bodyClassName="page-scaffold__drawer"
+      data-overlay-label={drawer.label}
     >
       {drawer.content}
     </Popup>

@@ -11,6 +11,11 @@ export interface PageScaffoldOptions {
   endDrawer?: EndDrawer;
   /** Replaces the back arrow at the left of the top bar (an empty fragment leaves the place empty). */
   leading?: ReactNode;
+  /**
+   * A body with nothing to tap (a text to read) takes the focus itself, so that a keyboard can
+   * scroll it when it is longer than the screen (at large text it always is).
+   */
+  readingBody?: boolean;
 }
 
 export function BackArrowButton() {
@@ -33,6 +38,7 @@ export function PageScaffold({
   actions,
   endDrawer,
   leading,
+  readingBody = false,
 }: PageScaffoldOptions & { title: string; body: ReactNode }) {
   useOverlayBack(endDrawer?.open ?? false, () => endDrawer?.onClose());
   return (
@@ -42,7 +48,9 @@ export function PageScaffold({
         <h1 className="page-scaffold__title">{title}</h1>
         <div className="page-scaffold__actions">{actions}</div>
       </header>
-      <main className="page-scaffold__body">{body}</main>
+      <main className="page-scaffold__body" tabIndex={readingBody ? 0 : undefined}>
+        {body}
+      </main>
       {endDrawer && (
         <Suspense fallback={null}>
           <EndDrawerPopup drawer={endDrawer} />

@@ -100,6 +100,8 @@ export type UserFilesPort = Omit<FilesPort, keyof WorkFiles>;
 
 export interface FilesPort extends WorkFiles {
   pick(kind: PickKind): Promise<LocalFile | null>;
+  /** Several files in one pick, at most `limit` of them; none when the user cancels. */
+  pickSeveral(kind: PickKind, limit: number): Promise<LocalFile[]>;
   /**
    * Hands a file to the user: the system's viewer on a phone; on the web a new tab for what a tab
    * shows, a browser download under the file's name for anything else. Rejects when `file` is a

@@ -29,6 +29,7 @@ const MEDIA_TYPES: ReadonlyMap<string, MediaType> = new Map([
   ...media('video', 'mp4', ['mp4', 'mpg4']),
   ...media('video', 'mov', ['mov']),
   ...media('video', 'x-msvideo', ['avi']),
+  ...media('video', 'webm', ['webm']),
   ...media('text', 'html', ['htm', 'html']),
   ...media('text', 'css', ['css']),
   ...media('text', 'csv', ['csv']),
@@ -66,7 +67,16 @@ export class MediaTypeManager {
   static readonly rarExpanName: readonly string[] = ['.zip', '.rar', '.iso', '.7z', '.gzip'];
   // ".flv" is both music and video: the icon table checks music first, isVideo still says video.
   static readonly musicExpanName: readonly string[] = ['.mp3', '.wav', '.ape', '.ogg', '.flac', '.flv'];
-  static readonly videoExpanName: readonly string[] = ['.avi', '.mp4', '.rmvb', '.mov', '.rm', '.flv'];
+  // ".webm" beside the design's list: the web's own video, which every web view here plays.
+  static readonly videoExpanName: readonly string[] = [
+    '.avi',
+    '.mp4',
+    '.rmvb',
+    '.mov',
+    '.rm',
+    '.flv',
+    '.webm',
+  ];
 
   // First match wins, so the order of this table is part of its meaning.
   private static readonly iconTable: readonly [readonly string[], string][] = [

@@ -1,23 +1,27 @@
 // The one in-page toast: a short text near the bottom that goes away by itself. Callers pass a
-// translation or the service's message; a null text (nothing to say) shows nothing. A long text is
-// cut after two lines. Where the platform's own toast is wanted, `showSystemToast` asks for it.
+// translation or the service's message; a null text (nothing to say) shows nothing. The toast is the
+// only place its text is said, so a long one (a Tibetan sentence is two or three times the Chinese)
+// wraps whole and stays longer. Where the platform's own toast is wanted, `showSystemToast` asks for it.
 // The toast's code (and the animation library under it) is not part of the start: it arrives when the
 // first toast is shown, or before, once the home page stands.
-import { type CSSProperties, createElement } from 'react';
+import { createElement } from 'react';
 import { laterControls } from '../common/later_module';
 import { platform } from '../platform';
 
 type ToastApi = typeof import('../common/later_controls')['Toast'];
 
-/** How long a toast stays: the toast's own default. */
+/** How long a short toast stays: the toast's own default, time enough for this many characters. */
 const TOAST_MS = 2000;
+const READ_AT_A_GLANCE = 20;
+/** Each character beyond those keeps it this much longer, up to the longest a toast stays. */
+const MS_PER_CHARACTER = 60;
+const LONGEST_TOAST_MS = 7000;
 
-const TWO_LINES: CSSProperties = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-};
+/** How long `text` stays on screen: longer in proportion to its length beyond a glance. */
+export function toastDuration(text: string): number {
+  const beyond = Math.max(0, text.length - READ_AT_A_GLANCE);
+  return Math.min(LONGEST_TOAST_MS, TOAST_MS + beyond * MS_PER_CHARACTER);
+}
 
 // The toast's own layer is hidden from screen readers, so each text is also announced here, and
 // leaves with its toast: a reader that comes upon the region later must not find a stale message.
@@ -74,7 +78,7 @@ export class ToastManager {
       box.remove();
       ToastManager.forget(text);
       withdraw();
-    }, TOAST_MS);
+    }, toastDuration(text));
   }
 
   static showToast(text: string | null): void {
@@ -89,7 +93,8 @@ export class ToastManager {
           ToastManager.forget(text);
           withdraw();
         },
-        content: createElement('span', { className: 'app-toast__text', style: TWO_LINES }, text),
+        content: createElement('span', { className: 'app-toast__text' }, text),
+        duration: toastDuration(text),
         position: 'bottom',
         maskClassName: 'app-toast',
       });

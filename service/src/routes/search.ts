@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 import { ok } from '../contract/envelope';
 import { Envelope, QueryChoice, QueryPositiveNumber, QueryText, wholeNumberOr } from '../contract/schemas';
-import type { PublishedItemSearch, StoredPublishedItem } from '../db/published_items';
+import type { PublishedItemSearch } from '../db/published_items';
 import { exceedsSearchLimits, keywordPhrases } from '../db/search_tokens';
 import { EnvelopeError } from '../envelope_error';
 import { AddressLines } from '../search/address_lines';
@@ -99,39 +99,27 @@ export async function searchRoutes(untyped: FastifyInstance): Promise<void> {
 
   /**
    * Checked and charged around each run, one at a time per address, so the budget cannot be outrun.
-   * The answer goes out as soon as the search has run; the address's next search waits for the charge.
+   * The charge is written before the answer goes out: a search the same address sends to another
+   * node as soon as it has this answer must find the budget already spent.
    */
   const chargedSearch = (address: string, search: PublishedItemSearch) =>
-    new Promise<StoredPublishedItem[]>((answer, refuse) => {
-      let answered = false;
-      lines
-        .run(address, async () => {
-          // One read of the budget decides both whether the address may search and where it queues.
-          const spent = await budget.used(address);
-          if (spent >= app.config.searchBudget.max) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
-          let workMs: number;
-          try {
-            const result = await searches.search(search, spent);
-            answered = true;
-            answer(result.items);
-            workMs = Math.ceil(result.workMs);
-          } catch (error) {
-            if (!(error instanceof SearchTimeoutError)) throw error;
-            answered = true;
-            refuse(error);
-            workMs = error.workMs;
-          }
-          await budget.hit(address, Date.now(), workMs);
-        })
-        .catch((error: unknown) => {
-          if (!answered) refuse(error);
-          // The search was answered; only its charge failed.
-          else
-            app.log.warn(
-              { reason: (error as Error).message },
-              'a search could not be charged to its address',
-            );
-        });
+    lines.run(address, async () => {
+      // One read of the budget decides both whether the address may search and where it queues.
+      const spent = await budget.used(address);
+      if (spent >= app.config.searchBudget.max) throw new EnvelopeError(SEARCH_BUDGET_MESSAGE);
+      const outcome = await searches.search(search, spent).then(
+        (result) => ({ items: result.items, workMs: Math.ceil(result.workMs) }),
+        (error: unknown) => {
+          if (error instanceof SearchTimeoutError) return { timedOut: error, workMs: error.workMs };
+          throw error;
+        },
+      );
+      await budget.hit(address, Date.now(), outcome.workMs).catch((error: unknown) => {
+        // The search has run; a charge that cannot be written must not cost its answer.
+        app.log.warn({ reason: (error as Error).message }, 'a search could not be charged to its address');
+      });
+      if ('timedOut' in outcome) throw outcome.timedOut;
+      return outcome.items;
     });
 
   const schema = {

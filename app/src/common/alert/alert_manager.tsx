@@ -8,14 +8,21 @@ import { MessageAlertWidget } from './message_alert';
 
 /**
  * The sheet draws its options with the role "option" but gives them no list, so screen readers
- * find options outside any list: the sheet is drawn inside a listbox named by its title.
+ * find options outside any list: the sheet is drawn inside a listbox named by its title, in a
+ * dialog of that name (which the modality marks modal while the sheet is open).
  */
-function listboxHost(title: string): HTMLElement {
-  const host = document.createElement('div');
-  host.setAttribute('role', 'listbox');
-  if (title !== '') host.setAttribute('aria-label', title);
-  document.body.append(host);
-  return host;
+function sheetHost(title: string): { dialog: HTMLElement; listbox: HTMLElement } {
+  const dialog = document.createElement('div');
+  const listbox = document.createElement('div');
+  dialog.setAttribute('role', 'dialog');
+  listbox.setAttribute('role', 'listbox');
+  if (title !== '') {
+    dialog.setAttribute('aria-label', title);
+    listbox.setAttribute('aria-label', title);
+  }
+  dialog.append(listbox);
+  document.body.append(dialog);
+  return { dialog, listbox };
 }
 
 export class AlertManager {
@@ -89,12 +96,12 @@ export class AlertManager {
 
   /** Options "图片", "视频", "文件" and cancel; a choice closes the sheet, then reports the option. */
   static showBottomAlert(callback: (option: BottomAlertOption) => void, title: string): void {
-    const host = listboxHost(title);
+    const host = sheetHost(title);
     const t = Translations.of();
     const handler = showActionSheet({
       actions: bottomAlertOptions.map((option) => ({ key: option, text: t.text(bottomAlertLabels[option]) })),
-      getContainer: host,
-      afterClose: () => host.remove(),
+      getContainer: host.listbox,
+      afterClose: () => host.dialog.remove(),
       extra: title === '' ? undefined : <span className="bottom-alert__title">{title}</span>,
       cancelText: t.text('common_cancel'),
       onAction: (action) => {

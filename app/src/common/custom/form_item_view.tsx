@@ -1,8 +1,15 @@
 // The row builders the forms and detail pages are made of. Each takes plain values and callbacks and
 // returns a finished row; none keeps state, so a page redraws its rows from its own fields.
+import { labelled, listed } from '../../locale/joiners';
 import '../../styles/form_rows.css';
 import { Radio, TextArea } from 'antd-mobile';
-import { type InputHTMLAttributes, type KeyboardEvent, type ReactNode, useId } from 'react';
+import {
+  type CSSProperties,
+  type InputHTMLAttributes,
+  type KeyboardEvent,
+  type ReactNode,
+  useId,
+} from 'react';
 import { platform } from '../../platform';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
 import { tu, u } from '../../utils/adapt';
@@ -15,6 +22,19 @@ function RequiredMarker({ shown }: { shown: boolean }) {
     <img className="form-row__required" src={WARNING_IMAGE} alt="" data-testid="required-marker" />
   ) : (
     <span className="form-row__required-gap" />
+  );
+}
+
+/** The required marker beside a heading that has no hint to say it (a block of the form). */
+export function RequiredMark() {
+  const t = useTranslations();
+  return (
+    <img
+      className="form-row__required"
+      src={WARNING_IMAGE}
+      alt={t.text('form_input_required')}
+      data-testid="required-marker"
+    />
   );
 }
 
@@ -90,6 +110,29 @@ export function inputListHint(
   return `${hint}(${t.text(selecting ? 'form_select_required' : 'form_input_required')})`;
 }
 
+/**
+ * The numbers a row shows whole, by the row's label, with their longest length: a number never
+ * wraps or is cut, so the label beside it wraps, and where even that leaves it no room (large
+ * text), the number goes under its label.
+ */
+const WHOLE_NUMBER_LENGTHS: Partial<Record<TranslationKey, number>> = {
+  account_idCard: 18,
+  account_phone: 11,
+  account_bankCardNo: 19,
+  user_account: 11,
+  forget_account: 11,
+};
+
+/** The class and the style of a row, with the room its whole number needs. */
+function rowLook(labelKey: TranslationKey): { className: string; style?: CSSProperties } {
+  const length = WHOLE_NUMBER_LENGTHS[labelKey];
+  if (length === undefined) return { className: 'form-row form-input-row' };
+  return {
+    className: 'form-row form-input-row form-input-row--whole-number',
+    style: { '--whole-number-length': length } as CSSProperties,
+  };
+}
+
 function InputListView({
   labelKey,
   value,
@@ -107,7 +150,7 @@ function InputListView({
   const { isNotShowRequired, isReadOnly, onChange, onTap, rightView, keyboard } = options;
   const endView = rightView ?? (onTap ? <ForwardArrow /> : null);
   return (
-    <div className="form-row form-input-row">
+    <div {...rowLook(labelKey)}>
       <label className="form-row__label" htmlFor={id}>
         {label}
       </label>
@@ -141,6 +184,64 @@ export function setupInputListView(
   options: InputListOptions = {},
 ): ReactNode {
   return <InputListView labelKey={labelKey} value={value} required={required} options={options} />;
+}
+
+export interface EditRowOptions {
+  /** Shown (grey) while there is no value. */
+  hint?: string;
+  /** Drawn at the end of the row in place of the forward arrow (a picture, never a control). */
+  endView?: ReactNode;
+}
+
+/**
+ * A row that shows a value and opens its editor when tapped, drawn as an input row: to a screen
+ * reader a button named by its label and its value, not a text field that cannot be typed in.
+ */
+function EditRowView({
+  labelKey,
+  value,
+  onTap,
+  options,
+}: {
+  labelKey: TranslationKey;
+  value: string | null;
+  onTap: () => void;
+  options: EditRowOptions;
+}) {
+  const t = useTranslations();
+  const labelId = useId();
+  const valueId = useId();
+  const empty = (value ?? '') === '';
+  const look = rowLook(labelKey);
+  return (
+    <button
+      type="button"
+      className={`${look.className} form-edit-row`}
+      style={look.style}
+      aria-labelledby={`${labelId} ${valueId}`}
+      onClick={onTap}
+    >
+      <span id={labelId} className="form-row__label">
+        {t.text(labelKey)}
+      </span>
+      <span className="form-row__required-gap" />
+      <span className={empty ? 'hinted-input hinted-input--empty' : 'hinted-input hinted-input--drawn-value'}>
+        <span id={valueId} className={empty ? 'hinted-input__hint' : 'hinted-input__value'}>
+          {empty ? (options.hint ?? '') : value}
+        </span>
+      </span>
+      <span className="form-input-row__end">{options.endView ?? <ForwardArrow />}</span>
+    </button>
+  );
+}
+
+export function setupEditRowView(
+  labelKey: TranslationKey,
+  value: string | null,
+  onTap: () => void,
+  options: EditRowOptions = {},
+): ReactNode {
+  return <EditRowView labelKey={labelKey} value={value} onTap={onTap} options={options} />;
 }
 
 export type RadioValue = 1 | 2;
@@ -223,7 +324,7 @@ function OtherInfoListView({
   const id = useId();
   const hint =
     options.placeHolder ??
-    `${t.text('form_input_placeholder')}${title}，${t.text('form_separateByWhiteSpace')}`;
+    listed([`${t.text('form_input_placeholder')}${title}`, t.text('form_separateByWhiteSpace')]);
   return (
     <div className="form-other-info">
       <label className="form-other-info__title" htmlFor={id}>
@@ -301,16 +402,19 @@ export function setupurlInfoView(link: string | null, toastText: string): ReactN
   return <UrlInfoView link={link} toastText={toastText} />;
 }
 
-/** Some label texts end in a colon and some do not; the ones without get it drawn after them. */
-const ENDS_IN_COLON = /[:：]\s*$/;
+/**
+ * A value read as one piece: a number, a code, a date and time, an address of the network. It is
+ * kept on one line (the browser would break a date at its dashes), under its label where needed.
+ */
+const WHOLE_VALUE = /^[0-9A-Za-z*+:.\- ]{1,20}$/;
 
+/** Some label texts end in their language's label mark and some do not: each is shown with one. */
 export function setupListInfoView(label: string, value: string | null): ReactNode {
+  const whole = WHOLE_VALUE.test(value ?? '');
   return (
     <div className="list-info">
-      <span className="list-info__label" data-colon={ENDS_IN_COLON.test(label) ? undefined : 'drawn'}>
-        {label}
-      </span>
-      <span className="list-info__value">
+      <span className="list-info__label">{labelled(label)}</span>
+      <span className={whole ? 'list-info__value list-info__value--whole' : 'list-info__value'}>
         <span className="list-info__text">{value ?? ''}</span>
       </span>
     </div>

@@ -1,6 +1,8 @@
 // The date-range picker of the app's filters, usable by touch, keyboard and screen reader alike: every
 // day is a button named by its full date and pressed while it lies in the chosen range, the range
-// chosen so far is announced, and the back action closes the picker.
+// chosen so far is written under the title (and announced), and the back action closes the picker.
+// The days carry no start and end captions: a day is too narrow for them in Tibetan and at large
+// text, and the line under the title says it for the whole range.
 import { CalendarPicker } from 'antd-mobile';
 import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
@@ -17,6 +19,8 @@ export interface RangeCalendarPickerProps {
   max: Date;
   /** The range shown as chosen when the picker opens. */
   initial: DateRange | null;
+  /** Said under the title, e.g. why only some days can be chosen. */
+  note?: string;
   onConfirm: (range: DateRange | null) => void;
   onClose: () => void;
 }
@@ -63,6 +67,7 @@ export function RangeCalendarPicker({
   min,
   max,
   initial,
+  note,
   onConfirm,
   onClose,
 }: RangeCalendarPickerProps) {
@@ -74,10 +79,15 @@ export function RangeCalendarPicker({
     if (visible) setChosen(initial);
   }, [visible]);
   useOverlayBack(visible, onClose);
-  const announcement =
-    chosen === null
-      ? ''
-      : `${t.text('filter_range_chosen')}${dayjs(chosen[0]).format(DAY_NAME)} ${t.text('filter_range_to')} ${dayjs(chosen[1]).format(DAY_NAME)}`;
+  // Each date is kept whole on its line: the browser would break one at its dashes.
+  const announcement = chosen && (
+    <>
+      {t.text('filter_range_chosen')}
+      <span className="range-picker__date">{dayjs(chosen[0]).format(DAY_NAME)}</span>{' '}
+      {t.text('filter_range_to')}{' '}
+      <span className="range-picker__date">{dayjs(chosen[1]).format(DAY_NAME)}</span>
+    </>
+  );
   return (
     <CalendarPicker
       visible={visible}
@@ -85,12 +95,14 @@ export function RangeCalendarPicker({
       selectionMode="range"
       title={
         <>
-          {title}
-          <span className="visually-hidden" role="status">
+          <span data-overlay-title>{title}</span>
+          {note && <span className="range-picker__note">{note}</span>}
+          <span className="range-picker__chosen" role="status">
             {announcement}
           </span>
         </>
       }
+      renderTop={false}
       confirmText={t.text('common_confirm')}
       min={min}
       max={max}

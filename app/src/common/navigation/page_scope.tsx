@@ -1,8 +1,9 @@
 // Each routed page gets a scope that the page states inside it register into, so the system back
 // action can ask them whether the page may be left, and is told whether it is the top page. Overlays
 // drawn over the page (pickers, panels, sheets, dialogs) register here too: the back action closes
-// the one opened last before it may leave the page.
+// the one opened last before it may leave the page, and while one is open it is modal.
 import { createContext, useContext, useEffect, useRef } from 'react';
+import { overlayModality } from './overlay_modality';
 
 export interface PopGuard {
   willPop(): boolean;
@@ -29,16 +30,19 @@ export class PageScope {
 
   /**
    * An overlay is open until the returned release is called; meanwhile a back action runs
-   * `onBack`, which closes it (or, for an overlay that must stay, does nothing: back still stops there).
+   * `onBack`, which closes it (or, for an overlay that must stay, does nothing: back still stops there),
+   * and the overlay is modal (overlay_modality.ts).
    */
   openOverlay(onBack: () => void): () => void {
     const entry = () => onBack();
     this.overlays.push(entry);
+    const closed = overlayModality.opened();
     this.changed();
     return () => {
       const index = this.overlays.lastIndexOf(entry);
       if (index < 0) return;
       this.overlays.splice(index, 1);
+      closed();
       this.changed();
     };
   }

@@ -7,7 +7,7 @@
 // web view of its own over the page (the article's page refuses to be framed by the app shell's
 // origin): its "Toaster" channel and its navigations come through the platform's article web view,
 // whose snack bar shows their texts.
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { type ArticleWebViewSession, platform } from '../../platform';
 import { isBlockedNavigation } from '../../platform/navigation_prefix';
@@ -190,8 +190,24 @@ export class _HomeDetailPageState extends BaseStateTopfulState {
   }
 }
 
+/**
+ * What the frame is called for screen readers: the article's title as the list gave it, else the
+ * title of the document it shows (where this page can read it), else "文章".
+ */
+function frameName(given: string, frame: HTMLIFrameElement | null): string {
+  if (given !== '') return given;
+  let shown = '';
+  try {
+    shown = frame?.contentDocument?.title.trim() ?? '';
+  } catch {
+    // A document of another origin keeps its title to itself.
+  }
+  return shown || Translations.of().text('home_article');
+}
+
 function ArticleFrame({ state }: { state: _HomeDetailPageState }) {
   const frame = useRef<HTMLIFrameElement>(null);
+  const [name, setName] = useState(() => frameName(state.title, null));
   useEffect(() => {
     const onMessage = (event: MessageEvent) =>
       state._toasterJavascriptChannel(event, frame.current?.contentWindow ?? null);
@@ -205,10 +221,13 @@ function ArticleFrame({ state }: { state: _HomeDetailPageState }) {
         ref={frame}
         className="home-detail__frame"
         src={state.url}
-        title={state.title}
+        title={name}
         allow="autoplay 'none'"
         referrerPolicy="strict-origin-when-cross-origin"
-        onLoad={(event) => state._watchFrameLinks(event.currentTarget)}
+        onLoad={(event) => {
+          setName(frameName(state.title, event.currentTarget));
+          state._watchFrameLinks(event.currentTarget);
+        }}
       />
     </div>
   );

@@ -29,7 +29,6 @@ export function FirstLanguageChoice() {
           type="button"
           lang={lang}
           className="first-language__choice"
-          aria-pressed={t.currentLanguage === code}
           onClick={() => {
             setOffered(false);
             void chooseLanguage(code);

@@ -3,7 +3,7 @@ import type { PageProps } from '../../constant/constant';
 import { type TranslationKey, Translations } from '../../translation';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import { chooseLanguage, type LanguageCode } from './language_choice';
-import { TibetanName } from './tibetan_name';
+import { TibetanName, TibetanWord } from './tibetan_name';
 
 export class LangPageState extends BaseStateTopfulState {
   /** Recomputed at every build from the language in use. */
@@ -33,7 +33,7 @@ export class LangPageState extends BaseStateTopfulState {
           {code === 'en' ? <TibetanName /> : t.text(title)}
         </span>
         <span className="lang-row__subtitle" lang={langs.subtitle}>
-          {t.text(subtitle)}
+          <TibetanWord word={t.text(subtitle)} />
         </span>
       </Checkbox>
     );

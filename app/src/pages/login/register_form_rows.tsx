@@ -12,6 +12,7 @@ import {
   setupRadioSelectView,
   setupSectionHeaderView,
 } from '../../common/custom/form_item_view';
+import { WheelLabels } from '../../common/custom/wheel_labels';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { useOverlayBack } from '../../common/navigation/page_scope';
 import { shownCodeNames } from '../../jsonModel/user/code_table_names';
@@ -161,6 +162,7 @@ function RegisterPickers({ state }: { state: _RegisterFormViewState }): ReactNod
   };
   return (
     <>
+      <WheelLabels open={state.picker !== null} />
       {(Object.keys(codeTables) as CodeField[]).map(codePicker)}
       <DatePicker
         title={t.text('account_birth')}

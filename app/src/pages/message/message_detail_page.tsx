@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { LoadFailedView } from '../../common/load_failed_view';
 import { LoadingOverlay } from '../../common/loading_overlay';
 import type { PageProps } from '../../constant/constant';
+import { labelled } from '../../locale/joiners';
 import { type Envelope, isAccepted } from '../../networks/answer';
 import { unreadableAnswerText } from '../../networks/answer_text';
 import { HttpRequest, type TransportError } from '../../networks/http_request';
@@ -23,12 +24,12 @@ import './message.css';
 
 export const GET_SINGLE_MSG_PATH = '/jubao/api/accInfo/getSingleMsg';
 
-/** "发布人：name    发布时间：time", with the full-width colon. */
+/** "发布人：name    发布时间：time": in Chinese with the full-width colon, in Tibetan with the shad. */
 export function messageInfoLine(record: MessageRecord): string {
   const t = Translations.of();
   return (
-    `${t.text('message_create_man')}：${messageSender(record)}    ` +
-    `${t.text('message_create_time')}：${messageTimeText(record)}`
+    `${labelled(t.text('message_create_man'))}${messageSender(record)}    ` +
+    `${labelled(t.text('message_create_time'))}${messageTimeText(record)}`
   );
 }
 
@@ -77,7 +78,9 @@ export class MessageDetailPageState extends BaseStateTopfulState {
   }
 
   getAppScaffold(): ReactNode {
-    return setPageScaffold(Translations.of().text('message_page_detail'), this._setupView());
+    return setPageScaffold(Translations.of().text('message_page_detail'), this._setupView(), {
+      readingBody: true,
+    });
   }
 
   _setupView(): ReactNode {

@@ -15,6 +15,7 @@ import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, usePageState } from '../basepage';
 import { MessageListItem, MessagePageScaffold, SelectAllReadAction } from './message_page_view';
 import { type MessageRecord, messageId, messageList } from './message_record';
+import { MessagesReadHere } from './messages_read_here';
 
 export const GET_ALL_MSGS_PATH = '/jubao/api/accInfo/getAllMsgs';
 export const MARK_READ_PATH = '/jubao/api/accInfo/markRead';
@@ -39,6 +40,8 @@ function readMessagePage(answer: Envelope | null) {
 }
 
 export class MessagePageState extends BaseStateTopfulState {
+  readonly readHere = new MessagesReadHere();
+
   readonly paginator = new Paginator<Envelope | null, MessageRecord>({
     fetchPage: (pageNo) => this._getRecrContent(pageNo),
     readPage: readMessagePage,
@@ -76,12 +79,15 @@ export class MessagePageState extends BaseStateTopfulState {
       (answer) => {
         settled();
         if (!this.mounted) return;
+        if (isAccepted(answer)) this.readHere.markAllRead();
         ToastManager.showToast(isAccepted(answer) ? answerMessage(answer) : actionRefusalText(answer));
       },
     );
   };
 
+  /** The detail marks the message read at the service: its row loses its mark here too. */
   _gotoDetailPage = (record: MessageRecord): void => {
+    this.readHere.markRead(record);
     void navigatorKey.currentState?.pushNamed(RoutesManager.mymessageDetailPath, messageId(record));
   };
 
@@ -94,7 +100,7 @@ export class MessagePageState extends BaseStateTopfulState {
   }
 
   _getListItem = (record: MessageRecord): ReactNode => (
-    <MessageListItem record={record} onOpen={this._gotoDetailPage} />
+    <MessageListItem record={record} readHere={this.readHere} onOpen={this._gotoDetailPage} />
   );
 }
 

@@ -1,5 +1,5 @@
 // The message list's look: the "select all read" action in the top bar, one row per message.
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { ListEmptyState } from '../../common/list_empty_state';
 import { PagedList } from '../../common/paged_list';
 import { useTranslations } from '../../translation';
@@ -12,6 +12,7 @@ import {
   messageTimeText,
   messageTitle,
 } from './message_record';
+import type { MessagesReadHere } from './messages_read_here';
 import './message.css';
 
 /** A row at the phone width, in pixels; only rows never drawn count at this. */
@@ -32,16 +33,29 @@ export function SelectAllReadAction({ onTap }: { onTap: () => void }) {
  */
 export const MessageListItem = memo(function MessageListItem({
   record,
+  readHere,
   onOpen,
 }: {
   record: MessageRecord;
+  readHere: MessagesReadHere;
   onOpen: (record: MessageRecord) => void;
 }) {
+  const t = useTranslations();
+  const unread = useSyncExternalStore(readHere.subscribe, () => readHere.isUnread(record));
   const body = messageListBody(record);
   return (
-    <button type="button" className="message-row" onClick={() => onOpen(record)}>
-      <span className={`message-row__icon message-row__icon--${messageIcon(record)}`} />
+    <button
+      type="button"
+      className={unread ? 'message-row message-row--unread' : 'message-row'}
+      onClick={() => onOpen(record)}
+    >
+      <span className="message-row__icon-box">
+        <span className={`message-row__icon message-row__icon--${messageIcon(record)}`} />
+        {unread && <span className="message-row__dot" aria-hidden="true" />}
+      </span>
       <span className="message-row__text">
+        {/* Said first, so a screen reader hears it before the title; the eye sees the dot. */}
+        {unread && <span className="visually-hidden">{`${t.text('message_unread')} `}</span>}
         <span className="message-row__title">{messageTitle(record)}</span>
         {body !== '' && <span className="message-row__body">{body}</span>}
         <span className="message-row__time">{messageTimeText(record)}</span>

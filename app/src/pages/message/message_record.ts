@@ -32,6 +32,11 @@ export function messageDetailBody(record: MessageRecord): string {
   return recordText(record, 'msgContent') || recordText(record, 'attenSupContent');
 }
 
+/** The service marks a message it has not seen read with "isRead" 0. */
+export function isUnreadOnArrival(record: MessageRecord): boolean {
+  return readInt(record, 'isRead') === 0;
+}
+
 export function messageSender(record: MessageRecord): string {
   return recordText(record, 'createdUsername');
 }

@@ -8,6 +8,8 @@ import {
   detailTypePath,
   HandlingStage,
   handlingStage,
+  handlingStageNames,
+  infoAreaName,
   isVerdictValid,
   type ReportFile,
   type ReportRecord,
@@ -47,7 +49,8 @@ export function ReportDetailBody({
           </button>
         ))}
       </nav>
-      <div className="report-detail__sections">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the record scrolls by keyboard too, even when it holds nothing to tap (no link, no file) */}
+      <div className="report-detail__sections" tabIndex={0}>
         {cards.map((card, index) => (
           <section
             key={keys[index]}
@@ -75,7 +78,12 @@ export function ReportInfoView({ state, record }: { state: MyReportDetailPageSta
           <h2 className="report-detail__title">{recordText(record, 'title')}</h2>
           {setupListInfoView(t.text('report_code'), recordText(record, 'queryCard'))}
         </div>
-        <img className="report-detail__stage" src={stageImages[handlingStage(record)]} alt="" />
+        {/* The stamp says the stage in words to whoever cannot see it. */}
+        <img
+          className="report-detail__stage"
+          src={stageImages[handlingStage(record)]}
+          alt={t.text(handlingStageNames[handlingStage(record)])}
+        />
       </div>
       {setupListInfoView(
         t.text('report_type'),
@@ -84,10 +92,12 @@ export function ReportInfoView({ state, record }: { state: MyReportDetailPageSta
       {setupListInfoView(t.text('report_content2'), recordText(record, 'content'))}
       {setupListInfoView(t.text('report_formExpression'), representationNames(record))}
       {setupListInfoView(t.text('report_time'), recordTimeText(record, 'createTime'))}
-      {setupurlInfoView(recordText(record, 'url'), t.text('success_to_copy'))}
+      {/* No link, no row: an empty box with a copy button that copies nothing says nothing. */}
+      {recordText(record, 'url') !== '' &&
+        setupurlInfoView(recordText(record, 'url'), t.text('success_to_copy'))}
       {files.length > 0 && state._setupReportMaterialView(files)}
       {setupListInfoView(t.text('report_info_source'), recordText(record, 'infoSource'))}
-      {setupListInfoView(t.text('report_info_area'), recordText(record, 'infoArea'))}
+      {setupListInfoView(t.text('report_info_area'), infoAreaName(record))}
       {setupListInfoView(t.text('report_info_happen_area'), recordText(record, 'infoHappenArea'))}
       {setupListInfoView(t.text('report_info_remark'), recordText(record, 'remark'))}
     </>

@@ -127,9 +127,18 @@ export function toggleChip(fields: FilterFields, chip: FilterChip): FilterFields
   };
 }
 
+/** The range picker offers this many days, today the last of them. */
+export const RANGE_DAYS = 8;
+
 /** The days the range picker offers: from midnight a week ago up to now. */
 export function dateRangeBounds(now: Date): { min: Date; max: Date } {
-  return { min: dayjs(now).subtract(7, 'day').startOf('day').toDate(), max: now };
+  return {
+    min: dayjs(now)
+      .subtract(RANGE_DAYS - 1, 'day')
+      .startOf('day')
+      .toDate(),
+    max: now,
+  };
 }
 
 const rangeDate = (date: Date) => formatLocalTime(date.getTime(), 'YYYY-MM-DD');

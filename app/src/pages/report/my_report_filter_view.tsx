@@ -7,6 +7,7 @@ import {
   type FilterChip,
   formChips,
   isChipSelected,
+  RANGE_DAYS,
   timeChips,
   timeTitleText,
 } from './my_report_filter';
@@ -77,6 +78,7 @@ export function TimeSection({ state }: PanelProps) {
         max={max}
         initial={[state.fields.rangeStart, state.fields.rangeEnd]}
         title={t.text('time_select')}
+        note={t.text('time_select_recent_days').replace('{days}', String(RANGE_DAYS))}
         onClose={() => state.closeDatePicker()}
         onConfirm={(range) => state._getTimeFuc(range)}
       />
@@ -109,11 +111,17 @@ export function ExpressionSection({ state }: PanelProps) {
 }
 
 export function ReportFilterPanel({ state }: PanelProps) {
+  const t = useTranslations();
   return (
     <div className="report-filter">
       {state._setupFormTimeSelectView()}
       {state._setupFormReportTypeView()}
       {state._setupFormExpressionView()}
+      <div className="report-filter__bar">
+        <button type="button" className="report-filter__reset" onClick={() => state.resetFilter()}>
+          {t.text('filter_reset')}
+        </button>
+      </div>
     </div>
   );
 }

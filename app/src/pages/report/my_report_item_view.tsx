@@ -1,28 +1,25 @@
 // One row of the user's reports (the list and its search): title with the state label, text, code
 // and time, and for a finished report its verdict. Tapping it opens the detail.
+
 import { memo, type ReactNode } from 'react';
 import { DashedLine } from '../../common/custom/dash_line';
 import { ListEmptyState } from '../../common/list_empty_state';
 import { PagedList } from '../../common/paged_list';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
-import { type TranslationKey, useTranslations } from '../../translation';
+import { labelled } from '../../locale/joiners';
+import { useTranslations } from '../../translation';
 import { readInt } from '../../utils/json_read';
 import type { ReportPaginator } from './my_report_list';
 import {
   HandlingStage,
   handlingStage,
+  handlingStageNames,
   isVerdictValid,
   type ReportRecord,
   recordText,
   timeText,
 } from './report_record';
-
-const stageLabels: Record<HandlingStage, TranslationKey> = {
-  [HandlingStage.toDeal]: 'select_item_to_deal',
-  [HandlingStage.dealing]: 'select_item_dealing',
-  [HandlingStage.dealt]: 'select_item_dealed',
-};
 
 function openDetail(record: ReportRecord): void {
   navigatorKey.currentState?.pushNamed(RoutesManager.detailReportPath, recordText(record, 'queryCard'));
@@ -33,13 +30,14 @@ export const MyReportItemView = memo(function MyReportItemView({ record }: { rec
   const t = useTranslations();
   const stage = handlingStage(record);
   const title = recordText(record, 'title');
-  const stageText = t.text(stageLabels[stage]);
+  const stageText = t.text(handlingStageNames[stage]);
   const verdict =
     stage === HandlingStage.dealt ? t.text(isVerdictValid(record) ? 'report_valid' : 'report_invalid') : null;
   const time = timeText(readInt(record, 'createTime') ?? 0);
-  const code = `${t.text('report_code')}:${recordText(record, 'queryCard')}`;
+  const codeLabel = labelled(t.text('report_code'), 'report_code_suffix');
+  const code = recordText(record, 'queryCard');
   // The row's name is what tells it from the others; its content (any length) is read on the detail.
-  const name = [title, stageText, verdict, time, code]
+  const name = [title, stageText, verdict, time, codeLabel + code]
     .filter((part) => part !== null && part !== '')
     .join(', ');
   return (
@@ -51,7 +49,10 @@ export const MyReportItemView = memo(function MyReportItemView({ record }: { rec
       <span className="report-row__content">{recordText(record, 'content')}</span>
       <DashedLine />
       <span className="report-row__foot">
-        <span className="report-row__code">{code}</span>
+        <span className="report-row__code">
+          {codeLabel}
+          <span className="report-row__code-value">{code}</span>
+        </span>
         <span className="report-row__time">{time}</span>
       </span>
       {verdict !== null && <span className="report-row__verdict">{verdict}</span>}

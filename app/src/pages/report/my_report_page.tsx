@@ -90,6 +90,14 @@ export class MyReportPageState extends BaseStateTopfulState {
     this.allList?._refreshData(this.fields.filter);
   }
 
+  /** Every choice of the panel undone, the type included: the "全部" list shows every report again. */
+  resetFilter(): void {
+    this.setState(() => {
+      this.fields = initialFilterFields(new Date());
+    });
+    this.allList?._refreshData(this.fields.filter);
+  }
+
   /** The type chooser in pick mode; the lists keep their rows until the next filter change. */
   async _chooseReportType(): Promise<void> {
     const result = await navigatorKey.currentState?.pushNamed(RoutesManager.reportTypePath);
@@ -103,6 +111,7 @@ export class MyReportPageState extends BaseStateTopfulState {
     return setPageScaffold(t.text('user_center_my_jubao'), this.buildBody(), {
       actions: this._getActions(),
       endDrawer: {
+        label: t.text('common_filter'),
         content: this._getEndDrawerView(),
         open: this.drawerOpen,
         onClose: () => this.setDrawerOpen(false),

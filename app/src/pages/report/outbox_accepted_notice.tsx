@@ -8,6 +8,7 @@
 import { createRef } from 'react';
 import { AlertManager } from '../../common/alert/alert_manager';
 import { showDialog } from '../../common/show_dialog';
+import { labelled } from '../../locale/joiners';
 import { Translations } from '../../translation';
 import { copyReportCode, saveCodePicture } from './report_code_keeping';
 import { timeText } from './report_record';
@@ -58,10 +59,13 @@ export function showOutboxAcceptedNotice(report: FiledReport, onKept: () => void
     content: (
       <div ref={picture} className="outbox-notice">
         <p className="outbox-notice__title">{report.title}</p>
-        <p>{`${t.text('report_code')}：`}</p>
+        <p>{labelled(t.text('report_code'))}</p>
         <p className="outbox-notice__code">{report.code}</p>
         <p className="outbox-notice__hint">{t.text('report_code_only_way')}</p>
-        <p className="outbox-notice__time">{`${t.text('report_result_time')}${timeText(report.filedAt)}`}</p>
+        <p className="outbox-notice__time">
+          {labelled(t.text('report_result_time'))}
+          <span className="outbox-notice__when">{timeText(report.filedAt)}</span>
+        </p>
       </div>
     ),
     actions: [

@@ -7,6 +7,7 @@ import { AlertManager } from '../../common/alert/alert_manager';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import type { OutboxState } from '../../jsonModel/report/outbox_machine';
+import { labelled } from '../../locale/joiners';
 import { platform } from '../../platform';
 import { Translations, useTranslations } from '../../translation';
 import { formatLocalTime } from '../../utils/local_time';
@@ -33,7 +34,7 @@ function stateText(state: OutboxState, t: Translations): string {
     case 'awaitingLogin':
       return t.text('report_outbox_awaiting_login');
     case 'refused':
-      return `${t.text('report_outbox_refused')}：${state.message}`;
+      return `${labelled(t.text('report_outbox_refused'))}${state.message}`;
     case 'accepted':
       return state.code;
   }

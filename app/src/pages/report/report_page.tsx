@@ -7,6 +7,7 @@ import type { PageProps } from '../../constant/constant';
 import { navigatorKey } from '../../constant/constant';
 import { RoutesManager } from '../../constant/routes';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
+import { listed } from '../../locale/joiners';
 import { refusalMessage } from '../../networks/answer';
 import type { Envelope, TransportError } from '../../networks/http_request';
 import { Translations } from '../../translation';
@@ -110,7 +111,7 @@ export class ReportPageState extends BaseStateTopfulState {
           <div className="report-entry__space" />
         ) : (
           <p className="report-entry__login-line">
-            {`${t.text('report_user_report')}，${t.text('report_go')}`}
+            {listed([t.text('report_user_report'), t.text('report_go')])}
             <button type="button" className="report-entry__login-link" onClick={() => void this.openLogin()}>
               {t.text('common_login')}
             </button>

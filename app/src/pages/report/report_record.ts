@@ -2,7 +2,9 @@
 // another JSON type than expected; every accessor answers a usable value instead of throwing, so a
 // half-filled record still draws a row or a page.
 import { formExpressionTable } from '../../jsonModel/report/report_info';
-import { Translations } from '../../translation';
+import { listed } from '../../locale/joiners';
+import { fixedTexts } from '../../locale/shown_and_sent';
+import { type TranslationKey, Translations } from '../../translation';
 import { asMap, readInt, readList, readMap } from '../../utils/json_read';
 import { formatLocalTime } from '../../utils/local_time';
 
@@ -34,6 +36,13 @@ export function handlingStage(record: ReportRecord): HandlingStage {
   }
 }
 
+/** The name of each handling stage, as the rows' labels and the detail's stamp say it. */
+export const handlingStageNames: Readonly<Record<HandlingStage, TranslationKey>> = {
+  [HandlingStage.toDeal]: 'select_item_to_deal',
+  [HandlingStage.dealing]: 'select_item_dealing',
+  [HandlingStage.dealt]: 'select_item_dealed',
+};
+
 export function isVerdictValid(record: ReportRecord): boolean {
   return readInt(record, 'accAvailability') === 1;
 }
@@ -57,15 +66,26 @@ export function detailTypePath(top: string, second: string, third: string): stri
   return [top, second, third].filter(hasLevel).join('  >  ');
 }
 
-/** The forms of expression with each code replaced by its title ("image,written" shows 图片,文字). */
+/**
+ * The forms of expression with each code replaced by its title, joined by the language's separator
+ * ("image,written" shows 图片,文字); a part that is no code of the table shows as it came.
+ */
 export function representationNames(record: ReportRecord): string {
   const codes = recordText(record, 'representation');
   if (codes === '' || codes === 'null') return ' ';
   const t = Translations.of();
-  return formExpressionTable.reduce(
-    (text, entry) => text.replaceAll(entry.code, t.text(entry.titleKey)),
-    codes,
-  );
+  const named = codes.split(',').map((part) => {
+    const entry = formExpressionTable.find((form) => form.code === part.trim());
+    return entry ? t.text(entry.titleKey) : part;
+  });
+  return listed(named, 'report_form_separator');
+}
+
+/** "infoArea" is sent as the Chinese word itself; it is shown by its name in the language in use. */
+export function infoAreaName(record: ReportRecord): string {
+  const area = recordText(record, 'infoArea');
+  const entry = [fixedTexts.areaDomestic, fixedTexts.areaAbroad].find((text) => text.sent === area);
+  return entry ? Translations.of().text(entry.shown) : area;
 }
 
 export interface ReportFile {

@@ -22,6 +22,7 @@ import {
 import { toSubmissionBody } from '../../jsonModel/report/submission_form';
 import { UserManagerTool } from '../../jsonModel/user/user_manager';
 import { currentWorkOwner, mayUseWorkOf, type WorkOwner } from '../../jsonModel/user/work_owner';
+import { labelled, listed } from '../../locale/joiners';
 import { HttpRequest, type TransportError } from '../../networks/http_request';
 import { type LocalFile, type PickKind, platform } from '../../platform';
 import { Translations } from '../../translation';
@@ -64,6 +65,7 @@ import {
   DEFAULT_TEXT_LIMITS,
   type FormProblem,
   firstFormProblem,
+  firstOversizedFile,
   type LimitedText,
   normaliseLinks,
   type ReportMode,
@@ -320,22 +322,23 @@ export class UserReportPageState extends BaseStateTopfulState {
     );
   }
 
+  /** Several files at once, as many as the report still has room for; one too large is left out. */
   async pickMaterial(kind: PickKind): Promise<void> {
-    let file: LocalFile | null;
+    const room = MAX_ATTACHMENTS - this.report.files.length;
+    if (room <= 0) return;
+    let picked: LocalFile[];
     try {
-      file = await platform().files.pick(kind);
+      picked = await platform().files.pickSeveral(kind, room);
     } catch (error) {
       platform().log.log(`file pick failed: ${String(error)}`);
       ToastManager.showToast(Translations.of().text('report_pick_failed'));
       return;
     }
-    if (!file || this.report.files.length >= MAX_ATTACHMENTS) return;
-    if (file.size > this.maxFileSize) {
-      ToastManager.showToast(this._tooLargeText(file));
-      return;
-    }
-    const picked = file;
-    this.setState(() => (this.report.files = [...this.report.files, picked]));
+    const oversized = firstOversizedFile(picked, this.maxFileSize);
+    if (oversized) ToastManager.showToast(this._tooLargeText(oversized));
+    const fitting = picked.filter((file) => file.size <= this.maxFileSize);
+    if (fitting.length === 0) return;
+    this.setState(() => (this.report.files = [...this.report.files, ...fitting].slice(0, MAX_ATTACHMENTS)));
   }
 
   removeMaterial(file: LocalFile): void {
@@ -489,7 +492,8 @@ export class UserReportPageState extends BaseStateTopfulState {
     const t = Translations.of();
     switch (problem.kind) {
       case 'required':
-        return t.text('form_required_toast');
+        // Named, so the reporter need not hunt for what is missing (举报材料 is easy to miss).
+        return labelled(t.text('form_required_toast')) + listed(problem.missing.map((key) => t.text(key)));
       case 'idCardFormat':
         return t.text('account_idCard') + t.text('common_incorrect_format');
       case 'phoneFormat':

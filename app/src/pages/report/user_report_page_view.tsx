@@ -1,7 +1,9 @@
 // The report form's views. Each draws what the page state holds and calls its operations; none
 // keeps state of its own, so a redraw from the state shows exactly what was typed.
+
 import type { ReactNode } from 'react';
 import {
+  RequiredMark,
   setupCommitBtn,
   setupInputListView,
   setupOtherInfoListView,
@@ -9,6 +11,7 @@ import {
 } from '../../common/custom/form_item_view';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { type FormOfExpression, formExpressionTable } from '../../jsonModel/report/report_info';
+import { labelled, listed } from '../../locale/joiners';
 import type { LocalFile } from '../../platform';
 import { type TranslationKey, Translations } from '../../translation';
 import { AddAttachmentCell } from './report_attachment_view';
@@ -61,7 +64,7 @@ export function TypeLine({ typePath }: { typePath: readonly ReportTypeRecord[] }
   const t = Translations.of();
   return (
     <div className="report-form__type-line">
-      <span className="report-form__type-label">{`${t.text('report_type')}：`}</span>
+      <span className="report-form__type-label">{labelled(t.text('report_type'))}</span>
       {typePath.map((record, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the path never changes on this page
         <span key={i}>
@@ -121,7 +124,7 @@ export function ReportTextRows({ state }: { state: UserReportPageState }) {
       })}
       <LengthCounter text={report.title} limit={textLimits.title} />
       {setupOtherInfoListView(t.text('report_link'), report.url, (text) => state.editText('url', text), {
-        placeHolder: hint('report_link', `，${t.text('form_separateByComma')}`),
+        placeHolder: listed([hint('report_link', ''), t.text('form_separateByComma')]),
         onEditingComplete: () => state.finishLinks(),
       })}
       <LengthCounter text={report.url} limit={textLimits.url} />
@@ -150,7 +153,10 @@ export function MaterialBlock({
   const t = Translations.of();
   return (
     <section className="report-form__block" aria-label={t.text('report_material')}>
-      <h3 className="report-form__block-title">{t.text('report_material')}</h3>
+      <h3 className="report-form__block-title">
+        {t.text('report_material')}
+        <RequiredMark />
+      </h3>
       <p className="report-form__block-desc">{t.text('report_material_desc')}</p>
       <ul className="report-form__materials">
         {files.map(item)}

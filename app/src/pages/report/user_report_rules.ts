@@ -1,5 +1,6 @@
 // The report form's checks and the fields a submission sets, as pure functions over the record so
 // their order and effects are tested without the page.
+
 import {
   type FormOfExpression,
   HOW_REPORT_APP,
@@ -8,6 +9,7 @@ import {
 } from '../../jsonModel/report/report_info';
 import { fixedTexts } from '../../locale/shown_and_sent';
 import type { LocalFile } from '../../platform';
+import type { TranslationKey } from '../../translation';
 import { StringUtils } from '../../utils/string_utils';
 
 /** 1 = real-name report, 2 = anonymous report. Only a guest can be in mode 2. */
@@ -41,7 +43,8 @@ export const DEFAULT_TEXT_LIMITS: Readonly<TextLimits> = { title: 100, content: 
 const COUNTER_FROM_SHARE = 0.8;
 
 export type FormProblem =
-  | { kind: 'required' }
+  /** What is still to be filled in, by its label, in the order the form shows it. */
+  | { kind: 'required'; missing: readonly TranslationKey[] }
   | { kind: 'idCardFormat' }
   | { kind: 'phoneFormat' }
   | { kind: 'declaration' }
@@ -71,12 +74,20 @@ export function firstFormProblem({
   maxFileSize,
   textLimits,
 }: FormInput): FormProblem | null {
-  const required = [
-    report.title,
-    report.content,
-    ...(guestRealName ? [report.userName, report.idCard, report.iphone] : []),
+  const required: readonly (readonly [TranslationKey, boolean])[] = [
+    ['report_title', filled(report.title)],
+    ['report_content', filled(report.content)],
+    ['report_material', report.files.length > 0],
+    ...(guestRealName
+      ? ([
+          ['account_true_name', filled(report.userName)],
+          ['account_idCard', filled(report.idCard)],
+          ['account_phone', filled(report.iphone)],
+        ] as const)
+      : []),
   ];
-  if (!required.every(filled) || report.files.length === 0) return { kind: 'required' };
+  const missing = required.filter(([, given]) => !given).map(([label]) => label);
+  if (missing.length > 0) return { kind: 'required', missing };
   if (guestRealName && !StringUtils.isIdCard(report.idCard ?? '')) return { kind: 'idCardFormat' };
   if (guestRealName && !StringUtils.isChinaPhoneLegal(report.iphone ?? '')) return { kind: 'phoneFormat' };
   if (!declarationAccepted) return { kind: 'declaration' };

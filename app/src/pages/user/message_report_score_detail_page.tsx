@@ -32,6 +32,8 @@ export class MessageReportScoreDetailPageState extends BaseStateTopfulState {
   getAppScaffold(): ReactNode {
     const t = Translations.of();
     const record = this.record;
+    // The report the points are for, by its code; a record without one has no such row.
+    const relatedCode = recordText(record, 'queryCard');
     const body = (
       <div className="score-detail">
         <article className="score-detail__card">
@@ -39,7 +41,7 @@ export class MessageReportScoreDetailPageState extends BaseStateTopfulState {
           <div className="score-detail__score">{scoreText(record)}</div>
           <hr className="score-detail__divider" />
           {setupListInfoView(t.text('report_type'), scoreTypePath(record))}
-          {setupListInfoView(t.text('report_relate'), '')}
+          {relatedCode !== '' && setupListInfoView(t.text('report_relate'), relatedCode)}
           {setupListInfoView(t.text('report_time'), recordTimeText(record, 'createTime'))}
           {setupListInfoView(t.text('success_time'), recordTimeText(record, 'updateTime'))}
           {setupListInfoView(
@@ -50,7 +52,7 @@ export class MessageReportScoreDetailPageState extends BaseStateTopfulState {
         </article>
       </div>
     );
-    return setPageScaffold(t.text('message_page_detail'), body);
+    return setPageScaffold(t.text('message_page_detail'), body, { readingBody: true });
   }
 }
 

@@ -22,8 +22,10 @@ export function scoreText(record: ReportRecord): string {
 export function ScoreListItem({ record, onTap }: { record: ReportRecord; onTap: () => void }) {
   return (
     <button type="button" className="score-row" onClick={onTap}>
-      {/* The record's id is the service's own key: a reporter reads the title. */}
-      <span className="score-row__title">{recordText(record, 'title')}</span>
+      <span className="score-row__title">
+        <span className="score-row__id">{recordText(record, 'id')}</span>
+        {recordText(record, 'title')}
+      </span>
       <span className="score-row__foot">
         <span className="score-row__time">{recordTimeText(record, 'createTime')}</span>
         <span className="score-row__score">{scoreText(record)}</span>

@@ -70,7 +70,7 @@ export class OrganizationProfilePageState extends BaseStateTopfulState {
         </article>
       </div>
     );
-    return setPageScaffold(title, body);
+    return setPageScaffold(title, body, { readingBody: true });
   }
 }
 

@@ -1,13 +1,13 @@
 // The editor of one profile value: a text, or a list of words shown as tags. It closes with the
 // edited value; leaving it by back closes it with nothing. Given a save, it closes only once the value
-// is kept: a refusal stays beside the field with the text as typed.
+// is kept. What stops it, its own check (an e-mail of the wrong form) or the service's refusal, is
+// said one way: beside the field, which is marked invalid, with the text as typed.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { dismissKeyboard, KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { navigatorKey, type PageProps } from '../../constant/constant';
 import { type TranslationKey, Translations, useTranslations } from '../../translation';
 import { asMap } from '../../utils/json_read';
 import { StringUtils } from '../../utils/string_utils';
-import { ToastManager } from '../../utils/toast_manager';
 import { BaseStateTopfulState, setPageScaffold, usePageState } from '../basepage';
 import './user_info_detail_page.css';
 
@@ -37,8 +37,11 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
   text: string;
   items: string[];
   focused = false;
-  /** Why the last save did not keep the value; shown beside the field until the text changes. */
-  refusal: string | null = null;
+  /**
+   * Why the value cannot be kept (the editor's own check, or the service's refusal of the last
+   * save); shown beside the field until the text changes.
+   */
+  problem: string | null = null;
   saving = false;
   private readonly save: EditorSave | null;
 
@@ -75,7 +78,7 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
    */
   setText(text: string): void {
     this.setState(() => {
-      this.refusal = null;
+      this.problem = null;
       if (this.mode !== 'list' || !text.includes(LIST_SEPARATOR)) {
         this.text = text;
         return;
@@ -109,7 +112,7 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
     });
   }
 
-  /** The toast for the current input, or null when it may be returned. */
+  /** What is wrong with the current input, or null when it may be returned. */
   inputProblem(): string | null {
     const t = Translations.of();
     const name = t.text(this.title);
@@ -129,7 +132,7 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
     this.takeTypedWord();
     const problem = this.inputProblem();
     if (problem !== null) {
-      ToastManager.showToast(problem);
+      this.setState(() => (this.problem = problem));
       return;
     }
     const value = this.mode === 'list' ? [...this.items] : this.text;
@@ -138,7 +141,7 @@ export class UserEditInfoPageState extends BaseStateTopfulState {
       const refusal = await this.save(value);
       this.setState(() => {
         this.saving = false;
-        this.refusal = refusal;
+        this.problem = refusal;
       });
       if (refusal !== null || !this.mounted) return;
     }
@@ -161,7 +164,7 @@ function ConfirmAction({ busy, onTap }: { busy: boolean; onTap: () => void }) {
   );
 }
 
-const REFUSAL_ID = 'user-edit-refusal';
+const PROBLEM_ID = 'user-edit-problem';
 
 function EditorBody({ state }: { state: UserEditInfoPageState }) {
   const t = useTranslations();
@@ -194,8 +197,8 @@ function EditorBody({ state }: { state: UserEditInfoPageState }) {
           ref={field}
           className="user-edit__field"
           aria-label={state.hint}
-          aria-invalid={state.refusal !== null}
-          aria-describedby={state.refusal !== null ? REFUSAL_ID : undefined}
+          aria-invalid={state.problem !== null}
+          aria-describedby={state.problem !== null ? PROBLEM_ID : undefined}
           placeholder={state.hint}
           maxLength={state.maxLength}
           value={state.text}
@@ -220,9 +223,9 @@ function EditorBody({ state }: { state: UserEditInfoPageState }) {
           </button>
         )}
       </div>
-      {state.refusal !== null && (
-        <p id={REFUSAL_ID} className="user-edit__refusal" role="alert">
-          {state.refusal}
+      {state.problem !== null && (
+        <p id={PROBLEM_ID} className="user-edit__problem" role="alert">
+          {state.problem}
         </p>
       )}
     </KeyboardDismissArea>

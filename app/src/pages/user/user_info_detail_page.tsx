@@ -156,7 +156,8 @@ export class UserInfoDetailPageState extends BaseStateTopfulState {
     dismissKeyboard();
     const current = codedName(occupationTable, this.info.occupation);
     const names = shownCodeNames(occupationTable);
-    const position = await singleChoicePicker.choose(names, current === '' ? null : current);
+    const title = Translations.of().text('account_occupation');
+    const position = await singleChoicePicker.choose(title, names, current === '' ? null : current);
     if (position === null || !this.mounted) return;
     this._modifyUserInfo({ occupation: position + 1 });
   }

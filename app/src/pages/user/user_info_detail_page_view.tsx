@@ -3,7 +3,13 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Picker } from '../../common/antd_popups';
-import { ForwardArrow, setupInputListView, setupSectionHeaderView } from '../../common/custom/form_item_view';
+import {
+  ForwardArrow,
+  setupEditRowView,
+  setupInputListView,
+  setupSectionHeaderView,
+} from '../../common/custom/form_item_view';
+import { WheelLabels } from '../../common/custom/wheel_labels';
 import { KeyboardDismissArea } from '../../common/keyboard_dismiss_area';
 import { openOverlayOnTopPage } from '../../common/navigation/page_stack';
 import { educationTable, nationTable, occupationTable, politicTable } from '../../jsonModel/user/user_info';
@@ -14,11 +20,12 @@ import type { UserInfoDetailPageState } from './user_info_detail_page';
 import { codedName, maskIdCard, maskPhone } from './user_info_detail_page_format';
 
 /**
- * The platform's single-column picker; resolves with the chosen position (from 0), or null. Drawn in
- * a root of its own, as a prompt; the back action closes it like its cancel button.
+ * The platform's single-column picker under `title` (its name to screen readers too); resolves with
+ * the chosen position (from 0), or null. Drawn in a root of its own, as a prompt; the back action
+ * closes it like its cancel button.
  */
 export const singleChoicePicker = {
-  choose(options: readonly string[], selected: string | null): Promise<number | null> {
+  choose(title: string, options: readonly string[], selected: string | null): Promise<number | null> {
     return new Promise((resolve) => {
       const host = document.createElement('div');
       document.body.append(host);
@@ -26,28 +33,32 @@ export const singleChoicePicker = {
       let chosen: number | null = null;
       const draw = (visible: boolean) =>
         root.render(
-          <Picker
-            visible={visible}
-            columns={[options.map((label) => ({ label, value: label }))]}
-            defaultValue={selected === null ? undefined : [selected]}
-            onConfirm={(value) => {
-              const index = options.indexOf(String(value[0]));
-              chosen = index < 0 ? null : index;
-            }}
-            onClose={() => {
-              release();
-              draw(false);
-            }}
-            afterClose={() => {
-              release();
-              resolve(chosen);
-              // Unmounting inside the picker's own callback is refused by React.
-              setTimeout(() => {
-                root.unmount();
-                host.remove();
-              }, 0);
-            }}
-          />,
+          <>
+            <WheelLabels open={visible} />
+            <Picker
+              title={title}
+              visible={visible}
+              columns={[options.map((label) => ({ label, value: label }))]}
+              defaultValue={selected === null ? undefined : [selected]}
+              onConfirm={(value) => {
+                const index = options.indexOf(String(value[0]));
+                chosen = index < 0 ? null : index;
+              }}
+              onClose={() => {
+                release();
+                draw(false);
+              }}
+              afterClose={() => {
+                release();
+                resolve(chosen);
+                // Unmounting inside the picker's own callback is refused by React.
+                setTimeout(() => {
+                  root.unmount();
+                  host.remove();
+                }, 0);
+              }}
+            />
+          </>,
         );
       const release = openOverlayOnTopPage(() => draw(false));
       draw(true);
@@ -61,12 +72,7 @@ const shown = (label: TranslationKey, value: string) =>
 
 /** A row whose tap opens an editor; `hint` shows while it is empty. */
 const editable = (label: TranslationKey, value: string | null, onTap: () => void, hint = '') =>
-  setupInputListView(label, value, false, {
-    isReadOnly: true,
-    isNotShowRequired: true,
-    placeholder: hint,
-    onTap,
-  });
+  setupEditRowView(label, value, onTap, { hint });
 
 const SINGLE_BLANK = ' ';
 
@@ -102,20 +108,6 @@ export function UserOtherInfoItem({
   );
 }
 
-function AvatarButton({ onTap }: { onTap: () => void }) {
-  const t = useTranslations();
-  return (
-    <button
-      type="button"
-      className="user-info__avatar"
-      aria-label={t.text('account_head_img')}
-      onClick={onTap}
-    >
-      <UserHeadView size="calc(var(--u) * 40)" />
-    </button>
-  );
-}
-
 export function UserInfoDetailList({ state }: { state: UserInfoDetailPageState }): ReactNode {
   const t = useTranslations();
   const info = state.info;
@@ -128,12 +120,12 @@ export function UserInfoDetailList({ state }: { state: UserInfoDetailPageState }
       {shown('user_account', info.account ?? '')}
       {editable('user_change_pwd', SINGLE_BLANK, () => state.changePassword())}
       {setupSectionHeaderView('assets/images/login/base_info.png', t.text('register_form_section_baseInfo'))}
-      {setupInputListView('account_head_img', '', false, {
-        isReadOnly: true,
-        isNotShowRequired: true,
-        placeholder: '',
-        onTap: () => void state._chooseImage(),
-        rightView: <AvatarButton onTap={() => void state._chooseImage()} />,
+      {setupEditRowView('account_head_img', '', () => void state._chooseImage(), {
+        endView: (
+          <span className="user-info__avatar">
+            <UserHeadView size="calc(var(--u) * 40)" />
+          </span>
+        ),
       })}
       {shown('account_name', info.userName ?? '')}
       {shown('account_sex', sex)}

@@ -125,9 +125,14 @@ export function fakeLocalFile(name: string, content = 'x', mimeType = 'applicati
 
 export class FakeFiles implements FilesPort {
   directory = '/downloads';
-  /** Answers of the next `pick` calls, in order; an empty queue answers null (cancelled). */
-  readonly pickQueue: (LocalFile | null)[] = [];
+  /**
+   * Answers of the next picks, in order (a list answers a pick of several); an empty queue answers
+   * nothing (cancelled).
+   */
+  readonly pickQueue: (LocalFile | readonly LocalFile[] | null)[] = [];
   readonly pickedKinds: PickKind[] = [];
+  /** The most files each pick of several allowed, in order. */
+  readonly pickLimits: number[] = [];
   readonly written = new Map<string, Blob>();
   readonly opened: string[] = [];
   thumbnailFailure: Error | null = null;
@@ -139,7 +144,16 @@ export class FakeFiles implements FilesPort {
 
   async pick(kind: PickKind): Promise<LocalFile | null> {
     this.pickedKinds.push(kind);
-    return this.pickQueue.shift() ?? null;
+    const next = this.pickQueue.shift() ?? null;
+    return Array.isArray(next) ? (next[0] ?? null) : (next as LocalFile | null);
+  }
+
+  async pickSeveral(kind: PickKind, limit: number): Promise<LocalFile[]> {
+    this.pickedKinds.push(kind);
+    this.pickLimits.push(limit);
+    const next = this.pickQueue.shift() ?? null;
+    const files: readonly LocalFile[] = next === null ? [] : Array.isArray(next) ? next : [next as LocalFile];
+    return files.slice(0, limit);
   }
 
   /** Like the real port, opening a path that holds no file fails. */

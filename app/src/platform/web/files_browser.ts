@@ -55,6 +55,13 @@ export function createBrowserFiles(persisted: DownloadStore | null = cacheStorag
   const registry = new Map<string, Blob>();
   let picks = 0;
 
+  function picked(file: File): LocalFile {
+    picks += 1;
+    const path = `/picked/${picks}/${file.name}`;
+    registry.set(path, file);
+    return toLocalFile(path, file, file.name);
+  }
+
   async function lookup(path: string): Promise<Blob | null> {
     const held = registry.get(path);
     if (held) return held;
@@ -65,12 +72,12 @@ export function createBrowserFiles(persisted: DownloadStore | null = cacheStorag
 
   return {
     async pick(kind) {
-      const file = await chooseFile(ACCEPT[kind]);
-      if (!file) return null;
-      picks += 1;
-      const path = `/picked/${picks}/${file.name}`;
-      registry.set(path, file);
-      return toLocalFile(path, file, file.name);
+      const [file] = await chooseFiles(ACCEPT[kind], false);
+      return file ? picked(file) : null;
+    },
+    async pickSeveral(kind, limit) {
+      const files = await chooseFiles(ACCEPT[kind], limit > 1);
+      return files.slice(0, limit).map(picked);
     },
     async open(file) {
       if (typeof file === 'string' && /^https?:/.test(file)) {
@@ -111,7 +118,7 @@ async function handOver(file: LocalFile): Promise<void> {
     new Blob([file.blob], { type: shownInTab ? viewable.mimeType : DOWNLOAD_TYPE }),
   );
   if (shownInTab) {
-    window.open(url, '_blank', 'noopener');
+    showPdfInTab(url, file.name);
   } else {
     const anchor = document.createElement('a');
     anchor.href = url;
@@ -124,22 +131,42 @@ async function handOver(file: LocalFile): Promise<void> {
   setTimeout(() => URL.revokeObjectURL(url), OPENED_URL_LIFETIME_MS);
 }
 
+/**
+ * A PDF in a tab of its own, named after the file: a tab opened on the object URL alone is named by
+ * the URL's random id. The tab holds only the PDF (under the PDF type, in the browser's viewer) in a
+ * frame as large as itself, and is cut off from the app once it is set up.
+ */
+function showPdfInTab(url: string, name: string): void {
+  const tab = window.open('', '_blank');
+  if (!tab) return;
+  const page = tab.document;
+  page.title = name;
+  page.body.style.margin = '0';
+  const frame = page.createElement('iframe');
+  frame.src = url;
+  frame.title = name;
+  Object.assign(frame.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', border: '0' });
+  page.body.append(frame);
+  tab.opener = null;
+}
+
 /** Resolves with the chosen file, or null when the chooser is dismissed. */
-function chooseFile(accept: string): Promise<File | null> {
+function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     if (accept) input.accept = accept;
+    input.multiple = multiple;
     input.style.display = 'none';
     let settled = false;
-    const settle = (file: File | null) => {
+    const settle = (files: File[]) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener('change', () => settle(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => settle(null));
+    input.addEventListener('change', () => settle(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => settle([]));
     document.body.append(input);
     input.click();
   });

@@ -34,9 +34,9 @@ function base64Of(slice: Blob): Promise<string> {
   });
 }
 
-async function pickOne(kind: PickKind) {
+async function pickUpTo(kind: PickKind, limit: number) {
   const { FilePicker } = await import('@capawesome/capacitor-file-picker');
-  const options = { limit: 1 };
+  const options = { limit };
   if (kind === 'image') return FilePicker.pickImages(options);
   if (kind === 'video') return FilePicker.pickVideos(options);
   return FilePicker.pickFiles(options);
@@ -64,17 +64,29 @@ export async function writeInSlices(
 export function createNativeFiles(host: HostPlatform): UserFilesPort {
   return {
     async pick(kind) {
-      let picked: Awaited<ReturnType<typeof pickOne>>;
+      const [first] = await this.pickSeveral(kind, 1);
+      return first ?? null;
+    },
+    async pickSeveral(kind, limit) {
+      let picked: Awaited<ReturnType<typeof pickUpTo>>;
       try {
-        picked = await pickOne(kind);
+        picked = await pickUpTo(kind, limit);
       } catch (error) {
-        if (isCancellation(error)) return null;
+        if (isCancellation(error)) return [];
         throw error;
       }
-      const first = picked.files[0];
-      if (!first?.path) return null;
-      const blob = await blobOf(first.path);
-      return { path: first.path, name: first.name, size: first.size, mimeType: first.mimeType, blob };
+      const files = picked.files
+        .slice(0, limit)
+        .flatMap((file) => (file.path ? [{ ...file, path: file.path }] : []));
+      return Promise.all(
+        files.map(async (file) => ({
+          path: file.path,
+          name: file.name,
+          size: file.size,
+          mimeType: file.mimeType,
+          blob: await blobOf(file.path),
+        })),
+      );
     },
     async open(file) {
       const { FileOpener } = await import('@capacitor-community/file-opener');

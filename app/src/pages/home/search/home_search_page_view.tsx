@@ -81,6 +81,7 @@ export function SearchBody({ state }: { state: HomeSearchPageState }) {
 }
 
 export function HomeSearchScaffold({ state }: { state: HomeSearchPageState }) {
+  const t = Translations.of();
   return (
     <div className="page-frame home-search">
       <PageScaffold
@@ -89,6 +90,7 @@ export function HomeSearchScaffold({ state }: { state: HomeSearchPageState }) {
         body={<SearchBody state={state} />}
         actions={<SearchActions state={state} />}
         endDrawer={{
+          label: t.text('common_filter'),
           open: state.drawerOpen,
           onClose: state.closeDrawer,
           content: (

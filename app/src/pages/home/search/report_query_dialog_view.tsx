@@ -1,10 +1,12 @@
 // Offers a query when the clipboard holds a report code (the home page asks at launch and whenever
 // the app comes back to the foreground). The code is taken off the clipboard so it is offered once,
 // and a newer code replaces a dialog still on screen: there is never more than one.
+
 import { Component, type ReactNode } from 'react';
 import { laterControls, type ShowDialog } from '../../../common/later_module';
 import { navigatorKey } from '../../../constant/constant';
 import { RoutesManager } from '../../../constant/routes';
+import { labelled } from '../../../locale/joiners';
 import { platform } from '../../../platform';
 import { Translations } from '../../../translation';
 import { isReportCode } from '../../../utils/report_code';
@@ -87,7 +89,7 @@ export class ReportQueryDialogView extends Component<ReportQueryDialogProps> {
     return (
       <div className="report-query-dialog__card">
         <div className="report-query-dialog__message">
-          <div className="report-query-dialog__title">{`${t.text('clipboard_query_title')}：`}</div>
+          <div className="report-query-dialog__title">{labelled(t.text('clipboard_query_title'))}</div>
           <div className="report-query-dialog__code">{this.props.code}</div>
         </div>
         <div className="report-query-dialog__buttons">

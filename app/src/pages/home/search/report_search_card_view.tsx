@@ -1,10 +1,12 @@
 // The report lookup as drawn: the code field, the query button and the report found, with its
 // handling timeline. The state lives in report_search_result_view.tsx.
+
 import { setupCommitBtn } from '../../../common/custom/form_item_view';
 import { LoadFailedView } from '../../../common/load_failed_view';
 import { SearchField } from '../../../common/search_field';
 import { navigatorKey } from '../../../constant/constant';
 import { RoutesManager } from '../../../constant/routes';
+import { labelled } from '../../../locale/joiners';
 import { Translations } from '../../../translation';
 import { isVerdictValid, type ReportRecord, recordText } from '../../report/report_record';
 import type { _ReportSearchResultViewState } from './report_search_result_view';
@@ -86,7 +88,7 @@ function stepTexts(state: ReportState, record: ReportRecord): { title: string; d
       const feedback = recordText(record, 'accResultContent');
       return {
         title: t.text('select_item_handled'),
-        detail: `${t.text('common_result')}：${verdict}\n${t.text('common_feedback')}：${feedback}`,
+        detail: `${labelled(t.text('common_result'))}${verdict}\n${labelled(t.text('common_feedback'))}${feedback}`,
       };
     }
   }
