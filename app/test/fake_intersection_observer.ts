@@ -32,6 +32,9 @@ class FakeIntersectionObserver implements IntersectionObserver {
   }
 
   observe(target: Element): void {
+    // As in the browser, observing a target again tells nothing new: only unobserve() or
+    // disconnect() first makes its reach be told once more.
+    if (this.targets.has(target)) return;
     this.targets.set(target, undefined);
     live.add(this);
     // The browser tells of a new target with its next frame, never inside observe().
