@@ -32,7 +32,7 @@ export default defineConfig({
         // before anything else is fetched. Other pages' code and pictures are cached when first used,
         // or idly once the home page stands (app-files.json lists them). settings.json stays out: a
         // deployment edits it after the build, and it is asked of the network first.
-        globPatterns: ['**/*.{js,css,html,png,json,webmanifest}', tibetanFontPrecache],
+        globPatterns: ['**/*.{js,css,html,png,webp,json,webmanifest}', tibetanFontPrecache],
         globIgnores: ['settings.json'],
         manifestTransforms: [
           async (entries) => ({

@@ -19,6 +19,26 @@ async function expectPicturesLoaded(images: ReturnType<Page['locator']>): Promis
     .toBe(true);
 }
 
+/** Every thumbnail's picture, the first background of its box, loads from where the page names it. */
+async function expectThumbnailsLoaded(thumbnails: ReturnType<Page['locator']>): Promise<void> {
+  await expect(thumbnails.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      thumbnails.evaluateAll(async (all) => {
+        const loaded = all.map((thumbnail) => {
+          const picture = new Image();
+          picture.src = /url\("([^"]+)"\)/.exec(getComputedStyle(thumbnail).backgroundImage)?.[1] ?? '';
+          return picture.decode().then(
+            () => picture.naturalWidth > 0,
+            () => false,
+          );
+        });
+        return (await Promise.all(loaded)).every(Boolean);
+      }),
+    )
+    .toBe(true);
+}
+
 for (const host of ['127.0.0.1', '127.0.0.2']) {
   test(`at ${host} the news, its pictures, an article with its Toaster message and its blocked links all work`, async ({
     page,
@@ -69,7 +89,7 @@ for (const host of ['127.0.0.1', '127.0.0.2']) {
     expect(((await version.json()) as { code: number }).code).toBe(0);
     const row = page.locator('.home-pane--active .home-item').filter({ hasText: item.title });
     await expect(row).toBeVisible();
-    await expectPicturesLoaded(row.locator('img.home-item__thumb-image'));
+    await expectThumbnailsLoaded(row.locator('.home-item__thumb'));
 
     await row.click();
     const article = page.frameLocator('iframe.home-detail__frame');

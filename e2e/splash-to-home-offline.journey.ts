@@ -12,7 +12,7 @@ test.describe('splash to home with the service down', () => {
     await page.clock.pauseAt(Date.now() + 1_000);
 
     await page.goto('/');
-    const splashLogo = page.locator('img[src*="splash/splash_logo.png"]');
+    const splashLogo = page.locator('img[src*="splash/splash_logo.webp"]');
     await expect(splashLogo).toBeVisible();
 
     await page.clock.runFor(2_900);

@@ -6,13 +6,14 @@
 // the sizes the web manifest names, and a maskable one whose logo stays inside the round safe zone a
 // launcher may cut the icon to, and the small icon a browser tab shows.
 // Every PNG is written as the smallest faithful copy of its rendering (png_encoding.ts): without an
-// alpha channel when opaque, as a palette where that changes no visible pixel.
+// alpha channel when opaque, as a palette where that changes no visible pixel. The splash's pictures,
+// the page's first paint, are those same pixels as lossless WebP files instead.
 import { mkdir, mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import { decodeRgba, smallestFaithfulPng } from './png_encoding';
+import { decodeRgba, losslessWebp, smallestFaithfulPng } from './png_encoding';
 import { woffToSfnt } from './woff_font';
 
 const DENSITY = 3;
@@ -21,6 +22,8 @@ const sourceRoot = join(appRoot, 'artwork');
 const targetRoot = join(appRoot, 'public', 'assets', 'images');
 const iconRoot = join(appRoot, 'public', 'icons');
 const iconSource = join(sourceRoot, 'splash', 'splash_logo.svg');
+/** The drawings index.html shows before any script runs, written as WebP (`<area>/<name>`). */
+const FIRST_PAINT = new Set(['splash/splash_bg', 'splash/splash_logo']);
 /** The app's bundled Tibetan font, for drawings that write Tibetan; the renderer reads TrueType files only. */
 const tibetanFont = join(await mkdtemp(join(tmpdir(), 'artwork-')), 'noto-serif-tibetan.ttf');
 await writeFile(
@@ -57,14 +60,18 @@ const appIcons: readonly AppIcon[] = [
   { file: 'favicon-48.png', size: 48, logoShare: 1, background: null },
 ];
 
-/** Writes a rendering as its smallest faithful PNG; says how it was stored. */
+/**
+ * Writes a rendering as its smallest faithful PNG, or as those pixels in a lossless WebP when
+ * `target` names one; says how it was stored.
+ */
 async function writePicture(target: string, rendered: { asPng(): Buffer; width: number; height: number }) {
   const { width, height } = rendered;
   const encoded = await smallestFaithfulPng({ rgba: await decodeRgba(rendered.asPng()), width, height });
+  const file = target.endsWith('.webp') ? await losslessWebp(encoded.png) : encoded.png;
   await mkdir(dirname(target), { recursive: true });
-  await writeFile(target, encoded.png);
+  await writeFile(target, file);
   const difference = encoded.kind === 'palette' ? `, difference ${encoded.difference.toFixed(2)}` : '';
-  return `${width}x${height} ${encoded.kind} ${encoded.png.length} B${difference}`;
+  return `${width}x${height} ${encoded.kind} ${file.length} B${difference}`;
 }
 
 async function svgFiles(dir: string): Promise<string[]> {
@@ -80,7 +87,8 @@ async function svgFiles(dir: string): Promise<string[]> {
 }
 
 async function render(svgPath: string): Promise<string> {
-  const name = relative(sourceRoot, svgPath).replace(/\.svg$/, '.png');
+  const drawing = relative(sourceRoot, svgPath).replace(/\.svg$/, '');
+  const name = `${drawing}${FIRST_PAINT.has(drawing) ? '.webp' : '.png'}`;
   const svg = await readFile(svgPath);
   // Labels on the file icons are real text: pin the family so the picture does not depend on
   // whichever font the machine happens to list first.

@@ -27,7 +27,7 @@ interface ChunkMeta {
 async function publicPictures(publicDir: string): Promise<string[]> {
   const entries = await readdir(publicDir, { recursive: true, withFileTypes: true });
   return entries
-    .filter((entry) => entry.isFile() && entry.name.endsWith('.png'))
+    .filter((entry) => entry.isFile() && /\.(png|webp)$/.test(entry.name))
     .map((entry) => relative(publicDir, join(entry.parentPath, entry.name)).split(sep).join('/'));
 }
 

@@ -1,11 +1,12 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 
 // Pictures are drawn as SVG under app/artwork and rendered at 3x into app/public/assets/images
-// by `npm run artwork -w app`. These checks catch a page naming a picture nobody drew, and a
-// drawing whose PNG was never (re)rendered after its size changed.
+// by `npm run artwork -w app` (PNG files, and WebP for the splash's first paint). These checks catch
+// a page naming a picture nobody drew, and a drawing whose picture was never (re)rendered after its
+// size changed.
 
 const appRoot = resolve(__dirname, '..');
 const artworkRoot = join(appRoot, 'artwork');
@@ -19,10 +20,10 @@ function filesUnder(dir: string, suffix: RegExp): string[] {
   });
 }
 
-function pngSize(path: string): { width: number; height: number } {
-  const bytes = readFileSync(path);
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+/** The rendered picture of a drawing: its PNG, or the WebP the first paint has instead. */
+function renderedPicture(name: string): string {
+  const webp = join(imagesRoot, `${name}.webp`);
+  return existsSync(webp) ? webp : join(imagesRoot, `${name}.png`);
 }
 
 function svgSize(path: string): { width: number; height: number } {
@@ -37,11 +38,12 @@ const drawings = filesUnder(artworkRoot, /\.svg$/).map((svg) => ({
 }));
 
 describe('artwork', () => {
-  it.each(drawings)('$name is rendered at three times its design size', ({ name, svg }) => {
+  it.each(drawings)('$name is rendered at three times its design size', async ({ name, svg }) => {
     const design = svgSize(svg);
     expect(design.width).toBeGreaterThan(0);
     expect(design.height).toBeGreaterThan(0);
-    expect(pngSize(join(imagesRoot, `${name}.png`))).toEqual({
+    const { width, height } = await sharp(renderedPicture(name)).metadata();
+    expect({ width, height }).toEqual({
       width: Math.round(design.width * 3),
       height: Math.round(design.height * 3),
     });
@@ -52,7 +54,7 @@ describe('artwork', () => {
   it.each(drawings)(
     '$name carries an alpha channel only when it has see-through pixels',
     async ({ name }) => {
-      const png = sharp(join(imagesRoot, `${name}.png`));
+      const png = sharp(renderedPicture(name));
       const { hasAlpha } = await png.metadata();
       const seeThrough = hasAlpha === true && ((await png.stats()).channels[3]?.min ?? 255) < 255;
       expect(hasAlpha).toBe(seeThrough);
@@ -61,16 +63,18 @@ describe('artwork', () => {
 
   it('every rendered picture has a drawing it comes from', () => {
     const drawn = new Set(drawings.map((d) => d.name));
-    const orphans = filesUnder(imagesRoot, /\.png$/)
-      .map((png) => relative(imagesRoot, png).replace(/\.png$/, ''))
+    const orphans = filesUnder(imagesRoot, /\.(png|webp)$/)
+      .map((picture) => relative(imagesRoot, picture).replace(/\.(png|webp)$/, ''))
       .filter((name) => !drawn.has(name));
     expect(orphans).toEqual([]);
   });
 
-  it('every picture the program names exists', () => {
+  it('every picture the program and its stylesheets name exists', () => {
     const named = new Set(
-      filesUnder(join(appRoot, 'src'), /\.tsx?$/).flatMap((file) =>
-        [...readFileSync(file, 'utf8').matchAll(/assets\/images\/[A-Za-z0-9_/]+\.png/g)].map((m) => m[0]),
+      [...filesUnder(join(appRoot, 'src'), /\.(tsx?|css)$/), join(appRoot, 'index.html')].flatMap((file) =>
+        [...readFileSync(file, 'utf8').matchAll(/assets\/images\/[A-Za-z0-9_/]+\.(png|webp)/g)].map(
+          (m) => m[0],
+        ),
       ),
     );
     const missing = [...named].filter((path) => {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HomeListItem, titlePieces } from '../src/pages/home/home_list_item';
+import { cssUrl, HomeListItem, titlePieces } from '../src/pages/home/home_list_item';
 import { fakePlatform } from '../src/platform/testing/fakes';
 import { AppSettings, parseSettings } from '../src/utils/app_settings';
 import { GlobalConfigManager } from '../src/utils/global_config_manager';
@@ -120,17 +120,27 @@ describe('HomeListItem', () => {
     expect(document.querySelector('.home-item__thumb')).toBeNull();
   });
 
-  it('keeps the sized placeholder under the thumbnail while it loads and after it fails', () => {
+  it('draws the picture over the placeholder, which shows while it loads and after it fails', () => {
     render(<HomeListItem {...item} picUrl="https://news.test/p.png" />);
     const thumb = document.querySelector<HTMLElement>('.home-item__thumb');
-    expect(thumb?.style.backgroundImage).toContain('placeholder_h.png');
-    const image = thumb?.querySelector('img');
-    expect(image?.getAttribute('loading')).toBe('lazy');
-    expect(image?.getAttribute('width')).toBe('108');
-    expect(image?.classList.contains('home-item__thumb-image--loaded')).toBe(false);
-    fireEvent.error(image as HTMLImageElement);
-    expect(image?.classList.contains('home-item__thumb-image--failed')).toBe(true);
-    expect(image?.classList.contains('home-item__thumb-image--loaded')).toBe(false);
-    expect(thumb?.style.backgroundImage).toContain('placeholder_h.png');
+    expect(thumb?.style.backgroundImage).toBe(
+      'url("https://news.test/p.png"), url("assets/images/home/placeholder_h.png")',
+    );
+    // No element of its own: nothing fires into the page's script when the row is drawn.
+    expect(thumb?.children).toHaveLength(0);
+  });
+
+  // The address comes from the news documents: a quote of its own must not end the CSS string.
+  it.each([
+    ['a plain address', 'https://news.test/a.png', 'url("https://news.test/a.png")'],
+    [
+      'a quote',
+      'https://news.test/a"), url("https://elsewhere.test/x.png',
+      String.raw`url("https://news.test/a\"), url(\"https://elsewhere.test/x.png")`,
+    ],
+    ['a backslash', String.raw`https://news.test/a\.png`, String.raw`url("https://news.test/a\\.png")`],
+    ['a line break', 'https://news.test/a\n.png', 'url("https://news.test/a.png")'],
+  ])('writes %s as one CSS url()', (_name, address, written) => {
+    expect(cssUrl(address)).toBe(written);
   });
 });

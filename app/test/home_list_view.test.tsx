@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpRequest } from '../src/networks/http_request';
 import { HomeListView, HomeListViewState, pageAddress } from '../src/pages/home/home_list_view';
 import { fakePlatform } from '../src/platform/testing/fakes';
+import { scrollReportChannelTo } from './report_channel_scroll';
 import {
   type FakeNavigator,
   installNavigator,
@@ -47,7 +48,10 @@ beforeEach(async () => {
   navigator = installNavigator();
 });
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 async function run(step: () => void): Promise<void> {
   step();
@@ -190,18 +194,20 @@ describe('HomeListView', () => {
     expect(screen.queryByRole('button', { name: text('report_to_report') })).toBeNull();
   });
 
-  it('tells the home page, on every scroll of the report channel, whether its cards are out of view', async () => {
+  it('tells the home page whether the report channel has scrolled past its cards as that changes', async () => {
     serveChannel('/news/jbdt', 1);
     const heard: boolean[] = [];
+    // 390 px wide: one design unit is 1.04 px, so the cards and their margin take 91.52 px.
+    scrollReportChannelTo(0, 1.04);
     render(<HomeListView channel={channel} onScrolledPastEntry={(passed) => heard.push(passed)} />);
     await screen.findByText('新闻 0');
-    const scroller = document.querySelector('.common-refresher') as HTMLElement;
-    // 390 px wide: one design unit is 1.04 px, so the cards and their margin take 91.52 px.
-    Object.defineProperty(scroller, 'clientWidth', { value: 390 });
-    for (const offset of [91, 92, 92, 0]) {
-      scroller.scrollTop = offset;
-      fireEvent.scroll(scroller);
+    for (const offset of [91, 92, 93, 0]) {
+      await act(async () => {
+        scrollReportChannelTo(offset, 1.04);
+        await settle();
+      });
     }
-    expect(heard).toEqual([false, true, true, false]);
+    // First when it is shown, then at each change.
+    expect(heard).toEqual([false, true, false]);
   });
 });

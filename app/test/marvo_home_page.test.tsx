@@ -9,6 +9,7 @@ import { ReportQueryDialogView } from '../src/pages/home/search/report_query_dia
 import { homeAlertPresence } from '../src/pages/login/login_presence';
 import { CHANGE_DURATION_MS } from '../src/pages/view/tcard/cards';
 import { fakePlatform } from '../src/platform/testing/fakes';
+import { scrollReportChannelTo } from './report_channel_scroll';
 import { type FakeNavigator, installNavigator, loadChinese, settle, text } from './report_support';
 
 const INDEX = '/index_489.json';
@@ -57,6 +58,7 @@ afterEach(async () => {
   await act(async () => Dialog.clear());
   ReportQueryDialogView.dialogContext = null;
   cleanup();
+  vi.restoreAllMocks();
 });
 
 describe('the home page at start', () => {
@@ -189,9 +191,16 @@ describe('the floating buttons', () => {
   async function showHomeWithOneItem(): Promise<void> {
     serveHome({ loggedIn: false });
     serveChannelPage([{ title: '新闻', url: 'https://news.test/a.html' }]);
+    scrollReportChannelTo(0, 1);
     render(<MarvoHomePage />);
     await screen.findByText('新闻');
   }
+
+  const scrollTo = (px: number) =>
+    act(async () => {
+      scrollReportChannelTo(px, 1);
+      await settle();
+    });
 
   const state = (selectedIndex: number, scrolledPastEntry: boolean, scrollTopShown: boolean) =>
     Object.assign(new _MarvoHomePageState(), { selectedIndex, scrolledPastEntry, scrollTopShown });
@@ -218,18 +227,14 @@ describe('the floating buttons', () => {
     // Hidden, they ask for no picture: the first draw of the home page has the link to itself.
     expect(pictures()).toBe(0);
 
-    const scroller = document.querySelector('.common-refresher') as HTMLElement;
-    Object.defineProperty(scroller, 'clientWidth', { value: 375 });
-    scroller.scrollTop = 200;
-    fireEvent.scroll(scroller);
+    await scrollTo(200);
     expect(floating()).toBe(1);
     fireEvent.transitionEnd(report, { propertyName: 'transform' });
     expect(floating()).toBe(2);
     expect(pictures()).toBe(2);
     expect(screen.getByRole('button', { name: text('home_scroll_top') })).toBeTruthy();
 
-    scroller.scrollTop = 0;
-    fireEvent.scroll(scroller);
+    await scrollTo(0);
     expect(floating()).toBe(1);
     fireEvent.transitionEnd(report, { propertyName: 'transform' });
     expect(floating()).toBe(0);
@@ -240,9 +245,7 @@ describe('the floating buttons', () => {
   it('slide in without drawing the lists again', async () => {
     await showHomeWithOneItem();
     const listDraws = vi.spyOn(HomeListViewState.prototype, 'initDefaultBuild');
-    const scroller = document.querySelector('.common-refresher') as HTMLElement;
-    scroller.scrollTop = 200;
-    fireEvent.scroll(scroller);
+    await scrollTo(200);
     expect(document.querySelectorAll('.home-float--shown')).toHaveLength(1);
     expect(listDraws).not.toHaveBeenCalled();
     listDraws.mockRestore();

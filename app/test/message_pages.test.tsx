@@ -183,11 +183,12 @@ describe('MessagePage', () => {
       ['标题2', '2024-05-20 09:05:07'],
       ['', '正文3', ''],
     ]);
-    const icons = [...document.querySelectorAll('.message-row__icon')].map((img) => img.getAttribute('src'));
+    // The stylesheet draws notificationB.png for a report's progress, notificationA.png for the rest.
+    const icons = [...document.querySelectorAll('.message-row__icon')].map((icon) => icon.className);
     expect(icons).toEqual([
-      'assets/images/common/notificationB.png',
-      'assets/images/common/notificationA.png',
-      'assets/images/common/notificationA.png',
+      'message-row__icon message-row__icon--progress',
+      'message-row__icon message-row__icon--notice',
+      'message-row__icon message-row__icon--notice',
     ]);
     expect(screen.getByRole('heading', { name: text('message_title') })).toBeTruthy();
   });

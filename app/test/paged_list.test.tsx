@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagedList } from '../src/common/paged_list';
 import { Paginator, type PaginatorOptions } from '../src/common/paginator';
+import { type ObservedTarget, setReach } from './fake_intersection_observer';
 import { loadChinese } from './report_support';
 
 interface Row {
@@ -77,7 +78,26 @@ async function settle() {
   });
 }
 
-/** Lays the scrolling element out at the phone's height and every row at its own height. */
+/** A child of the list laid out as above: a spacer at its own height, a row at its row's height. */
+function laidHeight(child: Element): number {
+  if (child.hasAttribute('aria-hidden')) return Number.parseFloat((child as HTMLElement).style.height || '0');
+  return Number(child.querySelector('[data-height]')?.getAttribute('data-height') ?? 0);
+}
+
+/** Where a child of the list lies in the scrolling element's content, top and bottom. */
+function laidSpan(target: Element): [number, number] {
+  let top = 0;
+  for (const child of target.parentElement?.children ?? []) {
+    if (child === target) return [top, top + laidHeight(child)];
+    top += laidHeight(child);
+  }
+  return [Number.NaN, Number.NaN];
+}
+
+/**
+ * Lays the scrolling element out at the phone's height and every row at its own height, and lets
+ * the list's observers see which of its children are within their reach of the view.
+ */
 function layOut() {
   let scrollTop = 0;
   const onScroller = (value: number) =>
@@ -97,11 +117,18 @@ function layOut() {
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return Number(this.querySelector('[data-height]')?.getAttribute('data-height') ?? 0);
   });
-  return async (scroller: HTMLElement, px: number) => {
+  const inReach = ({ target, rootMargin }: ObservedTarget) => {
+    if (!target.matches('ul.rows > li')) return false;
+    const margin = Number.parseFloat(rootMargin);
+    const [top, bottom] = laidSpan(target);
+    return bottom >= scrollTop - margin && top <= scrollTop + VIEWPORT + margin;
+  };
+  setReach(inReach);
+  return async (_scroller: HTMLElement, px: number) => {
     scrollTop = px;
     await act(async () => {
-      fireEvent.scroll(scroller);
-      await new Promise((done) => setTimeout(done, 0));
+      setReach(inReach);
+      for (let i = 0; i < 5; i++) await new Promise((done) => setTimeout(done, 0));
     });
   };
 }
@@ -131,28 +158,29 @@ describe('PagedList', () => {
     expect(spacers()).toEqual([]);
     act(() => list.paginator.loadMore());
     await settle();
-    // The eight rows in view, six more below and a lead of sixteen past them.
-    expect(items()).toHaveLength(8 + 6 + 16);
+    // The eight rows in view, seven more below and a lead of sixteen past them.
+    expect(items()).toHaveLength(8 + 7 + 16);
     expect(items()[0]!.getAttribute('aria-setsize')).toBe('60');
   });
 
   it('before the frame is laid out draws the first rows, each telling its place in the whole list', async () => {
     const { items } = show(listOf(10, 100));
     await settle();
-    expect(items()).toHaveLength(20 + 6 + 16);
+    expect(items()).toHaveLength(20 + 7 + 16);
     expect(items()[0]!.getAttribute('aria-setsize')).toBe('100');
     expect(items()[0]!.textContent).toBe('row 0');
   });
 
   it.each([
-    // scrolled to (px) in turn, then the first and last row drawn: the rows in view, six more on
-    // either side, and a lead of sixteen on the side the view left the drawn rows by
-    { steps: [0], first: 0, last: 29 },
-    { steps: [1_000], first: 0, last: 29 },
-    { steps: [1_000, 1_700], first: 11, last: 46 },
-    { steps: [5_000], first: 44, last: 79 },
-    { steps: [5_000, 4_000], first: 18, last: 53 },
-    { steps: [99_200], first: 986, last: 999 },
+    // scrolled to (px) in turn, then the first and last row drawn: the rows in view, seven more on
+    // either side, and a lead of sixteen on the side the view left the drawn rows by; the drawn
+    // rows change only once the view is within six rows of their end
+    { steps: [0], first: 0, last: 30 },
+    { steps: [1_000], first: 0, last: 30 },
+    { steps: [1_000, 1_700], first: 10, last: 47 },
+    { steps: [5_000], first: 43, last: 80 },
+    { steps: [5_000, 4_000], first: 17, last: 54 },
+    { steps: [99_200], first: 985, last: 999 },
   ])(
     'scrolled through $steps px draws rows $first to $last, and spacers stand for the rest',
     async ({ steps, first, last }) => {
@@ -179,6 +207,36 @@ describe('PagedList', () => {
     expect(drawnRows.get(0)).toBe(1);
   });
 
+  it('runs no script while it scrolls: nothing of the list listens to its scrolling element', async () => {
+    const scrollTo = layOut();
+    const listened = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    const list = listOf(1, 1000);
+    const { items, scroller } = show(list);
+    await settle();
+    await scrollTo(scroller(), 5_000);
+    expect(items()[0]!.textContent).toBe('row 43');
+    const onScroller = listened.mock.contexts.flatMap((element, call) =>
+      element === scroller() ? [listened.mock.calls[call]![0]] : [],
+    );
+    expect(onScroller.filter((type) => type === 'scroll')).toEqual([]);
+  });
+
+  it('draws the rows of a page that came while the view was at the end of the drawn ones', async () => {
+    const scrollTo = layOut();
+    const list = listOf(4, 20);
+    const { items, scroller } = show(list);
+    await settle();
+    for (let page = 2; page <= 3; page++) {
+      act(() => list.paginator.loadMore());
+      await settle();
+    }
+    await scrollTo(scroller(), 60 * ESTIMATE - VIEWPORT);
+    expect(items().at(-1)!.textContent).toBe('row 59');
+    act(() => list.paginator.loadMore());
+    await settle();
+    expect(items().at(-1)!.textContent).toBe('row 79');
+  });
+
   it('a list that grows long while scrolled down goes on from there, and never scrolls itself away', async () => {
     const scrollTo = layOut();
     const writtenTops: unknown[] = [];
@@ -195,7 +253,7 @@ describe('PagedList', () => {
       await scrollTo(scroller(), 3_000);
       act(() => list.paginator.loadMore());
       await settle();
-      expect(items()[0]!.textContent).toBe('row 24');
+      expect(items()[0]!.textContent).toBe('row 23');
       expect(writtenTops.filter((top) => top !== 3_000)).toEqual([]);
     } finally {
       HTMLElement.prototype.scrollTo = original;
@@ -209,7 +267,7 @@ describe('PagedList', () => {
     await settle();
     await scrollTo(scroller(), 6_000);
     // Ten rows of 300 px fill the first 3,000 px: the view starts at row 40, not 60.
-    expect(items()[0]!.textContent).toBe('row 34');
+    expect(items()[0]!.textContent).toBe('row 33');
   });
 
   it('draws a drawn row only once while later pages arrive', async () => {

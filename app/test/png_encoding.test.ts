@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import {
   decodeRgba,
+  losslessWebp,
   MAX_PALETTE_DIFFERENCE,
   pixelDifference,
   type RawPicture,
@@ -68,6 +69,27 @@ describe('smallestFaithfulPng', () => {
       .toBuffer();
     expect((await smallestFaithfulPng(fixture)).png.length).toBeLessThan(plain.length);
   });
+});
+
+describe('losslessWebp', () => {
+  it.each(Object.keys(fixtures) as (keyof typeof fixtures)[])(
+    'keeps every seen pixel of the %s',
+    async (name) => {
+      const { png } = await smallestFaithfulPng(fixtures[name]);
+      const webp = await losslessWebp(png);
+      expect((await sharp(webp).metadata()).format).toBe('webp');
+      expect(pixelDifference(await decodeRgba(png), await decodeRgba(webp))).toBe(0);
+    },
+  );
+
+  // The splash's two kinds of picture: its background and its logo.
+  it.each(['opaque gradient with a shape', 'flat colours on transparency'] as const)(
+    'takes fewer bytes than the PNG for the %s',
+    async (name) => {
+      const { png } = await smallestFaithfulPng(fixtures[name]);
+      expect((await losslessWebp(png)).length).toBeLessThan(png.length);
+    },
+  );
 });
 
 describe('pixelDifference', () => {

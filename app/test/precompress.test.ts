@@ -11,7 +11,8 @@ describe('shouldPrecompress', () => {
     // Edited by a deployment after the build: a compressed copy would outlive the edit.
     ['settings.json', 5_000, false],
     // Already compressed.
-    ['assets/images/splash/splash_bg.png', 33_000, false],
+    ['assets/images/common/top_bg.png', 33_000, false],
+    ['assets/images/splash/splash_bg.webp', 7_500, false],
     ['assets/index-B3xK9_aZ.js.br', 90_000, false],
     // Saves less than its headers cost.
     ['assets/esm-BmgxdVEI.js', 80, false],

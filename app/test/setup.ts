@@ -9,6 +9,9 @@ import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/testing/fakes';
 import '../src/shell/ui_services_setup';
 import { installPageTable } from '../src/shell/page_table';
+import { installFakeIntersectionObserver, resetReach } from './fake_intersection_observer';
+
+installFakeIntersectionObserver();
 
 installPageTable();
 
@@ -22,6 +25,7 @@ reduceMotion();
 
 beforeEach(() => {
   installPlatform(createFakePlatform());
+  resetReach();
   // A walk of the report catalogue belongs to the platform it started on.
   resetCatalogueWalk();
 });

@@ -28,13 +28,14 @@ describe('whenIdleAndStill', () => {
   // [case, when something scrolls (ms after the call), still waiting at, done by]
   it.each([
     ['nothing scrolls: the idle wait alone', [], 100, 250],
+    // a scroll is heard once in a quarter of a second, so it counts as going on for that long
     [
       'a list scrolls for 5 s: until a second after its last scroll',
       Array.from({ length: 20 }, (_, i) => i * 250),
       5000,
-      6300,
+      6500,
     ],
-    ['a scroll starts during the idle wait: that wait starts over', [100], 600, 1400],
+    ['a scroll starts during the idle wait: that wait starts over', [100], 600, 1600],
   ] as const)('%s', async (_case, scrollsAt, stillWaitingAt, doneBy) => {
     const { whenIdleAndStill } = await freshModule();
     const work = vi.fn();

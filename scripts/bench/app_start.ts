@@ -6,6 +6,7 @@ import { serveBarePage } from '../bench_lib/bare_page';
 import { lighthouseRun } from '../bench_lib/lighthouse_score';
 import {
   firstContentfulPaint,
+  largestContentfulPaint,
   median,
   openThrottledPage,
   phoneContext,
@@ -19,14 +20,16 @@ const slowPhoneRuns = 5;
 const lighthouseRuns = 3;
 const wireBudgetKb = 260;
 const warmBudgetMs = 800;
-const lighthouseTarget = 98;
+const lighthouseTarget = 100;
 /** First-visit targets against the bare page with its List, measured in the same run. */
 const startRouteJsTargetKb = 130;
 const bytesToFirstItemTargetKb = 150;
-const splashToBareListTarget = 1.2;
-const lcpToBareTarget = 1.3;
+const splashToBareListTarget = 1.1;
+const lcpToBareTarget = 1.2;
 const homeTimeoutMs = 30_000;
 const fontStartRuns = 3;
+/** The bare list's paint comes a frame or two after its rows are in the DOM; 4x CPU makes frames long. */
+const bareListPaintedMs = 500;
 
 async function startRouteScripts(browser: Browser, baseUrl: string) {
   const context = await phoneContext(browser);
@@ -134,6 +137,8 @@ interface AppVisit {
   bytesToFirstItem: number;
   coldBytes: number;
   warmPaintMs: number;
+  /** Chromium's own largest contentful paint of the cold start, read once the first news item is in. */
+  coldLcpMs: number;
 }
 
 /**
@@ -161,6 +166,7 @@ async function slowPhoneVisit(browser: Browser, baseUrl: string): Promise<AppVis
       { polling: 'raf', timeout: homeTimeoutMs },
     );
     const bytesToFirstItem = bytesBy((await firstItem.jsonValue()) as number);
+    const coldLcpMs = await largestContentfulPaint(page);
     await waitForQuiet();
     const coldBytes = bytes();
     await page.evaluate(async () => {
@@ -168,7 +174,7 @@ async function slowPhoneVisit(browser: Browser, baseUrl: string): Promise<AppVis
     });
     await page.goto(baseUrl);
     const warmPaintMs = await firstContentfulPaint(page);
-    return { coldPaintMs, coldAppSplashMs, bytesToFirstItem, coldBytes, warmPaintMs };
+    return { coldPaintMs, coldAppSplashMs, bytesToFirstItem, coldBytes, warmPaintMs, coldLcpMs };
   } finally {
     await context.close();
   }
@@ -185,8 +191,17 @@ async function slowPhoneBarePaint(browser: Browser, url: string): Promise<number
   }
 }
 
-/** The bare page with its List on the slow phone: bytes and time until the list is in the DOM. */
-async function slowPhoneBareList(browser: Browser, url: string): Promise<{ listMs: number; bytes: number }> {
+interface BareListVisit {
+  listMs: number;
+  bytes: number;
+  lcpMs: number;
+}
+
+/**
+ * The bare page with its List on the slow phone: bytes and time until the list is in the DOM, and
+ * its largest contentful paint (the list's, a moment after it is in the DOM).
+ */
+async function slowPhoneBareList(browser: Browser, url: string): Promise<BareListVisit> {
   const context = await phoneContext(browser);
   try {
     const { page, bytesBy } = await openThrottledPage(context);
@@ -200,7 +215,8 @@ async function slowPhoneBareList(browser: Browser, url: string): Promise<{ listM
       { polling: 'raf', timeout: homeTimeoutMs },
     );
     const { at, epoch } = (await shown.jsonValue()) as { at: number; epoch: number };
-    return { listMs: at, bytes: bytesBy(epoch) };
+    await page.waitForTimeout(bareListPaintedMs);
+    return { listMs: at, bytes: bytesBy(epoch), lcpMs: await largestContentfulPaint(page) };
   } finally {
     await context.close();
   }
@@ -230,7 +246,7 @@ export async function run(): Promise<Record<string, string | number>> {
     await slowPhoneBarePaint(browser, bare.url);
     const visits: AppVisit[] = [];
     const barePaints: number[] = [];
-    const bareLists: { listMs: number; bytes: number }[] = [];
+    const bareLists: BareListVisit[] = [];
     for (let i = 0; i < slowPhoneRuns; i++) {
       visits.push(await once(() => slowPhoneVisit(browser, service.baseUrl)));
       barePaints.push(await once(() => slowPhoneBarePaint(browser, bare.url)));
@@ -245,6 +261,8 @@ export async function run(): Promise<Record<string, string | number>> {
     const ratio = appPaint / barePaint;
     const wireKb = median(visits.map((v) => v.coldBytes)) / 1024;
     const warmMs = median(visits.map((v) => v.warmPaintMs));
+    const slowLcpMs = median(visits.map((v) => v.coldLcpMs));
+    const bareSlowLcpMs = median(bareLists.map((v) => v.lcpMs));
 
     const fontRuns = (stored: StoredLanguage) =>
       Array.from({ length: fontStartRuns }).reduce<Promise<FontVisit[]>>(
@@ -298,6 +316,10 @@ export async function run(): Promise<Record<string, string | number>> {
       'slow phone: bare page runs (ms)': runsOf(barePaints),
       'slow phone: app / bare page first paint': Number(ratio.toFixed(2)),
       'slow phone: app / bare page within 1.0': within(ratio <= 1),
+      'slow phone: largest contentful paint, as Chromium times it (ms)': Math.round(slowLcpMs),
+      'slow phone: largest contentful paint runs (ms)': runsOf(visits.map((v) => v.coldLcpMs)),
+      'slow phone: bare page with its List, largest contentful paint (ms)': Math.round(bareSlowLcpMs),
+      'slow phone: largest contentful paint / bare page': Number((slowLcpMs / bareSlowLcpMs).toFixed(2)),
       'slow phone: cold load to home page, on the wire (KB)': Number(wireKb.toFixed(1)),
       'slow phone: cold load within 260 KB': within(wireKb <= wireBudgetKb),
       'slow phone: warm second start first paint (ms)': Math.round(warmMs),

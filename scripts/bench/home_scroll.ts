@@ -10,7 +10,8 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { ensureAppBuilt, startService } from '../../e2e/service_process';
 import { serveBarePage } from '../bench_lib/bare_page';
-import { bareListAt, besideBareList, CPU_SLOWDOWNS, measureScroll } from '../bench_lib/list_scroll';
+import { measureScroll, roundsBesideBareList } from '../bench_lib/list_scroll';
+import { median } from '../bench_lib/slow_phone';
 
 const ITEMS = 500;
 const PAGE_SIZE = 20;
@@ -130,20 +131,26 @@ export async function run(): Promise<Record<string, string | number>> {
   const bare = await serveBarePage({ withList: true });
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {
+    const visits = new Map<number, Awaited<ReturnType<typeof runAt>>[]>();
+    const scrolls = await roundsBesideBareList(browser, bare.url, async (slowdown) => {
+      const visit = await runAt(browser, service.baseUrl, slowdown);
+      visits.set(slowdown, [...(visits.get(slowdown) ?? []), visit]);
+      return visit;
+    });
     const figures: Record<string, string | number> = { channels: CHANNELS.length, 'items loaded': ITEMS };
-    for (const slowdown of CPU_SLOWDOWNS) {
-      const at = await runAt(browser, service.baseUrl, slowdown);
-      const plain = await bareListAt(browser, bare.url, slowdown);
+    for (const [slowdown, runs] of visits) {
       const label = slowdown === 1 ? 'full CPU' : `${slowdown}x slower CPU`;
-      const droppedShare = at.dropped / Math.max(1, at.frames);
-      figures[`${label}: splash end to first items (ms)`] = Math.round(at.firstItemsMs);
-      Object.assign(figures, besideBareList(slowdown, at, plain));
+      figures[`${label}: splash end to first items (ms)`] = Math.round(
+        median(runs.map((at) => at.firstItemsMs)),
+      );
       if (slowdown === 4) {
+        const p95 = median(runs.map((at) => at.p95Ms));
+        const dropped = median(runs.map((at) => at.dropped / Math.max(1, at.frames)));
         figures['4x targets met (p95 ≤ 16.7 ms, dropped ≤ 1 %)'] =
-          at.p95Ms <= P95_TARGET_MS && droppedShare <= DROPPED_TARGET ? 'yes' : 'no';
+          p95 <= P95_TARGET_MS && dropped <= DROPPED_TARGET ? 'yes' : 'no';
       }
     }
-    return figures;
+    return { ...figures, ...scrolls };
   } finally {
     await browser.close();
     await bare.stop();

@@ -2,19 +2,29 @@
 // runs. A list bench says how its rows are answered, how the list is opened and filled, and which
 // element scrolls; this module runs scroll gestures over it while the page records the time between
 // animation frames. A frame that took longer than 1.5 refresh intervals counts as dropped. Measured
-// at full speed and with the CPU slowed down 4x, each beside a bare page's plain List of 1,000 rows
-// scrolled by the same gestures in the same run.
+// at full speed once and with the CPU slowed down 4x in rounds (BENCH_ROUNDS, 3 by default), each
+// beside a bare page's plain List of 1,000 rows scrolled by the same gestures in the same round:
+// the 4x figures are medians over the rounds, and each ratio is taken within a round.
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../../e2e/chromium';
 import { ensureAppBuilt, startService } from '../../e2e/service_process';
 import { BARE_LIST_ROWS, serveBarePage } from './bare_page';
-import { MEDIAN_FRAME_SCRIPT, START_RECORDING_SCRIPT, STOP_RECORDING_SCRIPT } from './frame_scripts';
+import {
+  type LongFrame,
+  MEDIAN_FRAME_SCRIPT,
+  START_RECORDING_SCRIPT,
+  STOP_RECORDING_SCRIPT,
+} from './frame_scripts';
+import { median } from './slow_phone';
 
 const GESTURES = 6;
 const GESTURE_PX = 12_000;
 const GESTURE_SPEED_PX_S = 3000;
 export const CPU_SLOWDOWNS = [1, 4];
+/** Rounds at 4x; one at full speed, where every list keeps the refresh rate. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+export const roundsAt = (slowdown: number) => (slowdown === 1 ? 1 : Math.max(1, ROUNDS));
 
 export interface ListScrollBench {
   /** Names its trace files. */
@@ -41,6 +51,8 @@ export interface FrameFigures {
   /** Share of the frames that took longer than 25 ms, in per cent. */
   over25: number;
   refreshMs: number;
+  /** The browser's account of the frames over 50 ms. */
+  longFrames: LongFrame[];
 }
 
 /** Scrolled to the end again and again, the list asks for page after page until the empty one. */
@@ -92,7 +104,10 @@ export async function measureScroll(page: Page, traceName = 'scroll'): Promise<F
       repeatCount: 1,
     });
   }
-  const stamps = (await page.evaluate(STOP_RECORDING_SCRIPT)) as number[];
+  const { stamps, longFrames } = (await page.evaluate(STOP_RECORDING_SCRIPT)) as {
+    stamps: number[];
+    longFrames: LongFrame[];
+  };
   if (traceDir && browser) await browser.stopTracing();
   await cdp.detach();
   const deltas = stamps.slice(1).map((s, i) => s - stamps[i]!);
@@ -105,6 +120,7 @@ export async function measureScroll(page: Page, traceName = 'scroll'): Promise<F
     dropped: deltas.filter((d) => d > refreshMs * 1.5).length,
     over25: (100 * deltas.filter((d) => d > 25).length) / Math.max(1, deltas.length),
     refreshMs,
+    longFrames,
   };
 }
 
@@ -121,7 +137,7 @@ async function runAt(
   baseUrl: string,
   bench: ListScrollBench,
   slowdown: number,
-): Promise<FrameFigures & { scrolledPx: number }> {
+): Promise<ScrollFigures> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -142,11 +158,7 @@ async function runAt(
 }
 
 /** The bare page's List of 1,000 rows, every row in the DOM, scrolled by the same gestures. */
-export async function bareListAt(
-  browser: Browser,
-  url: string,
-  slowdown: number,
-): Promise<FrameFigures & { scrolledPx: number }> {
+export async function bareListAt(browser: Browser, url: string, slowdown: number): Promise<ScrollFigures> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -166,46 +178,103 @@ export async function bareListAt(
   }
 }
 
-function frameRows(label: string, at: FrameFigures): Record<string, string | number> {
-  return {
-    [`${label}: frames`]: at.frames,
-    [`${label}: mean frame (ms)`]: Number(at.meanMs.toFixed(1)),
-    [`${label}: p95 frame (ms)`]: Number(at.p95Ms.toFixed(1)),
-    [`${label}: longest frame (ms)`]: Number(at.maxMs.toFixed(1)),
-    [`${label}: dropped frames`]: `${at.dropped} (${((100 * at.dropped) / Math.max(1, at.frames)).toFixed(1)} %)`,
-    [`${label}: frames over 25 ms (%)`]: Number(at.over25.toFixed(1)),
-  };
+export type ScrollFigures = FrameFigures & { scrolledPx: number };
+
+/** One round: the list, and the bare List scrolled right after it at the same slow-down. */
+export interface Round {
+  app: ScrollFigures;
+  bare: ScrollFigures;
 }
 
-/** Targets at 4x slow-down, against the bare List measured in the same run. */
-const P95_RATIO_TARGET = 1.2;
-const OVER_25_TARGET_PERCENT = 5;
-const LONGEST_TARGET_MS = 50;
+const fixed = (value: number) => Number(value.toFixed(2));
+const runsOf = (values: number[]) => values.map((value) => value.toFixed(1)).join(', ');
 
-type ScrollFigures = FrameFigures & { scrolledPx: number };
-
-/** The figures of a list and of the bare List scrolled right after it at the same slow-down. */
-export function besideBareList(
-  slowdown: number,
-  app: ScrollFigures,
-  plain: ScrollFigures,
-): Record<string, string | number> {
-  const label = slowdown === 1 ? 'full CPU' : `${slowdown}x slower CPU`;
-  const figures: Record<string, string | number> = {
-    [`${label}: refresh interval (ms)`]: Number(app.refreshMs.toFixed(1)),
-    [`${label}: scrolled (px)`]: Math.round(app.scrolledPx),
-    [`${label}, bare List: scrolled (px)`]: Math.round(plain.scrolledPx),
-    ...frameRows(label, app),
-    ...frameRows(`${label}, bare List`, plain),
+/** The median of each figure over the rounds, with the rounds' own values beside it. */
+function frameRows(label: string, runs: ScrollFigures[]): Record<string, string | number> {
+  const rows: Record<string, string | number> = {};
+  const figure = (name: string, of: (at: ScrollFigures) => number) => {
+    const values = runs.map(of);
+    rows[`${label}: ${name}`] = Number(median(values).toFixed(1));
+    if (runs.length > 1) rows[`${label}: ${name}, rounds`] = runsOf(values);
   };
-  const ratio = app.p95Ms / Math.max(1, plain.p95Ms);
-  figures[`${label}: p95 frame / bare List's`] = Number(ratio.toFixed(2));
-  if (slowdown === 4) {
-    const met =
-      ratio <= P95_RATIO_TARGET && app.over25 <= OVER_25_TARGET_PERCENT && app.maxMs <= LONGEST_TARGET_MS;
-    figures[
-      `4x targets met (p95 ≤ ${P95_RATIO_TARGET} × bare, over 25 ms ≤ ${OVER_25_TARGET_PERCENT} %, longest ≤ ${LONGEST_TARGET_MS} ms)`
-    ] = met ? 'yes' : 'no';
+  figure('frames', (at) => at.frames);
+  figure('mean frame (ms)', (at) => at.meanMs);
+  figure('p95 frame (ms)', (at) => at.p95Ms);
+  figure('longest frame (ms)', (at) => at.maxMs);
+  figure('dropped frames (%)', (at) => (100 * at.dropped) / Math.max(1, at.frames));
+  figure('frames over 25 ms (%)', (at) => at.over25);
+  figure('frames over 50 ms', (at) => at.longFrames.length);
+  // What the frames over 50 ms spent their time on, per frame, as the browser tells it.
+  const long = runs.flatMap((at) => at.longFrames);
+  if (long.length > 0) {
+    rows[`${label}: frames over 50 ms, median (ms): whole / script / rendering / style, layout, paint`] = [
+      median(long.map((frame) => frame.duration)),
+      median(long.map((frame) => frame.script)),
+      median(long.map((frame) => frame.rendering)),
+      median(long.map((frame) => frame.styleAndLayout)),
+    ]
+      .map((ms) => ms.toFixed(0))
+      .join(' / ');
+  }
+  return rows;
+}
+
+/** Targets at 4x slow-down, against the bare List measured in the same round. */
+const P95_RATIO_TARGET = 1.05;
+const OVER_25_TARGET = { timesBare: 2, plusPoints: 1 };
+const LONGEST_RATIO_TARGET = 1.5;
+
+/** The figures of a list beside the bare List, round by round, at one slow-down. */
+export function besideBareList(slowdown: number, rounds: Round[]): Record<string, string | number> {
+  const label = slowdown === 1 ? 'full CPU' : `${slowdown}x slower CPU`;
+  const apps = rounds.map((round) => round.app);
+  const bares = rounds.map((round) => round.bare);
+  const figures: Record<string, string | number> = {
+    [`${label}: refresh interval (ms)`]: Number(median(apps.map((at) => at.refreshMs)).toFixed(1)),
+    [`${label}: scrolled (px)`]: Math.round(median(apps.map((at) => at.scrolledPx))),
+    [`${label}, bare List: scrolled (px)`]: Math.round(median(bares.map((at) => at.scrolledPx))),
+    ...(rounds.length > 1 ? { [`${label}: rounds`]: rounds.length } : {}),
+    ...frameRows(label, apps),
+    ...frameRows(`${label}, bare List`, bares),
+  };
+  const ratio = (name: string, of: (at: ScrollFigures) => number) => {
+    const values = rounds.map((round) => of(round.app) / Math.max(1, of(round.bare)));
+    figures[`${label}: ${name} / bare List's`] = fixed(median(values));
+    if (rounds.length > 1) figures[`${label}: ${name} / bare List's, rounds`] = runsOf(values);
+    return median(values);
+  };
+  const p95Ratio = ratio('p95 frame', (at) => at.p95Ms);
+  const longestRatio = ratio('longest frame', (at) => at.maxMs);
+  if (slowdown !== 4) return figures;
+  const over25 = median(apps.map((at) => at.over25));
+  const over25Limit =
+    OVER_25_TARGET.timesBare * median(bares.map((at) => at.over25)) + OVER_25_TARGET.plusPoints;
+  const within = (ok: boolean) => (ok ? 'yes' : 'NO');
+  figures[`4x target: p95 frame ≤ ${P95_RATIO_TARGET} × bare List's`] = within(p95Ratio <= P95_RATIO_TARGET);
+  figures[`4x target: frames over 25 ms ≤ 2 × bare List's + 1 point (≤ ${over25Limit.toFixed(1)} %)`] =
+    within(over25 <= over25Limit);
+  figures[`4x target: longest frame ≤ ${LONGEST_RATIO_TARGET} × bare List's`] = within(
+    longestRatio <= LONGEST_RATIO_TARGET,
+  );
+  return figures;
+}
+
+/**
+ * The list measured by `app` and the bare List beside it, in turns at each slow-down, so that a busy
+ * moment of the shared machine falls on both alike.
+ */
+export async function roundsBesideBareList(
+  browser: Browser,
+  bareUrl: string,
+  app: (slowdown: number) => Promise<ScrollFigures>,
+): Promise<Record<string, string | number>> {
+  const figures: Record<string, string | number> = {};
+  for (const slowdown of CPU_SLOWDOWNS) {
+    const rounds: Round[] = [];
+    for (let round = 0; round < roundsAt(slowdown); round++) {
+      rounds.push({ app: await app(slowdown), bare: await bareListAt(browser, bareUrl, slowdown) });
+    }
+    Object.assign(figures, besideBareList(slowdown, rounds));
   }
   return figures;
 }
@@ -221,13 +290,12 @@ export async function runListScroll(bench: ListScrollBench): Promise<Record<stri
   const bare = await serveBarePage({ withList: true });
   const browser = await chromium.launch(chromiumLaunchOptions);
   try {
-    const figures: Record<string, string | number> = { 'rows loaded': bench.rows };
-    for (const slowdown of CPU_SLOWDOWNS) {
-      const app = await runAt(browser, service.baseUrl, bench, slowdown);
-      const plain = await bareListAt(browser, bare.url, slowdown);
-      Object.assign(figures, besideBareList(slowdown, app, plain));
-    }
-    return figures;
+    return {
+      'rows loaded': bench.rows,
+      ...(await roundsBesideBareList(browser, bare.url, (slowdown) =>
+        runAt(browser, service.baseUrl, bench, slowdown),
+      )),
+    };
   } finally {
     await browser.close();
     await bare.stop();

@@ -87,6 +87,22 @@ export function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
+/**
+ * The page's largest contentful paint so far, as Chromium itself times it (ms from navigation
+ * start): the last candidate it reported. Read once the page stands, before any input.
+ */
+export function largestContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          resolve(list.getEntries().at(-1)?.startTime ?? 0);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -54,9 +54,9 @@ export class SplashPageState extends BaseStatefulState {
   initDefaultBuild() {
     return (
       <div className="splash">
-        <img className="splash__background" src="assets/images/splash/splash_bg.png" alt="" />
+        <img className="splash__background" src="assets/images/splash/splash_bg.webp" alt="" />
         <div className="splash__logo-area">
-          <img className="splash__logo" src="assets/images/splash/splash_logo.png" alt="" />
+          <img className="splash__logo" src="assets/images/splash/splash_logo.webp" alt="" />
         </div>
       </div>
     );

@@ -9,22 +9,38 @@ export function whenIdle(work: () => void, timeoutMs = 2000): void {
 /** A scroll keeps the page busy for this long after its last scroll event: a fling goes on between events. */
 const STILL_AFTER_SCROLL_MS = 1000;
 
+/**
+ * A scroll brings an event a frame; to know that it goes on, one heard in this time is enough. Each
+ * event heard would be a script run in a scrolling list's frame.
+ */
+const SCROLL_SAMPLE_MS = 250;
+
 let lastScrollAt = Number.NEGATIVE_INFINITY;
 let waitingWorks = 0;
-const noteScroll = () => {
+let sampleTimer: ReturnType<typeof setTimeout> | undefined;
+
+// Scroll events do not bubble; caught on the way down, they tell of every scrolling element.
+const listenOnce = () =>
+  document.addEventListener('scroll', noteScroll, { capture: true, passive: true, once: true });
+
+function noteScroll(): void {
   lastScrollAt = performance.now();
-};
+  sampleTimer = setTimeout(() => {
+    sampleTimer = undefined;
+    if (waitingWorks > 0) listenOnce();
+  }, SCROLL_SAMPLE_MS);
+}
 
 /** Listens to scrolls while some work waits for stillness; the function returned ends one such wait. */
 function watchScrolls(): () => void {
-  // Scroll events do not bubble; caught on the way down, they tell of every scrolling element.
-  if (waitingWorks++ === 0) document.addEventListener('scroll', noteScroll, { capture: true, passive: true });
+  if (waitingWorks++ === 0 && sampleTimer === undefined) listenOnce();
   return () => {
     if (--waitingWorks === 0) document.removeEventListener('scroll', noteScroll, { capture: true });
   };
 }
 
-const stillForMs = () => performance.now() - lastScrollAt;
+/** The scroll heard last may have gone on unheard for up to a sample. */
+const stillForMs = () => performance.now() - lastScrollAt - SCROLL_SAMPLE_MS;
 
 /**
  * Runs `work` once the page is idle and nothing has scrolled for a moment. While a list scrolls the

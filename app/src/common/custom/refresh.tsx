@@ -3,11 +3,12 @@
 // The pull-down frame (and the animation and gesture libraries under it) is not part of the start: a
 // list is drawn at once without it, and the frame is put around the list once its code has arrived,
 // which the list asks for when the page is idle after its first frames.
-import { InfiniteScroll, useConfig } from 'antd-mobile';
+import { useConfig } from 'antd-mobile';
 import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { whenIdle } from '../../platform/when_idle';
 import { laterControls } from '../later_module';
+import { LoadMoreFoot } from './load_more_foot';
 import type { RefreshController } from './refresh_controller';
 
 /** The pull-down frame once its code is there; null until then, or while it cannot be fetched. */
@@ -98,6 +99,14 @@ function CommonRefresher({
 
   const PullToRefresh = usePullToRefresh();
   const { home, placeIn } = useRowsHome();
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const attachScroller = useCallback(
+    (element: HTMLElement | null) => {
+      setScroller(element);
+      scrollerRef?.(element);
+    },
+    [scrollerRef],
+  );
 
   const footer = controller.footerState;
   // Until the first refresh has started, and after a failed refresh or load, the foot must not
@@ -105,7 +114,7 @@ function CommonRefresher({
   const initialPending = controller.initialRefresh && !initialDone.current;
   const slot = <div ref={placeIn} className="common-refresher__slot" />;
   return (
-    <div className="common-refresher" ref={scrollerRef}>
+    <div className="common-refresher" ref={attachScroller}>
       {PullToRefresh ? (
         <PullToRefresh
           onRefresh={refresh}
@@ -126,11 +135,12 @@ function CommonRefresher({
       {createPortal(
         <>
           {children}
-          <InfiniteScroll
+          <LoadMoreFoot
+            scroller={scroller}
             loadMore={loadMore}
-            hasMore={footer === 'idle' && !controller.isRefreshing && !initialPending}
+            enabled={footer === 'idle' && !controller.isRefreshing && !initialPending}
           >
-            {(_hasMore, _failed, retry) => (
+            {(retry) => (
               <div className="common-refresher__footer" aria-live="polite">
                 {footer === 'empty' && empty !== undefined ? (
                   empty
@@ -148,7 +158,7 @@ function CommonRefresher({
                 )}
               </div>
             )}
-          </InfiniteScroll>
+          </LoadMoreFoot>
         </>,
         home,
       )}

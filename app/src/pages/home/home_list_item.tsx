@@ -56,25 +56,24 @@ export function openNewsItem(url: string, title: string): void {
 }
 
 /**
- * The placeholder lies under the picture until it has loaded, and stays when it fails. The picture's
- * own class says which: rows are drawn while the list scrolls, and a redraw per picture would cost
- * frames there.
+ * A picture address as a CSS url(). It comes from the news documents: inside a quoted string, a
+ * quote, a backslash or a line break of its own would end the string and add to the declaration.
+ */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\]/g, '\\$&').replace(/[\n\r\f]/g, '')}")`;
+}
+
+/**
+ * The picture over its placeholder, both backgrounds of one box: the placeholder shows while the
+ * picture loads and stays when it fails. No script runs for it: an <img> would fire a load event
+ * into the page's script each time its row is drawn while the list scrolls.
  */
 function Thumbnail({ src }: { src: string }) {
   return (
-    <span className="home-item__thumb" style={{ backgroundImage: `url(${PLACEHOLDER})` }}>
-      <img
-        className="home-item__thumb-image"
-        src={src}
-        alt=""
-        loading="lazy"
-        decoding="async"
-        width={108}
-        height={72}
-        onLoad={(event) => event.currentTarget.classList.add('home-item__thumb-image--loaded')}
-        onError={(event) => event.currentTarget.classList.add('home-item__thumb-image--failed')}
-      />
-    </span>
+    <span
+      className="home-item__thumb"
+      style={{ backgroundImage: `${cssUrl(src)}, ${cssUrl(PLACEHOLDER)}` }}
+    />
   );
 }
 

@@ -28,9 +28,6 @@ export type { ChannelRecord, NewsItemRecord } from './news_documents';
 
 export const REPORT_CHANNEL_CODE = 'JBDT';
 const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
-/** The entry cards (72 u) and the margin above them (16 u): scrolled past beyond this offset. */
-const ENTRY_CARDS_UNITS = 72 + 16;
-const DESIGN_WIDTH = 375;
 
 /** Page n of a channel whose first page is `url`: every ".json" becomes "_n.json" (n > 0). */
 export function pageAddress(url: string, pageIndex: number): string {
@@ -78,7 +75,9 @@ export class HomeListViewState extends BaseStatefulState {
   firstPageEmpty = false;
   readonly paginator: Paginator<ListAnswer, NewsItemRecord>;
   private scroller: HTMLElement | null = null;
-  private stopScrollWatch: (() => void) | null = null;
+  /** The mark 72 u + 16 u down the report channel's list: its cards and the margin above them. */
+  private passedMark: HTMLElement | null = null;
+  private stopPassWatch: (() => void) | null = null;
 
   constructor(
     readonly channel: ChannelRecord,
@@ -109,7 +108,7 @@ export class HomeListViewState extends BaseStatefulState {
 
   override initDefaultDispose(): void {
     this.paginator.dispose();
-    this.stopScrollWatch?.();
+    this.stopPassWatch?.();
   }
 
   _isReportChannel(): boolean {
@@ -145,18 +144,37 @@ export class HomeListViewState extends BaseStatefulState {
   /** The list's scrolling element; the report channel reports whether its cards are out of view. */
   attachScroller = (element: HTMLElement | null): void => {
     if (element === this.scroller) return;
-    this.stopScrollWatch?.();
-    this.stopScrollWatch = null;
     this.scroller = element;
-    const report = this.onScrolledPastEntry;
-    if (!element || !report || !this._isReportChannel()) return;
-    const onScroll = () => {
-      const unit = element.clientWidth / DESIGN_WIDTH;
-      report(element.scrollTop >= ENTRY_CARDS_UNITS * unit);
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    this.stopScrollWatch = () => element.removeEventListener('scroll', onScroll);
+    this.watchPassing();
   };
+
+  attachPassedMark = (element: HTMLElement | null): void => {
+    if (element === this.passedMark) return;
+    this.passedMark = element;
+    this.watchPassing();
+  };
+
+  /**
+   * Tells the home page whether the list has scrolled past its cards: whether the mark below them
+   * has left the view upwards. An observer tells that without a script run per scroll event.
+   */
+  private watchPassing(): void {
+    this.stopPassWatch?.();
+    this.stopPassWatch = null;
+    const { scroller, passedMark: mark } = this;
+    const report = this.onScrolledPastEntry;
+    if (!scroller || !mark || !report || !this._isReportChannel()) return;
+    const watch = new IntersectionObserver(
+      (entries) => {
+        const entry = entries.at(-1);
+        if (entry)
+          report(!entry.isIntersecting && entry.boundingClientRect.top < (entry.rootBounds?.top ?? 0));
+      },
+      { root: scroller },
+    );
+    watch.observe(mark);
+    this.stopPassWatch = () => watch.disconnect();
+  }
 
   scrollToPageTop(): void {
     const reduced = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -176,7 +194,11 @@ export class HomeListViewState extends BaseStatefulState {
         estimateHeight={ROW_HEIGHT_ESTIMATE}
         header={
           this._isReportChannel() && (
-            <ReportEntryCards onReport={this._navToReportPage} onQuery={this._navToReportSearchPage} />
+            <ReportEntryCards
+              onReport={this._navToReportPage}
+              onQuery={this._navToReportSearchPage}
+              attachPassedMark={this.attachPassedMark}
+            />
           )
         }
         className="home-list__items"
@@ -196,21 +218,31 @@ function HomeCard({ title, image, onTap }: { title: string; image: string; onTap
   );
 }
 
-function ReportEntryCards({ onReport, onQuery }: { onReport: () => void; onQuery: () => void }) {
+interface ReportEntryCardsProps {
+  onReport: () => void;
+  onQuery: () => void;
+  /** The mark that tells, once it has left the view upwards, that the list has scrolled past the cards. */
+  attachPassedMark: (element: HTMLElement | null) => void;
+}
+
+function ReportEntryCards({ onReport, onQuery, attachPassedMark }: ReportEntryCardsProps) {
   const t = useTranslations();
   return (
-    <div className="home-cards">
-      <HomeCard
-        title={t.text('report_to_report')}
-        image="assets/images/home/home_to_report.png"
-        onTap={onReport}
-      />
-      <HomeCard
-        title={t.text('report_query')}
-        image="assets/images/home/home_report_search.png"
-        onTap={onQuery}
-      />
-    </div>
+    <>
+      <div className="home-list__passed-mark" ref={attachPassedMark} />
+      <div className="home-cards">
+        <HomeCard
+          title={t.text('report_to_report')}
+          image="assets/images/home/home_to_report.png"
+          onTap={onReport}
+        />
+        <HomeCard
+          title={t.text('report_query')}
+          image="assets/images/home/home_report_search.png"
+          onTap={onQuery}
+        />
+      </div>
+    </>
   );
 }
 

@@ -50,7 +50,7 @@ export const MessageListItem = memo(function MessageListItem({
       onClick={() => onOpen(record)}
     >
       <span className="message-row__icon-box">
-        <img className="message-row__icon" src={messageIcon(record)} alt="" decoding="async" />
+        <span className={`message-row__icon message-row__icon--${messageIcon(record)}`} />
         {unread && <span className="message-row__dot" aria-hidden="true" />}
       </span>
       <span className="message-row__text">

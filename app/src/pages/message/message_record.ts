@@ -5,11 +5,12 @@ import { recordText, recordTimeText } from '../report/report_record';
 
 export type MessageRecord = Record<string, unknown>;
 
-/** The icon of a message: type 2 (a report's progress) has its own, every other type the first. */
-export function messageIcon(record: MessageRecord): string {
-  return readInt(record, 'msgType') === 2
-    ? 'assets/images/common/notificationB.png'
-    : 'assets/images/common/notificationA.png';
+/**
+ * The icon of a message: type 2 (a report's progress, "notificationB.png") has its own, every other
+ * type the first ("notificationA.png"); message.css draws them.
+ */
+export function messageIcon(record: MessageRecord): 'progress' | 'notice' {
+  return readInt(record, 'msgType') === 2 ? 'progress' : 'notice';
 }
 
 /** The id as the detail route takes it: its decimal text, whether it came as a number or a text. */
