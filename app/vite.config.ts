@@ -5,7 +5,7 @@ import pkg from './package.json' with { type: 'json' };
 import { hashedEntry } from './scripts/hashed_entry.ts';
 import { precompress } from './scripts/precompress.ts';
 import { startRouteFiles } from './scripts/start_route_files.ts';
-import { APP_CODE_CACHE, APP_PICTURES_CACHE } from './src/platform/web/app_caches.ts';
+import { APP_CODE_CACHE, APP_PICTURES_CACHE } from './src/platform/browser/app_caches.ts';
 
 const { plugin: startRouteList, startRoute } = startRouteFiles();
 const DAY_SECONDS = 24 * 60 * 60;

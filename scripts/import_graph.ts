@@ -103,26 +103,35 @@ function circleThrough(graph: ImportGraph, start: string, component: ReadonlySet
 }
 
 /**
- * Each import of a layered module that reaches a higher layer, directly or through modules of no
- * layer, as the chain of modules that leads there. A layered module reached on the way is not
- * entered: its own imports are judged as its own.
+ * Each import of a grouped module that reaches a group `forbids` keeps it from, directly or through
+ * modules of no group, as the chain of modules that leads there. A grouped module reached on the way
+ * is not entered: its own imports are judged as its own.
  */
-export function upwardImports(graph: ImportGraph, layerOf: (module: string) => number | null): string[] {
+export function forbiddenImports<Group>(
+  graph: ImportGraph,
+  groupOf: (module: string) => Group | null,
+  forbids: (from: Group, to: Group) => boolean,
+): string[] {
   const found: string[] = [];
   for (const [module, imports] of graph) {
-    const own = layerOf(module);
+    const own = groupOf(module);
     if (own === null) continue;
     const seen = new Set<string>();
     const walk = (chain: readonly string[], targets: readonly string[]) => {
       for (const target of targets) {
         if (seen.has(target)) continue;
         seen.add(target);
-        const layer = layerOf(target);
-        if (layer === null) walk([...chain, target], graph.get(target) ?? []);
-        else if (layer > own) found.push([...chain, target].join(' → '));
+        const group = groupOf(target);
+        if (group === null) walk([...chain, target], graph.get(target) ?? []);
+        else if (forbids(own, group)) found.push([...chain, target].join(' → '));
       }
     };
     walk([module], imports);
   }
   return found;
+}
+
+/** Each import of a layered module that reaches a higher layer (see `forbiddenImports`). */
+export function upwardImports(graph: ImportGraph, layerOf: (module: string) => number | null): string[] {
+  return forbiddenImports(graph, layerOf, (own, layer) => layer > own);
 }

@@ -6,18 +6,21 @@
 import { readdir, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Plugin, Rollup } from 'vite';
-import { LATER_FILES_LIST } from '../src/platform/web/app_caches.ts';
+import { LATER_FILES_LIST } from '../src/platform/browser/app_caches.ts';
 
 /** Pictures the splash and the home page draw; every other picture is cached later. */
 const START_PICTURES = /^assets\/images\/(splash|home)\/|^icons\//;
 
-/** Modules the start-up loads during the splash besides the entry (see main.tsx). */
-const START_MODULES = [
-  /\/src\/pages\/home\/marvo_home_page\.tsx$/,
-  /\/src\/platform\/web\/service_worker\.ts$/,
-  /pwa-register/,
-  /workbox-window/,
-];
+/**
+ * The app's modules the start-up loads during the splash besides the entry (see main.tsx), by their
+ * path under app/: a module moved without its entry here would silently drop out of the precache.
+ */
+export const START_SOURCES = ['src/pages/home/marvo_home_page.tsx', 'src/platform/browser/service_worker.ts'];
+/** The packages the service worker's registration brings along. */
+const START_PACKAGES = [/pwa-register/, /workbox-window/];
+
+const isStartModule = (id: string) =>
+  START_SOURCES.some((source) => id.endsWith(`/${source}`)) || START_PACKAGES.some((name) => name.test(id));
 
 interface ChunkMeta {
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
@@ -42,7 +45,7 @@ function startChunks(bundle: Rollup.OutputBundle): Set<Rollup.OutputChunk> {
   };
   for (const chunk of chunks) {
     const id = chunk.facadeModuleId ?? '';
-    if (chunk.isEntry || START_MODULES.some((pattern) => pattern.test(id))) take(chunk);
+    if (chunk.isEntry || isStartModule(id)) take(chunk);
   }
   return taken;
 }

@@ -15,8 +15,8 @@ import './shell/session_setup';
 import './shell/ui_services_setup';
 import { RoutesManager } from './constant/routes';
 import { platform, setDefaultPlatform } from './platform';
+import { APP_CODE_CACHE, APP_PICTURES_CACHE, LATER_FILES_LIST } from './platform/browser/app_caches';
 import { createDefaultPlatform } from './platform/default_platform';
-import { APP_CODE_CACHE, APP_PICTURES_CACHE, LATER_FILES_LIST } from './platform/web/app_caches';
 import { DEFAULT_LANGUAGE, Translations, TranslationsDelegate } from './translation';
 import { AppSettings } from './utils/app_settings';
 import { BuglyUtil } from './utils/crash_reporting';
@@ -62,7 +62,7 @@ async function prepareDuringSplash(): Promise<void> {
   } catch {
     // Not fatal: the route fetches it again when the home page opens, and offers a retry if that fails.
   }
-  const { setUpOfflineUse, installServiceWorker } = await import('./platform/web/service_worker');
+  const { setUpOfflineUse, installServiceWorker } = await import('./platform/browser/service_worker');
   await setUpOfflineUse({
     homeDrawn: homeFirstDrawn(),
     homeDrawnAtLatestMs: HOME_DRAWN_AT_LATEST_MS,
@@ -75,7 +75,7 @@ async function prepareDuringSplash(): Promise<void> {
       );
     },
     cacheLaterFiles: async () => {
-      const { cacheAppFilesIdly } = await import('./platform/web/idle_app_cache');
+      const { cacheAppFilesIdly } = await import('./platform/browser/idle_app_cache');
       await cacheAppFilesIdly({
         listUrl: LATER_FILES_LIST,
         codeCache: APP_CODE_CACHE,

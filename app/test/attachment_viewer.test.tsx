@@ -3,10 +3,10 @@ import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openAttachment } from '../src/common/attachment_viewer';
 import { installPlatform, platform } from '../src/platform';
+import { createBrowserFiles, type DownloadStore } from '../src/platform/browser/files';
+import { createBrowserWorkFiles } from '../src/platform/browser/work_files';
 import { fakePlatform } from '../src/platform/testing/fakes';
 import { viewableTypeOf } from '../src/platform/viewable_type';
-import { createBrowserFiles, type DownloadStore } from '../src/platform/web/files_browser';
-import { createBrowserWorkFiles } from '../src/platform/web/work_files_browser';
 import { loadTranslations } from './translation_fixture';
 
 const bytes = {

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeDetailPage, toasterText } from '../src/pages/home/home_detail_page';
+import { hostStoppedBeforeLoading } from '../src/platform/native/in_app_web_view';
 import { isBlockedNavigation } from '../src/platform/navigation_prefix';
 import { fakePlatform } from '../src/platform/testing/fakes';
-import { hostStoppedBeforeLoading } from '../src/platform/web/article_web_view_native';
 import { AppSettings } from '../src/utils/app_settings';
 import { FakeInAppBrowser } from './fake_in_app_browser';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpTransportRequest } from '../src/platform';
+import { createXhrTransport } from '../src/platform/browser/http_transport';
 import { HttpTransportError } from '../src/platform/http_transport_error';
-import { createXhrTransport } from '../src/platform/web/http_transport';
 import { FakeXhr } from './fake_xhr';
 
 function request(overrides: Partial<HttpTransportRequest> = {}): HttpTransportRequest {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cacheAppFilesIdly, type IdleCachingHost } from '../src/platform/web/idle_app_cache';
+import { cacheAppFilesIdly, type IdleCachingHost } from '../src/platform/browser/idle_app_cache';
 
 const BASE = 'https://app.test/';
 const options = { listUrl: 'app-files.json', codeCache: 'code', picturesCache: 'pictures' };

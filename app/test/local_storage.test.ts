@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type KeyValueStore } from '../src/platform';
+import { createWebKeyValueStore } from '../src/platform/browser/key_value_store';
 import { FakeKeyValueStore, fakePlatform } from '../src/platform/testing/fakes';
-import { createKeyValueStore } from '../src/platform/web/key_value_store';
 import { LocalStorage } from '../src/utils/local_storage';
 
 const stores: [string, () => KeyValueStore][] = [
   ['the in-memory store', () => new FakeKeyValueStore()],
-  ['the browser store', createKeyValueStore],
+  ['the browser store', createWebKeyValueStore],
 ];
 
 describe.each(stores)('LocalStorage over %s', (_name, createStore) => {
@@ -42,9 +42,9 @@ describe('the browser store', () => {
   beforeEach(() => localStorage.clear());
 
   it('keeps values in localStorage under the "CapacitorStorage." prefix, so they survive a reload', async () => {
-    await createKeyValueStore().set('LOCAL_STORAGE_LANG', 'en');
+    await createWebKeyValueStore().set('LOCAL_STORAGE_LANG', 'en');
     expect(localStorage.getItem('CapacitorStorage.LOCAL_STORAGE_LANG')).toBe('en');
-    expect(await createKeyValueStore().get('LOCAL_STORAGE_LANG')).toBe('en');
+    expect(await createWebKeyValueStore().get('LOCAL_STORAGE_LANG')).toBe('en');
   });
 });
 

@@ -3,10 +3,10 @@
 // a phone.
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNativeFiles } from '../src/platform/web/files_native';
-import { createNativeGallery } from '../src/platform/web/gallery';
-import { createNativePermissions } from '../src/platform/web/permissions';
-import { videoFrameDataUrl } from '../src/platform/web/video_thumbnail';
+import { createNativeFiles } from '../src/platform/native/files';
+import { createNativeGallery } from '../src/platform/native/gallery';
+import { createNativePermissions } from '../src/platform/native/permissions';
+import { videoFrameDataUrl } from '../src/platform/shared/video_thumbnail';
 
 const plugins = vi.hoisted(() => {
   type Call = [string, unknown?];

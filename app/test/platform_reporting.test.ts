@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createAnalytics } from '../src/platform/shared/analytics';
+import { createCrashReporter } from '../src/platform/shared/crash_reporter';
+import { createEventPoster } from '../src/platform/shared/event_poster';
 import { FakeLog, fakePlatform } from '../src/platform/testing/fakes';
-import { createAnalytics } from '../src/platform/web/analytics';
-import { createCrashReporter } from '../src/platform/web/crash_reporter';
-import { createEventPoster } from '../src/platform/web/event_poster';
 import { UmengUtil } from '../src/utils/analytics';
 import { AppSettings } from '../src/utils/app_settings';
 import { BuglyUtil } from '../src/utils/crash_reporting';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceSystem, UserFilesPort } from '../src/platform';
-import { createWebAppInfo, deviceSystemOf } from '../src/platform/web/app_info';
-import { createClipboard } from '../src/platform/web/clipboard';
-import { createBrowserFiles, type DownloadStore } from '../src/platform/web/files_browser';
-import { createWebLifecycle } from '../src/platform/web/lifecycle';
-import { createWebUrlLauncher } from '../src/platform/web/url_launcher';
+import { createWebAppInfo, deviceSystemOf } from '../src/platform/browser/app_info';
+import { createBrowserFiles, type DownloadStore } from '../src/platform/browser/files';
+import { createWebLifecycle } from '../src/platform/browser/lifecycle';
+import { createWebUrlLauncher } from '../src/platform/browser/url_launcher';
+import { createClipboard } from '../src/platform/shared/clipboard';
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installServiceWorker, setUpOfflineUse } from '../src/platform/web/service_worker';
+import { installServiceWorker, setUpOfflineUse } from '../src/platform/browser/service_worker';
 
 const registration = {
   options: null as RegisterSWOptions | null,

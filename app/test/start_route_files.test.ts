@@ -1,8 +1,9 @@
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startRouteFiles } from '../scripts/start_route_files';
+import { START_SOURCES, startRouteFiles } from '../scripts/start_route_files';
 
 const chunk = (
   fileName: string,
@@ -110,5 +111,9 @@ describe('startRouteFiles', () => {
       ],
       pictures: ['assets/images/login/eye.png'],
     });
+  });
+
+  it.each(START_SOURCES)('finds the start module %s where it is named', (source) => {
+    expect(existsSync(join(import.meta.dirname, '..', source))).toBe(true);
   });
 });

@@ -6,8 +6,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StorageRefusedError } from '../src/platform';
-import { createBrowserWorkFiles } from '../src/platform/web/work_files_browser';
-import { createNativeWorkFiles } from '../src/platform/web/work_files_native';
+import { createBrowserWorkFiles } from '../src/platform/browser/work_files';
+import { createNativeWorkFiles } from '../src/platform/native/work_files';
 
 const filesystem = vi.hoisted(() => ({
   calls: [] as [string, Record<string, unknown>][],

@@ -4,7 +4,7 @@
 import { SubmissionFile, type SubmissionMap } from '../../app/src/jsonModel/report/report_info';
 import { toSubmissionBody } from '../../app/src/jsonModel/report/submission_form';
 import type { HttpTransportPort } from '../../app/src/platform';
-import { createNativeTransport } from '../../app/src/platform/web/http_transport_native';
+import { createNativeTransport } from '../../app/src/platform/native/http_transport';
 
 /** The text parts of a submission, in the order the form writes them. */
 export const BENCH_TEXT_PARTS: [string, string][] = [

@@ -1,26 +1,35 @@
-// The real platform: Capacitor's native plugins inside the phone apps, browser APIs on the web.
+// The real platform: Capacitor's native plugins inside the phone apps (native/), browser APIs on the
+// web (browser/), and what serves both (shared/). This is the one module that picks between the two.
 import { Capacitor } from '@capacitor/core';
+import { createWebAppInfo } from './browser/app_info';
+import { createWebArticleWebView } from './browser/article_web_view';
+import { createBrowserFiles } from './browser/files';
+import { createWebGallery } from './browser/gallery';
+import { createXhrTransport } from './browser/http_transport';
+import { createWebKeyValueStore } from './browser/key_value_store';
+import { createWebLifecycle } from './browser/lifecycle';
+import { createWebPermissions } from './browser/permissions';
+import { createInPageToast } from './browser/toast';
+import { createWebUrlLauncher } from './browser/url_launcher';
+import { createBrowserWorkFiles } from './browser/work_files';
 import type { HostPlatform, Platform } from './index';
-import { createAnalytics } from './web/analytics';
-import { createNativeAppInfo, createWebAppInfo } from './web/app_info';
-import { createNativeArticleWebView, createWebArticleWebView } from './web/article_web_view';
-import { createClipboard } from './web/clipboard';
-import { createCrashReporter } from './web/crash_reporter';
-import { createEventPoster } from './web/event_poster';
-import { createBrowserFiles } from './web/files_browser';
-import { createNativeFiles } from './web/files_native';
-import { createNativeGallery, createWebGallery } from './web/gallery';
-import { createXhrTransport } from './web/http_transport';
-import { createNativeTransport } from './web/http_transport_native';
-import { createKeyValueStore } from './web/key_value_store';
-import { createNativeLifecycle, createWebLifecycle } from './web/lifecycle';
-import { createConsoleLog } from './web/log';
-import { createNetwork } from './web/network';
-import { createNativePermissions, createWebPermissions } from './web/permissions';
-import { createInPageToast, createNativeToast } from './web/toast';
-import { createNativeUrlLauncher, createWebUrlLauncher } from './web/url_launcher';
-import { createBrowserWorkFiles } from './web/work_files_browser';
-import { createNativeWorkFiles } from './web/work_files_native';
+import { createNativeAppInfo } from './native/app_info';
+import { createNativeArticleWebView } from './native/article_web_view';
+import { createNativeFiles } from './native/files';
+import { createNativeGallery } from './native/gallery';
+import { createNativeTransport } from './native/http_transport';
+import { createNativeKeyValueStore } from './native/key_value_store';
+import { createNativeLifecycle } from './native/lifecycle';
+import { createNativePermissions } from './native/permissions';
+import { createNativeToast } from './native/toast';
+import { createNativeUrlLauncher } from './native/url_launcher';
+import { createNativeWorkFiles } from './native/work_files';
+import { createAnalytics } from './shared/analytics';
+import { createClipboard } from './shared/clipboard';
+import { createCrashReporter } from './shared/crash_reporter';
+import { createEventPoster } from './shared/event_poster';
+import { createConsoleLog } from './shared/log';
+import { createNetwork } from './shared/network';
 
 /** Album the phone apps save pictures into (Android keeps photos only in named albums). */
 const GALLERY_ALBUM = '玛沃举报';
@@ -49,7 +58,7 @@ export function createDefaultPlatform(needs: PlatformNeeds): Platform {
     : { ...createBrowserFiles(), ...createBrowserWorkFiles() };
   const pageHttp = createXhrTransport(files.writeFile);
   return {
-    keyValueStore: createKeyValueStore(native),
+    keyValueStore: native ? createNativeKeyValueStore() : createWebKeyValueStore(),
     clipboard: createClipboard(),
     appInfo: native ? createNativeAppInfo(host) : createWebAppInfo(needs.bundleId),
     lifecycle: native ? createNativeLifecycle() : createWebLifecycle(),

@@ -30,7 +30,7 @@ import {
   type ToastPort,
   type UrlLauncherPort,
 } from '../index';
-import { createNativeArticleWebView } from '../web/article_web_view';
+import { createNativeArticleWebView } from '../native/article_web_view';
 
 export class FakeKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();

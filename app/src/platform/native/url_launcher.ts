@@ -1,24 +1,5 @@
 import type { UrlLauncherPort } from '../index';
-
-function isOpenable(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return (
-      protocol === 'http:' || protocol === 'https:' || protocol === 'itms-apps:' || protocol === 'market:'
-    );
-  } catch {
-    return false;
-  }
-}
-
-export function createWebUrlLauncher(): UrlLauncherPort {
-  return {
-    canOpen: async (url) => isOpenable(url),
-    async open(url) {
-      window.open(url, '_blank', 'noopener');
-    },
-  };
-}
+import { isOpenable } from '../shared/openable_url';
 
 /** Web addresses open in the in-app browser; store addresses are handed to the system. */
 export function createNativeUrlLauncher(): UrlLauncherPort {

@@ -4,7 +4,7 @@
 // the plugin would wrap it in a multipart form of its own making).
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import type { HostPlatform, HttpDownloadRequest, HttpTransportResponse } from '../index';
-import { headerValue, transportFailureOf } from './native_http';
+import { headerValue, transportFailureOf } from './http_client';
 
 type Progress = (done: number, total: number) => void;
 

@@ -2,7 +2,7 @@
 // from disk. The body is the app's multipart form, composed part by part; written a slice at a time,
 // it never lies whole in memory, not even a 200 MB video inside it. A body outlives its upload only
 // when the app dies mid-way; the next upload sweeps such leftovers away.
-import { type SliceWriting, writeInSlices } from './files_native';
+import { type SliceWriting, writeInSlices } from './files';
 
 const BODY_FOLDER = 'upload-bodies';
 

@@ -1,4 +1,4 @@
-import type { AppInfoPort, DeviceSystem, HostPlatform } from '../index';
+import type { AppInfoPort, DeviceSystem } from '../index';
 
 /**
  * The system a browser runs on, from its user agent. iPadOS's Safari calls itself a Mac: a Mac that
@@ -19,17 +19,5 @@ export function createWebAppInfo(bundleId: () => string): AppInfoPort {
     },
     platform: () => 'web',
     deviceSystem: () => deviceSystemOf(navigator.userAgent, navigator.maxTouchPoints),
-  };
-}
-
-export function createNativeAppInfo(host: HostPlatform): AppInfoPort {
-  return {
-    async getInfo() {
-      const { App } = await import('@capacitor/app');
-      const { version, build, id } = await App.getInfo();
-      return { version, build, id };
-    },
-    platform: () => host,
-    deviceSystem: () => (host === 'web' ? 'other' : host),
   };
 }

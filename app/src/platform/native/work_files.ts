@@ -2,7 +2,7 @@
 // clears as a cache and other apps cannot read.
 import { Capacitor } from '@capacitor/core';
 import { StorageRefusedError, type WorkFiles } from '../index';
-import { writeInSlices } from './files_native';
+import { writeInSlices } from './files';
 
 const WORK_ROOT = 'work';
 

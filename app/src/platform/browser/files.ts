@@ -6,8 +6,8 @@
 // origin, so only bytes that are a PDF (whatever the file calls itself) ever get one, and then under
 // the PDF type the app gives it; pictures, video and audio are shown by the app's own viewer.
 import type { LocalFile, PickKind, UserFilesPort } from '../index';
+import { videoFrameDataUrl } from '../shared/video_thumbnail';
 import { sniffViewableType } from '../viewable_type';
-import { videoFrameDataUrl } from './video_thumbnail';
 
 const DOWNLOAD_DIRECTORY = '/downloads';
 const ACCEPT: Record<PickKind, string> = { image: 'image/*', video: 'video/*', any: '' };

@@ -6,7 +6,7 @@
 import { HttpTransportError } from '../http_transport_error';
 import type { HostPlatform, HttpTransportPort, HttpTransportRequest, HttpTransportResponse } from '../index';
 import { createFileTransfer, type FileTransferClient } from './file_transfer';
-import { sendNatively } from './native_http';
+import { sendNatively } from './http_client';
 import { type BodyFiles, createBodyFiles } from './upload_body_file';
 
 /** Whether `url` names a file of the web view's own origin. */

@@ -1,10 +1,5 @@
 import type { PermissionsPort } from '../index';
 
-/** A browser asks for nothing up front: downloads and the PNG save need no permission. */
-export function createWebPermissions(): PermissionsPort {
-  return { request: async () => true };
-}
-
 /**
  * Storage is the filesystem plugin's public-storage permission. The photo library has no request of
  * its own here: the gallery saver asks the system when it first saves.

@@ -3,7 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Directory } from '@capacitor/filesystem';
 import type { HostPlatform, LocalFile, PickKind, UserFilesPort } from '../index';
-import { videoFrameDataUrl } from './video_thumbnail';
+import { videoFrameDataUrl } from '../shared/video_thumbnail';
 
 /** Downloads reach the bridge in slices, so no file is ever turned into one huge base64 text. */
 const WRITE_SLICE_BYTES = 3 * 256 * 1024;
