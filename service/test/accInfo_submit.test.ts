@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Row } from '../src/db/tables';
 import { demoPng } from '../src/demo_png';
 import { isReportCode } from '../src/validation';
 import {
@@ -21,26 +22,7 @@ import {
 let service: TestService;
 let types: { top: number; second: number; third: number; otherSecond: number };
 
-interface ReportRow {
-  id: number;
-  user_id: number | null;
-  top_type_id: number;
-  second_type_id: number | null;
-  three_type_id: number | null;
-  title: string;
-  url: string | null;
-  representation: string | null;
-  is_real_name: number | null;
-  is_rewards: number | null;
-  reporter_name: string | null;
-  reporter_phone: string | null;
-  reporter_id_card: string | null;
-  reporter_bank_card_no: string | null;
-  reporter_bank_name: string | null;
-  ip: string | null;
-  process: number;
-  how_report: number | null;
-}
+type ReportRow = Row<'reports'>;
 
 async function typeId(name: string, within = service): Promise<number> {
   return (
@@ -86,6 +68,19 @@ function reportParts(overrides: Record<string, FormPart | null> = {}): Array<[st
     ...entries.filter(([, part]) => typeof part !== 'string'),
   ];
 }
+
+/** An anonymous report as stored: nobody's, with nothing of its reporter, not even the address. */
+const nothingOfTheReporter = {
+  user_id: null,
+  is_real_name: 1,
+  is_rewards: null,
+  reporter_name: null,
+  reporter_phone: null,
+  reporter_id_card: null,
+  reporter_bank_card_no: null,
+  reporter_bank_name: null,
+  ip: null,
+};
 
 const realNameGuest = {
   isRealName: '2',
@@ -172,19 +167,11 @@ describe('addAccInfo', () => {
 
     const report = await reportByCode(code);
     expect(report).toMatchObject({
-      user_id: null,
+      ...nothingOfTheReporter,
       top_type_id: types.top,
       second_type_id: types.second,
       three_type_id: types.third,
       representation: 'video,written',
-      is_real_name: 1,
-      is_rewards: null,
-      reporter_name: null,
-      reporter_phone: null,
-      reporter_id_card: null,
-      reporter_bank_card_no: null,
-      reporter_bank_name: null,
-      ip: null,
       process: 1,
       how_report: 2,
     });
@@ -335,17 +322,7 @@ describe('addAccInfo', () => {
           })
         ).json();
         expect(answer.status).toBe(0);
-        expect(await reportByCode(answer.data[0])).toMatchObject({
-          user_id: null,
-          is_real_name: 1,
-          is_rewards: null,
-          reporter_name: null,
-          reporter_phone: null,
-          reporter_id_card: null,
-          reporter_bank_card_no: null,
-          reporter_bank_name: null,
-          ip: null,
-        });
+        expect(await reportByCode(answer.data[0])).toMatchObject(nothingOfTheReporter);
       },
     );
   });
