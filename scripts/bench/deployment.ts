@@ -24,6 +24,8 @@ import { insertPublishedItems } from '../../service/src/db/published_items';
 import { keywordPhrases, phrasesExpression } from '../../service/src/db/search_tokens';
 import { generatePublishedItems } from '../../service/src/search/published_item_generator';
 import { buildServer } from '../../service/src/server';
+import { localDateText } from '../bench_lib/local_date';
+import { percentile } from '../bench_lib/percentile';
 import { seedReports, typePaths } from './report_queries';
 
 type Figures = Record<string, string | number>;
@@ -48,10 +50,6 @@ const searchCases: Array<[string, string]> = [
   ['bo syllable', 'བདེ'],
   ['en word', 'fraud'],
 ];
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
-}
 
 const median = (values: number[]) =>
   percentile(
@@ -227,12 +225,6 @@ async function seedItems(setting: ReturnType<typeof loadConfig>['database'], now
   }
 }
 
-function dateText(time: number): string {
-  const date = new Date(time);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 const ratio = (service: number, bare: number) => Number((service / bare).toFixed(2));
 
 /** The machine is shared: how busy it was says how far to trust a run's figures. */
@@ -267,8 +259,8 @@ async function queryFigures(engine: Engine, env: Record<string, string>, figures
     const [searchUrl, listUrl] = await Promise.all([listen(bareSearch), listen(bareList)]);
     const year = {
       dateType: '-1',
-      startTime: `${dateText(from)} 00:00:00`,
-      endTime: `${dateText(to)} 23:59:59`,
+      startTime: `${localDateText(from)} 00:00:00`,
+      endTime: `${localDateText(to)} 23:59:59`,
       pageNo: '1',
       pageSize: '20',
     };

@@ -12,6 +12,7 @@ import { type Db, settleAfterBulkLoad, transaction } from '../../service/src/db/
 import type { Tables } from '../../service/src/db/tables';
 import { issueToken } from '../../service/src/routes/auth';
 import { buildServer } from '../../service/src/server';
+import { localDateText } from '../bench_lib/local_date';
 
 const reporterCount = 1_000;
 const reportCount = 100_000;
@@ -165,11 +166,6 @@ export async function seedReports(db: Db, paths: TypePath[], now: number): Promi
   });
 }
 
-function dateText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 const tabs: Record<string, string> = {
   全部: '1,2,3,4,5,6',
   待处理: '1',
@@ -188,13 +184,13 @@ function panelFilters(paths: TypePath[], now: number): Record<string, () => Reco
     'no filter': () => ({}),
     今天: () => ({ dateNum: '1' }),
     昨天: () => ({ dateNum: '2' }),
-    'date range': () => ({ startTime: dateText(now - 7 * day), endTime: dateText(now) }),
+    'date range': () => ({ startTime: localDateText(now - 7 * day), endTime: localDateText(now) }),
     'forms of expression': () => ({ representations: 'image,written' }),
     'report type': () => typeFilter(pick(deepPaths.length > 0 ? deepPaths : paths)),
     'type + range + forms': () => ({
       ...typeFilter(pick(paths)),
-      startTime: dateText(now - 7 * day),
-      endTime: dateText(now),
+      startTime: localDateText(now - 7 * day),
+      endTime: localDateText(now),
       representations: 'video',
     }),
   };

@@ -10,22 +10,14 @@ import { openDatabase } from '../../service/src/db/database';
 import { insertPublishedItems } from '../../service/src/db/published_items';
 import { generatePublishedItems } from '../../service/src/search/published_item_generator';
 import { buildServer } from '../../service/src/server';
+import { localDateText } from '../bench_lib/local_date';
+import { percentile } from '../bench_lib/percentile';
 
 type Figures = Record<string, string | number>;
 
 const itemCount = Number(process.env.SEARCH_BENCH_ITEMS ?? 1_000_000);
 const requestsPerCase = 200;
 const day = 86_400_000;
-
-function dateText(time: number): string {
-  const date = new Date(time);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? Number.NaN;
-}
 
 export async function run(): Promise<Figures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'jubao-bench-search-'));
@@ -46,8 +38,8 @@ export async function run(): Promise<Figures> {
       const base = await app.listen({ port: 0, host: '127.0.0.1' });
       const year = {
         dateType: '-1',
-        startTime: `${dateText(now - 364 * day)} 00:00:00`,
-        endTime: `${dateText(now)} 23:59:59`,
+        startTime: `${localDateText(now - 364 * day)} 00:00:00`,
+        endTime: `${localDateText(now)} 23:59:59`,
       };
       const cases: Record<string, { keywords: string[]; params: Record<string, string> }> = {
         'zh pair, today': { keywords: ['诈骗', '谣言', '安全', '保护'], params: { dateType: '1' } },

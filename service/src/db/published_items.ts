@@ -3,6 +3,7 @@
 import type SQLite from 'better-sqlite3';
 import { type RawBuilder, sql } from 'kysely';
 import { type Db, keptPlan, transaction } from './database';
+import { likeLiteral } from './like_pattern';
 import { type WindowKey, windowUsedExpression } from './limit_windows';
 import { indexTermSet, indexTerms, type KeywordPhrase, phrasesExpression } from './search_tokens';
 import type { PublishedItemsTable } from './tables';
@@ -168,10 +169,6 @@ export function searchPublishedItemsSqlite(
   return rows.map(fromRow);
 }
 
-function likeEscaped(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 /** Newest rows a PostgreSQL search walks first, before it asks the index (see below). */
 const RECENT_ROWS = 5_000;
 
@@ -201,7 +198,7 @@ export async function searchPublishedItemsPostgres(
   const [lowId, highId] = idRange(search);
   const clauses: RawBuilder<unknown>[] = [];
   for (const phrase of search.phrases) {
-    const joined = likeEscaped(phrase.terms.join(' '));
+    const joined = likeLiteral(phrase.terms.join(' '));
     const pattern = phrase.prefix ? `% ${joined}%` : `% ${joined} %`;
     clauses.push(sql`term_set @> ${[...phrase.terms]}::text[]`);
     clauses.push(sql`(' ' || terms || ' ') LIKE ${pattern} ESCAPE '\\'`);

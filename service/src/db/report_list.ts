@@ -2,6 +2,7 @@
 // request into the SQL text are the two fixed sort directions.
 import { type RawBuilder, sql } from 'kysely';
 import { type Db, keptPlan } from './database';
+import { likeLiteral } from './like_pattern';
 
 export type Paging = { pageNo: number; pageSize: number };
 
@@ -69,10 +70,6 @@ export type ReportPage = { total: number; rows: ReportRow[] };
 
 type Clause = RawBuilder<unknown>;
 
-function likeEscaped(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 function scopeWhere(scope: ListScope): Clause[] {
   return scope === 'allReporters' ? [] : [sql`r.user_id = ${scope.userId}`];
 }
@@ -100,7 +97,7 @@ function filterWhere(db: Db, scope: ListScope, query: Omit<ReportListQuery, 'ord
   // SQLite's LIKE ignores the case of ASCII letters; PostgreSQL's ILIKE is the same match.
   const like = db.engine === 'postgres' ? sql`ILIKE` : sql`LIKE`;
   for (const term of query.keywords) {
-    const pattern = likeEscaped(term);
+    const pattern = `%${likeLiteral(term)}%`;
     clauses.push(
       sql`(r.title ${like} ${pattern} ESCAPE '\\' OR r.content ${like} ${pattern} ESCAPE '\\' OR r.query_card = ${term})`,
     );

@@ -8,6 +8,7 @@
 // the check while the first ones are still being hashed. The policy is one set of functions below;
 // the memory of one node (SQLite) and the rows every node shares (PostgreSQL) only keep its state.
 import type { RateLimitSetting } from '../config';
+import type { LoginAccountRow } from '../db/login_accounts';
 import { RateLimiter } from './rate_limiter';
 
 export const freeAccountFailures = 3;
@@ -15,12 +16,8 @@ export const accountDelayCapMs = 60_000;
 const firstDelayMs = 1_000;
 export const knownAddressesPerAccount = 20;
 
-/** What the policy keeps of one account. */
-export interface AccountState {
-  failures: number;
-  nextAllowedAt: number;
-  lastFailureAt: number;
-}
+/** What the policy keeps of one account: the shape the shared rows hold, in memory too. */
+export type AccountState = LoginAccountRow;
 
 export const clearedAccount: AccountState = { failures: 0, nextAllowedAt: 0, lastFailureAt: 0 };
 

@@ -6,6 +6,7 @@
 // origin, so only bytes that are a PDF (whatever the file calls itself) ever get one, and then under
 // the PDF type the app gives it; pictures, video and audio are shown by the app's own viewer.
 import type { LocalFile, PickKind, UserFilesPort } from '../index';
+import { lastPathComponent } from '../shared/path_name';
 import { videoFrameDataUrl } from '../shared/video_thumbnail';
 import { sniffViewableType } from '../viewable_type';
 
@@ -23,10 +24,6 @@ const DOWNLOAD_TYPE = 'application/octet-stream';
 export interface DownloadStore {
   put(path: string, data: Blob): Promise<void>;
   get(path: string): Promise<Blob | null>;
-}
-
-function lastPathComponent(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
 }
 
 function toLocalFile(path: string, blob: Blob, name = lastPathComponent(path)): LocalFile {

@@ -3,14 +3,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { Directory } from '@capacitor/filesystem';
 import type { HostPlatform, LocalFile, PickKind, UserFilesPort } from '../index';
+import { lastPathComponent } from '../shared/path_name';
 import { videoFrameDataUrl } from '../shared/video_thumbnail';
 
 /** Downloads reach the bridge in slices, so no file is ever turned into one huge base64 text. */
 const WRITE_SLICE_BYTES = 3 * 256 * 1024;
-
-function lastPathComponent(path: string): string {
-  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
-}
 
 async function blobOf(path: string): Promise<Blob> {
   const response = await fetch(Capacitor.convertFileSrc(path));
