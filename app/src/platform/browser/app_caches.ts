@@ -2,5 +2,5 @@
 // idle caching (idle_app_cache.ts) fills the same caches.
 export const APP_CODE_CACHE = 'app-code';
 export const APP_PICTURES_CACHE = 'app-pictures';
-/** The build's list of files that are not precached (scripts/start_route_files.ts writes it). */
+/** The build's list of files that are not precached (app/scripts/start_route_files.ts writes it). */
 export const LATER_FILES_LIST = 'app-files.json';
